@@ -1,0 +1,28 @@
+import { boot } from '../boot';
+import { readSettings, SettingsError, DEVELOPMENT_JWT_SECRET } from '../settings';
+import { APP_DIST, ensureAppBuilt } from './app_build';
+
+async function main() {
+  const settings = readSettings();
+  ensureAppBuilt();
+  const quiet = process.env.LOG_REQUESTS !== '1';
+  const booted = await boot(settings, APP_DIST, (line) => {
+    if (!(quiet && /^[A-Z]+ \//.test(line))) console.log(line);
+  });
+  const { server } = booted;
+  if (settings.jwtSecret === DEVELOPMENT_JWT_SECRET) console.log('⚠️  Using the development JWT secret (set JWT_SECRET for anything else).');
+  console.log(`Database: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${settings.dataDir}`}`);
+  console.log(`Ticora Mess Owner is running at ${server.url}`);
+  console.log('Keys for scripts: npm run keys');
+  const stop = async () => {
+    await booted.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((e) => {
+  console.error(e instanceof SettingsError ? `Settings: ${e.message}` : e);
+  process.exit(1);
+});

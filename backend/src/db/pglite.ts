@@ -1,0 +1,59 @@
+import { PGlite } from '@electric-sql/pglite';
+import type { Database, Queryable, QueryResult } from './database';
+
+/** PGlite has one connection, so every piece of work waits its turn in one queue. */
+class Queue {
+  private tail: Promise<unknown> = Promise.resolve();
+  run<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(job, job);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+export interface PgliteOptions {
+  dataDir?: string; // undefined: in memory
+  snapshot?: Blob; // start from a dumped data folder instead of running initdb
+  timeZone: string;
+}
+
+export async function openPglite(opts: PgliteOptions): Promise<Database & { dump(): Promise<Blob> }> {
+  const pg = new PGlite({ dataDir: opts.dataDir, loadDataDir: opts.snapshot });
+  await pg.waitReady;
+  await pg.exec(`SET TimeZone = '${opts.timeZone.replace(/'/g, "''")}'`);
+  const queue = new Queue();
+
+  const direct: Queryable = {
+    async query<Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
+      const r = await pg.query<Row>(sql, params);
+      return { rows: r.rows, affectedRows: r.affectedRows ?? 0 };
+    },
+    async exec(sql: string) {
+      await pg.exec(sql);
+    },
+  };
+
+  return {
+    kind: 'pglite',
+    query: (sql, params) => queue.run(() => direct.query(sql, params)),
+    transaction: (fn) =>
+      queue.run(async () => {
+        await pg.exec('BEGIN');
+        try {
+          const value = await fn(direct);
+          await pg.exec('COMMIT');
+          return value;
+        } catch (e) {
+          await pg.exec('ROLLBACK');
+          throw e;
+        }
+      }),
+    exec: (sql) => queue.run(async () => void (await pg.exec(sql))),
+    listen: async (channel, onPayload) => {
+      const unlisten = await queue.run(() => pg.listen(channel, onPayload));
+      return () => queue.run(() => unlisten());
+    },
+    dump: () => queue.run(() => pg.dumpDataDir('none') as Promise<Blob>),
+    close: () => queue.run(() => pg.close()),
+  };
+}

@@ -1,0 +1,388 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Database, Queryable } from '../db/database';
+import type { RequestRole } from '../http/request_role';
+import { BodyTooLarge, readBody, send } from '../http/util';
+import { Builder, ident, Params, tableRef, type QueryNode } from './build';
+import { RestError, toRestError } from './errors';
+import {
+  parseColumns,
+  parseLogic,
+  parseNonNegative,
+  parseOperation,
+  parseOrder,
+  parsePath,
+  parsePrefer,
+  parseSelect,
+  type Prefer,
+} from './parse';
+import { SCHEMA, type RemoteFunction, type SchemaCache, type Table } from './schema_cache';
+
+const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
+export const REST_BODY_LIMIT = 10 * 1024 * 1024;
+
+interface Reply {
+  status: number;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+/** Sets the role and claims for the transaction, as the hosted data interface does per request. */
+export async function asRole(tx: Queryable, who: RequestRole) {
+  await tx.query(`SELECT set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [who.role, JSON.stringify(who.claims)]);
+}
+
+const wantsObject = (req: IncomingMessage) => (req.headers.accept ?? '').includes(OBJECT_MEDIA);
+
+function checkProfile(req: IncomingMessage, read: boolean) {
+  const profile = (read ? req.headers['accept-profile'] : req.headers['content-profile']) as string | undefined;
+  if (profile !== undefined && profile !== SCHEMA) {
+    throw new RestError(406, 'PGRST106', `The schema must be one of the following: ${SCHEMA}`);
+  }
+}
+
+function singleRowError(n: number) {
+  return new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${n} rows`);
+}
+
+const unwrapSingle = (body: string) => body.slice(1, -1).trim();
+
+function jsonBody(raw: Buffer): unknown {
+  const text = raw.toString('utf8');
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json', (e as Error).message);
+  }
+}
+
+/** Applies the query string's filters, orders, limits and logic trees to the node tree. */
+function applyQuery(b: Builder, root: QueryNode, url: URL, reserved: Set<string>) {
+  for (const [key, value] of url.searchParams) {
+    if (reserved.has(key)) continue;
+    const arrow = key.indexOf('->');
+    const head = arrow >= 0 ? key.slice(0, arrow) : key;
+    const segs = head.split('.');
+    let last = segs.pop()!;
+    if (arrow >= 0) last += key.slice(arrow);
+    let negate = false;
+    if ((last === 'or' || last === 'and') && segs[segs.length - 1] === 'not') {
+      segs.pop();
+      negate = true;
+    }
+    const node = b.findNode(root, segs);
+    if (last === 'or' || last === 'and') node.filters.push(parseLogic(last, negate, value));
+    else if (last === 'order') node.order = parseOrder(value);
+    else if (last === 'limit') node.limit = parseNonNegative(value, 'limit');
+    else if (last === 'offset') node.offset = parseNonNegative(value, 'offset');
+    else node.filters.push(parseOperation(parsePath(last, 'filter'), value, false, `${key}=${value}`));
+  }
+}
+
+function applyRange(req: IncomingMessage, root: QueryNode) {
+  const range = req.headers.range;
+  if (!range) return;
+  const m = /^(?:items=)?(\d+)-(\d*)$/.exec(range.trim());
+  if (!m) throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `Bad Range header "${range}"`);
+  const from = Number(m[1]);
+  if (root.offset === undefined) root.offset = from;
+  if (m[2] !== '' && root.limit === undefined) root.limit = Math.max(0, Number(m[2]) - from + 1);
+}
+
+function contentRange(offset: number, n: number, total: number | undefined) {
+  const tail = total === undefined ? '*' : String(total);
+  return n === 0 ? `*/${tail}` : `${offset}-${offset + n - 1}/${tail}`;
+}
+
+export class RestApi {
+  constructor(
+    private readonly db: Database,
+    private readonly cache: () => SchemaCache,
+  ) {}
+
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL, who: RequestRole) {
+    let reply: Reply;
+    try {
+      reply = await this.route(req, url, who);
+    } catch (e) {
+      const err = e instanceof BodyTooLarge ? new RestError(413, 'PGRST413', e.message) : toRestError(e, who.role);
+      reply = { status: err.status, body: JSON.stringify(err.body()) };
+    }
+    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', ...reply.headers };
+    send(res, reply.status, req.method === 'HEAD' ? undefined : reply.body, headers);
+  }
+
+  private async route(req: IncomingMessage, url: URL, who: RequestRole): Promise<Reply> {
+    const segs = url.pathname.slice('/rest/v1'.length).split('/').filter(Boolean).map(decodeURIComponent);
+    const method = req.method ?? 'GET';
+    if (segs.length === 2 && segs[0] === 'rpc') {
+      if (method !== 'POST' && method !== 'GET' && method !== 'HEAD') throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+      return this.rpc(req, url, who, segs[1]);
+    }
+    if (segs.length !== 1) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
+    const b = new Builder(this.cache());
+    const table = b.table(segs[0]);
+    switch (method) {
+      case 'GET':
+      case 'HEAD':
+        return this.read(req, url, who, b, table);
+      case 'POST':
+        return this.insert(req, url, who, b, table);
+      case 'PATCH':
+      case 'DELETE':
+        return this.modify(req, url, who, b, table, method);
+      default:
+        throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+    }
+  }
+
+  private tree(b: Builder, table: Table, url: URL, reserved: string[]): QueryNode {
+    const root = b.node(table, parseSelect(url.searchParams.get('select') ?? '*'));
+    applyQuery(b, root, url, new Set(['select', ...reserved]));
+    return root;
+  }
+
+  private async read(req: IncomingMessage, url: URL, who: RequestRole, b: Builder, table: Table): Promise<Reply> {
+    checkProfile(req, true);
+    const prefer = parsePrefer(req.headers.prefer);
+    const root = this.tree(b, table, url, []);
+    applyRange(req, root);
+    const read = b.readStatement(root, tableRef(table.name), true);
+    const readParams = b.params.values;
+    b.params = new Params();
+    const count = prefer.count ? b.countStatement(root) : undefined;
+    const countParams = b.params.values;
+    const { n, body, total } = await this.db.transaction(async (tx) => {
+      await asRole(tx, who);
+      const r = (await tx.query<{ n: number; body: string }>(read, readParams)).rows[0];
+      const t = count ? (await tx.query<{ n: number }>(count, countParams)).rows[0].n : undefined;
+      return { ...r, total: t };
+    });
+    const headers: Record<string, string> = { 'content-range': contentRange(root.offset ?? 0, n, total) };
+    if (wantsObject(req)) {
+      if (n !== 1) throw singleRowError(n);
+      return { status: 200, body: unwrapSingle(body), headers: { ...headers, 'content-type': `${OBJECT_MEDIA}; charset=utf-8` } };
+    }
+    const partial = total !== undefined && n < total;
+    return { status: partial ? 206 : 200, body, headers };
+  }
+
+  private columnsOf(table: Table, names: string[]) {
+    for (const name of names) {
+      if (!table.columns.has(name)) {
+        throw new RestError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`);
+      }
+    }
+    return names;
+  }
+
+  private async insert(req: IncomingMessage, url: URL, who: RequestRole, b: Builder, table: Table): Promise<Reply> {
+    checkProfile(req, false);
+    const prefer = parsePrefer(req.headers.prefer);
+    const raw = await readBody(req, REST_BODY_LIMIT);
+    const value = jsonBody(raw);
+    const rows = Array.isArray(value) ? value : [value];
+    if (value === undefined || rows.some((r) => !r || typeof r !== 'object' || Array.isArray(r))) {
+      throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'The body must be an object or an array of objects');
+    }
+    const objects = rows as Record<string, unknown>[];
+    const root = this.tree(b, table, url, ['columns', 'on_conflict']);
+    const given = url.searchParams.get('columns');
+    const allKeys = this.columnsOf(table, given ? parseColumns(given) : [...new Set(objects.flatMap((r) => Object.keys(r)))]);
+
+    let conflict: string[] = [];
+    if (prefer.resolution) {
+      const onConflict = url.searchParams.get('on_conflict');
+      conflict = onConflict ? this.columnsOf(table, parseColumns(onConflict)) : table.primaryKey;
+      if (!conflict.length) throw new RestError(400, 'PGRST100', `Table '${table.name}' has no primary key: give on_conflict`);
+    }
+
+    // Rows that leave a column out get its default only when asked, so such rows go one by one.
+    const sameKeys = objects.every((r) => Object.keys(r).length === allKeys.length);
+    const batches: { cols: string[]; text: string }[] =
+      prefer.missingDefault && !sameKeys
+        ? objects.map((r) => ({ cols: allKeys.filter((k) => k in r), text: JSON.stringify([r]) }))
+        : [{ cols: allKeys, text: Array.isArray(value) ? raw.toString('utf8') : `[${raw.toString('utf8')}]` }];
+
+    const target = `${tableRef(table.name)} AS ${root.alias}`;
+    const statements = batches.map((batch) => {
+      b.params = new Params();
+      const cols = batch.cols.map(ident).join(', ');
+      const keys = conflict.map(ident).join(', ');
+      const sets = batch.cols.map((c) => `${ident(c)} = EXCLUDED.${ident(c)}`);
+      const onConflict =
+        prefer.resolution === 'merge' && sets.length
+          ? ` ON CONFLICT (${keys}) DO UPDATE SET ${sets.join(', ')}`
+          : prefer.resolution
+            ? ` ON CONFLICT (${keys}) DO NOTHING`
+            : '';
+      // A row of no columns at all can only be written as DEFAULT VALUES, one statement per row.
+      const write = batch.cols.length
+        ? `INSERT INTO ${target} (${cols}) SELECT ${cols} FROM jsonb_populate_recordset(NULL::${tableRef(table.name)}, ${b.params.add(batch.text)}::jsonb)${onConflict} RETURNING ${root.alias}.*`
+        : `INSERT INTO ${target} DEFAULT VALUES${onConflict} RETURNING ${root.alias}.*`;
+      const sql = `WITH _w AS (${write}) ${b.readStatement(root, '_w', false)}`;
+      return { sql, params: b.params.values, repeat: batch.cols.length ? 1 : (JSON.parse(batch.text) as unknown[]).length };
+    });
+    return this.write(req, who, prefer, 201, statements);
+  }
+
+  private async modify(req: IncomingMessage, url: URL, who: RequestRole, b: Builder, table: Table, method: 'PATCH' | 'DELETE'): Promise<Reply> {
+    checkProfile(req, false);
+    const prefer = parsePrefer(req.headers.prefer);
+    const root = this.tree(b, table, url, ['columns']);
+    b.params = new Params();
+    let write: string;
+    const where = () => {
+      const terms = b.whereTerms(root);
+      return terms.length ? ` WHERE ${terms.join(' AND ')}` : '';
+    };
+    if (method === 'PATCH') {
+      const raw = await readBody(req, REST_BODY_LIMIT);
+      const value = jsonBody(raw);
+      if (!value || typeof value !== 'object' || Array.isArray(value)) {
+        throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'The body of an update must be one object');
+      }
+      const cols = this.columnsOf(table, Object.keys(value));
+      if (!cols.length) {
+        write = `SELECT ${root.alias}.* FROM ${tableRef(table.name)} AS ${root.alias}${where()}`;
+      } else {
+        const record = `jsonb_populate_record(NULL::${tableRef(table.name)}, ${b.params.add(raw.toString('utf8'))}::jsonb)`;
+        const sets = cols.map((c) => `${ident(c)} = _v.${ident(c)}`).join(', ');
+        write = `UPDATE ${tableRef(table.name)} AS ${root.alias} SET ${sets} FROM ${record} AS _v${where()} RETURNING ${root.alias}.*`;
+      }
+    } else {
+      write = `DELETE FROM ${tableRef(table.name)} AS ${root.alias}${where()} RETURNING ${root.alias}.*`;
+    }
+    const sql = `WITH _w AS (${write}) ${b.readStatement(root, '_w', false)}`;
+    return this.write(req, who, prefer, prefer.returnRepresentation ? 200 : 204, [{ sql, params: b.params.values, repeat: 1 }]);
+  }
+
+  private async write(
+    req: IncomingMessage,
+    who: RequestRole,
+    prefer: Prefer,
+    status: number,
+    statements: { sql: string; params: unknown[]; repeat: number }[],
+  ): Promise<Reply> {
+    const object = wantsObject(req);
+    const { n, body } = await this.db.transaction(async (tx) => {
+      await asRole(tx, who);
+      let n = 0;
+      const bodies: string[] = [];
+      for (const st of statements) {
+        for (let i = 0; i < st.repeat; i++) {
+          const r = (await tx.query<{ n: number; body: string }>(st.sql, st.params)).rows[0];
+          n += r.n;
+          if (r.n) bodies.push(unwrapSingle(r.body));
+        }
+      }
+      // A single-object request that touched other than one row is undone, as the hosted interface does.
+      if (object && n !== 1) throw singleRowError(n);
+      return { n, body: `[${bodies.join(',')}]` };
+    });
+    const headers: Record<string, string> = { 'content-range': `*/${prefer.count ? n : '*'}` };
+    if (!prefer.returnRepresentation) return { status: status === 201 ? 201 : 204, headers };
+    if (object) return { status, body: unwrapSingle(body), headers: { ...headers, 'content-type': `${OBJECT_MEDIA}; charset=utf-8` } };
+    return { status, body, headers };
+  }
+
+  private pickFunction(name: string, argNames: string[]): RemoteFunction {
+    const candidates = this.cache().functions.get(name) ?? [];
+    const match = candidates.find((f) => {
+      const names = f.args.map((a) => a.name);
+      return argNames.every((a) => names.includes(a)) && f.args.slice(0, f.requiredArgs).every((a) => argNames.includes(a.name));
+    });
+    if (!match) {
+      const list = argNames.length ? `with parameters ${argNames.join(', ')}` : 'without parameters';
+      throw new RestError(
+        404,
+        'PGRST202',
+        `Could not find the function ${SCHEMA}.${name}(${argNames.join(', ')}) in the schema cache`,
+        `Searched for the function ${SCHEMA}.${name} ${list} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+      );
+    }
+    return match;
+  }
+
+  private async rpc(req: IncomingMessage, url: URL, who: RequestRole, name: string): Promise<Reply> {
+    const post = req.method === 'POST';
+    checkProfile(req, !post);
+    let args: Record<string, unknown> = {};
+    let rawArgs: string;
+    if (post) {
+      const raw = await readBody(req, REST_BODY_LIMIT);
+      const value = jsonBody(raw);
+      if (value !== undefined && (!value || typeof value !== 'object' || Array.isArray(value))) {
+        throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'The arguments must be one JSON object');
+      }
+      args = (value as Record<string, unknown>) ?? {};
+      rawArgs = value === undefined ? '{}' : raw.toString('utf8');
+    } else {
+      const known = new Set((this.cache().functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)));
+      for (const [k, v] of url.searchParams) if (known.has(k)) args[k] = v;
+      rawArgs = JSON.stringify(args);
+    }
+    const fn = this.pickFunction(name, Object.keys(args));
+    const b = new Builder(this.cache());
+    const given = fn.args.filter((a) => a.name in args);
+    const argsParam = given.length ? b.params.add(rawArgs) : '';
+    const callArgs = given
+      .map((a) => {
+        const v = args[a.name];
+        const json = `(${argsParam}::jsonb -> ${b.params.add(a.name)}::text)`;
+        let expr: string;
+        if (v === null) expr = `(${json} #>> '{}')::${a.type}`;
+        else if (a.type === 'json' || a.type === 'jsonb') expr = `${json}::${a.type}`;
+        else if (a.type.endsWith('[]') && Array.isArray(v)) expr = `ARRAY(SELECT jsonb_array_elements_text(${json}))::${a.type}`;
+        else expr = `(${json} #>> '{}')::${a.type}`;
+        return `${ident(a.name)} => ${expr}`;
+      })
+      .join(', ');
+    const call = `${tableRef(fn.name)}(${callArgs})`;
+    const reserved = new Set(['select', ...Object.keys(args)]);
+
+    let sql: string;
+    let kind: 'rows' | 'value' | 'void' = 'value';
+    let root: QueryNode | undefined;
+    if (fn.returnKind === 'void') {
+      sql = `SELECT ${call}`;
+      kind = 'void';
+    } else if (fn.returnsSet && fn.returnKind === 'composite') {
+      const pseudo: Table = {
+        name: fn.name,
+        kind: 'f',
+        columns: new Map(fn.returnColumns.map((c) => [c.name, { name: c.name, type: c.type, typname: c.type, category: '', notNull: false, hasDefault: false }])),
+        primaryKey: [],
+        uniqueKeys: [],
+      };
+      root = b.node(pseudo, parseSelect(url.searchParams.get('select') ?? '*'));
+      applyQuery(b, root, url, reserved);
+      sql = b.readStatement(root, call, true);
+      kind = 'rows';
+    } else if (fn.returnsSet) {
+      sql = `SELECT count(*)::int AS n, coalesce(json_agg(_s), '[]'::json)::text AS body FROM ${call} AS _s`;
+      kind = 'rows';
+    } else if (fn.returnKind === 'composite') {
+      sql = `SELECT row_to_json(_s)::text AS body FROM ${call} AS _s`;
+    } else {
+      sql = `SELECT to_json(${call})::text AS body`;
+    }
+    const params = b.params.values;
+    const row = await this.db.transaction(async (tx) => {
+      await asRole(tx, who);
+      return (await tx.query<{ n?: number; body?: string }>(sql, params)).rows[0];
+    });
+    if (kind === 'void') return { status: 204 };
+    if (kind === 'rows') {
+      const n = row.n ?? 0;
+      const headers = { 'content-range': contentRange(root?.offset ?? 0, n, undefined) };
+      if (wantsObject(req)) {
+        if (n !== 1) throw singleRowError(n);
+        return { status: 200, body: unwrapSingle(row.body!), headers };
+      }
+      return { status: 200, body: row.body, headers };
+    }
+    return { status: 200, body: row?.body ?? 'null' };
+  }
+}
+

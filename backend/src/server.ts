@@ -1,0 +1,111 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import type { Database } from './db/database';
+import { AuthError, requestRole } from './http/request_role';
+import { serveStatic } from './http/static_files';
+import { corsHeaders, send, sendJson } from './http/util';
+import { deriveKeys } from './keys';
+import { RestApi } from './rest/handler';
+import { loadSchemaCache, type SchemaCache } from './rest/schema_cache';
+import type { Settings } from './settings';
+
+export interface ServerOptions {
+  database: Database;
+  settings: Settings;
+  port?: number; // 0: any free port
+  host?: string;
+  appDir?: string;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  anonKey: string;
+  serviceKey: string;
+  /** Reads the catalogue again, after migrations applied while running. */
+  reloadSchema(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A route family mounted under a path prefix (rest, auth, storage, …). */
+export type Handler = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => Promise<void>;
+export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer, url: URL) => void;
+
+// `in.(…)` lists of hundreds of ids travel in the URL.
+const MAX_HEADER_BYTES = 2 * 1024 * 1024;
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const { database: db, settings } = opts;
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const keys = deriveKeys(settings.jwtSecret);
+  let cache: SchemaCache = await loadSchemaCache(db);
+  const rest = new RestApi(db, () => cache);
+
+  const routes: [string, Handler][] = [
+    ['/rest/v1', async (req, res, url) => rest.handle(req, res, url, requestRole(req, url, settings.jwtSecret))],
+    ['/health', async (_req, res) => sendJson(res, 200, { status: 'ok', database: db.kind })],
+  ];
+  const upgrades: [string, UpgradeHandler][] = [];
+
+  const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    const started = performance.now();
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    // Only the path is logged: query strings can carry tokens and personal data.
+    res.on('finish', () => log(`${req.method} ${url.pathname} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`));
+    for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const route = routes.find(([prefix]) => url.pathname === prefix || url.pathname.startsWith(prefix + '/'));
+    const work = route
+      ? route[1](req, res, url)
+      : Promise.resolve(
+          opts.appDir && (req.method === 'GET' || req.method === 'HEAD') && serveStatic(opts.appDir, req, res, url.pathname)
+            ? undefined
+            : sendJson(res, 404, { message: 'Not found' }),
+        );
+    work.catch((e: unknown) => {
+      if (e instanceof AuthError) return sendJson(res, e.status, e.body);
+      log(`internal error on ${req.method} ${url.pathname}: ${(e as Error).stack ?? e}`);
+      send(res, 500, JSON.stringify({ code: 'PGRST000', message: 'Internal server error', details: null, hint: null }));
+    });
+  });
+  server.headersTimeout = 30_000;
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const route = upgrades.find(([prefix]) => url.pathname.startsWith(prefix));
+    if (route) route[1](req, socket, head, url);
+    else socket.destroy();
+  });
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? settings.port, opts.host ?? settings.host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const host = opts.host ?? settings.host;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  return {
+    url,
+    port,
+    ...keys,
+    async reloadSchema() {
+      cache = await loadSchemaCache(db);
+    },
+    async close() {
+      server.closeIdleConnections();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        setTimeout(() => server.closeAllConnections(), 2000).unref();
+      });
+    },
+  };
+}

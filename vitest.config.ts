@@ -1,0 +1,29 @@
+import { defineConfig } from 'vitest/config';
+
+// Backend suites start databases (PGlite costs hundreds of MB each), so their workers are capped.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'backend',
+          include: ['backend/test/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['backend/test/global_setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          maxWorkers: 4,
+          env: { TZ: 'Asia/Kolkata' },
+        },
+      },
+      {
+        test: {
+          name: 'app',
+          include: ['app/src/**/*.test.{ts,tsx}'],
+          environment: 'happy-dom',
+          env: { TZ: 'Asia/Kolkata' },
+        },
+      },
+    ],
+  },
+});
