@@ -1,14 +1,18 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
+import path from 'node:path';
+import { authRoutes } from './auth/routes';
+import type { Handler, ServerContext, UpgradeHandler } from './context';
 import type { Database } from './db/database';
 import { AuthError, requestRole } from './http/request_role';
 import { serveStatic } from './http/static_files';
 import { corsHeaders, send, sendJson } from './http/util';
 import { deriveKeys } from './keys';
 import { RestApi } from './rest/handler';
+import { startRealtime } from './realtime/hub';
 import { loadSchemaCache, type SchemaCache } from './rest/schema_cache';
 import type { Settings } from './settings';
+import { storageRoutes } from './storage/routes';
 
 export interface ServerOptions {
   database: Database;
@@ -16,6 +20,8 @@ export interface ServerOptions {
   port?: number; // 0: any free port
   host?: string;
   appDir?: string;
+  /** Where object bytes live: a folder, or 'memory' (tests). Default: <DATA_DIR>/storage. */
+  storage?: string;
   log?: (line: string) => void;
 }
 
@@ -24,14 +30,13 @@ export interface RunningServer {
   port: number;
   anonKey: string;
   serviceKey: string;
+  context: ServerContext;
   /** Reads the catalogue again, after migrations applied while running. */
   reloadSchema(): Promise<void>;
+  /** Test handle: drops every realtime client socket from the server side. */
+  dropRealtimeSockets(): void;
   close(): Promise<void>;
 }
-
-/** A route family mounted under a path prefix (rest, auth, storage, …). */
-export type Handler = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => Promise<void>;
-export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer, url: URL) => void;
 
 // `in.(…)` lists of hundreds of ids travel in the URL.
 const MAX_HEADER_BYTES = 2 * 1024 * 1024;
@@ -42,12 +47,25 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const keys = deriveKeys(settings.jwtSecret);
   let cache: SchemaCache = await loadSchemaCache(db);
   const rest = new RestApi(db, () => cache);
+  const ctx: ServerContext = {
+    db,
+    settings,
+    keys,
+    log,
+    schema: () => cache,
+    storage: opts.storage ?? path.join(settings.dataDir, 'storage'),
+    broadcast: () => undefined,
+  };
+  const realtime = await startRealtime(ctx);
+  ctx.broadcast = (topic, event, payload) => realtime.broadcast(topic, event, payload);
 
   const routes: [string, Handler][] = [
     ['/rest/v1', async (req, res, url) => rest.handle(req, res, url, requestRole(req, url, settings.jwtSecret))],
+    ['/auth/v1', authRoutes(ctx)],
+    ['/storage/v1', storageRoutes(ctx)],
     ['/health', async (_req, res) => sendJson(res, 200, { status: 'ok', database: db.kind })],
   ];
-  const upgrades: [string, UpgradeHandler][] = [];
+  const upgrades: [string, UpgradeHandler][] = [['/realtime/v1/websocket', realtime.handleUpgrade]];
 
   const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     const started = performance.now();
@@ -97,10 +115,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     url,
     port,
     ...keys,
+    context: ctx,
     async reloadSchema() {
       cache = await loadSchemaCache(db);
     },
+    dropRealtimeSockets: () => realtime.dropAllSockets(),
     async close() {
+      await realtime.close();
       server.closeIdleConnections();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -9,7 +9,7 @@ import type { Database } from '../src/db/database';
 import { migrate, MIGRATIONS_DIR } from '../src/db/migrate';
 import { openPg } from '../src/db/pg';
 import { openPglite } from '../src/db/pglite';
-import { startServer } from '../src/server';
+import { startServer, type RunningServer } from '../src/server';
 import { readSettings } from '../src/settings';
 
 export const TEST_TZ = 'Asia/Kolkata';
@@ -32,6 +32,7 @@ export interface TestBackend {
   logs: string[];
   db: Database;
   kind: DatabaseKind;
+  server: RunningServer;
   reloadSchema(): Promise<void>;
   close(): Promise<void>;
 }
@@ -84,7 +85,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
   }
   if (opts.extraMigrationsDir) await migrate(db, [MIGRATIONS_DIR, opts.extraMigrationsDir]);
   const logs: string[] = [];
-  const server = await startServer({ database: db, settings, port: 0, appDir: opts.appDir, log: (line) => logs.push(line) });
+  const server = await startServer({ database: db, settings, port: 0, appDir: opts.appDir, storage: 'memory', log: (line) => logs.push(line) });
   return {
     url: server.url,
     anonKey: server.anonKey,
@@ -93,6 +94,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     logs,
     db,
     kind,
+    server,
     reloadSchema: () => server.reloadSchema(),
     async close() {
       await server.close();
