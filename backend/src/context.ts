@@ -1,6 +1,7 @@
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Database } from './db/database';
+import type { Outbox } from './dev/outbox';
 import type { Keys } from './keys';
 import type { SchemaCache } from './rest/schema_cache';
 import type { Settings } from './settings';
@@ -18,6 +19,8 @@ export interface ServerContext {
   schema: () => SchemaCache;
   /** Folder for stored object bytes, or 'memory' (tests). */
   storage: string;
+  /** Development SMS and mail outbox; absent in production mode. */
+  outbox?: Outbox;
   /** Broadcast on a realtime topic (filled in once realtime is up). */
   broadcast: (topic: string, event: string, payload: unknown) => void;
 }

@@ -4,7 +4,10 @@ import path from 'node:path';
 import { authRoutes } from './auth/routes';
 import type { Handler, ServerContext, UpgradeHandler } from './context';
 import type { Database } from './db/database';
+import { Outbox } from './dev/outbox';
+import { devRoutes } from './dev/routes';
 import { AuthError, requestRole } from './http/request_role';
+import { phoneRoutes } from './phone/routes';
 import { serveStatic } from './http/static_files';
 import { corsHeaders, send, sendJson } from './http/util';
 import { deriveKeys } from './keys';
@@ -54,6 +57,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     log,
     schema: () => cache,
     storage: opts.storage ?? path.join(settings.dataDir, 'storage'),
+    outbox: settings.production ? undefined : new Outbox(),
     broadcast: () => undefined,
   };
   const realtime = await startRealtime(ctx);
@@ -63,6 +67,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     ['/rest/v1', async (req, res, url) => rest.handle(req, res, url, requestRole(req, url, settings.jwtSecret))],
     ['/auth/v1', authRoutes(ctx)],
     ['/storage/v1', storageRoutes(ctx)],
+    ['/identitytoolkit.googleapis.com', phoneRoutes(ctx)],
+    ['/securetoken.googleapis.com', phoneRoutes(ctx)],
+    ...(settings.production ? [] : ([['/dev', devRoutes(ctx)]] as [string, Handler][])),
     ['/health', async (_req, res) => sendJson(res, 200, { status: 'ok', database: db.kind })],
   ];
   const upgrades: [string, UpgradeHandler][] = [['/realtime/v1/websocket', realtime.handleUpgrade]];

@@ -11,6 +11,10 @@ export interface Settings {
   jwtSecret: string;
   appTz: string;
   production: boolean;
+  /** Phone numbers that get a fixed code and no SMS (E.164 → six digits); empty unless configured. */
+  phoneTestNumbers: Map<string, string>;
+  /** Lifetime of backend access tokens, in seconds. */
+  accessTokenLifetime: number;
 }
 
 export class SettingsError extends Error {}
@@ -19,9 +23,20 @@ function intSetting(name: string, raw: string | undefined, fallback: number): nu
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new SettingsError(`${name} must be a port number, got "${raw}"`);
+    throw new SettingsError(`${name} must be a whole number from 0 to 65535, got "${raw}"`);
   }
   return value;
+}
+
+// "+919876543210:123456,+919876500000:654321"
+function phoneTestNumbers(raw: string | undefined): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const item of (raw ?? '').split(',').map((s) => s.trim()).filter(Boolean)) {
+    const m = /^(\+\d{6,15}):(\d{6})$/.exec(item);
+    if (!m) throw new SettingsError('PHONE_TEST_NUMBERS items are written +<digits>:<six digits>');
+    map.set(m[1], m[2]);
+  }
+  return map;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -41,5 +56,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     jwtSecret,
     appTz,
     production,
+    phoneTestNumbers: phoneTestNumbers(env.PHONE_TEST_NUMBERS),
+    accessTokenLifetime: intSetting('ACCESS_TOKEN_LIFETIME', env.ACCESS_TOKEN_LIFETIME, 3600),
   };
 }
