@@ -17,6 +17,8 @@ export interface ServerContext {
   keys: Keys;
   log: (line: string) => void;
   schema: () => SchemaCache;
+  /** The server's own address, e.g. http://127.0.0.1:54321 (set once it listens). */
+  publicUrl: string;
   /** Folder for stored object bytes, or 'memory' (tests). */
   storage: string;
   /** Development SMS and mail outbox; absent in production mode. */

@@ -56,6 +56,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     keys,
     log,
     schema: () => cache,
+    publicUrl: '',
     storage: opts.storage ?? path.join(settings.dataDir, 'storage'),
     outbox: settings.production ? undefined : new Outbox(),
     broadcast: () => undefined,
@@ -117,6 +118,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const port = (server.address() as AddressInfo).port;
   const host = opts.host ?? settings.host;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  ctx.publicUrl = url;
 
   return {
     url,
