@@ -8,6 +8,7 @@ import { Outbox } from './dev/outbox';
 import { devRoutes } from './dev/routes';
 import { AuthError, requestRole } from './http/request_role';
 import { phoneRoutes } from './phone/routes';
+import { pushRoutes } from './push/routes';
 import { serveStatic } from './http/static_files';
 import { corsHeaders, send, sendJson } from './http/util';
 import { deriveKeys } from './keys';
@@ -64,12 +65,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const realtime = await startRealtime(ctx);
   ctx.broadcast = (topic, event, payload) => realtime.broadcast(topic, event, payload);
 
+  const phone = phoneRoutes(ctx);
   const routes: [string, Handler][] = [
     ['/rest/v1', async (req, res, url) => rest.handle(req, res, url, requestRole(req, url, settings.jwtSecret))],
     ['/auth/v1', authRoutes(ctx)],
     ['/storage/v1', storageRoutes(ctx)],
-    ['/identitytoolkit.googleapis.com', phoneRoutes(ctx)],
-    ['/securetoken.googleapis.com', phoneRoutes(ctx)],
+    ['/push/v1', pushRoutes(ctx)],
+    ['/identitytoolkit.googleapis.com', phone],
+    ['/securetoken.googleapis.com', phone],
     ...(settings.production ? [] : ([['/dev', devRoutes(ctx)]] as [string, Handler][])),
     ['/health', async (_req, res) => sendJson(res, 200, { status: 'ok', database: db.kind })],
   ];

@@ -1,0 +1,122 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Handler, ServerContext } from '../context';
+import { AuthError, requestRole } from '../http/request_role';
+import { BodyTooLarge, readBody, sendJson } from '../http/util';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const MAX_TAGS = 50;
+
+class PushFail extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Subscription {
+  id: string;
+  app_id: string;
+  external_id: string | null;
+  tags: Record<string, string>;
+}
+
+/** The broadcast topic a device listens on for its notifications. */
+export const pushTopic = (subscriptionId: string) => `push:${subscriptionId}`;
+
+/**
+ * `/push/v1`: the device registry of the push stand-in. Nothing here sends real push; a queued
+ * notification reaches the device as a realtime broadcast on its own topic.
+ */
+export function pushRoutes(ctx: ServerContext): Handler {
+  const load = async (id: string): Promise<Subscription> => {
+    const r = await ctx.db.query<{ doc: string }>(
+      `SELECT json_build_object('id', id, 'app_id', app_id, 'external_id', external_id, 'tags', tags)::text AS doc FROM push.subscriptions WHERE id = $1::uuid`,
+      [id],
+    );
+    if (!r.rows.length) throw new PushFail(404, 'No such subscription');
+    return JSON.parse(r.rows[0].doc) as Subscription;
+  };
+
+  const body = async (req: IncomingMessage): Promise<Record<string, unknown>> => {
+    const raw = (await readBody(req, 64 * 1024)).toString('utf8');
+    try {
+      const value = raw.trim() ? JSON.parse(raw) : {};
+      if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
+    } catch {
+      /* answered below */
+    }
+    throw new PushFail(400, 'The body must be a JSON object');
+  };
+
+  const uuid = (value: unknown, what: string): string => {
+    if (typeof value !== 'string' || !UUID.test(value)) throw new PushFail(400, `${what} must be a UUID`);
+    return value.toLowerCase();
+  };
+
+  return async (req, res, url) => {
+    try {
+      const who = requestRole(req, url, ctx.settings.jwtSecret);
+      const segs = url.pathname.slice('/push/v1'.length).split('/').filter(Boolean);
+      const route = `${req.method} /${segs.map((s, i) => (i === 1 ? ':id' : s)).join('/')}`;
+
+      if (route === 'POST /subscriptions') {
+        const b = await body(req);
+        const appId = uuid(b.app_id, 'app_id');
+        const id = b.subscription_id === undefined ? randomUUID() : uuid(b.subscription_id, 'subscription_id');
+        await ctx.db.query(
+          `INSERT INTO push.subscriptions (id, app_id) VALUES ($1, $2)
+           ON CONFLICT (id) DO UPDATE SET app_id = EXCLUDED.app_id, updated_at = now()`,
+          [id, appId],
+        );
+        return sendJson(res, 200, await load(id));
+      }
+      if (route === 'GET /subscriptions/:id') return sendJson(res, 200, await load(uuid(segs[1], 'subscription id')));
+      if (route === 'POST /subscriptions/:id/login') {
+        const id = uuid(segs[1], 'subscription id');
+        const externalId = (await body(req)).external_id;
+        if (typeof externalId !== 'string' || !externalId) throw new PushFail(400, 'external_id is required');
+        // Only the signed-in user may claim their own id, so nobody receives another owner's pushes.
+        if (who.role !== 'service_role' && who.claims.sub !== externalId) throw new PushFail(403, 'external_id must be the signed-in user');
+        await ctx.db.query('UPDATE push.subscriptions SET external_id = $2, updated_at = now() WHERE id = $1', [id, externalId]);
+        return sendJson(res, 200, await load(id));
+      }
+      if (route === 'POST /subscriptions/:id/logout') {
+        const id = uuid(segs[1], 'subscription id');
+        await ctx.db.query('UPDATE push.subscriptions SET external_id = NULL, updated_at = now() WHERE id = $1', [id]);
+        return sendJson(res, 200, await load(id));
+      }
+      if (route === 'POST /subscriptions/:id/tags') {
+        const id = uuid(segs[1], 'subscription id');
+        const tags = (await body(req)).tags;
+        if (!tags || typeof tags !== 'object' || Array.isArray(tags)) throw new PushFail(400, 'tags must be an object');
+        const entries = Object.entries(tags as Record<string, unknown>);
+        if (entries.length > MAX_TAGS || entries.some(([k, v]) => k.length > 128 || typeof v !== 'string' || v.length > 256)) {
+          throw new PushFail(400, 'tags are at most 50 text values');
+        }
+        await ctx.db.query('UPDATE push.subscriptions SET tags = tags || $2::jsonb, updated_at = now() WHERE id = $1', [id, JSON.stringify(tags)]);
+        return sendJson(res, 200, await load(id));
+      }
+      if (route === 'POST /notifications') {
+        if (ctx.settings.production) throw new PushFail(404, 'Not found');
+        if (who.role !== 'service_role') throw new PushFail(403, 'Queuing a notification needs the service key');
+        const b = await body(req);
+        const appId = uuid(b.app_id, 'app_id');
+        if (typeof b.external_id !== 'string' || typeof b.title !== 'string') throw new PushFail(400, 'external_id and title are required');
+        const data = b.data === undefined ? undefined : b.data;
+        const r = await ctx.db.query<{ id: string }>('SELECT id::text FROM push.subscriptions WHERE app_id = $1 AND external_id = $2', [appId, b.external_id]);
+        const notification = { notification_id: randomUUID(), title: b.title, body: typeof b.body === 'string' ? b.body : '', data };
+        for (const row of r.rows) ctx.broadcast(pushTopic(row.id), 'notification', notification);
+        return sendJson(res, 200, { id: notification.notification_id, recipients: r.rows.length });
+      }
+      throw new PushFail(404, 'Not found');
+    } catch (e) {
+      if (e instanceof AuthError) return sendJson(res, e.status, e.body);
+      if (e instanceof BodyTooLarge) return sendJson(res, 413, { message: e.message });
+      if (e instanceof PushFail) return sendJson(res, e.status, { message: e.message });
+      throw e;
+    }
+  };
+}
