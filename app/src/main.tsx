@@ -1,31 +1,129 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import Typography from '@mui/material/Typography';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
-import type { TypographyVariants, TypographyVariantsOptions } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import type { Session } from '@supabase/supabase-js';
+import { StrictMode, useEffect, useReducer } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appConfig } from './config';
+import { log } from './core/log';
+import { NavigatorController } from './core/navigation/navigator';
+import { NavigatorView } from './core/navigation/navigator_view';
+import { CacheService } from './core/network/cache_service';
+import { NetworkMonitor } from './core/network/network_monitor';
+import { initAuthCloud } from './platform/auth_cloud';
+import { preferences } from './platform/preferences';
+import { push } from './platform/push';
+import { AppRoutes } from './routes/app_routes';
+import { LocaleService, localeTag } from './services/locale_service';
+import { NotificationService } from './services/notification_service';
+import { OfflineQueueService } from './services/offline_queue_service';
+import { PushNotificationService } from './services/push_notification_service';
+import { initializeBackendClient } from './services/supabase_service';
+import { AppTheme } from './theme/app_theme';
 
-// Type follows the design's px sizes; MUI's default rem would scale with the root font size.
-// createTypography honours pxToRem as an option, though its option type leaves it out.
-const typography: TypographyVariantsOptions & Pick<TypographyVariants, 'pxToRem'> = { pxToRem: (size) => `${size}px` };
-const theme = createTheme({ typography });
+declare global {
+  interface Window {
+    /** Set by browser tests before the app loads: the name of a start-up step to make fail. */
+    __ticoraFailStep?: string;
+  }
+}
 
-function App() {
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+async function step(name: string, work: () => unknown, success: string[]) {
+  try {
+    if (window.__ticoraFailStep === name) throw new Error(`${name} was made to fail`);
+    await work();
+    for (const line of success) log(line);
+  } catch (e) {
+    log(`❌ Failed to initialize ${name}: ${errorText(e)}`);
+  }
+}
+
+/** Whatever the event, a session logs the push user in and restarts the notifications. */
+function onAuthState(session: Session | null) {
+  // The auth client holds its lock while it calls listeners: work started here must not be awaited.
+  setTimeout(() => {
+    if (!session) {
+      void PushNotificationService.instance.onUserLogout();
+      log('✅ OneSignal user logged out');
+      return;
+    }
+    const uid = session.user.id;
+    void PushNotificationService.instance.onUserLogin(uid);
+    log(`✅ OneSignal user registered: ${uid}`);
+    void NotificationService.instance.reinitialize();
+    log(`✅ Notification service reinitialized for user: ${uid}`);
+  }, 0);
+}
+
+// The locales the root view supports, one per language, in table order.
+const supportedLocales = [...LocaleService.supportedLanguages.values()].map((l) => `${l.code}-${l.country}`);
+
+const navigator = () => (appNavigator ??= new NavigatorController({ routes: () => AppRoutes.routes, initialRoute: '/', log, window }));
+let appNavigator: NavigatorController | undefined;
+
+export function MyApp() {
+  const locale = LocaleService.instance;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const onLocaleChanged = () => rebuild();
+    locale.addListener(onLocaleChanged);
+    return () => locale.removeListener(onLocaleChanged);
+  }, [locale]);
+  const tag = localeTag(locale.currentLocale);
+  useEffect(() => {
+    document.title = 'Ticora Mess Owner';
+    document.documentElement.lang = supportedLocales.includes(tag) ? tag : 'en-IN';
+  }, [tag]);
   return (
-    <Box component="main" sx={{ maxWidth: 480, mx: 'auto', minHeight: '100dvh', px: 2, py: 3 }}>
-      <Typography variant="h5" component="h1" sx={{ fontWeight: 600 }}>
-        Ticora Mess Owner
-      </Typography>
-    </Box>
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <CssBaseline />
+      {/* Text keeps one size whatever the system or browser font setting says. */}
+      <GlobalStyles styles={{ html: { WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' } }} />
+      <Box sx={{ maxWidth: 480, mx: 'auto', minHeight: '100dvh', position: 'relative' }}>
+        <NavigatorView controller={navigator()} />
+      </Box>
+    </ThemeProvider>
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <App />
-    </ThemeProvider>
-  </StrictMode>,
-);
+export async function main() {
+  await step('Firebase', () => initAuthCloud(appConfig.authCloudOptions), ['✅ Firebase initialized successfully']);
+  let client: ReturnType<typeof initializeBackendClient> | undefined;
+  await step(
+    'Supabase',
+    () => {
+      // No getSession() here: it would wait for an expired stored session to be renewed.
+      client = initializeBackendClient(appConfig.backendUrl, appConfig.backendAnonKey, {
+        auth: { flowType: 'pkce', autoRefreshToken: true, persistSession: true, detectSessionInUrl: true, storage: preferences.asAuthStorage() },
+      });
+      const c = client;
+      push.setAccessTokenProvider(async () => (await c.auth.getSession()).data.session?.access_token);
+      push.setBroadcastSubscriber((topic, event, onMessage) => {
+        const channel = c
+          .channel(topic)
+          .on('broadcast', { event }, (m) => onMessage(m.payload))
+          .subscribe();
+        return () => void c.removeChannel(channel);
+      });
+    },
+    ['✅ Supabase initialized successfully', `📡 Connected to: ${appConfig.backendUrl}`],
+  );
+  await step('Network Monitor', () => NetworkMonitor.instance.initialize(), ['✅ Network Monitor initialized']);
+  await step('Cache Service', () => CacheService.instance.initialize(), ['✅ Cache Service initialized']);
+  await step('Offline Queue Service', () => OfflineQueueService.instance.initialize(), ['✅ Offline Queue Service initialized']);
+  await step('Notification Service', () => NotificationService.instance.initialize(), ['✅ Notification Service initialized']);
+  await step('Push Notification Service', () => PushNotificationService.instance.initialize(), ['✅ Push Notification Service initialized']);
+  await step('Locale Service', () => LocaleService.instance.initialize(), ['✅ Locale Service initialized']);
+  // Without a client (step 3 failed) the root view is shown without the subscription.
+  client?.auth.onAuthStateChange((_event, session) => onAuthState(session));
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

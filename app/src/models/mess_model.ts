@@ -1,0 +1,161 @@
+// One mess as a customer sees it: a `messes` row with its joined location.
+
+type Row = Record<string, unknown>;
+
+// ISO-8601 date-time, "T" or a space between date and time, zone optional. Date.parse alone would
+// also take texts such as "March 7, 2024".
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+function fail(key: string, expected: string, value: unknown): never {
+  throw new TypeError(`MessModel: "${key}" must be ${expected}, got ${value === undefined ? 'nothing' : JSON.stringify(value)}`);
+}
+
+const isAbsent = (v: unknown) => v === undefined || v === null;
+
+function text(row: Row, key: string): string {
+  const v = row[key];
+  return typeof v === 'string' ? v : fail(key, 'text', v);
+}
+
+function optionalText(row: Row, key: string): string | undefined {
+  const v = row[key];
+  if (isAbsent(v)) return undefined;
+  return typeof v === 'string' ? v : fail(key, 'text or absent', v);
+}
+
+function integer(row: Row, key: string): number {
+  const v = row[key];
+  return Number.isInteger(v) ? (v as number) : fail(key, 'a whole number', v);
+}
+
+function bool(row: Row, key: string): boolean {
+  const v = row[key];
+  return typeof v === 'boolean' ? v : fail(key, 'true or false', v);
+}
+
+interface Stamp {
+  date: Date;
+  zoned: boolean;
+}
+
+function stamp(row: Row, key: string): Stamp {
+  const v = text(row, key);
+  if (!ISO_DATE_TIME.test(v)) fail(key, 'an ISO-8601 date and time', v);
+  const zoned = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i.test(v.slice(10));
+  // Without a zone the text is local time; Date parses "YYYY-MM-DDTHH:mm" as local only with the "T".
+  const normal = v
+    .replace(' ', 'T')
+    .replace(/z$/, 'Z')
+    .replace(/([+-]\d{2})(\d{2})$/, '$1:$2')
+    .replace(/([+-]\d{2})$/, '$1:00');
+  const date = new Date(normal);
+  if (Number.isNaN(date.getTime())) fail(key, 'an ISO-8601 date and time', v);
+  return { date, zoned };
+}
+
+function coordinate(row: Row, location: Row | undefined, key: string): number | undefined {
+  for (const source of [row, location]) {
+    const v = source?.[key];
+    if (isAbsent(v)) continue;
+    return typeof v === 'number' ? v : fail(key, 'a number', v);
+  }
+  return undefined;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** A zoned time comes back as UTC with Z; a zone-less one as local time without an offset. */
+function isoText({ date, zoned }: Stamp): string {
+  if (zoned) return date.toISOString();
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/**
+ * Immutable. Times keep millisecond precision: digits below the millisecond are cut when read,
+ * as a JavaScript Date holds no more.
+ */
+export class MessModel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string | undefined;
+  readonly imageUrl: string | undefined;
+  readonly cuisineTypes: readonly string[];
+  readonly address: string;
+  readonly phoneNumber: string | undefined;
+  readonly rating: number;
+  readonly totalReviews: number;
+  readonly status: string;
+  readonly isVegetarian: boolean;
+  readonly isNonVegetarian: boolean;
+  readonly deliveryTimeMin: number;
+  readonly deliveryTimeMax: number;
+  private readonly created: Stamp;
+  private readonly updated: Stamp;
+  readonly latitude: number | undefined;
+  readonly longitude: number | undefined;
+
+  private constructor(row: Row) {
+    this.id = text(row, 'id');
+    this.name = text(row, 'name');
+    this.description = optionalText(row, 'description');
+    this.imageUrl = optionalText(row, 'image_url');
+    const cuisines = row.cuisine_types;
+    if (isAbsent(cuisines)) this.cuisineTypes = Object.freeze([]);
+    else if (Array.isArray(cuisines) && cuisines.every((c) => typeof c === 'string')) this.cuisineTypes = Object.freeze([...cuisines]);
+    else fail('cuisine_types', 'a list of texts', cuisines);
+    this.address = text(row, 'address');
+    this.phoneNumber = optionalText(row, 'phone_number');
+    const rating = row.rating;
+    this.rating = typeof rating === 'number' && Number.isFinite(rating) ? rating : fail('rating', 'a number', rating);
+    this.totalReviews = integer(row, 'total_reviews');
+    this.status = isAbsent(row.status) ? 'closed' : text(row, 'status');
+    this.isVegetarian = bool(row, 'is_vegetarian');
+    this.isNonVegetarian = bool(row, 'is_non_vegetarian');
+    this.deliveryTimeMin = integer(row, 'delivery_time_min');
+    this.deliveryTimeMax = integer(row, 'delivery_time_max');
+    this.created = stamp(row, 'created_at');
+    this.updated = stamp(row, 'updated_at');
+    const loc = row.locations;
+    if (!isAbsent(loc) && (typeof loc !== 'object' || Array.isArray(loc))) fail('locations', 'an object', loc);
+    this.latitude = coordinate(row, loc as Row | undefined, 'latitude');
+    this.longitude = coordinate(row, loc as Row | undefined, 'longitude');
+    Object.freeze(this);
+  }
+
+  static fromJson(row: Row): MessModel {
+    if (!row || typeof row !== 'object') throw new TypeError('MessModel: a row must be an object');
+    return new MessModel(row);
+  }
+
+  get createdAt(): Date {
+    return new Date(this.created.date);
+  }
+
+  get updatedAt(): Date {
+    return new Date(this.updated.date);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      name: this.name,
+      description: this.description ?? null,
+      image_url: this.imageUrl ?? null,
+      cuisine_types: [...this.cuisineTypes],
+      address: this.address,
+      phone_number: this.phoneNumber ?? null,
+      rating: this.rating,
+      total_reviews: this.totalReviews,
+      status: this.status,
+      is_vegetarian: this.isVegetarian,
+      is_non_vegetarian: this.isNonVegetarian,
+      delivery_time_min: this.deliveryTimeMin,
+      delivery_time_max: this.deliveryTimeMax,
+      created_at: isoText(this.created),
+      updated_at: isoText(this.updated),
+    };
+  }
+}

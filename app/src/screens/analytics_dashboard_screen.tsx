@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../widgets/placeholder_screen';
+
+export function AnalyticsDashboardScreen() {
+  return <PlaceholderScreen name="AnalyticsDashboardScreen" />;
+}

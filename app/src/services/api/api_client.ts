@@ -1,0 +1,29 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { SupabaseService } from '../supabase_service';
+import { ApiException } from './api_exception';
+import { ApiResponse } from './api_response';
+import { backendData } from './backend_call';
+
+export class ApiClient {
+  private static single: ApiClient | undefined;
+  private constructor(private readonly client: SupabaseClient) {}
+
+  static instance(): ApiClient {
+    return (ApiClient.single ??= new ApiClient(SupabaseService.instance().client));
+  }
+
+  /** Exactly one row matching every filter, in the map's order; never raises. */
+  async getSingle<T>(table: string, filters: Record<string, unknown>, fromJson: (row: Record<string, unknown>) => T): Promise<ApiResponse<T>> {
+    try {
+      let query = this.client.from(table).select('*');
+      for (const [column, value] of Object.entries(filters)) {
+        if (value === null || value === undefined) throw new TypeError(`The filter "${column}" has no value`);
+        query = query.eq(column, value);
+      }
+      const row = await backendData(query.single());
+      return ApiResponse.success(fromJson(row as Record<string, unknown>), 'Data fetched successfully');
+    } catch (e) {
+      return ApiResponse.error(String(e), ApiException.fromError(e));
+    }
+  }
+}

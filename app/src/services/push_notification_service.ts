@@ -1,0 +1,103 @@
+import { log } from '../core/log';
+import { appConfig } from '../config';
+import { push } from '../platform/push';
+import { backendCall } from './api/backend_call';
+import { backend } from './supabase_service';
+
+const CLICK_DESTINATIONS: Record<string, (data: Record<string, unknown>) => string> = {
+  new_order: (d) => `Navigate to order details: ${d.order_id}`,
+  new_subscription: (d) => `Navigate to subscription details: ${d.subscription_id}`,
+  payment_received: () => 'Navigate to payment details',
+  expiry_reminder: () => 'Navigate to subscriptions list',
+  application_rejected: () => 'Navigate to document reupload screen',
+  changes_required: () => 'Navigate to document reupload screen',
+  application_approved: () => 'Navigate to owner dashboard',
+};
+
+/** Registers this device with the push service for the backend user signed in. */
+export class PushNotificationService {
+  private static _instance: PushNotificationService | undefined;
+  private initialized = false;
+  private constructor() {}
+
+  static get instance(): PushNotificationService {
+    return (PushNotificationService._instance ??= new PushNotificationService());
+  }
+
+  async initialize(): Promise<void> {
+    if (this.initialized) return;
+    try {
+      void push.setLogLevel(6);
+      const appId = appConfig.pushAppId;
+      await push.initialize(appId);
+      log(`✅ [Push] OneSignal initialized with App ID: ${appId.slice(0, 8)}...`);
+      const granted = await push.requestPermission(true);
+      log(`📱 [Push] Notification permission: ${granted}`);
+      this.installHandlers();
+      await this._linkPlayerIdToUser();
+      this.initialized = true;
+      log('✅ [Push] OneSignal initialized successfully');
+      if (push.subscriptionId) log(`🆔 [Push] Player ID: ${push.subscriptionId}`);
+    } catch (e) {
+      log(`❌ [Push] Failed to initialize OneSignal: ${e}`);
+      log('   Make sure you have configured Firebase correctly:');
+      log('   - Add google-services.json to android/app/');
+      log('   - Add Firebase Server Key to OneSignal dashboard');
+    }
+  }
+
+  private installHandlers() {
+    push.addClickListener((event) => {
+      const n = event.notification;
+      log(`Notification clicked: ${n.title}`);
+      const data = n.additionalData;
+      if (!data) return;
+      const type = typeof data.type === 'string' ? data.type : '';
+      log((CLICK_DESTINATIONS[type] ?? (() => 'Navigate to notifications'))(data));
+    });
+    push.addForegroundWillDisplayListener((event) => {
+      log(`Notification received in foreground: ${event.notification.title}`);
+      event.preventDefault();
+      event.display();
+    });
+    push.addPermissionObserver((state) => log(`Notification permission changed: ${state}`));
+  }
+
+  async _linkPlayerIdToUser(): Promise<void> {
+    try {
+      const user = (await backend().auth.getSession()).data.session?.user;
+      if (!user) return;
+      const playerId = push.subscriptionId;
+      if (playerId) {
+        void push.login(user.id);
+        log(`✅ OneSignal external user ID set: ${user.id}`);
+        await backendCall(backend().from('user_profiles').update({ onesignal_player_id: playerId }).eq('id', user.id));
+        log(`✅ OneSignal player ID linked to user: ${playerId}`);
+      }
+      await push.login(user.id);
+      log(`✅ OneSignal external user ID set: ${user.id}`);
+      await push.addTags({ user_type: 'mess_owner', user_id: user.id });
+    } catch (e) {
+      log(`❌ Failed to link player ID: ${e}`);
+    }
+  }
+
+  async onUserLogin(userId: string): Promise<void> {
+    try {
+      await push.login(userId);
+    } catch (e) {
+      log(`Error on user login: ${e}`);
+      return;
+    }
+    await this._linkPlayerIdToUser();
+  }
+
+  async onUserLogout(): Promise<void> {
+    try {
+      await push.logout();
+      log('✅ OneSignal user logged out');
+    } catch (e) {
+      log(`Error on user logout: ${e}`);
+    }
+  }
+}
