@@ -44,6 +44,7 @@ export interface TestBackendOptions {
   appDir?: string;
   extraMigrationsDir?: string;
   env?: NodeJS.ProcessEnv;
+  storage?: string; // a folder for object bytes; default: in memory
 }
 
 let databaseSerial = 0;
@@ -85,7 +86,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
   }
   if (opts.extraMigrationsDir) await migrate(db, [MIGRATIONS_DIR, opts.extraMigrationsDir]);
   const logs: string[] = [];
-  const server = await startServer({ database: db, settings, port: 0, appDir: opts.appDir, storage: 'memory', log: (line) => logs.push(line) });
+  const server = await startServer({ database: db, settings, port: 0, appDir: opts.appDir, storage: opts.storage ?? 'memory', log: (line) => logs.push(line) });
   return {
     url: server.url,
     anonKey: server.anonKey,
