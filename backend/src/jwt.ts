@@ -8,7 +8,7 @@ export class JwtError extends Error {
   }
 }
 
-const CLOCK_SKEW_SECONDS = 30;
+export const CLOCK_SKEW_SECONDS = 30;
 
 function b64url(data: Buffer | string): string {
   return Buffer.from(data).toString('base64url');

@@ -13,7 +13,7 @@ import { serveStatic } from './http/static_files';
 import { corsHeaders, send, sendJson } from './http/util';
 import { deriveKeys } from './keys';
 import { RestApi } from './rest/handler';
-import { startRealtime } from './realtime/hub';
+import { startRealtime, type RealtimeStats } from './realtime/hub';
 import { loadSchemaCache, type SchemaCache } from './rest/schema_cache';
 import type { Settings } from './settings';
 import { storageRoutes } from './storage/routes';
@@ -39,6 +39,8 @@ export interface RunningServer {
   reloadSchema(): Promise<void>;
   /** Test handle: drops every realtime client socket from the server side. */
   dropRealtimeSockets(): void;
+  /** Test handle: the sockets, channels and change listeners realtime holds. */
+  realtimeStats(): RealtimeStats;
   close(): Promise<void>;
 }
 
@@ -132,6 +134,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       cache = await loadSchemaCache(db);
     },
     dropRealtimeSockets: () => realtime.dropAllSockets(),
+    realtimeStats: () => realtime.stats(),
     async close() {
       await realtime.close();
       server.closeIdleConnections();
