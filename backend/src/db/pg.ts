@@ -16,8 +16,30 @@ export async function openPg(url: string, timeZone: string, max = 10): Promise<D
     },
   });
 
-  let listener: pg.Client | undefined;
+  let listener: Promise<pg.Client> | undefined;
+  let closed = false;
   const handlers = new Map<string, Set<(payload: string) => void>>();
+
+  // One dedicated connection for LISTEN; if it drops, a new one re-listens to every channel.
+  const connectListener = (): Promise<pg.Client> => {
+    const client = new pg.Client({ connectionString: url, options: `-c TimeZone=${timeZone}` });
+    client.on('notification', (n) => {
+      for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
+    });
+    const lost = () => {
+      if (closed || listener === undefined) return;
+      listener = undefined;
+      setTimeout(() => {
+        if (!closed) void (listener ??= connectListener()).catch(() => undefined);
+      }, 500);
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    return client.connect().then(async () => {
+      for (const channel of handlers.keys()) await client.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
+      return client;
+    });
+  };
 
   return {
     kind: 'pg',
@@ -40,26 +62,25 @@ export async function openPg(url: string, timeZone: string, max = 10): Promise<D
       await pool.query(sql);
     },
     async listen(channel, onPayload) {
-      if (!listener) {
-        listener = new pg.Client({ connectionString: url, options: `-c TimeZone=${timeZone}` });
-        await listener.connect();
-        listener.on('notification', (n) => {
-          for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
-        });
-      }
       let set = handlers.get(channel);
+      const fresh = !set;
       if (!set) {
         set = new Set();
         handlers.set(channel, set);
-        await listener.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
       }
       set.add(onPayload);
+      if (!listener) listener = connectListener();
+      else if (fresh) await (await listener).query(`LISTEN "${channel.replace(/"/g, '""')}"`);
+      await listener;
       return async () => {
         set!.delete(onPayload);
       };
     },
     async close() {
-      await listener?.end().catch(() => undefined);
+      closed = true;
+      const l = listener;
+      listener = undefined;
+      await l?.then((c) => c.end()).catch(() => undefined);
       await pool.end();
     },
   };
