@@ -40,7 +40,7 @@ export function sendJson(res: ServerResponse, status: number, value: unknown, he
 }
 
 export const CORS_ALLOW_HEADERS =
-  'authorization, apikey, content-type, prefer, accept, accept-profile, content-profile, range, range-unit, x-client-info, x-supabase-api-version, x-upsert, cache-control, x-metadata, x-goog-api-key, x-client-version, x-firebase-gmpid, x-firebase-client';
+  'authorization, apikey, content-type, prefer, accept, accept-profile, content-profile, range, range-unit, x-client-info, x-supabase-api-version, x-upsert, cache-control, x-metadata, x-goog-api-key, x-client-version, x-firebase-gmpid, x-firebase-client, x-firebase-appcheck, x-firebase-locale';
 
 export function corsHeaders(req: IncomingMessage): Record<string, string> {
   return {
