@@ -1,7 +1,11 @@
+import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readConfig } from './app/src/config';
+import { deriveKeys } from './backend/src/keys';
+import { readSettings } from './backend/src/settings';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 const backend = `http://127.0.0.1:${process.env.PORT || 54321}`;
@@ -22,8 +26,29 @@ const backendPaths = [
 
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-export default defineConfig({
+/**
+ * Build-time values of the app (also given to the unit tests): the default anonymous key, and the
+ * version name and build number. Throws, naming the setting, when a build setting is malformed.
+ */
+export function appDefines(mode: string): Record<string, string> {
+  const env = loadEnv(mode, repoRoot, 'VITE_');
+  // The default key is the one our backend derives from its secret (JWT_SECRET, else the
+  // development one). Only the key, which is public, reaches the bundle; NODE_ENV is left out
+  // because Vite sets it to production for every build.
+  const anonKey = env.VITE_BACKEND_ANON_KEY || deriveKeys(readSettings({ JWT_SECRET: process.env.JWT_SECRET }).jwtSecret).anonKey;
+  // The app makes the same check when it starts; the page's origin is only known there.
+  readConfig({ ...env, VITE_BACKEND_ANON_KEY: anonKey }, 'http://127.0.0.1');
+  const { version } = JSON.parse(fs.readFileSync(`${repoRoot}package.json`, 'utf8')) as { version: string };
+  return {
+    'import.meta.env.VITE_BACKEND_ANON_KEY': JSON.stringify(anonKey),
+    __APP_VERSION__: JSON.stringify(version),
+    __BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER || '1'),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   root: 'app',
+  define: appDefines(mode),
   // With root at app/, Vite would otherwise look for .env files there rather than beside package.json.
   envDir: repoRoot,
   build: {
@@ -69,4 +94,4 @@ export default defineConfig({
       },
     }),
   ],
-});
+}));

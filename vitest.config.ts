@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { appDefines } from './vite.config';
 
 // Backend suites start databases (PGlite costs hundreds of MB each), so their workers are capped.
 export default defineConfig({
@@ -17,6 +18,8 @@ export default defineConfig({
         },
       },
       {
+        // The app's build-time values (default anonymous key, version), as in a build.
+        define: appDefines('test'),
         test: {
           name: 'app',
           include: ['app/src/**/*.test.{ts,tsx}'],

@@ -26,6 +26,8 @@ declare global {
   interface Window {
     /** Set by browser tests before the app loads: the name of a start-up step to make fail. */
     __ticoraFailStep?: string;
+    /** Handles for browser tests and for a developer's console. */
+    __ticoraApp?: { client?: ReturnType<typeof initializeBackendClient>; navigator: () => NavigatorController };
   }
 }
 
@@ -90,7 +92,7 @@ export function MyApp() {
 }
 
 export async function main() {
-  await step('Firebase', () => initAuthCloud(appConfig.authCloudOptions), ['✅ Firebase initialized successfully']);
+  await step('Firebase', () => initAuthCloud(appConfig.authCloudOptions, appConfig.authCloudEmulator), ['✅ Firebase initialized successfully']);
   let client: ReturnType<typeof initializeBackendClient> | undefined;
   await step(
     'Supabase',
@@ -100,6 +102,7 @@ export async function main() {
         auth: { flowType: 'pkce', autoRefreshToken: true, persistSession: true, detectSessionInUrl: true, storage: preferences.asAuthStorage() },
       });
       const c = client;
+      push.setBackend({ url: appConfig.backendUrl, apiKey: appConfig.backendAnonKey });
       push.setAccessTokenProvider(async () => (await c.auth.getSession()).data.session?.access_token);
       push.setBroadcastSubscriber((topic, event, onMessage) => {
         const channel = c
@@ -117,6 +120,7 @@ export async function main() {
   await step('Notification Service', () => NotificationService.instance.initialize(), ['✅ Notification Service initialized']);
   await step('Push Notification Service', () => PushNotificationService.instance.initialize(), ['✅ Push Notification Service initialized']);
   await step('Locale Service', () => LocaleService.instance.initialize(), ['✅ Locale Service initialized']);
+  window.__ticoraApp = { client, navigator };
   // Without a client (step 3 failed) the root view is shown without the subscription.
   client?.auth.onAuthStateChange((_event, session) => onAuthState(session));
   createRoot(document.getElementById('root')!).render(

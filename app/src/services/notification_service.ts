@@ -108,7 +108,7 @@ export class NotificationService {
           }
         }
       }
-      const cloudUser = authCloud()?.currentUser;
+      const cloudUser = authCloud().currentUser;
       if (cloudUser) {
         log(`🔐 [Notifications] Firebase user: ${cloudUser.uid}`);
         const byUid = await this.profileWhere((q) => q.eq('firebase_uid', cloudUser.uid));

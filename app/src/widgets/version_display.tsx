@@ -19,7 +19,7 @@ export function VersionDisplay({ prefix, textStyle }: { prefix: string; textStyl
         return;
       }
       try {
-        const patch = await codePush.currentPatch();
+        const patch = await codePush.currentPatchNumber();
         if (patch !== undefined && patch !== null) line += `\n${codePush.displayName} Patch: ${patch}`;
       } catch {
         /* no patch line */

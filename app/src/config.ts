@@ -1,0 +1,146 @@
+import type { AuthCloudOptions } from './platform/auth_cloud';
+
+/** The build settings, as Vite env variables. */
+export const SETTING_NAMES = [
+  'VITE_BACKEND_URL',
+  'VITE_BACKEND_ANON_KEY',
+  'VITE_AUTH_CLOUD_OPTIONS',
+  'VITE_AUTH_CLOUD_EMULATOR',
+  'VITE_PUSH_APP_ID',
+] as const;
+
+export type SettingName = (typeof SETTING_NAMES)[number];
+export type BuildSettings = Partial<Record<SettingName, string>>;
+
+export interface AppConfig {
+  /** Scheme and host of the backend, without a trailing slash. */
+  backendUrl: string;
+  /** The backend's anonymous key: public by design. */
+  backendAnonKey: string;
+  authCloudOptions: AuthCloudOptions;
+  /** Address of the phone verification stand-in; undefined for the hosted auth cloud. */
+  authCloudEmulator: string | undefined;
+  pushAppId: string;
+}
+
+export class ConfigError extends Error {
+  constructor(
+    readonly setting: SettingName,
+    problem: string,
+  ) {
+    super(`${setting} ${problem}`);
+    this.name = 'ConfigError';
+  }
+}
+
+const AUTH_CLOUD_OPTION_NAMES = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const;
+
+// Harmless values for the local stand-in, which checks none of them but the project id.
+export const DEFAULT_AUTH_CLOUD_OPTIONS: AuthCloudOptions = Object.freeze({
+  apiKey: 'local-'.padEnd(39, '0'),
+  appId: '1:000000000000:web:0000000000000000',
+  messagingSenderId: '000000000000',
+  // The project the stand-in signs its ID tokens for.
+  projectId: 'ticora-local',
+  storageBucket: 'ticora-local.appspot.com',
+});
+
+export const DEFAULT_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
+
+const JWT = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const API_KEY = /^[A-Za-z0-9_-]{39}$/;
+
+function origin(setting: SettingName, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(setting, `is not a web address: "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new ConfigError(setting, `must start with https:// or http://: "${raw}"`);
+  // The clients append their own paths (/rest/v1, /identitytoolkit…) to it.
+  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new ConfigError(setting, `must be a scheme and host only, with no path: "${raw}"`);
+  }
+  return url.origin;
+}
+
+function authCloudOptions(raw: string): AuthCloudOptions {
+  const setting = 'VITE_AUTH_CLOUD_OPTIONS';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new ConfigError(setting, 'is not JSON');
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new ConfigError(setting, `must be a JSON object with the texts ${AUTH_CLOUD_OPTION_NAMES.join(', ')}`);
+  }
+  const given = parsed as Record<string, unknown>;
+  const options = {} as AuthCloudOptions;
+  for (const name of AUTH_CLOUD_OPTION_NAMES) {
+    const value = given[name];
+    if (typeof value !== 'string' || value === '') throw new ConfigError(setting, `has no text "${name}"`);
+    options[name] = value;
+  }
+  if (!API_KEY.test(options.apiKey)) throw new ConfigError(setting, 'has an "apiKey" that is not 39 letters, digits, "-" or "_"');
+  return options;
+}
+
+/**
+ * The app's settings from the build's values, checked; an unset or empty value takes its
+ * default. The backend and the stand-in default to `pageOrigin`, which is the backend itself
+ * when it serves the app, and Vite's dev server (which forwards the backend's paths) in dev.
+ * An empty VITE_AUTH_CLOUD_EMULATOR means the hosted auth cloud.
+ */
+export function readConfig(settings: BuildSettings, pageOrigin: string): AppConfig {
+  const anonKey = settings.VITE_BACKEND_ANON_KEY;
+  if (!anonKey) throw new ConfigError('VITE_BACKEND_ANON_KEY', 'is not set');
+  if (!JWT.test(anonKey)) throw new ConfigError('VITE_BACKEND_ANON_KEY', 'is not a JSON Web Token (three base64url parts joined by dots)');
+  const pushAppId = settings.VITE_PUSH_APP_ID || DEFAULT_PUSH_APP_ID;
+  if (!UUID.test(pushAppId)) throw new ConfigError('VITE_PUSH_APP_ID', `is not a UUID: "${pushAppId}"`);
+  const emulator = settings.VITE_AUTH_CLOUD_EMULATOR;
+  return {
+    backendUrl: origin('VITE_BACKEND_URL', settings.VITE_BACKEND_URL || pageOrigin),
+    backendAnonKey: anonKey,
+    authCloudOptions: settings.VITE_AUTH_CLOUD_OPTIONS ? authCloudOptions(settings.VITE_AUTH_CLOUD_OPTIONS) : { ...DEFAULT_AUTH_CLOUD_OPTIONS },
+    authCloudEmulator: emulator === '' ? undefined : origin('VITE_AUTH_CLOUD_EMULATOR', emulator ?? pageOrigin),
+    pushAppId,
+  };
+}
+
+let loaded: AppConfig | undefined;
+
+// Read on first use, not on import: the build imports this file in Node to check the settings.
+function current(): AppConfig {
+  return (loaded ??= readConfig(
+    {
+      VITE_BACKEND_URL: import.meta.env.VITE_BACKEND_URL,
+      VITE_BACKEND_ANON_KEY: import.meta.env.VITE_BACKEND_ANON_KEY,
+      VITE_AUTH_CLOUD_OPTIONS: import.meta.env.VITE_AUTH_CLOUD_OPTIONS,
+      VITE_AUTH_CLOUD_EMULATOR: import.meta.env.VITE_AUTH_CLOUD_EMULATOR,
+      VITE_PUSH_APP_ID: import.meta.env.VITE_PUSH_APP_ID,
+    },
+    window.location.origin,
+  ));
+}
+
+/** The app's settings. The only reader of the build's VITE_ variables. */
+export const appConfig: AppConfig = {
+  get backendUrl() {
+    return current().backendUrl;
+  },
+  get backendAnonKey() {
+    return current().backendAnonKey;
+  },
+  get authCloudOptions() {
+    return current().authCloudOptions;
+  },
+  get authCloudEmulator() {
+    return current().authCloudEmulator;
+  },
+  get pushAppId() {
+    return current().pushAppId;
+  },
+};

@@ -1,0 +1,149 @@
+import { createClient, type Session } from '@supabase/supabase-js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import WebSocket from 'ws';
+import { expect, test } from './fixtures';
+
+const appLog = (page: Page) => page.evaluate(() => [...(window.__appLog ?? [])]);
+const STEP_LINES = [
+  '✅ Firebase initialized successfully',
+  '✅ Supabase initialized successfully',
+  '📡 Connected to: ',
+  '✅ Network Monitor initialized',
+  '✅ Cache Service initialized',
+  '✅ Offline Queue Service initialized',
+  '✅ Notification Service initialized',
+  '✅ Push Notification Service initialized',
+  '✅ Locale Service initialized',
+];
+
+function inOrder(lines: string[], prefixes: string[]): boolean {
+  let at = 0;
+  for (const prefix of prefixes) {
+    at = lines.findIndex((l, i) => i >= at && l.startsWith(prefix));
+    if (at < 0) return false;
+    at++;
+  }
+  return true;
+}
+
+async function signedUpSession(url: string, anonKey: string): Promise<Session> {
+  const c = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const { data, error } = await c.auth.signUp({ email: `owner-${crypto.randomUUID()}@example.com`, password: 'start-up-secret-1' });
+  if (error) throw error;
+  return data.session!;
+}
+
+/** Puts a backend session where the app's auth client keeps it, before the app loads. */
+async function storeSession(page: Page, session: Session) {
+  await page.addInitScript((s) => {
+    localStorage.setItem('sb-127-auth-token', JSON.stringify({ type: 'string', value: JSON.stringify(s) }));
+  }, session);
+}
+
+test.describe('start-up', () => {
+  let offLoopback: string[];
+  test.beforeEach(({ context }) => {
+    offLoopback = [];
+    context.on('request', (r) => {
+      const { protocol, hostname } = new URL(r.url());
+      if (protocol !== 'data:' && protocol !== 'blob:' && hostname !== '127.0.0.1') offLoopback.push(r.url());
+    });
+  });
+  test.afterEach(() => expect(offLoopback).toEqual([]));
+
+  test('a fresh profile starts in order, logs the push user out, and shows "/"', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
+    await expect.poll(async () => (await appLog(page)).filter((l) => l === '✅ OneSignal user logged out').length).toBe(2);
+    const lines = await appLog(page);
+    expect(inOrder(lines, STEP_LINES)).toBe(true);
+    expect(lines).not.toContainEqual(expect.stringMatching(/^✅ OneSignal user registered/));
+    expect(lines).not.toContainEqual(expect.stringMatching(/^❌ Failed to initialize/));
+  });
+
+  test('a stored session logs the push user in and keeps one notification channel over refreshes', async ({ page, backend }) => {
+    const session = await signedUpSession(backend.url, backend.anonKey);
+    await storeSession(page, session);
+    await page.goto('/');
+    const uid = session.user.id;
+    await expect.poll(() => appLog(page)).toContain(`✅ OneSignal user registered: ${uid}`);
+    await expect.poll(() => appLog(page)).toContain(`✅ Notification service reinitialized for user: ${uid}`);
+    expect((await appLog(page)).some((l) => l.startsWith('🔔 [Notifications] Initializing for user profile: '))).toBe(true);
+    for (let i = 0; i < 3; i++) await page.evaluate(() => window.__ticoraApp!.client!.auth.refreshSession());
+    await expect.poll(async () => (await appLog(page)).filter((l) => l === `✅ OneSignal user registered: ${uid}`).length).toBeGreaterThanOrEqual(4);
+    await page.waitForTimeout(500);
+    const channels = await page.evaluate(() => window.__ticoraApp!.client!.getChannels().map((c) => c.topic));
+    expect(channels.filter((t) => t.startsWith('realtime:notifications:'))).toHaveLength(1);
+    await page.evaluate(() => window.__ticoraApp!.client!.auth.signOut());
+    await expect.poll(async () => (await appLog(page)).filter((l) => l === '✅ OneSignal user logged out').length).toBeGreaterThanOrEqual(2);
+  });
+
+  test('a step made to fail logs only its failure and the app still shows "/"', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.__ticoraFailStep = 'Cache Service';
+    });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
+    const lines = await appLog(page);
+    expect(lines.filter((l) => l.startsWith('❌ Failed to initialize'))).toEqual(['❌ Failed to initialize Cache Service: Cache Service was made to fail']);
+    expect(lines).not.toContain('✅ Cache Service initialized');
+    expect(lines).toContain('✅ Locale Service initialized');
+  });
+
+  test('going offline and back gives one line each', async ({ page, context }) => {
+    await page.goto('/');
+    await expect.poll(() => appLog(page)).toContain('✅ Locale Service initialized');
+    await context.setOffline(true);
+    await expect.poll(() => appLog(page)).toContain('🔴 Network Status: OFFLINE');
+    await context.setOffline(false);
+    await expect.poll(async () => (await appLog(page)).filter((l) => l.startsWith('🟢 Network Status: ONLINE')).length).toBe(2);
+    expect((await appLog(page)).filter((l) => l === '🔴 Network Status: OFFLINE')).toHaveLength(1);
+  });
+});
+
+test.describe('navigation', () => {
+  test('the browser back button pops a pushed screen, and stays on "/" at the root', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
+    await page.evaluate(() => void window.__ticoraApp!.navigator().push('/welcome-screen'));
+    await expect(page.getByRole('heading', { name: 'TicoraWelcomeScreen' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
+    expect(new URL(page.url()).origin).toBe(new URL(await page.evaluate(() => location.href)).origin);
+    expect(await appLog(page)).toContain('➡️ route: /welcome-screen');
+  });
+
+  test('text keeps its size when the page font size is doubled', async ({ page }) => {
+    await page.goto('/');
+    const heading = page.getByRole('heading', { name: 'SplashScreen' });
+    const before = await heading.evaluate((el) => getComputedStyle(el).fontSize);
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    expect(await heading.evaluate((el) => getComputedStyle(el).fontSize)).toBe(before);
+  });
+
+  test('the app is installable', async ({ backend }, testInfo) => {
+    // An incognito context is never installable, so this one runs in a profile on disk.
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ticora-profile-'));
+    const context = await chromium.launchPersistentContext(profile, { ...testInfo.project.use, baseURL: backend.url });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto('/');
+      await page.evaluate(async () => navigator.serviceWorker.ready);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
