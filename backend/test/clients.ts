@@ -22,10 +22,10 @@ export function client(b: TestBackend, key: 'anon' | 'service' = 'anon', token?:
 
 export const userClient = (b: TestBackend, sub: string) => client(b, 'anon', userToken(b, sub));
 
-/** A raw request to the server, for what the client library would never send. */
-export async function raw(b: TestBackend, path: string, init: RequestInit & { key?: string } = {}) {
+/** A raw request to the server, for what the client library would never send; `key: null` sends no apikey. */
+export async function raw(b: TestBackend, path: string, init: RequestInit & { key?: string | null } = {}) {
   const headers = new Headers(init.headers);
-  if (!headers.has('apikey')) headers.set('apikey', init.key ?? b.anonKey);
+  if (!headers.has('apikey') && init.key !== null) headers.set('apikey', init.key ?? b.anonKey);
   const res = await fetch(b.url + path, { ...init, headers });
   const text = await res.text();
   let body: unknown = text;

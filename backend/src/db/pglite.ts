@@ -44,7 +44,9 @@ export async function openPglite(opts: PgliteOptions): Promise<Database & { dump
           await pg.exec('COMMIT');
           return value;
         } catch (e) {
-          await pg.exec('ROLLBACK');
+          // After a "stack depth" failure PGlite fails the first ROLLBACK and stays in the aborted
+          // transaction; without the second one its only connection would refuse every later request.
+          await pg.exec('ROLLBACK').catch(() => pg.exec('ROLLBACK'));
           throw e;
         }
       }),

@@ -1,5 +1,5 @@
 import { parseError, RestError } from './errors';
-import type { Condition, FieldPath, OrderTerm, SelectItem } from './parse';
+import { MAX_JSON_DEPTH, nestsDeeperThan, type Condition, type FieldPath, type OrderTerm, type SelectItem } from './parse';
 import { SCHEMA, type ForeignKey, type SchemaCache, type Table } from './schema_cache';
 
 /** Collects bind parameters; nothing from a request is ever put into SQL text. */
@@ -213,6 +213,9 @@ export class Builder {
       return c.negate ? `NOT ${sql}` : sql;
     }
     const { sql: target, type } = this.fieldExpr(node, c.path);
+    if (type.startsWith('json') && nestsDeeperThan(c.value, MAX_JSON_DEPTH)) {
+      throw parseError('failed to parse filter', `JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+    }
     const value = (v: string) => `CAST(${this.params.add(v)}::text AS ${type})`;
     let sql: string;
     switch (c.op) {
@@ -250,8 +253,10 @@ export class Builder {
   }
 
   limitClause(node: QueryNode): string {
-    return `${node.limit !== undefined ? ` LIMIT ${node.limit}` : ''}${node.offset ? ` OFFSET ${node.offset}` : ''}`;
+    const limit = node.limit !== undefined ? ` LIMIT ${this.params.add(node.limit)}::bigint` : '';
+    return `${limit}${node.offset ? ` OFFSET ${this.params.add(node.offset)}::bigint` : ''}`;
   }
+
 
   /** `SELECT …` over `source` (a table or a write's CTE) as JSON text with its row count. */
   readStatement(root: QueryNode, source: string, applyWhere: boolean): string {

@@ -5,6 +5,8 @@ import { BodyTooLarge, readBody, send } from '../http/util';
 import { Builder, ident, Params, tableRef, type QueryNode } from './build';
 import { RestError, toRestError } from './errors';
 import {
+  MAX_JSON_DEPTH,
+  nestsDeeperThan,
   parseColumns,
   parseLogic,
   parseNonNegative,
@@ -26,9 +28,17 @@ interface Reply {
   headers?: Record<string, string>;
 }
 
+// Per-role statement time limits, as the hosted backend sets them, so one costly request (a deep
+// embed, say) cannot hold the database; PGlite has no timer and ignores the setting.
+const STATEMENT_TIMEOUT: Record<RequestRole['role'], string> = { anon: '3s', authenticated: '8s', service_role: '0' };
+
 /** Sets the role and claims for the transaction, as the hosted data interface does per request. */
 export async function asRole(tx: Queryable, who: RequestRole) {
-  await tx.query(`SELECT set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [who.role, JSON.stringify(who.claims)]);
+  await tx.query(`SELECT set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)`, [
+    who.role,
+    JSON.stringify(who.claims),
+    STATEMENT_TIMEOUT[who.role],
+  ]);
 }
 
 const wantsObject = (req: IncomingMessage) => (req.headers.accept ?? '').includes(OBJECT_MEDIA);
@@ -49,11 +59,16 @@ const unwrapSingle = (body: string) => body.slice(1, -1).trim();
 function jsonBody(raw: Buffer): unknown {
   const text = raw.toString('utf8');
   if (text.trim() === '') return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch (e) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json', (e as Error).message);
   }
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json', `JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+  return value;
 }
 
 /** Applies the query string's filters, orders, limits and logic trees to the node tree. */
@@ -82,11 +97,22 @@ function applyQuery(b: Builder, root: QueryNode, url: URL, reserved: Set<string>
 function applyRange(req: IncomingMessage, root: QueryNode) {
   const range = req.headers.range;
   if (!range) return;
-  const m = /^(?:items=)?(\d+)-(\d*)$/.exec(range.trim());
-  if (!m) throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `Bad Range header "${range}"`);
+  // Bounded like `limit`/`offset`: the numbers end up in the SQL text.
+  const m = /^(?:items=)?(\d{1,9})-(\d{0,9})$/.exec(range.trim());
+  if (!m || (m[2] !== '' && Number(m[2]) < Number(m[1]))) {
+    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `Bad Range header "${range}"`);
+  }
   const from = Number(m[1]);
   if (root.offset === undefined) root.offset = from;
   if (m[2] !== '' && root.limit === undefined) root.limit = Math.max(0, Number(m[2]) - from + 1);
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+  }
 }
 
 function contentRange(offset: number, n: number, total: number | undefined) {
@@ -113,7 +139,7 @@ export class RestApi {
   }
 
   private async route(req: IncomingMessage, url: URL, who: RequestRole): Promise<Reply> {
-    const segs = url.pathname.slice('/rest/v1'.length).split('/').filter(Boolean).map(decodeURIComponent);
+    const segs = url.pathname.slice('/rest/v1'.length).split('/').filter(Boolean).map(decodeSegment);
     const method = req.method ?? 'GET';
     if (segs.length === 2 && segs[0] === 'rpc') {
       if (method !== 'POST' && method !== 'GET' && method !== 'HEAD') throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);

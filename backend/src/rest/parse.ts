@@ -28,6 +28,25 @@ export interface OrderTerm {
   nulls?: 'first' | 'last';
 }
 
+// PGlite mishandles running out of stack (it loses the error and fails the next command), and
+// parsing recurses per level, so deep nesting is refused before it reaches either.
+const MAX_NESTING = 32;
+export const MAX_JSON_DEPTH = 1000;
+
+/** Whether JSON text nests arrays and objects deeper than `max`. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === '"') {
+      for (i++; i < text.length && text[i] !== '"'; i++) if (text[i] === '\\') i++;
+    } else if (ch === '[' || ch === '{') {
+      if (++depth > max) return true;
+    } else if (ch === ']' || ch === '}') depth--;
+  }
+  return false;
+}
+
 /** Splits at commas that are outside parentheses and double quotes. */
 export function splitTopLevel(text: string, what: string): string[] {
   const parts: string[] = [];
@@ -41,8 +60,9 @@ export function splitTopLevel(text: string, what: string): string[] {
       if (ch === '\\') i++;
       else if (ch === '"' && (i + 1 === text.length || text[i + 1] === ',' || text[i + 1] === ')')) quoted = false;
     } else if (ch === '"') quoted = true;
-    else if (ch === '(') depth++;
-    else if (ch === ')') {
+    else if (ch === '(') {
+      if (++depth > MAX_NESTING) throw parseError(`failed to parse ${what}`, `nested deeper than ${MAX_NESTING} levels`);
+    } else if (ch === ')') {
       depth--;
       if (depth < 0) throw parseError(`failed to parse ${what} (${text})`, 'unexpected ")"');
     } else if (ch === ',' && depth === 0) {
@@ -55,7 +75,8 @@ export function splitTopLevel(text: string, what: string): string[] {
   return parts;
 }
 
-const NAME = /^[^\s,()!:."'\\>-][^\s,()!:."'\\>]*$/u;
+// Control characters are refused too: a NUL inside an identifier would cut the SQL text short.
+const NAME = /^[^\s\p{Cc},()!:."'\\>-][^\s\p{Cc},()!:."'\\>]*$/u;
 
 function checkName(name: string, what: string, whole: string): string {
   if (!NAME.test(name) || name.length > 63) throw parseError(`failed to parse ${what} (${whole})`, `"${name}" is not a valid name`);
@@ -69,6 +90,7 @@ export function parsePath(text: string, what: string): FieldPath {
   for (let i = 1; i < pieces.length; i += 2) {
     const key = pieces[i + 1];
     if (!key) throw parseError(`failed to parse ${what} (${text})`, 'empty JSON key');
+    if (/\p{Cc}/u.test(key)) throw parseError(`failed to parse ${what}`, 'control characters in a JSON key');
     json.push({ arrow: pieces[i] as JsonStep['arrow'], key: key.replace(/^"(.*)"$/, '$1') });
   }
   return { column, json };

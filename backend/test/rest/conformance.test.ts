@@ -286,6 +286,13 @@ describe.each(databaseKinds())('data interface on %s', (kind) => {
     });
   });
 
+  it.runIf(kind === 'pg')('cancels an anonymous statement past its time limit, not a service one', async () => {
+    const slow = await anon.rpc('t_sleep', { p_seconds: 4 });
+    expect(slow.error).toMatchObject({ code: '57014' });
+    expect(slow.status).toBe(500);
+    expect((await service.rpc('t_sleep', { p_seconds: 0.1 })).error).toBeNull();
+  });
+
   describe('remote functions', () => {
     const cases: [string, string, Record<string, unknown> | undefined, unknown][] = [
       ['scalar with a default argument', 't_add', { a: 2 }, 3],

@@ -1,0 +1,122 @@
+// The data interface's cost: requests through the server against the same SQL run on the database.
+import { userToken } from '../backend/test/clients';
+import type { TestBackend } from '../backend/test/harness';
+import type { Database, Queryable } from '../backend/src/db/database';
+import { startBackends } from './backends';
+import { httpLoad } from './http_load';
+import { warmThenRun, type LoadOptions, type LoadResult } from './load';
+import type { Section, SectionReport } from './report';
+import { benchOwnerId, seedBench } from './seed';
+
+const CONNECTIONS = 10;
+const LOAD: LoadOptions = { concurrency: CONNECTIONS, maxCount: 20_000, maxSeconds: 3 };
+
+interface Query {
+  label: string;
+  path: string;
+  headers(b: TestBackend): Record<string, string>;
+}
+
+const QUERIES: Query[] = [
+  {
+    label: '20-row select (service role)',
+    path: '/rest/v1/t_messes?select=*&limit=20',
+    headers: (b) => ({ apikey: b.serviceKey, authorization: `Bearer ${b.serviceKey}` }),
+  },
+  {
+    label: 'embed under RLS (owner)',
+    path: '/rest/v1/t_messes?select=name,t_reviews(rating,t_owners(full_name))',
+    headers: (b) => ({ apikey: b.anonKey, authorization: `Bearer ${userToken(b, benchOwnerId(0))}` }),
+  },
+];
+
+interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
+/** The statements the server runs in its transaction for one request, caught on their way to the database. */
+async function captureStatements(db: Database, request: () => Promise<unknown>): Promise<Statement[]> {
+  const seen: Statement[] = [];
+  const original = db.transaction;
+  db.transaction = <T>(fn: (tx: Queryable) => Promise<T>) =>
+    original.call(db, (tx) =>
+      fn({
+        query: (sql, params = []) => {
+          seen.push({ sql, params });
+          return tx.query(sql, params);
+        },
+        exec: (sql) => tx.exec(sql),
+      }),
+    ) as Promise<T>;
+  try {
+    await request();
+  } finally {
+    db.transaction = original;
+  }
+  return seen;
+}
+
+/** Replays the statements in one transaction; returns the last one's `body`, as the server answers it. */
+const replay = (db: Database, statements: Statement[]) =>
+  db.transaction(async (tx) => {
+    let body: unknown;
+    for (const st of statements) body = (await tx.query<{ body?: string }>(st.sql, st.params)).rows[0]?.body;
+    return body;
+  });
+
+async function measureQuery(b: TestBackend, query: Query): Promise<{ server: LoadResult; direct: LoadResult }> {
+  const url = b.url + query.path;
+  const headers = query.headers(b);
+  const first = await fetch(url, { headers });
+  const body = await first.text();
+  const rows = first.status === 200 ? (JSON.parse(body) as unknown[]).length : 0;
+  if (rows === 0) throw new Error(`${query.label}: expected rows, got ${first.status} ${body.slice(0, 200)}`);
+
+  const statements = await captureStatements(b.db, () => fetch(url, { headers }).then((r) => r.text()));
+  if ((await replay(b.db, statements)) !== body) throw new Error(`${query.label}: the replayed statements answer differently`);
+
+  const server = await httpLoad(url, headers, LOAD);
+  const direct = await warmThenRun(async () => void (await replay(b.db, statements)), LOAD);
+  return { server, direct };
+}
+
+export const dataInterface: Section = {
+  title: `Data interface: the server (${CONNECTIONS} keep-alive connections) vs the same SQL in a transaction on the database`,
+  async run(): Promise<SectionReport> {
+    const backends = await startBackends();
+    const rows: string[][] = [];
+    try {
+      for (const { backend } of backends.list) await seedBench(backend);
+      for (const query of QUERIES) {
+        for (const { label, backend } of backends.list) {
+          const { server, direct } = await measureQuery(backend, query);
+          rows.push([
+            rows.length % backends.list.length === 0 ? query.label : '',
+            label,
+            server.perSecond.toFixed(0),
+            server.p50.toFixed(2),
+            server.p99.toFixed(2),
+            direct.perSecond.toFixed(0),
+            direct.p50.toFixed(2),
+            direct.p99.toFixed(2),
+            `${(direct.perSecond / server.perSecond).toFixed(2)}×`,
+          ]);
+        }
+      }
+    } finally {
+      await backends.close();
+    }
+    return {
+      headers: ['query', 'database', 'server req/s', 'p50 ms', 'p99 ms', 'direct req/s', 'p50 ms', 'p99 ms', 'overhead'],
+      rows,
+      nameColumns: 2,
+      notes: [
+        ...backends.notes,
+        `Each measurement: up to ${LOAD.maxCount.toLocaleString('en')} requests or ${LOAD.maxSeconds} s after a warm-up, ${LOAD.concurrency} at a time, on loopback; the load comes from a child process.`,
+        'Direct: the statements the server ran for the request (role and claims set, then the query), replayed in one transaction each.',
+        'Overhead: time per request through the server ÷ time per request direct.',
+      ],
+    };
+  },
+};

@@ -1,0 +1,27 @@
+// `npm run bench`: every section in turn, each printed as a table. A new section is a module
+// exporting a `Section`, added to the list below.
+import os from 'node:os';
+import { dataInterface } from './data_interface';
+import { formatTable, type Section } from './report';
+
+const SECTIONS: Section[] = [dataInterface];
+
+async function main() {
+  console.log(`Node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}, ${os.platform()}\n`);
+  let failed = false;
+  for (const section of SECTIONS) {
+    console.log(section.title);
+    try {
+      const report = await section.run();
+      console.log(formatTable(report.headers, report.rows, report.nameColumns));
+      for (const note of report.notes) console.log(`  ${note}`);
+    } catch (e) {
+      failed = true;
+      console.log(`  failed: ${(e as Error).stack ?? e}`);
+    }
+    console.log();
+  }
+  process.exitCode = failed ? 1 : 0;
+}
+
+await main();
