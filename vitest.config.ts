@@ -24,6 +24,8 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
+          // Both projects run in one group, which needs one worker count.
+          maxWorkers: 4,
           env: { TZ: 'Asia/Kolkata' },
         },
       },
