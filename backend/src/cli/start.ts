@@ -1,15 +1,19 @@
+import { seedIfEmpty } from '../../seed/seed';
+import { readSeedSettings } from '../../seed/settings';
 import { boot } from '../boot';
 import { readSettings, SettingsError, DEVELOPMENT_JWT_SECRET } from '../settings';
 import { APP_DIST, ensureAppBuilt } from './app_build';
 
 async function main() {
   const settings = readSettings();
+  const seedSettings = readSeedSettings();
   ensureAppBuilt();
   const quiet = process.env.LOG_REQUESTS !== '1';
   const booted = await boot(settings, APP_DIST, (line) => {
     if (!(quiet && /^[A-Z]+ \//.test(line))) console.log(line);
   });
   const { server } = booted;
+  await seedIfEmpty(booted.db, seedSettings, console.log);
   if (settings.jwtSecret === DEVELOPMENT_JWT_SECRET) console.log('⚠️  Using the development JWT secret (set JWT_SECRET for anything else).');
   console.log(`Database: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${settings.dataDir}`}`);
   console.log(`Ticora Mess Owner is running at ${server.url}`);

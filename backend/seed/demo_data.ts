@@ -1,0 +1,439 @@
+import { randomUUID } from 'node:crypto';
+import { addDays, addMinutes, dayAt, formatLocal, minutesBefore, type LocalTime } from './local_time';
+import type { SeedSettings } from './settings';
+
+export type Row = Record<string, unknown>;
+
+/** In foreign-key order: each table only refers to tables before it. */
+export const SEED_TABLES = [
+  'users',
+  'user_profiles',
+  'locations',
+  'messes',
+  'mess_profiles',
+  'owner_onboarding',
+  'owner_documents',
+  'onboarding_drafts',
+  'plans',
+  'meal_plans',
+  'subscription_plans',
+  'menu_items',
+  'subscriptions',
+  'orders',
+  'transactions',
+  'ratings',
+  'reviews',
+  'meal_ratings',
+  'notifications',
+] as const;
+export type SeedTable = (typeof SEED_TABLES)[number];
+
+/** An account of the auth service; passwords stay in memory and go only to the hash. */
+export interface SeedAccount {
+  id: string;
+  email?: string;
+  /** Digits with the country code, as the auth service stores a phone. */
+  phone?: string;
+  password?: string;
+  metadata?: Record<string, unknown>;
+}
+
+export interface SeedSummary {
+  adminId: string;
+  demoOwnerId: string;
+  demoMessId: string;
+  /** Both approved messes, the demo's first. */
+  approvedMessIds: string[];
+  pendingOwnerId: string;
+  pendingMessId: string;
+  draftOwnerId: string;
+}
+
+export interface SeedPlan {
+  rows: Record<SeedTable, Row[]>;
+  accounts: SeedAccount[];
+  summary: SeedSummary;
+}
+
+export const DEMO_MESS_NAME = 'Demo Mess - Ticora';
+// The demo mess's place: the app's own demo settings default to the same values.
+export const DEMO_MESS_PLACE = {
+  address: 'Shop 4, Sai Heritage, Fergusson College Road',
+  city: 'Pune',
+  state: 'Maharashtra',
+  pincode: '411004',
+  latitude: 18.5204,
+  longitude: 73.8567,
+};
+
+/** A small seeded generator, so every seeded database holds the same story. */
+function generator(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
+    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)],
+    chance: (p: number) => next() < p,
+  };
+}
+type Rand = ReturnType<typeof generator>;
+
+const CUSTOMER_NAMES = [
+  'Aarav Sharma', 'Priya Patil', 'Rohan Deshmukh', 'Sneha Kulkarni', 'Vikram Joshi', 'Ananya Iyer',
+  'Karan Mehta', 'Pooja Nair', 'Aditya Kale', 'Neha Gupta', 'Siddharth Rao', 'Isha Bhosale',
+  'Rahul Verma', 'Kavya Reddy', 'Omkar Pawar', 'Tanvi Shinde', 'Harsh Agarwal', 'Meera Pillai',
+  'Yash Jadhav', 'Riya Banerjee', 'Nikhil Chavan', 'Shruti Menon', 'Arjun Saxena', 'Divya Hegde',
+];
+
+type MenuEntry = [name: string, mealType: string, price: number, veg: boolean, description: string];
+const NORTH_MENU: MenuEntry[] = [
+  ['Poha', 'breakfast', 40, true, 'Flattened rice with peanuts and curry leaves'],
+  ['Aloo Paratha', 'breakfast', 60, true, 'Two parathas with curd and pickle'],
+  ['Masala Chai', 'snacks', 15, true, 'Ginger and cardamom tea'],
+  ['Samosa', 'snacks', 20, true, 'Two samosas with mint chutney'],
+  ['Veg Thali', 'lunch', 110, true, 'Dal, two sabzis, rice, four rotis, salad'],
+  ['Rajma Chawal', 'lunch', 90, true, 'Kidney bean curry with steamed rice'],
+  ['Chicken Curry Thali', 'lunch', 160, false, 'Chicken curry, rice, three rotis, salad'],
+  ['Dal Tadka Rice', 'dinner', 85, true, 'Yellow dal with jeera rice'],
+  ['Paneer Butter Masala', 'dinner', 130, true, 'With three butter rotis'],
+  ['Egg Curry', 'dinner', 100, false, 'Two eggs in onion-tomato gravy with rice'],
+];
+const SOUTH_MENU: MenuEntry[] = [
+  ['Idli Sambar', 'breakfast', 45, true, 'Three idlis with sambar and chutney'],
+  ['Masala Dosa', 'breakfast', 60, true, 'With potato bhaji and coconut chutney'],
+  ['Filter Coffee', 'snacks', 20, true, 'Strong decoction with hot milk'],
+  ['Medu Vada', 'snacks', 35, true, 'Two vadas with sambar'],
+  ['South Indian Meals', 'lunch', 120, true, 'Rice, sambar, rasam, poriyal, curd, payasam'],
+  ['Curd Rice', 'lunch', 70, true, 'With pomegranate and tempering'],
+  ['Chettinad Chicken Meals', 'lunch', 170, false, 'Chettinad chicken with rice and rasam'],
+  ['Lemon Rice', 'dinner', 70, true, 'With peanuts and curry leaves'],
+  ['Vegetable Kurma with Parotta', 'dinner', 110, true, 'Two parottas'],
+  ['Fish Curry Meals', 'dinner', 160, false, 'Kerala-style fish curry with rice'],
+];
+
+interface MessSpec {
+  ownerId: string;
+  ownerName: string;
+  name: string;
+  messName?: string;
+  description: string;
+  cuisineTypes: string[];
+  cuisineType?: string;
+  place: typeof DEMO_MESS_PLACE;
+  phone: string;
+  menu: MenuEntry[];
+  customers: Row[];
+  reviewerId: string;
+}
+
+const MEAL_HOURS: Record<string, [number, number]> = { breakfast: [8, 10], lunch: [12, 14], snacks: [16, 17], dinner: [19, 21] };
+
+export function buildSeed(settings: SeedSettings, now: LocalTime): SeedPlan {
+  const rand = generator(20260101);
+  const rows = Object.fromEntries(SEED_TABLES.map((t) => [t, []])) as unknown as Record<SeedTable, Row[]>;
+  const accounts: SeedAccount[] = [];
+  const ts = (t: LocalTime) => formatLocal(t);
+  const created = ts(addDays(now, -60));
+
+  // ---- people ----
+  const person = (role: string, fullName: string, phone: string | null, email: string | null, registered: boolean, createdAt = created) => {
+    const id = randomUUID();
+    rows.user_profiles.push({
+      id, full_name: fullName, email, phone, phone_number: phone, role, is_active: true, is_verified: registered,
+      onboarding_completed: registered, created_at: createdAt, updated_at: createdAt,
+    });
+    return id;
+  };
+
+  const adminId = person('admin', 'Ticora Admin', null, settings.adminEmail, true);
+  accounts.push({ id: adminId, email: settings.adminEmail, password: settings.adminPassword, metadata: { full_name: 'Ticora Admin' } });
+
+  const demoPhone = `+91${settings.demoPhone}`;
+  const demoOwnerId = person('owner', 'Demo Owner', demoPhone, settings.demoEmail, true);
+  rows.users.push({
+    id: demoOwnerId, phone_number: demoPhone, email: settings.demoEmail, name: 'Demo Owner', full_name: 'Demo Owner', role: 'mess_owner',
+    onboarding_completed: true, onboarding_step: 'completed', created_at: created, updated_at: created,
+  });
+  accounts.push({
+    id: demoOwnerId, email: settings.demoEmail, phone: demoPhone.slice(1), password: settings.demoPassword,
+    metadata: { full_name: 'Demo Owner', phone_number: settings.demoPhone, role: 'owner' },
+  });
+
+  const owner = (fullName: string, phone: string, email: string, step: string, done: boolean) => {
+    const id = person('mess_owner', fullName, phone, email, done);
+    rows.users.push({
+      id, phone_number: phone, email, full_name: fullName, role: 'mess_owner', onboarding_step: step, onboarding_completed: done,
+      created_at: created, updated_at: created,
+    });
+    accounts.push({ id, phone: phone.slice(1) });
+    return id;
+  };
+  const annapurnaOwnerId = owner('Lakshmi Narayanan', '+919876500101', 'lakshmi.annapurna@example.in', 'plan_setup', true);
+  const pendingOwnerId = owner('Ganesh Wagh', '+919876500102', 'ganesh.swadghar@example.in', 'plan_setup', true);
+  const draftOwnerId = owner('Sunita Deshpande', '+919876500103', 'sunita.d@example.in', 'personal_details', false);
+
+  const customers = CUSTOMER_NAMES.map((fullName, i) => {
+    const phone = `+9198220${String(10000 + i * 137).padStart(5, '0')}`;
+    const email = `${fullName.toLowerCase().replace(/ /g, '.')}@example.in`;
+    const joined = ts(addDays(now, -55 + i));
+    const id = person('customer', fullName, phone, email, false, joined);
+    rows.users.push({ id, phone_number: phone, email, full_name: fullName, role: 'customer', onboarding_completed: true, created_at: joined, updated_at: joined });
+    return rows.user_profiles[rows.user_profiles.length - 1];
+  });
+
+  // ---- the two approved messes ----
+  const demoMessId = approvedMess(rows, rand, now, adminId, {
+    ownerId: demoOwnerId, ownerName: 'Demo Owner', name: DEMO_MESS_NAME, messName: DEMO_MESS_NAME,
+    description: 'Demo mess for testing Ticora application', cuisineTypes: ['north_indian', 'maharashtrian'], cuisineType: 'Multi-cuisine',
+    place: DEMO_MESS_PLACE, phone: demoPhone, menu: NORTH_MENU, customers: customers.slice(0, 16), reviewerId: adminId,
+  });
+  // The demo set-up's own three plans, as it writes them.
+  const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
+  for (const [plan_name, description, price, meal_days, meal_times, min_subscribers] of [
+    ['Regular Plan', 'Perfect for weekday lunches and dinners', 3000, week, ['lunch', 'dinner'], 5],
+    ['Premium Plan', 'Complete meal solution - Breakfast, Lunch & Dinner, 7 days a week', 4500, [...week, 'Saturday', 'Sunday'], ['breakfast', 'lunch', 'dinner'], 10],
+    ['Weekend Special', 'Weekend getaway - Saturday and Sunday, all meals', 1200, ['Saturday', 'Sunday'], ['breakfast', 'lunch', 'dinner'], 3],
+  ] as const) {
+    rows.meal_plans.push({
+      mess_id: demoMessId, plan_name, description, price, meal_days, meal_times, min_subscribers,
+      meal_frequency: 'daily', is_active: true, is_subscription: true, created_at: created,
+    });
+  }
+
+  const annapurnaMessId = approvedMess(rows, rand, now, adminId, {
+    ownerId: annapurnaOwnerId, ownerName: 'Lakshmi Narayanan', name: 'Annapurna South Mess',
+    description: 'Home-style South Indian meals for students near the university', cuisineTypes: ['south_indian'],
+    place: { address: '12, Aundh Road, near Bremen Chowk', city: 'Pune', state: 'Maharashtra', pincode: '411007', latitude: 18.5590, longitude: 73.8075 },
+    phone: '+919876500101', menu: SOUTH_MENU, customers: customers.slice(10), reviewerId: adminId,
+  });
+
+  // ---- an owner waiting for approval ----
+  const pendingLocationId = randomUUID();
+  rows.locations.push({
+    id: pendingLocationId, owner_id: pendingOwnerId, name: `Swad Ghar_${pendingOwnerId.slice(0, 8)}`, address: '7, Dhantoli, Near Yeshwant Stadium',
+    city: 'Nagpur', state: 'Maharashtra', postal_code: '440012', latitude: 21.1350, longitude: 79.0840, is_active: true, created_at: ts(addDays(now, -2)),
+  });
+  const pendingMessId = randomUUID();
+  rows.messes.push({
+    id: pendingMessId, owner_id: pendingOwnerId, name: 'Swad Ghar', phone_number: '+919876500102', description: 'Vidarbha-style thalis, veg and non-veg',
+    address: '7, Dhantoli, Near Yeshwant Stadium', city: 'Nagpur', state: 'Maharashtra', pincode: '440012', latitude: 21.1350, longitude: 79.0840,
+    location_id: pendingLocationId, cuisine_types: ['maharashtrian'], is_vegetarian: true, is_non_vegetarian: true, status: 'pending_approval',
+    is_open: true, bank_account_holder: 'Ganesh Wagh', bank_name: 'Bank of Maharashtra', bank_account_number: '60123456789', bank_ifsc_code: 'MAHB0000123',
+    bank_branch: 'Dhantoli', created_at: ts(addDays(now, -3)), updated_at: ts(addDays(now, -1)),
+  });
+  const pendingProfileId = randomUUID();
+  rows.mess_profiles.push({
+    id: pendingProfileId, owner_id: pendingOwnerId, mess_name: 'Swad Ghar', mess_photo_urls: [], phone_number: '+919876500102',
+    bank_account_holder: 'Ganesh Wagh', bank_name: 'Bank of Maharashtra', bank_account_number: '60123456789', bank_ifsc_code: 'MAHB0000123',
+    bank_branch: 'Dhantoli', created_at: ts(addDays(now, -3)), updated_at: ts(addDays(now, -1)),
+  });
+  rows.plans.push(
+    { mess_id: pendingProfileId, plan_type: 'regular', name: 'Varhadi Thali', price: 120, is_vegetarian: true, is_active: true,
+      items: [{ name: 'Zunka', quantity: 1 }, { name: 'Bhakri', quantity: 2 }, { name: 'Rice', quantity: 1 }], created_at: ts(addDays(now, -2)) },
+    { mess_id: pendingProfileId, plan_type: 'subscription', name: 'Monthly Lunch', price: 2800, is_vegetarian: true, is_active: true,
+      meal_count: 30, expiry_date: ts(dayAt(now, -60, 0)), created_at: ts(addDays(now, -2)) },
+  );
+  for (const type of ['business_registration', 'fssai_license', 'pan_card', 'bank_proof']) {
+    rows.owner_documents.push({
+      owner_id: pendingOwnerId, document_type: type, document_url: `${pendingOwnerId}/${type}-${Date.UTC(2026, 0, 1)}.pdf`,
+      verification_status: 'pending', created_at: ts(addDays(now, -2)),
+    });
+  }
+  rows.owner_onboarding.push({
+    owner_id: pendingOwnerId, current_status: 'document_submitted', submitted_at: ts(addDays(now, -1)), updated_at: ts(addDays(now, -1)),
+  });
+
+  // ---- an owner half-way through the wizard ----
+  rows.onboarding_drafts.push(
+    { user_id: draftOwnerId, step_id: 'personal_details', draft_data: { full_name: 'Sunita Deshpande', email: 'sunita.d@example.in' }, updated_at: ts(addDays(now, -1)) },
+    { user_id: draftOwnerId, step_id: 'mess_information', draft_data: { mess_name: 'Maa Ki Rasoi' }, updated_at: ts(addDays(now, -1)) },
+  );
+
+  return {
+    rows,
+    accounts,
+    summary: { adminId, demoOwnerId, demoMessId, approvedMessIds: [demoMessId, annapurnaMessId], pendingOwnerId, pendingMessId, draftOwnerId },
+  };
+}
+
+/** An approved mess with a month behind it: plans, menu, subscribers, orders, payments, ratings. */
+function approvedMess(rows: Record<SeedTable, Row[]>, rand: Rand, now: LocalTime, adminId: string, spec: MessSpec): string {
+  const ts = (t: LocalTime) => formatLocal(t);
+  const opened = addDays(now, -45);
+  const messId = randomUUID();
+  const locationId = randomUUID();
+  rows.locations.push({
+    id: locationId, owner_id: spec.ownerId, name: `${spec.name}_${spec.ownerId.slice(0, 8)}`, address: spec.place.address, city: spec.place.city,
+    state: spec.place.state, postal_code: spec.place.pincode, latitude: spec.place.latitude, longitude: spec.place.longitude, is_active: true,
+    created_at: ts(opened),
+  });
+  const bank = {
+    bank_account_holder: spec.ownerName, bank_name: 'State Bank of India', bank_account_number: String(rand.int(30_000_000_000, 39_999_999_999)),
+    bank_ifsc_code: 'SBIN0001234', bank_branch: `${spec.place.city} Main`,
+  };
+  const mess: Row = {
+    id: messId, owner_id: spec.ownerId, name: spec.name, mess_name: spec.messName ?? null, description: spec.description,
+    cuisine_types: spec.cuisineTypes, cuisine_type: spec.cuisineType ?? null, address: spec.place.address, city: spec.place.city,
+    state: spec.place.state, pincode: spec.place.pincode, latitude: spec.place.latitude, longitude: spec.place.longitude,
+    location_id: locationId, phone_number: spec.phone, status: 'active', is_open: true, is_verified: true, is_active: true,
+    verification_status: 'verified', is_vegetarian: spec.menu.some((m) => m[3]), is_non_vegetarian: spec.menu.some((m) => !m[3]),
+    delivery_time_min: 25, delivery_time_max: 40, breakfast_price: 50, lunch_price: 80, snacks_price: 30, dinner_price: 80,
+    ...bank, created_at: ts(opened), updated_at: ts(addDays(now, -40)),
+  };
+  rows.messes.push(mess);
+  rows.mess_profiles.push({
+    owner_id: spec.ownerId, mess_name: spec.name, description: spec.description, phone_number: spec.phone, mess_photo_urls: [],
+    is_open: true, ...bank, created_at: ts(opened), updated_at: ts(opened),
+  });
+  rows.owner_onboarding.push({
+    owner_id: spec.ownerId, current_status: 'approved', submitted_at: ts(addDays(now, -43)), reviewed_at: ts(addDays(now, -41)),
+    reviewed_by: adminId, approval_notes: 'Documents verified.', updated_at: ts(addDays(now, -41)),
+  });
+  for (const type of ['business_registration', 'fssai_license']) {
+    rows.owner_documents.push({
+      owner_id: spec.ownerId, document_type: type, document_url: `${spec.ownerId}/${type}-${Date.UTC(2026, 0, 1)}.pdf`,
+      verification_status: 'verified', created_at: ts(addDays(now, -44)),
+    });
+  }
+
+  // Monthly prices are kept per day (the plan screens multiply by 30).
+  const plans = [
+    { id: randomUUID(), name: 'Monthly Lunch & Dinner', price_per_day: 100, duration_days: 30, meal_types: ['lunch', 'dinner'], meals: 'both' },
+    { id: randomUUID(), name: 'Monthly Full Day', price_per_day: 150, duration_days: 30, meal_types: ['breakfast', 'lunch', 'dinner'], meals: 'full_day' },
+    { id: randomUUID(), name: 'Weekly Lunch', price_per_day: 90, duration_days: 7, meal_types: ['lunch'], meals: 'lunch' },
+  ];
+  for (const p of plans) {
+    rows.subscription_plans.push({
+      id: p.id, mess_id: messId, name: p.name, description: `${p.meal_types.join(', ')} for ${p.duration_days} days`, price: p.price_per_day * p.duration_days,
+      price_per_day: p.price_per_day, duration_days: p.duration_days, meals_per_day: p.meal_types.length, meal_types: p.meal_types,
+      is_vegetarian: true, is_active: true, created_at: ts(opened), updated_at: ts(opened),
+    });
+  }
+  for (const [name, mealType, price, veg, description] of spec.menu) {
+    rows.menu_items.push({
+      mess_id: messId, name, description, price, category: mealType[0].toUpperCase() + mealType.slice(1), meal_type: mealType,
+      is_vegetarian: veg, is_special: rand.chance(0.15), is_available: true, is_sold_out: false, prep_time_minutes: rand.pick([10, 15, 20]),
+      created_at: ts(opened), updated_at: ts(opened),
+    });
+  }
+
+  const payment = (amount: number, at: LocalTime, extra: Row, status = 'completed') => {
+    rows.transactions.push({
+      mess_id: messId, amount, status, payment_method: rand.pick(['UPI', 'UPI', 'Cash', 'Card']), created_at: ts(at), updated_at: ts(at), ...extra,
+    });
+  };
+
+  // Subscriptions started over the last month: some run on (two end within three days), the rest ran out.
+  spec.customers.slice(0, 14).forEach((c, i) => {
+    const plan = plans[i % 5 === 4 ? 2 : i % 2];
+    const start = dayAt(now, 28 - i * 2, 9, rand.int(0, 50));
+    const end = addDays(start, plan.duration_days);
+    let status = end >= now ? 'active' : 'expired';
+    if (i === 3) status = 'paused';
+    if (i === 6) status = 'cancelled';
+    const paid = plan.price_per_day * plan.duration_days;
+    const id = randomUUID();
+    rows.subscriptions.push({
+      id, user_id: c.id, mess_id: messId, plan_id: plan.id, plan_name: plan.name, status, start_date: ts(start), end_date: ts(end),
+      meals_included: plan.meals, amount: paid, total_amount: paid, total_price_paid: paid, payment_status: 'completed',
+      duration_days: plan.duration_days, customer_name: c.full_name, customer_phone: c.phone_number,
+      paused_at: status === 'paused' ? ts(addDays(now, -2)) : null, cancelled_at: status === 'cancelled' ? ts(addDays(now, -5)) : null,
+      created_at: ts(start), updated_at: ts(start),
+    });
+    payment(paid, addMinutes(start, 2), { user_id: c.id, subscription_id: id, transaction_type: 'subscription', description: `${plan.name} subscription` });
+  });
+
+  // Orders: a few a day for the past month, and today's board in every state.
+  let serial = 0;
+  const order = (at: LocalTime, status: string) => {
+    const c = rand.pick(spec.customers);
+    const mealType = mealAt(at);
+    const choices = spec.menu.filter((m) => m[1] === mealType);
+    const items = Array.from({ length: rand.int(1, 3) }, () => rand.pick(choices.length ? choices : spec.menu)).map(([name, , price]) => ({
+      name, quantity: rand.int(1, 2), price,
+    }));
+    const total = items.reduce((sum, it) => sum + it.price * it.quantity, 0);
+    const id = randomUUID();
+    serial += 1;
+    const live = ['confirmed', 'preparing', 'ready'].includes(status);
+    rows.orders.push({
+      id, order_id: `TIC${String(serial).padStart(5, '0')}`, mess_id: messId, user_id: c.id, status, total_amount: total, amount: total,
+      customer_name: c.full_name, customer_phone: c.phone_number, meal_type: mealType[0].toUpperCase() + mealType.slice(1),
+      plan_name: 'Single Meal', items, is_priority: rand.chance(0.1),
+      special_instructions: rand.chance(0.2) ? rand.pick(['Less spicy please', 'No onion, no garlic', 'Extra chapati', 'Pack the dal separately']) : null,
+      expected_delivery: live ? ts(addMinutes(at, 30)) : null,
+      cancellation_reason: status === 'cancelled' ? rand.pick(['Out of ingredients', 'Customer request', 'Too many orders']) : null,
+      created_at: ts(at), updated_at: ts(addMinutes(at, status === 'pending' ? 0 : 20)),
+    });
+    if (status === 'completed' || status === 'delivered') {
+      if (rand.chance(0.9)) payment(total, addMinutes(at, 40), { user_id: c.id, order_id: id, transaction_type: 'order', description: 'Meal order' });
+    }
+  };
+  for (let daysAgo = 29; daysAgo >= 1; daysAgo--) {
+    for (let n = rand.int(3, 6); n > 0; n--) {
+      const meal = rand.pick(['breakfast', 'lunch', 'lunch', 'dinner', 'dinner', 'snacks']);
+      const [from, to] = MEAL_HOURS[meal];
+      order(dayAt(now, daysAgo, rand.int(from, to - 1), rand.int(0, 59)), rand.pick(['completed', 'completed', 'completed', 'delivered', 'delivered', 'cancelled']));
+    }
+  }
+  (
+    [
+      [5, 'pending'], [12, 'pending'], [25, 'pending'], [35, 'confirmed'], [48, 'preparing'], [55, 'preparing'],
+      [70, 'ready'], [95, 'completed'], [120, 'delivered'], [150, 'completed'], [180, 'cancelled'],
+    ] as const
+  ).forEach(([ago, status]) => order(minutesBefore(now, ago), status));
+  payment(180, minutesBefore(now, 30), { transaction_type: 'order', description: 'Awaiting confirmation' }, 'pending');
+  payment(95, addDays(now, -3), { transaction_type: 'order', description: 'Card declined' }, 'failed');
+
+  // What the subscribers thought.
+  const raters = spec.customers.slice(0, 12);
+  const comments = [
+    'Tastes just like home. The dal is excellent.', 'Rotis are always fresh and soft.', 'Good quantity for the price.',
+    'Timely service, never missed a meal.', 'Could be a little less oily.', 'Paneer on Sundays is the best!',
+    'Clean kitchen and friendly staff.', 'Rice was undercooked twice this week.', 'Great value for students.',
+  ];
+  raters.forEach((c, i) => {
+    const stars = i === 7 ? 2 : rand.pick([3, 4, 4, 5, 5]);
+    rows.ratings.push({ mess_id: messId, user_id: c.id, rating: stars, overall_rating: stars, comment: comments[i % comments.length], created_at: ts(dayAt(now, 25 - i * 2, 21, 10)) });
+    if (i < 9) rows.reviews.push({ mess_id: messId, user_id: c.id, rating: stars, comment: comments[i], created_at: ts(dayAt(now, 24 - i * 2, 21, 30)), updated_at: ts(dayAt(now, 24 - i * 2, 21, 30)) });
+  });
+  for (let i = 0; i < 15; i++) {
+    const meal = rand.pick(['breakfast', 'lunch', 'dinner'] as const);
+    const at = dayAt(now, 28 - i * 2, MEAL_HOURS[meal][1], 15);
+    rows.meal_ratings.push({ mess_id: messId, user_id: String(rand.pick(raters).id), rating: rand.int(3, 5), meal_type: meal, rated_at: ts(at), created_at: ts(at) });
+  }
+  const reviews = rows.reviews.filter((r) => r.mess_id === messId);
+  mess.total_reviews = reviews.length;
+  mess.rating = Math.round((reviews.reduce((s, r) => s + Number(r.rating), 0) / reviews.length) * 10) / 10;
+
+  // The owner's inbox, as the automatic rules would have filled it.
+  const notices: [string, string, string, number, boolean][] = [
+    ['🍽️ New Order Received!', `${spec.customers[0].full_name} placed an order worth ₹180`, 'new_order', 5, false],
+    ['💰 Payment Received!', 'You received ₹3000 via UPI', 'payment_received', 90, false],
+    ['⭐ Great Review Received!', `${spec.customers[1].full_name} gave 5 stars 😊`, 'new_review', 600, true],
+    ['⏰ Subscriptions Expiring Soon', '2 subscriptions expiring in 3 days', 'subscription_expiry', 1500, true],
+    ['🎉 New Subscription!', `${spec.customers[2].full_name} subscribed to Monthly Full Day for 30 days (₹4500)`, 'new_subscription', 3000, true],
+  ];
+  for (const [title, message, type, ago, read] of notices) {
+    rows.notifications.push({
+      user_id: spec.ownerId, title, message, type, data: { mess_id: messId }, is_read: read,
+      read_at: read ? ts(minutesBefore(now, ago - 5)) : null, created_at: ts(minutesBefore(now, ago)),
+    });
+  }
+  return messId;
+}
+
+function mealAt(t: LocalTime): string {
+  const hour = new Date(t).getUTCHours();
+  if (hour >= 7 && hour < 11) return 'breakfast';
+  if (hour >= 11 && hour < 16) return 'lunch';
+  if (hour >= 16 && hour < 18) return 'snacks';
+  return 'dinner';
+}

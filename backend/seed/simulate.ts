@@ -1,0 +1,38 @@
+// `npm run simulate [-- --events 40 --minutes 5 --interval 4]`: customers order, review and pay at
+// the running backend's approved messes until the count or the time runs out.
+import { parseArgs } from 'node:util';
+import { deriveKeys } from '../src/keys';
+import { readSettings, SettingsError } from '../src/settings';
+import { runSimulation } from './simulator';
+
+function positive(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new SettingsError(`--${name} must be a positive number, got "${raw}"`);
+  return value;
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: { events: { type: 'string' }, minutes: { type: 'string' }, interval: { type: 'string' }, mess: { type: 'string', multiple: true } },
+  });
+  const settings = readSettings();
+  const url = process.env.SIMULATE_URL || `http://127.0.0.1:${settings.port}`;
+  const controller = new AbortController();
+  process.once('SIGINT', () => controller.abort());
+  await runSimulation({
+    url,
+    serviceKey: deriveKeys(settings.jwtSecret).serviceKey,
+    events: Math.floor(positive('events', values.events, 40)),
+    durationMs: positive('minutes', values.minutes, 5) * 60_000,
+    intervalMs: positive('interval', values.interval, 4) * 1000,
+    messIds: values.mess,
+    log: (line) => console.log(line),
+    signal: controller.signal,
+  });
+}
+
+main().catch((e) => {
+  console.error(e instanceof SettingsError ? `Settings: ${e.message}` : `Simulation stopped: ${(e as Error).message}`);
+  process.exit(1);
+});

@@ -1,0 +1,199 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+/**
+ * Plays the backend's other clients (the customers' app and the payment gateway) with the
+ * service key: orders with items, reviews with their ratings, and completed payments, one event
+ * at a time so that the owner's live screens can be watched moving. It always ends by itself.
+ */
+export interface SimulationOptions {
+  url: string;
+  serviceKey: string;
+  /** Stops after this many events… */
+  events: number;
+  /** …or after this long, whichever comes first. */
+  durationMs: number;
+  /** Mean pause between two events. */
+  intervalMs: number;
+  /** Default: every approved mess. */
+  messIds?: string[];
+  log?: (line: string) => void;
+  signal?: AbortSignal;
+}
+
+export interface SimulationReport {
+  orders: number;
+  reviews: number;
+  payments: number;
+}
+
+interface Customer {
+  id: string;
+  full_name: string | null;
+  phone_number: string | null;
+}
+interface MenuItem {
+  name: string;
+  price: number;
+  meal_type: string | null;
+}
+interface Stage {
+  id: string;
+  name: string;
+  menu: MenuItem[];
+  customers: Customer[];
+}
+
+const REVIEWS: [number, string][] = [
+  [5, 'Felt like eating at home. Loved the dal!'],
+  [4, 'Fresh rotis and quick service.'],
+  [5, 'Best thali near campus.'],
+  [3, 'Good food, but the delivery was late today.'],
+  [4, 'Generous portions for the price.'],
+  [2, 'Sabzi was too salty this time.'],
+];
+const NOTES = ['Less spicy please', 'No onion, no garlic', 'Extra chapati', null, null, null];
+
+class SimulationError extends Error {}
+
+function must<T>(result: { data: T | null; error: { message: string } | null }, what: string): T {
+  if (result.error) throw new SimulationError(`${what}: ${result.error.message}`);
+  return result.data as T;
+}
+
+const pick = <T>(items: readonly T[]): T => items[Math.floor(Math.random() * items.length)];
+const rupees = (n: number) => `₹${Math.round(n * 100) / 100}`;
+
+async function loadStages(db: SupabaseClient, messIds?: string[]): Promise<Stage[]> {
+  let query = db.from('messes').select('id, name, mess_name').eq('status', 'active').eq('is_active', true).eq('is_verified', true);
+  if (messIds?.length) query = query.in('id', messIds);
+  const messes = must(await query, 'Reading the approved messes') as { id: string; name: string | null; mess_name: string | null }[];
+  const stages: Stage[] = [];
+  for (const m of messes) {
+    const menu = must(await db.from('menu_items').select('name, price, meal_type').eq('mess_id', m.id).eq('is_available', true), 'Reading the menu') as MenuItem[];
+    const subs = must(
+      await db.from('subscriptions').select('user_profiles!subscriptions_user_id_fkey(id, full_name, phone_number)').eq('mess_id', m.id),
+      'Reading the subscribers',
+    ) as unknown as { user_profiles: Customer | null }[];
+    let customers = [...new Map(subs.flatMap((s) => (s.user_profiles ? [[s.user_profiles.id, s.user_profiles]] : []))).values()];
+    if (!customers.length) {
+      customers = must(await db.from('user_profiles').select('id, full_name, phone_number').eq('role', 'customer').limit(20), 'Reading the customers') as Customer[];
+    }
+    if (menu.length && customers.length) stages.push({ id: m.id, name: m.name ?? m.mess_name ?? 'a mess', menu, customers });
+  }
+  if (!stages.length) {
+    throw new SimulationError('There is no approved mess with a menu and customers to play: start the backend once (npm start) to seed the demo data.');
+  }
+  return stages;
+}
+
+async function placeOrder(db: SupabaseClient, stage: Stage, log: (line: string) => void) {
+  const customer = pick(stage.customers);
+  const items = Array.from({ length: 1 + Math.floor(Math.random() * 3) }, () => pick(stage.menu)).map((m) => ({
+    name: m.name,
+    quantity: 1 + Math.floor(Math.random() * 2),
+    price: Number(m.price),
+  }));
+  const total = items.reduce((sum, it) => sum + it.price * it.quantity, 0);
+  const mealType = stage.menu.find((m) => m.name === items[0].name)?.meal_type ?? 'lunch';
+  const row = must(
+    await db
+      .from('orders')
+      .insert({
+        order_id: `SIM${Date.now().toString(36).toUpperCase()}`,
+        mess_id: stage.id,
+        user_id: customer.id,
+        status: 'pending',
+        total_amount: total,
+        amount: total,
+        customer_name: customer.full_name,
+        customer_phone: customer.phone_number,
+        plan_name: 'Single Meal',
+        meal_type: mealType.charAt(0).toUpperCase() + mealType.slice(1),
+        items,
+        special_instructions: pick(NOTES),
+      })
+      .select('order_id')
+      .single(),
+    'Placing an order',
+  ) as { order_id: string };
+  log(`🛒 ${customer.full_name ?? 'A customer'} ordered ${items.map((i) => `${i.quantity}× ${i.name}`).join(', ')} (${rupees(total)}) at ${stage.name} — ${row.order_id}`);
+}
+
+async function writeReview(db: SupabaseClient, stage: Stage, log: (line: string) => void) {
+  const customer = pick(stage.customers);
+  const [stars, comment] = pick(REVIEWS);
+  must(await db.from('reviews').insert({ mess_id: stage.id, user_id: customer.id, rating: stars, comment }), 'Writing a review');
+  must(await db.from('ratings').insert({ mess_id: stage.id, user_id: customer.id, rating: stars, overall_rating: stars, comment }), 'Writing a rating');
+  log(`⭐ ${customer.full_name ?? 'A customer'} gave ${stage.name} ${stars} stars: "${comment}"`);
+}
+
+/** Pays for the newest order without a payment, finished ones first; false when there is none. */
+async function completePayment(db: SupabaseClient, stage: Stage, log: (line: string) => void): Promise<boolean> {
+  const orders = must(
+    await db.from('orders').select('id, user_id, total_amount, status, order_id').eq('mess_id', stage.id).neq('status', 'cancelled')
+      .order('created_at', { ascending: false }).limit(30),
+    'Reading recent orders',
+  ) as { id: string; user_id: string | null; total_amount: number; status: string; order_id: string | null }[];
+  if (!orders.length) return false;
+  const paid = must(await db.from('transactions').select('order_id').in('order_id', orders.map((o) => o.id)), 'Reading payments') as { order_id: string }[];
+  const paidIds = new Set(paid.map((p) => p.order_id));
+  const unpaid = orders.filter((o) => !paidIds.has(o.id));
+  const order = unpaid.find((o) => o.status === 'completed' || o.status === 'delivered') ?? unpaid[0];
+  if (!order) return false;
+  const method = pick(['UPI', 'UPI', 'Card', 'Cash']);
+  must(
+    await db.from('transactions').insert({
+      mess_id: stage.id, user_id: order.user_id, order_id: order.id, amount: order.total_amount, status: 'completed',
+      payment_method: method, transaction_type: 'order', description: 'Meal order',
+    }),
+    'Completing a payment',
+  );
+  log(`💰 Payment of ${rupees(Number(order.total_amount))} via ${method} completed for ${order.order_id ?? order.id} at ${stage.name}`);
+  return true;
+}
+
+function pause(ms: number, signal?: AbortSignal) {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal?.addEventListener('abort', () => {
+      clearTimeout(timer);
+      resolve();
+    }, { once: true });
+  });
+}
+
+export async function runSimulation(opts: SimulationOptions): Promise<SimulationReport> {
+  const log = opts.log ?? (() => {});
+  const db = createClient(opts.url, opts.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const report: SimulationReport = { orders: 0, reviews: 0, payments: 0 };
+  const stages = await loadStages(db, opts.messIds);
+  log(`🎬 Playing customers at ${stages.map((s) => s.name).join(', ')}: up to ${opts.events} events in ${Math.round(opts.durationMs / 1000)} s`);
+  const deadline = Date.now() + opts.durationMs;
+  for (let n = 0; n < opts.events && Date.now() < deadline && !opts.signal?.aborted; n++) {
+    if (n > 0) await pause(Math.min(opts.intervalMs * (0.5 + Math.random()), Math.max(0, deadline - Date.now())), opts.signal);
+    if (opts.signal?.aborted || Date.now() >= deadline) break;
+    const stage = pick(stages);
+    // The first event is always an order, so the order board moves at once.
+    const roll = n === 0 ? 0 : Math.random();
+    try {
+      if (roll >= 0.8 && (await completePayment(db, stage, log))) {
+        report.payments++;
+      } else if (roll >= 0.6 && roll < 0.8) {
+        await writeReview(db, stage, log);
+        report.reviews++;
+      } else {
+        await placeOrder(db, stage, log);
+        report.orders++;
+      }
+    } catch (e) {
+      log(`⚠️ ${(e as Error).message}`);
+    }
+  }
+  log(`✅ Simulation finished: ${report.orders} orders, ${report.reviews} reviews, ${report.payments} payments`);
+  await db.removeAllChannels();
+  return report;
+}

@@ -1,0 +1,218 @@
+import { randomUUID } from 'node:crypto';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { client, OWNER_A, OWNER_B, userClient } from '../clients';
+import type { TestBackend } from '../harness';
+import { databaseKinds, testBackend } from '../kinds';
+import { CUSTOMER, GUEST, LOCATION_A, MESS_A, PLAN_A, PROFILE_A, seedOwners } from './fixture';
+
+// Local time as the app writes and reads it: ISO-8601 without an offset.
+const LOCAL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/;
+const local = expect.stringMatching(LOCAL);
+const localText = (d: Date) => new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
+
+describe.each(databaseKinds())('what the app reads and writes, on %s', (kind) => {
+  let b: TestBackend;
+  let service: SupabaseClient;
+  let anon: SupabaseClient;
+  let ownerA: SupabaseClient;
+  let ownerB: SupabaseClient;
+
+  beforeAll(async () => {
+    b = await testBackend(kind);
+    service = client(b, 'service');
+    anon = client(b);
+    ownerA = userClient(b, OWNER_A);
+    ownerB = userClient(b, OWNER_B);
+    await seedOwners(service);
+  });
+  afterAll(() => b?.close());
+
+  describe('embeds', () => {
+    const customer = { id: CUSTOMER, full_name: 'Chetan Kale', phone_number: '+919800000003', email: 'chetan@example.in' };
+    const cases: [string, () => SupabaseClient, (db: SupabaseClient) => PromiseLike<{ data: unknown; error: unknown }>, unknown][] = [
+      [
+        'the directory of approved messes, as a mess record reads it',
+        () => anon,
+        (db) => db.from('messes').select('*, locations(name, city), subscription_plans(price_per_day)').eq('status', 'active').order('rating', { ascending: false }),
+        [expect.objectContaining({
+          id: MESS_A, name: 'Annapurna', description: null, image_url: null, cuisine_types: [], address: 'FC Road', phone_number: null,
+          rating: 0, total_reviews: 0, status: 'active', is_vegetarian: false, is_non_vegetarian: false, delivery_time_min: 30,
+          delivery_time_max: 45, created_at: local, updated_at: local, latitude: 18.5, longitude: null,
+          locations: { name: 'Annapurna_11111111', city: 'Pune' },
+          subscription_plans: [{ price_per_day: 100 }],
+        })],
+      ],
+      [
+        "a mess's details with its reviewers' names",
+        () => anon,
+        (db) => db.from('messes').select('*, locations(*), subscription_plans(*), menu_items(*), reviews(rating, comment, created_at, user_profiles(full_name))')
+          .eq('id', MESS_A).single(),
+        expect.objectContaining({
+          locations: expect.objectContaining({ id: LOCATION_A, latitude: 19, longitude: 73.8 }),
+          subscription_plans: [expect.objectContaining({ id: PLAN_A, name: 'Monthly Lunch', meal_types: ['lunch'], duration_days: 30 })],
+          menu_items: [expect.objectContaining({ name: 'Veg Thali', price: 110, is_available: true })],
+          reviews: [{ rating: 5, comment: 'Like home', created_at: local, user_profiles: { full_name: 'Chetan Kale' } }],
+        }),
+      ],
+      [
+        "the owner's active subscribers with their profile and plan",
+        () => ownerA,
+        (db) => db.from('subscriptions').select('*, user_profiles!subscriptions_user_id_fkey(id, full_name, phone_number, email), subscription_plans(*)')
+          .eq('mess_id', MESS_A).eq('status', 'active').order('created_at', { ascending: false }),
+        [expect.objectContaining({
+          user_id: CUSTOMER, total_price_paid: 3000, start_date: '2026-01-01T00:00:00', end_date: '2026-01-31T00:00:00',
+          user_profiles: customer,
+          subscription_plans: expect.objectContaining({ id: PLAN_A, price_per_day: 100 }),
+        })],
+      ],
+      [
+        "the owner's latest ratings with the rater's name",
+        () => ownerA,
+        (db) => db.from('ratings').select('*, user_profiles(full_name)').eq('mess_id', MESS_A).order('created_at', { ascending: false }).limit(3),
+        [expect.objectContaining({ overall_rating: 4, rating: 4, created_at: local, user_profiles: { full_name: 'Chetan Kale' } })],
+      ],
+    ];
+    it.each(cases)('%s', async (_name, who, query, expected) => {
+      const { data, error } = await query(who());
+      expect(error).toBeNull();
+      expect(data).toEqual(expected);
+    });
+  });
+
+  describe('upserts', () => {
+    it('keeps one device session per user and device, active again for 30 days from the latest sign-in', async () => {
+      const write = (at: Date) =>
+        ownerA.from('user_sessions').upsert({
+          user_id: OWNER_A, phone_number: '+919800000001', device_id: 'pixel-7', device_name: 'Google Pixel 7', device_type: 'android',
+          app_type: 'mess_owner', fcm_token: null, is_active: true, last_active_at: localText(at), expires_at: localText(new Date(at.getTime() + 2_592_000_000)),
+        }, { onConflict: 'user_id,device_id' }).select().single();
+      const first = await write(new Date('2026-01-01T10:00:00'));
+      await ownerA.from('user_sessions').update({ is_active: false }).eq('id', first.data!.id);
+      const second = await write(new Date('2026-01-05T08:30:00'));
+      expect(second.data).toMatchObject({ id: first.data!.id, is_active: true, expires_at: '2026-02-04T08:30:00' });
+      const { count } = await ownerA.from('user_sessions').select('*', { count: 'exact', head: true }).eq('device_id', 'pixel-7');
+      expect(count).toBe(1);
+    });
+
+    it('opens the same device session through get_or_create_session, for 30 days', async () => {
+      const args = { p_user_id: OWNER_A, p_phone_number: '+919800000001', p_device_id: 'redmi-12', p_device_name: 'Xiaomi Redmi 12', p_device_type: 'android', p_app_type: 'mess_owner', p_fcm_token: null };
+      const first = await ownerA.rpc('get_or_create_session', args);
+      const again = await ownerA.rpc('get_or_create_session', args);
+      expect(first.error).toBeNull();
+      expect(again.data).toEqual({ session_id: first.data.session_id });
+      const row = (await ownerA.from('user_sessions').select('*').eq('id', first.data.session_id).single()).data!;
+      expect(row).toMatchObject({ user_id: OWNER_A, device_name: 'Xiaomi Redmi 12', app_type: 'mess_owner', is_active: true });
+      expect(Date.parse(row.expires_at) - Date.parse(row.last_active_at)).toBe(30 * 86_400_000);
+    });
+
+    it.each([
+      ['an empty', ''],
+      ['a malformed', 'not-an-id'],
+    ])('answers get_or_create_session with none for %s user id', async (_n, id) => {
+      expect(await ownerA.rpc('get_or_create_session', { p_user_id: id, p_device_id: 'x' })).toMatchObject({ data: null, error: null });
+    });
+
+    it('replaces the one approval row of an owner on a submission without conflict columns', async () => {
+      const guest = userClient(b, GUEST);
+      for (const [db, owner] of [[guest, GUEST], [ownerB, OWNER_B]] as const) {
+        for (const at of ['2026-01-10T09:00:00', '2026-01-11T09:00:00']) {
+          const { error } = await db.from('owner_onboarding').upsert({ owner_id: owner, current_status: 'document_submitted', submitted_at: at, updated_at: at });
+          expect(error).toBeNull();
+        }
+        const rows = (await db.from('owner_onboarding').select('owner_id, current_status, submitted_at')).data;
+        expect(rows).toEqual([{ owner_id: owner, current_status: 'document_submitted', submitted_at: '2026-01-11T09:00:00' }]);
+      }
+    });
+
+    it('keeps one draft per user and step', async () => {
+      for (const name of ['Asha', 'Asha Patil']) {
+        await ownerA.from('onboarding_drafts').upsert({ user_id: OWNER_A, step_id: 'personal_details', draft_data: { full_name: name, email: 'asha@example.in' }, updated_at: localText(new Date()) });
+      }
+      const drafts = (await ownerA.from('onboarding_drafts').select('step_id, draft_data')).data;
+      expect(drafts).toEqual([{ step_id: 'personal_details', draft_data: { full_name: 'Asha Patil', email: 'asha@example.in' } }]);
+    });
+
+    it("saves personal details on the owner's own users row by phone, and a new phone under the signed-in id", async () => {
+      const details = { full_name: 'Asha P.', email: 'asha.p@example.in', role: 'mess_owner', updated_at: localText(new Date()) };
+      const own = await ownerA.from('users').upsert({ phone_number: '+919800000001', ...details }, { onConflict: 'phone_number' }).select('id').single();
+      expect(own).toMatchObject({ data: { id: OWNER_A }, error: null });
+      const newcomer = randomUUID();
+      const fresh = await userClient(b, newcomer).from('users').upsert({ phone_number: '+919800000077', ...details }, { onConflict: 'phone_number' }).select('id').single();
+      expect(fresh.data).toEqual({ id: newcomer });
+      const taken = await ownerA.from('users').upsert({ phone_number: '+919800000002', ...details }, { onConflict: 'phone_number' }).select('id').single();
+      expect(taken.error?.code).toBe('42501');
+    });
+
+    it('replaces a rejected document by owner and type, and sends the registration back under review', async () => {
+      const now = localText(new Date());
+      const doc = await ownerB.from('owner_documents').upsert({
+        owner_id: OWNER_B, document_type: 'fssai_license', document_url: 'https://files.example/fssai.jpg', verification_status: 'pending',
+        rejection_reason: null, uploaded_at: now, updated_at: now,
+      }, { onConflict: 'owner_id,document_type' });
+      expect(doc.error).toBeNull();
+      const docs = (await ownerB.from('owner_documents').select('document_type, verification_status, rejection_reason, document_url')).data;
+      expect(docs).toEqual([{ document_type: 'fssai_license', verification_status: 'pending', rejection_reason: null, document_url: 'https://files.example/fssai.jpg' }]);
+
+      await service.from('owner_onboarding').update({ current_status: 'rejected', reviewed_at: now, reviewed_by: OWNER_A, approval_notes: 'Blurred' }).eq('owner_id', OWNER_B);
+      const back = await ownerB.from('owner_onboarding')
+        .update({ current_status: 'under_review', submitted_at: now, updated_at: now, approval_notes: null, reviewed_at: null, reviewed_by: null })
+        .eq('owner_id', OWNER_B).select('current_status, approval_notes, reviewed_at, reviewed_by');
+      expect(back).toMatchObject({ error: null, data: [{ current_status: 'under_review', approval_notes: null, reviewed_at: null, reviewed_by: null }] });
+    });
+
+    it('refuses a second document of one type inserted plainly, as a duplicate', async () => {
+      const { error } = await ownerA.from('owner_documents').insert({ owner_id: OWNER_A, document_type: 'fssai_license', document_url: 'x', verification_status: 'pending' });
+      expect(error).toMatchObject({ code: '23505', message: expect.stringContaining('duplicate') });
+    });
+
+    it('stores null in the plan columns a row of a mixed insert leaves out', async () => {
+      const at = localText(new Date());
+      const { data, error } = await ownerA.from('plans').insert([
+        { mess_id: PROFILE_A, plan_type: 'regular', name: 'Chapati Bhaji', price: 60, is_vegetarian: true, is_active: true, items: [{ name: 'Chapati', quantity: 3 }], created_at: at },
+        { mess_id: PROFILE_A, plan_type: 'subscription', name: 'Monthly Veg', meal_count: 60, price: 3000, expiry_date: '2026-03-31T00:00:00.000', is_vegetarian: true, is_active: true, created_at: at },
+      ]).select('plan_type, items, meal_count, expiry_date');
+      expect(error).toBeNull();
+      expect(data).toEqual([
+        { plan_type: 'regular', items: [{ name: 'Chapati', quantity: 3 }], meal_count: null, expiry_date: null },
+        { plan_type: 'subscription', items: null, meal_count: 60, expiry_date: '2026-03-31T00:00:00' },
+      ]);
+    });
+
+    it('tells a second demo set-up that its owner, mess and plans are duplicates', async () => {
+      const demoOwner = randomUUID();
+      const demoUser = { id: demoOwner, phone_number: '9876512345', email: 'demo@example.in', name: 'Demo Owner', role: 'mess_owner', onboarding_completed: true, onboarding_step: 'completed' };
+      const demoMess = { owner_id: demoOwner, mess_name: 'Demo Mess - Ticora', city: 'Pune', is_verified: true, verification_status: 'verified', cuisine_type: 'Multi-cuisine', is_active: true };
+      expect((await service.from('users').insert(demoUser)).error).toBeNull();
+      const mess = (await service.from('messes').insert(demoMess).select('id').single()).data!;
+      const plan = { mess_id: mess.id, plan_name: 'Regular Plan', price: 3000, meal_days: ['Monday'], meal_times: ['lunch'], meal_frequency: 'daily', is_active: true, is_subscription: true, min_subscribers: 5 };
+      expect((await service.from('meal_plans').insert(plan)).error).toBeNull();
+      const again: [string, Record<string, unknown>][] = [['users', { ...demoUser, id: randomUUID() }], ['messes', demoMess], ['meal_plans', plan]];
+      for (const [table, row] of again) {
+        const { error } = await service.from(table).insert(row);
+        expect(error?.message).toContain('duplicate');
+      }
+    });
+  });
+
+  describe('times', () => {
+    it('round-trips local times without an offset, to the microsecond', async () => {
+      const { data, error } = await ownerA.from('holiday_closures').insert({
+        mess_id: MESS_A, start_date: '2025-03-10T00:00:00.000', end_date: '2025-03-12T00:00:00.000', reason: null, created_at: '2025-03-09T18:05:09.204711',
+      }).select('start_date, end_date, created_at').single();
+      expect(error).toBeNull();
+      expect(data).toEqual({ start_date: '2025-03-10T00:00:00', end_date: '2025-03-12T00:00:00', created_at: '2025-03-09T18:05:09.204711' });
+    });
+
+    it("stamps new rows with the app's local time, which a bare day compares against", async () => {
+      const before = Date.now();
+      const { data } = await service.from('orders').insert({ mess_id: MESS_A, total_amount: 50 }).select('id, created_at').single();
+      expect(data!.created_at).toMatch(LOCAL);
+      // Parsed without an offset, the text is local time: the suite runs in the app's zone.
+      expect(Math.abs(Date.parse(data!.created_at) - before)).toBeLessThan(60_000);
+      const today = localText(new Date()).slice(0, 10);
+      const todays = (await ownerA.from('orders').select('id').eq('mess_id', MESS_A).gte('created_at', today)).data!.map((o) => o.id);
+      expect(todays).toContain(data!.id);
+    });
+  });
+});

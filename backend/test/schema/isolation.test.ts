@@ -1,0 +1,160 @@
+import { randomUUID } from 'node:crypto';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { client, OWNER_A, OWNER_B, userClient, userToken } from '../clients';
+import type { TestBackend } from '../harness';
+import { databaseKinds, testBackend } from '../kinds';
+import { ADMIN, CUSTOMER, DOCUMENT_PATH, GUEST, MESS_A, MESS_B, ORDER_A, ORDER_B, PDF, seedOwners } from './fixture';
+
+type Query = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
+type Actor = 'ownerA' | 'ownerB' | 'admin' | 'guest' | 'anon';
+/** Rows seen or changed, "ok" for a call that went through, "refused" for a permission failure. */
+type Outcome = number | 'ok' | 'refused';
+type Probe = (db: SupabaseClient) => Promise<Outcome | string>;
+
+// Any other failure comes back as its own text, so a wrong reason never passes as a refusal.
+const dbOutcome = ({ data, error }: { data: unknown; error: { code?: string; message: string } | null }): Outcome | string => {
+  if (error) return error.code === '42501' ? 'refused' : `${error.code}: ${error.message}`;
+  return Array.isArray(data) ? data.length : 'ok';
+};
+const storageOutcome = ({ error }: { error: { message: string } | null }): Outcome | string => {
+  if (!error) return 'ok';
+  return /row-level security|not found|unauthorized|denied/i.test(error.message) ? 'refused' : error.message;
+};
+
+const read = (table: string, where: (q: Query) => Query = (q) => q, columns = '*'): Probe => async (db) =>
+  dbOutcome(await where(db.from(table).select(columns)));
+const change = (table: string, id: string, patch: Record<string, unknown>, key = 'id'): Probe => async (db) =>
+  dbOutcome(await db.from(table).update(patch).eq(key, id).select());
+const add = (table: string, row: Record<string, unknown>): Probe => async (db) => dbOutcome(await db.from(table).insert(row));
+const call = (fn: string, args: Record<string, unknown> = {}): Probe => async (db) => {
+  const r = await db.rpc(fn, args);
+  return dbOutcome({ data: null, error: r.error });
+};
+const download = (path: string): Probe => async (db) => storageOutcome(await db.storage.from('owner-documents').download(path));
+const upload = (bucket: string, path: string): Probe => async (db) =>
+  storageOutcome(await db.storage.from(bucket).upload(path, PDF, { contentType: 'application/pdf', upsert: true }));
+
+describe.each(databaseKinds())('who reaches what on %s', (kind) => {
+  let b: TestBackend;
+  let actors: Record<Actor, SupabaseClient>;
+
+  beforeAll(async () => {
+    b = await testBackend(kind);
+    await seedOwners(client(b, 'service'));
+    actors = {
+      ownerA: userClient(b, OWNER_A),
+      ownerB: userClient(b, OWNER_B),
+      admin: userClient(b, ADMIN),
+      guest: client(b, 'anon', userToken(b, GUEST, { is_anonymous: true })),
+      anon: client(b),
+    };
+  });
+  afterAll(() => b?.close());
+
+  const mine = (id: string) => (q: Query) => q.eq('owner_id', id);
+  // For a write that is allowed but would change what later cases see.
+  const restoring = (probe: Probe): Probe => async (db) => {
+    const outcome = await probe(db);
+    await client(b, 'service').from('messes').update({ is_active: true }).eq('id', MESS_A);
+    return outcome;
+  };
+  const cases: [string, Actor, Probe, Outcome][] = [
+    // Reading
+    ['an owner sees their own mess', 'ownerA', read('messes', mine(OWNER_A)), 1],
+    ["an owner does not see another owner's unapproved mess", 'ownerA', read('messes', mine(OWNER_B)), 0],
+    ["an owner sees their mess's orders only", 'ownerA', read('orders'), 1],
+    ["an owner does not see another owner's documents", 'ownerA', read('owner_documents', mine(OWNER_B)), 0],
+    ["an owner does not see another owner's sessions", 'ownerA', read('user_sessions', (q) => q.eq('user_id', OWNER_B)), 0],
+    ["an owner does not see another owner's approval state", 'ownerA', read('owner_onboarding', mine(OWNER_B)), 0],
+    ["an owner does not see another owner's profile", 'ownerA', read('user_profiles', (q) => q.eq('id', OWNER_B)), 0],
+    ['an owner sees the profile of a customer of their mess', 'ownerA', read('user_profiles', (q) => q.eq('id', CUSTOMER)), 1],
+    ["an owner sees their mess's subscribers, not another's plans", 'ownerA', read('subscription_plans', (q) => q.eq('mess_id', MESS_B)), 0],
+    ['an administrator reads every mess', 'admin', read('messes'), 2],
+    ['an administrator reads every document row', 'admin', read('owner_documents'), 2],
+    ["an administrator does not read owners' device sessions", 'admin', read('user_sessions'), 0],
+    ['a guest sees only the approved mess', 'guest', read('messes'), 1],
+    ['a guest sees no orders', 'guest', read('orders'), 0],
+    ['a guest sees no profiles', 'guest', read('user_profiles'), 0],
+    ['anon sees only the approved mess', 'anon', read('messes'), 1],
+    ["anon sees the approved mess's menu only", 'anon', read('menu_items'), 1],
+    ["anon sees the approved mess's reviews only", 'anon', read('reviews'), 1],
+    ['anon sees the location of the approved mess', 'anon', read('locations'), 1],
+    ['anon reads reviewers by name', 'anon', read('user_profiles', undefined, 'full_name'), 1],
+    ['anon reads no more of a profile than the name', 'anon', read('user_profiles'), 'refused'],
+    ['anon reads no orders', 'anon', read('orders'), 'refused'],
+    ['anon reads no sessions', 'anon', read('user_sessions'), 'refused'],
+    ['anon reads no users', 'anon', read('users'), 'refused'],
+    // Writing
+    ['an owner updates their own order', 'ownerA', change('orders', ORDER_A, { special_instructions: 'ring twice' }), 1],
+    ["an owner cannot update another owner's order", 'ownerA', change('orders', ORDER_B, { status: 'cancelled' }), 0],
+    ["an owner cannot update another owner's mess", 'ownerA', change('messes', MESS_B, { name: 'Taken' }), 0],
+    ["an owner cannot place an order at another owner's mess", 'ownerA', add('orders', { mess_id: MESS_B, total_amount: 1 }), 'refused'],
+    ['an owner cannot open a session for another owner', 'ownerA', add('user_sessions', { user_id: OWNER_B, device_id: 'x' }), 'refused'],
+    ["an owner cannot file another owner's document", 'ownerA', add('owner_documents', { owner_id: OWNER_B, document_type: 'pan_card' }), 'refused'],
+    ['a guest cannot change an approved mess', 'guest', change('messes', MESS_A, { name: 'Mine now' }), 0],
+    ['anon cannot write a mess', 'anon', add('messes', { owner_id: OWNER_A, name: 'x' }), 'refused'],
+    ['anon cannot write an order', 'anon', add('orders', { mess_id: MESS_A }), 'refused'],
+    ['anon cannot write a users row', 'anon', add('users', { phone_number: '+919811111111' }), 'refused'],
+    ['anon cannot write a review', 'anon', add('reviews', { mess_id: MESS_A, rating: 5 }), 'refused'],
+    ['anon cannot write an approval state', 'anon', add('owner_onboarding', { owner_id: OWNER_A, current_status: 'approved' }), 'refused'],
+    // Approval is the review's
+    ['an owner cannot verify their own mess', 'ownerB', change('messes', MESS_B, { is_verified: true }), 'refused'],
+    ['an owner cannot activate their own mess', 'ownerB', change('messes', MESS_B, { is_active: true }), 'refused'],
+    ['an owner cannot create a verified mess', 'ownerB', add('messes', { owner_id: OWNER_B, name: 'Second', is_verified: true, is_active: true }), 'refused'],
+    ['an owner may take their approved mess off line', 'ownerA', restoring(change('messes', MESS_A, { is_active: false })), 1],
+    ['an owner cannot approve themselves', 'ownerB', change('owner_onboarding', OWNER_B, { current_status: 'approved' }, 'owner_id'), 'refused'],
+    ['an owner cannot sign the review', 'ownerB', change('owner_onboarding', OWNER_B, { reviewed_by: OWNER_B }, 'owner_id'), 'refused'],
+    ['an approved owner cannot move back to submitted', 'ownerA', change('owner_onboarding', OWNER_A, { current_status: 'document_submitted' }, 'owner_id'), 'refused'],
+    ['an owner cannot make themselves an administrator', 'ownerB', change('user_profiles', OWNER_B, { role: 'admin' }), 'refused'],
+    // Remote functions
+    ['an owner cannot load the console', 'ownerA', call('get_admin_dashboard_data'), 'refused'],
+    ['a guest cannot load the console', 'guest', call('get_admin_dashboard_data'), 'refused'],
+    ['anon cannot load the console', 'anon', call('get_admin_dashboard_data'), 'refused'],
+    ['an administrator loads the console', 'admin', call('get_admin_dashboard_data'), 'ok'],
+    ['an owner cannot approve a mess', 'ownerB', call('admin_update_mess_status', { p_mess_id: MESS_B, p_status: 'active' }), 'refused'],
+    ['an owner cannot change a role', 'ownerA', call('admin_update_user_role', { p_user_id: CUSTOMER, p_new_role: 'owner' }), 'refused'],
+    ['an owner cannot switch a user off', 'ownerA', call('admin_update_user_status', { p_user_id: OWNER_B, p_status: false }), 'refused'],
+    ['anon cannot approve a mess', 'anon', call('admin_update_mess_status', { p_mess_id: MESS_B, p_status: 'active' }), 'refused'],
+    ['an administrator cannot grant the admin role', 'admin', call('admin_update_user_role', { p_user_id: OWNER_A, p_new_role: 'admin' }), 'refused'],
+    ['an administrator cannot change their own role', 'admin', call('admin_update_user_role', { p_user_id: ADMIN, p_new_role: 'owner' }), 'refused'],
+    ['an administrator cannot switch themselves off', 'admin', call('admin_update_user_status', { p_user_id: ADMIN, p_status: false }), 'refused'],
+    ["an owner cannot submit another owner's registration", 'ownerA', call('submit_owner_for_approval', { p_owner_id: OWNER_B }), 'refused'],
+    ["an owner cannot read another owner's progress", 'ownerA', call('get_registration_progress', { p_owner_id: OWNER_B }), 'refused'],
+    ['an owner cannot open a device session for another owner', 'ownerA', call('get_or_create_session', { p_user_id: OWNER_B, p_device_id: 'x' }), 'refused'],
+    ['anon cannot open a device session', 'anon', call('get_or_create_session', { p_user_id: OWNER_A, p_device_id: 'x' }), 'refused'],
+    // Files
+    ['an owner reads their own document', 'ownerA', download(DOCUMENT_PATH(OWNER_A)), 'ok'],
+    ["an owner cannot read another owner's document", 'ownerA', download(DOCUMENT_PATH(OWNER_B)), 'refused'],
+    ["an administrator reads an owner's document", 'admin', download(DOCUMENT_PATH(OWNER_B)), 'ok'],
+    ['anon cannot read a document', 'anon', download(DOCUMENT_PATH(OWNER_A)), 'refused'],
+    ["an owner cannot put a file in another owner's folder", 'ownerA', upload('owner-documents', `${OWNER_B}/pan_card-1.pdf`), 'refused'],
+    ['an owner files a re-uploaded document at the top level under their id', 'ownerA', upload('owner-documents', `${OWNER_A}_pan_card_1.pdf`), 'ok'],
+    ["an owner cannot file at the top level under another's id", 'ownerA', upload('owner-documents', `${OWNER_B}_pan_card_1.pdf`), 'refused'],
+    ['an owner uploads a mess photo where the app puts it', 'ownerA', upload('mess-photos', `mess-photos/${OWNER_A}/profile_1.jpg`), 'ok'],
+    ["an owner cannot upload into another owner's photos", 'ownerA', upload('mess-photos', `mess-photos/${OWNER_B}/profile_1.jpg`), 'refused'],
+    ['anon cannot upload a mess photo', 'anon', upload('mess-photos', `mess-photos/${OWNER_A}/x.jpg`), 'refused'],
+  ];
+
+  it.each(cases)('%s', async (_name, actor, probe, expected) => {
+    expect(await probe(actors[actor])).toBe(expected);
+  });
+
+  it('gives a sign-up that asks for the admin role a plain profile', async () => {
+    const c = createClient(b.url, b.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    });
+    const { data, error } = await c.auth.signUp({
+      email: `climber-${randomUUID()}@example.in`,
+      password: 'a-long-password',
+      options: { data: { role: 'admin', full_name: 'Climber' } },
+    });
+    expect(error).toBeNull();
+    const profile = await client(b, 'service').from('user_profiles').select('role, full_name').eq('id', data.user!.id).single();
+    expect(profile.data).toEqual({ role: 'mess_owner', full_name: 'Climber' });
+    const me = client(b, 'anon', data.session!.access_token);
+    expect((await me.rpc('get_admin_dashboard_data')).error?.code).toBe('42501');
+  });
+});

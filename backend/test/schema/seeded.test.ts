@@ -1,0 +1,177 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { SeedSummary } from '../../seed/demo_data';
+import { seedIfEmpty } from '../../seed/seed';
+import { readSeedSettings } from '../../seed/settings';
+import { runSimulation } from '../../seed/simulator';
+import { client, userClient } from '../clients';
+import type { TestBackend } from '../harness';
+import { databaseKinds, testBackend } from '../kinds';
+import { Inbox, Listeners, subscribed } from '../realtime/listen';
+
+const LOCAL = expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/);
+const settings = readSeedSettings({});
+
+describe.each(databaseKinds())('the seeded demo world on %s', (kind) => {
+  let b: TestBackend;
+  let seed: SeedSummary;
+  let service: SupabaseClient;
+  const listeners = new Listeners(() => b);
+
+  const signIn = async (email: string, password: string) => {
+    const auth = createClient(b.url, b.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    });
+    const { data, error } = await auth.auth.signInWithPassword({ email, password });
+    expect(error).toBeNull();
+    return { id: data.user!.id, token: data.session!.access_token, db: client(b, 'anon', data.session!.access_token) };
+  };
+
+  beforeAll(async () => {
+    b = await testBackend(kind);
+    service = client(b, 'service');
+    const summary = await seedIfEmpty(b.db, settings, () => {});
+    if (!summary) throw new Error('an empty database was not seeded');
+    seed = summary;
+  });
+  afterEach(() => listeners.closeAll());
+  afterAll(() => b?.close());
+
+  it('seeds an empty database once', async () => {
+    const count = async () => (await service.from('orders').select('*', { count: 'exact', head: true })).count;
+    const before = await count();
+    expect(await seedIfEmpty(b.db, settings, () => {})).toBeUndefined();
+    expect(await count()).toBe(before);
+  });
+
+  it('gives the approved mess a month of subscriptions, orders in every status, payments, ratings and reviews', async () => {
+    const orders = (await service.from('orders').select('status, items, created_at').eq('mess_id', seed.demoMessId)).data!;
+    expect(new Set(orders.map((o) => o.status))).toEqual(new Set(['pending', 'confirmed', 'preparing', 'ready', 'completed', 'delivered', 'cancelled']));
+    expect(orders.every((o) => o.items.length > 0)).toBe(true);
+    const subs = (await service.from('subscriptions').select('status, created_at').eq('mess_id', seed.demoMessId).order('created_at')).data!;
+    expect(Date.parse(subs.at(-1)!.created_at) - Date.parse(subs[0].created_at)).toBeGreaterThan(20 * 86_400_000);
+    expect(subs.filter((s) => s.status === 'active').length).toBeGreaterThan(3);
+    for (const table of ['transactions', 'ratings', 'reviews', 'meal_ratings', 'menu_items', 'subscription_plans', 'notifications']) {
+      const column = table === 'notifications' ? 'user_id' : 'mess_id';
+      const value = table === 'notifications' ? seed.demoOwnerId : seed.demoMessId;
+      const { count } = await service.from(table).select('*', { count: 'exact', head: true }).eq(column, value);
+      expect({ table, some: (count ?? 0) > 0 }).toEqual({ table, some: true });
+    }
+  });
+
+  it('signs the demo owner in to a verified, active mess that reads as approved', async () => {
+    const demo = await signIn(settings.demoEmail, settings.demoPassword);
+    expect(demo.id).toBe(seed.demoOwnerId);
+    const mess = (await demo.db.from('messes').select('id, mess_name, is_verified, is_active').eq('owner_id', demo.id).maybeSingle()).data;
+    expect(mess).toEqual({ id: seed.demoMessId, mess_name: 'Demo Mess - Ticora', is_verified: true, is_active: true });
+    expect((await demo.db.from('owner_onboarding').select('current_status').eq('owner_id', demo.id).maybeSingle()).data).toEqual({ current_status: 'approved' });
+    expect((await demo.db.from('users').select('onboarding_completed').eq('id', demo.id).single()).data).toEqual({ onboarding_completed: true });
+    expect((await demo.db.from('user_profiles').select('role').eq('id', demo.id).single()).data).toEqual({ role: 'owner' });
+    const plans = (await demo.db.from('meal_plans').select('plan_name, price').eq('mess_id', seed.demoMessId).order('price')).data;
+    expect(plans).toEqual([
+      { plan_name: 'Weekend Special', price: 1200 },
+      { plan_name: 'Regular Plan', price: 3000 },
+      { plan_name: 'Premium Plan', price: 4500 },
+    ]);
+  });
+
+  it("makes an administrator's approval read as approved to the owner, and a suspension undo it", async () => {
+    const admin = await signIn(settings.adminEmail, settings.adminPassword);
+    const owner = userClient(b, seed.pendingOwnerId);
+    const state = async () => ({
+      onboarding: (await owner.from('owner_onboarding').select('current_status, reviewed_at, reviewed_by').eq('owner_id', seed.pendingOwnerId).maybeSingle()).data,
+      mess: (await owner.from('messes').select('status, is_verified, is_active').eq('owner_id', seed.pendingOwnerId).maybeSingle()).data,
+      public: (await client(b).from('messes').select('id').eq('id', seed.pendingMessId)).data!.length,
+    });
+    expect((await state()).onboarding).toMatchObject({ current_status: 'document_submitted', reviewed_at: null });
+
+    expect((await admin.db.rpc('admin_update_mess_status', { p_mess_id: seed.pendingMessId, p_status: 'active' })).error).toBeNull();
+    expect(await state()).toEqual({
+      onboarding: { current_status: 'approved', reviewed_at: LOCAL, reviewed_by: admin.id },
+      mess: { status: 'active', is_verified: true, is_active: true },
+      public: 1,
+    });
+
+    expect((await admin.db.rpc('admin_update_mess_status', { p_mess_id: seed.pendingMessId, p_status: 'inactive' })).error).toBeNull();
+    expect(await state()).toEqual({
+      onboarding: { current_status: 'under_review', reviewed_at: LOCAL, reviewed_by: admin.id },
+      mess: { status: 'inactive', is_verified: false, is_active: false },
+      public: 0,
+    });
+  });
+
+  it('answers the console with the figures and lists it reads', async () => {
+    const admin = await signIn(settings.adminEmail, settings.adminPassword);
+    const { data, error } = await admin.db.rpc('get_admin_dashboard_data');
+    expect(error).toBeNull();
+    for (const key of ['total_users', 'active_messes', 'today_orders', 'total_revenue', 'pending_approvals', 'active_subscriptions', 'support_tickets']) {
+      expect({ key, type: typeof data[key] }).toEqual({ key, type: 'number' });
+    }
+    expect(data.total_users).toBe(29);
+    expect(data.users[0]).toEqual(expect.objectContaining({ id: expect.any(String), full_name: expect.any(String), role: expect.any(String), is_active: true, created_at: LOCAL }));
+    expect(data.messes).toEqual(expect.arrayContaining([expect.objectContaining({ id: seed.demoMessId, name: 'Demo Mess - Ticora', status: 'active', total_orders: expect.any(Number) })]));
+    expect(data.orders[0]).toEqual(expect.objectContaining({ id: expect.any(String), status: expect.any(String), total_amount: expect.any(Number) }));
+    expect(data.recent_activities.length).toBe(10);
+    expect(data.recent_activities[0]).toEqual(expect.objectContaining({ type: expect.any(String), title: expect.any(String), description: expect.any(String), created_at: LOCAL }));
+  });
+
+  describe('console changes', () => {
+    const customer = async () => (await service.from('user_profiles').select('id').eq('role', 'customer').limit(1).single()).data!.id as string;
+
+    it('changes a user role and switches an account off', async () => {
+      const admin = await signIn(settings.adminEmail, settings.adminPassword);
+      const id = await customer();
+      expect((await admin.db.rpc('admin_update_user_role', { p_user_id: id, p_new_role: 'owner' })).error).toBeNull();
+      expect((await admin.db.rpc('admin_update_user_status', { p_user_id: id, p_status: false })).error).toBeNull();
+      expect((await service.from('user_profiles').select('role, is_active').eq('id', id).single()).data).toEqual({ role: 'owner', is_active: false });
+    });
+
+    it.each([
+      ['an unknown role', 'admin_update_user_role', (id: string) => ({ p_user_id: id, p_new_role: 'superuser' }), '22023'],
+      ['an unknown mess status', 'admin_update_mess_status', () => ({ p_mess_id: '00000000-0000-4000-8000-000000000000', p_status: 'closed' }), '22023'],
+      ['a malformed user id', 'admin_update_user_status', () => ({ p_user_id: 'nobody', p_status: false }), null],
+      ['a malformed mess id', 'admin_update_mess_status', () => ({ p_mess_id: '', p_status: 'active' }), null],
+    ])('answers %s', async (_n, fn, args, code) => {
+      const admin = await signIn(settings.adminEmail, settings.adminPassword);
+      const { error } = await admin.db.rpc(fn, args(await customer()));
+      expect(error?.code ?? null).toBe(code);
+    });
+  });
+
+  it('submits a registration in progress and reports its progress', async () => {
+    const draft = userClient(b, seed.draftOwnerId);
+    const progress = async () => (await draft.rpc('get_registration_progress', { p_owner_id: seed.draftOwnerId })).data.current_status;
+    // Half-way: personal details saved, nothing that would count the registration as complete.
+    expect((await draft.from('users').select('onboarding_step, onboarding_completed').single()).data).toEqual({ onboarding_step: 'personal_details', onboarding_completed: false });
+    expect((await draft.from('user_profiles').select('onboarding_completed').single()).data).toEqual({ onboarding_completed: false });
+    expect((await draft.from('mess_profiles').select('id')).data).toEqual([]);
+    expect(await progress()).toBe('draft');
+    const { data } = await draft.rpc('submit_owner_for_approval', { p_owner_id: seed.draftOwnerId });
+    expect(data).toMatchObject({ success: true, current_status: 'document_submitted', submitted_at: LOCAL });
+    expect(await progress()).toBe('document_submitted');
+    expect((await draft.rpc('get_registration_progress', { p_owner_id: 'not-an-id' })).data).toEqual({ current_status: 'draft' });
+
+    const demo = userClient(b, seed.demoOwnerId);
+    expect((await demo.rpc('submit_owner_for_approval', { p_owner_id: seed.demoOwnerId })).data).toMatchObject({ current_status: 'approved' });
+    expect((await service.from('messes').select('status').eq('id', seed.demoMessId).single()).data).toEqual({ status: 'active' });
+  });
+
+  it("makes the simulator's orders appear on the owner's realtime subscription", async () => {
+    const demo = await signIn(settings.demoEmail, settings.demoPassword);
+    const inbox = new Inbox<{ new: Record<string, unknown> }>();
+    const c = await listeners.as(demo.token);
+    await subscribed(c.channel('auto-notify-orders').on(
+      'postgres_changes', { event: 'INSERT', schema: 'public', table: 'orders', filter: `mess_id=eq.${seed.demoMessId}` }, inbox.push,
+    ));
+    const lines: string[] = [];
+    const report = await runSimulation({
+      url: b.url, serviceKey: b.serviceKey, events: 4, durationMs: 30_000, intervalMs: 20, messIds: [seed.demoMessId], log: (l) => lines.push(l),
+    });
+    expect(report.orders).toBeGreaterThanOrEqual(1);
+    const first = await inbox.first((m) => String(m.new.order_id).startsWith('SIM'));
+    expect(first.new).toMatchObject({ mess_id: seed.demoMessId, status: 'pending', items: expect.arrayContaining([expect.objectContaining({ name: expect.any(String), quantity: expect.any(Number) })]) });
+    expect(lines.at(-1)).toMatch(/^✅ Simulation finished/);
+  });
+});
