@@ -1,10 +1,12 @@
 // `npm run bench`: every section in turn, each printed as a table. A new section is a module
 // exporting a `Section`, added to the list below.
 import os from 'node:os';
+import { appLoadBytes, appLoadTime } from './app_load';
 import { dataInterface } from './data_interface';
+import { realtime } from './realtime';
 import { formatTable, type Section } from './report';
 
-const SECTIONS: Section[] = [dataInterface];
+const SECTIONS: Section[] = [dataInterface, realtime, appLoadBytes, appLoadTime];
 
 async function main() {
   console.log(`Node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}, ${os.platform()}\n`);
