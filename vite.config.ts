@@ -55,7 +55,15 @@ export default defineConfig(({ mode }) => ({
     outDir: `${repoRoot}dist`,
     // outDir is outside root, where Vite will not empty it unless told to.
     emptyOutDir: true,
+    rolldownOptions: {
+      // The widget gallery is a page of its own for browser tests and developers; nothing links to it.
+      input: { main: `${repoRoot}app/index.html`, widget_gallery: `${repoRoot}app/widget_gallery.html` },
+    },
   },
+  // sqlite-wasm finds its .wasm beside its own module; pre-bundling would move the module away.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The image cache's worker imports modules (sqlite-wasm), so it is built as an ES module worker.
+  worker: { format: 'es' },
   server: {
     proxy: Object.fromEntries(
       backendPaths.map((p) => [p, { target: backend, ws: p === '/realtime' }]),
@@ -85,9 +93,22 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,svg,png,woff2,webmanifest}'],
+        // wasm: the image cache's SQLite, so that cached pictures still show offline.
+        globPatterns: ['**/*.{html,js,css,svg,png,woff2,wasm,webmanifest}'],
+        globIgnores: [
+          '**/widget_gallery*',
+          // Font faces that our texts never reach: scripts outside the app's languages, and the Latin
+          // faces of the Indic fallbacks, which Inter and Poppins always answer first. They still
+          // load on demand when online.
+          '**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*.woff2',
+          '**/{noto-sans-*,hind-vadodara}-{latin,latin-ext}-*.woff2',
+        ],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: backendPaths.map((p) => new RegExp(`^${escapeRegExp(p)}(?:[/?]|$)`)),
+        navigateFallbackDenylist: [
+          ...backendPaths.map((p) => new RegExp(`^${escapeRegExp(p)}(?:[/?]|$)`)),
+          // Not precached, so it must come from the network rather than as the app shell.
+          /^\/widget_gallery\.html(?:[?#]|$)/,
+        ],
         // Data stays live: nothing is cached at run time, only the precached shell.
         runtimeCaching: [],
         cleanupOutdatedCaches: true,

@@ -51,6 +51,7 @@ const KINDS: [RegExp, string][] = [
 const COMPRESSIBLE = new Set(['html', 'css', 'js']);
 
 interface Download {
+  path: string;
   kind: string;
   sent: number; // body bytes as they crossed the wire
   gz: number; // gzipSync of the body for html, css and js; otherwise as sent
@@ -67,7 +68,7 @@ interface Load {
  */
 const WATCH_FOR_ROOT_SCREEN = `
   const check = () => {
-    const shown = [...document.querySelectorAll('h1')].some((h) => h.textContent === 'SplashScreen' && h.getClientRects().length > 0 && getComputedStyle(h).visibility !== 'hidden');
+    const shown = [...document.querySelectorAll('[data-screen="SplashScreen"]')].some((h) => h.getClientRects().length > 0 && getComputedStyle(h).visibility !== 'hidden');
     if (shown) window.__rootShownAt = performance.now();
     else requestAnimationFrame(check);
   };
@@ -79,7 +80,7 @@ async function download(r: Response): Promise<Download> {
   const kind = KINDS.find(([re]) => re.test(type))?.[1] ?? 'other';
   const sent = Math.max(0, (await r.request().sizes()).responseBodySize);
   const gz = COMPRESSIBLE.has(kind) ? gzipSync(await r.body()).length : sent;
-  return { kind, sent, gz };
+  return { path: new URL(r.url()).pathname, kind, sent, gz };
 }
 
 async function coldLoad(browser: Browser, url: string, options: BrowserContextOptions): Promise<Load> {
@@ -96,7 +97,7 @@ async function coldLoad(browser: Browser, url: string, options: BrowserContextOp
       downloads.push(d);
     });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.getByRole('heading', { name: 'SplashScreen' }).waitFor({ state: 'visible', timeout: ROOT_SCREEN_TIMEOUT_MS });
+    await page.locator('[data-screen="SplashScreen"]').first().waitFor({ state: 'visible', timeout: ROOT_SCREEN_TIMEOUT_MS });
     const { shownAt, appLog } = await page.evaluate(() => ({ shownAt: (window as { __rootShownAt?: number }).__rootShownAt, appLog: window.__appLog ?? [] }));
     if (!appLog.includes('➡️ route: /')) throw new Error(`"SplashScreen" showed without the route "/" being logged: ${appLog.join(' | ')}`);
     if (shownAt === undefined) throw new Error('"SplashScreen" showed but the page did not note when');
@@ -142,11 +143,17 @@ const measurement = () => (measured ??= measureFirstLoads());
 
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 
+// Loaded on first use, never for the first screen: the image cache (its worker, SQLite and the
+// wasm) and the icon fonts that only the dashboard's bar and loader draw with.
+const LATER = [/image_cache_worker-/, /sqlite/, /\.wasm$/, /material-icons-outlined/, /material-icons-round/];
+
 export const appLoadBytes: Section = {
   title: 'App first load: what "/" downloads until the root screen shows and the network is idle',
   async run(): Promise<SectionReport> {
     const { byCondition, notes } = await measurement();
     const { downloads } = byCondition[0].loads[0];
+    const early = byCondition.flatMap((c) => c.loads.flatMap((l) => l.downloads)).filter((d) => LATER.some((re) => re.test(d.path)));
+    if (early.length) throw new Error(`the first load fetched what is meant for later: ${[...new Set(early.map((d) => d.path))].join(', ')}`);
     const kinds = [...KINDS.map(([, kind]) => kind), 'other'].filter((kind) => downloads.some((d) => d.kind === kind));
     const row = (label: string, of: Download[]) => [
       label,
@@ -161,6 +168,7 @@ export const appLoadBytes: Section = {
       notes: [
         ...notes,
         'As sent: response bodies as they crossed the wire (our server does not compress). gz: html, css and js through node:zlib gzipSync (level 6); other kinds as sent.',
+        'Not fetched, as checked on every load: the image cache worker, SQLite and its wasm, and the outlined and round icon fonts.',
         'Service workers blocked: on a real first visit the service worker then precaches the shell in the background, which is not counted here; nor are realtime frames.',
       ],
     };
@@ -168,7 +176,7 @@ export const appLoadBytes: Section = {
 };
 
 export const appLoadTime: Section = {
-  title: 'App first load: navigation start to the root screen ("SplashScreen" heading) shown',
+  title: 'App first load: navigation start to the root screen (the splash screen) shown',
   async run(): Promise<SectionReport> {
     const { byCondition } = await measurement();
     const rows = byCondition.map(({ label, loads }) => {

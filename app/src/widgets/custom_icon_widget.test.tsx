@@ -1,0 +1,50 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { describe, expect, it } from 'vitest';
+import { CustomIconWidget } from './custom_icon_widget';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function drawn(iconName: string, color?: string) {
+  const el = document.createElement('div');
+  const root = createRoot(el);
+  act(() => root.render(<CustomIconWidget iconName={iconName} size={24} color={color} />));
+  const span = el.querySelector('span')!;
+  const result = {
+    text: span.textContent,
+    font: span.className,
+    label: span.getAttribute('aria-label'),
+    role: span.getAttribute('role'),
+    hidden: span.getAttribute('aria-hidden'),
+    size: span.style.fontSize,
+    color: span.style.color,
+  };
+  act(() => root.unmount());
+  return result;
+}
+
+describe('CustomIconWidget', () => {
+  it('draws a known name at its size and colour, labelled with the name', () => {
+    expect(drawn('home', '#E23744')).toEqual({ text: 'home', font: 'material-icons', label: 'home', role: 'img', hidden: null, size: '24px', color: '#E23744' });
+  });
+
+  it('uses the surrounding colour when none is given', () => {
+    expect(drawn('home').color).toBe('inherit');
+  });
+
+  it.each(['Home', ' home', '', 'class', 'no_such_icon'])('draws %j as the grey fallback, whatever the colour, with the label unchanged', (name) => {
+    expect(drawn(name, '#E23744')).toMatchObject({ text: 'help_outline', font: 'material-icons', label: name, color: '#9E9E9E', size: '24px' });
+  });
+
+  it.each([
+    ['class_', 'class', 'material-icons'],
+    ['home_outlined', 'home', 'material-icons-outlined'],
+    ['arrow_forward_rounded', 'arrow_forward', 'material-icons-round'],
+  ])('draws %s with the ligature %s in %s', (name, ligature, font) => {
+    expect(drawn(name)).toMatchObject({ text: ligature, font, label: name });
+  });
+
+  it('draws "help_outline" itself in the colour asked for', () => {
+    expect(drawn('help_outline', '#1C8C4A')).toMatchObject({ text: 'help_outline', color: '#1C8C4A' });
+  });
+});

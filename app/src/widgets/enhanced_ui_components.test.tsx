@@ -1,0 +1,92 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { haptics } from '../platform/haptics';
+import { AnimatedFloatingButton, AnimatedPressButton } from './enhanced_ui_components';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function mount(node: React.ReactNode) {
+  const el = document.createElement('div');
+  document.body.append(el);
+  const root = createRoot(el);
+  act(() => root.render(node));
+  const target = el.firstElementChild as HTMLElement;
+  // React derives leaving from pointerout (toward the page around), as a browser sends it.
+  const pointer = (type: string) =>
+    act(() => void target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, relatedTarget: type === 'pointerout' ? document.body : null })));
+  // The scale is the transform of the wrapper, read back from the class MUI gave it.
+  const scale = () => /scale\(([\d.]+)\)/.exec(getComputedStyle(target).transform)?.[1] ?? target.dataset.pressed;
+  return {
+    pointer,
+    pressed: () => target.dataset.pressed === 'true',
+    scale,
+    unmount: () => {
+      act(() => root.unmount());
+      el.remove();
+    },
+  };
+}
+
+describe('AnimatedPressButton', () => {
+  beforeEach(() => haptics.clearCalls());
+
+  it.each([
+    ['a release on it', 1, ['pointerdown', 'pointerup'], ['light']],
+    ['a slide off it', 0, ['pointerdown', 'pointerout', 'pointerup'], []],
+    ['a cancelled press', 0, ['pointerdown', 'pointercancel', 'pointerup'], []],
+  ])('after %s calls onTap %s times and is back at full size', (_n, taps, events, hapticCalls) => {
+    const onTap = vi.fn();
+    const w = mount(
+      <AnimatedPressButton onTap={onTap}>
+        <span>tile</span>
+      </AnimatedPressButton>,
+    );
+    w.pointer(events[0]);
+    expect(w.pressed()).toBe(true);
+    for (const type of events.slice(1)) w.pointer(type);
+    expect(onTap).toHaveBeenCalledTimes(taps);
+    expect(haptics.calls()).toEqual(hapticCalls);
+    expect(w.pressed()).toBe(false);
+    w.unmount();
+  });
+
+  it('shrinks to its pressed scale while held', () => {
+    const w = mount(
+      <AnimatedPressButton pressedScale={0.95} duration={100}>
+        <span>tile</span>
+      </AnimatedPressButton>,
+    );
+    expect(w.scale()).toBe('1');
+    w.pointer('pointerdown');
+    expect(w.scale()).toBe('0.95');
+    w.unmount();
+  });
+});
+
+describe('AnimatedFloatingButton', () => {
+  beforeEach(() => haptics.clearCalls());
+
+  it('on a quick tap calls onPressed once, with a medium haptic, and is back at 1.0', () => {
+    const onPressed = vi.fn();
+    const w = mount(<AnimatedFloatingButton icon={{ style: 'round', ligature: 'add' }} onPressed={onPressed} />);
+    w.pointer('pointerdown');
+    expect(w.scale()).toBe('0.9');
+    w.pointer('pointerup');
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(haptics.calls()).toEqual(['medium']);
+    expect(w.scale()).toBe('1');
+    w.unmount();
+  });
+
+  it('does nothing but come back when the press slides off', () => {
+    const onPressed = vi.fn();
+    const w = mount(<AnimatedFloatingButton icon={{ style: 'round', ligature: 'add' }} onPressed={onPressed} />);
+    w.pointer('pointerdown');
+    w.pointer('pointerout');
+    w.pointer('pointerup');
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(w.scale()).toBe('1');
+    w.unmount();
+  });
+});

@@ -1,0 +1,93 @@
+import Box from '@mui/material/Box';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { haptics } from '../platform/haptics';
+import { MaterialIcon } from './custom_icon_widget';
+import type { IconGlyph } from './icon_names';
+
+/**
+ * Press tracking: down shrinks; a release on the control ends the press and calls `onRelease`;
+ * a press that slides off, or that a scroll takes over, only ends it.
+ */
+function usePress(onRelease: () => void) {
+  const [pressed, setPressed] = useState(false);
+  const down = useRef(false);
+  const end = () => {
+    down.current = false;
+    setPressed(false);
+  };
+  const handlers = {
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      // A touch is captured by the element it started on, which would hide a slide off it.
+      if (e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.releasePointerCapture(e.pointerId);
+      down.current = true;
+      setPressed(true);
+    },
+    onPointerUp: () => {
+      if (!down.current) return;
+      end();
+      onRelease();
+    },
+    onPointerCancel: end,
+    onPointerLeave: end,
+  };
+  return { pressed, handlers };
+}
+
+/** Shrinks its child while pressed; a release on it gives a light haptic, then `onTap`. */
+export function AnimatedPressButton({
+  children,
+  onTap,
+  pressedScale = 0.95,
+  duration = 100,
+}: {
+  children: ReactNode;
+  onTap?: () => void;
+  pressedScale?: number;
+  /** Shrink time in ms. */
+  duration?: number;
+}) {
+  const { pressed, handlers } = usePress(() => {
+    haptics.light();
+    onTap?.();
+  });
+  return (
+    <Box
+      {...handlers}
+      data-pressed={pressed || undefined}
+      sx={{ display: 'inline-block', transform: `scale(${pressed ? pressedScale : 1})`, transition: `transform ${duration}ms ease-in-out`, touchAction: 'manipulation' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The dashboard's gradient action button: 0.9 while pressed, a medium haptic and `onPressed` on release. */
+export function AnimatedFloatingButton({ icon, onPressed, label }: { icon: IconGlyph; onPressed: () => void; label?: string }) {
+  const { pressed, handlers } = usePress(() => {
+    haptics.medium();
+    onPressed();
+  });
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label={label ?? icon.ligature}
+      {...handlers}
+      data-pressed={pressed || undefined}
+      sx={{
+        display: 'inline-flex',
+        border: 'none',
+        cursor: 'pointer',
+        padding: '14px',
+        borderRadius: '14px',
+        background: 'linear-gradient(to bottom right, #E23744, #C72D3A)',
+        boxShadow: '0 4px 12px rgba(226, 55, 68, 0.4)',
+        transform: `scale(${pressed ? 0.9 : 1})`,
+        transition: 'transform 200ms ease-in-out',
+        touchAction: 'manipulation',
+      }}
+    >
+      <MaterialIcon glyph={icon} size={20} color="#FFFFFF" label={label ?? icon.ligature} />
+    </Box>
+  );
+}

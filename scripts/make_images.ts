@@ -1,0 +1,57 @@
+// Renders the app's picture assets from SVG compositions in Chromium (Debian's, as the browser
+// tests use), so no image is downloaded or drawn by hand. Run with `npx tsx scripts/make_images.ts`;
+// the files it writes are kept in app/public/. A new asset is one more entry in ASSETS.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { SIGN_IN_IMAGES } from './sign_in_images';
+
+interface Asset {
+  /** Path under app/public/. */
+  file: string;
+  width: number;
+  height: number;
+  type: 'jpeg' | 'png';
+  svg: string;
+}
+
+// A neutral empty plate with a fork and a knife, in the greys of the app's placeholders.
+const plate = `
+<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400" viewBox="0 0 600 400">
+  <rect width="600" height="400" fill="#F5F5F5"/>
+  <ellipse cx="300" cy="214" rx="128" ry="124" fill="#E6E6E6"/>
+  <circle cx="300" cy="200" r="122" fill="#FFFFFF" stroke="#E0E0E0" stroke-width="3"/>
+  <circle cx="300" cy="200" r="86" fill="#FAFAFA" stroke="#EBEBEB" stroke-width="3"/>
+  <g fill="#BDBDBD">
+    <rect x="131" y="150" width="8" height="130" rx="4"/>
+    <rect x="117" y="96" width="5" height="58" rx="2.5"/>
+    <rect x="132.5" y="96" width="5" height="58" rx="2.5"/>
+    <rect x="148" y="96" width="5" height="58" rx="2.5"/>
+    <path d="M117 146 h36 v6 a18 18 0 0 1 -18 18 a18 18 0 0 1 -18 -18 z"/>
+    <rect x="461" y="176" width="8" height="104" rx="4"/>
+    <path d="M461 96 q26 28 18 96 h-18 z"/>
+  </g>
+</svg>`;
+
+const ASSETS: Asset[] = [{ file: 'assets/images/no-image.jpg', width: 600, height: 400, type: 'jpeg', svg: plate }, ...SIGN_IN_IMAGES];
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+
+async function main() {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    for (const asset of ASSETS) {
+      const page = await browser.newPage({ viewport: { width: asset.width, height: asset.height }, deviceScaleFactor: 1 });
+      await page.setContent(`<!doctype html><html><body style="margin:0">${asset.svg}</body></html>`);
+      const out = path.join(repoRoot, 'app/public', asset.file);
+      fs.mkdirSync(path.dirname(out), { recursive: true });
+      await page.screenshot({ path: out, type: asset.type, ...(asset.type === 'jpeg' ? { quality: 85 } : {}) });
+      await page.close();
+      console.log(`${asset.file}: ${fs.statSync(out).size} bytes`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
