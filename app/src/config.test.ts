@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { deriveKeys } from '../../backend/src/keys';
 import { DEVELOPMENT_JWT_SECRET } from '../../backend/src/settings';
 import { appDefines } from '../../vite.config';
-import { ConfigError, DEFAULT_AUTH_CLOUD_OPTIONS, readConfig, type BuildSettings, type SettingName } from './config';
+import { ConfigError, DEFAULT_AUTH_CLOUD_OPTIONS, DEFAULT_PLACEHOLDER_MAIL_DOMAIN, DEFAULT_SUPPORT_EMAIL, readConfig, type BuildSettings, type SettingName } from './config';
 
 const PAGE = 'http://127.0.0.1:54321';
 const KEY = deriveKeys(DEVELOPMENT_JWT_SECRET).anonKey;
@@ -21,6 +21,8 @@ describe('defaults', () => {
       authCloudOptions: DEFAULT_AUTH_CLOUD_OPTIONS,
       authCloudEmulator: PAGE,
       pushAppId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      placeholderMailDomain: DEFAULT_PLACEHOLDER_MAIL_DOMAIN,
+      supportEmail: DEFAULT_SUPPORT_EMAIL,
     });
   });
 
@@ -37,7 +39,11 @@ describe('given settings', () => {
       VITE_AUTH_CLOUD_OPTIONS: JSON.stringify({ ...OPTIONS, authDomain: 'x.firebaseapp.com' }),
       VITE_AUTH_CLOUD_EMULATOR: 'http://localhost:9099',
       VITE_PUSH_APP_ID: '5EB5A37E-B458-11E3-AC11-000C2940E62C',
+      VITE_PLACEHOLDER_MAIL_DOMAIN: 'owners.example.in',
+      VITE_SUPPORT_EMAIL: 'help@example.in',
     });
+    expect(config.placeholderMailDomain).toBe('owners.example.in');
+    expect(config.supportEmail).toBe('help@example.in');
     expect(config.backendUrl).toBe('https://abcdefghijklmnopqrst.supabase.co');
     expect(config.authCloudOptions).toEqual(OPTIONS);
     expect(config.authCloudEmulator).toBe('http://localhost:9099');

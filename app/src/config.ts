@@ -7,6 +7,8 @@ export const SETTING_NAMES = [
   'VITE_AUTH_CLOUD_OPTIONS',
   'VITE_AUTH_CLOUD_EMULATOR',
   'VITE_PUSH_APP_ID',
+  'VITE_PLACEHOLDER_MAIL_DOMAIN',
+  'VITE_SUPPORT_EMAIL',
 ] as const;
 
 export type SettingName = (typeof SETTING_NAMES)[number];
@@ -21,6 +23,10 @@ export interface AppConfig {
   /** Address of the phone verification stand-in; undefined for the hosted auth cloud. */
   authCloudEmulator: string | undefined;
   pushAppId: string;
+  /** Domain of the e-mail addresses that onboarding writes into a placeholder profile. */
+  placeholderMailDomain: string;
+  /** Shown on the pending-approval screen. */
+  supportEmail: string;
 }
 
 export class ConfigError extends Error {
@@ -46,6 +52,9 @@ export const DEFAULT_AUTH_CLOUD_OPTIONS: AuthCloudOptions = Object.freeze({
 });
 
 export const DEFAULT_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
+// A reserved name: placeholder addresses never reach a real mailbox.
+export const DEFAULT_PLACEHOLDER_MAIL_DOMAIN = 'placeholder.ticora.invalid';
+export const DEFAULT_SUPPORT_EMAIL = 'support@ticora.local';
 
 const JWT = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -107,6 +116,8 @@ export function readConfig(settings: BuildSettings, pageOrigin: string): AppConf
     authCloudOptions: settings.VITE_AUTH_CLOUD_OPTIONS ? authCloudOptions(settings.VITE_AUTH_CLOUD_OPTIONS) : { ...DEFAULT_AUTH_CLOUD_OPTIONS },
     authCloudEmulator: emulator === '' ? undefined : origin('VITE_AUTH_CLOUD_EMULATOR', emulator ?? pageOrigin),
     pushAppId,
+    placeholderMailDomain: settings.VITE_PLACEHOLDER_MAIL_DOMAIN || DEFAULT_PLACEHOLDER_MAIL_DOMAIN,
+    supportEmail: settings.VITE_SUPPORT_EMAIL || DEFAULT_SUPPORT_EMAIL,
   };
 }
 
@@ -121,6 +132,8 @@ function current(): AppConfig {
       VITE_AUTH_CLOUD_OPTIONS: import.meta.env.VITE_AUTH_CLOUD_OPTIONS,
       VITE_AUTH_CLOUD_EMULATOR: import.meta.env.VITE_AUTH_CLOUD_EMULATOR,
       VITE_PUSH_APP_ID: import.meta.env.VITE_PUSH_APP_ID,
+      VITE_PLACEHOLDER_MAIL_DOMAIN: import.meta.env.VITE_PLACEHOLDER_MAIL_DOMAIN,
+      VITE_SUPPORT_EMAIL: import.meta.env.VITE_SUPPORT_EMAIL,
     },
     window.location.origin,
   ));
@@ -142,5 +155,11 @@ export const appConfig: AppConfig = {
   },
   get pushAppId() {
     return current().pushAppId;
+  },
+  get placeholderMailDomain() {
+    return current().placeholderMailDomain;
+  },
+  get supportEmail() {
+    return current().supportEmail;
   },
 };

@@ -5,4 +5,6 @@ interface ImportMetaEnv {
   readonly VITE_AUTH_CLOUD_OPTIONS?: string;
   readonly VITE_AUTH_CLOUD_EMULATOR?: string;
   readonly VITE_PUSH_APP_ID?: string;
+  readonly VITE_PLACEHOLDER_MAIL_DOMAIN?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
 }

@@ -148,6 +148,10 @@ describe.each(databaseKinds())('the seeded demo world on %s', (kind) => {
     expect((await draft.from('user_profiles').select('onboarding_completed').single()).data).toEqual({ onboarding_completed: false });
     expect((await draft.from('mess_profiles').select('id')).data).toEqual([]);
     expect(await progress()).toBe('draft');
+    // Nothing to submit before the mess information step.
+    expect((await draft.rpc('submit_owner_for_approval', { p_owner_id: seed.draftOwnerId })).error?.code).toBe('P0002');
+    expect(await progress()).toBe('draft');
+    await service.from('mess_profiles').insert({ owner_id: seed.draftOwnerId, mess_name: 'Half-way Mess' }).throwOnError();
     const { data } = await draft.rpc('submit_owner_for_approval', { p_owner_id: seed.draftOwnerId });
     expect(data).toMatchObject({ success: true, current_status: 'document_submitted', submitted_at: LOCAL });
     expect(await progress()).toBe('document_submitted');

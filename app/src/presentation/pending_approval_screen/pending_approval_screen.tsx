@@ -1,5 +1,277 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { appConfig } from '../../config';
+import { log } from '../../core/log';
+import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
+import { backendData } from '../../services/api/backend_call';
+import { OtpAuthService } from '../../services/otp_auth_service';
+import { backend } from '../../services/supabase_service';
+import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { DocumentReuploadScreen } from '../document_reupload_screen/document_reupload_screen';
 
+export const RECHECK_MS = 30_000;
+const RED = '#E23744';
+const ORANGE = '#FF9800';
+const NEEDS_DOCUMENTS = new Set(['rejected', 'requires_changes']);
+
+type DocumentRow = Record<string, unknown>;
+
+const STATUS_ICON: Record<string, { icon: string; color: string }> = {
+  approved: { icon: 'check_circle', color: '#4CAF50' },
+  rejected: { icon: 'cancel', color: '#F44336' },
+  requires_changes: { icon: 'edit_note', color: ORANGE },
+};
+const WAITING_ICON = { icon: 'hourglass_empty', color: '#FFC107' };
+
+const STATUS_TEXT: Record<string, { title: string; message: string }> = {
+  approved: {
+    title: 'Application Approved! 🎉',
+    message: 'Congratulations! Your mess has been approved by our admin team. You can now start managing your mess.',
+  },
+  rejected: {
+    title: 'Application Rejected',
+    message: 'Unfortunately, your application has been rejected. Please see the reason below and contact support if needed.',
+  },
+  requires_changes: {
+    title: 'Changes Required',
+    message: "Your application requires some changes. Please review the admin's notes and resubmit your application.",
+  },
+  under_review: {
+    title: 'Under Review',
+    message: 'Our admin team is currently reviewing your application. This usually takes 24-48 hours.',
+  },
+};
+const WAITING_TEXT = {
+  title: 'Pending Approval',
+  message: "Your application has been submitted successfully. Our admin team will review it shortly. We'll notify you once it's approved.",
+};
+
+const STATUS_BADGE: Record<string, string> = {
+  approved: 'Approved ✓',
+  rejected: 'Rejected ✗',
+  requires_changes: 'Changes Required',
+  under_review: 'Under Review',
+  document_submitted: 'Submitted',
+};
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const shown = (row: unknown) => (row ? JSON.stringify(row) : 'null');
+
+function StatusRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 0.75 }}>
+      <Typography sx={{ fontSize: 14, color: '#6B7280' }}>{label}</Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** Where an owner waits for the review; it re-reads the state every 30 s while shown. */
 export function PendingApprovalScreen() {
-  return <PlaceholderScreen name="PendingApprovalScreen" />;
+  const navigator = useNavigator();
+  const { isMounted } = useMounted();
+  const [status, setStatus] = useState('pending');
+  const [notes, setNotes] = useState<string | null>(null);
+  const [rejectionReason, setRejectionReason] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
+  const [rejectedDocuments, setRejectedDocuments] = useState<DocumentRow[]>([]);
+  // The flag the checks see at once; the state only draws the spinner.
+  const checkingNow = useRef(false);
+
+  const loadRejectedDocuments = useCallback(
+    async (id: string) => {
+      try {
+        const rows = await backendData<DocumentRow[]>(backend().from('owner_documents').select('*').eq('owner_id', id).eq('verification_status', 'rejected'));
+        if (isMounted()) setRejectedDocuments(rows);
+      } catch (error) {
+        log(`Error loading rejected documents: ${errorText(error)}`);
+      }
+    },
+    [isMounted],
+  );
+
+  const replaceWith = useCallback((route: string) => void navigator.pushReplacement(route), [navigator]);
+
+  const checkStatus = useCallback(async () => {
+    if (checkingNow.current) return;
+    checkingNow.current = true;
+    setChecking(true);
+    try {
+      const id = await OtpAuthService.instance.getAuthenticatedUserId();
+      log(`🔍 [PendingApproval] Checking status for userId: ${id ?? 'null'}`);
+      if (!id) {
+        log('❌ [PendingApproval] No userId found - redirecting to login!');
+        if (isMounted()) replaceWith('/mess-owner-login-screen');
+        return;
+      }
+      const row = await backendData<{ current_status: string | null; approval_notes: string | null } | null>(
+        backend().from('owner_onboarding').select('current_status, approval_notes').eq('owner_id', id).maybeSingle(),
+      );
+      log(`🔍 [PendingApproval] owner_onboarding Response: ${shown(row)}`);
+      if (!isMounted()) return;
+      if (row) {
+        const current = row.current_status ?? 'pending';
+        log(`✅ [PendingApproval] Status from owner_onboarding: ${current}`);
+        setStatus(current);
+        setNotes(row.approval_notes);
+        if (current === 'approved') {
+          log('🎉 [PendingApproval] Status is APPROVED - navigating to dashboard!');
+          replaceWith('/owner-dashboard-screen');
+          return;
+        }
+        if (NEEDS_DOCUMENTS.has(current)) {
+          setRejectionReason(row.approval_notes);
+          await loadRejectedDocuments(id);
+          return;
+        }
+      }
+      log('🔍 [PendingApproval] Checking messes table as fallback...');
+      const mess = await backendData<{ is_verified: boolean | null; is_active: boolean | null } | null>(
+        backend().from('messes').select('is_verified, is_active').eq('owner_id', id).maybeSingle(),
+      );
+      log(`🔍 [PendingApproval] messes Response: ${shown(mess)}`);
+      if (!isMounted()) return;
+      if (mess) {
+        const verified = mess.is_verified === true;
+        const active = mess.is_active === true;
+        log(`✅ [PendingApproval] Mess is_verified: ${verified}, is_active: ${active}`);
+        if (verified && active) {
+          log('🎉 [PendingApproval] Mess is VERIFIED - navigating to dashboard!');
+          replaceWith('/owner-dashboard-screen');
+          return;
+        }
+      }
+      log('⚠️ [PendingApproval] User not approved yet');
+    } catch (error) {
+      log(`❌ [PendingApproval] Error checking approval status: ${errorText(error)}`);
+    } finally {
+      checkingNow.current = false;
+      if (isMounted()) setChecking(false);
+    }
+  }, [isMounted, replaceWith, loadRejectedDocuments]);
+
+  // One check on opening, then a chain of 30 s waits that ends at the first wake after the
+  // screen has left the stack. A second run of the effect (StrictMode) starts no second chain.
+  const chainStarted = useRef(false);
+  useEffect(() => {
+    if (chainStarted.current) return;
+    chainStarted.current = true;
+    void checkStatus();
+    const arm = () =>
+      setTimeout(() => {
+        if (!isMounted()) return;
+        void checkStatus();
+        arm();
+      }, RECHECK_MS);
+    arm();
+  }, [checkStatus, isMounted]);
+
+  const reupload = async () => {
+    await navigator.pushScreen(<DocumentReuploadScreen rejectionReason={rejectionReason} rejectedDocuments={rejectedDocuments} />, { rejectionReason, rejectedDocuments });
+    void checkStatus();
+  };
+
+  const logout = async () => {
+    await OtpAuthService.instance.clearOtpSession();
+    if (isMounted()) replaceWith('/mess-owner-login-screen');
+  };
+
+  const icon = STATUS_ICON[status] ?? WAITING_ICON;
+  const text = STATUS_TEXT[status] ?? WAITING_TEXT;
+  const rejected = status === 'rejected';
+
+  return (
+    <Box
+      component="main"
+      data-screen="PendingApprovalScreen"
+      sx={{ minHeight: '100dvh', background: `linear-gradient(180deg, ${RED} 0%, #C62828 55%, #8E0000 100%)`, color: '#fff', overflowY: 'auto' }}
+    >
+      <Box sx={{ px: '6vw', py: 4, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+        <Box
+          data-status-icon={icon.icon}
+          sx={{ alignSelf: 'center', width: 110, height: 110, borderRadius: '50%', bgcolor: '#fff', boxShadow: '0 8px 24px rgba(0,0,0,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <CustomIconWidget iconName={icon.icon} size={55} color={icon.color} />
+        </Box>
+        <Box sx={{ textAlign: 'center' }}>
+          <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: '#fff' }}>
+            {text.title}
+          </Typography>
+          <Typography sx={{ mt: 1, fontSize: 14, lineHeight: 1.6, color: 'rgba(255,255,255,0.92)' }}>{text.message}</Typography>
+        </Box>
+
+        <Box sx={{ bgcolor: '#fff', color: '#1A1A1A', borderRadius: '16px', p: 2 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+            <CustomIconWidget iconName="info" size={20} color={RED} />
+            <Typography sx={{ fontSize: 16, fontWeight: 700, flex: 1 }}>Application Status</Typography>
+            {checking && <CircularProgress size={16} aria-label="Checking status" />}
+          </Box>
+          <Divider />
+          <StatusRow label="Status">
+            <Box data-testid="status-text" sx={{ bgcolor: 'rgba(255,152,0,0.15)', color: '#E65100', borderRadius: 999, px: 1.25, py: 0.25, fontSize: 13, fontWeight: 600 }}>
+              {STATUS_BADGE[status] ?? 'Pending'}
+            </Box>
+          </StatusRow>
+          <StatusRow label="Expected Time">
+            <Typography sx={{ fontSize: 14, fontWeight: 600 }}>24-48 hours</Typography>
+          </StatusRow>
+          <StatusRow label="Last Checked">
+            <Typography sx={{ fontSize: 14, fontWeight: 600 }}>Just now</Typography>
+          </StatusRow>
+        </Box>
+
+        {notes && (
+          <Box data-testid="notes-card" sx={{ bgcolor: '#fff', color: '#1A1A1A', borderRadius: '16px', p: 2, border: `2px solid ${rejected ? '#F44336' : ORANGE}` }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+              <CustomIconWidget iconName={rejected ? 'warning' : 'edit_note'} size={20} color={rejected ? '#F44336' : ORANGE} />
+              <Typography sx={{ fontSize: 16, fontWeight: 700, color: rejected ? '#F44336' : ORANGE }}>{rejected ? 'Rejection Reason' : 'Admin Notes'}</Typography>
+            </Box>
+            <Typography sx={{ fontSize: 14 }}>{notes}</Typography>
+          </Box>
+        )}
+
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {NEEDS_DOCUMENTS.has(status) && (
+            <Button
+              fullWidth
+              variant="contained"
+              onClick={() => void reupload()}
+              startIcon={<CustomIconWidget iconName="upload" size={20} color="#fff" />}
+              sx={{ bgcolor: '#4CAF50', color: '#fff', borderRadius: '12px', py: 1.5, textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: '#43A047' } }}
+            >
+              Re-upload Documents
+            </Button>
+          )}
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={checking}
+            onClick={() => void checkStatus()}
+            startIcon={<CustomIconWidget iconName="refresh" size={20} color={RED} />}
+            sx={{ bgcolor: '#fff', color: RED, borderRadius: '12px', py: 1.5, textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: '#fff' } }}
+          >
+            Check Status
+          </Button>
+          <Button
+            fullWidth
+            variant="outlined"
+            onClick={() => void logout()}
+            startIcon={<CustomIconWidget iconName="logout" size={20} color="#fff" />}
+            sx={{ borderColor: '#fff', color: '#fff', borderRadius: '12px', py: 1.5, textTransform: 'none', fontWeight: 700 }}
+          >
+            Logout
+          </Button>
+        </Box>
+
+        <Box sx={{ bgcolor: 'rgba(255,255,255,0.15)', borderRadius: '12px', p: 2, textAlign: 'center' }}>
+          <Typography sx={{ fontSize: 14, color: '#fff' }}>Need help? Contact support</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, mt: 0.5, color: '#fff' }}>{appConfig.supportEmail}</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
 }

@@ -1,5 +1,125 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { log } from '../../core/log';
+import { useMounted, useNavigator, useWillPop } from '../../core/navigation/navigator_view';
+import { OtpAuthService } from '../../services/otp_auth_service';
+import { OwnerApprovalService } from '../../services/owner_approval_service';
+import { backend } from '../../services/supabase_service';
+import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
 
+const ENTRANCE_MS = 800;
+const CARDS = [
+  { title: 'Document Verification', description: 'Our team will verify your documents\nwithin 24-48 hours', icon: 'verified_user', color: '#2196F3' },
+  { title: 'Stay Updated', description: "You'll receive updates via:\nEmail • SMS • Dashboard notifications", icon: 'notifications_active', color: '#FF9800' },
+  { title: 'Get Started', description: 'Access your dashboard and start\nmanaging your mess', icon: 'rocket_launch', color: '#4CAF50' },
+];
+
+// Hex with alpha: the cards are tinted at 5 % and bordered at 20 % of their colour.
+const withAlpha = (hex: string, alpha: number) => `${hex}${Math.round(alpha * 255).toString(16).padStart(2, '0')}`;
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+async function signedInId(): Promise<string | undefined> {
+  return (await OtpAuthService.instance.getAuthenticatedUserId()) ?? (await backend().auth.getSession()).data.session?.user.id;
+}
+
+/** The end of the registration wizard: one action, submitting for approval. */
 export function RegistrationCompleteScreen() {
-  return <PlaceholderScreen name="RegistrationCompleteScreen" />;
+  const navigator = useNavigator();
+  const { isMounted } = useMounted();
+  // Left only through the button.
+  useWillPop(() => false);
+
+  // Every tap runs the whole sequence again; the owner sees no error either way.
+  const submit = async () => {
+    try {
+      const id = await signedInId();
+      log(`📝 Submitting for approval - User ID: ${id ?? 'null'}`);
+      if (!id) {
+        log('⚠️ No user ID found, navigating to pending approval anyway');
+      } else {
+        await OwnerApprovalService.instance.submitForApproval(id);
+        log('✅ Successfully submitted for approval');
+      }
+    } catch (error) {
+      log(`❌ Error submitting for approval: ${errorText(error)}`);
+    }
+    if (isMounted()) void navigator.pushAndRemoveAll('/pending-approval');
+  };
+
+  return (
+    <Box
+      component="main"
+      data-screen="RegistrationCompleteScreen"
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        px: '6vw',
+        py: 3,
+        '@keyframes registration-scale': {
+          '0%': { transform: 'scale(0)' },
+          '40%': { transform: 'scale(1.15)' },
+          '60%': { transform: 'scale(0.94)' },
+          '80%': { transform: 'scale(1.03)' },
+          '100%': { transform: 'scale(1)' },
+        },
+        // The fade waits for the first 30 % of the entrance, then eases in.
+        '@keyframes registration-fade': { '0%, 30%': { opacity: 0 }, '100%': { opacity: 1 } },
+      }}
+    >
+      <Box sx={{ flex: 1 }} />
+      <Box
+        sx={{
+          alignSelf: 'center',
+          width: 120,
+          height: 120,
+          borderRadius: '50%',
+          bgcolor: withAlpha('#4CAF50', 0.1),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          animation: `registration-scale ${ENTRANCE_MS}ms linear both`,
+        }}
+      >
+        <CustomIconWidget iconName="check_circle" size={80} color="#4CAF50" />
+      </Box>
+      <Box sx={{ animation: `registration-fade ${ENTRANCE_MS}ms ease-in both`, display: 'flex', flexDirection: 'column', flex: 2 }}>
+        <Typography component="h1" sx={{ mt: 3, fontSize: 24, fontWeight: 700, color: '#1A1A1A', textAlign: 'center' }}>
+          🎉 Congratulations!
+        </Typography>
+        <Typography sx={{ mt: 1, fontSize: 14, color: '#6B7280', textAlign: 'center' }}>Your mess registration is complete</Typography>
+        <Box sx={{ mt: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {CARDS.map((card) => (
+            <Box
+              key={card.title}
+              data-card={card.title}
+              sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 2, borderRadius: 3, bgcolor: withAlpha(card.color, 0.05), border: `1px solid ${withAlpha(card.color, 0.2)}` }}
+            >
+              <Box sx={{ width: 44, height: 44, flex: 'none', borderRadius: '50%', bgcolor: withAlpha(card.color, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <CustomIconWidget iconName={card.icon} size={24} color={card.color} />
+              </Box>
+              <Box>
+                <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{card.title}</Typography>
+                <Typography sx={{ fontSize: 13, color: '#6B7280', whiteSpace: 'pre-line' }}>{card.description}</Typography>
+              </Box>
+            </Box>
+          ))}
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 24 }} />
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={() => void submit()}
+          endIcon={<CustomIconWidget iconName="send" size={20} color="#fff" />}
+          sx={{ bgcolor: WIZARD_ACCENT, color: '#fff', borderRadius: '12px', py: 1.75, fontSize: 16, fontWeight: 700, textTransform: 'none', '&:hover': { bgcolor: WIZARD_ACCENT } }}
+        >
+          Submit for Approval
+        </Button>
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { ownerPhoneKey, placeholderMailLocalPart } from './owner_key';
+
+const record = (phone: string | undefined, id: string | undefined) => ({ getPhoneNumber: async () => phone, getAuthenticatedUserId: async () => id });
+
+describe('ownerPhoneKey', () => {
+  it.each([
+    ['a real phone', '+919876543210', 'u1', '+919876543210'],
+    ["a guest's placeholder", 'guest_user', 'u2', 'uid:u2'],
+    ['a phone without its country prefix', '9876543210', 'u3', 'uid:u3'],
+    ['no phone (an e-mail sign-in)', undefined, 'u4', 'uid:u4'],
+  ])('keys %s', async (_n, phone, id, key) => {
+    expect(await ownerPhoneKey(record(phone, id))).toBe(key);
+  });
+
+  it('refuses when nobody is signed in', async () => {
+    await expect(ownerPhoneKey(record(undefined, undefined))).rejects.toThrow('User not authenticated');
+  });
+
+  it('gives a mail local part without ":"', () => {
+    expect(placeholderMailLocalPart('uid:4f1c')).toBe('uid-4f1c');
+    expect(placeholderMailLocalPart('+919876543210')).toBe('+919876543210');
+  });
+});

@@ -1,0 +1,41 @@
+import { log } from '../core/log';
+import type { ScreenContext } from '../core/navigation/screen_context';
+import { OtpAuthService } from './otp_auth_service';
+import { OwnerApprovalService } from './owner_approval_service';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The gate that feature screens pass before they load anything. */
+export class ApprovalGuardService {
+  private static single: ApprovalGuardService | undefined;
+
+  constructor(
+    private readonly approval: Pick<OwnerApprovalService, 'checkApprovalStatus'> = OwnerApprovalService.instance,
+    private readonly auth: Pick<OtpAuthService, 'getAuthenticatedUserId'> = OtpAuthService.instance,
+  ) {}
+
+  static get instance(): ApprovalGuardService {
+    return (ApprovalGuardService.single ??= new ApprovalGuardService());
+  }
+
+  /** Yes: the screen may load. No: it has been replaced, or must stay empty. Never raises. */
+  async checkApprovalAndRedirect(screen: ScreenContext): Promise<boolean> {
+    try {
+      const userId = await this.auth.getAuthenticatedUserId();
+      if (!userId) {
+        if (screen.isMounted()) void screen.navigator.pushReplacement('/mess-owner-login-screen');
+        return false;
+      }
+      const { isApproved } = await this.approval.checkApprovalStatus(userId);
+      if (isApproved) return true;
+      if (screen.isMounted()) {
+        log('⛔ User not approved - redirecting to pending approval');
+        void screen.navigator.pushReplacement('/pending-approval');
+      }
+      return false;
+    } catch (error) {
+      log(`❌ Error checking approval status: ${errorText(error)}`);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,128 @@
+import { localIso } from '../core/local_iso';
+import { log } from '../core/log';
+import type { ScreenContext } from '../core/navigation/screen_context';
+import { backendCall, backendData } from './api/backend_call';
+import { backend } from './supabase_service';
+
+export interface OnboardingStep {
+  readonly id: string;
+  readonly route: string;
+  readonly title: string;
+  readonly index: number;
+}
+
+const STEPS: readonly OnboardingStep[] = Object.freeze(
+  [
+    ['create_account', '/create-account-screen', 'Create Your Account'],
+    ['phone_verification', '/mess-owner-login-screen', 'Phone Verification'],
+    ['personal_details', '/onboarding-personal-details', 'Personal Details'],
+    ['mess_information', '/onboarding-mess-info', 'Mess Information'],
+    ['address_details', '/onboarding-address', 'Address & Location'],
+    ['plan_setup', '/onboarding-plans', 'Plan Setup'],
+    ['document_upload', '/onboarding-documents', 'Document Upload'],
+    ['payment_details', '/onboarding-payment', 'Payment Details'],
+  ].map(([id, route, title], index) => Object.freeze({ id, route, title, index })),
+);
+
+const FIRST_WIZARD_ROUTE = '/onboarding-personal-details';
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The column a users row is found by, from the shape of the text. */
+export function lookupColumn(idOrPhone: string): 'phone_number' | 'id' {
+  if (idOrPhone.startsWith('+')) return 'phone_number';
+  if (idOrPhone.length > 15) return 'id';
+  return /^[0-9]+$/.test(idOrPhone) ? 'phone_number' : 'id';
+}
+
+/** The wizard's saved place and form drafts, kept on the backend. */
+export class OnboardingFlowManager {
+  private constructor() {}
+
+  static readonly steps = STEPS;
+
+  /** Records the step just completed; a phone without a users row changes nothing. */
+  static async saveProgress(phoneNumber: string, stepId: string): Promise<void> {
+    try {
+      await backendCall(backend().from('users').update({ onboarding_step: stepId, updated_at: localIso(new Date()) }).eq('phone_number', phoneNumber));
+      log(`✅ Saved progress: ${stepId}`);
+    } catch (error) {
+      log(`❌ Error saving progress: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  static async getCurrentStep(userId: string): Promise<string | undefined> {
+    try {
+      const row = await backendData<{ onboarding_step: string | null }>(backend().from('users').select('onboarding_step').eq('id', userId).single());
+      return row.onboarding_step ?? undefined;
+    } catch (error) {
+      log(`Error getting current step: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  static async isOnboardingComplete(idOrPhone: string): Promise<boolean> {
+    try {
+      const client = backend();
+      const user = await backendData<{ id: string | null; onboarding_completed: boolean | null } | null>(
+        client.from('users').select('id, onboarding_completed').eq(lookupColumn(idOrPhone), idOrPhone).maybeSingle(),
+      );
+      if (user?.onboarding_completed === true) return true;
+      if (!user?.id) return false;
+      const profile = await backendData<{ onboarding_completed: boolean | null } | null>(
+        client.from('user_profiles').select('onboarding_completed').eq('id', user.id).maybeSingle(),
+      );
+      const complete =
+        profile?.onboarding_completed === true ||
+        (await backendData<unknown[]>(client.from('mess_profiles').select('id').eq('owner_id', user.id).limit(1))).length > 0;
+      if (complete) await backendCall(client.from('users').update({ onboarding_completed: true }).eq('id', user.id));
+      return complete;
+    } catch (error) {
+      log(`Error checking onboarding status: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Replaces the screen with the dashboard or the screen of the saved step. Never raises. */
+  static async navigateToCurrentStep(screen: ScreenContext, userId: string): Promise<void> {
+    const go = (route: string) => {
+      if (screen.isMounted()) void screen.navigator.pushReplacement(route);
+    };
+    try {
+      if (await OnboardingFlowManager.isOnboardingComplete(userId)) return go('/owner-dashboard-screen');
+      const step = await OnboardingFlowManager.getCurrentStep(userId);
+      if (step === undefined || step === 'create_account' || step === 'phone_verification') return go(FIRST_WIZARD_ROUTE);
+      const entry = STEPS.find((s) => s.id === step) ?? STEPS.find((s) => s.id === 'personal_details')!;
+      go(entry.route);
+    } catch (error) {
+      log(`Error navigating to current step: ${errorText(error)}`);
+      go(FIRST_WIZARD_ROUTE);
+    }
+  }
+
+  /** Answers whether the draft was saved; never raises, so screens show success only on true. */
+  static async saveDraft(userId: string, stepId: string, draftData: Record<string, unknown>): Promise<boolean> {
+    try {
+      await backendCall(
+        backend().from('onboarding_drafts').upsert({ user_id: userId, step_id: stepId, draft_data: draftData, updated_at: localIso(new Date()) }),
+      );
+      log(`✅ Draft saved for step: ${stepId}`);
+      return true;
+    } catch (error) {
+      log(`❌ Error saving draft: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  static async loadDraft(userId: string, stepId: string): Promise<Record<string, unknown> | undefined> {
+    try {
+      const row = await backendData<{ draft_data: Record<string, unknown> | null } | null>(
+        backend().from('onboarding_drafts').select('draft_data').eq('user_id', userId).eq('step_id', stepId).maybeSingle(),
+      );
+      return row?.draft_data ?? undefined;
+    } catch (error) {
+      log(`Error loading draft: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,130 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { localIso } from '../core/local_iso';
+import { log } from '../core/log';
+import { backendCall, backendData } from './api/backend_call';
+import { backend } from './supabase_service';
+
+/** The owner's approval state; the last three keys are present only when an onboarding row exists. */
+export interface ApprovalStatus {
+  status: string;
+  isApproved: boolean;
+  isPending: boolean;
+  isRejected: boolean;
+  needsChanges: boolean;
+  approvalNotes?: string | null;
+  reviewedAt?: string | null;
+  submittedAt?: string | null;
+}
+
+export type NavigationDestination = 'onboarding' | 'dashboard' | 'pending_approval' | 'login';
+
+interface OnboardingRow {
+  current_status: string | null;
+  approval_notes: string | null;
+  reviewed_at: string | null;
+  reviewed_by: string | null;
+  submitted_at: string | null;
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function approvalFlags(status: string): Omit<ApprovalStatus, 'status'> {
+  return {
+    isApproved: status === 'approved',
+    isPending: status === 'document_submitted' || status === 'under_review',
+    isRejected: status === 'rejected',
+    needsChanges: status === 'requires_changes',
+  };
+}
+
+/** Reads an owner's approval state and decides where a signed-in owner belongs. */
+export class OwnerApprovalService {
+  private static single: OwnerApprovalService | undefined;
+
+  constructor(private readonly client: SupabaseClient = backend()) {}
+
+  static get instance(): OwnerApprovalService {
+    return (OwnerApprovalService.single ??= new OwnerApprovalService());
+  }
+
+  async checkApprovalStatus(ownerId: string): Promise<ApprovalStatus> {
+    try {
+      log(`🔍 [ApprovalService] Checking approval status for owner: ${ownerId}`);
+      const row = await backendData<OnboardingRow | null>(
+        this.client
+          .from('owner_onboarding')
+          .select('current_status, approval_notes, reviewed_at, reviewed_by, submitted_at')
+          .eq('owner_id', ownerId)
+          .maybeSingle(),
+      );
+      log(`🔍 [ApprovalService] Response from owner_onboarding: ${row ? JSON.stringify(row) : 'null'}`);
+      if (row) {
+        const status = row.current_status ?? 'draft';
+        const flags = approvalFlags(status);
+        log(`✅ [ApprovalService] Current status: ${status}, isApproved: ${flags.isApproved}`);
+        return { status, ...flags, approvalNotes: row.approval_notes, reviewedAt: row.reviewed_at, submittedAt: row.submitted_at };
+      }
+      log('⚠️ [ApprovalService] No onboarding record found - checking messes table as fallback');
+      const mess = await backendData<{ is_verified: boolean | null; is_active: boolean | null } | null>(
+        this.client.from('messes').select('is_verified, is_active').eq('owner_id', ownerId).maybeSingle(),
+      );
+      if (mess) {
+        log(`🔍 [ApprovalService] Messes fallback: is_verified=${mess.is_verified}, is_active=${mess.is_active}`);
+        if (mess.is_verified === true && mess.is_active === true) {
+          log('✅ [ApprovalService] Mess is verified - treating as approved');
+          return { status: 'approved', ...approvalFlags('approved') };
+        }
+      }
+      return { status: 'draft', ...approvalFlags('draft') };
+    } catch (error) {
+      log(`❌ [ApprovalService] Error checking approval status: ${errorText(error)}`);
+      throw new Error(`Failed to check approval status: ${errorText(error)}`);
+    }
+  }
+
+  async isOnboardingComplete(userId: string): Promise<boolean> {
+    try {
+      const user = await backendData<{ onboarding_completed: boolean | null } | null>(
+        this.client.from('users').select('onboarding_completed').eq('id', userId).maybeSingle(),
+      );
+      if (user?.onboarding_completed === true) return true;
+      const profile = await backendData<{ onboarding_completed: boolean | null } | null>(
+        this.client.from('user_profiles').select('onboarding_completed').eq('id', userId).maybeSingle(),
+      );
+      if (profile?.onboarding_completed === true) return await this.markComplete(userId);
+      const messProfiles = await backendData<unknown[]>(this.client.from('mess_profiles').select('id').eq('owner_id', userId).limit(1));
+      if (messProfiles.length > 0) return await this.markComplete(userId);
+      return false;
+    } catch (error) {
+      throw new Error(`Failed to check onboarding status: ${errorText(error)}`);
+    }
+  }
+
+  private async markComplete(userId: string): Promise<true> {
+    await backendCall(this.client.from('users').update({ onboarding_completed: true }).eq('id', userId));
+    return true;
+  }
+
+  async getNavigationDestination(userId: string): Promise<NavigationDestination> {
+    try {
+      if (!(await this.isOnboardingComplete(userId))) return 'onboarding';
+      const approval = await this.checkApprovalStatus(userId);
+      if (approval.isApproved) return 'dashboard';
+      if (approval.isPending || approval.needsChanges || approval.isRejected) return 'pending_approval';
+      return 'onboarding';
+    } catch {
+      return 'login';
+    }
+  }
+
+  async submitForApproval(ownerId: string): Promise<void> {
+    try {
+      const now = localIso(new Date());
+      await backendCall(
+        this.client.from('owner_onboarding').upsert({ owner_id: ownerId, current_status: 'document_submitted', submitted_at: now, updated_at: now }),
+      );
+    } catch (error) {
+      throw new Error(`Failed to submit for approval: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,129 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createElement } from 'react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearLog, logLines } from '../../../app/src/core/log';
+import { NavigatorController, type RouteBuilder } from '../../../app/src/core/navigation/navigator';
+import { ApprovalGuardService } from '../../../app/src/services/approval_guard_service';
+import { OwnerApprovalService } from '../../../app/src/services/owner_approval_service';
+import { seedOwnerState, type OwnerState } from '../../seed/owner_states';
+import { client as rawClient } from '../clients';
+import type { TestBackend } from '../harness';
+import { testBackend } from '../kinds';
+import { appClient, memoryPreferences, signInByPhone, signInRecord, signOut, type Faults } from './owner_session';
+
+const ROUTES = ['/', '/feature', '/mess-owner-login-screen', '/pending-approval'];
+const routes = () => new Map<string, RouteBuilder>(ROUTES.map((name) => [name, () => createElement('p', null, name)]));
+
+/** A feature screen on the real navigator, and the context the gate is given for it. */
+function featureScreen() {
+  const navigator = new NavigatorController({ routes, initialRoute: '/' });
+  void navigator.push('/feature');
+  const entry = navigator.stack[navigator.stack.length - 1];
+  return { navigator, entry, screen: { navigator, isMounted: () => !entry.abort.signal.aborted } };
+}
+const topRoute = (n: NavigatorController) => n.stack[n.stack.length - 1].name;
+
+let serial = 0;
+const nextPhone = () => `+9198761${String(++serial).padStart(5, '0')}`;
+const FIVE = ['status', 'isApproved', 'isPending', 'isRejected', 'needsChanges'];
+const EIGHT = [...FIVE, 'approvalNotes', 'reviewedAt', 'submittedAt'];
+const withRow = (current_status: string | null): OwnerState => ({ messProfile: true, onboarding: { current_status } });
+
+// The app's backend holder keeps one client for the whole run, so this file uses one backend.
+describe('approval status, destination and gate against the backend', () => {
+  let b: TestBackend;
+  let client: SupabaseClient;
+  let faults: Faults;
+  let service: SupabaseClient;
+  const prefs = memoryPreferences();
+  let approval: OwnerApprovalService;
+  let gate: ApprovalGuardService;
+
+  beforeAll(async () => {
+    b = await testBackend('pglite');
+    ({ client, faults } = appClient(b));
+    service = rawClient(b, 'service');
+    const record = signInRecord(client, prefs);
+    approval = OwnerApprovalService.instance;
+    gate = new ApprovalGuardService(approval, record.auth);
+  });
+  afterAll(() => b?.close());
+  beforeEach(async () => {
+    faults.clear();
+    clearLog();
+    await signOut(client, prefs);
+  });
+
+  async function ownerIn(state: OwnerState | undefined): Promise<string> {
+    const phone = nextPhone();
+    if (state) await seedOwnerState(service, phone, state);
+    return signInByPhone(b, client, prefs, phone);
+  }
+
+  it.each<[string, OwnerState | undefined, Record<string, unknown>, string[], string, string]>([
+    ['no users, profile or mess_profiles rows', undefined, { status: 'draft' }, FIVE, 'onboarding', '/pending-approval'],
+    ['a mess profile, no onboarding row, the mess verified but not active', { messProfile: true, mess: { is_verified: true, is_active: false } }, { status: 'draft' }, FIVE, 'onboarding', '/pending-approval'],
+    ['a mess profile, no onboarding row, the mess verified and active', { messProfile: true, mess: { is_verified: true, is_active: true } }, { status: 'approved', isApproved: true }, FIVE, 'dashboard', '/feature'],
+    ['an onboarding row without a status', withRow(null), { status: 'draft', isApproved: false }, EIGHT, 'onboarding', '/pending-approval'],
+    ['document_submitted', withRow('document_submitted'), { isPending: true }, EIGHT, 'pending_approval', '/pending-approval'],
+    ['under_review', withRow('under_review'), { isPending: true }, EIGHT, 'pending_approval', '/pending-approval'],
+    ['rejected', withRow('rejected'), { isRejected: true, isPending: false }, EIGHT, 'pending_approval', '/pending-approval'],
+    ['requires_changes', withRow('requires_changes'), { needsChanges: true, isPending: false }, EIGHT, 'pending_approval', '/pending-approval'],
+    ['approved', withRow('approved'), { isApproved: true }, EIGHT, 'dashboard', '/feature'],
+    ['a status outside the known six', withRow('on_hold'), { status: 'on_hold', isApproved: false, isPending: false, isRejected: false, needsChanges: false }, EIGHT, 'onboarding', '/pending-approval'],
+  ])('%s', async (_state, state, status, keys, destination, gateRoute) => {
+    const id = await ownerIn(state);
+    const answer = await approval.checkApprovalStatus(id);
+    expect(answer).toMatchObject(status);
+    expect(Object.keys(answer).sort()).toEqual([...keys].sort());
+    expect(await approval.getNavigationDestination(id)).toBe(destination);
+    const { navigator, screen } = featureScreen();
+    expect(await gate.checkApprovalAndRedirect(screen)).toBe(gateRoute === '/feature');
+    expect(topRoute(navigator)).toBe(gateRoute);
+    expect(logLines().includes('⛔ User not approved - redirecting to pending approval')).toBe(gateRoute === '/pending-approval');
+  });
+
+  it('sends nobody signed in to the sign-in screen', async () => {
+    const { navigator, screen } = featureScreen();
+    expect(await gate.checkApprovalAndRedirect(screen)).toBe(false);
+    expect(topRoute(navigator)).toBe('/mess-owner-login-screen');
+  });
+
+  it('only answers no for a screen closed while the check ran', async () => {
+    await ownerIn(withRow('under_review'));
+    const { navigator, screen } = featureScreen();
+    const answer = gate.checkApprovalAndRedirect(screen);
+    navigator.pop();
+    expect(await answer).toBe(false);
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/']);
+    expect(logLines()).not.toContain('⛔ User not approved - redirecting to pending approval');
+  });
+
+  it('with the backend unreachable raises, sends to sign-in, and the gate stays without navigating', async () => {
+    const id = await ownerIn(withRow('approved'));
+    faults.unreachable = true;
+    await expect(approval.checkApprovalStatus(id)).rejects.toThrow(/^Failed to check approval status: /);
+    expect(logLines().some((l) => l.startsWith('❌ [ApprovalService] Error checking approval status: '))).toBe(true);
+    expect(await approval.getNavigationDestination(id)).toBe('login');
+    const { navigator, screen } = featureScreen();
+    expect(await gate.checkApprovalAndRedirect(screen)).toBe(false);
+    expect(topRoute(navigator)).toBe('/feature');
+    expect(logLines().some((l) => l.startsWith('❌ Error checking approval status: Failed to check approval status: '))).toBe(true);
+  });
+
+  it('counts a profile flag as complete and writes it back to the users row', async () => {
+    const id = await ownerIn({});
+    await service.from('user_profiles').update({ onboarding_completed: true }).eq('id', id).throwOnError();
+    expect(await approval.isOnboardingComplete(id)).toBe(true);
+    expect((await service.from('users').select('onboarding_completed').eq('id', id).single()).data).toEqual({ onboarding_completed: true });
+  });
+
+  it('records a submission as the owner, and an approved owner cannot submit back', async () => {
+    const id = await ownerIn({ messProfile: true });
+    await approval.submitForApproval(id);
+    expect(await approval.checkApprovalStatus(id)).toMatchObject({ status: 'document_submitted', submittedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) });
+    await service.from('owner_onboarding').update({ current_status: 'approved' }).eq('owner_id', id).throwOnError();
+    await expect(approval.submitForApproval(id)).rejects.toThrow(/^Failed to submit for approval: .*approved registration stays approved/);
+    expect((await approval.checkApprovalStatus(id)).status).toBe('approved');
+  });
+});

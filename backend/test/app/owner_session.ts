@@ -1,0 +1,122 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { createPreferences, type Preferences } from '../../../app/src/platform/preferences';
+import { OtpAuthService } from '../../../app/src/services/otp_auth_service';
+import { initializeBackendClient } from '../../../app/src/services/supabase_service';
+import { signIdToken } from '../../src/phone/id_token';
+import type { TestBackend } from '../harness';
+
+/** Failures injected under the app's client: a fetch that fails, an error answer, or a closed port. */
+export class Faults {
+  unreachable = false;
+  /** Every request the client sent, in order. */
+  readonly requests: { method: string; url: URL }[] = [];
+  private rules: { match: (method: string, url: string) => boolean; left: number; answer: () => Response }[] = [];
+
+  /** The next `times` requests that match answer a server error with this message. */
+  errorAnswer(match: (method: string, url: string) => boolean, message: string, times = 1) {
+    this.rules.push({ match, left: times, answer: () => Response.json({ code: 'XX000', message, details: null, hint: null }, { status: 400 }) });
+  }
+
+  /** The next `times` requests that match get this JSON answer. */
+  jsonAnswer(match: (method: string, url: string) => boolean, body: unknown, times = 1) {
+    this.rules.push({ match, left: times, answer: () => Response.json(body) });
+  }
+
+  /** The next `times` requests that match fail in fetch itself, as without a network. */
+  fetchFailure(match: (method: string, url: string) => boolean, times = 1) {
+    this.rules.push({ match, left: times, answer: () => { throw new TypeError('fetch failed'); } });
+  }
+
+  clear() {
+    this.rules = [];
+    this.requests.length = 0;
+    this.unreachable = false;
+  }
+
+  readonly fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = input instanceof Request ? input.url : String(input);
+    const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+    this.requests.push({ method, url: new URL(url) });
+    if (this.unreachable) {
+      const closed = new URL(url);
+      closed.host = '127.0.0.1:9';
+      return fetch(closed, init);
+    }
+    const rule = this.rules.find((r) => r.left > 0 && r.match(method, url));
+    if (rule) {
+      rule.left -= 1;
+      return Promise.resolve().then(rule.answer);
+    }
+    return fetch(input, init);
+  };
+}
+
+export const request = (method: string, path: string) => (m: string, url: string) => m === method && new URL(url).pathname.endsWith(path);
+
+/** The app's one backend client for this test file, with faults that tests can inject. */
+export function appClient(b: TestBackend): { client: SupabaseClient; faults: Faults } {
+  const faults = new Faults();
+  const client = initializeBackendClient(b.url, b.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    global: { fetch: faults.fetch },
+  });
+  return { client, faults };
+}
+
+export function memoryPreferences(): Preferences {
+  const map = new Map<string, string>();
+  return createPreferences(() => ({
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+    key: (i) => [...map.keys()][i] ?? null,
+    get length() {
+      return map.size;
+    },
+  }));
+}
+
+/** The app's sign-in record over preferences of its own. */
+export function signInRecord(client: SupabaseClient, prefs: Preferences = memoryPreferences()) {
+  const auth = new OtpAuthService({
+    openPreferences: async () => prefs,
+    client: () => client,
+    deviceInfo: { deviceName: async () => 'Test phone' },
+    randomUUID: () => crypto.randomUUID(),
+  });
+  return { auth, prefs };
+}
+
+/**
+ * Signs `phone` in as the app does after phone verification: the stand-in's ID token is exchanged
+ * for a backend session, and the phone-code session is stored. Answers the owner's id.
+ */
+export async function signInByPhone(b: TestBackend, client: SupabaseClient, prefs: Preferences, phone: string): Promise<string> {
+  const token = signIdToken({ localId: crypto.randomUUID(), phoneNumber: phone, anonymous: false }, b.jwtSecret);
+  const { data, error } = await client.auth.signInWithIdToken({ provider: 'firebase', token });
+  if (error) throw error;
+  const id = data.user!.id;
+  await prefs.setString('current_otp_user_id', id);
+  await prefs.setString('current_otp_phone', phone);
+  await prefs.setInt('otp_session_timestamp', Date.now());
+  return id;
+}
+
+/** A guest: an anonymous backend session, and the one placeholder phone every guest stores. */
+export async function signInAsGuest(b: TestBackend, client: SupabaseClient, prefs: Preferences, placeholderPhone: string): Promise<string> {
+  const token = signIdToken({ localId: crypto.randomUUID(), anonymous: true }, b.jwtSecret);
+  const { data, error } = await client.auth.signInWithIdToken({ provider: 'firebase', token });
+  if (error) throw error;
+  const id = data.user!.id;
+  await prefs.setString('current_otp_user_id', id);
+  await prefs.setString('current_otp_phone', placeholderPhone);
+  await prefs.setInt('otp_session_timestamp', Date.now());
+  return id;
+}
+
+export async function signOut(client: SupabaseClient, prefs: Preferences) {
+  await client.auth.signOut({ scope: 'local' });
+  for (const key of ['current_otp_user_id', 'current_otp_phone', 'otp_session_timestamp']) await prefs.remove(key);
+}
