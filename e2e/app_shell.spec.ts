@@ -31,7 +31,7 @@ test.describe('app shell', () => {
   test('the backend address shows the app by name, without errors', async ({ page, appLog }) => {
     await page.goto('/');
     await expect(page).toHaveTitle('Ticora Mess Owner');
-    await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
+    await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
     expect(appLog.filter((line) => /^\[(error|pageerror)\]/.test(line))).toEqual([]);
   });
 
@@ -41,7 +41,7 @@ test.describe('app shell', () => {
     await context.setOffline(true);
     const response = await page.goto('/some/screen');
     expect(response?.fromServiceWorker()).toBe(true);
-    await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
+    await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
   });
 
   test('the installed shell leaves backend paths to the backend', async ({ page }) => {

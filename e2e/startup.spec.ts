@@ -59,7 +59,7 @@ test.describe('start-up', () => {
 
   test('a fresh profile starts in order, logs the push user out, and shows "/"', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
+    await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
     await expect.poll(async () => (await appLog(page)).filter((l) => l === '✅ OneSignal user logged out').length).toBe(2);
     const lines = await appLog(page);
     expect(inOrder(lines, STEP_LINES)).toBe(true);
@@ -89,7 +89,7 @@ test.describe('start-up', () => {
       window.__ticoraFailStep = 'Cache Service';
     });
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
+    await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
     const lines = await appLog(page);
     expect(lines.filter((l) => l.startsWith('❌ Failed to initialize'))).toEqual(['❌ Failed to initialize Cache Service: Cache Service was made to fail']);
     expect(lines).not.toContain('✅ Cache Service initialized');
@@ -108,23 +108,25 @@ test.describe('start-up', () => {
 });
 
 test.describe('navigation', () => {
-  test('the browser back button pops a pushed screen, and stays on "/" at the root', async ({ page }) => {
+  // The splash hands over to the welcome screen by itself, which is then the root.
+  test('the browser back button pops a pushed screen, and stays on the root', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
-    await page.evaluate(() => void window.__ticoraApp!.navigator().push('/welcome-screen'));
-    await expect(page.getByRole('heading', { name: 'TicoraWelcomeScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Welcome To Ticora' })).toBeVisible();
+    await page.evaluate(() => void window.__ticoraApp!.navigator().push('/mess-owner-login-screen'));
+    await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Welcome To Ticora' })).toBeVisible();
     await page.goBack();
     await page.waitForTimeout(300);
-    await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Welcome To Ticora' })).toBeVisible();
     expect(new URL(page.url()).origin).toBe(new URL(await page.evaluate(() => location.href)).origin);
-    expect(await appLog(page)).toContain('➡️ route: /welcome-screen');
+    expect(await appLog(page)).toContain('➡️ route: /mess-owner-login-screen');
   });
 
   test('text keeps its size when the page font size is doubled', async ({ page }) => {
     await page.goto('/');
-    const heading = page.getByRole('heading', { name: 'SplashScreen' });
+    const heading = page.getByRole('heading', { name: 'Welcome To Ticora' });
+    await expect(heading).toBeVisible();
     const before = await heading.evaluate((el) => getComputedStyle(el).fontSize);
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
     expect(await heading.evaluate((el) => getComputedStyle(el).fontSize)).toBe(before);

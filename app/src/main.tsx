@@ -1,14 +1,17 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
+import { bnBD, hiIN } from '@mui/material/locale';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import type { Session } from '@supabase/supabase-js';
 import { StrictMode, useEffect, useReducer } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appConfig } from './config';
+import { AppLocalizationsScope } from './core/localization/app_localizations';
 import { log } from './core/log';
 import { NavigatorController } from './core/navigation/navigator';
 import { NavigatorView } from './core/navigation/navigator_view';
+import { SnackHost } from './core/snack_host';
 import { CacheService } from './core/network/cache_service';
 import { NetworkMonitor } from './core/network/network_monitor';
 import { initAuthCloud } from './platform/auth_cloud';
@@ -27,7 +30,7 @@ declare global {
     /** Set by browser tests before the app loads: the name of a start-up step to make fail. */
     __ticoraFailStep?: string;
     /** Handles for browser tests and for a developer's console. */
-    __ticoraApp?: { client?: ReturnType<typeof initializeBackendClient>; navigator: () => NavigatorController };
+    __ticoraApp?: { client?: ReturnType<typeof initializeBackendClient>; navigator: () => NavigatorController; locale: LocaleService };
   }
 }
 
@@ -63,6 +66,18 @@ function onAuthState(session: Session | null) {
 // The locales the root view supports, one per language, in table order.
 const supportedLocales = [...LocaleService.supportedLanguages.values()].map((l) => `${l.code}-${l.country}`);
 
+// MUI's own texts where it ships them for one of our languages. English is MUI's default (its
+// enUS object is empty), so the app theme is used as it is.
+const MUI_LOCALES: Record<string, object> = { hi: hiIN, bn: bnBD };
+const localizedThemes = new Map<string, Theme>();
+function themeFor(languageCode: string): Theme {
+  const muiLocale = MUI_LOCALES[languageCode];
+  if (!muiLocale) return AppTheme.lightTheme;
+  let theme = localizedThemes.get(languageCode);
+  if (!theme) localizedThemes.set(languageCode, (theme = createTheme(AppTheme.lightTheme, muiLocale)));
+  return theme;
+}
+
 const navigator = () => (appNavigator ??= new NavigatorController({ routes: () => AppRoutes.routes, initialRoute: '/', log, window }));
 let appNavigator: NavigatorController | undefined;
 
@@ -80,14 +95,17 @@ export function MyApp() {
     document.documentElement.lang = supportedLocales.includes(tag) ? tag : 'en-IN';
   }, [tag]);
   return (
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <CssBaseline />
-      {/* Text keeps one size whatever the system or browser font setting says. */}
-      <GlobalStyles styles={{ html: { WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' } }} />
-      <Box sx={{ maxWidth: 480, mx: 'auto', minHeight: '100dvh', position: 'relative' }}>
-        <NavigatorView controller={navigator()} />
-      </Box>
-    </ThemeProvider>
+    <AppLocalizationsScope locale={locale.currentLocale}>
+      <ThemeProvider theme={themeFor(locale.currentLocale.languageCode)}>
+        <CssBaseline />
+        {/* Text keeps one size whatever the system or browser font setting says. */}
+        <GlobalStyles styles={{ html: { WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' } }} />
+        <Box sx={{ maxWidth: 480, mx: 'auto', minHeight: '100dvh', position: 'relative' }}>
+          <NavigatorView controller={navigator()} />
+          <SnackHost />
+        </Box>
+      </ThemeProvider>
+    </AppLocalizationsScope>
   );
 }
 
@@ -120,7 +138,7 @@ export async function main() {
   await step('Notification Service', () => NotificationService.instance.initialize(), ['✅ Notification Service initialized']);
   await step('Push Notification Service', () => PushNotificationService.instance.initialize(), ['✅ Push Notification Service initialized']);
   await step('Locale Service', () => LocaleService.instance.initialize(), ['✅ Locale Service initialized']);
-  window.__ticoraApp = { client, navigator };
+  window.__ticoraApp = { client, navigator, locale: LocaleService.instance };
   // Without a client (step 3 failed) the root view is shown without the subscription.
   client?.auth.onAuthStateChange((_event, session) => onAuthState(session));
   createRoot(document.getElementById('root')!).render(

@@ -48,7 +48,8 @@ export async function createCode(
   fixedCode: string | undefined,
 ): Promise<{ sessionInfo: string; code: string }> {
   const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const sessionInfo = randomBytes(32).toString('base64url');
+  // The app tells a test number's session by this prefix, so it needs no list of its own.
+  const sessionInfo = `${fixedCode === undefined ? '' : 'test_verification_'}${randomBytes(32).toString('base64url')}`;
   const now = phoneClock.now();
   await db.transaction(async (tx) => {
     await tx.query('SELECT pg_advisory_xact_lock($1)', [SEND_LOCK]);

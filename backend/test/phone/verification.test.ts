@@ -241,6 +241,13 @@ describe.each(databaseKinds())('phone verification on %s', (kind) => {
       expect(r.body).toMatchObject({ phoneNumber: TEST_NUMBER });
     });
 
+    it.each([
+      ['a test number', TEST_NUMBER, true],
+      ['any other number', phone(42), false],
+    ])("mark the session of %s alone, so the app can tell one without a list", async (_name, number, marked) => {
+      expect((await sendCode(b, number)).startsWith('test_verification_')).toBe(marked);
+    });
+
     it("refuse a test number's code for a session of another number", async () => {
       const number = phone(41);
       const session = await sendCode(b, number);

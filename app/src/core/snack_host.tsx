@@ -1,0 +1,39 @@
+import Box from '@mui/material/Box';
+import Snackbar from '@mui/material/Snackbar';
+import { useSyncExternalStore } from 'react';
+import { CustomIconWidget } from '../widgets/custom_icon_widget';
+import { currentSnack, hideSnack, subscribeSnack } from './snack';
+
+const SNACK_STYLE = {
+  success: { color: '#43A047', icon: 'check_circle' },
+  error: { color: '#E74C3C', icon: 'error_outline' },
+} as const;
+
+/** Shows the snack of `core/snack` floating above the bottom edge for 3 s. */
+export function SnackHost() {
+  const snack = useSyncExternalStore(subscribeSnack, currentSnack);
+  const style = snack ? SNACK_STYLE[snack.kind] : SNACK_STYLE.success;
+  return (
+    <Snackbar
+      key={snack?.id}
+      open={!!snack}
+      autoHideDuration={3000}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway' && snack) hideSnack(snack.id);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 16 } }}
+    >
+      <Box
+        role="status"
+        data-snack={snack?.kind}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: style.color, color: '#FFFFFF', borderRadius: '12px', px: 2, py: 1.5, boxShadow: 3, maxWidth: 440 }}
+      >
+        <CustomIconWidget iconName={style.icon} size={22} color="#FFFFFF" />
+        <Box component="span" sx={{ fontSize: 14, fontWeight: 500, whiteSpace: 'pre-line' }}>
+          {snack?.message}
+        </Box>
+      </Box>
+    </Snackbar>
+  );
+}

@@ -1,0 +1,88 @@
+import { log } from '../../core/log';
+import type { Preferences } from '../../platform/preferences';
+import type { NavigationDestination } from '../../services/owner_approval_service';
+
+const MIN_SHOW_MS = 1500;
+
+export interface SplashRoutingDeps {
+  openPreferences: () => Promise<Preferences>;
+  /** The phone-code session's user, or the backend's (the session store's own answer). */
+  authenticatedUserId: () => Promise<string | undefined>;
+  backendSessionUserId: () => Promise<string | undefined>;
+  navigationDestination: (userId: string) => Promise<NavigationDestination>;
+  replace: (route: string) => void;
+  isMounted: () => boolean;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function byDestination(destination: NavigationDestination, savedUserId: string | undefined): [string, string] {
+  switch (destination) {
+    case 'dashboard':
+      return ['➡️ Navigating to Dashboard', '/owner-dashboard-screen'];
+    case 'pending_approval':
+      return ['➡️ Navigating to Pending Approval', '/pending-approval'];
+    case 'onboarding':
+      return ['➡️ Navigating to Onboarding', '/onboarding-personal-details'];
+    default:
+      return savedUserId ? ['➡️ Saved user found, navigating to Dashboard', '/owner-dashboard-screen'] : ['➡️ Navigating to Login (default)', '/mess-owner-login-screen'];
+  }
+}
+
+/** Where a start leads, after the splash has shown for at least 1.5 s. */
+export async function _handleNavigation(d: SplashRoutingDeps): Promise<void> {
+  const opening = d.openPreferences();
+  // Its failure is met below, after the wait.
+  opening.catch(() => undefined);
+  await sleep(MIN_SHOW_MS);
+  if (!d.isMounted()) return;
+  const go = (line: string | undefined, route: string) => {
+    if (line) log(line);
+    d.replace(route);
+  };
+  try {
+    const prefs = await opening;
+    if (!d.isMounted()) return;
+    const onboardingCompleted = prefs.getBool('onboarding_completed') ?? false;
+    const savedUserId = prefs.getString('logged_in_user_id');
+    log('🔍 [SplashScreen] Checking session state...');
+    log(`   - onboarding_completed: ${onboardingCompleted}`);
+    log(`   - saved_user_id: ${savedUserId ?? null}`);
+    const otpUserId = await d.authenticatedUserId();
+    if (!d.isMounted()) return;
+    const sessionUserId = await d.backendSessionUserId();
+    if (!d.isMounted()) return;
+    const finalUserId = savedUserId ?? otpUserId ?? sessionUserId;
+    log(`   - otp_user_id: ${otpUserId ?? null}`);
+    log(`   - supabase_session: ${sessionUserId ?? null}`);
+    log(`   - final_user_id: ${finalUserId ?? null}`);
+
+    if (!onboardingCompleted && finalUserId === undefined) return go('➡️ Navigating to Welcome Screen (no session)', '/welcome-screen');
+    if (!finalUserId) return go('➡️ Navigating to Login (no user)', '/mess-owner-login-screen');
+    log(`✅ User is logged in: ${finalUserId}`);
+    try {
+      const destination = await d.navigationDestination(finalUserId);
+      log(`   - navigation_destination: ${destination}`);
+      if (!d.isMounted()) return;
+      const [line, route] = byDestination(destination, savedUserId);
+      go(line, route);
+    } catch (error) {
+      log(`⚠️ Approval check error: ${String(error)}`);
+      if (d.isMounted()) go('➡️ Navigating to Dashboard (approval check failed but user saved)', '/owner-dashboard-screen');
+    }
+  } catch (error) {
+    log(`Navigation error: ${String(error)}`);
+    if (!d.isMounted()) return;
+    // Should the store fail again here, the splash stays: there is nothing sound to decide from.
+    let saved: string | undefined;
+    try {
+      saved = (await d.openPreferences()).getString('logged_in_user_id');
+    } catch (again) {
+      log(`Navigation error: ${String(again)}`);
+      return;
+    }
+    if (!d.isMounted()) return;
+    if (saved) go('➡️ Error but user saved, navigating to Dashboard', '/owner-dashboard-screen');
+    else go(undefined, '/mess-owner-login-screen');
+  }
+}
