@@ -1,5 +1,239 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import Switch from '@mui/material/Switch';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { log } from '../../core/log';
+import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
+import { OrderSettings, OrderStatus, type LiveOrder, type OrderActionResult } from '../../models/dashboard_models';
+import { ApprovalGuardService } from '../../services/approval_guard_service';
+import { ALREADY_UPDATED, RestaurantDashboardService } from '../../services/restaurant_dashboard_service';
+import { _CompletedOrderCard, _NewOrderCard, _PreparingOrderCard, Glyph, GREEN, RED } from './order_cards';
+import { _OrderSettingsSheet } from './order_settings_sheet';
+import { PullToRefresh } from './pull_to_refresh';
 
+const ORANGE = '#FF9800';
+const GREY = '#6B6B6B';
+
+interface Message {
+  id: number;
+  ok: boolean;
+  text: string;
+}
+
+const EMPTY: Record<'new' | 'preparing' | 'completed', { icon: string; title: string; hint: string }> = {
+  new: { icon: 'inbox', title: 'No New Orders', hint: 'New orders will appear here' },
+  preparing: { icon: 'restaurant', title: 'No Orders Preparing', hint: 'Accepted orders will appear here' },
+  completed: { icon: 'check_circle_outline', title: 'No Completed Orders', hint: 'Completed orders will appear here' },
+};
+
+function EmptyView({ kind }: { kind: keyof typeof EMPTY }) {
+  const { icon, title, hint } = EMPTY[kind];
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 10, color: GREY }} data-empty={kind}>
+      <Glyph name={icon} style={kind === 'completed' ? 'filled' : 'outlined'} size={64} color="#BDBDBD" />
+      <Typography sx={{ mt: 2, fontWeight: 600, fontSize: 17, color: '#2E2E2E' }}>{title}</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 14 }}>{hint}</Typography>
+    </Box>
+  );
+}
+
+function TabLabel({ text, count, color }: { text: string; count?: number; color?: string }) {
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75 }}>
+      {text}
+      {count ? (
+        <Box component="span" data-testid={`${text} badge`} sx={{ bgcolor: color, color: '#FFFFFF', borderRadius: '10px', minWidth: 20, px: 0.75, fontSize: 12, lineHeight: '20px', fontWeight: 700 }}>
+          {count}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+/** The board on which new orders are taken, followed through preparation and seen completed. */
 export function LiveOrderManagementScreen({ messId }: { messId: string }) {
-  return <PlaceholderScreen name="LiveOrderManagementScreen" inputs={{ messId }} />;
+  const nav = useNavigator();
+  const { isMounted } = useMounted();
+  const service = RestaurantDashboardService.instance;
+  const [newOrders, setNewOrders] = useState<LiveOrder[]>([]);
+  const [preparingOrders, setPreparingOrders] = useState<LiveOrder[]>([]);
+  const [completedOrders, setCompletedOrders] = useState<LiveOrder[]>([]);
+  const [settings, setSettings] = useState(OrderSettings.defaults);
+  const [loading, setLoading] = useState(true);
+  const [tab, setTab] = useState(0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [message, setMessage] = useState<Message>();
+  // Unmounted (closed, or React's second effect run) means a late answer must change nothing.
+  const alive = useRef(true);
+  const loadSerial = useRef(0);
+  const messageSerial = useRef(0);
+  const shown = () => alive.current && isMounted();
+
+  const tell = (ok: boolean, text: string) => {
+    if (shown()) setMessage({ id: ++messageSerial.current, ok, text });
+  };
+
+  const _loadData = async () => {
+    const mine = ++loadSerial.current;
+    setLoading(true);
+    try {
+      const [pending, inPreparation, done, stored] = await Promise.all([
+        service.getOrdersByStatus(messId, ['pending']),
+        service.getOrdersByStatus(messId, ['confirmed', 'preparing', 'ready']),
+        service.getOrdersByStatus(messId, ['completed']),
+        service.getOrderSettings(messId),
+      ]);
+      // Only the newest load started applies its answer: an older one finishing late is stale.
+      if (!shown() || mine !== loadSerial.current) return;
+      setNewOrders(pending);
+      setPreparingOrders(inPreparation);
+      setCompletedOrders(done);
+      setSettings(stored);
+    } catch (e) {
+      log(`Error loading data: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (shown() && mine === loadSerial.current) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    let unsubscribe: (() => void) | undefined;
+    void (async () => {
+      const approved = await ApprovalGuardService.instance.checkApprovalAndRedirect({ navigator: nav, isMounted: shown });
+      if (!approved || !shown()) return;
+      void _loadData();
+      unsubscribe = service.subscribeNewOrders(messId).subscribe(
+        (orders) => {
+          if (shown()) setNewOrders(orders);
+        },
+        () => undefined,
+      );
+    })();
+    return () => {
+      alive.current = false;
+      unsubscribe?.();
+    };
+  }, []);
+
+  /** Tells an order action's answer; a stale card's refusal also reloads, so the board catches up. */
+  const told = (result: OrderActionResult, success: string) => {
+    if (!shown()) return;
+    if (result.success) tell(true, success);
+    else tell(false, result.message);
+    if (result.success || result.message === ALREADY_UPDATED) void _loadData();
+  };
+
+  const accept = async (order: LiveOrder, minutes: number) => told(await service.acceptOrder(order.id, minutes), `Order accepted! Prep time: ${minutes} mins`);
+  const reject = async (order: LiveOrder, reason: string) => told(await service.rejectOrder(order.id, reason), 'Order rejected');
+  const delay = async (order: LiveOrder, minutes: number) => told(await service.updatePrepTime(order.id, minutes), `Delivery delayed by ${minutes} mins`);
+  const advance = async (order: LiveOrder, next: OrderStatus) => {
+    const answer = await service.updateOrderStatus(order.id, next);
+    if (!shown()) return;
+    if (answer === 'ok') tell(true, `Status updated to ${OrderStatus.label(next)}`);
+    else tell(false, answer === 'stale' ? ALREADY_UPDATED : 'Failed to update status');
+    if (answer !== 'failed') void _loadData();
+  };
+
+  const toggleAuto = async (value: boolean) => {
+    if (await service.toggleAutoAccept(messId, value)) {
+      if (shown()) setSettings((s) => s.copyWith({ autoAcceptOrders: value }));
+    }
+  };
+
+  const save = async (edited: OrderSettings) => {
+    setSheetOpen(false);
+    if ((await service.saveOrderSettings(messId, edited)) && shown()) {
+      setSettings(edited);
+      tell(true, 'Settings saved');
+    }
+  };
+
+  const list = (orders: LiveOrder[], kind: keyof typeof EMPTY, render: (o: LiveOrder) => ReactNode) =>
+    orders.length ? (
+      <PullToRefresh onRefresh={_loadData}>
+        <Box sx={{ p: 2 }}>{orders.map(render)}</Box>
+      </PullToRefresh>
+    ) : (
+      <EmptyView kind={kind} />
+    );
+
+  const auto = settings.autoAcceptOrders;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: '#F7F7F9' }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: '#FFFFFF', boxShadow: '0 1px 4px rgba(0,0,0,0.06)' }}>
+        <IconButton aria-label="Back" onClick={() => nav.pop()}>
+          <Glyph name="arrow_back" size={24} color="#2E2E2E" />
+        </IconButton>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h1" sx={{ fontSize: 19, fontWeight: 700, color: '#2E2E2E' }}>
+            Live Orders
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: GREY }} data-testid="order-counts">{`${newOrders.length} new • ${preparingOrders.length} preparing`}</Typography>
+        </Box>
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', pl: 1.25, borderRadius: '20px', bgcolor: auto ? `${GREEN}1F` : '#EEEEEE', color: auto ? GREEN : GREY }}
+          data-auto={auto}
+        >
+          <Typography sx={{ fontSize: 13, fontWeight: 600 }}>Auto</Typography>
+          <Switch
+            size="small"
+            checked={auto}
+            onChange={(_e, v) => void toggleAuto(v)}
+            slotProps={{ input: { 'aria-label': 'Auto' } }}
+            sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: GREEN }, '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: GREEN } }}
+          />
+        </Box>
+        <IconButton aria-label="Order settings" onClick={() => setSheetOpen(true)}>
+          <Glyph name="settings" style="outlined" size={24} color="#2E2E2E" />
+        </IconButton>
+      </Box>
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading orders" />
+        </Box>
+      ) : (
+        <>
+          <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ bgcolor: '#FFFFFF' }}>
+            <Tab label={<TabLabel text="New" count={newOrders.length} color={RED} />} sx={{ textTransform: 'none' }} />
+            <Tab label={<TabLabel text="Preparing" count={preparingOrders.length} color={ORANGE} />} sx={{ textTransform: 'none' }} />
+            <Tab label={<TabLabel text="Completed" />} sx={{ textTransform: 'none' }} />
+          </Tabs>
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} role="tabpanel">
+            {tab === 0 &&
+              list(newOrders, 'new', (o) => (
+                <_NewOrderCard
+                  key={o.id}
+                  order={o}
+                  defaultPrepTime={settings.defaultPrepTimeMinutes}
+                  prepTimeOptions={settings.prepTimeOptions}
+                  onAccept={(m) => void accept(o, m)}
+                  onReject={(r) => void reject(o, r)}
+                />
+              ))}
+            {tab === 1 && list(preparingOrders, 'preparing', (o) => <_PreparingOrderCard key={o.id} order={o} onAdvance={(s) => void advance(o, s)} onDelay={(m) => void delay(o, m)} />)}
+            {tab === 2 && list(completedOrders, 'completed', (o) => <_CompletedOrderCard key={o.id} order={o} />)}
+          </Box>
+        </>
+      )}
+      <_OrderSettingsSheet open={sheetOpen} settings={settings} onSave={(s) => void save(s)} onClose={() => setSheetOpen(false)} />
+      <Snackbar
+        key={message?.id}
+        open={!!message}
+        autoHideDuration={3000}
+        onClose={(_e, reason) => reason !== 'clickaway' && setMessage(undefined)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <Box role="status" data-snack={message?.ok ? 'success' : 'error'} sx={{ bgcolor: message?.ok ? GREEN : RED, color: '#FFFFFF', borderRadius: '12px', px: 2, py: 1.5, boxShadow: 3, fontSize: 14 }}>
+          {message?.text}
+        </Box>
+      </Snackbar>
+    </Box>
+  );
 }

@@ -1,0 +1,305 @@
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { OrderStatus, type LiveOrder } from '../../models/dashboard_models';
+import type { IconStyle } from '../../widgets/icon_names';
+import { MaterialIcon } from '../../widgets/custom_icon_widget';
+
+export const GREEN = '#3AB757';
+export const RED = '#E43B4F';
+export const PRIMARY = '#E23744';
+const BLUE = '#1E40AF';
+const ORANGE = '#FF9800';
+const AMBER = '#FFA000';
+const GREY = '#6B6B6B';
+const LIGHT_GREY = '#E0E0E0';
+const TEXT = '#2E2E2E';
+
+export const REJECT_REASONS = ['Out of ingredients', 'Kitchen closed', 'Too many orders', 'Customer request', 'Other'];
+export const DELAY_MINUTES = [5, 10, 15, 20, 30];
+
+/** A decorative glyph: buttons and rows are named by their text, not by their icons. */
+export function Glyph({ name, style = 'filled', size = 18, color }: { name: string; style?: IconStyle; size?: number; color?: string }) {
+  return (
+    <Box component="span" aria-hidden sx={{ display: 'inline-flex', lineHeight: 0 }}>
+      <MaterialIcon glyph={{ style, ligature: name }} size={size} color={color} label={name} />
+    </Box>
+  );
+}
+
+export const orderNumberText = (order: LiveOrder) => `#${order.orderNumber.slice(0, 8)}`;
+export const amountText = (amount: number) => `₹${Math.round(amount)}`;
+
+/** The hour and minute as read, 12-hour form; midnight's hour stays "00". */
+export function _formatTime(date: Date): string {
+  const h = date.getHours();
+  const shown = h > 12 ? h - 12 : h;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(shown)}:${two(date.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+const card = { bgcolor: '#FFFFFF', borderRadius: '16px', boxShadow: '0 2px 10px rgba(0,0,0,0.08)', overflow: 'hidden', mb: 1.5 } as const;
+
+const Amount = ({ value }: { value: number }) => (
+  <Typography sx={{ color: GREEN, fontWeight: 700, fontSize: 17 }} data-testid="amount">
+    {amountText(value)}
+  </Typography>
+);
+
+export interface NewOrderCardProps {
+  order: LiveOrder;
+  defaultPrepTime: number;
+  prepTimeOptions: readonly number[];
+  onAccept: (minutes: number) => void;
+  onReject: (reason: string) => void;
+}
+
+export function _NewOrderCard({ order, defaultPrepTime, prepTimeOptions, onAccept, onReject }: NewOrderCardProps) {
+  // Taken from the board's default once: a later change of the default leaves this choice alone.
+  const [_selectedPrepTime, setSelectedPrepTime] = useState(defaultPrepTime);
+  const [choicesOpen, setChoicesOpen] = useState(false);
+  const [rejecting, setRejecting] = useState(false);
+  const initial = order.customerName ? order.customerName.charAt(0).toUpperCase() : '?';
+
+  return (
+    <Box sx={card} data-order-card="new" data-order-id={order.id}>
+      <Box sx={{ bgcolor: PRIMARY, color: '#FFFFFF', px: 2, py: 0.75, display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Glyph name="notifications_active" size={16} color="#FFFFFF" />
+        <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1 }}>NEW ORDER</Typography>
+      </Box>
+      <Box sx={{ p: 2 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1.5 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 16, color: TEXT }} data-testid="order-number">
+            {orderNumberText(order)}
+          </Typography>
+          <Box sx={{ bgcolor: '#FFF3E0', color: '#B26A00', borderRadius: '10px', px: 1, py: 0.25, fontSize: 12, fontWeight: 600 }}>{order.timeAgo()}</Box>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
+          <Avatar sx={{ bgcolor: `${PRIMARY}1A`, color: PRIMARY, fontWeight: 700 }} data-testid="avatar">
+            {initial}
+          </Avatar>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600, color: TEXT }} noWrap>
+              {order.customerName}
+            </Typography>
+            <Typography sx={{ fontSize: 13, color: GREY }} noWrap>{`${order.planName} • ${order.mealType}`}</Typography>
+          </Box>
+          <Amount value={order.amount} />
+        </Box>
+        {order.specialInstructions ? (
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', bgcolor: '#FFF8E1', borderRadius: '10px', p: 1.25, mb: 1.5 }} data-testid="instructions">
+            <Glyph name="info_outline" size={16} color={AMBER} />
+            <Typography sx={{ fontSize: 13, color: TEXT }}>{order.specialInstructions}</Typography>
+          </Box>
+        ) : null}
+        <ButtonBase
+          onClick={() => setChoicesOpen((o) => !o)}
+          aria-expanded={choicesOpen}
+          sx={{ width: '100%', justifyContent: 'space-between', bgcolor: '#F5F5F5', borderRadius: '10px', px: 1.5, py: 1, mb: 1.5 }}
+        >
+          <Typography sx={{ fontSize: 14, color: GREY }}>Prep Time</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: TEXT }}>{`${_selectedPrepTime} mins`}</Typography>
+            <Glyph name={choicesOpen ? 'keyboard_arrow_up' : 'keyboard_arrow_down'} size={20} color={GREY} />
+          </Box>
+        </ButtonBase>
+        {choicesOpen ? (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1.5 }} role="group" aria-label="Prep time choices">
+            {prepTimeOptions.map((m) => {
+              const chosen = m === _selectedPrepTime;
+              return (
+                <ButtonBase
+                  key={m}
+                  aria-pressed={chosen}
+                  onClick={() => setSelectedPrepTime(m)}
+                  sx={{ borderRadius: '16px', px: 1.5, py: 0.5, fontSize: 13, border: `1px solid ${chosen ? PRIMARY : LIGHT_GREY}`, bgcolor: chosen ? PRIMARY : '#FFFFFF', color: chosen ? '#FFFFFF' : TEXT }}
+                >
+                  {`${m} min`}
+                </ButtonBase>
+              );
+            })}
+          </Box>
+        ) : null}
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <Button variant="outlined" onClick={() => setRejecting(true)} sx={{ flex: 1, color: RED, borderColor: RED, borderRadius: '10px', textTransform: 'none' }}>
+            Reject
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => onAccept(_selectedPrepTime)}
+            startIcon={<Glyph name="check" color="#FFFFFF" />}
+            sx={{ flex: 2, bgcolor: GREEN, borderRadius: '10px', textTransform: 'none', '&:hover': { bgcolor: GREEN } }}
+          >
+            Accept Order
+          </Button>
+        </Box>
+      </Box>
+      <Dialog open={rejecting} onClose={() => setRejecting(false)}>
+        <DialogTitle>Reject Order</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ mb: 1 }}>Please select a reason for rejection:</Typography>
+          {REJECT_REASONS.map((reason) => (
+            <ButtonBase
+              key={reason}
+              onClick={() => {
+                setRejecting(false);
+                onReject(reason);
+              }}
+              sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', py: 1.25, px: 1, borderRadius: '8px', fontSize: 15 }}
+            >
+              {reason}
+            </ButtonBase>
+          ))}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setRejecting(false)}>Cancel</Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+const STATUS_COLOR: Partial<Record<OrderStatus, string>> = { confirmed: BLUE, preparing: ORANGE, ready: GREEN };
+
+const ADVANCE: Partial<Record<OrderStatus, { label: string; icon: string; next: OrderStatus }>> = {
+  confirmed: { label: 'Start Preparing', icon: 'restaurant', next: 'preparing' },
+  preparing: { label: 'Mark Ready', icon: 'done', next: 'ready' },
+  ready: { label: 'Mark Completed', icon: 'check_circle', next: 'completed' },
+};
+
+const STEPS: [string, OrderStatus][] = [
+  ['Confirmed', 'confirmed'],
+  ['Preparing', 'preparing'],
+  ['Ready', 'ready'],
+  ['Completed', 'completed'],
+];
+
+export interface PreparingOrderCardProps {
+  order: LiveOrder;
+  onAdvance: (next: OrderStatus) => void;
+  onDelay: (minutes: number) => void;
+}
+
+export function _PreparingOrderCard({ order, onAdvance, onDelay }: PreparingOrderCardProps) {
+  const [delaying, setDelaying] = useState(false);
+  const color = STATUS_COLOR[order.status] ?? GREY;
+  const advance = ADVANCE[order.status];
+  const at = OrderStatus.index(order.status);
+
+  return (
+    <Box sx={card} data-order-card="preparing" data-order-id={order.id}>
+      <Box sx={{ bgcolor: `${color}1A`, px: 2, py: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color }} />
+          <Typography sx={{ color, fontWeight: 700, fontSize: 13 }} data-testid="status-label">
+            {OrderStatus.label(order.status)}
+          </Typography>
+        </Box>
+        {order.expectedDelivery ? <Typography sx={{ color, fontWeight: 600, fontSize: 13 }}>{`ETA: ${_formatTime(order.expectedDelivery)}`}</Typography> : null}
+      </Box>
+      <Box sx={{ p: 2 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 16, color: TEXT }} data-testid="order-number">
+            {orderNumberText(order)}
+          </Typography>
+          <Amount value={order.amount} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
+          <Glyph name="person_outline" size={18} color={GREY} />
+          <Typography sx={{ flex: 1, fontSize: 14, color: TEXT }} noWrap>
+            {order.customerName}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: GREY }}>{order.timeAgo()}</Typography>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: 2 }} aria-label="Progress">
+          {STEPS.map(([label, status], i) => {
+            const reached = at >= OrderStatus.index(status);
+            const current = order.status === status;
+            return (
+              <Box key={status} sx={{ display: 'flex', alignItems: 'flex-start', flex: i < STEPS.length - 1 ? 1 : 'none' }}>
+                <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 64 }} data-step={label} data-reached={reached} data-current={current}>
+                  <Box
+                    sx={{ width: 24, height: 24, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: reached ? GREEN : LIGHT_GREY, boxShadow: current ? `0 0 0 3px ${GREEN}55` : 'none' }}
+                  >
+                    {reached ? <Glyph name="check" size={14} color="#FFFFFF" /> : null}
+                  </Box>
+                  <Typography sx={{ fontSize: 11, mt: 0.5, fontWeight: current ? 700 : 400, color: TEXT }}>{label}</Typography>
+                </Box>
+                {i < STEPS.length - 1 ? <Box sx={{ flex: 1, height: 2, mt: '11px', bgcolor: reached ? GREEN : LIGHT_GREY }} /> : null}
+              </Box>
+            );
+          })}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <Button
+            variant="outlined"
+            onClick={() => setDelaying(true)}
+            startIcon={<Glyph name="schedule" color={AMBER} />}
+            sx={{ flex: 1, color: AMBER, borderColor: AMBER, borderRadius: '10px', textTransform: 'none' }}
+          >
+            Delay
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => advance && onAdvance(advance.next)}
+            startIcon={<Glyph name={advance?.icon ?? 'update'} color="#FFFFFF" />}
+            sx={{ flex: 2, bgcolor: GREEN, borderRadius: '10px', textTransform: 'none', '&:hover': { bgcolor: GREEN } }}
+          >
+            {advance?.label ?? 'Update'}
+          </Button>
+        </Box>
+      </Box>
+      <Dialog open={delaying} onClose={() => setDelaying(false)}>
+        <DialogTitle>Add Delay</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ mb: 1.5 }}>How much additional time do you need?</Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {DELAY_MINUTES.map((m) => (
+              <Button
+                key={m}
+                variant="contained"
+                onClick={() => {
+                  setDelaying(false);
+                  onDelay(m);
+                }}
+                sx={{ bgcolor: AMBER, textTransform: 'none', '&:hover': { bgcolor: AMBER } }}
+              >
+                {`+${m} min`}
+              </Button>
+            ))}
+          </Box>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setDelaying(false)}>Cancel</Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+export function _CompletedOrderCard({ order }: { order: LiveOrder }) {
+  return (
+    <Box sx={{ ...card, p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }} data-order-card="completed" data-order-id={order.id}>
+      <Glyph name="check_circle" size={28} color={GREEN} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, color: TEXT }} data-testid="order-number">
+          {orderNumberText(order)}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: GREY }} noWrap>
+          {order.customerName}
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: 'right' }}>
+        <Amount value={order.amount} />
+        <Typography sx={{ fontSize: 12, color: GREY }}>{order.timeAgo()}</Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,116 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
+import type { OrderSettings } from '../../models/dashboard_models';
+import { Glyph, GREEN, PRIMARY } from './order_cards';
+
+const greenSwitch = {
+  '& .MuiSwitch-switchBase.Mui-checked': { color: GREEN },
+  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: GREEN },
+} as const;
+
+function Row({ icon, title, subtitle, children }: { icon: string; title: string; subtitle: string; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.5 }} data-setting={title}>
+      <Box sx={{ width: 40, height: 40, borderRadius: '10px', bgcolor: `${PRIMARY}14`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Glyph name={icon} style="round" size={22} color={PRIMARY} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, fontSize: 15 }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: '#6B6B6B' }} data-testid={`${title} subtitle`}>
+          {subtitle}
+        </Typography>
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+export interface OrderSettingsSheetProps {
+  open: boolean;
+  settings: OrderSettings;
+  onSave: (settings: OrderSettings) => void;
+  /** Closed without saving: a drag down or a tap outside. */
+  onClose: () => void;
+}
+
+/** Edits a copy of the board's settings; only "Save Settings" hands the copy back. */
+export function _OrderSettingsSheet({ open, settings, onSave, onClose }: OrderSettingsSheetProps) {
+  const [_settings, setSettings] = useState(settings);
+  const [wasOpen, setWasOpen] = useState(open);
+  // Each opening starts again from the board's settings: edits dropped last time are gone.
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setSettings(settings);
+  }
+  const options = _settings.prepTimeOptions;
+
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onOpen={() => undefined}
+      onClose={onClose}
+      disableSwipeToOpen
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%', maxWidth: 480, mx: 'auto' } } }}
+    >
+      <Box sx={{ px: 2.5, pt: 1, pb: 3 }} role="dialog" aria-label="Order Settings">
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D0D0D0', mx: 'auto', mb: 2 }} data-testid="drag-handle" />
+        <Typography sx={{ fontSize: 20, fontWeight: 700, mb: 1 }}>Order Settings</Typography>
+        <Row icon="check_circle" title="Auto-Accept Orders" subtitle="Automatically accept new orders">
+          <Switch
+            sx={greenSwitch}
+            checked={_settings.autoAcceptOrders}
+            onChange={(_e, v) => setSettings((s) => s.copyWith({ autoAcceptOrders: v }))}
+            slotProps={{ input: { 'aria-label': 'Auto-Accept Orders' } }}
+          />
+        </Row>
+        <Row icon="schedule" title="Default Prep Time" subtitle={`${_settings.defaultPrepTimeMinutes} minutes`}>
+          <Select
+            size="small"
+            value={options.includes(_settings.defaultPrepTimeMinutes) ? _settings.defaultPrepTimeMinutes : ''}
+            onChange={(e) => {
+              const v = Number(e.target.value);
+              if (options.includes(v)) setSettings((s) => s.copyWith({ defaultPrepTimeMinutes: v }));
+            }}
+            inputProps={{ 'aria-label': 'Default Prep Time' }}
+            disabled={options.length === 0}
+          >
+            {options.map((m) => (
+              <MenuItem key={m} value={m}>{`${m} min`}</MenuItem>
+            ))}
+          </Select>
+        </Row>
+        <Row icon="notifications_active" title="Sound Notifications" subtitle="Play sound for new orders">
+          <Switch
+            sx={greenSwitch}
+            checked={_settings.notifyOnNewOrder}
+            onChange={(_e, v) => setSettings((s) => s.copyWith({ notifyOnNewOrder: v }))}
+            slotProps={{ input: { 'aria-label': 'Sound Notifications' } }}
+          />
+        </Row>
+        <Row icon="star" title="Prioritize Subscriptions" subtitle="Show subscription orders first">
+          <Switch
+            sx={greenSwitch}
+            checked={_settings.prioritizeSubscriptionOrders}
+            onChange={(_e, v) => setSettings((s) => s.copyWith({ prioritizeSubscriptionOrders: v }))}
+            slotProps={{ input: { 'aria-label': 'Prioritize Subscriptions' } }}
+          />
+        </Row>
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={() => onSave(_settings)}
+          sx={{ mt: 2, py: 1.5, bgcolor: PRIMARY, borderRadius: '12px', textTransform: 'none', fontSize: 16, '&:hover': { bgcolor: PRIMARY } }}
+        >
+          Save Settings
+        </Button>
+      </Box>
+    </SwipeableDrawer>
+  );
+}

@@ -1,0 +1,236 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { localIso } from '../core/local_iso';
+import { log } from '../core/log';
+import { LiveOrder, OrderActionResult, OrderSettings, OrderStatus, parseDateTime } from '../models/dashboard_models';
+import { backendCall, backendData } from './api/backend_call';
+import { streamRows, type Row } from './api/row_stream';
+import { SupabaseService } from './supabase_service';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * At most one row. The client's maybeSingle() reports two or more rows in its answer's error
+ * without throwing, even under throwOnError(); here that is a failure, as every other one is.
+ */
+type AtMostOne<T> = { data: T | null; error: { message: string } | null };
+
+async function atMostOne<T>(query: { throwOnError(): PromiseLike<AtMostOne<T>> }): Promise<T | null> {
+  const { data, error } = await backendCall(query);
+  if (error) throw new Error(error.message);
+  return data;
+}
+
+/** How a guarded status change ended: written, refused because the row had moved on, or failed. */
+export type StatusUpdate = 'ok' | 'stale' | 'failed';
+
+export const ALREADY_UPDATED = 'Order was already updated';
+
+/** Each advance is allowed only from the state just before it. */
+const ADVANCE_FROM: Partial<Record<OrderStatus, OrderStatus>> = { preparing: 'confirmed', ready: 'preparing', completed: 'ready' };
+const DELAYABLE: OrderStatus[] = ['confirmed', 'preparing', 'ready'];
+
+const orderUpdate = (client: SupabaseClient, orderId: string, values: Row) => client.from('orders').update(values).eq('id', orderId);
+type OrderUpdate = ReturnType<typeof orderUpdate>;
+
+type SettingsRead = { kind: 'ok'; settings: OrderSettings } | { kind: 'none' } | { kind: 'unreadable'; error: unknown };
+
+export interface OrderFeed {
+  /** The mess's pending orders after every change, one list at a time; answers the unsubscribe. */
+  subscribe(onOrders: (orders: LiveOrder[]) => void, onFailure: (error: Error) => void): () => void;
+}
+
+/**
+ * The live order board's access to the backend, and the simple mess lookup. Every order action
+ * is a conditional update that asks for its row back: a row that has moved on (accepted on
+ * another phone, cancelled, deleted) updates nothing and is told as "already updated".
+ */
+export class RestaurantDashboardService {
+  private static single: RestaurantDashboardService | undefined;
+
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  static get instance(): RestaurantDashboardService {
+    return (RestaurantDashboardService.single ??= new RestaurantDashboardService(SupabaseService.instance().client));
+  }
+
+  /** The owner's one `messes` row; none for no row, two or more rows, or a failure. */
+  async getMessByOwnerId(ownerId: string): Promise<Row | undefined> {
+    try {
+      const row = await atMostOne(this.client.from('messes').select('*').eq('owner_id', ownerId).maybeSingle());
+      return (row as Row | null) ?? undefined;
+    } catch (e) {
+      log(`⚠️ Error getting mess: ${errorText(e)}`);
+      return undefined;
+    }
+  }
+
+  /** Newest first, at most 50; one unreadable row makes the whole answer empty. */
+  async getOrdersByStatus(messId: string, statuses: string[]): Promise<LiveOrder[]> {
+    try {
+      const rows = (await backendData(
+        this.client.from('orders').select('*').eq('mess_id', messId).in('status', statuses).order('created_at', { ascending: false }).limit(50),
+      )) as Row[];
+      const withProfiles: Row[] = [];
+      for (const row of rows) withProfiles.push(await this.attachProfile(row, 'Error fetching profile for order'));
+      return withProfiles.map(readOrder);
+    } catch (e) {
+      log(`❌ Error getting orders by status: ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  /** Every pending order of the mess (lower-cased status), newest first, without a limit. */
+  subscribeNewOrders(messId: string): OrderFeed {
+    const rows = streamRows({ client: this.client, table: 'orders', pk: 'id', eq: ['mess_id', messId], order: { column: 'created_at', ascending: false } });
+    return {
+      subscribe: (onOrders, onFailure) =>
+        rows.subscribe(
+          async (list) => {
+            const pending = list.filter((r) => String(r.status).toLowerCase() === 'pending');
+            const withProfiles = await Promise.all(pending.map((r) => this.attachProfile(r, 'Error fetching profile')));
+            let orders: LiveOrder[];
+            try {
+              orders = withProfiles.map(readOrder);
+            } catch (e) {
+              onFailure(e instanceof Error ? e : new Error(String(e)));
+              return;
+            }
+            onOrders(orders);
+          },
+          (e) => {
+            log(`⚠️ New orders stream: ${errorText(e)}`);
+            onFailure(e);
+          },
+        ),
+    };
+  }
+
+  async acceptOrder(orderId: string, prepTimeMinutes: number): Promise<OrderActionResult> {
+    try {
+      const now = this.now();
+      const expected = new Date(now.getTime() + prepTimeMinutes * 60_000);
+      const changed = await this.updateOrder(orderId, { status: 'confirmed', updated_at: localIso(now), expected_delivery: localIso(expected) }, (q) => q.eq('status', 'pending'));
+      return changed ? new OrderActionResult(true, 'Order accepted successfully') : new OrderActionResult(false, ALREADY_UPDATED);
+    } catch (e) {
+      log(`❌ Error accepting order: ${errorText(e)}`);
+      return new OrderActionResult(false, `Failed to accept order: ${errorText(e)}`);
+    }
+  }
+
+  async rejectOrder(orderId: string, reason: string): Promise<OrderActionResult> {
+    try {
+      const changed = await this.updateOrder(orderId, { status: 'cancelled', updated_at: localIso(this.now()), cancellation_reason: reason }, (q) => q.eq('status', 'pending'));
+      return changed ? new OrderActionResult(true, 'Order rejected') : new OrderActionResult(false, ALREADY_UPDATED);
+    } catch (e) {
+      log(`❌ Error rejecting order: ${errorText(e)}`);
+      return new OrderActionResult(false, `Failed to reject order: ${errorText(e)}`);
+    }
+  }
+
+  /** Moves an order one step on: preparing, ready or completed, each only from the step before. */
+  async updateOrderStatus(orderId: string, status: OrderStatus): Promise<StatusUpdate> {
+    try {
+      const from = ADVANCE_FROM[status];
+      if (!from) throw new Error(`An order cannot be advanced to ${status}`);
+      const changed = await this.updateOrder(orderId, { status, updated_at: localIso(this.now()) }, (q) => q.eq('status', from));
+      return changed ? 'ok' : 'stale';
+    } catch (e) {
+      log(`❌ Error updating order status: ${errorText(e)}`);
+      return 'failed';
+    }
+  }
+
+  /** Adds minutes to the stored expected delivery (or to now), unless another change came first. */
+  async updatePrepTime(orderId: string, additionalMinutes: number): Promise<OrderActionResult> {
+    try {
+      const { expected_delivery: stored } = (await backendData(this.client.from('orders').select('expected_delivery').eq('id', orderId).single())) as { expected_delivery: string | null };
+      const base = stored ? parseDateTime(stored) : this.now();
+      const next = new Date(base.getTime() + additionalMinutes * 60_000);
+      const changed = await this.updateOrder(orderId, { expected_delivery: localIso(next), updated_at: localIso(this.now()) }, (q) => {
+        const active = q.in('status', DELAYABLE);
+        return stored ? active.eq('expected_delivery', stored) : active.is('expected_delivery', null);
+      });
+      return changed ? new OrderActionResult(true, `Delivery time updated by +${additionalMinutes} mins`) : new OrderActionResult(false, ALREADY_UPDATED);
+    } catch (e) {
+      log(`❌ Error updating prep time: ${errorText(e)}`);
+      return new OrderActionResult(false, `Failed to update prep time: ${errorText(e)}`);
+    }
+  }
+
+  /** The stored settings, or the defaults when there are none or they cannot be read. */
+  async getOrderSettings(messId: string): Promise<OrderSettings> {
+    const read = await this.readSettings(messId);
+    if (read.kind === 'ok') return read.settings;
+    if (read.kind === 'unreadable') log(`⚠️ Error getting order settings: ${errorText(read.error)}`);
+    return OrderSettings.defaults;
+  }
+
+  /** Yes only when the mess's row was written. */
+  async saveOrderSettings(messId: string, settings: OrderSettings): Promise<boolean> {
+    try {
+      const rows = (await backendData(
+        this.client.from('messes').update({ order_settings: settings.toJson(), updated_at: localIso(this.now()) }).eq('id', messId).select('id'),
+      )) as Row[];
+      if (!rows.length) throw new Error(`No mess ${messId} was updated`);
+      return true;
+    } catch (e) {
+      log(`❌ Error saving order settings: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** Builds on the stored settings; settings that cannot be read are never replaced. */
+  async toggleAutoAccept(messId: string, value: boolean): Promise<boolean> {
+    try {
+      const read = await this.readSettings(messId);
+      if (read.kind === 'unreadable') throw read.error;
+      const base = read.kind === 'ok' ? read.settings : OrderSettings.defaults;
+      return await this.saveOrderSettings(messId, base.copyWith({ autoAcceptOrders: value }));
+    } catch (e) {
+      log(`❌ Error toggling auto-accept: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  private async readSettings(messId: string): Promise<SettingsRead> {
+    try {
+      const row = (await atMostOne(this.client.from('messes').select('order_settings').eq('id', messId).maybeSingle())) as { order_settings: unknown } | null;
+      const stored = row?.order_settings;
+      if (stored === null || stored === undefined) return { kind: 'none' };
+      if (typeof stored !== 'object' || Array.isArray(stored)) throw new TypeError('"order_settings" must be a JSON object');
+      return { kind: 'ok', settings: OrderSettings.fromJson(stored as Row) };
+    } catch (error) {
+      return { kind: 'unreadable', error };
+    }
+  }
+
+  /** A conditional update of one order; true when a row was changed. */
+  private async updateOrder(orderId: string, values: Row, guard: (query: OrderUpdate) => OrderUpdate): Promise<boolean> {
+    const rows = (await backendData(guard(orderUpdate(this.client, orderId, values)).select('id'))) as Row[];
+    return rows.length > 0;
+  }
+
+  private async attachProfile(row: Row, failure: string): Promise<Row> {
+    const userId = row.user_id;
+    if (userId === null || userId === undefined) return row;
+    try {
+      const profile = await atMostOne(this.client.from('user_profiles').select('full_name, phone').eq('id', String(userId)).maybeSingle());
+      return profile ? { ...row, user_profiles: profile } : row;
+    } catch (e) {
+      log(`${failure}: ${errorText(e)}`);
+      return row;
+    }
+  }
+}
+
+/** Reads one row, naming it when it cannot be read. */
+function readOrder(row: Row): LiveOrder {
+  try {
+    return LiveOrder.fromJson(row);
+  } catch (e) {
+    throw new Error(`Order ${String(row.id)} cannot be read: ${errorText(e)}`);
+  }
+}
