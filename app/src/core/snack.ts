@@ -7,7 +7,15 @@ export interface Snack {
   id: number;
   kind: SnackKind;
   message: string;
+  /** A screen's own colour, duration and bold first line, where it differs from the host's. */
+  color?: string;
+  durationMs?: number;
+  title?: string;
+  /** Lines shown before the text is cut with an ellipsis. */
+  maxLines?: number;
 }
+
+export type SnackOptions = Pick<Snack, 'color' | 'durationMs' | 'title' | 'maxLines'>;
 
 let current: Snack | undefined;
 let nextId = 1;
@@ -18,8 +26,8 @@ function changed() {
 }
 
 /** Shows `message`, replacing any snack on show. */
-export function showSnack(kind: SnackKind, message: string): void {
-  current = { id: nextId++, kind, message };
+export function showSnack(kind: SnackKind, message: string, options: SnackOptions = {}): void {
+  current = { id: nextId++, kind, message, ...options };
   changed();
 }
 

@@ -17,7 +17,7 @@ export function SnackHost() {
     <Snackbar
       key={snack?.id}
       open={!!snack}
-      autoHideDuration={3000}
+      autoHideDuration={snack?.durationMs ?? 3000}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway' && snack) hideSnack(snack.id);
       }}
@@ -27,11 +27,22 @@ export function SnackHost() {
       <Box
         role="status"
         data-snack={snack?.kind}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: style.color, color: '#FFFFFF', borderRadius: '12px', px: 2, py: 1.5, boxShadow: 3, maxWidth: 440 }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: snack?.color ?? style.color, color: '#FFFFFF', borderRadius: '12px', px: 2, py: 1.5, boxShadow: 3, maxWidth: 440 }}
       >
         <CustomIconWidget iconName={style.icon} size={22} color="#FFFFFF" />
         <Box component="span" sx={{ fontSize: 14, fontWeight: 500, whiteSpace: 'pre-line' }}>
-          {snack?.message}
+          {snack?.title && (
+            <Box component="strong" sx={{ display: 'block', fontWeight: 700 }}>
+              {snack.title}
+            </Box>
+          )}
+          {snack?.maxLines ? (
+            <Box component="span" sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: snack.maxLines, overflow: 'hidden' }}>
+              {snack.message}
+            </Box>
+          ) : (
+            snack?.message
+          )}
         </Box>
       </Box>
     </Snackbar>

@@ -1,5 +1,286 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
+import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
+import { showSnack } from '../../core/snack';
+import { MapView } from '../../platform/map_view';
+import { OwnerOnboardingService, type BusinessDetails } from '../../services/owner_onboarding_service';
+import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
+import { showWizardError } from '../shared/wizard_feedback';
+import { WizardAppBar } from '../shared/wizard_app_bar';
+import { FieldLabel, WizardTextField } from '../shared/wizard_fields';
+import {
+  CUISINES,
+  cityError,
+  mergePicked,
+  pinError,
+  shortError,
+  stateError,
+  streetError,
+  toggleCuisine,
+  type AddressFields,
+  type PickedLocation,
+} from './business_details_logic';
+import { LocationPickerScreen } from './location_picker_screen';
 
+const PRIMARY = '#E23744';
+const FOUR_SECONDS = 4000;
+
+function Card({ title, line, children }: { title: string; line?: string; children: ReactNode }) {
+  return (
+    <Box sx={{ mt: 2, p: 2, borderRadius: 4, border: '1px solid #E5E7EB', bgcolor: '#fff' }}>
+      <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{title}</Typography>
+      {line && <Typography sx={{ fontSize: 13, color: '#6B7280', mb: 1 }}>{line}</Typography>}
+      {children}
+    </Box>
+  );
+}
+
+function Heading({ title, line }: { title: string; line: string }) {
+  return (
+    <Box sx={{ mt: 3, p: 2, borderRadius: 3, bgcolor: 'rgba(250, 122, 25, 0.08)' }}>
+      <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{title}</Typography>
+      <Typography sx={{ fontSize: 13, color: '#6B7280' }}>{line}</Typography>
+    </Box>
+  );
+}
+
+interface AddressErrors {
+  street?: string;
+  city?: string;
+  state?: string;
+  pin?: string;
+}
+
+function AddressSection({ fields, errors, onChange, onPick }: { fields: AddressFields; errors: AddressErrors; onChange: (f: AddressFields) => void; onPick: () => void }) {
+  const hasPoint = fields.latitude !== undefined && fields.longitude !== undefined;
+  const point = hasPoint ? { latitude: fields.latitude!, longitude: fields.longitude! } : undefined;
+  return (
+    <Card title="Mess Location" line="Where is your mess located?">
+      <ButtonBase data-testid="location-tile" onClick={onPick} sx={{ display: 'block', width: '100%', height: 160, borderRadius: 3, overflow: 'hidden', position: 'relative' }}>
+        {fields.locationSet && point ? (
+          <>
+            <MapView center={point} zoom={16} interactive={false} markers={[{ id: 'location', position: point, hue: 30 }]} height={160} />
+            <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent 40%, rgba(0,0,0,0.45))' }} />
+            <Box sx={{ position: 'absolute', left: 8, bottom: 8, display: 'flex', gap: 0.5, alignItems: 'center', bgcolor: '#16A34A', color: '#fff', borderRadius: 999, px: 1, py: 0.25, fontSize: 12 }}>
+              <CustomIconWidget iconName="check" size={14} color="#fff" />
+              Location Set
+            </Box>
+            <Box sx={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', gap: 0.5, alignItems: 'center', bgcolor: '#fff', borderRadius: 999, px: 1, py: 0.25, fontSize: 12 }}>
+              <CustomIconWidget iconName="edit_location" size={14} color={WIZARD_ACCENT} />
+              Change
+            </Box>
+          </>
+        ) : (
+          <Box sx={{ height: '100%', bgcolor: 'rgba(250, 122, 25, 0.1)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+            <Box sx={{ bgcolor: '#fff', borderRadius: '50%', p: 1.5, display: 'flex' }}>
+              <CustomIconWidget iconName="add_location" size={28} color={WIZARD_ACCENT} />
+            </Box>
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: WIZARD_ACCENT }}>Tap to Select Location on Map</Typography>
+            <Typography sx={{ fontSize: 12, color: '#6B7280' }}>This helps customers find your mess</Typography>
+          </Box>
+        )}
+      </ButtonBase>
+      <FieldLabel>Street Address *</FieldLabel>
+      <WizardTextField name="address" rows={2} value={fields.street} onChange={(street) => onChange({ ...fields, street })} hint="Shop no., Building, Street name" error={errors.street} />
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Box sx={{ flex: 1 }}>
+          <FieldLabel>City *</FieldLabel>
+          <WizardTextField name="city" value={fields.city} onChange={(city) => onChange({ ...fields, city })} hint="Enter city" error={errors.city} />
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <FieldLabel>State *</FieldLabel>
+          <WizardTextField name="state" value={fields.state} onChange={(state) => onChange({ ...fields, state })} hint="Enter state" error={errors.state} />
+        </Box>
+      </Box>
+      <FieldLabel>PIN Code *</FieldLabel>
+      <WizardTextField name="pin" inputMode="numeric" maxLength={6} value={fields.pin} onChange={(pin) => onChange({ ...fields, pin })} hint="6-digit PIN" error={errors.pin} />
+      {point && (
+        <Box data-testid="gps-box" sx={{ mt: 2, p: 1.5, borderRadius: 3, bgcolor: '#F0FDF4', border: '1px solid #BBF7D0', display: 'flex', gap: 1.5, alignItems: 'center' }}>
+          <CustomIconWidget iconName="gps_fixed" size={20} color="#16A34A" />
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontSize: 13, fontWeight: 600, color: '#166534' }}>GPS Coordinates Saved</Typography>
+            <Typography sx={{ fontSize: 12, fontFamily: '"JetBrains Mono", monospace', color: '#166534' }}>
+              {`${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)}`}
+            </Typography>
+          </Box>
+          <CustomIconWidget iconName="check_circle" size={20} color="#16A34A" />
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+function CuisineSection({ selectedCuisines, onCuisineToggled }: { selectedCuisines: readonly string[]; onCuisineToggled: (key: string) => void }) {
+  return (
+    <Card title="Cuisine Types *">
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+        {CUISINES.map((c) => {
+          const on = selectedCuisines.includes(c.key);
+          return (
+            <Chip
+              key={c.key}
+              aria-pressed={on}
+              clickable
+              onClick={() => onCuisineToggled(c.key)}
+              icon={<CustomIconWidget iconName={c.icon} size={18} color={on ? '#fff' : '#6B7280'} />}
+              deleteIcon={on ? <CustomIconWidget iconName="check" size={16} color="#fff" /> : undefined}
+              onDelete={on ? () => onCuisineToggled(c.key) : undefined}
+              label={c.label}
+              sx={{ bgcolor: on ? PRIMARY : '#F3F4F6', color: on ? '#fff' : '#374151', fontWeight: on ? 700 : 500, '&:hover': { bgcolor: on ? PRIMARY : '#E5E7EB' } }}
+            />
+          );
+        })}
+      </Box>
+      {selectedCuisines.length === 0 && <Typography sx={{ mt: 1, fontSize: 12, color: '#DC2626' }}>Select at least one cuisine type</Typography>}
+    </Card>
+  );
+}
+
+function CapacitySection(p: {
+  radius: string;
+  maxOrders: string;
+  onRadius: (v: string) => void;
+  onMaxOrders: (v: string) => void;
+  isVegetarian: boolean;
+  isNonVegetarian: boolean;
+  onVegetarianChanged: (v: boolean) => void;
+  onNonVegetarianChanged: (v: boolean) => void;
+}) {
+  return (
+    <Card title="Capacity & Preferences">
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Box sx={{ flex: 1 }}>
+          <FieldLabel>Delivery Radius (km)</FieldLabel>
+          <WizardTextField name="radius" inputMode="numeric" value={p.radius} onChange={p.onRadius} hint="5" />
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <FieldLabel>Max Orders/Day</FieldLabel>
+          <WizardTextField name="max_orders" inputMode="numeric" value={p.maxOrders} onChange={p.onMaxOrders} hint="50" />
+        </Box>
+      </Box>
+      <FieldLabel>Dietary Options</FieldLabel>
+      <FormControlLabel
+        control={<Checkbox checked={p.isVegetarian} onChange={(e) => p.onVegetarianChanged(e.target.checked)} sx={{ '&.Mui-checked': { color: WIZARD_ACCENT } }} />}
+        label={<Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}><CustomIconWidget iconName="eco" size={18} color="#16A34A" />Vegetarian Options Available</Box>}
+      />
+      <FormControlLabel
+        control={<Checkbox checked={p.isNonVegetarian} onChange={(e) => p.onNonVegetarianChanged(e.target.checked)} sx={{ '&.Mui-checked': { color: WIZARD_ACCENT } }} />}
+        label={<Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}><CustomIconWidget iconName="restaurant" size={18} color="#DC2626" />Non-Vegetarian Options Available</Box>}
+      />
+    </Card>
+  );
+}
+
+/** Wizard step 3: where the mess is, what it serves. Opens empty each time. */
 export function BusinessDetailsScreen() {
-  return <PlaceholderScreen name="BusinessDetailsScreen" />;
+  const navigator = useNavigator();
+  const { isMounted } = useMounted();
+  const [fields, setFields] = useState<AddressFields>({ street: '', city: '', state: '', pin: '', locationSet: false });
+  const [errors, setErrors] = useState<AddressErrors>({});
+  const [cuisines, setCuisines] = useState<string[]>([]);
+  const [isVegetarian, setVegetarian] = useState(false);
+  const [isNonVegetarian, setNonVegetarian] = useState(false);
+  // Shown and editable, but stored nowhere: no column exists for them.
+  const [radius, setRadius] = useState('');
+  const [maxOrders, setMaxOrders] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [drafting, setDrafting] = useState(false);
+
+  const details = (): BusinessDetails => ({
+    address: fields.street,
+    city: fields.city,
+    state: fields.state,
+    postalCode: fields.pin,
+    latitude: fields.latitude,
+    longitude: fields.longitude,
+    cuisineTypes: cuisines,
+    isVegetarian,
+    isNonVegetarian,
+    photoUrls: [],
+  });
+
+  const continueStep = async () => {
+    const found = { street: streetError(fields.street), city: cityError(fields.city), state: stateError(fields.state), pin: pinError(fields.pin) };
+    setErrors(found);
+    if (found.street || found.city || found.state || found.pin) return;
+    if (cuisines.length === 0) {
+      showSnack('error', 'Please select at least one cuisine type', { durationMs: FOUR_SECONDS });
+      return;
+    }
+    setSaving(true);
+    try {
+      await new OwnerOnboardingService().saveBusinessDetails(details());
+      if (isMounted()) void navigator.push('/onboarding-plans');
+    } catch (error) {
+      if (isMounted()) showWizardError(shortError(error));
+    } finally {
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  const saveDraft = async () => {
+    setDrafting(true);
+    try {
+      await new OwnerOnboardingService().saveBusinessDetailsDraft(details());
+      if (isMounted()) showSnack('success', 'Draft saved successfully', { durationMs: FOUR_SECONDS });
+    } catch (error) {
+      if (isMounted()) showSnack('error', `Draft save failed: ${shortError(error)}`, { color: '#FB8C00', durationMs: FOUR_SECONDS });
+    } finally {
+      if (isMounted()) setDrafting(false);
+    }
+  };
+
+  const selectLocation = async () => {
+    const picked = await navigator.pushScreen<PickedLocation>(<LocationPickerScreen initialLatitude={fields.latitude} initialLongitude={fields.longitude} />);
+    if (!picked || !isMounted()) return;
+    setFields((f) => mergePicked(f, picked));
+  };
+
+  return (
+    <Box component="main" data-screen="BusinessDetailsScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F9FAFB' }}>
+      <WizardAppBar title="Business Details" />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Box sx={{ height: '100%', overflowY: 'auto', px: 2, pb: 2 }}>
+          <OnboardingProgressIndicator currentStep={3} totalSteps={6} completedSteps={[1, 2]} />
+          <Typography sx={{ fontSize: 20, fontWeight: 700, mt: 1 }}>Where is your mess located?</Typography>
+          <Typography sx={{ fontSize: 14, color: '#6B7280' }}>Help us find your exact location</Typography>
+          <AddressSection fields={fields} errors={errors} onChange={setFields} onPick={() => void selectLocation()} />
+          <Heading title="What do you serve?" line="Select cuisines to help attract the right customers" />
+          <CuisineSection selectedCuisines={cuisines} onCuisineToggled={(key) => setCuisines((held) => toggleCuisine(held, key))} />
+          <Heading title="Your Capacity" line="Set your operating limits" />
+          <CapacitySection
+            radius={radius}
+            maxOrders={maxOrders}
+            onRadius={setRadius}
+            onMaxOrders={setMaxOrders}
+            isVegetarian={isVegetarian}
+            isNonVegetarian={isNonVegetarian}
+            onVegetarianChanged={setVegetarian}
+            onNonVegetarianChanged={setNonVegetarian}
+          />
+        </Box>
+        {(saving || drafting) && (
+          <Box data-testid="saving-layer" sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress sx={{ color: WIZARD_ACCENT }} />
+          </Box>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5, p: 2, bgcolor: '#fff', borderTop: '1px solid #E5E7EB' }}>
+        <Button variant="outlined" disabled={drafting} onClick={() => void saveDraft()} sx={{ flex: 1, color: WIZARD_ACCENT, borderColor: WIZARD_ACCENT, textTransform: 'none', borderRadius: 3 }}>
+          {drafting ? <CircularProgress size={20} sx={{ color: WIZARD_ACCENT }} /> : 'Save Draft'}
+        </Button>
+        <Button variant="contained" disabled={saving} onClick={() => void continueStep()} sx={{ flex: 2, bgcolor: WIZARD_ACCENT, textTransform: 'none', borderRadius: 3, py: 1.5 }}>
+          {saving ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : 'Continue'}
+        </Button>
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,74 @@
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Geolocation {
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  currentPosition(): Promise<Position>;
+}
+
+export interface GeolocationSource {
+  permissions?: Pick<Permissions, 'query'>;
+  geolocation?: Pick<globalThis.Geolocation, 'getCurrentPosition'>;
+}
+
+// The web has no separate request: asking for a position is what raises the browser's prompt.
+const HIGH_ACCURACY: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 };
+const PERMISSION_DENIED = 1;
+
+export class PositionError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PositionError';
+  }
+}
+
+export function createGeolocation(source: () => GeolocationSource): Geolocation {
+  const locate = (): Promise<GeolocationPosition> =>
+    new Promise((resolve, reject) => {
+      const g = source().geolocation;
+      if (!g) {
+        reject(new Error('Location services are not available'));
+        return;
+      }
+      g.getCurrentPosition(
+        resolve,
+        (e) => reject(new PositionError(e.code, e.message || `position error ${e.code}`)),
+        HIGH_ACCURACY,
+      );
+    });
+
+  return {
+    async checkPermission() {
+      const permissions = source().permissions;
+      // Without the Permissions API (older Safari) only a request can tell.
+      if (!permissions) return 'denied';
+      const status = await permissions.query({ name: 'geolocation' });
+      if (status.state === 'granted') return 'granted';
+      if (status.state === 'denied') return 'deniedForever';
+      return 'denied';
+    },
+    async requestPermission() {
+      try {
+        await locate();
+        return 'granted';
+      } catch (e) {
+        if (e instanceof PositionError && e.code === PERMISSION_DENIED) return 'denied';
+        throw e;
+      }
+    },
+    async currentPosition() {
+      const p = await locate();
+      return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+    },
+  };
+}
+
+export const geolocation: Geolocation = createGeolocation(() => navigator);

@@ -1,0 +1,67 @@
+import places from './reverse_geocoding_places.json';
+
+/** A postal address near a point; a field the geocoder does not know is "". */
+export interface Placemark {
+  street: string;
+  subLocality: string;
+  locality: string;
+  administrativeArea: string;
+  postalCode: string;
+}
+
+/** What a real geocoder would fill; the request carries only the two coordinates. */
+export interface ReverseGeocoder {
+  placemarks(lat: number, lng: number): Promise<Placemark[]>;
+}
+
+interface Place {
+  subLocality: string;
+  locality: string;
+  administrativeArea: string;
+  postalCode: string;
+  latitude: number;
+  longitude: number;
+}
+
+const EARTH_RADIUS_KM = 6371;
+const REACH_KM = 25;
+
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** Answers offline from a bundled list of localities: the nearest within 25 km, else none. */
+export function bundledGeocoder(list: readonly Place[] = places): ReverseGeocoder {
+  return {
+    placemarks(lat, lng) {
+      let best: Place | undefined;
+      let bestKm = REACH_KM;
+      for (const p of list) {
+        const km = distanceKm(lat, lng, p.latitude, p.longitude);
+        if (km <= bestKm) {
+          best = p;
+          bestKm = km;
+        }
+      }
+      if (!best) return Promise.resolve([]);
+      const { subLocality, locality, administrativeArea, postalCode } = best;
+      return Promise.resolve([{ street: '', subLocality, locality, administrativeArea, postalCode }]);
+    },
+  };
+}
+
+let current: ReverseGeocoder = bundledGeocoder();
+
+/** The geocoder in use; only the bundled one exists so far. */
+export function reverseGeocoder(): ReverseGeocoder {
+  return current;
+}
+
+/** For tests: puts another geocoder in place. */
+export function setReverseGeocoder(g: ReverseGeocoder): void {
+  current = g;
+}

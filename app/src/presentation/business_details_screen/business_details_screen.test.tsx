@@ -1,0 +1,124 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as snack from '../../core/snack';
+import { NavigatorController, type RouteBuilder } from '../../core/navigation/navigator';
+import { NavigatorView } from '../../core/navigation/navigator_view';
+import { OwnerOnboardingService, type BusinessDetails } from '../../services/owner_onboarding_service';
+import { BusinessDetailsScreen } from './business_details_screen';
+
+// The service takes the client when made; its two saves are stubbed in each test.
+vi.mock('../../services/supabase_service', () => ({ backend: () => ({}) }));
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let container: HTMLElement;
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.restoreAllMocks();
+});
+
+const button = (name: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.endsWith(name))!;
+const input = (name: string) => document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)!;
+// React tracks the value through the native setter.
+function type(name: string, value: string) {
+  const el = input(name);
+  const proto = el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(el, value);
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+}
+const chip = (label: string) => [...document.querySelectorAll('[role="button"]')].find((c) => c.textContent?.includes(label)) as HTMLElement;
+
+function open() {
+  const nav = new NavigatorController({
+    routes: () => new Map<string, RouteBuilder>([['/', () => <BusinessDetailsScreen />], ['/onboarding-plans', () => <p>plans</p>]]),
+    initialRoute: '/',
+  });
+  act(() => root.render(<NavigatorView controller={nav} />));
+  return nav;
+}
+function fillAddress() {
+  act(() => {
+    type('address', '  ');
+    type('city', 'Pune');
+    type('state', 'Maharashtra');
+    type('pin', 'abcdef');
+  });
+}
+
+describe('BusinessDetailsScreen', () => {
+  it('sends blanks as typed, cuisines in selection order, and opens the plans', async () => {
+    const save = vi.spyOn(OwnerOnboardingService.prototype, 'saveBusinessDetails').mockResolvedValue();
+    const nav = open();
+    fillAddress();
+    for (const c of ['Chinese', 'Gujarati', 'Chinese', 'Chinese']) act(() => chip(c).click());
+    await act(async () => button('Continue').click());
+    const sent = save.mock.calls[0][0] as BusinessDetails;
+    expect(sent).toMatchObject({ address: '  ', city: 'Pune', state: 'Maharashtra', postalCode: 'abcdef', cuisineTypes: ['gujarati', 'chinese'], photoUrls: [] });
+    expect(nav.stack.at(-1)!.name).toBe('/onboarding-plans');
+  });
+
+  it('asks for a cuisine without saving', async () => {
+    const save = vi.spyOn(OwnerOnboardingService.prototype, 'saveBusinessDetails');
+    const show = vi.spyOn(snack, 'showSnack');
+    open();
+    fillAddress();
+    await act(async () => button('Continue').click());
+    expect(show).toHaveBeenCalledWith('error', 'Please select at least one cuisine type', { durationMs: 4000 });
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['', 'PIN code required'],
+    ['12345', 'Enter valid 6-digit PIN'],
+  ])('shows the PIN check for %j', async (pin, message) => {
+    open();
+    fillAddress();
+    act(() => type('pin', pin));
+    await act(async () => button('Continue').click());
+    expect(document.body.textContent).toContain(message);
+  });
+
+  it('disables each button only by its own save, and shortens a failure', async () => {
+    let finish!: () => void;
+    vi.spyOn(OwnerOnboardingService.prototype, 'saveBusinessDetailsDraft').mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    vi.spyOn(OwnerOnboardingService.prototype, 'saveBusinessDetails').mockRejectedValue(new Error('Exception: Address is required'));
+    const show = vi.spyOn(snack, 'showSnack');
+    open();
+    fillAddress();
+    act(() => chip('Bengali').click());
+    await act(async () => button('Save Draft').click());
+    const [draftButton] = [...document.querySelectorAll('button')].slice(-2);
+    expect(draftButton.disabled).toBe(true);
+    expect(document.querySelector('[data-testid="saving-layer"]')).not.toBeNull();
+    expect(button('Continue').disabled).toBe(false);
+    await act(async () => button('Continue').click());
+    expect(show).toHaveBeenCalledWith('error', 'Address is required');
+    await act(async () => finish());
+    expect(show).toHaveBeenLastCalledWith('success', 'Draft saved successfully', { durationMs: 4000 });
+  });
+
+  it.each([
+    ['a result with an empty city', { latitude: 19.076, longitude: 72.8777, address: 'Kurla, Mumbai', city: '', state: 'Maharashtra', postalCode: '400070' }, 'Pune', 'Kurla, Mumbai'],
+    ['nothing (back)', undefined, 'Pune', '  '],
+  ])('takes from the picker %s', async (_, result, city, street) => {
+    const nav = open();
+    fillAddress();
+    await act(async () => (document.querySelector('[data-testid="location-tile"]') as HTMLElement).click());
+    expect(nav.stack).toHaveLength(2);
+    await act(async () => void nav.pop(result));
+    expect(input('city').value).toBe(city);
+    expect(input('address').value).toBe(street);
+    const gps = document.querySelector('[data-testid="gps-box"]');
+    if (result) expect(gps!.textContent).toContain('GPS Coordinates Saved19.076000, 72.877700');
+    else expect(gps).toBeNull();
+    expect(document.body.textContent?.includes('Location Set')).toBe(!!result);
+  });
+});

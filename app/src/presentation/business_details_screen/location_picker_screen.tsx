@@ -1,0 +1,199 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { orange } from '@mui/material/colors';
+import { useEffect, useRef, useState } from 'react';
+import { log } from '../../core/log';
+import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
+import { showSnack } from '../../core/snack';
+import { geolocation } from '../../platform/geolocation';
+import { MapView, type MapController } from '../../platform/map_view';
+import { reverseGeocoder } from '../../platform/reverse_geocoding';
+import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import type { PickedLocation } from './business_details_logic';
+import { coordinatesLine, joinAddress, LookupTracker, startPoint, type LatLng } from './location_picker_logic';
+
+const ACCENT = orange[700];
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+interface Texts {
+  address: string;
+  city: string;
+  state: string;
+  postalCode: string;
+}
+const EMPTY: Texts = { address: '', city: '', state: '', postalCode: '' };
+
+function RoundButton({ label, icon, onTap, disabled, busy }: { label: string; icon: string; onTap: () => void; disabled?: boolean; busy?: boolean }) {
+  return (
+    <IconButton aria-label={label} disabled={disabled} onClick={onTap} sx={{ bgcolor: '#fff', boxShadow: 2, width: 44, height: 44, '&:hover': { bgcolor: '#fff' } }}>
+      {busy ? <CircularProgress size={18} sx={{ color: ACCENT }} /> : <CustomIconWidget iconName={icon} size={22} color={ACCENT} />}
+    </IconButton>
+  );
+}
+
+/** Places the mess on a map; resolves with the point and its address on "Confirm", nothing on back. */
+export function LocationPickerScreen({ initialLatitude, initialLongitude }: { initialLatitude?: number; initialLongitude?: number }) {
+  const navigator = useNavigator();
+  const { isMounted } = useMounted();
+  const [selected, setSelected] = useState<LatLng>(() => startPoint(initialLatitude, initialLongitude));
+  const [texts, setTexts] = useState<Texts>(EMPTY);
+  const [looking, setLooking] = useState(false);
+  const [fixing, setFixing] = useState(false);
+  const [device, setDevice] = useState<LatLng>();
+  const controller = useRef<MapController | undefined>(undefined);
+  const tracker = useRef<LookupTracker>(undefined as unknown as LookupTracker);
+  tracker.current ??= new LookupTracker(selected);
+  // Read by Confirm, which takes the texts as they are at that moment.
+  const latest = useRef({ selected, texts });
+  latest.current = { selected, texts };
+
+  const lookUp = async (point: LatLng) => {
+    const t = tracker.current;
+    t.started();
+    setLooking(true);
+    try {
+      const marks = await reverseGeocoder().placemarks(point.latitude, point.longitude);
+      // Only the answer for the point still selected fills the texts; a closed screen changes nothing.
+      if (marks.length > 0 && isMounted() && t.current(point)) {
+        const m = marks[0];
+        setTexts({ address: joinAddress(m), city: m.locality, state: m.administrativeArea, postalCode: m.postalCode });
+      }
+    } catch (error) {
+      log(`Geocoding error: ${errorText(error)}`);
+    } finally {
+      t.ended();
+      if (isMounted()) setLooking(t.busy);
+    }
+  };
+
+  const select = (point: LatLng) => {
+    tracker.current.select(point);
+    setSelected(point);
+  };
+
+  useEffect(() => {
+    void lookUp(latest.current.selected);
+    // The start point is looked up once, as the screen opens.
+  }, []);
+
+  const onMapTap = (latitude: number, longitude: number) => {
+    const point = { latitude, longitude };
+    select(point);
+    void lookUp(point);
+  };
+
+  const showError = (message: string) => showSnack('error', message);
+
+  const getCurrentLocation = async () => {
+    setFixing(true);
+    try {
+      let permission = await geolocation.checkPermission();
+      if (permission === 'denied') {
+        permission = await geolocation.requestPermission();
+        if (permission === 'denied') {
+          if (isMounted()) showError('Location permission denied');
+          return;
+        }
+      }
+      if (permission === 'deniedForever') {
+        if (isMounted()) showError('Location permissions permanently denied. Enable in settings.');
+        return;
+      }
+      const position = await geolocation.currentPosition();
+      if (!isMounted()) return;
+      select(position);
+      setDevice(position);
+      void controller.current?.flyTo(position, 17);
+      await lookUp(position);
+    } catch (error) {
+      if (isMounted()) showError(`Failed to get location: ${errorText(error)}`);
+    } finally {
+      if (isMounted()) setFixing(false);
+    }
+  };
+
+  const confirm = () => {
+    const { selected: p, texts: t } = latest.current;
+    const result: PickedLocation = { latitude: p.latitude, longitude: p.longitude, ...t };
+    navigator.pop(result);
+  };
+
+  return (
+    <Box component="main" data-screen="LocationPickerScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, height: 56, bgcolor: '#fff', color: '#000', boxShadow: 1, zIndex: 2 }}>
+        <IconButton aria-label="Back" onClick={() => void navigator.maybePop()}>
+          <CustomIconWidget iconName="arrow_back" size={24} color="#000" />
+        </IconButton>
+        <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
+          Select Mess Location
+        </Typography>
+        <Button onClick={confirm} startIcon={<CustomIconWidget iconName="check" size={20} color="#2E7D32" />} sx={{ color: '#2E7D32', fontWeight: 600, textTransform: 'none' }}>
+          Confirm
+        </Button>
+      </Box>
+      <Box sx={{ position: 'relative', flex: 1 }}>
+        <MapView
+          center={selected}
+          zoom={15}
+          markers={[{ id: 'selected', position: selected, hue: 30, title: 'Your Mess Location' }]}
+          devicePosition={device}
+          onTap={onMapTap}
+          onReady={(c) => (controller.current = c)}
+        />
+        <Box aria-hidden sx={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, calc(-50% - 40px))', pointerEvents: 'none', lineHeight: 0 }}>
+          <CustomIconWidget iconName="location_pin" size={50} color="#FF5722" />
+        </Box>
+        <Paper sx={{ position: 'absolute', top: 16, left: 16, right: 16, p: 1.5, display: 'flex', gap: 1, alignItems: 'center', borderRadius: 3 }}>
+          <CustomIconWidget iconName="info" size={20} color={ACCENT} />
+          <Typography sx={{ fontSize: 13 }}>Tap on the map to select your mess location</Typography>
+        </Paper>
+        <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <RoundButton label="Zoom in" icon="add" onTap={() => controller.current?.zoomIn()} />
+          <RoundButton label="Zoom out" icon="remove" onTap={() => controller.current?.zoomOut()} />
+          <RoundButton label="My location" icon="my_location" disabled={fixing} busy={fixing} onTap={() => void getCurrentLocation()} />
+        </Box>
+      </Box>
+      <Box sx={{ bgcolor: '#fff', borderRadius: '20px 20px 0 0', boxShadow: '0 -2px 10px rgba(0,0,0,0.1)', p: 2, zIndex: 2 }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB', mx: 'auto', mb: 1.5 }} />
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          <CustomIconWidget iconName="location_on" size={24} color={ACCENT} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontSize: 12, color: '#6B7280' }}>Selected Location</Typography>
+            <Typography data-testid="picked-address" sx={{ fontSize: 15, fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              {looking ? 'Getting address...' : texts.address || 'Tap on map to select'}
+            </Typography>
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1 }}>
+          <CustomIconWidget iconName="gps_fixed" size={14} color="#9CA3AF" />
+          <Typography data-testid="picked-coordinates" sx={{ fontSize: 12, color: '#6B7280', fontFamily: '"JetBrains Mono", monospace' }}>
+            {coordinatesLine(selected)}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
+          <Button
+            variant="outlined"
+            disabled={fixing}
+            onClick={() => void getCurrentLocation()}
+            startIcon={fixing ? <CircularProgress size={16} sx={{ color: ACCENT }} /> : <CustomIconWidget iconName="my_location" size={18} color={ACCENT} />}
+            sx={{ flex: 1, color: ACCENT, borderColor: ACCENT, textTransform: 'none', borderRadius: 3 }}
+          >
+            {fixing ? 'Getting...' : 'Current Location'}
+          </Button>
+          <Button
+            variant="contained"
+            onClick={confirm}
+            startIcon={<CustomIconWidget iconName="check" size={18} color="#fff" />}
+            sx={{ flex: 1, bgcolor: ACCENT, textTransform: 'none', borderRadius: 3 }}
+          >
+            Confirm
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

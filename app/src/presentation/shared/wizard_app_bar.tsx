@@ -1,0 +1,38 @@
+import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../core/navigation/navigator_view';
+import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
+
+/** The white bar of a wizard step: back arrow, title and one text action. */
+export function WizardAppBar({ title, action, actionDisabled, onAction, trailing }: {
+  title: string;
+  action?: string;
+  actionDisabled?: boolean;
+  onAction?: () => void;
+  trailing?: ReactNode;
+}) {
+  const navigator = useNavigator();
+  return (
+    <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#fff', color: '#111827', borderBottom: '1px solid #F3F4F6' }}>
+      <Toolbar>
+        <IconButton edge="start" aria-label="Back" onClick={() => void navigator.maybePop()}>
+          <CustomIconWidget iconName="arrow_back" size={24} color="#111827" />
+        </IconButton>
+        <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
+          {title}
+        </Typography>
+        {action && (
+          <Button disabled={actionDisabled} onClick={onAction} sx={{ color: WIZARD_ACCENT, fontWeight: 600, textTransform: 'none' }}>
+            {action}
+          </Button>
+        )}
+        {trailing}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,81 @@
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
+
+export function FieldLabel({ children }: { children: ReactNode }) {
+  return <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#374151', mb: 1, mt: 2.5 }}>{children}</Typography>;
+}
+
+export const capitaliseWords = (s: string) => s.replace(/(^|\s)(\p{Ll})/gu, (_, gap: string, c: string) => gap + c.toUpperCase());
+
+/** The wizard's filled, rounded input. */
+export function WizardTextField(props: {
+  value: string;
+  onChange?: (v: string) => void;
+  hint: string;
+  icon?: string;
+  error?: string;
+  type?: 'text' | 'email';
+  inputMode?: 'text' | 'email' | 'numeric';
+  readOnly?: boolean;
+  name: string;
+  rows?: number;
+  maxLength?: number;
+}) {
+  return (
+    <TextField
+      fullWidth
+      variant="filled"
+      name={props.name}
+      value={props.value}
+      placeholder={props.hint}
+      type={props.type ?? 'text'}
+      error={!!props.error}
+      helperText={props.error}
+      multiline={!!props.rows}
+      rows={props.rows}
+      onChange={(e) => props.onChange?.(e.target.value)}
+      slotProps={{
+        htmlInput: {
+          readOnly: props.readOnly,
+          'aria-label': props.hint,
+          maxLength: props.maxLength,
+          inputMode: props.inputMode ?? (props.type === 'email' ? 'email' : 'text'),
+        },
+        input: {
+          disableUnderline: true,
+          startAdornment: props.icon && (
+            <Box sx={{ mr: 1, display: 'flex' }}>
+              <CustomIconWidget iconName={props.icon} size={20} color={WIZARD_ACCENT} />
+            </Box>
+          ),
+          sx: { borderRadius: 3, bgcolor: '#F9FAFB', pt: 0, '& input, & textarea': { py: 1.75 } },
+        },
+      }}
+    />
+  );
+}
+
+export function InfoBox({ icon, title, text, bg, border, color }: { icon: string; title: string; text: string; bg: string; border: string; color: string }) {
+  return (
+    <Box sx={{ mt: 3, p: 2, borderRadius: 3, bgcolor: bg, border: `1px solid ${border}`, display: 'flex', gap: 1.5 }}>
+      <CustomIconWidget iconName={icon} size={22} color={color} />
+      <Box>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: '#374151' }}>{text}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function HeaderCard({ title, line }: { title: string; line: string }) {
+  return (
+    <Box sx={{ borderRadius: 4, p: 2.5, bgcolor: 'rgba(250, 122, 25, 0.08)', border: '1px solid rgba(250, 122, 25, 0.2)' }}>
+      <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{title}</Typography>
+      <Typography sx={{ fontSize: 14, color: '#6B7280', mt: 0.5 }}>{line}</Typography>
+    </Box>
+  );
+}
