@@ -217,6 +217,19 @@ export class NotificationService {
     }
   }
 
+  /** Unread rows of the signed-in profile; 0 without one, the cached list's count on failure. Never raises. */
+  async getUnreadCount(): Promise<number> {
+    try {
+      const id = await this._getUserProfileId();
+      if (!id) return 0;
+      const rows = await backendData(this._supabase.from('notifications').select('id').eq('user_id', id).eq('is_read', false));
+      return (rows as Row[]).length;
+    } catch (e) {
+      log(`❌ [Notifications] Error getting unread count: ${e}`);
+      return this.list.filter((n) => !n.isRead).length;
+    }
+  }
+
   private _subscribeToNotifications(id: string) {
     try {
       const filter = { schema: 'public', table: 'notifications', filter: `user_id=eq.${id}` };

@@ -23,6 +23,11 @@ export class Faults {
     this.rules.push({ match, left: times, answer: () => Response.json(body) });
   }
 
+  /** The next `times` requests that match get this status and JSON body, as a missing table's 404. */
+  statusAnswer(match: (method: string, url: string) => boolean, status: number, body: unknown, times = 1) {
+    this.rules.push({ match, left: times, answer: () => Response.json(body, { status }) });
+  }
+
   /** The next `times` requests that match fail in fetch itself, as without a network. */
   fetchFailure(match: (method: string, url: string) => boolean, times = 1) {
     this.rules.push({ match, left: times, answer: () => { throw new TypeError('fetch failed'); } });

@@ -1,0 +1,141 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { localIso } from '../../core/local_iso';
+import { haptics } from '../../platform/haptics';
+import { backendCall } from '../../services/api/backend_call';
+import { backend } from '../../services/supabase_service';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "7 Mar 2025". */
+export const shownDay = (d: Date) => `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+/** The picker's value, a bare local day. */
+export const pickerDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const dayOf = (text: string) => {
+  const [y, m, d] = text.split('-').map(Number);
+  return new Date(y, m - 1, d);
+};
+const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+
+/** A later start clears an end that now lies before it. */
+export function withStart(start: Date, end: Date | null): { start: Date; end: Date | null } {
+  return { start, end: end && end < start ? null : end };
+}
+
+export type Notify = (kind: 'success' | 'error' | 'warning', message: string) => void;
+
+function DateField({ label, value, placeholder, min, max, disabled, onPick, testId }: {
+  label: string;
+  value: Date | null;
+  placeholder: string;
+  min: Date;
+  max: Date;
+  disabled?: boolean;
+  onPick: (d: Date) => void;
+  testId: string;
+}) {
+  return (
+    <Box sx={{ mb: 2 }}>
+      <Typography sx={{ fontSize: 13, fontWeight: 600, mb: 0.5 }}>{label}</Typography>
+      <Box sx={{ position: 'relative', p: 1.5, borderRadius: 2, border: '1px solid #ddd', color: disabled ? '#aaa' : value ? '#222' : '#888', backgroundColor: disabled ? '#f5f5f5' : '#fff' }}>
+        📅 <span data-testid={`${testId}-text`}>{value ? shownDay(value) : placeholder}</span>
+        {!disabled && (
+          // The native picker, laid over the field, limits the days itself.
+          <input
+            type="date"
+            aria-label={label}
+            data-testid={testId}
+            min={pickerDay(min)}
+            max={pickerDay(max)}
+            value={value ? pickerDay(value) : ''}
+            onChange={(e) => e.target.value && onPick(dayOf(e.target.value))}
+            style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%', cursor: 'pointer' }}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export function HolidayClosureSheet({ messId, onClose, notify, isMounted }: { messId: string | undefined; onClose: () => void; notify: Notify; isMounted: () => boolean }) {
+  const now = new Date();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const last = addDays(today, 365);
+  const [start, setStart] = useState<Date | null>(null);
+  const [end, setEnd] = useState<Date | null>(null);
+  const [reason, setReason] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const confirm = async () => {
+    if (!start || !end) return;
+    // The column is required and rows are limited to the owner's messes: without a mess nothing is sent.
+    if (!messId) {
+      notify('warning', 'Unable to add a closure. Please complete your mess setup first or try refreshing.');
+      return;
+    }
+    setSaving(true);
+    haptics.medium();
+    try {
+      await backendCall(
+        backend()
+          .from('holiday_closures')
+          .insert({ mess_id: messId, start_date: localIso(start), end_date: localIso(end), reason: reason === '' ? null : reason, created_at: localIso(new Date()) }),
+      );
+      if (isMounted()) {
+        notify('success', 'Holiday closure added successfully');
+        onClose();
+      }
+    } catch (e) {
+      notify('error', `Error: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  return (
+    <Box sx={{ backgroundColor: '#fff', borderRadius: '24px 24px 0 0', p: 3, maxWidth: 480, mx: 'auto', width: '100%' }} data-testid="holiday-sheet">
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#ddd', mx: 'auto', mb: 2 }} />
+      <Typography sx={{ fontSize: 20, fontWeight: 700 }}>Mark Holiday Closure</Typography>
+      <Typography sx={{ fontSize: 13, color: '#696969', mb: 2 }}>Close your mess for holidays or special occasions</Typography>
+      <DateField
+        label="Start Date *"
+        testId="holiday-start"
+        value={start}
+        placeholder="Select start date"
+        min={today}
+        max={last}
+        onPick={(d) => {
+          const next = withStart(d, end);
+          setStart(next.start);
+          setEnd(next.end);
+        }}
+      />
+      <DateField
+        label="End Date *"
+        testId="holiday-end"
+        value={end}
+        placeholder={start ? 'Select end date' : 'Select start date first'}
+        min={start ?? today}
+        max={last}
+        disabled={!start}
+        onPick={setEnd}
+      />
+      <Typography sx={{ fontSize: 13, fontWeight: 600, mb: 0.5 }}>Reason (Optional)</Typography>
+      <TextField fullWidth multiline maxRows={3} placeholder="e.g., Diwali holidays, Annual maintenance..." value={reason} onChange={(e) => setReason(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Reason' } }} />
+      <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, backgroundColor: '#FFF3E0', fontSize: 13 }}>ℹ️ Your mess will be marked as closed for orders during these dates</Box>
+      <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
+        <Button fullWidth variant="outlined" disabled={saving} onClick={onClose}>
+          Cancel
+        </Button>
+        <Button fullWidth variant="contained" disabled={!start || !end || saving} onClick={() => void confirm()}>
+          {saving ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : 'Confirm Closure'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,213 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { useNavigator } from '../../../core/navigation/navigator_view';
+import { fixedHalfAway, formatAmount, roundHalfAway, rupees } from '../../../core/number_format';
+import { haptics } from '../../../platform/haptics';
+import { MaterialIcon } from '../../../widgets/custom_icon_widget';
+
+export type Metrics = Record<string, number>;
+
+const RED = '#E23744';
+const ORANGE = '#FF9800';
+const AMBER = '#FFA000';
+const GREEN = '#1C8C4A';
+const COUNT_UP_MS = 1200;
+
+interface MetricItem {
+  title: string;
+  value: string;
+  icon: string;
+  color: string;
+  trend?: number;
+  trendIsUp?: boolean;
+  isRating: boolean;
+}
+
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+/** Runs from 0 to 1 once, when first shown; new figures do not restart it. */
+function useOnce(durationMs: number, curve: (t: number) => number, animate: boolean): number {
+  const [factor, setFactor] = useState(animate ? 0 : 1);
+  useEffect(() => {
+    if (!animate) return;
+    const start = performance.now();
+    let frame = 0;
+    const tick = () => {
+      const t = Math.min(1, (performance.now() - start) / durationMs);
+      setFactor(curve(t));
+      if (t < 1) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return factor;
+}
+
+const figure = (m: Metrics, key: string) => (Number.isFinite(Number(m[key])) ? Number(m[key]) : 0);
+
+/** Route for a tile's "View Details"; the order board is told the mess when one is known. */
+function detailsRoute(title: string, messId: string | undefined): [string, unknown?] {
+  if (title === 'Active Subs') return ['/subscription-management-screen'];
+  if (title === 'Pending') return messId ? ['/live-order-management', { messId }] : ['/live-order-management'];
+  return ['/reviews-management'];
+}
+
+function Sheet({ open, onClose, children }: { open: boolean; onClose: () => void; children: React.ReactNode }) {
+  return (
+    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { backgroundColor: 'transparent', boxShadow: 'none' } } }}>
+      <Box sx={{ backgroundColor: '#fff', borderRadius: '24px 24px 0 0', p: 3, maxWidth: 480, mx: 'auto', width: '100%', textAlign: 'center' }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#ddd', mx: 'auto', mb: 2 }} />
+        {children}
+      </Box>
+    </Drawer>
+  );
+}
+
+/** `animate` false: the dashboard has shown the tiles before (a reload), so no new entrance. */
+export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate = true }: { metrics: Metrics; onRefresh: () => void; messId?: string; animate?: boolean }) {
+  const nav = useNavigator();
+  const grow = useOnce(1000, (t) => t, animate);
+  const countUp = useOnce(COUNT_UP_MS, easeOutCubic, animate);
+  const [tile, setTile] = useState<MetricItem | null>(null);
+  const [revenueOpen, setRevenueOpen] = useState(false);
+
+  const items: MetricItem[] = [
+    { title: 'Active Subs', value: String(figure(metrics, 'activeSubscriptions')), icon: 'people', color: RED, trend: 12.5, trendIsUp: true, isRating: false },
+    { title: 'Pending', value: String(figure(metrics, 'pendingOrders')), icon: 'hourglass_empty', color: ORANGE, trend: 5.2, trendIsUp: false, isRating: false },
+    { title: 'Rating', value: fixedHalfAway(figure(metrics, 'customerRating'), 1), icon: 'star', color: AMBER, isRating: true },
+  ];
+  // Tile i grows from 0.12·i to 0.12·i + 0.5 of the entrance; the card follows the middle tile.
+  const scaleOf = (i: number) => Math.max(0, Math.min(1, (grow - 0.12 * i) / 0.5));
+
+  const openTile = (item: MetricItem) => {
+    haptics.light();
+    setTile(item);
+  };
+  const viewDetails = (item: MetricItem) => {
+    setTile(null);
+    const [route, args] = detailsRoute(item.title, messId);
+    void nav.push(route, args);
+  };
+
+  return (
+    <Box sx={{ px: 2, pt: 2 }} data-testid="business-overview">
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Business Overview</Typography>
+          <Typography sx={{ fontSize: 12, color: '#696969' }}>Real-time insights</Typography>
+        </Box>
+        <Button
+          aria-label="Refresh"
+          onClick={() => {
+            haptics.light();
+            onRefresh();
+          }}
+          sx={{ minWidth: 40, animation: 'metrics-pulse 2s ease-in-out infinite alternate', '@keyframes metrics-pulse': { from: { transform: 'scale(0.98)' }, to: { transform: 'scale(1.029)' } } }}
+        >
+          <MaterialIcon glyph={{ style: 'round', ligature: 'refresh' }} size={22} label="Refresh" />
+        </Button>
+      </Box>
+      <Box
+        role="button"
+        data-testid="revenue-card"
+        onClick={() => {
+          haptics.medium();
+          setRevenueOpen(true);
+        }}
+        sx={{ transform: `scale(${scaleOf(1)})`, borderRadius: 4, p: 2, color: '#fff', background: 'linear-gradient(135deg, #2D2D3A, #1A1A24)', cursor: 'pointer' }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <MaterialIcon glyph={{ style: 'round', ligature: 'account_balance_wallet' }} size={20} label="Wallet" />
+          <Typography sx={{ flex: 1, fontSize: 13 }}>Today&apos;s Revenue</Typography>
+          <Typography sx={{ fontSize: 11, px: 1, borderRadius: 2, backgroundColor: '#ffffff22' }}>● Live</Typography>
+        </Box>
+        <Typography sx={{ fontSize: 12, color: '#4CD080' }}>+12.5%</Typography>
+        <Typography data-testid="today-revenue" sx={{ fontSize: 30, fontWeight: 800 }}>
+          {rupees(formatAmount(figure(metrics, 'todayRevenue') * countUp))}
+        </Typography>
+        <Box sx={{ display: 'flex', mt: 1 }}>
+          {[
+            ['This Week', 'weeklyRevenue'],
+            ['This Month', 'monthlyRevenue'],
+          ].map(([label, key]) => (
+            <Box key={key} sx={{ flex: 1 }}>
+              <Typography sx={{ fontSize: 11, opacity: 0.7 }}>{label}</Typography>
+              <Typography data-testid={key} sx={{ fontSize: 15, fontWeight: 700 }}>
+                {rupees(formatAmount(figure(metrics, key)))}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
+        {items.map((item, i) => (
+          <Box
+            key={item.title}
+            role="button"
+            data-testid={`tile-${item.title}`}
+            onClick={() => openTile(item)}
+            sx={{ flex: 1, minWidth: 0, transform: `scale(${scaleOf(i)})`, p: 1.5, borderRadius: 3, backgroundColor: '#fff', boxShadow: '0 2px 8px #0000000f', cursor: 'pointer' }}
+          >
+            <MaterialIcon glyph={{ style: 'round', ligature: item.icon }} size={20} color={item.color} label={item.title} />
+            <Typography data-testid="tile-value" sx={{ fontSize: 20, fontWeight: 800, color: item.color }}>
+              {item.value}
+              {item.isRating && ' ★'}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 11, color: '#696969' }}>
+              {item.title}
+            </Typography>
+            {item.trend !== undefined && (
+              <Typography sx={{ fontSize: 10, fontWeight: 700, color: item.trendIsUp === false ? '#E43B4F' : '#3AB757' }}>
+                {`${item.trendIsUp === false ? '↓' : '↑'} ${roundHalfAway(item.trend)}%`}
+              </Typography>
+            )}
+          </Box>
+        ))}
+      </Box>
+      <Sheet open={tile !== null} onClose={() => setTile(null)}>
+        {tile && (
+          <>
+            <MaterialIcon glyph={{ style: 'round', ligature: tile.icon }} size={32} color={tile.color} label={tile.title} />
+            <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{tile.title}</Typography>
+            <Typography sx={{ fontSize: 32, fontWeight: 800, color: tile.color }}>{tile.value}</Typography>
+            {tile.trend !== undefined && (
+              <Typography data-testid="tile-trend" sx={{ color: tile.trendIsUp === false ? '#E43B4F' : '#3AB757' }}>
+                {`${tile.trend.toFixed(1)}% from yesterday`}
+              </Typography>
+            )}
+            <Button fullWidth variant="contained" sx={{ mt: 2, backgroundColor: tile.color }} onClick={() => viewDetails(tile)}>
+              View Details
+            </Button>
+          </>
+        )}
+      </Sheet>
+      <Sheet open={revenueOpen} onClose={() => setRevenueOpen(false)}>
+        <Typography sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>Revenue Details</Typography>
+        {[
+          ['Today', 'todayRevenue'],
+          ['This Week', 'weeklyRevenue'],
+          ['This Month', 'monthlyRevenue'],
+        ].map(([label, key]) => (
+          <Box key={key} sx={{ display: 'flex', py: 1, borderBottom: '1px solid #eee' }}>
+            <Typography sx={{ flex: 1, textAlign: 'left' }}>{label}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{rupees(formatAmount(figure(metrics, key)))}</Typography>
+          </Box>
+        ))}
+        <Button
+          fullWidth
+          variant="contained"
+          sx={{ mt: 2, backgroundColor: GREEN }}
+          onClick={() => {
+            setRevenueOpen(false);
+            void nav.push('/analytics-dashboard');
+          }}
+        >
+          View Full Analytics
+        </Button>
+      </Sheet>
+    </Box>
+  );
+}

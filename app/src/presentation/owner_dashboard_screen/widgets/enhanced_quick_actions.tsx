@@ -1,0 +1,118 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { haptics } from '../../../platform/haptics';
+import { MaterialIcon } from '../../../widgets/custom_icon_widget';
+
+interface QuickActionItem {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  colors: [string, string];
+  id: string;
+  badge?: string;
+}
+
+const PRIMARY: QuickActionItem[] = [
+  { title: 'Menu', subtitle: 'Manage items', id: 'add_menu', icon: 'restaurant_menu', colors: ['#E23744', '#FF6B7A'] },
+  { title: 'Orders', subtitle: 'View all', id: 'view_orders', icon: 'receipt_long', colors: ['#FF9800', '#FFB74D'], badge: '23' },
+  { title: 'Show QR', subtitle: 'Attendance', id: 'display_qr', icon: 'qr_code_2', colors: ['#7B1FA2', '#BA68C8'] },
+  { title: 'Analytics', subtitle: 'Reports', id: 'analytics', icon: 'analytics', colors: ['#1C8C4A', '#4CAF50'] },
+];
+
+const SECONDARY: QuickActionItem[] = [
+  { title: 'Subscribers', id: 'subscriptions', icon: 'people_alt', colors: ['#1976D2', '#64B5F6'] },
+  { title: 'Attendance', id: 'attendance', icon: 'fact_check', colors: ['#FF9800', '#FFCC80'] },
+  { title: 'Students', id: 'student_management', icon: 'school', colors: ['#3F51B5', '#9FA8DA'] },
+  { title: 'Payments', id: 'payments', icon: 'account_balance_wallet', colors: ['#009688', '#80CBC4'] },
+  { title: 'Offers', id: 'offers', icon: 'local_offer', colors: ['#FF5722', '#FFAB91'] },
+  { title: 'More', id: 'view_all', icon: 'keyboard_control', colors: ['#607D8B', '#B0BEC5'] },
+];
+
+/** The i-th action appears from i·8 % to i·8 % + 40 % of 0.8 s, once. */
+function useEntrance(animate: boolean): number {
+  const [t, setT] = useState(animate ? 0 : 1);
+  useEffect(() => {
+    if (!animate) return;
+    const start = performance.now();
+    let frame = 0;
+    const tick = () => {
+      const p = Math.min(1, (performance.now() - start) / 800);
+      setT(p);
+      if (p < 1) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return t;
+}
+
+const easeOutBack = (x: number) => 1 + 2.70158 * (x - 1) ** 3 + 1.70158 * (x - 1) ** 2;
+
+export function EnhancedQuickActions({ onActionTap, animate = true }: { onActionTap: (id: string) => void; animate?: boolean }) {
+  const t = useEntrance(animate);
+  const shown = (i: number) => easeOutBack(Math.max(0, Math.min(1, (t - i * 0.08) / 0.4)));
+  return (
+    <Box sx={{ px: 2, pt: 3 }} data-testid="quick-actions">
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Quick Actions</Typography>
+          <Typography sx={{ fontSize: 12, color: '#696969' }}>Manage your business</Typography>
+        </Box>
+        <Box
+          role="button"
+          onClick={() => {
+            haptics.light();
+            onActionTap('view_all');
+          }}
+          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#E23744', cursor: 'pointer', fontWeight: 600, fontSize: 13 }}
+        >
+          See All
+          <MaterialIcon glyph={{ style: 'round', ligature: 'arrow_forward' }} size={16} label="" />
+        </Box>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+        {PRIMARY.map((a, i) => (
+          <Box
+            key={a.id}
+            role="button"
+            aria-label={a.title}
+            onClick={() => {
+              haptics.medium();
+              onActionTap(a.id);
+            }}
+            sx={{ aspectRatio: '1.4', borderRadius: 4, p: 1.5, color: '#fff', position: 'relative', cursor: 'pointer', background: `linear-gradient(135deg, ${a.colors[0]}, ${a.colors[1]})`, transform: `scale(${shown(i)})`, opacity: Math.min(1, shown(i)) }}
+          >
+            <MaterialIcon glyph={{ style: 'round', ligature: a.icon }} size={24} label="" />
+            {a.badge && (
+              <Box sx={{ position: 'absolute', top: 10, right: 10, px: 1, borderRadius: 2, backgroundColor: '#fff', color: a.colors[0], fontSize: 11, fontWeight: 700 }}>{a.badge}</Box>
+            )}
+            <Typography noWrap sx={{ fontWeight: 700, mt: 1 }}>
+              {a.title}
+            </Typography>
+            <Typography sx={{ fontSize: 11, opacity: 0.85 }}>{a.subtitle}</Typography>
+          </Box>
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 1.5, p: 1.5, backgroundColor: '#fff', borderRadius: 4 }}>
+        {SECONDARY.map((a, i) => (
+          <Box
+            key={a.id}
+            role="button"
+            aria-label={a.title}
+            onClick={() => {
+              haptics.light();
+              onActionTap(a.id);
+            }}
+            sx={{ textAlign: 'center', cursor: 'pointer', transform: `scale(${shown(i + PRIMARY.length)})`, opacity: Math.min(1, shown(i + PRIMARY.length)) }}
+          >
+            <Box sx={{ width: 40, height: 40, borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', mx: 'auto', background: `linear-gradient(135deg, ${a.colors[0]}22, ${a.colors[1]}33)` }}>
+              <MaterialIcon glyph={{ style: 'round', ligature: a.icon }} size={20} color={a.colors[0]} label="" />
+            </Box>
+            <Typography sx={{ fontSize: 10, mt: 0.5 }}>{a.title}</Typography>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,145 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { formatAmount, formatShortAmount, roundHalfAway, rupees } from '../../../core/number_format';
+import { haptics } from '../../../platform/haptics';
+import type { ChartDay } from '../dashboard_figures';
+import { chartModel, dayChange } from './revenue_chart_model';
+
+const GREEN = '#1C8C4A';
+const RED = '#E23744';
+const GREY = '#696969';
+const ORANGE = '#FF9800';
+const HEIGHT = 180;
+const LEFT = 45;
+const BOTTOM = 30;
+const WIDTH = 320;
+const GROW_MS = 1200;
+
+const easeOutQuart = (t: number) => 1 - (1 - t) ** 4;
+
+/** Grows once on first show; new lists redraw at full height. */
+function useGrowth(): number {
+  const [factor, setFactor] = useState(0);
+  useEffect(() => {
+    const start = performance.now();
+    let frame = 0;
+    const tick = () => {
+      const t = Math.min(1, (performance.now() - start) / GROW_MS);
+      setFactor(easeOutQuart(t));
+      if (t < 1) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return factor;
+}
+
+function Chip({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <Box sx={{ flex: 1, p: 1, borderRadius: 2, backgroundColor: `${color}14` }}>
+      <Typography sx={{ fontSize: 11, color: GREY }}>{label}</Typography>
+      <Typography data-testid={`chip-${label}`} sx={{ fontSize: 14, fontWeight: 700, color }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+export function RevenueChartWidget({ weeklyData }: { weeklyData: ChartDay[] }) {
+  // Kept across new lists: the same position stays selected.
+  const [selected, setSelected] = useState<number | null>(null);
+  const [touched, setTouched] = useState<number | null>(null);
+  const growth = useGrowth();
+  const model = chartModel(weeklyData);
+  const plotWidth = WIDTH - LEFT;
+  const slot = weeklyData.length ? plotWidth / weeklyData.length : plotWidth;
+  const y = (v: number) => HEIGHT - BOTTOM - (v / model.top) * (HEIGHT - BOTTOM);
+  const steps: number[] = [];
+  for (let v = 0; v <= model.top + 1e-9; v += model.step) steps.push(v);
+  const chosen = selected !== null && selected < weeklyData.length ? weeklyData[selected] : null;
+  const change = chosen ? dayChange(chosen.revenue, model.average) : null;
+
+  return (
+    <Box data-testid="revenue-chart">
+      <Box sx={{ display: 'flex', gap: 1, mb: 1.5 }}>
+        <Chip label="Total" value={rupees(formatAmount(model.total))} color={GREEN} />
+        <Chip label="Avg/Day" value={rupees(formatAmount(model.average))} color="#1976D2" />
+        <Chip label="Best Day" value={model.best === null ? '-' : weeklyData[model.best].day.slice(0, 3)} color="#FFA000" />
+      </Box>
+      <svg viewBox={`0 0 ${WIDTH} ${HEIGHT}`} width="100%" height={HEIGHT} role="img" aria-label="Revenue chart" data-top={model.top} data-step={model.step}>
+        <defs>
+          <linearGradient id="bar-green" x1="0" y1="1" x2="0" y2="0">
+            <stop offset="0" stopColor={GREEN} />
+            <stop offset="1" stopColor={GREEN} stopOpacity={0.6} />
+          </linearGradient>
+          <linearGradient id="bar-red" x1="0" y1="1" x2="0" y2="0">
+            <stop offset="0" stopColor={RED} />
+            <stop offset="1" stopColor={RED} stopOpacity={0.7} />
+          </linearGradient>
+        </defs>
+        {steps.map((v) => (
+          <g key={v}>
+            <line x1={LEFT} x2={WIDTH} y1={y(v)} y2={y(v)} stroke={GREY} strokeOpacity={0.1} strokeDasharray="5 5" strokeWidth={1} />
+            <text x={LEFT - 4} y={y(v) + 3} textAnchor="end" fontSize={10} fill={GREY} fillOpacity={0.7} data-testid="axis-label">
+              {v === 0 ? '' : rupees(formatShortAmount(v))}
+            </text>
+          </g>
+        ))}
+        {weeklyData.map((d, i) => {
+          const width = i === selected ? 28 : 22;
+          const cx = LEFT + slot * i + slot / 2;
+          const top = y(d.revenue * growth);
+          const height = Math.max(0, HEIGHT - BOTTOM - top);
+          const r = Math.min(6, width / 2, height);
+          const x = cx - width / 2;
+          const base = HEIGHT - BOTTOM;
+          // Rounded top corners, square bottom.
+          const path = `M${x},${base} L${x},${top + r} Q${x},${top} ${x + r},${top} L${x + width - r},${top} Q${x + width},${top} ${x + width},${top + r} L${x + width},${base} Z`;
+          return (
+            <g
+              key={i}
+              data-testid={`bar-${i}`}
+              onPointerDown={() => setTouched(i)}
+              onPointerUp={() => {
+                setTouched(null);
+                haptics.selection();
+                setSelected(i);
+              }}
+              onPointerLeave={() => setTouched(null)}
+              style={{ cursor: 'pointer' }}
+            >
+              <rect x={cx - width / 2} y={0} width={width} height={base} rx={6} fill={GREY} fillOpacity={0.08} />
+              {height > 0 && <path d={path} fill={i === selected ? 'url(#bar-red)' : 'url(#bar-green)'} />}
+              <text x={cx} y={base + 20} textAnchor="middle" fontSize={11} fill={i === selected ? RED : GREY} fontWeight={i === selected ? 700 : 500}>
+                {d.day.slice(0, 3)}
+              </text>
+              {touched === i && (
+                <g>
+                  <rect x={cx - 50} y={Math.max(0, top - 44)} width={100} height={38} rx={16} fill="#37474F" />
+                  <text x={cx} y={Math.max(0, top - 44) + 15} textAnchor="middle" fontSize={11} fill="#fff" fillOpacity={0.7}>
+                    {d.day}
+                  </text>
+                  <text x={cx} y={Math.max(0, top - 44) + 32} textAnchor="middle" fontSize={15} fontWeight={700} fill="#fff">
+                    {rupees(String(roundHalfAway(d.revenue)))}
+                  </text>
+                </g>
+              )}
+            </g>
+          );
+        })}
+      </svg>
+      {chosen && change && (
+        <Box data-testid="day-panel" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, display: 'flex', alignItems: 'center', gap: 1.5, backgroundColor: `${change.up ? GREEN : ORANGE}14` }}>
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontWeight: 700 }}>{chosen.day}</Typography>
+            <Typography sx={{ fontSize: 12, color: GREY }}>{`${rupees(String(roundHalfAway(chosen.revenue)))} revenue`}</Typography>
+          </Box>
+          <Typography data-testid="day-change" sx={{ fontWeight: 700, color: change.up ? GREEN : ORANGE }}>
+            {change.text}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}

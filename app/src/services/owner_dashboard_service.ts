@@ -1,0 +1,474 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { localIso } from '../core/local_iso';
+import { log } from '../core/log';
+import { backendCall, backendData } from './api/backend_call';
+import type { Row } from './api/row_stream';
+import { backend } from './supabase_service';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+const WEEK_SECONDS = 604_800;
+const MONTH_SECONDS = 2_592_000;
+const REVENUE_ORDER_STATUSES = ['delivered', 'completed'];
+const PENDING_ORDER_STATUSES = ['pending', 'confirmed', 'preparing'];
+
+export type MealKey = 'breakfast' | 'lunch' | 'snacks' | 'dinner';
+export const MEAL_KEYS: readonly MealKey[] = ['breakfast', 'lunch', 'snacks', 'dinner'];
+
+export interface MealEntry {
+  price: unknown;
+  is_live: boolean;
+  description: string;
+  items: string[];
+  time_slot: string;
+}
+export type MealConfig = Record<string, MealEntry>;
+
+const MEAL_DEFAULTS: Record<MealKey, { price: number; items: string[]; time_slot: string }> = {
+  breakfast: { price: 50, items: ['Poha', 'Tea/Coffee', 'Banana'], time_slot: '7:00 AM - 10:00 AM' },
+  lunch: { price: 80, items: ['Dal', 'Rice', 'Roti', 'Sabji', 'Salad'], time_slot: '12:00 PM - 3:00 PM' },
+  snacks: { price: 30, items: ['Samosa', 'Tea', 'Biscuits'], time_slot: '4:00 PM - 6:00 PM' },
+  dinner: { price: 80, items: ['Rajma', 'Rice', 'Roti', 'Curd'], time_slot: '7:00 PM - 10:00 PM' },
+};
+
+export interface DashboardMetrics {
+  active_subscriptions: number;
+  today_revenue: number;
+  pending_orders: number;
+  customer_rating: number;
+  today_orders: number;
+  weekly_revenue: number;
+  monthly_revenue: number;
+}
+
+const ZERO_METRICS: DashboardMetrics = {
+  active_subscriptions: 0,
+  today_revenue: 0,
+  pending_orders: 0,
+  customer_rating: 0,
+  today_orders: 0,
+  weekly_revenue: 0,
+  monthly_revenue: 0,
+};
+
+export interface DayRevenue {
+  date: string;
+  revenue: number;
+}
+
+type Period = 'today' | 'weekly' | 'monthly';
+const PERIOD_WORDS: Record<Period, { within: string; title: string }> = {
+  today: { within: 'today', title: 'Today' },
+  weekly: { within: 'this week', title: 'Weekly' },
+  monthly: { within: 'this month', title: 'Monthly' },
+};
+
+const isMap = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
+const present = (v: unknown) => v !== null && v !== undefined;
+
+/** A stored figure read as a number; a missing one is `fallback`, anything else unreadable throws. */
+function amountOf(v: unknown, fallback?: number): number {
+  if (!present(v) && fallback !== undefined) return fallback;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  if (!Number.isFinite(n)) throw new Error(`not a number: ${String(v)}`);
+  return n;
+}
+
+/** At most one row; two or more are a failure, as the client reports them without throwing. */
+async function atMostOne(query: { throwOnError(): PromiseLike<{ data: unknown; error: { message: string } | null }> }): Promise<Row | null> {
+  const { data, error } = await backendCall(query);
+  if (error) throw new Error(error.message);
+  return (data as Row | null) ?? null;
+}
+
+/** The owner's home screen data. Made per screen; keeps nothing but the client. */
+export class OwnerDashboardService {
+  constructor(private readonly client: SupabaseClient = backend()) {}
+
+  async getMessByOwnerId(ownerId: string): Promise<Row | null> {
+    try {
+      const messes = (await backendData(
+        this.client.from('messes').select('*').eq('owner_id', ownerId).order('created_at', { ascending: false }).limit(1),
+      )) as Row[];
+      const mess = messes[0];
+      if (mess) {
+        log(`✅ Found mess in messes table: ${String(mess.name)}`);
+        return { ...mess, mess_name: mess.name ?? mess.mess_name, owner_name: mess.owner_name ?? mess.name };
+      }
+      const profiles = (await backendData(
+        this.client.from('mess_profiles').select('*').eq('owner_id', ownerId).order('created_at', { ascending: false }).limit(1),
+      )) as Row[];
+      const profile = profiles[0];
+      if (!profile) {
+        log(`⚠️ No mess found for owner: ${ownerId}`);
+        return null;
+      }
+      log(`✅ Found mess in mess_profiles table: ${String(profile.mess_name)}`);
+      let fullName: unknown = null;
+      try {
+        const owner = await atMostOne(this.client.from('user_profiles').select('full_name').eq('id', ownerId).maybeSingle());
+        fullName = owner?.full_name ?? null;
+      } catch (e) {
+        log(`⚠️ Could not fetch owner profile: ${errorText(e)}`);
+      }
+      const photos = profile.mess_photo_urls;
+      const firstPhoto = Array.isArray(photos) && photos.length > 0 ? photos[0] : null;
+      return {
+        ...profile,
+        name: profile.mess_name,
+        mess_name: profile.mess_name,
+        owner_name: fullName ?? profile.mess_name,
+        image_url: profile.profile_photo_url ?? firstPhoto ?? null,
+        is_open: profile.is_open ?? true,
+      };
+    } catch (e) {
+      log(`❌ Failed to fetch mess: ${errorText(e)}`);
+      throw new Error(`Failed to fetch mess: ${errorText(e)}`);
+    }
+  }
+
+  async getVerificationStatus(ownerId: string): Promise<Row> {
+    try {
+      const row = await atMostOne(
+        this.client.from('owner_onboarding').select('current_status, submitted_at, reviewed_at, approval_notes').eq('owner_id', ownerId).maybeSingle(),
+      );
+      if (!row) return { status: 'not_started', message: 'Please complete your registration' };
+      return { status: row.current_status, submitted_at: row.submitted_at, reviewed_at: row.reviewed_at, notes: row.approval_notes };
+    } catch (e) {
+      throw new Error(`Failed to get verification status: ${errorText(e)}`);
+    }
+  }
+
+  async getActiveSubscribers(messId: string): Promise<Row[]> {
+    try {
+      return (await backendData(
+        this.client
+          .from('subscriptions')
+          .select('*,user_profiles!subscriptions_user_id_fkey(id,full_name,phone_number,email),subscription_plans(*)')
+          .eq('mess_id', messId)
+          .eq('status', 'active')
+          .order('created_at', { ascending: false }),
+      )) as Row[];
+    } catch (e) {
+      throw new Error(`Failed to fetch subscribers: ${errorText(e)}`);
+    }
+  }
+
+  async getRecentReviews(messId: string): Promise<Row[]> {
+    try {
+      return (await backendData(
+        this.client.from('ratings').select('*,user_profiles(full_name)').eq('mess_id', messId).order('created_at', { ascending: false }).limit(3),
+      )) as Row[];
+    } catch (e) {
+      throw new Error(`Failed to fetch reviews: ${errorText(e)}`);
+    }
+  }
+
+  /** Asks for the row back: an id with no messes row (a profile fallback) changed nothing and must not pass as done. */
+  async toggleMessStatus(messId: string, isOpen: boolean): Promise<void> {
+    try {
+      const rows = (await backendData(
+        this.client.from('messes').update({ is_open: isOpen, updated_at: localIso(new Date()) }).eq('id', messId).select('id'),
+      )) as Row[];
+      if (rows.length === 0) throw new Error('no mess row');
+    } catch (e) {
+      throw new Error(`Failed to toggle mess status: ${errorText(e)}`);
+    }
+  }
+
+  /** Revenue per day since the day a week ago (whole), from transactions or else orders, never both. */
+  async getWeeklyRevenue(messId: string): Promise<DayRevenue[]> {
+    try {
+      const now = new Date();
+      const startDay = localIso(new Date(now.getTime() - WEEK_SECONDS * 1000)).split('T')[0];
+      log(`📊 Fetching weekly revenue for mess: ${messId}`);
+      log(`📅 Date range: ${startDay} to ${localIso(now).split('T')[0]}`);
+      let rows: Row[] = [];
+      try {
+        rows = (await backendData(
+          this.client
+            .from('transactions')
+            .select('amount, created_at')
+            .eq('mess_id', messId)
+            .eq('status', 'completed')
+            .gte('created_at', startDay)
+            .order('created_at', { ascending: true }),
+        )) as Row[];
+        log(`💰 Found ${rows.length} transactions`);
+      } catch {
+        log('⚠️ Transactions table not available, using orders table');
+        rows = [];
+      }
+      if (rows.length === 0) {
+        rows = (await backendData(
+          this.client
+            .from('orders')
+            .select('total_amount, created_at')
+            .eq('mess_id', messId)
+            .in('status', REVENUE_ORDER_STATUSES)
+            .gte('created_at', startDay)
+            .order('created_at', { ascending: true }),
+        )) as Row[];
+        log(`💰 Found ${rows.length} completed orders`);
+      }
+      const totals = new Map<string, number>();
+      for (const row of rows) {
+        const day = String(row.created_at).split('T')[0];
+        const amount = amountOf(present(row.amount) ? row.amount : row.total_amount);
+        totals.set(day, (totals.get(day) ?? 0) + amount);
+        log(`  - ${day}: +₹${amount}`);
+      }
+      const result = [...totals].map(([date, revenue]) => ({ date, revenue }));
+      log(`✅ Weekly revenue data: ${result.length} days with revenue`);
+      return result;
+    } catch (e) {
+      log(`❌ Failed to get weekly revenue: ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  async getDashboardMetrics(messId: string): Promise<DashboardMetrics> {
+    try {
+      log(`📊 Fetching dashboard metrics for mess: ${messId}`);
+      const now = new Date();
+      const todayStart = localIso(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+      const [active_subscriptions, today_revenue, pending_orders, customer_rating, today_orders, weekly_revenue, monthly_revenue] = await Promise.all([
+        this._getActiveSubscriptionsCount(messId),
+        this._getTodayRevenue(messId, todayStart),
+        this._getPendingOrdersCount(messId),
+        this._getAverageRating(messId),
+        this._getTodayOrdersCount(messId, todayStart),
+        this._getWeeklyRevenue(messId),
+        this._getMonthlyRevenue(messId),
+      ]);
+      const metrics = { active_subscriptions, today_revenue, pending_orders, customer_rating, today_orders, weekly_revenue, monthly_revenue };
+      log(`✅ Dashboard metrics loaded: ${JSON.stringify(metrics)}`);
+      return metrics;
+    } catch (e) {
+      log(`❌ Failed to get dashboard metrics: ${errorText(e)}`);
+      return { ...ZERO_METRICS };
+    }
+  }
+
+  private async countRows(query: PromiseLike<unknown> & { throwOnError(): PromiseLike<{ data: unknown }> }, failure: string): Promise<number> {
+    try {
+      return ((await backendData(query)) as Row[]).length;
+    } catch (e) {
+      log(`⚠️ ${failure}: ${errorText(e)}`);
+      return 0;
+    }
+  }
+
+  private _getActiveSubscriptionsCount(messId: string) {
+    return this.countRows(this.client.from('subscriptions').select('id').eq('mess_id', messId).eq('status', 'active'), 'Error getting active subscriptions');
+  }
+
+  private _getPendingOrdersCount(messId: string) {
+    return this.countRows(this.client.from('orders').select('id').eq('mess_id', messId).in('status', PENDING_ORDER_STATUSES), 'Error getting pending orders');
+  }
+
+  private _getTodayOrdersCount(messId: string, todayStart: string) {
+    return this.countRows(this.client.from('orders').select('id').eq('mess_id', messId).gte('created_at', todayStart), 'Error getting today orders count');
+  }
+
+  private _getTodayRevenue(messId: string, todayStart: string) {
+    return this.revenueSince(messId, todayStart, 'today', 'Error getting today revenue');
+  }
+
+  private _getWeeklyRevenue(messId: string) {
+    return this.revenueSince(messId, localIso(new Date(Date.now() - WEEK_SECONDS * 1000)), 'weekly', 'Error getting weekly revenue');
+  }
+
+  private _getMonthlyRevenue(messId: string) {
+    return this.revenueSince(messId, localIso(new Date(Date.now() - MONTH_SECONDS * 1000)), 'monthly', 'Error getting monthly revenue');
+  }
+
+  /** Orders and subscription payments created since `start`; a failed part keeps what was summed before it. */
+  private async revenueSince(messId: string, start: string, period: Period, failure: string): Promise<number> {
+    try {
+      const words = PERIOD_WORDS[period];
+      log(`📊 Getting ${period} revenue for mess: ${messId}${period === 'today' ? `, date: ${start}` : ''}`);
+      let total = 0;
+      try {
+        const orders = (await backendData(
+          this.client.from('orders').select('total_amount, status').eq('mess_id', messId).in('status', REVENUE_ORDER_STATUSES).gte('created_at', start),
+        )) as Row[];
+        log(`💰 Found ${orders.length} completed orders ${words.within}`);
+        for (const order of orders) total += amountOf(order.total_amount, 0);
+      } catch (e) {
+        log(`⚠️ Could not fetch orders: ${errorText(e)}`);
+      }
+      try {
+        const payments = (await backendData(
+          this.client
+            .from('subscriptions')
+            .select('total_price_paid, total_amount, payment_status')
+            .eq('mess_id', messId)
+            .eq('payment_status', 'completed')
+            .gte('created_at', start),
+        )) as Row[];
+        log(`💳 Found ${payments.length} subscription payments ${words.within}`);
+        for (const payment of payments) {
+          const amount = amountOf(present(payment.total_price_paid) ? payment.total_price_paid : payment.total_amount, 0);
+          total += amount;
+          if (period === 'today') log(`  - Subscription payment: ₹${amount}`);
+        }
+      } catch (e) {
+        log(`⚠️ Could not fetch subscription payments: ${errorText(e)}`);
+      }
+      log(`💵 ${words.title} total revenue: ₹${total}`);
+      return total;
+    } catch (e) {
+      log(`⚠️ ${failure}: ${errorText(e)}`);
+      return 0;
+    }
+  }
+
+  /**
+   * The plain mean of every positive rating found for the mess. The profile is the mess owner's
+   * newest one, found by owner id: matching the mess name as a pattern let another owner's
+   * profile (or a name with "%" in it) count here.
+   */
+  private async _getAverageRating(messId: string): Promise<number> {
+    try {
+      const pool: number[] = [];
+      // A value that is not a number ends its source at that row; earlier ones stay.
+      const add = (v: unknown) => {
+        if (!present(v)) return;
+        const n = amountOf(v);
+        if (n > 0) pool.push(n);
+      };
+      let profileId: string | null = null;
+      try {
+        const mess = await atMostOne(this.client.from('messes').select('owner_id').eq('id', messId).maybeSingle());
+        if (mess?.owner_id) {
+          const profiles = (await backendData(
+            this.client.from('mess_profiles').select('id').eq('owner_id', String(mess.owner_id)).order('created_at', { ascending: false }).limit(1),
+          )) as Row[];
+          profileId = profiles[0] ? String(profiles[0].id) : null;
+          log(`📊 Found mess_profile_id: ${profileId ?? ''} for mess: ${messId}`);
+        }
+      } catch (e) {
+        log(`⚠️ Could not get mess_profile_id: ${errorText(e)}`);
+        profileId = null;
+      }
+      const source = async (run: () => Promise<void>, failure: string) => {
+        try {
+          await run();
+        } catch (e) {
+          log(`⚠️ ${failure}: ${errorText(e)}`);
+        }
+      };
+      if (profileId) {
+        const id = profileId;
+        await source(async () => {
+          const rows = (await backendData(this.client.from('meal_ratings').select('rating').eq('mess_id', id))) as Row[];
+          log(`📊 Found ${rows.length} meal ratings`);
+          rows.forEach((r) => add(r.rating));
+        }, 'meal_ratings table error');
+      }
+      await source(async () => {
+        const rows = (await backendData(this.client.from('meal_ratings').select('rating').eq('mess_id', messId))) as Row[];
+        rows.forEach((r) => add(r.rating));
+      }, 'meal_ratings with messId error');
+      await source(async () => {
+        const rows = (await backendData(this.client.from('reviews').select('*').eq('mess_id', messId))) as Row[];
+        log(`📊 Found ${rows.length} reviews`);
+        rows.forEach((r) => add(r.overall_rating ?? r.rating ?? r.stars));
+      }, 'reviews table error');
+      await source(async () => {
+        const rows = (await backendData(this.client.from('ratings').select('*').eq('mess_id', messId))) as Row[];
+        log(`📊 Found ${rows.length} ratings`);
+        rows.forEach((r) => add(r.overall_rating ?? r.rating ?? r.value ?? r.stars));
+      }, 'ratings table error');
+      if (profileId) {
+        const id = profileId;
+        await source(async () => {
+          const profile = await atMostOne(this.client.from('mess_profiles').select('rating').eq('id', id).maybeSingle());
+          add(profile?.rating);
+        }, 'mess_profiles rating error');
+      }
+      const mean = pool.length === 0 ? 0 : pool.reduce((a, b) => a + b, 0) / pool.length;
+      log(`📊 Average rating: ${mean} from ${pool.length} total ratings`);
+      return mean;
+    } catch (e) {
+      log(`⚠️ Error getting average rating: ${errorText(e)}`);
+      return 0;
+    }
+  }
+
+  /** The meal price from meal_prices, else the column, else the default; taken as stored. */
+  private builtConfig(row: Row): MealConfig {
+    const prices = row.meal_prices;
+    if (present(prices) && !isMap(prices)) throw new Error('meal_prices is not a map');
+    const config: MealConfig = {};
+    for (const meal of MEAL_KEYS) {
+      const fromMap = isMap(prices) ? prices[meal] : undefined;
+      const column = row[`${meal}_price`];
+      config[meal] = {
+        price: present(fromMap) ? fromMap : present(column) ? column : MEAL_DEFAULTS[meal].price,
+        is_live: true,
+        description: '',
+        items: [...MEAL_DEFAULTS[meal].items],
+        time_slot: MEAL_DEFAULTS[meal].time_slot,
+      };
+    }
+    return config;
+  }
+
+  /** The stored config when it holds anything; `{}` counts as absent. */
+  private storedConfig(row: Row): MealConfig | null {
+    const stored = row.meal_config;
+    if (!present(stored)) return null;
+    if (!isMap(stored)) throw new Error('meal_config is not a map');
+    return Object.keys(stored).length > 0 ? (stored as MealConfig) : null;
+  }
+
+  private async mealRow(messId: string): Promise<Row> {
+    return (await backendData(
+      this.client.from('messes').select('meal_config, meal_prices, breakfast_price, lunch_price, snacks_price, dinner_price').eq('id', messId).single(),
+    )) as Row;
+  }
+
+  async getMealConfig(messId: string): Promise<MealConfig> {
+    try {
+      const row = await this.mealRow(messId);
+      return this.storedConfig(row) ?? this.builtConfig(row);
+    } catch (e) {
+      log(`⚠️ Error getting meal config: ${errorText(e)}`);
+      const config: MealConfig = {};
+      for (const meal of MEAL_KEYS) {
+        config[meal] = { price: MEAL_DEFAULTS[meal].price, is_live: true, description: '', items: [], time_slot: MEAL_DEFAULTS[meal].time_slot };
+      }
+      return config;
+    }
+  }
+
+  async updateMealConfig(
+    messId: string,
+    mealKey: MealKey,
+    price: number,
+    isLive: boolean,
+    description: string,
+    items: string[],
+    timeSlot: string,
+  ): Promise<void> {
+    try {
+      // The column name comes from our own list, never from the caller's text.
+      if (!MEAL_KEYS.includes(mealKey)) throw new Error(`unknown meal: ${String(mealKey)}`);
+      const row = await this.mealRow(messId);
+      const config: MealConfig = { ...(this.storedConfig(row) ?? this.builtConfig(row)) };
+      config[mealKey] = { price, is_live: isLive, description, items, time_slot: timeSlot };
+      await backendCall(
+        this.client
+          .from('messes')
+          .update({ meal_config: config, [`${mealKey}_price`]: price, updated_at: localIso(new Date()) })
+          .eq('id', messId),
+      );
+      log(`✅ Meal config updated for ${mealKey}`);
+    } catch (e) {
+      log(`❌ Failed to update meal config: ${errorText(e)}`);
+      throw new Error(`Failed to update meal config: ${errorText(e)}`);
+    }
+  }
+}

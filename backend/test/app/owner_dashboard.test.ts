@@ -1,0 +1,346 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localIso } from '../../../app/src/core/local_iso';
+import { OwnerDashboardService } from '../../../app/src/services/owner_dashboard_service';
+import { client as rawClient } from '../clients';
+import type { TestBackend } from '../harness';
+import { databaseKinds, testBackend } from '../kinds';
+import { Faults, request } from './owner_session';
+
+type Row = Record<string, unknown>;
+
+/** The latest 14:00 before the real now, so that session tokens stay valid. */
+function latestTwoPm(): Date {
+  const real = new Date();
+  const at = new Date(real.getFullYear(), real.getMonth(), real.getDate(), 14, 0, 0);
+  if (at > real) at.setDate(at.getDate() - 1);
+  return at;
+}
+const NOW = latestTwoPm();
+const HOUR = 3_600_000;
+const before = (ms: number) => localIso(new Date(NOW.getTime() - ms));
+const daysAgoAt = (days: number, hour: number, minute = 0) =>
+  localIso(new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() - days, hour, minute));
+
+async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
+  const { data, error } = await p;
+  if (error) throw new Error(JSON.stringify(error));
+  return data as NonNullable<T>;
+}
+
+async function owner(b: TestBackend, service: SupabaseClient, faults = new Faults()) {
+  const c = createClient(b.url, b.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    global: { fetch: faults.fetch },
+  });
+  const { data, error } = await c.auth.signUp({ email: `owner-${crypto.randomUUID()}@example.com`, password: 'dashboard-secret-1' });
+  if (error) throw error;
+  const id = data.user!.id;
+  await must(service.from('users').insert({ id, role: 'mess_owner' }));
+  return { client: c, id, faults };
+}
+
+describe.each(databaseKinds())('the owner dashboard service on %s', (kind) => {
+  let b: TestBackend;
+  let service: SupabaseClient;
+  let me: Awaited<ReturnType<typeof owner>>;
+  let dashboard: OwnerDashboardService;
+  let serial = 0;
+
+  beforeAll(async () => {
+    b = await testBackend(kind);
+    service = rawClient(b, 'service');
+    me = await owner(b, service);
+    dashboard = new OwnerDashboardService(me.client);
+  });
+  afterAll(async () => {
+    await me?.client.removeAllChannels();
+    await b?.close();
+  });
+  beforeEach(() => {
+    me.faults.clear();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const newOwner = async () => (await owner(b, service)).id;
+  const newMess = async (ownerId = me.id, extra: Row = {}) =>
+    (await must(service.from('messes').insert({ owner_id: ownerId, name: `Mess ${++serial}`, is_verified: true, is_active: true, ...extra }).select('id').single()))
+      .id as string;
+  const insert = (table: string, rows: Row | Row[]) => must(service.from(table).insert(rows).select());
+  const customer = async (name: string) => (await must(service.from('user_profiles').insert({ full_name: name, role: 'customer' }).select('id').single())).id as string;
+
+  describe('the current mess', () => {
+    it.each([
+      ['with an owner name', 'Asha', 'Asha'],
+      ['without an owner name', null, 'Newer'],
+    ])('prefers the newest messes row over a profile, %s', async (_case, ownerName, expectedOwner) => {
+      const signedIn = await owner(b, service);
+      await insert('mess_profiles', { owner_id: signedIn.id, mess_name: 'Profile', created_at: before(HOUR) });
+      await newMess(signedIn.id, { name: 'Older', owner_name: ownerName, created_at: before(3 * HOUR) });
+      const newer = await newMess(signedIn.id, { name: 'Newer', owner_name: ownerName, created_at: before(2 * HOUR) });
+      expect(await new OwnerDashboardService(signedIn.client).getMessByOwnerId(signedIn.id)).toMatchObject({
+        id: newer,
+        name: 'Newer',
+        mess_name: 'Newer',
+        owner_name: expectedOwner,
+      });
+    });
+
+    it.each([
+      ['full name and photo', { full_name: 'Ravi Kumar' }, { profile_photo_url: 'p.jpg', mess_photo_urls: ['a.jpg'] }, { owner_name: 'Ravi Kumar', image_url: 'p.jpg', is_open: true }],
+      ['no name, first photo', null, { mess_photo_urls: ['a.jpg', 'b.jpg'], is_open: false }, { owner_name: 'Annapurna', image_url: 'a.jpg', is_open: false }],
+      ['no name, no photo, no flag', null, { mess_photo_urls: [], is_open: null }, { owner_name: 'Annapurna', image_url: null, is_open: true }],
+    ])('falls back to the profile: %s', async (_case, ownerProfile, profile, expected) => {
+      const signedIn = await owner(b, service);
+      if (ownerProfile) await must(service.from('user_profiles').upsert({ id: signedIn.id, ...ownerProfile }));
+      const row = (await insert('mess_profiles', { owner_id: signedIn.id, mess_name: 'Annapurna', ...profile }))[0] as Row;
+      const mess = await new OwnerDashboardService(signedIn.client).getMessByOwnerId(signedIn.id);
+      expect(mess).toMatchObject({ id: row.id, name: 'Annapurna', mess_name: 'Annapurna', ...expected });
+    });
+
+    it('answers none for an owner with neither row', async () => {
+      const signedIn = await owner(b, service);
+      expect(await new OwnerDashboardService(signedIn.client).getMessByOwnerId(signedIn.id)).toBeNull();
+    });
+
+    it('raises on a read error', async () => {
+      me.faults.errorAnswer(request('GET', '/rest/v1/messes'), 'boom');
+      await expect(dashboard.getMessByOwnerId(me.id)).rejects.toThrow('Failed to fetch mess: boom');
+    });
+  });
+
+  it('tells an owner without an onboarding row to register', async () => {
+    expect(await dashboard.getVerificationStatus(me.id)).toEqual({ status: 'not_started', message: 'Please complete your registration' });
+  });
+
+  it('embeds the subscriber and the plan of active subscriptions, newest first', async () => {
+    const messId = await newMess();
+    const ravi = await customer('Ravi');
+    const plan = (await insert('subscription_plans', { mess_id: messId, name: 'Monthly Veg' }))[0] as Row;
+    await insert('subscriptions', [
+      { mess_id: messId, user_id: ravi, plan_id: plan.id, status: 'active', created_at: before(2 * HOUR) },
+      { mess_id: messId, user_id: ravi, plan_id: plan.id, status: 'active', created_at: before(HOUR) },
+      { mess_id: messId, user_id: ravi, status: 'cancelled', created_at: before(HOUR) },
+    ]);
+    const subs = await dashboard.getActiveSubscribers(messId);
+    expect(subs).toHaveLength(2);
+    expect(subs[0].created_at! > subs[1].created_at!).toBe(true);
+    expect(subs[0]).toMatchObject({ user_profiles: { id: ravi, full_name: 'Ravi' }, subscription_plans: { name: 'Monthly Veg' } });
+  });
+
+  it('reads the three newest ratings with the rater name', async () => {
+    const messId = await newMess();
+    const ravi = await customer('Ravi');
+    await insert('ratings', [1, 2, 3, 4].map((h) => ({ mess_id: messId, user_id: ravi, rating: h, created_at: before(h * HOUR) })));
+    const reviews = await dashboard.getRecentReviews(messId);
+    expect(reviews.map((r) => r.rating)).toEqual([1, 2, 3]);
+    expect(reviews[0]).toMatchObject({ user_profiles: { full_name: 'Ravi' } });
+  });
+
+  describe('revenue by day', () => {
+    it.each([
+      [
+        'two completed transactions on one day make one entry',
+        [{ amount: 100, created_at: daysAgoAt(1, 9) }, { amount: 50, created_at: daysAgoAt(1, 19) }, { amount: 70, created_at: daysAgoAt(0, 8) }],
+        [{ total_amount: 999, status: 'delivered', created_at: daysAgoAt(2, 9) }],
+        [{ date: daysAgoAt(1, 0).slice(0, 10), revenue: 150 }, { date: daysAgoAt(0, 0).slice(0, 10), revenue: 70 }],
+      ],
+      [
+        'with no transactions, delivered and completed orders',
+        [],
+        [
+          { total_amount: 120, status: 'delivered', created_at: daysAgoAt(3, 9) },
+          { total_amount: 80, status: 'completed', created_at: daysAgoAt(3, 13) },
+          { total_amount: 500, status: 'cancelled', created_at: daysAgoAt(3, 13) },
+        ],
+        [{ date: daysAgoAt(3, 0).slice(0, 10), revenue: 200 }],
+      ],
+      ['00:05 on the day seven days ago counts; the day before does not', [{ amount: 40, created_at: daysAgoAt(7, 0, 5) }, { amount: 9, created_at: daysAgoAt(8, 23) }], [], [{ date: daysAgoAt(7, 0).slice(0, 10), revenue: 40 }]],
+    ])('%s', async (_case, transactions, orders, expected) => {
+      const messId = await newMess();
+      if (transactions.length) await insert('transactions', transactions.map((t) => ({ mess_id: messId, status: 'completed', ...t })));
+      if (orders.length) await insert('orders', orders.map((o) => ({ mess_id: messId, ...o })));
+      expect(await dashboard.getWeeklyRevenue(messId)).toEqual(expected);
+    });
+
+    it('does not read orders when a transaction is in the window', async () => {
+      const messId = await newMess();
+      await insert('transactions', { mess_id: messId, status: 'completed', amount: 10, created_at: daysAgoAt(1, 9) });
+      await dashboard.getWeeklyRevenue(messId);
+      expect(me.faults.requests.some((r) => r.url.pathname.endsWith('/rest/v1/orders'))).toBe(false);
+    });
+
+    it('answers nothing when a transaction has no amount', async () => {
+      const messId = await newMess();
+      await insert('transactions', { mess_id: messId, status: 'completed', amount: 10, created_at: daysAgoAt(1, 9) });
+      me.faults.jsonAnswer(request('GET', '/rest/v1/transactions'), [{ amount: 10, created_at: daysAgoAt(1, 9) }, { amount: null, created_at: daysAgoAt(1, 10) }]);
+      expect(await dashboard.getWeeklyRevenue(messId)).toEqual([]);
+    });
+  });
+
+  describe('open/closed', () => {
+    it('writes the flag', async () => {
+      const messId = await newMess();
+      await dashboard.toggleMessStatus(messId, false);
+      expect((await must(service.from('messes').select('is_open').eq('id', messId).single())).is_open).toBe(false);
+    });
+
+    it('raises for a profile-fallback id, which has no messes row', async () => {
+      const profile = (await insert('mess_profiles', { owner_id: me.id, mess_name: 'Profile only' }))[0] as Row;
+      await expect(dashboard.toggleMessStatus(String(profile.id), false)).rejects.toThrow('Failed to toggle mess status: no mess row');
+    });
+  });
+
+  describe('metrics at 14:00', () => {
+    const metricsOf = (messId: string) => dashboard.getDashboardMetrics(messId);
+
+    it('gives zeros for a mess with nothing', async () => {
+      expect(await metricsOf(await newMess())).toEqual({
+        active_subscriptions: 0,
+        today_revenue: 0,
+        pending_orders: 0,
+        customer_rating: 0,
+        today_orders: 0,
+        weekly_revenue: 0,
+        monthly_revenue: 0,
+      });
+    });
+
+    it.each([
+      ['created yesterday, completed today', { status: 'completed', total_amount: 100, created_at: daysAgoAt(1, 20) }, { today_revenue: 0, today_orders: 0, weekly_revenue: 100 }],
+      ['cancelled today', { status: 'cancelled', total_amount: 100, created_at: daysAgoAt(0, 9) }, { today_revenue: 0, today_orders: 1, pending_orders: 0 }],
+      ['ready', { status: 'ready', total_amount: 100, created_at: daysAgoAt(0, 9) }, { today_revenue: 0, pending_orders: 0 }],
+      ['delivered', { status: 'delivered', total_amount: 100, created_at: daysAgoAt(0, 9) }, { today_revenue: 100 }],
+      ['completed', { status: 'completed', total_amount: 100, created_at: daysAgoAt(0, 9) }, { today_revenue: 100 }],
+      ['confirmed', { status: 'confirmed', total_amount: 100, created_at: daysAgoAt(0, 9) }, { today_revenue: 0, pending_orders: 1 }],
+    ])('an order %s', async (_case, order, expected) => {
+      const messId = await newMess();
+      await insert('orders', { mess_id: messId, ...order });
+      expect(await metricsOf(messId)).toMatchObject(expected);
+    });
+
+    it.each([
+      ['paid 1500 of 1800', { total_price_paid: 1500, total_amount: 1800, payment_status: 'completed' }, 1500],
+      ['paid absent', { total_amount: 1800, payment_status: 'completed' }, 1800],
+      ['payment pending', { total_price_paid: 1500, payment_status: 'pending' }, 0],
+    ])('a subscription %s', async (_case, sub, revenue) => {
+      const messId = await newMess();
+      await insert('subscriptions', { mess_id: messId, status: 'active', created_at: daysAgoAt(0, 10), ...sub });
+      expect(await metricsOf(messId)).toMatchObject({ today_revenue: revenue, weekly_revenue: revenue, monthly_revenue: revenue, active_subscriptions: 1 });
+    });
+
+    it('counts week and month as rolling windows in seconds', async () => {
+      const messId = await newMess();
+      await insert('orders', [
+        { mess_id: messId, status: 'delivered', total_amount: 1, created_at: before(604_799_000) },
+        { mess_id: messId, status: 'delivered', total_amount: 10, created_at: before(604_801_000) },
+        { mess_id: messId, status: 'delivered', total_amount: 100, created_at: before(2_591_999_000) },
+        { mess_id: messId, status: 'delivered', total_amount: 1000, created_at: before(2_592_001_000) },
+      ]);
+      expect(await metricsOf(messId)).toMatchObject({ weekly_revenue: 1, monthly_revenue: 111 });
+    });
+
+    describe('the rating', () => {
+      const ratedMess = async (name: string) => {
+        const messId = await newMess(me.id, { name });
+        await insert('reviews', [{ mess_id: messId, rating: 4 }, { mess_id: messId, rating: 5 }]);
+        await insert('ratings', { mess_id: messId, rating: 0 });
+        return messId;
+      };
+
+      it('pools reviews, ratings and the owner profile, positive values only', async () => {
+        const signedIn = await owner(b, service);
+        const messId = (await must(service.from('messes').insert({ owner_id: signedIn.id, name: 'Rated' }).select('id').single())).id as string;
+        await insert('reviews', [{ mess_id: messId, rating: 4 }, { mess_id: messId, rating: 5 }]);
+        await insert('ratings', { mess_id: messId, rating: 0 });
+        await insert('mess_profiles', { owner_id: signedIn.id, mess_name: 'Rated', rating: 3 });
+        expect((await new OwnerDashboardService(signedIn.client).getDashboardMetrics(messId)).customer_rating).toBe(4);
+      });
+
+      it.each(['Spice %', 'spice %', '%'])('never counts another owner\'s profile named %s', async (profileName) => {
+        const messId = await ratedMess(`Spice % ${++serial}`);
+        const other = await newOwner();
+        const profile = (await insert('mess_profiles', { owner_id: other, mess_name: profileName, rating: 1 }))[0] as Row;
+        await insert('meal_ratings', { mess_id: profile.id, rating: 1 });
+        expect((await metricsOf(messId)).customer_rating).toBe(4.5);
+      });
+
+      it('keeps the other sources and figures when reviews cannot be read', async () => {
+        const messId = await ratedMess(`Broken ${++serial}`);
+        await insert('ratings', { mess_id: messId, overall_rating: 3 });
+        await insert('orders', { mess_id: messId, status: 'pending', total_amount: 50, created_at: daysAgoAt(0, 9) });
+        await insert('subscriptions', { mess_id: messId, status: 'active', payment_status: 'completed', total_price_paid: 700, created_at: daysAgoAt(0, 9) });
+        me.faults.statusAnswer(request('GET', '/rest/v1/reviews'), 404, { code: '42P01', message: 'relation "public.reviews" does not exist' });
+        expect(await metricsOf(messId)).toEqual({
+          active_subscriptions: 1,
+          today_revenue: 700,
+          pending_orders: 1,
+          customer_rating: 3,
+          today_orders: 1,
+          weekly_revenue: 700,
+          monthly_revenue: 700,
+        });
+      });
+    });
+  });
+
+  describe('meal configuration', () => {
+    const DEFAULT_ITEMS = {
+      breakfast: ['Poha', 'Tea/Coffee', 'Banana'],
+      lunch: ['Dal', 'Rice', 'Roti', 'Sabji', 'Salad'],
+      snacks: ['Samosa', 'Tea', 'Biscuits'],
+      dinner: ['Rajma', 'Rice', 'Roti', 'Curd'],
+    };
+    const SLOTS = { breakfast: '7:00 AM - 10:00 AM', lunch: '12:00 PM - 3:00 PM', snacks: '4:00 PM - 6:00 PM', dinner: '7:00 PM - 10:00 PM' };
+    const built = (prices: Record<string, number>, items: Record<string, string[]> = DEFAULT_ITEMS) =>
+      Object.fromEntries(
+        Object.entries(prices).map(([meal, price]) => [meal, { price, is_live: true, description: '', items: items[meal], time_slot: SLOTS[meal as keyof typeof SLOTS] }]),
+      );
+    const lunchOnly = { lunch: { price: 99, is_live: false, description: 'Thali', items: ['Thali'], time_slot: '1 PM' } };
+
+    it.each([
+      ['meal_config {} from prices, columns and defaults', { meal_config: {}, meal_prices: { lunch: 90 }, lunch_price: 70, dinner_price: 120 }, built({ breakfast: 50, lunch: 90, snacks: 30, dinner: 120 })],
+      ['breakfast from its column', { meal_prices: { lunch: 90 }, breakfast_price: 40 }, built({ breakfast: 40, lunch: 90, snacks: 30, dinner: 80 })],
+      ['a stored config holding only lunch, as is', { meal_config: lunchOnly }, lunchOnly],
+    ])('reads %s', async (_case, columns, expected) => {
+      expect(await dashboard.getMealConfig(await newMess(me.id, columns))).toEqual(expected);
+    });
+
+    it('gives defaults with empty items for an unknown mess, and refuses to update it', async () => {
+      const unknown = crypto.randomUUID();
+      expect(await dashboard.getMealConfig(unknown)).toEqual(built({ breakfast: 50, lunch: 80, snacks: 30, dinner: 80 }, { breakfast: [], lunch: [], snacks: [], dinner: [] }));
+      await expect(dashboard.updateMealConfig(unknown, 'lunch', 90, true, '', [], '1 PM')).rejects.toThrow(/^Failed to update meal config: /);
+    });
+
+    it('stores all four meals and the edited price column on a first update', async () => {
+      const messId = await newMess(me.id, { lunch_price: 70 });
+      await dashboard.updateMealConfig(messId, 'snacks', 35, false, 'Evening', ['Vada'], '5 PM');
+      const row = await must(service.from('messes').select('meal_config, snacks_price, lunch_price, updated_at').eq('id', messId).single());
+      expect(row).toMatchObject({
+        meal_config: { ...built({ breakfast: 50, lunch: 70, dinner: 80 }), snacks: { price: 35, is_live: false, description: 'Evening', items: ['Vada'], time_slot: '5 PM' } },
+        snacks_price: 35,
+        lunch_price: 70,
+      });
+      // The server drops zero milliseconds from the text.
+      expect(String(row.updated_at)).toBe(localIso(NOW).replace('.000', ''));
+    });
+
+    it('changes only dinner on a full config', async () => {
+      const full = built({ breakfast: 50, lunch: 80, snacks: 30, dinner: 80 });
+      const messId = await newMess(me.id, { meal_config: full, breakfast_price: 50, lunch_price: 80, snacks_price: 30, dinner_price: 80 });
+      await dashboard.updateMealConfig(messId, 'dinner', 110, true, 'Special', ['Biryani'], '8 PM');
+      const row = await must(service.from('messes').select('meal_config, breakfast_price, lunch_price, snacks_price, dinner_price').eq('id', messId).single());
+      expect(row).toEqual({
+        meal_config: { ...full, dinner: { price: 110, is_live: true, description: 'Special', items: ['Biryani'], time_slot: '8 PM' } },
+        breakfast_price: 50,
+        lunch_price: 80,
+        snacks_price: 30,
+        dinner_price: 110,
+      });
+    });
+  });
+});

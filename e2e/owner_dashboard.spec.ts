@@ -1,0 +1,241 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Page } from '@playwright/test';
+import WebSocket from 'ws';
+import { seedOwnerState, type OwnerState } from '../backend/seed/owner_states';
+import type { TestBackend } from '../backend/test/harness';
+import { expect, test } from './fixtures';
+import { newPhone, signInByPhone } from './helpers/phone_sign_in';
+
+// The newest 14:00 IST before the real now: hours on screen are fixed, session tokens stay valid.
+function lastTwoPmIst(): Date {
+  const at = new Date();
+  at.setUTCHours(8, 30, 0, 0);
+  if (at.getTime() > Date.now()) at.setUTCDate(at.getUTCDate() - 1);
+  return at;
+}
+const NOW = lastTwoPmIst();
+// Local (IST) text of a moment, as the app writes it.
+const ist = (d: Date) => new Date(d.getTime() + 5.5 * 3_600_000).toISOString().slice(0, 23);
+const istDay = (daysAhead: number) => ist(new Date(NOW.getTime() + daysAhead * 86_400_000)).slice(0, 10);
+
+const serviceClient = (b: TestBackend): SupabaseClient =>
+  createClient(b.url, b.serviceKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket } });
+
+async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
+  const { data, error } = await p;
+  if (error) throw new Error(JSON.stringify(error));
+  return data as NonNullable<T>;
+}
+
+const topRoute = (page: Page) => page.evaluate(() => window.__ticoraApp!.navigator().stack.at(-1)!.name);
+
+async function owner(b: TestBackend, state: OwnerState = { messProfile: true, mess: { is_verified: true, is_active: true } }) {
+  const service = serviceClient(b);
+  const phone = newPhone();
+  const seeded = await seedOwnerState(service, phone, state);
+  const mess = (await must(service.from('messes').select('id').eq('owner_id', seeded.id))) as { id: string }[];
+  return { service, phone, ownerId: seeded.id, messId: mess[0]?.id };
+}
+
+async function openDashboard(page: Page, phone: string, direct = false) {
+  await page.clock.setFixedTime(NOW);
+  await page.goto('/');
+  await signInByPhone(page, phone);
+  // Sign-in sends an owner without a registered mess to the registration; the dashboard is opened by hand.
+  if (direct) await page.evaluate(() => void window.__ticoraApp!.navigator().pushAndRemoveAll('/owner-dashboard-screen'));
+  await expect.poll(() => topRoute(page)).toBe('/owner-dashboard-screen');
+  await expect(page.getByText('Business Overview')).toBeVisible();
+}
+
+test.describe('the owner dashboard', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, timezoneId: 'Asia/Kolkata', locale: 'en-IN' });
+
+  test('shows the owner, the greeting and the figures', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await must(o.service.from('users').update({ full_name: 'Sunita Devi' }).eq('id', o.ownerId));
+    await must(
+      o.service.from('orders').insert([
+        { mess_id: o.messId, status: 'delivered', total_amount: 1500, created_at: ist(new Date(NOW.getTime() - 3_600_000)) },
+        { mess_id: o.messId, status: 'pending', total_amount: 80, created_at: ist(new Date(NOW.getTime() - 3_600_000)) },
+      ]),
+    );
+    await openDashboard(page, o.phone);
+    await expect(page.getByTestId('greeting')).toHaveText('Good Afternoon! 🌤️');
+    await expect(page.getByTestId('owner-name')).toHaveText('Sunita Devi');
+    await expect(page.getByTestId('today-revenue')).toHaveText('₹1.5K');
+    await expect(page.getByTestId('tile-Pending').getByTestId('tile-value')).toHaveText('1');
+    await page.getByTestId('tile-Pending').click();
+    await expect(page.getByTestId('tile-trend')).toHaveText('5.2% from yesterday');
+    await page.getByRole('button', { name: 'View Details' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/live-order-management');
+    expect(await page.evaluate(() => window.__ticoraApp!.navigator().stack.at(-1)!.args)).toEqual({ messId: o.messId });
+  });
+
+  test('sends an unapproved owner to pending approval', async ({ page, backend }) => {
+    const o = await owner(backend, { messProfile: true, mess: { is_verified: false, is_active: false }, onboarding: { current_status: 'submitted' } });
+    await page.clock.setFixedTime(NOW);
+    await page.goto('/');
+    await signInByPhone(page, o.phone);
+    await expect.poll(() => topRoute(page)).toBe('/pending-approval');
+  });
+
+  test('closes the mess at once and says so after the write', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await openDashboard(page, o.phone);
+    await page.getByTestId('status-pill').click();
+    await page.getByRole('button', { name: 'Close Mess' }).click();
+    await expect(page.getByTestId('open-state')).toHaveText('Closed');
+    await expect(page.getByText("Mess is now CLOSED. Students will see you're unavailable.")).toBeVisible();
+    expect((await must(o.service.from('messes').select('is_open').eq('id', o.messId!).single())).is_open).toBe(false);
+  });
+
+  test('reverts the flag when the write fails', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await openDashboard(page, o.phone);
+    await page.route('**/rest/v1/messes?*', (route) => (route.request().method() === 'PATCH' ? route.abort() : route.continue()));
+    await page.getByTestId('status-pill').click();
+    await page.getByRole('button', { name: 'Close Mess' }).click();
+    await expect(page.getByText(/^Failed to update status: /)).toBeVisible();
+    await expect(page.getByTestId('open-state')).toHaveText('Open');
+  });
+
+  test('records a holiday closure from local midnights, an empty reason as null', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await openDashboard(page, o.phone);
+    await page.getByRole('button', { name: 'Quick menu' }).click();
+    await page.getByRole('button', { name: 'Holiday Closure' }).click();
+    const confirm = page.getByRole('button', { name: 'Confirm Closure' });
+    await page.getByTestId('holiday-start').fill(istDay(2));
+    await expect(confirm).toBeDisabled();
+    await page.getByTestId('holiday-end').fill(istDay(4));
+    await page.getByTestId('holiday-start').fill(istDay(3));
+    await expect(page.getByTestId('holiday-end')).toHaveValue(istDay(4));
+    await page.getByTestId('holiday-start').fill(istDay(6));
+    await expect(page.getByTestId('holiday-end')).toHaveValue('');
+    await expect(confirm).toBeDisabled();
+    await expect(page.getByTestId('holiday-start')).toHaveAttribute('max', istDay(365));
+    await page.getByTestId('holiday-end').fill(istDay(6));
+    await confirm.click();
+    await expect(page.getByText('Holiday closure added successfully')).toBeVisible();
+    const rows = (await must(o.service.from('holiday_closures').select('*').eq('mess_id', o.messId!))) as Record<string, unknown>[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ start_date: `${istDay(6)}T00:00:00`, end_date: `${istDay(6)}T00:00:00`, reason: null });
+  });
+
+  test('without a mess: the defaults, and nothing that needs the mess is sent', async ({ page, backend }) => {
+    const o = await owner(backend, { onboarding: { current_status: 'approved' } });
+    const writes: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() !== 'GET' && /\/rest\/v1\/(messes|holiday_closures)/.test(r.url())) writes.push(`${r.method()} ${r.url()}`);
+    });
+    await openDashboard(page, o.phone, true);
+    await expect(page.getByTestId('mess-name')).toHaveText('Your Kitchen');
+    await expect(page.getByTestId('open-state')).toHaveText('Open');
+    await page.getByRole('button', { name: 'Orders', exact: true }).click();
+    await page.getByRole('button', { name: 'Offers', exact: true }).click();
+    await expect(page.getByText('Offers & Promotions feature is under development and will be available soon!')).toBeVisible();
+    await page.getByRole('button', { name: 'Got it' }).click();
+    expect(await topRoute(page)).toBe('/owner-dashboard-screen');
+    await page.getByTestId('status-pill').click();
+    await page.getByRole('button', { name: 'Close Mess' }).click();
+    await expect(page.getByText('Unable to change status. Please complete your mess setup first or try refreshing.')).toBeVisible();
+    await expect(page.getByTestId('open-state')).toHaveText('Open');
+    await page.getByRole('button', { name: 'Quick menu' }).click();
+    await page.getByRole('button', { name: 'Holiday Closure' }).click();
+    await page.getByTestId('holiday-start').fill(istDay(1));
+    await page.getByTestId('holiday-end').fill(istDay(1));
+    await page.getByRole('button', { name: 'Confirm Closure' }).click();
+    await expect(page.getByText('Unable to add a closure. Please complete your mess setup first or try refreshing.')).toBeVisible();
+    expect(writes).toEqual([]);
+  });
+
+  test('a profile-fallback mess reverts the switch with the message', async ({ page, backend }) => {
+    const o = await owner(backend, { messProfile: true, onboarding: { current_status: 'approved' } });
+    await openDashboard(page, o.phone);
+    await expect(page.getByTestId('mess-name')).toHaveText(`Mess ${o.phone.slice(-4)}`);
+    await page.getByTestId('status-pill').click();
+    await page.getByRole('button', { name: 'Close Mess' }).click();
+    await expect(page.getByText('Failed to update status: Failed to toggle mess status: no mess row')).toBeVisible();
+    await expect(page.getByTestId('open-state')).toHaveText('Open');
+  });
+
+  for (const [unread, badge] of [
+    [0, null],
+    [99, '99'],
+    [100, '99+'],
+  ] as const) {
+    test(`badges ${unread} unread notifications`, async ({ page, backend }) => {
+      const o = await owner(backend);
+      if (unread) await must(o.service.from('notifications').insert(Array.from({ length: unread }, (_, i) => ({ user_id: o.ownerId, title: `N${i}`, message: 'm' }))));
+      await openDashboard(page, o.phone);
+      if (badge === null) await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+      else await expect(page.getByTestId('unread-badge')).toHaveText(badge);
+    });
+  }
+
+  test('the bottom bar: Dashboard stays, Menu is pushed', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await openDashboard(page, o.phone);
+    const depth = () => page.evaluate(() => window.__ticoraApp!.navigator().stack.length);
+    const before = await depth();
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    expect(await depth()).toBe(before);
+    await page.getByRole('button', { name: 'Menu', exact: true }).last().click();
+    await expect.poll(() => topRoute(page)).toBe('/menu-management-screen');
+  });
+
+  test('routes each quick action, and All Actions opens the board with the mess', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await openDashboard(page, o.phone);
+    const routes: [string, string, unknown][] = [
+      ['Menu', '/menu-management-screen', undefined],
+      ['Orders', '/live-order-management', { messId: o.messId }],
+      ['Show QR', '/display-qr-screen', undefined],
+      ['Analytics', '/analytics-dashboard', undefined],
+      ['Subscribers', '/subscription-management-screen', undefined],
+      ['Attendance', '/attendance-screen', undefined],
+      ['Students', '/student-management', { messId: o.messId }],
+      ['Payments', '/payments-settlement', undefined],
+      ['Offers', '/offers-promotions', { messId: o.messId }],
+    ];
+    const top = () => page.evaluate(() => {
+      const entry = window.__ticoraApp!.navigator().stack.at(-1)!;
+      return { name: entry.name, args: entry.args };
+    });
+    for (const [label, route, args] of routes) {
+      await page.getByTestId('quick-actions').getByRole('button', { name: label, exact: true }).click();
+      await expect.poll(top).toEqual({ name: route, args });
+      await page.evaluate(() => void window.__ticoraApp!.navigator().pop());
+      await expect.poll(() => topRoute(page)).toBe('/owner-dashboard-screen');
+    }
+    for (const opener of ['See All', 'More']) {
+      await page.getByTestId('quick-actions').getByRole('button', { name: opener, exact: true }).click();
+      await expect(page.getByText('All Actions')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByText('All Actions')).toHaveCount(0);
+    }
+    await page.getByTestId('quick-actions').getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByRole('button', { name: 'Support', exact: true }).click();
+    await expect.poll(() => topRoute(page)).toBe('/support-help');
+    await page.evaluate(() => void window.__ticoraApp!.navigator().pop());
+    await page.getByTestId('quick-actions').getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Orders', exact: true }).click();
+    await expect.poll(top).toEqual({ name: '/live-order-management', args: { messId: o.messId } });
+  });
+
+  test('a pull from the top reloads, showing the loading view, then the fresh figures', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await openDashboard(page, o.phone);
+    await expect(page.getByTestId('tile-Pending').getByTestId('tile-value')).toHaveText('0');
+    await must(o.service.from('orders').insert({ mess_id: o.messId, status: 'pending', total_amount: 80, created_at: ist(new Date(NOW.getTime() - 60_000)) }));
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    await touch('touchStart', 300);
+    for (const y of [330, 360, 390, 420]) await touch('touchMove', y);
+    await touch('touchEnd', 420);
+    await expect(page.getByText('Loading Dashboard')).toBeVisible();
+    await expect(page.getByTestId('tile-Pending').getByTestId('tile-value')).toHaveText('1');
+    // No new entrance: the tiles stand at full size as soon as they are back.
+    expect(await page.getByTestId('tile-Pending').evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+  });
+});
