@@ -33,7 +33,21 @@ const plate = `
   </g>
 </svg>`;
 
-const ASSETS: Asset[] = [{ file: 'assets/images/no-image.jpg', width: 600, height: 400, type: 'jpeg', svg: plate }, ...SIGN_IN_IMAGES];
+// The pocket PIN's shield: the primary red with a keyhole, on the screen's pale pink.
+const shield = `
+<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360" viewBox="0 0 480 360">
+  <rect width="480" height="360" fill="#FFF0F0"/>
+  <path d="M240 40 L340 80 V170 C340 236 298 290 240 316 C182 290 140 236 140 170 V80 Z" fill="#E23744"/>
+  <path d="M240 66 L318 98 V170 C318 222 286 266 240 288 C194 266 162 222 162 170 V98 Z" fill="#FF6B75"/>
+  <circle cx="240" cy="160" r="26" fill="#FFFFFF"/>
+  <rect x="229" y="170" width="22" height="58" rx="8" fill="#FFFFFF"/>
+</svg>`;
+
+const ASSETS: Asset[] = [
+  { file: 'assets/images/no-image.jpg', width: 600, height: 400, type: 'jpeg', svg: plate },
+  { file: 'assets/images/shield_security.png', width: 480, height: 360, type: 'png', svg: shield },
+  ...SIGN_IN_IMAGES,
+];
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 

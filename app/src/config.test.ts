@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { deriveKeys } from '../../backend/src/keys';
 import { DEVELOPMENT_JWT_SECRET } from '../../backend/src/settings';
 import { appDefines } from '../../vite.config';
-import { ConfigError, DEFAULT_AUTH_CLOUD_OPTIONS, DEFAULT_PLACEHOLDER_MAIL_DOMAIN, DEFAULT_SUPPORT_EMAIL, readConfig, type BuildSettings, type SettingName } from './config';
+import { ConfigError, DEFAULT_AUTH_CLOUD_OPTIONS, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_MESS, DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEFAULT_PLACEHOLDER_MAIL_DOMAIN, DEFAULT_SUPPORT_EMAIL, readConfig, type BuildSettings, type SettingName } from './config';
 
 const PAGE = 'http://127.0.0.1:54321';
 const KEY = deriveKeys(DEVELOPMENT_JWT_SECRET).anonKey;
@@ -23,6 +23,11 @@ describe('defaults', () => {
       pushAppId: expect.stringMatching(/^[0-9a-f-]{36}$/),
       placeholderMailDomain: DEFAULT_PLACEHOLDER_MAIL_DOMAIN,
       supportEmail: DEFAULT_SUPPORT_EMAIL,
+      demoEmail: DEFAULT_DEMO_EMAIL,
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      demoPhone: DEFAULT_DEMO_PHONE,
+      gmailDomain: 'gmail.com',
+      demoMess: DEFAULT_DEMO_MESS,
     });
   });
 

@@ -9,6 +9,16 @@ export const SETTING_NAMES = [
   'VITE_PUSH_APP_ID',
   'VITE_PLACEHOLDER_MAIL_DOMAIN',
   'VITE_SUPPORT_EMAIL',
+  'VITE_DEMO_EMAIL',
+  'VITE_DEMO_PASSWORD',
+  'VITE_DEMO_PHONE',
+  'VITE_GMAIL_DOMAIN',
+  'VITE_DEMO_MESS_ADDRESS',
+  'VITE_DEMO_MESS_CITY',
+  'VITE_DEMO_MESS_STATE',
+  'VITE_DEMO_MESS_PINCODE',
+  'VITE_DEMO_MESS_LAT',
+  'VITE_DEMO_MESS_LNG',
 ] as const;
 
 export type SettingName = (typeof SETTING_NAMES)[number];
@@ -27,6 +37,24 @@ export interface AppConfig {
   placeholderMailDomain: string;
   /** Shown on the pending-approval screen. */
   supportEmail: string;
+  /** The demo account: public in the bundle by design, so it must be used for nothing else. */
+  demoEmail: string;
+  demoPassword: string;
+  /** Ten digits, without +91. */
+  demoPhone: string;
+  /** Lower case, without "@". */
+  gmailDomain: string;
+  demoMess: DemoMessSettings;
+}
+
+export interface DemoMessSettings {
+  address: string;
+  city: string;
+  state: string;
+  /** Six digits. */
+  pincode: string;
+  latitude: number;
+  longitude: number;
 }
 
 export class ConfigError extends Error {
@@ -55,6 +83,19 @@ export const DEFAULT_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
 // A reserved name: placeholder addresses never reach a real mailbox.
 export const DEFAULT_PLACEHOLDER_MAIL_DOMAIN = 'placeholder.ticora.invalid';
 export const DEFAULT_SUPPORT_EMAIL = 'support@ticora.local';
+// The seeded demo owner's development values (backend/seed/settings.ts).
+export const DEFAULT_DEMO_EMAIL = 'demo@ticora.local';
+export const DEFAULT_DEMO_PASSWORD = 'ticora-demo-dev-password';
+export const DEFAULT_DEMO_PHONE = '9876500100';
+export const DEFAULT_GMAIL_DOMAIN = 'gmail.com';
+export const DEFAULT_DEMO_MESS: DemoMessSettings = Object.freeze({
+  address: 'Shop 4, Sai Heritage, Fergusson College Road',
+  city: 'Pune',
+  state: 'Maharashtra',
+  pincode: '411004',
+  latitude: 18.5204,
+  longitude: 73.8567,
+});
 
 const JWT = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -97,6 +138,19 @@ function authCloudOptions(raw: string): AuthCloudOptions {
   return options;
 }
 
+function matching(setting: SettingName, raw: string | undefined, fallback: string, pattern: RegExp, problem: string): string {
+  const value = raw || fallback;
+  if (!pattern.test(value)) throw new ConfigError(setting, `${problem}: "${value}"`);
+  return value;
+}
+
+function degrees(setting: SettingName, raw: string | undefined, fallback: number, limit: number): number {
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!/^-?\d+(\.\d+)?$/.test(raw.trim()) || Math.abs(value) > limit) throw new ConfigError(setting, `is not decimal degrees within ±${limit}: "${raw}"`);
+  return value;
+}
+
 /**
  * The app's settings from the build's values, checked; an unset or empty value takes its
  * default. The backend and the stand-in default to `pageOrigin`, which is the backend itself
@@ -118,6 +172,19 @@ export function readConfig(settings: BuildSettings, pageOrigin: string): AppConf
     pushAppId,
     placeholderMailDomain: settings.VITE_PLACEHOLDER_MAIL_DOMAIN || DEFAULT_PLACEHOLDER_MAIL_DOMAIN,
     supportEmail: settings.VITE_SUPPORT_EMAIL || DEFAULT_SUPPORT_EMAIL,
+    demoEmail: matching('VITE_DEMO_EMAIL', settings.VITE_DEMO_EMAIL, DEFAULT_DEMO_EMAIL, /^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'is not an e-mail address'),
+    // The backend's sign-up refuses shorter ones.
+    demoPassword: matching('VITE_DEMO_PASSWORD', settings.VITE_DEMO_PASSWORD, DEFAULT_DEMO_PASSWORD, /^.{6,}$/, 'must be at least 6 characters'),
+    demoPhone: matching('VITE_DEMO_PHONE', settings.VITE_DEMO_PHONE, DEFAULT_DEMO_PHONE, /^\d{10}$/, 'must be ten digits, without +91'),
+    gmailDomain: matching('VITE_GMAIL_DOMAIN', settings.VITE_GMAIL_DOMAIN?.toLowerCase(), DEFAULT_GMAIL_DOMAIN, /^[a-z0-9-]+(\.[a-z0-9-]+)+$/, 'is not a domain name'),
+    demoMess: {
+      address: settings.VITE_DEMO_MESS_ADDRESS || DEFAULT_DEMO_MESS.address,
+      city: settings.VITE_DEMO_MESS_CITY || DEFAULT_DEMO_MESS.city,
+      state: settings.VITE_DEMO_MESS_STATE || DEFAULT_DEMO_MESS.state,
+      pincode: matching('VITE_DEMO_MESS_PINCODE', settings.VITE_DEMO_MESS_PINCODE, DEFAULT_DEMO_MESS.pincode, /^\d{6}$/, 'must be six digits'),
+      latitude: degrees('VITE_DEMO_MESS_LAT', settings.VITE_DEMO_MESS_LAT, DEFAULT_DEMO_MESS.latitude, 90),
+      longitude: degrees('VITE_DEMO_MESS_LNG', settings.VITE_DEMO_MESS_LNG, DEFAULT_DEMO_MESS.longitude, 180),
+    },
   };
 }
 
@@ -134,6 +201,16 @@ function current(): AppConfig {
       VITE_PUSH_APP_ID: import.meta.env.VITE_PUSH_APP_ID,
       VITE_PLACEHOLDER_MAIL_DOMAIN: import.meta.env.VITE_PLACEHOLDER_MAIL_DOMAIN,
       VITE_SUPPORT_EMAIL: import.meta.env.VITE_SUPPORT_EMAIL,
+      VITE_DEMO_EMAIL: import.meta.env.VITE_DEMO_EMAIL,
+      VITE_DEMO_PASSWORD: import.meta.env.VITE_DEMO_PASSWORD,
+      VITE_DEMO_PHONE: import.meta.env.VITE_DEMO_PHONE,
+      VITE_GMAIL_DOMAIN: import.meta.env.VITE_GMAIL_DOMAIN,
+      VITE_DEMO_MESS_ADDRESS: import.meta.env.VITE_DEMO_MESS_ADDRESS,
+      VITE_DEMO_MESS_CITY: import.meta.env.VITE_DEMO_MESS_CITY,
+      VITE_DEMO_MESS_STATE: import.meta.env.VITE_DEMO_MESS_STATE,
+      VITE_DEMO_MESS_PINCODE: import.meta.env.VITE_DEMO_MESS_PINCODE,
+      VITE_DEMO_MESS_LAT: import.meta.env.VITE_DEMO_MESS_LAT,
+      VITE_DEMO_MESS_LNG: import.meta.env.VITE_DEMO_MESS_LNG,
     },
     window.location.origin,
   ));
@@ -161,5 +238,20 @@ export const appConfig: AppConfig = {
   },
   get supportEmail() {
     return current().supportEmail;
+  },
+  get demoEmail() {
+    return current().demoEmail;
+  },
+  get demoPassword() {
+    return current().demoPassword;
+  },
+  get demoPhone() {
+    return current().demoPhone;
+  },
+  get gmailDomain() {
+    return current().gmailDomain;
+  },
+  get demoMess() {
+    return current().demoMess;
   },
 };

@@ -7,4 +7,14 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_APP_ID?: string;
   readonly VITE_PLACEHOLDER_MAIL_DOMAIN?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_DEMO_EMAIL?: string;
+  readonly VITE_DEMO_PASSWORD?: string;
+  readonly VITE_DEMO_PHONE?: string;
+  readonly VITE_GMAIL_DOMAIN?: string;
+  readonly VITE_DEMO_MESS_ADDRESS?: string;
+  readonly VITE_DEMO_MESS_CITY?: string;
+  readonly VITE_DEMO_MESS_STATE?: string;
+  readonly VITE_DEMO_MESS_PINCODE?: string;
+  readonly VITE_DEMO_MESS_LAT?: string;
+  readonly VITE_DEMO_MESS_LNG?: string;
 }

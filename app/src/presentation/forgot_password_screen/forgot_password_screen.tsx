@@ -1,5 +1,173 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/material/styles';
+import { useRef, useState } from 'react';
+import { EMAIL_PATTERN } from '../../core/email_pattern';
+import { log } from '../../core/log';
+import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
+import { showSnack } from '../../core/snack';
+import { haptics } from '../../platform/haptics';
+import { DinevoService } from '../../services/dinevo_service';
+import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+
+const RED = '#E23744';
+const ERROR = '#E43B4F';
+const CLOSE_AFTER_MS = 30_000;
+
+const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
+const slideUp = keyframes`from { transform: translateY(30%) } to { transform: translateY(0) }`;
+export const ENTRANCE = { animation: `${fadeIn} 800ms ease-out, ${slideUp} 600ms cubic-bezier(0.33, 1, 0.68, 1)` };
+export const PAGE_GRADIENT = 'linear-gradient(180deg, #FFF5F5 0%, #F8F9FA 50%, #FFFFFF 100%)';
+
+/** The address field's check, on the text as typed. */
+export function resetEmailError(text: string): string | null {
+  if (text === '') return 'Email is required';
+  if (!EMAIL_PATTERN.test(text)) return 'Please enter a valid email';
+  return null;
+}
+
+function TipRow({ text }: { text: string }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, mt: 0.75 }}>
+      <Typography sx={{ color: '#2ECC71', fontWeight: 700 }}>✓</Typography>
+      <Typography sx={{ fontSize: 14, color: '#2D3436' }}>{text}</Typography>
+    </Box>
+  );
+}
 
 export function ForgotPasswordScreen() {
-  return <PlaceholderScreen name="ForgotPasswordScreen" />;
+  const nav = useNavigator();
+  const { isMounted } = useMounted();
+  const service = useRef(DinevoService.instance()).current;
+  const [email, setEmail] = useState('');
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [sent, setSent] = useState(false);
+  // A ref as well as state: a second Enter before the redraw must not start a second request.
+  const busy = useRef(false);
+
+  const close = () => {
+    if (isMounted()) nav.pop();
+  };
+
+  const _showErrorSnackBar = (message: string) => {
+    haptics.vibrate();
+    showSnack('error', message, { color: ERROR, durationMs: 4000, maxLines: 2 });
+  };
+
+  const _handleResetPassword = async () => {
+    if (busy.current) return;
+    const problem = resetEmailError(email);
+    setFieldError(problem);
+    if (problem) return;
+    busy.current = true;
+    setLoading(true);
+    haptics.medium();
+    const address = email.trim();
+    log(`🔐 Sending password reset email to: ${address}`);
+    try {
+      await service.resetPassword(address);
+      log('✅ Password reset email sent successfully');
+      if (!isMounted()) return;
+      setSent(true);
+      setLoading(false);
+      setTimeout(close, CLOSE_AFTER_MS);
+    } catch (error) {
+      log(`❌ Password reset error: ${String(error)}`);
+      if (!isMounted()) return;
+      busy.current = false;
+      setLoading(false);
+      _showErrorSnackBar(`Error: ${String(error)}`);
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', background: PAGE_GRADIENT, px: 3, pt: 2, pb: 4 }}>
+      <IconButton aria-label="Back" onClick={() => !loading && close()} sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', boxShadow: 1 }}>
+        <CustomIconWidget iconName="arrow_back" size={22} color="#2D3436" />
+      </IconButton>
+      <Box sx={{ ...ENTRANCE, mt: 3 }}>
+        {sent ? (
+          <Box sx={{ textAlign: 'center' }}>
+            <CustomIconWidget iconName="check_circle_outline" size={96} color="#2ECC71" />
+            <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, mt: 2 }}>
+              Check Your Email
+            </Typography>
+            <Typography sx={{ mt: 1.5, color: '#636E72' }}>{`We've sent a password reset link to ${email}`}</Typography>
+            <Typography sx={{ mt: 1.5, color: '#636E72' }}>Click the link in your email to reset your password. The link will expire in 24 hours.</Typography>
+            <Box sx={{ bgcolor: '#E8F8F0', borderRadius: '12px', p: 2, mt: 3, textAlign: 'left' }}>
+              <Typography sx={{ fontWeight: 700 }}>Tips:</Typography>
+              <TipRow text="Check your email (including spam folder)" />
+              <TipRow text="Click the reset link within 24 hours" />
+              <TipRow text="Create a new strong password" />
+            </Box>
+            <Button fullWidth variant="contained" onClick={close} sx={{ mt: 3, py: 1.5, bgcolor: RED, borderRadius: '12px', textTransform: 'none' }}>
+              Back to Sign In
+            </Button>
+          </Box>
+        ) : (
+          <Box>
+            <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700 }}>
+              Reset Password
+            </Typography>
+            <Typography sx={{ mt: 1, color: '#636E72' }}>Enter your email address and we'll send you a link to reset your password</Typography>
+            <Box
+              component="form"
+              noValidate
+              onSubmit={(e) => {
+                e.preventDefault();
+                void _handleResetPassword();
+              }}
+              sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', boxShadow: 2, p: 2.5, mt: 3 }}
+            >
+              <TextField
+                fullWidth
+                label="Email Address"
+                placeholder="Enter your registered email"
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+                disabled={loading}
+                error={!!fieldError}
+                helperText={fieldError ?? undefined}
+                // Text, not "email": the browser would strip the spaces that the check must see.
+                type="text"
+                slotProps={{
+                  htmlInput: { inputMode: 'email', enterKeyHint: 'done' },
+                  input: {
+                    startAdornment: <CustomIconWidget iconName="email" size={22} color={RED} />,
+                    endAdornment: email ? <CustomIconWidget iconName="check_circle" size={22} color="#2ECC71" /> : undefined,
+                  },
+                }}
+              />
+              <Button
+                fullWidth
+                type="submit"
+                disabled={loading}
+                sx={{ mt: 2.5, py: 1.5, borderRadius: '12px', textTransform: 'none', color: '#FFFFFF', bgcolor: RED, '&.Mui-disabled': { bgcolor: `${RED}80`, color: '#FFFFFF' } }}
+              >
+                {loading ? (
+                  <>
+                    <CircularProgress size={18} sx={{ color: '#FFFFFF', mr: 1 }} />
+                    Sending...
+                  </>
+                ) : (
+                  'Send Reset Link'
+                )}
+              </Button>
+              <Typography onClick={() => !loading && close()} sx={{ mt: 2, textAlign: 'center', fontSize: 14, cursor: 'pointer' }}>
+                Remember your password?{' '}
+                <Box component="span" sx={{ color: RED, textDecoration: 'underline' }}>
+                  Sign in
+                </Box>
+              </Typography>
+            </Box>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
 }

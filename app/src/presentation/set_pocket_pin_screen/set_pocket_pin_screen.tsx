@@ -1,5 +1,88 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useNavigator } from '../../core/navigation/navigator_view';
+import { showSnack } from '../../core/snack';
+import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+
+const RED = '#E23744';
+const REFUSED = '#F44336';
+const DONE = '#4CAF50';
+const PIN_LENGTH = 6;
+
+/** The first rule that refuses the two entries, as typed; null when they are good. */
+export function pinRefusal(pin: string, confirmation: string): string | null {
+  if (pin === '' || confirmation === '') return 'Please enter both PIN fields';
+  if (pin !== confirmation) return 'PINs do not match';
+  if (pin.length < 4) return 'PIN must be at least 4 digits';
+  return null;
+}
+
+function PinField({ label, value, onChange }: { label: string; value: string; onChange: (v: string) => void }) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <Box sx={{ mb: 2.5 }}>
+      <Typography sx={{ fontWeight: 600, mb: 1, color: '#2D3436' }}>{label}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: '#FFFFFF', border: '1px solid #E0E0E0', borderRadius: '12px', px: 1.5, py: 0.5 }}>
+        <CustomIconWidget iconName="vpn_key" size={22} color="#9E9E9E" />
+        <InputBase
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          placeholder="••••••"
+          type={hidden ? 'password' : 'text'}
+          // The PIN is never kept: no browser keeps it either.
+          inputProps={{ maxLength: PIN_LENGTH, inputMode: 'numeric', autoComplete: 'off', 'aria-label': label }}
+          sx={{ flex: 1, mx: 1.5 }}
+        />
+        <IconButton aria-label={hidden ? `Show ${label}` : `Hide ${label}`} onClick={() => setHidden((h) => !h)}>
+          <CustomIconWidget iconName={hidden ? 'visibility_off' : 'visibility'} size={22} color="#9E9E9E" />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
 
 export function SetPocketPinScreen() {
-  return <PlaceholderScreen name="SetPocketPinScreen" />;
+  const nav = useNavigator();
+  const [pin, setPin] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [pictureFailed, setPictureFailed] = useState(false);
+
+  // Nothing of the PIN is stored, sent or logged.
+  const _onFinishPressed = () => {
+    const refusal = pinRefusal(pin, confirmation);
+    if (refusal) return showSnack('error', refusal, { color: REFUSED });
+    showSnack('success', 'Pocket PIN set successfully!', { color: DONE });
+    void nav.pushReplacement('/owner-dashboard-screen');
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#FFF0F0', overflowY: 'auto' }}>
+      <Box sx={{ width: '100%', height: '25vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {pictureFailed ? (
+          <CustomIconWidget iconName="shield" size={120} color={RED} />
+        ) : (
+          <Box component="img" src="assets/images/shield_security.png" alt="Security shield" onError={() => setPictureFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+        )}
+      </Box>
+      <Box sx={{ px: 3, pb: 4 }}>
+        <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, textAlign: 'center', mt: 2 }}>
+          Set Pocket Pin
+        </Typography>
+        <Typography sx={{ textAlign: 'center', color: '#636E72', mb: 4 }}>Keep Your Pin Strong</Typography>
+        <PinField label="Enter PIN" value={pin} onChange={setPin} />
+        <PinField label="Confirm PIN" value={confirmation} onChange={setConfirmation} />
+        <Button
+          fullWidth
+          onClick={_onFinishPressed}
+          sx={{ mt: 2, py: 1.5, borderRadius: '12px', color: '#FFFFFF', fontWeight: 700, background: `linear-gradient(90deg, ${RED}, #FF4500)`, textTransform: 'none', fontSize: 16 }}
+        >
+          Finish
+        </Button>
+      </Box>
+    </Box>
+  );
 }
