@@ -1,7 +1,5 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
@@ -18,7 +16,7 @@ import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboar
 import { SuccessDialog } from '../../widgets/success_dialog';
 import { showWizardError } from '../shared/wizard_feedback';
 import { WizardAppBar } from '../shared/wizard_app_bar';
-import { capitaliseWords, FieldLabel, HeaderCard, InfoBox, WizardTextField } from '../shared/wizard_fields';
+import { capitaliseWords, ContinueFooter, FieldLabel, HeaderCard, InfoBox, WizardTextField } from '../shared/wizard_fields';
 import { findOwnerId, saveMessInformation } from './mess_information_store';
 import { MAX_MESS_PHOTOS, messNameError, photoCheckError, pickMessPhoto } from './mess_photo_checks';
 
@@ -207,17 +205,7 @@ export function MessInformationScreen() {
           color="#1E40AF"
         />
       </Box>
-      <Box sx={{ p: 2, borderTop: '1px solid #F3F4F6' }}>
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={submitting}
-          onClick={() => void submit()}
-          sx={{ bgcolor: WIZARD_ACCENT, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
-        >
-          {submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Continue to Next Step'}
-        </Button>
-      </Box>
+      <ContinueFooter submitting={submitting} onContinue={() => void submit()} />
     </Box>
   );
 }

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -14,7 +13,7 @@ import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboar
 import { SuccessDialog } from '../../widgets/success_dialog';
 import { showWizardError, showWizardSuccess } from '../shared/wizard_feedback';
 import { WizardAppBar } from '../shared/wizard_app_bar';
-import { capitaliseWords, FieldLabel as Label, HeaderCard, InfoBox, WizardTextField as EnhancedTextField } from '../shared/wizard_fields';
+import { capitaliseWords, ContinueFooter, FieldLabel as Label, HeaderCard, InfoBox, WizardTextField as EnhancedTextField } from '../shared/wizard_fields';
 import { savePersonalDetails, validateEmail, validateFullName } from './personal_details_store';
 
 const STEP = 'personal_details';
@@ -130,17 +129,7 @@ export function PersonalDetailsScreen() {
               color="#1E40AF"
             />
           </Box>
-          <Box sx={{ p: 2, borderTop: '1px solid #F3F4F6' }}>
-            <Button
-              fullWidth
-              variant="contained"
-              disabled={submitting}
-              onClick={() => void submit()}
-              sx={{ bgcolor: WIZARD_ACCENT, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
-            >
-              {submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Continue to Next Step'}
-            </Button>
-          </Box>
+          <ContinueFooter submitting={submitting} onContinue={() => void submit()} />
         </>
       )}
     </Box>

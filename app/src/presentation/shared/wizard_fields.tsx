@@ -1,4 +1,6 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -76,6 +78,23 @@ export function HeaderCard({ title, line }: { title: string; line: string }) {
     <Box sx={{ borderRadius: 4, p: 2.5, bgcolor: 'rgba(250, 122, 25, 0.08)', border: '1px solid rgba(250, 122, 25, 0.2)' }}>
       <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{title}</Typography>
       <Typography sx={{ fontSize: 14, color: '#6B7280', mt: 0.5 }}>{line}</Typography>
+    </Box>
+  );
+}
+
+/** The footer button of a wizard step: a spinner while its save runs, disabled meanwhile. */
+export function ContinueFooter({ submitting, onContinue }: { submitting: boolean; onContinue: () => void }) {
+  return (
+    <Box sx={{ p: 2, borderTop: '1px solid #F3F4F6' }}>
+      <Button
+        fullWidth
+        variant="contained"
+        disabled={submitting}
+        onClick={onContinue}
+        sx={{ bgcolor: WIZARD_ACCENT, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
+      >
+        {submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Continue to Next Step'}
+      </Button>
     </Box>
   );
 }
