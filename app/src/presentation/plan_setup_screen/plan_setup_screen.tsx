@@ -1,5 +1,199 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { log } from '../../core/log';
+import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
+import { ownerPhoneKey } from '../../core/owner_key';
+import { haptics } from '../../platform/haptics';
+import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
+import { OtpAuthService } from '../../services/otp_auth_service';
+import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
+import { SuccessDialog } from '../../widgets/success_dialog';
+import { WizardAppBar } from '../shared/wizard_app_bar';
+import { showWizardError, showWizardSuccess } from '../shared/wizard_feedback';
+import { buildPlanRows, findMessProfileId, insertPlans, type PlanKind, type RegularPlan, type SubscriptionPlan } from './plan_setup_store';
+import { PlanCard } from './widgets/plan_card';
+import { RegularPlanForm } from './widgets/regular_plan_form';
+import { SubscriptionPlanForm } from './widgets/subscription_plan_form';
 
+const STEP = 'plan_setup';
+const TAB_NAMES = ['Regular Plans', 'Subscription Plans'];
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function TabColumn({ title, line, children }: { title: string; line: string; children: ReactNode }) {
+  return (
+    <Box role="tabpanel" sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', px: 2, pb: 3 }}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>{title}</Typography>
+      <Typography sx={{ fontSize: 14, color: '#6B7280' }}>{line}</Typography>
+      {children}
+    </Box>
+  );
+}
+
+function AddedPlans({ count, children }: { count: number; children: ReactNode }) {
+  if (count === 0) return null;
+  return (
+    <Box sx={{ mt: 3 }}>
+      <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700 }}>{`Added Plans (${count})`}</Typography>
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The two tab columns side by side in a snapping scroller, so a sideways swipe turns the tab;
+ * both stay mounted, so a half-typed plan survives a tab change.
+ */
+function SwipeableTabs({ tab, onTab, children }: { tab: number; onTab: (t: number) => void; children: ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const shownTab = () => {
+    const el = scroller.current;
+    return el?.clientWidth ? Math.round(el.scrollLeft / el.clientWidth) : 0;
+  };
+  useEffect(() => {
+    const el = scroller.current;
+    if (el && shownTab() !== tab) el.scrollTo?.({ left: tab * el.clientWidth, behavior: 'smooth' });
+  }, [tab]);
+  useEffect(() => {
+    const el = scroller.current;
+    // Only where a scroll settles: mid-way positions of a tap's smooth scroll would turn the tab back.
+    const settled = () => onTab(shownTab());
+    el?.addEventListener('scrollend', settled);
+    return () => el?.removeEventListener('scrollend', settled);
+  }, [onTab]);
+  return (
+    <Box
+      ref={scroller}
+      data-testid="plan-tabs"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Wizard step 4: the plans the mess offers, kept on the screen until "Next" stores them all. */
 export function PlanSetupScreen() {
-  return <PlaceholderScreen name="PlanSetupScreen" />;
+  const navigator = useNavigator();
+  const { isMounted } = useMounted();
+  const [userId, setUserId] = useState<string>();
+  const [messProfileId, setMessProfileId] = useState<string>();
+  const [saving, setSaving] = useState(false);
+  const [regularPlans, setRegularPlans] = useState<RegularPlan[]>([]);
+  const [subscriptionPlans, setSubscriptionPlans] = useState<SubscriptionPlan[]>([]);
+  const [tab, setTab] = useState(0);
+  const planCount = regularPlans.length + subscriptionPlans.length;
+
+  useEffect(() => {
+    const loadUserData = async () => {
+      try {
+        // The phone-code session's id, else the backend session's: the service falls back itself.
+        const id = await OtpAuthService.instance.getAuthenticatedUserId();
+        if (!id) {
+          log('❌ No authenticated user found');
+          if (isMounted()) void navigator.pushReplacement('/mess-owner-login-screen');
+          return;
+        }
+        if (!isMounted()) return;
+        setUserId(id);
+        const profileId = await findMessProfileId(id);
+        if (profileId && isMounted()) setMessProfileId(profileId);
+      } catch (error) {
+        log(`Error loading user data: ${errorText(error)}`);
+      }
+    };
+    void loadUserData();
+  }, [navigator, isMounted]);
+
+  const addPlan = (kind: PlanKind) => (plan: RegularPlan | SubscriptionPlan) => {
+    if (kind === 'regular') setRegularPlans((held) => [...held, plan as RegularPlan]);
+    else setSubscriptionPlans((held) => [...held, plan as SubscriptionPlan]);
+    showWizardSuccess('Plan added successfully');
+  };
+
+  const deletePlan = (kind: PlanKind, index: number) => {
+    const without = <T,>(held: T[]) => held.filter((_, i) => i !== index);
+    if (kind === 'regular') setRegularPlans(without);
+    else setSubscriptionPlans(without);
+  };
+
+  const submit = async () => {
+    if (!userId || !messProfileId) return;
+    if (planCount === 0) {
+      showWizardError('Please add at least one plan');
+      return;
+    }
+    setSaving(true);
+    haptics.medium();
+    try {
+      await insertPlans(buildPlanRows(messProfileId, regularPlans, subscriptionPlans, new Date()));
+      // Stored now: coming back and pressing "Next" again must not store them a second time.
+      if (isMounted()) {
+        setRegularPlans([]);
+        setSubscriptionPlans([]);
+      }
+      await OnboardingFlowManager.saveProgress(await ownerPhoneKey(OtpAuthService.instance), STEP);
+      if (!isMounted()) return;
+      await SuccessDialog.show(navigator, {
+        title: 'Plans Added Successfully',
+        message: `${planCount} plan(s) have been created.`,
+        onContinue: () => void navigator.push('/onboarding-documents'),
+      });
+    } catch (error) {
+      if (isMounted()) showWizardError(`Error: ${errorText(error)}`);
+    }
+    if (isMounted()) setSaving(false);
+  };
+
+  return (
+    <Box component="main" data-screen="PlanSetupScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F9FAFB' }}>
+      <WizardAppBar title="Add Your Plans" />
+      <Tabs
+        value={tab}
+        onChange={(_, t: number) => setTab(t)}
+        variant="fullWidth"
+        sx={{ bgcolor: '#fff', '& .MuiTab-root.Mui-selected': { color: WIZARD_ACCENT, textDecorationColor: WIZARD_ACCENT } }}
+      >
+        {TAB_NAMES.map((t) => (
+          <Tab key={t} label={t} sx={{ textTransform: 'none', fontWeight: 600 }} />
+        ))}
+      </Tabs>
+      <OnboardingProgressIndicator currentStep={4} totalSteps={6} />
+      <SwipeableTabs tab={tab} onTab={setTab}>
+        <TabColumn title="Regular Meal Plans" line="Create individual meal plans with items and quantities">
+          <RegularPlanForm onAdd={addPlan('regular')} />
+          <AddedPlans count={regularPlans.length}>
+            {regularPlans.map((plan, i) => (
+              <PlanCard key={i} plan={plan} kind="regular" onDelete={() => deletePlan('regular', i)} />
+            ))}
+          </AddedPlans>
+        </TabColumn>
+        <TabColumn title="Subscription Plans" line="Create monthly/weekly subscription plans for regular customers">
+          <SubscriptionPlanForm onAdd={addPlan('subscription')} />
+          <AddedPlans count={subscriptionPlans.length}>
+            {subscriptionPlans.map((plan, i) => (
+              <PlanCard key={i} plan={plan} kind="subscription" onDelete={() => deletePlan('subscription', i)} />
+            ))}
+          </AddedPlans>
+        </TabColumn>
+      </SwipeableTabs>
+      <Box sx={{ display: 'flex', gap: 1.5, p: 2, bgcolor: '#fff', borderTop: '1px solid #E5E7EB' }}>
+        <Button
+          variant="outlined"
+          disabled={saving}
+          onClick={() => void navigator.push('/onboarding-documents')}
+          sx={{ flex: 1, px: 1, whiteSpace: 'nowrap', color: WIZARD_ACCENT, borderColor: WIZARD_ACCENT, textTransform: 'none', borderRadius: 3 }}
+        >
+          Skip for Now
+        </Button>
+        <Button variant="contained" disabled={saving} onClick={() => void submit()} sx={{ flex: 2, bgcolor: WIZARD_ACCENT, textTransform: 'none', borderRadius: 3, py: 1.5, fontWeight: 600 }}>
+          {saving ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : `Next (${planCount} plans)`}
+        </Button>
+      </Box>
+    </Box>
+  );
 }

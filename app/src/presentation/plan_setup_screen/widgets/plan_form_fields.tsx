@@ -1,0 +1,86 @@
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import InputAdornment from '@mui/material/InputAdornment';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { showSnack } from '../../../core/snack';
+import { WIZARD_ACCENT } from '../../../widgets/onboarding_progress_indicator';
+
+export const VEG_GREEN = '#16A34A';
+export const NON_VEG_RED = '#DC2626';
+const ORANGE = '#FB8C00';
+
+/** The forms' refusals: orange, 4 s. */
+export const showFormWarning = (message: string) => showSnack('error', message, { color: ORANGE, durationMs: 4000 });
+
+const focusedAccent = {
+  '& .MuiOutlinedInput-root': { borderRadius: 3, '&.Mui-focused fieldset': { borderColor: WIZARD_ACCENT } },
+  '& label.Mui-focused': { color: WIZARD_ACCENT },
+};
+
+/** An outlined entry with its label inside; numeric ones bring up the number keyboard. */
+export function PlanTextField(props: {
+  name: string;
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (v: string) => void;
+  error?: string;
+  numeric?: boolean;
+  prefix?: string;
+  suffix?: string;
+}) {
+  return (
+    <TextField
+      fullWidth
+      name={props.name}
+      label={props.label}
+      placeholder={props.hint}
+      value={props.value}
+      error={!!props.error}
+      helperText={props.error}
+      onChange={(e) => props.onChange(e.target.value)}
+      sx={{ mt: 2, ...focusedAccent }}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: { inputMode: props.numeric ? 'decimal' : 'text' },
+        input: {
+          startAdornment: props.prefix && <InputAdornment position="start">{props.prefix}</InputAdornment>,
+          endAdornment: props.suffix && <InputAdornment position="end">{props.suffix}</InputAdornment>,
+        },
+      }}
+    />
+  );
+}
+
+export function FoodDot({ vegetarian, size = 12 }: { vegetarian: boolean; size?: number }) {
+  return (
+    <Box
+      component="span"
+      data-dot={vegetarian ? 'veg' : 'non-veg'}
+      sx={{ display: 'inline-block', flex: 'none', width: size, height: size, borderRadius: '50%', bgcolor: vegetarian ? VEG_GREEN : NON_VEG_RED }}
+    />
+  );
+}
+
+/** "Food Type *": Veg or Non-Veg side by side. */
+export function FoodTypeChoice({ vegetarian, onChange }: { vegetarian: boolean; onChange: (vegetarian: boolean) => void }) {
+  const radio = <Radio sx={{ '&.Mui-checked': { color: WIZARD_ACCENT } }} />;
+  const label = (text: string, veg: boolean) => (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75 }}>
+      <FoodDot vegetarian={veg} />
+      {text}
+    </Box>
+  );
+  return (
+    <Box sx={{ mt: 2 }}>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#374151' }}>Food Type *</Typography>
+      <RadioGroup row value={vegetarian ? 'veg' : 'non-veg'} onChange={(e) => onChange(e.target.value === 'veg')}>
+        <FormControlLabel value="veg" control={radio} label={label('Veg', true)} sx={{ flex: 1 }} />
+        <FormControlLabel value="non-veg" control={radio} label={label('Non-Veg', false)} sx={{ flex: 1 }} />
+      </RadioGroup>
+    </Box>
+  );
+}

@@ -1,0 +1,111 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { Fragment, useState } from 'react';
+import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
+import { WIZARD_ACCENT } from '../../../widgets/onboarding_progress_indicator';
+import type { PlanItem, RegularPlan } from '../plan_setup_store';
+import { parseDecimal, parseWholeNumber, planNameError, priceError } from '../plan_values';
+import { FoodTypeChoice, PlanTextField, showFormWarning } from './plan_form_fields';
+
+function ItemEntry({ name, quantity, onName, onQuantity, onAdd }: {
+  name: string;
+  quantity: string;
+  onName: (v: string) => void;
+  onQuantity: (v: string) => void;
+  onAdd: () => void;
+}) {
+  const small = { '& .MuiOutlinedInput-root': { borderRadius: 3 } };
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1 }}>
+      <TextField name="item_name" size="small" placeholder="Item name" value={name} onChange={(e) => onName(e.target.value)} sx={{ flex: 2, ...small }} slotProps={{ htmlInput: { 'aria-label': 'Item name' } }} />
+      <TextField
+        name="item_quantity"
+        size="small"
+        placeholder="Qty"
+        value={quantity}
+        onChange={(e) => onQuantity(e.target.value)}
+        sx={{ flex: 1, ...small }}
+        slotProps={{ htmlInput: { 'aria-label': 'Qty', inputMode: 'numeric' } }}
+      />
+      <IconButton aria-label="Add item" onClick={onAdd}>
+        <CustomIconWidget iconName="add_circle" size={32} color={WIZARD_ACCENT} />
+      </IconButton>
+    </Box>
+  );
+}
+
+function PendingItems({ items, onRemove }: { items: readonly PlanItem[]; onRemove: (index: number) => void }) {
+  return (
+    <Box data-testid="pending-items" sx={{ mt: 1.5, border: '1px solid #E5E7EB', borderRadius: 2 }}>
+      {items.map((item, i) => (
+        <Fragment key={i}>
+          {i > 0 && <Divider />}
+          <Box data-testid="pending-item" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5 }}>
+            <Typography sx={{ flex: 1, fontSize: 14 }}>{item.name}</Typography>
+            <Box component="span" sx={{ fontSize: 12, px: 1, py: 0.25, borderRadius: 1, bgcolor: 'rgba(250, 122, 25, 0.12)', color: WIZARD_ACCENT }}>
+              {`Qty: ${item.quantity}`}
+            </Box>
+            <IconButton aria-label={`Remove ${item.name}`} size="small" onClick={() => onRemove(i)}>
+              <CustomIconWidget iconName="delete" size={20} color="#DC2626" />
+            </IconButton>
+          </Box>
+        </Fragment>
+      ))}
+    </Box>
+  );
+}
+
+/** Composes a regular plan: one priced meal of named items; hands it over and starts afresh. */
+export function RegularPlanForm({ onAdd }: { onAdd: (plan: RegularPlan) => void }) {
+  const [name, setName] = useState('');
+  const [price, setPrice] = useState('');
+  const [vegetarian, setVegetarian] = useState(true);
+  const [items, setItems] = useState<PlanItem[]>([]);
+  const [itemName, setItemName] = useState('');
+  const [quantity, setQuantity] = useState('');
+  const [errors, setErrors] = useState<{ name?: string; price?: string }>({});
+
+  const addItem = () => {
+    const qty = parseWholeNumber(quantity);
+    // An incomplete item is not added, and nothing is said.
+    if (itemName.trim() === '' || qty === undefined) return;
+    setItems((held) => [...held, { name: itemName.trim(), quantity: qty }]);
+    setItemName('');
+    setQuantity('');
+  };
+
+  const submitPlan = () => {
+    const found = { name: planNameError(name), price: priceError(price) };
+    setErrors(found);
+    if (found.name || found.price) return;
+    if (items.length === 0) {
+      showFormWarning('Please add at least one item');
+      return;
+    }
+    onAdd({ name: name.trim(), price: parseDecimal(price)!, is_vegetarian: vegetarian, items: [...items], is_active: true });
+    // The item entries keep any text not yet added.
+    setErrors({});
+    setName('');
+    setPrice('');
+    setItems([]);
+    setVegetarian(true);
+  };
+
+  return (
+    <Box data-testid="regular-plan-form" sx={{ mt: 1 }}>
+      <PlanTextField name="plan_name" label="Plan Name *" hint="e.g., Chapati Bhaji" value={name} onChange={setName} error={errors.name} />
+      <PlanTextField name="price" label="Price (₹) *" hint="60" prefix="₹ " numeric value={price} onChange={setPrice} error={errors.price} />
+      <FoodTypeChoice vegetarian={vegetarian} onChange={setVegetarian} />
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#374151', mt: 2 }}>Items *</Typography>
+      <ItemEntry name={itemName} quantity={quantity} onName={setItemName} onQuantity={setQuantity} onAdd={addItem} />
+      {items.length > 0 && <PendingItems items={items} onRemove={(index) => setItems((held) => held.filter((_, i) => i !== index))} />}
+      <Button fullWidth variant="contained" onClick={submitPlan} sx={{ mt: 2.5, py: 1.25, bgcolor: WIZARD_ACCENT, borderRadius: 3, textTransform: 'none', fontWeight: 600 }}>
+        Add Plan
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,167 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { seedOwnerState } from '../backend/seed/owner_states';
+import { signIdToken } from '../backend/src/phone/id_token';
+import { client } from '../backend/test/clients';
+import type { TestBackend } from '../backend/test/harness';
+import { expect, test } from './fixtures';
+
+let serial = 0;
+const nextPhone = () => `+9198764${String(process.pid % 100).padStart(2, '0')}${String(++serial).padStart(3, '0')}`;
+const topRoute = (page: Page) => page.evaluate(() => window.__ticoraApp!.navigator().stack.at(-1)!.name);
+// The step's two writes: the plan rows and the wizard progress in the users row.
+const isStepWrite = (r: Request) => r.method() !== 'GET' && r.method() !== 'HEAD' && ['/rest/v1/plans', '/rest/v1/users'].includes(new URL(r.url()).pathname);
+const isPlanInsert = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/rest/v1/plans';
+
+/** The phone exchange's backend session and the phone-code session, as a phone sign-in leaves them. */
+async function signIn(page: Page, backend: TestBackend, phone: string): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => Boolean(window.__ticoraApp?.client));
+  const token = signIdToken({ localId: crypto.randomUUID(), phoneNumber: phone, anonymous: false }, backend.jwtSecret);
+  await page.evaluate(
+    async ({ token, phone }) => {
+      const { data, error } = await window.__ticoraApp!.client!.auth.signInWithIdToken({ provider: 'firebase', token });
+      if (error) throw error;
+      const put = (key: string, type: string, value: unknown) => localStorage.setItem(key, JSON.stringify({ type, value }));
+      put('current_otp_user_id', 'string', data.user!.id);
+      put('current_otp_phone', 'string', phone);
+      put('otp_session_timestamp', 'int', Date.now());
+    },
+    { token, phone },
+  );
+}
+
+/** An owner whose registration stands at the plan step (a mess profile, no plans), on that step. */
+async function ownerOnPlans(page: Page, backend: TestBackend, service: SupabaseClient) {
+  const phone = nextPhone();
+  const { id } = await seedOwnerState(service, phone, { messProfile: true });
+  const { data } = await service.from('mess_profiles').select('id').eq('owner_id', id).single().throwOnError();
+  await signIn(page, backend, phone);
+  await page.evaluate(() => void window.__ticoraApp!.navigator().pushAndRemoveAll('/onboarding-plans'));
+  await expect(page.getByRole('heading', { name: 'Regular Meal Plans' })).toBeVisible();
+  return { profileId: (data as { id: string }).id, phone };
+}
+
+const field = (form: Locator, name: string) => form.locator(`input[name="${name}"]`);
+
+async function addRegular(page: Page, name: string, price: string, items: [string, string][]) {
+  const form = page.getByTestId('regular-plan-form');
+  await field(form, 'plan_name').fill(name);
+  await field(form, 'price').fill(price);
+  for (const [item, qty] of items) {
+    await field(form, 'item_name').fill(item);
+    await field(form, 'item_quantity').fill(qty);
+    await form.getByRole('button', { name: 'Add item' }).click();
+  }
+  await form.getByRole('button', { name: 'Add Plan' }).click();
+}
+
+async function addSubscription(page: Page, name: string, meals: string, price: string, pickDay?: string) {
+  const form = page.getByTestId('subscription-plan-form');
+  await field(form, 'plan_name').fill(name);
+  await field(form, 'meal_count').fill(meals);
+  await field(form, 'price').fill(price);
+  await form.getByTestId('expiry-field').click();
+  const picker = page.getByRole('dialog');
+  if (pickDay) {
+    await picker.getByRole('button', { name: 'Next month' }).click();
+    await picker.getByRole('button', { name: pickDay, exact: true }).click();
+  }
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toHaveCount(0);
+  await form.getByRole('button', { name: 'Add Plan' }).click();
+}
+
+test.describe('plan setup', () => {
+  let service: SupabaseClient;
+  test.beforeEach(({ backend }) => {
+    service = client(backend, 'service');
+  });
+
+  test('stores three regular and two subscription plans once, then moves to the documents', async ({ page, backend }) => {
+    await page.clock.install();
+    const { profileId, phone } = await ownerOnPlans(page, backend, service);
+    await addRegular(page, 'Chapati Bhaji', '60', [['Chapati', '4'], ['Bhaji', '1']]);
+    await addRegular(page, 'Dal Rice', '45.5', [['Dal', '1']]);
+    await expect(page.getByText('Plan added successfully')).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Subscription Plans' }).click();
+    // The first of the month after the picker's opening month (today + 30).
+    const opening = new Date();
+    opening.setDate(opening.getDate() + 30);
+    const first = new Date(opening.getFullYear(), opening.getMonth() + 1, 1);
+    const firstLabel = `${first.getDate()}/${first.getMonth() + 1}/${first.getFullYear()}`;
+    await addSubscription(page, 'Monthly Veg Plan', '60', '3000', firstLabel);
+    await addSubscription(page, 'Weekly Plan', '14', '700');
+    const subscriptionCards = page.getByTestId('subscription-plan-form').locator('..').getByTestId('plan-card');
+    await expect(subscriptionCards).toHaveCount(2);
+    await expect(subscriptionCards.first()).toContainText(`Expires: ${firstLabel}`);
+
+    // The last regular plan is added after the subscription ones: the rows still put regular first.
+    await page.getByRole('tab', { name: 'Regular Plans' }).click();
+    await addRegular(page, 'Poha', '30', [['Poha', '1']]);
+    const regularCards = page.getByTestId('regular-plan-form').locator('..').getByTestId('plan-card');
+    await expect(regularCards).toHaveCount(3);
+    await expect(regularCards.first()).toContainText('60.0');
+    await expect(regularCards.first()).toContainText('Chapati (4)');
+    await expect(page.getByText('Added Plans (3)')).toBeVisible();
+
+    const insert = page.waitForRequest(isPlanInsert);
+    await page.getByRole('button', { name: 'Next (5 plans)' }).click();
+    const sent = (await insert).postDataJSON() as Record<string, unknown>[];
+    expect(sent.map((r) => [r.plan_type, r.name])).toEqual([
+      ['regular', 'Chapati Bhaji'],
+      ['regular', 'Dal Rice'],
+      ['regular', 'Poha'],
+      ['subscription', 'Monthly Veg Plan'],
+      ['subscription', 'Weekly Plan'],
+    ]);
+    await expect(page.getByText('Plans Added Successfully')).toBeVisible();
+    await expect(page.getByText('5 plan(s) have been created.')).toBeVisible();
+    await page.clock.fastForward(2_000);
+    await expect.poll(() => topRoute(page)).toBe('/onboarding-documents');
+    expect(await page.evaluate(() => window.__ticoraApp!.navigator().stack.map((e) => e.name))).toEqual(['/onboarding-plans', '/onboarding-documents']);
+
+    const { data } = await service.from('plans').select('*').eq('mess_id', profileId).throwOnError();
+    const rows = data as Record<string, unknown>[];
+    expect(rows).toHaveLength(5);
+    for (const r of rows.filter((r) => r.plan_type === 'regular')) expect([r.meal_count, r.expiry_date, Array.isArray(r.items)]).toEqual([null, null, true]);
+    for (const r of rows.filter((r) => r.plan_type === 'subscription')) expect([r.items, typeof r.meal_count, typeof r.expiry_date]).toEqual([null, 'number', 'string']);
+    expect(rows.find((r) => r.name === 'Monthly Veg Plan')!.expiry_date).toBe(
+      `${first.getFullYear()}-${String(first.getMonth() + 1).padStart(2, '0')}-01T00:00:00`,
+    );
+    const { data: user } = await service.from('users').select('onboarding_step').eq('phone_number', phone).single().throwOnError();
+    expect(user).toEqual({ onboarding_step: 'plan_setup' });
+
+    // Back on the step the stored plans are gone from the screen: nothing can be stored twice.
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('/onboarding-plans');
+    const inserts: Request[] = [];
+    page.on('request', (r) => isPlanInsert(r) && inserts.push(r));
+    await page.getByRole('button', { name: 'Next (0 plans)' }).click();
+    await expect(page.getByText('Please add at least one plan')).toBeVisible();
+    expect(inserts).toEqual([]);
+    expect((await service.from('plans').select('id').eq('mess_id', profileId).throwOnError()).data).toHaveLength(5);
+  });
+
+  test('"Skip for Now" moves on and writes nothing', async ({ page, backend }) => {
+    const { profileId } = await ownerOnPlans(page, backend, service);
+    await addRegular(page, 'Thali', '80', [['Roti', '3']]);
+    const writes: Request[] = [];
+    page.on('request', (r) => isStepWrite(r) && writes.push(r));
+    await page.getByRole('button', { name: 'Skip for Now' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/onboarding-documents');
+    expect(writes.map((r) => r.url())).toEqual([]);
+    expect((await service.from('plans').select('id').eq('mess_id', profileId).throwOnError()).data).toEqual([]);
+  });
+
+  test('a sideways swipe of the columns turns the tab, and a tab tap turns the columns', async ({ page, backend }) => {
+    await ownerOnPlans(page, backend, service);
+    const columns = page.getByTestId('plan-tabs');
+    await columns.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await expect(page.getByRole('tab', { name: 'Subscription Plans' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: 'Regular Plans' }).click();
+    await expect.poll(() => columns.evaluate((el) => el.scrollLeft)).toBe(0);
+    await expect(page.getByRole('tab', { name: 'Regular Plans' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
