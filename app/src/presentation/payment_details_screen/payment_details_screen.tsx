@@ -1,5 +1,206 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import Typography from '@mui/material/Typography';
+import { useMemo, useState } from 'react';
+import { log } from '../../core/log';
+import { useMounted, useNavigator, useWillPop } from '../../core/navigation/navigator_view';
+import { haptics } from '../../platform/haptics';
+import { OtpAuthService } from '../../services/otp_auth_service';
+import { OwnerOnboardingService } from '../../services/owner_onboarding_service';
+import { backend } from '../../services/supabase_service';
+import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
+import { shortError } from '../business_details_screen/business_details_logic';
+import { showWizardError } from '../shared/wizard_feedback';
+import { WizardAppBar } from '../shared/wizard_app_bar';
+import { FieldLabel as Label, HeaderCard, InfoBox, WizardTextField as EnhancedTextField } from '../shared/wizard_fields';
+import { bankAccountFields, digitsOnly, EMPTY_BANK_INPUTS, hasErrors, paymentDetailsErrors, type BankErrors, type BankInputs } from './bank_account';
+import { messProfileId, registrationUserId, updateBankColumns } from './payment_details_store';
 
+const SIGN_IN_DELAY_MS = 2000;
+const COMPLETED = [1, 2, 3, 4, 5];
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Wizard step 6: the settlement account, then the submission for approval. */
 export function PaymentDetailsScreen() {
-  return <PlaceholderScreen name="PaymentDetailsScreen" />;
+  const navigator = useNavigator();
+  const { isMounted } = useMounted();
+  const onboarding = useMemo(() => new OwnerOnboardingService(backend(), OtpAuthService.instance), []);
+  const [inputs, setInputs] = useState<BankInputs>(EMPTY_BANK_INPUTS);
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<BankErrors>({});
+  const [confirmed, setConfirmed] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [done, setDone] = useState(false);
+  // Submitted: back would lead into a wizard that is finished; only the dialog's button leaves.
+  useWillPop(() => !done);
+
+  const set = (key: keyof BankInputs) => (v: string) => setInputs((old) => ({ ...old, [key]: v }));
+
+  const completeRegistration = async () => {
+    const found = paymentDetailsErrors(inputs, confirm);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    if (!confirmed) {
+      showWizardError('Please confirm your payment details');
+      return;
+    }
+    setSubmitting(true);
+    haptics.medium();
+    try {
+      const auth = OtpAuthService.instance;
+      const client = backend();
+      const userId = await registrationUserId(auth, client);
+      if (!userId) {
+        log('❌ No valid user ID found');
+        showWizardError('Authentication error. Please log out and log in again.');
+        await auth.clearOtpSession();
+        setTimeout(() => {
+          if (isMounted()) void navigator.pushAndRemoveAll('/mess-owner-login-screen');
+        }, SIGN_IN_DELAY_MS);
+        if (isMounted()) setSubmitting(false);
+        return;
+      }
+      log(`✅ Valid user ID: ${userId}`);
+      const profileId = await messProfileId(client, userId);
+      if (!profileId) {
+        if (isMounted()) {
+          showWizardError('Mess profile not found. Please complete previous steps.');
+          setSubmitting(false);
+        }
+        return;
+      }
+      const fields = bankAccountFields(inputs, new Date());
+      await updateBankColumns(client, 'mess_profiles', 'id', profileId, fields);
+      try {
+        await updateBankColumns(client, 'messes', 'owner_id', userId, fields);
+      } catch (error) {
+        log(`Note: Could not update messes table: ${errorText(error)}`);
+      }
+      log('✅ Payment details saved successfully');
+      await onboarding.submitForApproval(userId);
+      log('✅ Submitted for approval successfully');
+      if (!isMounted()) return;
+      setDone(true);
+      setSubmitting(false);
+    } catch (error) {
+      log(`❌ Error completing registration: ${errorText(error)}`);
+      if (!isMounted()) return;
+      showWizardError(shortError(error));
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <Box component="main" data-screen="PaymentDetailsScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+      <WizardAppBar title="Payment Details" />
+      <OnboardingProgressIndicator currentStep={6} totalSteps={6} completedSteps={COMPLETED} />
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
+        <HeaderCard title="Add Your Bank Details" line="Almost there! Complete your setup" />
+        <InfoBox
+          icon="shield"
+          title="Secure Bank Transfer"
+          text="Your weekly settlements will be securely transferred to this bank account."
+          bg="#EFF6FF"
+          border="#BFDBFE"
+          color="#1E40AF"
+        />
+        <Label>Account Holder Name *</Label>
+        <EnhancedTextField name="account_holder" value={inputs.holder} onChange={set('holder')} hint="Enter full name as per bank" icon="person" autoCapitalize="words" error={errors.holder} />
+        <Label>Bank Name *</Label>
+        <EnhancedTextField name="bank_name" value={inputs.bankName} onChange={set('bankName')} hint="e.g., State Bank of India" icon="account_balance" autoCapitalize="words" error={errors.bankName} />
+        <Label>Account Number *</Label>
+        <EnhancedTextField
+          name="account_number"
+          value={inputs.accountNumber}
+          onChange={(v) => set('accountNumber')(digitsOnly(v))}
+          hint="Enter 9-18 digit account number"
+          icon="credit_card"
+          inputMode="numeric"
+          error={errors.accountNumber}
+        />
+        <Label>Confirm Account Number *</Label>
+        <EnhancedTextField
+          name="confirm_account_number"
+          value={confirm}
+          onChange={(v) => setConfirm(digitsOnly(v))}
+          hint="Re-enter account number"
+          icon="credit_card"
+          inputMode="numeric"
+          error={errors.confirm}
+        />
+        <Label>IFSC Code *</Label>
+        <EnhancedTextField name="ifsc_code" value={inputs.ifsc} onChange={set('ifsc')} hint="e.g., SBIN0001234" icon="code" autoCapitalize="characters" error={errors.ifsc} />
+        <Label>Branch Name</Label>
+        <EnhancedTextField name="branch_name" value={inputs.branch} onChange={set('branch')} hint="e.g., MG Road, Bengaluru" icon="location_on" autoCapitalize="words" />
+        <ConfirmationRow confirmed={confirmed} onChange={setConfirmed} />
+      </Box>
+      <Box sx={{ p: 2, borderTop: '1px solid #F3F4F6' }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={submitting}
+          onClick={() => void completeRegistration()}
+          startIcon={submitting ? undefined : <CustomIconWidget iconName="check_circle" size={20} color="#fff" />}
+          sx={{ bgcolor: WIZARD_ACCENT, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
+        >
+          {submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Submit for Approval'}
+        </Button>
+      </Box>
+      <RegistrationCompleteDialog open={done} onGo={() => void navigator.pushAndRemoveAll('/registration-complete')} />
+    </Box>
+  );
+}
+
+function ConfirmationRow({ confirmed, onChange }: { confirmed: boolean; onChange: (v: boolean) => void }) {
+  return (
+    <Box
+      data-confirmed={confirmed}
+      onClick={() => onChange(!confirmed)}
+      sx={{
+        mt: 3,
+        p: 1.5,
+        borderRadius: 3,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        cursor: 'pointer',
+        bgcolor: confirmed ? '#F0FDF4' : '#F9FAFB',
+        border: `1px solid ${confirmed ? '#22C55E' : '#E5E7EB'}`,
+      }}
+    >
+      <Checkbox
+        checked={confirmed}
+        // The row toggles on its own tap; the box sets the value it reports.
+        onClick={(e) => e.stopPropagation()}
+        onChange={(e) => onChange(e.target.checked)}
+        slotProps={{ input: { 'aria-label': 'I confirm that the above payment details are correct and belong to me' } }}
+        sx={{ '&.Mui-checked': { color: '#16A34A' } }}
+      />
+      <Typography sx={{ fontSize: 14, color: '#374151' }}>I confirm that the above payment details are correct and belong to me</Typography>
+    </Box>
+  );
+}
+
+function RegistrationCompleteDialog({ open, onGo }: { open: boolean; onGo: () => void }) {
+  return (
+    // Neither an outside tap nor Escape closes it; it has no timer.
+    <Dialog open={open} onClose={() => undefined} slotProps={{ paper: { sx: { borderRadius: 4, p: 3, textAlign: 'center', maxWidth: 340 } } }}>
+      <Box sx={{ mx: 'auto', mb: 1 }}>
+        <CustomIconWidget iconName="check_circle" size={64} color="#16A34A" />
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 1.5 }}>
+        Registration Complete!
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: '#4B5563', mb: 3 }}>
+        Your application has been submitted for approval! Our team will review your information and documents within 24-48 hours. You&apos;ll receive a notification once your account is approved.
+      </Typography>
+      <Button fullWidth variant="contained" onClick={onGo} sx={{ bgcolor: WIZARD_ACCENT, py: 1.25, borderRadius: 3, textTransform: 'none', fontWeight: 600 }}>
+        Go to Dashboard
+      </Button>
+    </Dialog>
+  );
 }

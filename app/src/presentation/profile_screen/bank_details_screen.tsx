@@ -1,5 +1,220 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { log } from '../../core/log';
+import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
+import { showSnack } from '../../core/snack';
+import { haptics } from '../../platform/haptics';
+import { OtpAuthService } from '../../services/otp_auth_service';
+import { backend } from '../../services/supabase_service';
+import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
+import { bankDetailsErrors, digitsOnly, EMPTY_BANK_INPUTS, hasErrors, type BankErrors, type BankInputs } from '../payment_details_screen/bank_account';
+import { loadBankDetails, saveBankDetails } from './bank_details_store';
 
+const RED_600 = '#E53935';
+const GREEN_600 = '#43A047';
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function showError(message: string) {
+  haptics.vibrate();
+  showSnack('error', message, { color: RED_600 });
+}
+
+function showSuccess() {
+  haptics.light();
+  showSnack('success', 'Bank details updated successfully!', { color: GREEN_600 });
+}
+
+/** Edits the settlement account; closes with true after a save that stored a row. */
 export function BankDetailsScreen() {
-  return <PlaceholderScreen name="BankDetailsScreen" />;
+  const navigator = useNavigator();
+  // The signal is the route entry's own, stable across renders, so the load runs once.
+  const { signal } = useMounted();
+  const isMounted = () => !signal.aborted;
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [changed, setChanged] = useState(false);
+  const [discarding, setDiscarding] = useState(false);
+  const [inputs, setInputs] = useState<BankInputs>(EMPTY_BANK_INPUTS);
+  const [errors, setErrors] = useState<BankErrors>({});
+  const [target, setTarget] = useState<{ profileId?: string; ownerId?: string }>({});
+
+  useEffect(() => {
+    const load = async () => {
+      const shown = () => !signal.aborted;
+      const ownerId = await OtpAuthService.instance.getAuthenticatedUserId();
+      if (!ownerId) {
+        showError('Authentication error. Please log in again.');
+        if (shown()) setLoading(false);
+        return;
+      }
+      const loaded = await loadBankDetails(backend(), ownerId);
+      if (!shown()) return;
+      setTarget({ ownerId, profileId: loaded.profileId });
+      if (loaded.inputs) setInputs(loaded.inputs);
+      if (loaded.failure) {
+        log(`Error loading bank details: ${errorText(loaded.failure)}`);
+        showError('Failed to load bank details');
+      }
+      setLoading(false);
+    };
+    void load();
+  }, [signal]);
+
+  const edit = (key: keyof BankInputs) => (v: string) => {
+    setInputs((old) => ({ ...old, [key]: v }));
+    setChanged(true);
+  };
+
+  const save = async () => {
+    const found = bankDetailsErrors(inputs);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    setSaving(true);
+    haptics.medium();
+    try {
+      if (await saveBankDetails(backend(), target, inputs, new Date())) {
+        showSuccess();
+        setChanged(false);
+        if (isMounted()) navigator.pop(true);
+      } else {
+        showError('Failed to save bank details');
+      }
+    } catch (error) {
+      log(`Error saving bank details: ${errorText(error)}`);
+      showError('Failed to save bank details');
+    }
+    if (isMounted()) setSaving(false);
+  };
+
+  const back = () => {
+    if (changed) setDiscarding(true);
+    else navigator.pop();
+  };
+
+  return (
+    <Box component="main" data-screen="BankDetailsScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F9FAFB' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#fff', color: '#111827', borderBottom: '1px solid #F3F4F6' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={back}>
+            <CustomIconWidget iconName="arrow_back" size={24} color="#111827" />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
+            Bank Details
+          </Typography>
+          {!loading && (
+            <Button disabled={saving} onClick={() => void save()} sx={{ color: WIZARD_ACCENT, fontWeight: 600, textTransform: 'none' }}>
+              {saving ? <CircularProgress size={18} aria-label="Saving" sx={{ color: WIZARD_ACCENT }} /> : 'Save'}
+            </Button>
+          )}
+        </Toolbar>
+      </AppBar>
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress sx={{ color: WIZARD_ACCENT }} />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box sx={{ p: 2, borderRadius: 3, bgcolor: '#fff', border: '1px solid #E5E7EB', display: 'flex', gap: 1.5, alignItems: 'center' }}>
+            <CustomIconWidget iconName="account_balance" size={32} color={WIZARD_ACCENT} />
+            <Box>
+              <Typography sx={{ fontSize: 16, fontWeight: 700 }}>Settlement Account</Typography>
+              <Typography sx={{ fontSize: 13, color: '#6B7280' }}>Your weekly settlements will be transferred to this account</Typography>
+            </Box>
+          </Box>
+          <BankField name="account_holder" label="Account Holder Name" hint="Enter full name as per bank" icon="person" value={inputs.holder} onChange={edit('holder')} error={errors.holder} autoCapitalize="words" />
+          <BankField name="bank_name" label="Bank Name" hint="e.g., State Bank of India" icon="account_balance" value={inputs.bankName} onChange={edit('bankName')} error={errors.bankName} autoCapitalize="words" />
+          <BankField
+            name="account_number"
+            label="Account Number"
+            hint="Enter your account number"
+            icon="credit_card"
+            value={inputs.accountNumber}
+            onChange={(v) => edit('accountNumber')(digitsOnly(v))}
+            error={errors.accountNumber}
+            numeric
+          />
+          <BankField name="ifsc_code" label="IFSC Code" hint="e.g., SBIN0001234" icon="code" value={inputs.ifsc} onChange={edit('ifsc')} error={errors.ifsc} autoCapitalize="characters" maxLength={11} />
+          <BankField name="branch_name" label="Branch Name (Optional)" hint="e.g., MG Road Branch" icon="location_on" value={inputs.branch} onChange={edit('branch')} autoCapitalize="words" />
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={saving}
+            onClick={() => void save()}
+            startIcon={saving ? undefined : <CustomIconWidget iconName="save" size={20} color="#fff" />}
+            sx={{ bgcolor: WIZARD_ACCENT, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
+          >
+            {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Save Bank Details'}
+          </Button>
+        </Box>
+      )}
+      <Dialog open={discarding} onClose={() => setDiscarding(false)}>
+        <DialogTitle>Discard Changes?</DialogTitle>
+        <DialogContent>
+          <Typography>You have unsaved changes. Are you sure you want to go back?</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setDiscarding(false)}>Cancel</Button>
+          <Button
+            color="error"
+            onClick={() => {
+              setDiscarding(false);
+              navigator.pop();
+            }}
+          >
+            Discard
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+function BankField(props: {
+  name: string;
+  label: string;
+  hint: string;
+  icon: string;
+  value: string;
+  onChange: (v: string) => void;
+  error?: string;
+  autoCapitalize?: 'words' | 'characters';
+  maxLength?: number;
+  numeric?: boolean;
+}) {
+  return (
+    <TextField
+      fullWidth
+      name={props.name}
+      label={props.label}
+      placeholder={props.hint}
+      value={props.value}
+      error={!!props.error}
+      helperText={props.error}
+      onChange={(e) => props.onChange(e.target.value)}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: { maxLength: props.maxLength, autoCapitalize: props.autoCapitalize, inputMode: props.numeric ? 'numeric' : 'text' },
+        input: {
+          startAdornment: (
+            <Box sx={{ mr: 1, display: 'flex' }}>
+              <CustomIconWidget iconName={props.icon} size={20} color={WIZARD_ACCENT} />
+            </Box>
+          ),
+          sx: { bgcolor: '#fff', borderRadius: 3 },
+        },
+      }}
+    />
+  );
 }

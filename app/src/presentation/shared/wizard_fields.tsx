@@ -26,6 +26,8 @@ export function WizardTextField(props: {
   name: string;
   rows?: number;
   maxLength?: number;
+  /** The keyboard's shift only; the text stays as typed. */
+  autoCapitalize?: 'words' | 'characters';
 }) {
   return (
     <TextField
@@ -45,6 +47,7 @@ export function WizardTextField(props: {
           readOnly: props.readOnly,
           'aria-label': props.hint,
           maxLength: props.maxLength,
+          autoCapitalize: props.autoCapitalize,
           inputMode: props.inputMode ?? (props.type === 'email' ? 'email' : 'text'),
         },
         input: {

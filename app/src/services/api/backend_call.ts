@@ -6,10 +6,15 @@ interface Throwing<R> {
 }
 
 export async function backendCall<R>(query: Throwing<R>): Promise<R> {
-  return query.throwOnError();
+  const result = await query.throwOnError();
+  // maybeSingle() finds "more than one row" in the client, after throwOnError's check: it comes
+  // back as a value with data null, which would read as "no row".
+  const error = (result as { error?: { message?: string } | null }).error;
+  if (error) throw Object.assign(new Error(error.message ?? String(error)), error);
+  return result;
 }
 
 /** Runs the query and answers its rows or value. */
 export async function backendData<T>(query: Throwing<{ data: T }>): Promise<T> {
-  return (await query.throwOnError()).data;
+  return (await backendCall(query)).data;
 }
