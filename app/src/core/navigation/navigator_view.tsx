@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavigatorController, PopGuard, RouteEntry } from './navigator';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -27,7 +27,8 @@ export function useRouteArgs(): unknown {
  */
 export function useMounted(): { signal: AbortSignal; isMounted: () => boolean } {
   const entry = useRouteEntry();
-  return { signal: entry.abort.signal, isMounted: () => !entry.abort.signal.aborted };
+  // The same object on every render, so effects that list it run once, not after each state change.
+  return useMemo(() => ({ signal: entry.abort.signal, isMounted: () => !entry.abort.signal.aborted }), [entry]);
 }
 
 /** Lets the screen refuse a back press: the guard answers false to stay. */
