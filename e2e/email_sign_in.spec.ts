@@ -46,8 +46,30 @@ async function demoOwnerByPhone(page: Page, backend: TestBackend) {
   );
 }
 
-test.beforeEach(async ({ backend }) => {
+/** What a test typed or was handed that must never reach a log: passwords, PINs, tokens. */
+let secrets: string[] = [];
+const PASSWORDS = [settings.demoPassword, settings.adminPassword, 'not-the-password', 'secret-1', 'no-profile-1', 'reset-owner-1', 'owner-pass-1'];
+
+test.beforeEach(async ({ backend, page }) => {
   await seedIfEmpty(backend.db, settings, () => {});
+  secrets = [...PASSWORDS];
+  page.on('response', async (r) => {
+    if (!new URL(r.url()).pathname.startsWith('/auth/v1/')) return;
+    const body = (await r.json().catch(() => null)) as { access_token?: string; refresh_token?: string } | null;
+    for (const token of [body?.access_token, body?.refresh_token]) if (token) secrets.push(token);
+  });
+});
+
+// Digits are matched as a whole number: a PIN may sit inside a timestamp by chance.
+const leaked = (lines: readonly string[]) =>
+  secrets.filter((secret) => {
+    const pattern = /^\d+$/.test(secret) ? new RegExp(`(^|\\D)${secret}(\\D|$)`) : undefined;
+    return lines.some((line) => (pattern ? pattern.test(line) : line.includes(secret)));
+  });
+
+test.afterEach(({ appLog, backend }) => {
+  expect(leaked(appLog), 'secrets in the app log').toEqual([]);
+  expect(leaked(backend.logs), 'secrets in the backend log').toEqual([]);
 });
 
 test.describe('e-mail sign-in', () => {
@@ -89,6 +111,33 @@ test.describe('e-mail sign-in', () => {
     expect(JSON.parse(sent[0]).email).toBe(settings.adminEmail);
   });
 
+  for (const role of ['owner', 'mess_owner']) {
+    test(`the role "${role}", typed with spaces around, lands on the dashboard, which stays`, async ({ page, backend }) => {
+      const email = `${role.replace('_', '.')}@mess.in`;
+      const auth = createClient(backend.url, backend.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+      });
+      const { data, error } = await auth.auth.signUp({ email, password: 'owner-pass-1' });
+      if (error) throw error;
+      await backend.db.query('UPDATE public.user_profiles SET role = $1 WHERE id = $2', [role, data.user!.id]);
+      // An approved mess: the dashboard's own check would send anyone else on to the pending screen.
+      await backend.db.query("INSERT INTO public.users (id, email, role, onboarding_completed) VALUES ($1, $2, 'mess_owner', true)", [data.user!.id, email]);
+      await backend.db.query("INSERT INTO public.messes (owner_id, name, status, is_verified, is_active) VALUES ($1, $2, 'active', true, true)", [data.user!.id, `Mess of ${role}`]);
+      await page.clock.install();
+      await open(page, '/login-screen');
+      const sent: string[] = [];
+      page.on('request', (r) => isTokenRequest(r) && sent.push(r.postData() ?? ''));
+      await page.getByLabel('Email Address').fill(` ${email} `);
+      await page.getByLabel('Password', { exact: true }).fill('owner-pass-1');
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await expect.poll(() => topRoute(page)).toBe('/owner-dashboard-screen');
+      expect(JSON.parse(sent[0])).toMatchObject({ email, password: 'owner-pass-1' });
+      await page.clock.runFor(5_000);
+      expect(await topRoute(page)).toBe('/owner-dashboard-screen');
+    });
+  }
+
   test('"Forgot Password?" only shows its snack', async ({ page }) => {
     await open(page, '/login-screen');
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
@@ -112,6 +161,20 @@ test.describe('e-mail sign-in', () => {
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Try Demo Account' })).toBeEnabled();
+  });
+
+  test('an upper-case address at the Gmail domain passes the dialog\'s check and is sent trimmed', async ({ page }) => {
+    await open(page, '/login-screen');
+    const sent: string[] = [];
+    page.on('request', (r) => isTokenRequest(r) && sent.push(r.postData() ?? ''));
+    await page.getByRole('button', { name: 'Login with Gmail' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Gmail Address').fill(' USER@GMAIL.COM');
+    await dialog.getByLabel('Password for this app', { exact: true }).fill('secret-1');
+    await dialog.getByRole('button', { name: 'Sign In' }).click();
+    await expect(snack(page)).toContainText('Invalid email or password. Please check your credentials and try again.');
+    await expect(dialog).toHaveCount(0);
+    expect(sent.map((body) => JSON.parse(body).email)).toEqual(['USER@GMAIL.COM']);
   });
 
   test('an account without a profile row: the role failure, and the session is ended', async ({ page, backend }) => {
@@ -146,10 +209,13 @@ test.describe('e-mail sign-in', () => {
     }
   });
 
-  test('the seeded demo account lands on the dashboard', async ({ page }) => {
+  test('the seeded demo account lands on the dashboard, which stays', async ({ page }) => {
+    await page.clock.install();
     await open(page, '/login-screen');
     await page.getByRole('button', { name: 'Try Demo Account' }).click();
     await expect.poll(() => topRoute(page)).toBe('/owner-dashboard-screen');
+    await page.clock.runFor(5_000);
+    expect(await topRoute(page)).toBe('/owner-dashboard-screen');
   });
 });
 
@@ -197,6 +263,21 @@ test.describe('password reset', () => {
     await expect.poll(() => topRoute(page)).toBe('/login-screen');
   });
 
+  test('"Back to Sign In" before the 30 s: it closes, and the timer then does nothing', async ({ page }) => {
+    await page.clock.install();
+    await open(page, '/login-screen', '/welcome-screen');
+    await page.evaluate(() => void window.__ticoraApp!.navigator().push('/forgot-password-screen'));
+    await page.getByLabel('Email Address').last().fill(RESET_ADDRESS);
+    await page.getByRole('button', { name: 'Send Reset Link' }).click();
+    await expect(page.getByText('Check Your Email', { exact: true })).toBeVisible();
+    await page.clock.runFor(10_000);
+    await page.getByRole('button', { name: 'Back to Sign In' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/login-screen');
+    await page.clock.runFor(25_000);
+    expect(await topRoute(page)).toBe('/login-screen');
+    expect(await page.evaluate(() => window.__ticoraApp!.navigator().stack.map((e) => e.name))).toEqual(['/welcome-screen', '/login-screen']);
+  });
+
   test('a server refusal shows both prefixes', async ({ page }) => {
     await open(page, '/forgot-password-screen', '/login-screen');
     await page.getByLabel('Email Address').last().fill('owner@-bad.in');
@@ -219,6 +300,8 @@ test.describe('sign-up form', () => {
     await page.getByLabel('Email Address').last().fill('asha@mess.in');
     await page.getByLabel('Password', { exact: true }).fill('a strong one');
     const storage = await page.evaluate(() => JSON.stringify(localStorage));
+    const backendCalls: string[] = [];
+    page.on('request', (r) => /^\/(rest|auth|storage)\/v1\//.test(new URL(r.url()).pathname) && backendCalls.push(`${r.method()} ${r.url()}`));
     await create.click();
     await page.clock.runFor(400);
     expect(await topRoute(page)).toBe('/mess-owner-signup-screen');
@@ -227,6 +310,7 @@ test.describe('sign-up form', () => {
     await page.evaluate(() => window.__ticoraApp!.navigator().pop());
     expect(await topRoute(page)).toBe('/welcome-screen');
     expect(await page.evaluate(() => JSON.stringify(localStorage))).toBe(storage);
+    expect(backendCalls).toEqual([]);
   });
 
   test('"Sign In" pushes the phone sign-in, and back returns to the form with its entries', async ({ page }) => {
@@ -241,6 +325,7 @@ test.describe('sign-up form', () => {
 
 test.describe('pocket PIN', () => {
   test('six characters at most, eyes of their own, and success over the dashboard', async ({ page, backend }) => {
+    secrets.push('1234567', '123456', '12345');
     await open(page, '/set-pocket-pin-screen');
     await demoOwnerByPhone(page, backend);
     const pin = page.getByLabel('Enter PIN', { exact: true });
