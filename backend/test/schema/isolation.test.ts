@@ -130,7 +130,7 @@ describe.each(databaseKinds())('who reaches what on %s', (kind) => {
     ["an administrator reads an owner's document", 'admin', download(DOCUMENT_PATH(OWNER_B)), 'ok'],
     ['anon cannot read a document', 'anon', download(DOCUMENT_PATH(OWNER_A)), 'refused'],
     ["an owner cannot put a file in another owner's folder", 'ownerA', upload('owner-documents', `${OWNER_B}/pan_card-1.pdf`), 'refused'],
-    ['an owner files a re-uploaded document at the top level under their id', 'ownerA', upload('owner-documents', `${OWNER_A}_pan_card_1.pdf`), 'ok'],
+    ['an owner cannot file a document at the top level, even under their own id', 'ownerA', upload('owner-documents', `${OWNER_A}_pan_card_1.pdf`), 'refused'],
     ["an owner cannot file at the top level under another's id", 'ownerA', upload('owner-documents', `${OWNER_B}_pan_card_1.pdf`), 'refused'],
     ['an owner uploads a mess photo where the app puts it', 'ownerA', upload('mess-photos', `mess-photos/${OWNER_A}/profile_1.jpg`), 'ok'],
     ["an owner cannot upload into another owner's photos", 'ownerA', upload('mess-photos', `mess-photos/${OWNER_B}/profile_1.jpg`), 'refused'],

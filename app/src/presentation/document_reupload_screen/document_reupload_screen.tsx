@@ -1,10 +1,195 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { log } from '../../core/log';
+import { useMounted, useNavigator, useWillPop } from '../../core/navigation/navigator_view';
+import { showSnack } from '../../core/snack';
+import { pickDocumentFile } from '../../platform/document_picker';
+import { pickImage } from '../../platform/image_capture';
+import { DOCUMENT_EXTENSIONS, documentOwnerId, documentTitle, loadOwnerDocuments, NOT_SIGNED_IN, resubmitDocuments, uploadOwnerDocument } from '../../services/owner_documents_store';
+import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { selectImageSource } from '../shared/wizard_feedback';
+import { hasRejectedDocuments, hasRequiredDocuments, readDocuments, REUPLOAD_DOCUMENTS, reuploadSizeError, type DocumentReuploadStatus } from './reupload_logic';
+import { ReuploadDocumentCard } from './widgets/reupload_document_card';
 
-export function DocumentReuploadScreen({ rejectionReason, rejectedDocuments = [] }: { rejectionReason?: string | null; rejectedDocuments?: readonly Record<string, unknown>[] }) {
+const PRIMARY = '#E23744';
+const GREEN = '#4CAF50';
+const ORANGE = '#FF9800';
+const CAPTURE = { maxWidth: 1920, maxHeight: 1920, quality: 85 } as const;
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function ResubmittedDialog() {
+  const navigator = useNavigator();
+  // Only "Done" closes it.
+  useWillPop(() => false);
   return (
-    <PlaceholderScreen
-      name="DocumentReuploadScreen"
-      inputs={{ rejectionReason: rejectionReason ?? '', rejectedDocuments: rejectedDocuments.map((d) => String(d.document_type ?? '')).join(', ') }}
-    />
+    <Dialog open onClose={() => undefined} slotProps={{ paper: { sx: { borderRadius: 4, p: 3, textAlign: 'center', maxWidth: 340 } } }}>
+      <Box sx={{ mx: 'auto', mb: 2, width: 80, height: 80, borderRadius: '50%', bgcolor: '#E8F5E9', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CustomIconWidget iconName="check_circle" size={56} color={GREEN} />
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 1 }}>
+        Documents Resubmitted!
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: '#6B7280', mb: 3 }}>
+        Your updated documents have been submitted for review. We&apos;ll notify you once they are approved.
+      </Typography>
+      <Button fullWidth variant="contained" onClick={() => navigator.pop(true)} sx={{ bgcolor: GREEN, py: 1.25, borderRadius: 3, textTransform: 'none', fontWeight: 600 }}>
+        Done
+      </Button>
+    </Dialog>
+  );
+}
+
+/** Shows the review's verdict on each document, takes replacements and sends the registration back for review. */
+export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: string | null; rejectedDocuments?: readonly Record<string, unknown>[] }) {
+  const navigator = useNavigator();
+  // The signal is the entry's own, stable across redraws; a fresh isMounted each redraw would re-run the load.
+  const { signal } = useMounted();
+  const isMounted = () => !signal.aborted;
+  const [loading, setLoading] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [statuses, setStatuses] = useState<Record<string, DocumentReuploadStatus>>({});
+  const [reasons, setReasons] = useState<Record<string, string | null>>({});
+  const setStatus = (key: string, status: DocumentReuploadStatus) => setStatuses((held) => ({ ...held, [key]: status }));
+
+  useEffect(() => {
+    const loadExistingDocuments = async () => {
+      setLoading(true);
+      try {
+        const userId = await documentOwnerId();
+        if (!userId) {
+          log('⚠️ No user ID found for loading documents');
+        } else {
+          log(`📂 Loading existing documents for user: ${userId}`);
+          const loaded = readDocuments(await loadOwnerDocuments(userId));
+          if (isMounted()) {
+            setStatuses((held) => ({ ...held, ...loaded.statuses }));
+            setReasons((held) => ({ ...held, ...loaded.reasons }));
+          }
+        }
+      } catch (error) {
+        log(`Error loading documents: ${errorText(error)}`);
+      }
+      if (isMounted()) setLoading(false);
+    };
+    void loadExistingDocuments();
+  }, [signal]);
+
+  const pickAndUploadDocument = async (key: string) => {
+    const source = await selectImageSource(navigator);
+    if (!source) return;
+    const file = source === 'camera' ? await pickImage('camera', CAPTURE) : await pickDocumentFile(DOCUMENT_EXTENSIONS);
+    if (!file || !isMounted()) return;
+    const tooBig = reuploadSizeError(file);
+    if (tooBig) {
+      showSnack('error', tooBig);
+      return;
+    }
+    setStatus(key, 'uploading');
+    try {
+      const userId = await documentOwnerId();
+      if (!userId) throw new Error(NOT_SIGNED_IN);
+      log(`📤 Uploading document for user: ${userId}`);
+      await uploadOwnerDocument(userId, key, file);
+      if (!isMounted()) return;
+      setStatus(key, 'uploaded');
+      setReasons((held) => ({ ...held, [key]: null }));
+      showSnack('success', `${documentTitle(key)} uploaded successfully`);
+    } catch (error) {
+      if (!isMounted()) return;
+      setStatus(key, 'error');
+      showSnack('error', `Upload failed: ${errorText(error)}`);
+    }
+  };
+
+  const resubmitForApproval = async () => {
+    // Checked again: a status may have changed since the button was drawn.
+    if (!hasRequiredDocuments(statuses)) {
+      showSnack('error', 'Please upload all required documents', { color: ORANGE });
+      return;
+    }
+    if (hasRejectedDocuments(statuses)) {
+      showSnack('error', 'Please re-upload all rejected documents', { color: ORANGE });
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const userId = await documentOwnerId();
+      if (!userId) throw new Error(NOT_SIGNED_IN);
+      log(`📝 Resubmitting for approval: ${userId}`);
+      await resubmitDocuments(userId);
+      if (isMounted()) {
+        const done = await navigator.pushScreen<boolean>(<ResubmittedDialog />);
+        if (done && isMounted()) void navigator.pushReplacement('/pending-approval');
+      }
+    } catch (error) {
+      if (isMounted()) showSnack('error', `Failed to resubmit: ${errorText(error)}`);
+    }
+    if (isMounted()) setSubmitting(false);
+  };
+
+  const canResubmit = hasRequiredDocuments(statuses) && !hasRejectedDocuments(statuses) && !submitting;
+
+  return (
+    <Box component="main" data-screen="DocumentReuploadScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F9FAFB' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: PRIMARY, color: '#fff' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => void navigator.maybePop()}>
+            <CustomIconWidget iconName="arrow_back" size={24} color="#fff" />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
+            Re-upload Documents
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress sx={{ color: PRIMARY }} />
+        </Box>
+      ) : (
+        <>
+          {rejectionReason && (
+            <Box data-testid="rejection-box" sx={{ p: 2, bgcolor: '#FFEBEE', display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+              <CustomIconWidget iconName="warning" size={24} color="#D32F2F" />
+              <Box>
+                <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#D32F2F' }}>Rejection Reason</Typography>
+                <Typography sx={{ fontSize: 14, color: '#374151' }}>{rejectionReason}</Typography>
+              </Box>
+            </Box>
+          )}
+          <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
+            {REUPLOAD_DOCUMENTS.map((d) => (
+              <ReuploadDocumentCard
+                key={d.key}
+                title={documentTitle(d.key)}
+                subtitle={d.subtitle}
+                icon={d.icon}
+                required={d.required}
+                status={statuses[d.key] ?? 'pending'}
+                rejectionReason={reasons[d.key]}
+                onTap={() => void pickAndUploadDocument(d.key)}
+              />
+            ))}
+          </Box>
+          <Box sx={{ p: 2, borderTop: '1px solid #F3F4F6', bgcolor: '#fff' }}>
+            <Button
+              fullWidth
+              variant="contained"
+              disabled={!canResubmit}
+              onClick={() => void resubmitForApproval()}
+              sx={{ bgcolor: PRIMARY, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
+            >
+              {submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Resubmit for Approval'}
+            </Button>
+          </Box>
+        </>
+      )}
+    </Box>
   );
 }

@@ -1,5 +1,126 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { log } from '../../core/log';
+import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
+import { showSnack } from '../../core/snack';
+import { pickDocumentFile } from '../../platform/document_picker';
+import { chooseFile } from '../../platform/image_capture';
+import { canonicalDocumentType, DOCUMENT_EXTENSIONS, documentOwnerId, loadOwnerDocuments, NOT_SIGNED_IN, uploadOwnerDocument } from '../../services/owner_documents_store';
+import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
+import { ProgressIndicatorWidget } from '../mess_owner_signup_screen/widgets/progress_indicator_widget';
+import { WizardAppBar } from '../shared/wizard_app_bar';
+import { selectImageSource } from '../shared/wizard_feedback';
+import { DocumentCardWidget, type DocumentUploadStatus } from './widgets/document_card_widget';
 
+const CARDS = [
+  { key: 'business_registration', title: 'Business Registration *', subtitle: 'Business license or shop registration' },
+  { key: 'fssai_license', title: 'Food Safety Certificate (FSSAI) *', subtitle: 'Valid FSSAI license' },
+  { key: 'pan_card', title: 'Owner ID Proof', subtitle: 'PAN Card, Aadhaar, or Passport' },
+  { key: 'bank_proof', title: 'Bank Account Proof', subtitle: 'Cancelled cheque or passbook' },
+] as const;
+type CardKey = (typeof CARDS)[number]['key'];
+type Statuses = Record<CardKey, DocumentUploadStatus>;
+
+const isCardKey = (type: string): type is CardKey => CARDS.some((c) => c.key === type);
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Continue needs the two documents marked with a star; the others never hold the owner back. */
+export const canContinue = (s: Statuses) => s.business_registration === 'uploaded' && s.fssai_license === 'uploaded';
+
+/** Wizard step 5: the four registration documents, each taken with the camera or picked from files. */
 export function DocumentUploadScreen() {
-  return <PlaceholderScreen name="DocumentUploadScreen" />;
+  const navigator = useNavigator();
+  // The signal is the entry's own, stable across redraws; a fresh isMounted each redraw would re-run the load.
+  const { signal } = useMounted();
+  const isMounted = () => !signal.aborted;
+  const [statuses, setStatuses] = useState<Statuses>({ business_registration: 'pending', fssai_license: 'pending', pan_card: 'pending', bank_proof: 'pending' });
+  const setStatus = (key: CardKey, status: DocumentUploadStatus) => setStatuses((held) => ({ ...held, [key]: status }));
+
+  useEffect(() => {
+    const loadExistingDocuments = async () => {
+      try {
+        const userId = await documentOwnerId();
+        if (!userId) {
+          log('⚠️ No user ID found for loading documents');
+          return;
+        }
+        log(`📂 Loading existing documents for user: ${userId}`);
+        const rows = await loadOwnerDocuments(userId);
+        if (!isMounted()) return;
+        // A stored document counts whatever its review says: a rejected one shows as uploaded too.
+        const found = rows.map((r) => canonicalDocumentType(r.document_type ?? '')).filter(isCardKey);
+        if (found.length > 0) setStatuses((held) => ({ ...held, ...Object.fromEntries(found.map((k) => [k, 'uploaded'])) }));
+      } catch (error) {
+        log(`Error loading existing documents: ${errorText(error)}`);
+      }
+    };
+    void loadExistingDocuments();
+  }, [signal]);
+
+  const pickDocument = async (key: CardKey) => {
+    const source = await selectImageSource(navigator);
+    if (!source) return;
+    // The camera photo goes up as taken; step 5 reduces nothing and checks no size.
+    const file = source === 'camera' ? await chooseFile('camera') : await pickDocumentFile(DOCUMENT_EXTENSIONS);
+    if (!file) return;
+    setStatus(key, 'uploading');
+    try {
+      const userId = await documentOwnerId();
+      if (!userId) throw new Error(NOT_SIGNED_IN);
+      log(`📤 Uploading document for user: ${userId}`);
+      await uploadOwnerDocument(userId, key, file);
+      if (!isMounted()) return;
+      setStatus(key, 'uploaded');
+      showSnack('success', 'Document uploaded successfully', { durationMs: 4000 });
+    } catch (error) {
+      if (!isMounted()) return;
+      setStatus(key, 'error');
+      showSnack('error', `Upload failed: ${errorText(error)}`, { durationMs: 4000 });
+    }
+  };
+
+  return (
+    <Box component="main" data-screen="DocumentUploadScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F9FAFB' }}>
+      <WizardAppBar
+        title="Business Verification"
+        trailing={
+          <IconButton aria-label="Help" edge="end" onClick={() => undefined}>
+            <CustomIconWidget iconName="help_outline" size={24} color="#111827" />
+          </IconButton>
+        }
+      />
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2 }}>
+        <ProgressIndicatorWidget currentStep={5} totalSteps={6} />
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mt: 3 }}>
+          Upload Required Documents
+        </Typography>
+        <Typography sx={{ fontSize: 14, color: '#6B7280', mt: 0.5 }}>Clear photos or PDFs (max 10MB each)</Typography>
+        {CARDS.map((c) => (
+          <DocumentCardWidget key={c.key} title={c.title} subtitle={c.subtitle} status={statuses[c.key]} onUpload={() => void pickDocument(c.key)} />
+        ))}
+        <Box sx={{ mt: 2.5, p: 2, borderRadius: 3, bgcolor: '#EFF6FF', border: '1px solid #BFDBFE', display: 'flex', gap: 1.5, alignItems: 'center' }}>
+          <CustomIconWidget iconName="info" size={20} color="#1E40AF" />
+          <Typography sx={{ fontSize: 13, color: '#1E40AF' }}>Documents marked with * are mandatory</Typography>
+        </Box>
+      </Box>
+      <Box sx={{ p: 2, borderTop: '1px solid #F3F4F6', bgcolor: '#fff' }}>
+        <Button fullWidth onClick={() => undefined} sx={{ color: '#6B7280', textTransform: 'none', fontWeight: 600, mb: 1 }}>
+          Skip for Now
+        </Button>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={!canContinue(statuses)}
+          onClick={() => void navigator.push('/onboarding-payment')}
+          sx={{ bgcolor: WIZARD_ACCENT, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
+        >
+          Continue
+        </Button>
+      </Box>
+    </Box>
+  );
 }

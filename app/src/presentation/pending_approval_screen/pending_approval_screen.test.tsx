@@ -118,7 +118,8 @@ describe('pending approval', () => {
     const reads = world.reads.filter((t) => t === 'owner_onboarding').length;
     await act(async () => button('Re-upload Documents')!.click());
     expect(nav.stack[1].args).toEqual({ rejectionReason: 'Blurred licence', rejectedDocuments: world.documents });
-    expect(text()).toContain('rejectedDocuments: fssai_license');
+    await settle();
+    expect(text()).toContain('Rejection ReasonBlurred licence');
     await act(async () => void nav.pop());
     await settle();
     expect(world.reads.filter((t) => t === 'owner_onboarding').length).toBe(reads + 1);
