@@ -1,51 +1,12 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from '@playwright/test';
-import WebSocket from 'ws';
-import { seedOwnerState, type OwnerState } from '../backend/seed/owner_states';
-import type { TestBackend } from '../backend/test/harness';
 import { expect, test } from './fixtures';
-import { newPhone, signInByPhone } from './helpers/phone_sign_in';
+import { daysFrom, ist, latestIst, must, openDashboard as openSignedIn, owner, topRoute } from './helpers/dashboard_owner';
+import { signInByPhone } from './helpers/phone_sign_in';
 
 // The newest 14:00 IST before the real now: hours on screen are fixed, session tokens stay valid.
-function lastTwoPmIst(): Date {
-  const at = new Date();
-  at.setUTCHours(8, 30, 0, 0);
-  if (at.getTime() > Date.now()) at.setUTCDate(at.getUTCDate() - 1);
-  return at;
-}
-const NOW = lastTwoPmIst();
-// Local (IST) text of a moment, as the app writes it.
-const ist = (d: Date) => new Date(d.getTime() + 5.5 * 3_600_000).toISOString().slice(0, 23);
-const istDay = (daysAhead: number) => ist(new Date(NOW.getTime() + daysAhead * 86_400_000)).slice(0, 10);
-
-const serviceClient = (b: TestBackend): SupabaseClient =>
-  createClient(b.url, b.serviceKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket } });
-
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
-
-const topRoute = (page: Page) => page.evaluate(() => window.__ticoraApp!.navigator().stack.at(-1)!.name);
-
-async function owner(b: TestBackend, state: OwnerState = { messProfile: true, mess: { is_verified: true, is_active: true } }) {
-  const service = serviceClient(b);
-  const phone = newPhone();
-  const seeded = await seedOwnerState(service, phone, state);
-  const mess = (await must(service.from('messes').select('id').eq('owner_id', seeded.id))) as { id: string }[];
-  return { service, phone, ownerId: seeded.id, messId: mess[0]?.id };
-}
-
-async function openDashboard(page: Page, phone: string, direct = false) {
-  await page.clock.setFixedTime(NOW);
-  await page.goto('/');
-  await signInByPhone(page, phone);
-  // Sign-in sends an owner without a registered mess to the registration; the dashboard is opened by hand.
-  if (direct) await page.evaluate(() => void window.__ticoraApp!.navigator().pushAndRemoveAll('/owner-dashboard-screen'));
-  await expect.poll(() => topRoute(page)).toBe('/owner-dashboard-screen');
-  await expect(page.getByText('Business Overview')).toBeVisible();
-}
+const NOW = latestIst(14);
+const istDay = (daysAhead: number) => ist(daysFrom(NOW, daysAhead)).slice(0, 10);
+const openDashboard = (page: Page, phone: string, direct = false) => openSignedIn(page, phone, { direct, at: NOW });
 
 test.describe('the owner dashboard', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, timezoneId: 'Asia/Kolkata', locale: 'en-IN' });
@@ -53,6 +14,8 @@ test.describe('the owner dashboard', () => {
   test('shows the owner, the greeting and the figures', async ({ page, backend }) => {
     const o = await owner(backend);
     await must(o.service.from('users').update({ full_name: 'Sunita Devi' }).eq('id', o.ownerId));
+    // The users row's name wins over the one the mess carries.
+    await must(o.service.from('messes').update({ owner_name: 'Ramesh Kumar' }).eq('id', o.messId!));
     await must(
       o.service.from('orders').insert([
         { mess_id: o.messId, status: 'delivered', total_amount: 1500, created_at: ist(new Date(NOW.getTime() - 3_600_000)) },
