@@ -5,6 +5,7 @@ import { signIdToken } from '../backend/src/phone/id_token';
 import { client } from '../backend/test/clients';
 import type { TestBackend } from '../backend/test/harness';
 import { expect, test } from './fixtures';
+import { signInPhoneSession } from './helpers/owner_session';
 
 let serial = 0;
 const nextPhone = () => `+9198765${String(process.pid % 100).padStart(2, '0')}${String(++serial).padStart(3, '0')}`;
@@ -21,20 +22,7 @@ const isOnboardingRead = (r: Request) => r.method() === 'GET' && new URL(r.url()
  */
 async function signIn(page: Page, backend: TestBackend, phone: string): Promise<string> {
   await page.goto('/');
-  await page.waitForFunction(() => Boolean(window.__ticoraApp?.client));
-  const token = signIdToken({ localId: crypto.randomUUID(), phoneNumber: phone, anonymous: false }, backend.jwtSecret);
-  return page.evaluate(
-    async ({ token, phone }) => {
-      const { data, error } = await window.__ticoraApp!.client!.auth.signInWithIdToken({ provider: 'firebase', token });
-      if (error) throw error;
-      const put = (key: string, type: string, value: unknown) => localStorage.setItem(key, JSON.stringify({ type, value }));
-      put('current_otp_user_id', 'string', data.user!.id);
-      put('current_otp_phone', 'string', phone);
-      put('otp_session_timestamp', 'int', Date.now());
-      return data.user!.id;
-    },
-    { token, phone },
-  );
+  return signInPhoneSession(page, backend, phone);
 }
 
 async function ownerOn(page: Page, backend: TestBackend, service: SupabaseClient, route: string, state?: OwnerState) {

@@ -1,10 +1,10 @@
 import type { Page, Request } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { seedOwnerState, type OwnerState } from '../backend/seed/owner_states';
-import { signIdToken } from '../backend/src/phone/id_token';
 import { client } from '../backend/test/clients';
 import type { TestBackend } from '../backend/test/harness';
 import { expect, test } from './fixtures';
+import { signInPhoneSession } from './helpers/owner_session';
 
 declare global {
   interface Window {
@@ -36,22 +36,12 @@ async function openEditor(page: Page, backend: TestBackend, service: SupabaseCli
   if (bank.profile) await service.from('mess_profiles').update(bank.profile).eq('owner_id', id).throwOnError();
   if (bank.mess) await service.from('messes').update(bank.mess).eq('owner_id', id).throwOnError();
   await page.goto('/');
-  await page.waitForFunction(() => Boolean(window.__ticoraApp?.client));
-  const token = signIdToken({ localId: crypto.randomUUID(), phoneNumber: phone, anonymous: false }, backend.jwtSecret);
-  await page.evaluate(
-    async ({ token, phone }) => {
-      const { data, error } = await window.__ticoraApp!.client!.auth.signInWithIdToken({ provider: 'firebase', token });
-      if (error) throw error;
-      const put = (key: string, type: string, value: unknown) => localStorage.setItem(key, JSON.stringify({ type, value }));
-      put('current_otp_user_id', 'string', data.user!.id);
-      put('current_otp_phone', 'string', phone);
-      put('otp_session_timestamp', 'int', Date.now());
-      const nav = window.__ticoraApp!.navigator();
-      void nav.pushAndRemoveAll('/welcome-screen');
-      void nav.push('/bank-details-screen').then((answer) => (window.__bankAnswer = answer));
-    },
-    { token, phone },
-  );
+  await signInPhoneSession(page, backend, phone);
+  await page.evaluate(() => {
+    const nav = window.__ticoraApp!.navigator();
+    void nav.pushAndRemoveAll('/welcome-screen');
+    void nav.push('/bank-details-screen').then((answer) => (window.__bankAnswer = answer));
+  });
   await expect(page.getByText('Settlement Account')).toBeVisible();
   return id;
 }

@@ -3,9 +3,9 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { seedIfEmpty } from '../backend/seed/seed';
 import { readSeedSettings } from '../backend/seed/settings';
-import { signIdToken } from '../backend/src/phone/id_token';
 import type { TestBackend } from '../backend/test/harness';
 import { expect, test } from './fixtures';
+import { signInPhoneSession } from './helpers/owner_session';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -32,18 +32,7 @@ async function open(page: Page, route: string, over?: string) {
 /** The demo owner signed in as a phone sign-in leaves it, so the dashboard keeps it. */
 async function demoOwnerByPhone(page: Page, backend: TestBackend) {
   const phone = `+91${settings.demoPhone}`;
-  const token = signIdToken({ localId: crypto.randomUUID(), phoneNumber: phone, anonymous: false }, backend.jwtSecret);
-  await page.evaluate(
-    async ({ token, phone }) => {
-      const { data, error } = await window.__ticoraApp!.client!.auth.signInWithIdToken({ provider: 'firebase', token });
-      if (error) throw error;
-      const put = (key: string, type: string, value: unknown) => localStorage.setItem(key, JSON.stringify({ type, value }));
-      put('current_otp_user_id', 'string', data.user!.id);
-      put('current_otp_phone', 'string', phone);
-      put('otp_session_timestamp', 'int', Date.now());
-    },
-    { token, phone },
-  );
+  await signInPhoneSession(page, backend, phone);
 }
 
 /** What a test typed or was handed that must never reach a log: passwords, PINs, tokens. */

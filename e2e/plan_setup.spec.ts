@@ -1,10 +1,10 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { seedOwnerState } from '../backend/seed/owner_states';
-import { signIdToken } from '../backend/src/phone/id_token';
 import { client } from '../backend/test/clients';
 import type { TestBackend } from '../backend/test/harness';
 import { expect, test } from './fixtures';
+import { signInPhoneSession } from './helpers/owner_session';
 
 let serial = 0;
 const nextPhone = () => `+9198764${String(process.pid % 100).padStart(2, '0')}${String(++serial).padStart(3, '0')}`;
@@ -13,30 +13,13 @@ const topRoute = (page: Page) => page.evaluate(() => window.__ticoraApp!.navigat
 const isStepWrite = (r: Request) => r.method() !== 'GET' && r.method() !== 'HEAD' && ['/rest/v1/plans', '/rest/v1/users'].includes(new URL(r.url()).pathname);
 const isPlanInsert = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/rest/v1/plans';
 
-/** The phone exchange's backend session and the phone-code session, as a phone sign-in leaves them. */
-async function signIn(page: Page, backend: TestBackend, phone: string): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => Boolean(window.__ticoraApp?.client));
-  const token = signIdToken({ localId: crypto.randomUUID(), phoneNumber: phone, anonymous: false }, backend.jwtSecret);
-  await page.evaluate(
-    async ({ token, phone }) => {
-      const { data, error } = await window.__ticoraApp!.client!.auth.signInWithIdToken({ provider: 'firebase', token });
-      if (error) throw error;
-      const put = (key: string, type: string, value: unknown) => localStorage.setItem(key, JSON.stringify({ type, value }));
-      put('current_otp_user_id', 'string', data.user!.id);
-      put('current_otp_phone', 'string', phone);
-      put('otp_session_timestamp', 'int', Date.now());
-    },
-    { token, phone },
-  );
-}
-
 /** An owner whose registration stands at the plan step (a mess profile, no plans), on that step. */
 async function ownerOnPlans(page: Page, backend: TestBackend, service: SupabaseClient) {
   const phone = nextPhone();
   const { id } = await seedOwnerState(service, phone, { messProfile: true });
   const { data } = await service.from('mess_profiles').select('id').eq('owner_id', id).single().throwOnError();
-  await signIn(page, backend, phone);
+  await page.goto('/');
+  await signInPhoneSession(page, backend, phone);
   await page.evaluate(() => void window.__ticoraApp!.navigator().pushAndRemoveAll('/onboarding-plans'));
   await expect(page.getByRole('heading', { name: 'Regular Meal Plans' })).toBeVisible();
   return { profileId: (data as { id: string }).id, phone };

@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { seedOwnerState, type OwnerState } from '../../backend/seed/owner_states';
-import { signIdToken } from '../../backend/src/phone/id_token';
 import type { TestBackend } from '../../backend/test/harness';
+import { signInPhoneSession } from './owner_session';
 
 let serial = 0;
 const nextPhone = () => `+9197654${String(process.pid % 100).padStart(2, '0')}${String(++serial).padStart(3, '0')}`;
@@ -25,20 +25,7 @@ export async function documentOwnerOn(page: Page, backend: TestBackend, service:
     if (error) throw new Error(JSON.stringify(error));
   }
   await page.goto('/');
-  await page.waitForFunction(() => Boolean(window.__ticoraApp?.client));
-  const token = signIdToken({ localId: crypto.randomUUID(), phoneNumber: phone, anonymous: false }, backend.jwtSecret);
-  const signedIn = await page.evaluate(
-    async ({ token, phone }) => {
-      const { data, error } = await window.__ticoraApp!.client!.auth.signInWithIdToken({ provider: 'firebase', token });
-      if (error) throw error;
-      const put = (key: string, type: string, value: unknown) => localStorage.setItem(key, JSON.stringify({ type, value }));
-      put('current_otp_user_id', 'string', data.user!.id);
-      put('current_otp_phone', 'string', phone);
-      put('otp_session_timestamp', 'int', Date.now());
-      return data.user!.id;
-    },
-    { token, phone },
-  );
+  const signedIn = await signInPhoneSession(page, backend, phone);
   if (signedIn !== id) throw new Error('The phone exchange signed in another user');
   await open(page, route);
   return id;
