@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './app/src/config';
@@ -43,6 +43,26 @@ export function appDefines(mode: string): Record<string, string> {
     'import.meta.env.VITE_BACKEND_ANON_KEY': JSON.stringify(anonKey),
     __APP_VERSION__: JSON.stringify(version),
     __BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER || '1'),
+    __TEST_SEAMS__: JSON.stringify(testSeamsOn(mode)),
+  };
+}
+
+/** The platform modules' test seams exist only in the browser tests' build and in unit tests. */
+export const testSeamsOn = (mode: string) => mode === 'e2e' || mode === 'test';
+
+// The name under which seams are installed (app/src/platform/test_seams.ts).
+export const SEAM_MARKER = '__ticoraSeams';
+
+/** Fails a build without seams whose output still holds one, so none can reach production. */
+export function noTestSeams(): Plugin {
+  return {
+    name: 'ticora-no-test-seams',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && file.code.includes(SEAM_MARKER)) this.error(`${file.fileName} holds a test seam (${SEAM_MARKER})`);
+      }
+    },
   };
 }
 
@@ -71,6 +91,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     react(),
+    ...(testSeamsOn(mode) ? [] : [noTestSeams()]),
     VitePWA({
       registerType: 'autoUpdate',
       // globPatterns below already list every file of the shell; these would only repeat them.

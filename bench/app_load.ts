@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContextOptions, type Response } from 'playwright-core';
-import { APP_DIST, ensureAppBuilt } from '../backend/src/cli/app_build';
+import { ensureAppBuilt, PRODUCTION_APP_DIST } from '../backend/src/cli/app_build';
 import { startTestBackend } from '../backend/test/harness';
 import type { Section, SectionReport } from './report';
 
@@ -117,7 +117,7 @@ interface Measurement {
 async function measureFirstLoads(): Promise<Measurement> {
   const notes: string[] = [];
   ensureAppBuilt(() => notes.push('Built the app first: dist/ was older than its sources.'));
-  const backend = await startTestBackend({ appDir: APP_DIST });
+  const backend = await startTestBackend({ appDir: PRODUCTION_APP_DIST });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const url = `${backend.url}/`;

@@ -7,7 +7,7 @@ import { ensureAppBuilt, REPO_ROOT } from '../backend/src/cli/app_build';
 export const PGLITE_TEMPLATE_ENV = 'TICORA_PGLITE_TEMPLATE';
 
 export default async function globalSetup(): Promise<() => void> {
-  ensureAppBuilt((line) => console.log(`${line} (for the browser tests)`));
+  ensureAppBuilt((line) => console.log(`${line} (for the browser tests)`), 'e2e');
   const template = path.join(REPO_ROOT, `.tmp/pglite-template-${process.pid}.tar`);
   fs.mkdirSync(path.dirname(template), { recursive: true });
   // Migrations are applied once per run rather than once per file.

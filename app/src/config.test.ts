@@ -28,6 +28,7 @@ describe('defaults', () => {
       demoPhone: DEFAULT_DEMO_PHONE,
       gmailDomain: 'gmail.com',
       demoMess: DEFAULT_DEMO_MESS,
+      mapTileUrl: undefined,
     });
   });
 
@@ -53,6 +54,10 @@ describe('given settings', () => {
     expect(config.authCloudOptions).toEqual(OPTIONS);
     expect(config.authCloudEmulator).toBe('http://localhost:9099');
     expect(config.pushAppId).toBe('5EB5A37E-B458-11E3-AC11-000C2940E62C');
+  });
+
+  it('include a tile address template', () => {
+    expect(read({ VITE_MAP_TILE_URL: 'https://tiles.example.in/{z}/{x}/{y}.png' }).mapTileUrl).toBe('https://tiles.example.in/{z}/{x}/{y}.png');
   });
 
   it('include an empty emulator address, which means the hosted auth cloud', () => {
@@ -82,6 +87,8 @@ describe('a malformed setting fails, naming it', () => {
     ['VITE_AUTH_CLOUD_EMULATOR', 'http://127.0.0.1:9099/emulator', 'no path'],
     ['VITE_PUSH_APP_ID', 'push-app', 'not a UUID'],
     ['VITE_PUSH_APP_ID', '5eb5a37e-b458-11e3-ac11-000c2940e62', 'not a UUID'],
+    ['VITE_MAP_TILE_URL', 'tiles.example.in/{z}/{x}/{y}.png', 'https://'],
+    ['VITE_MAP_TILE_URL', 'https://tiles.example.in/{z}/{x}.png', 'no {y}'],
   ])('%s = %s', (setting, value, problem) => {
     let error: unknown;
     try {

@@ -19,6 +19,7 @@ export const SETTING_NAMES = [
   'VITE_DEMO_MESS_PINCODE',
   'VITE_DEMO_MESS_LAT',
   'VITE_DEMO_MESS_LNG',
+  'VITE_MAP_TILE_URL',
 ] as const;
 
 export type SettingName = (typeof SETTING_NAMES)[number];
@@ -45,6 +46,8 @@ export interface AppConfig {
   /** Lower case, without "@". */
   gmailDomain: string;
   demoMess: DemoMessSettings;
+  /** Tile address template ("…/{z}/{x}/{y}.png"); undefined: the offline grid, nothing fetched. */
+  mapTileUrl: string | undefined;
 }
 
 export interface DemoMessSettings {
@@ -151,6 +154,13 @@ function degrees(setting: SettingName, raw: string | undefined, fallback: number
   return value;
 }
 
+function tileTemplate(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  if (!/^https?:\/\/[^/\s]+\/\S*$/.test(raw)) throw new ConfigError('VITE_MAP_TILE_URL', `must be an https:// or http:// address: "${raw}"`);
+  for (const part of ['{z}', '{x}', '{y}']) if (!raw.includes(part)) throw new ConfigError('VITE_MAP_TILE_URL', `has no ${part}: "${raw}"`);
+  return raw;
+}
+
 /**
  * The app's settings from the build's values, checked; an unset or empty value takes its
  * default. The backend and the stand-in default to `pageOrigin`, which is the backend itself
@@ -185,6 +195,7 @@ export function readConfig(settings: BuildSettings, pageOrigin: string): AppConf
       latitude: degrees('VITE_DEMO_MESS_LAT', settings.VITE_DEMO_MESS_LAT, DEFAULT_DEMO_MESS.latitude, 90),
       longitude: degrees('VITE_DEMO_MESS_LNG', settings.VITE_DEMO_MESS_LNG, DEFAULT_DEMO_MESS.longitude, 180),
     },
+    mapTileUrl: tileTemplate(settings.VITE_MAP_TILE_URL),
   };
 }
 
@@ -211,6 +222,7 @@ function current(): AppConfig {
       VITE_DEMO_MESS_PINCODE: import.meta.env.VITE_DEMO_MESS_PINCODE,
       VITE_DEMO_MESS_LAT: import.meta.env.VITE_DEMO_MESS_LAT,
       VITE_DEMO_MESS_LNG: import.meta.env.VITE_DEMO_MESS_LNG,
+      VITE_MAP_TILE_URL: import.meta.env.VITE_MAP_TILE_URL,
     },
     window.location.origin,
   ));
@@ -253,5 +265,8 @@ export const appConfig: AppConfig = {
   },
   get demoMess() {
     return current().demoMess;
+  },
+  get mapTileUrl() {
+    return current().mapTileUrl;
   },
 };

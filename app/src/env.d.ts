@@ -17,4 +17,5 @@ interface ImportMetaEnv {
   readonly VITE_DEMO_MESS_PINCODE?: string;
   readonly VITE_DEMO_MESS_LAT?: string;
   readonly VITE_DEMO_MESS_LNG?: string;
+  readonly VITE_MAP_TILE_URL?: string;
 }

@@ -15,6 +15,7 @@ import { SnackHost } from './core/snack_host';
 import { CacheService } from './core/network/cache_service';
 import { NetworkMonitor } from './core/network/network_monitor';
 import { initAuthCloud } from './platform/auth_cloud';
+import { setMapTileUrl } from './platform/map_view';
 import { preferences } from './platform/preferences';
 import { push } from './platform/push';
 import { AppRoutes } from './routes/app_routes';
@@ -110,6 +111,7 @@ export function MyApp() {
 }
 
 export async function main() {
+  setMapTileUrl(appConfig.mapTileUrl);
   await step('Firebase', () => initAuthCloud(appConfig.authCloudOptions, appConfig.authCloudEmulator), ['✅ Firebase initialized successfully']);
   let client: ReturnType<typeof initializeBackendClient> | undefined;
   await step(

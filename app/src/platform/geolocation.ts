@@ -1,3 +1,5 @@
+import { installTestSeam } from './test_seams';
+
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
 export interface Position {
@@ -71,4 +73,11 @@ export function createGeolocation(source: () => GeolocationSource): Geolocation 
   };
 }
 
-export const geolocation: Geolocation = createGeolocation(() => navigator);
+let replacement: GeolocationSource | undefined;
+
+if (__TEST_SEAMS__) installTestSeam('geolocation', { useSource: (s) => (replacement = s) });
+
+// Read on every call: the seam's answers take the place of the browser's, each one on its own.
+export const geolocation: Geolocation = createGeolocation(() =>
+  __TEST_SEAMS__ && replacement ? { permissions: replacement.permissions ?? navigator.permissions, geolocation: replacement.geolocation ?? navigator.geolocation } : navigator,
+);

@@ -14,12 +14,14 @@ export interface MapMarker {
 }
 
 export interface MapController {
+  /** Resolves when the camera has arrived, or at once when the map is gone. */
   flyTo(point: LatLng, zoom: number): Promise<void>;
   zoomIn(): void;
   zoomOut(): void;
 }
 
 export interface MapViewProps {
+  /** The camera; a changed value moves it there at once. */
   center: LatLng;
   zoom: number;
   markers?: readonly MapMarker[];
@@ -31,7 +33,28 @@ export interface MapViewProps {
   height?: number | string;
 }
 
-// The map engine is a chunk of its own, loaded only by screens that show a map.
+/** A shown map as browser tests see it (through the test seam). */
+export interface MapProbe {
+  zoom: number;
+  center: LatLng;
+  markers: { id: string; position: LatLng; title: string }[];
+  /** Where `point` lies on the page, in CSS pixels. */
+  pagePoint(point: LatLng): { x: number; y: number };
+}
+
+let tileUrl: string | undefined;
+
+/**
+ * The address template of a tile server ("https://…/{z}/{x}/{y}.png"); empty or undefined keeps
+ * the offline grid, with which a map fetches nothing.
+ */
+export function setMapTileUrl(template: string | undefined): void {
+  tileUrl = template || undefined;
+}
+
+export const mapTileUrl = (): string | undefined => tileUrl;
+
+// Leaflet is a chunk of its own, loaded only by screens that show a map.
 const Engine = lazy(() => import('./map_view_engine'));
 
 export function MapView(props: MapViewProps) {

@@ -1,39 +1,92 @@
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import { describe, expect, it, vi } from 'vitest';
-import type { MapController } from './map_view';
-import MapViewEngine, { project, unproject } from './map_view_engine';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setMapTileUrl, type MapController, type MapViewProps } from './map_view';
+import MapViewEngine from './map_view_engine';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-describe('offline map engine', () => {
-  it.each([
-    [28.6139, 77.209, 15],
-    [19.076, 72.8777, 17],
-    [-33.8688, 151.2093, 3],
-  ])('projects %f, %f at zoom %i and back', (latitude, longitude, zoom) => {
-    const p = project({ latitude, longitude }, zoom);
-    const q = unproject(p.x, p.y, zoom);
-    expect(q.latitude).toBeCloseTo(latitude, 9);
-    expect(q.longitude).toBeCloseTo(longitude, 9);
+const DELHI = { latitude: 28.6139, longitude: 77.209 };
+
+let container: HTMLElement;
+let root: Root;
+beforeEach(() => {
+  // happy-dom lays nothing out; Leaflet asks for tiles only for a box with a size.
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  setMapTileUrl(undefined);
+  vi.restoreAllMocks();
+});
+
+function show(props: Partial<MapViewProps> = {}) {
+  let controller: MapController | undefined;
+  act(() => root.render(<MapViewEngine center={DELHI} zoom={15} onReady={(c) => (controller = c)} {...props} />));
+  return { controller: () => controller!, map: container.querySelector<HTMLElement>('.leaflet-container')! };
+}
+
+describe('map view', () => {
+  it.each<[string, string | undefined, RegExp | undefined]>([
+    ['the configured template', 'https://tiles.example.in/{z}/{x}/{y}.png', /^https:\/\/tiles\.example\.in\/15\/\d+\/\d+\.png$/],
+    ['nothing, drawing its grid', undefined, undefined],
+    ['nothing for an empty setting', '', undefined],
+  ])('with the tile setting %s asks for %s', (_, template, tile) => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    setMapTileUrl(template);
+    const { map } = show();
+    const images = [...map.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    if (tile) {
+      expect(images.length).toBeGreaterThan(0);
+      for (const src of images) expect(src).toMatch(tile);
+    } else {
+      expect(images).toEqual([]);
+      expect(map.querySelectorAll('canvas.leaflet-tile').length).toBeGreaterThan(0);
+    }
+    expect(fetchSpy).not.toHaveBeenCalled();
   });
 
-  it('draws without a request, and runs no animation once unmounted', async () => {
-    const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
-    const container = document.createElement('div');
-    document.body.append(container);
-    const root = createRoot(container);
-    let controller: MapController | undefined;
-    act(() => root.render(<MapViewEngine center={{ latitude: 28.6, longitude: 77.2 }} zoom={15} markers={[{ id: 'selected', position: { latitude: 28.6, longitude: 77.2 }, hue: 30 }]} onReady={(c) => (controller = c)} />));
-    expect(container.querySelector('[data-marker="selected"] svg path')!.getAttribute('fill')).toBe('hsl(30, 95%, 50%)');
-    controller!.zoomIn();
+  it('draws the marker as an orange pin anchored at its bottom centre, with no image', () => {
+    const { map } = show({ markers: [{ id: 'selected', position: DELHI, hue: 30, title: 'Your Mess Location' }] });
+    const marker = map.querySelector<HTMLElement>('.leaflet-marker-icon')!;
+    expect(marker.getAttribute('title')).toBe('Your Mess Location');
+    expect(marker.querySelector('svg path')!.getAttribute('fill')).toBe('hsl(30, 95%, 50%)');
+    expect([marker.style.marginLeft, marker.style.marginTop]).toEqual(['-15px', '-42px']);
+    expect(map.querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('interactive %s: gestures on %s, zoom controls off either way', (interactive, gestures) => {
+    const { map } = show({ interactive });
+    expect(map.classList.contains('leaflet-grab')).toBe(gestures);
+    expect(map.classList.contains('leaflet-touch-zoom')).toBe(gestures);
+    expect(map.querySelector('.leaflet-control-zoom')).toBeNull();
+  });
+
+  it('reports a tap as latitude and longitude', () => {
+    const onTap = vi.fn();
+    const { map } = show({ onTap });
+    act(() => void map.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 195, clientY: 200 })));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    const [lat, lng] = onTap.mock.calls[0];
+    expect(lat).toBeCloseTo(DELHI.latitude, 2);
+    expect(lng).toBeCloseTo(DELHI.longitude, 2);
+  });
+
+  it('is removed on unmount, after which its controller moves nothing', async () => {
+    const { controller } = show();
     act(() => root.unmount());
-    const scheduled = frames.mock.calls.length;
-    await new Promise((r) => setTimeout(r, 50));
-    expect(frames.mock.calls.length).toBe(scheduled);
-    expect(fetchSpy).not.toHaveBeenCalled();
-    container.remove();
-    vi.restoreAllMocks();
+    expect(container.querySelector('.leaflet-container')).toBeNull();
+    controller().zoomIn();
+    controller().zoomOut();
+    await expect(controller().flyTo(DELHI, 17)).resolves.toBeUndefined();
+    root = createRoot(container);
   });
 });

@@ -1,4 +1,5 @@
 import places from './reverse_geocoding_places.json';
+import { installTestSeam } from './test_seams';
 
 /** A postal address near a point; a field the geocoder does not know is "". */
 export interface Placemark {
@@ -54,14 +55,12 @@ export function bundledGeocoder(list: readonly Place[] = places): ReverseGeocode
   };
 }
 
-let current: ReverseGeocoder = bundledGeocoder();
+const configured: ReverseGeocoder = bundledGeocoder();
+let replacement: ReverseGeocoder | undefined;
+
+if (__TEST_SEAMS__) installTestSeam('reverseGeocoding', { use: (g) => (replacement = g) });
 
 /** The geocoder in use; only the bundled one exists so far. */
 export function reverseGeocoder(): ReverseGeocoder {
-  return current;
-}
-
-/** For tests: puts another geocoder in place. */
-export function setReverseGeocoder(g: ReverseGeocoder): void {
-  current = g;
+  return (__TEST_SEAMS__ && replacement) || configured;
 }

@@ -2,14 +2,14 @@ import { seedIfEmpty } from '../../seed/seed';
 import { readSeedSettings } from '../../seed/settings';
 import { boot } from '../boot';
 import { readSettings, SettingsError, DEVELOPMENT_JWT_SECRET } from '../settings';
-import { APP_DIST, ensureAppBuilt } from './app_build';
+import { ensureAppBuilt, PRODUCTION_APP_DIST } from './app_build';
 
 async function main() {
   const settings = readSettings();
   const seedSettings = readSeedSettings();
   ensureAppBuilt();
   const quiet = process.env.LOG_REQUESTS !== '1';
-  const booted = await boot(settings, APP_DIST, (line) => {
+  const booted = await boot(settings, PRODUCTION_APP_DIST, (line) => {
     if (!(quiet && /^[A-Z]+ \//.test(line))) console.log(line);
   });
   const { server } = booted;

@@ -5,7 +5,7 @@ import * as snack from '../../core/snack';
 import { NavigatorController, type RouteBuilder } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/navigator_view';
 import { geolocation, type LocationPermission } from '../../platform/geolocation';
-import { bundledGeocoder, setReverseGeocoder, type Placemark } from '../../platform/reverse_geocoding';
+import type { Placemark, ReverseGeocoder } from '../../platform/reverse_geocoding';
 import type { PickedLocation } from './business_details_logic';
 import { LocationPickerScreen } from './location_picker_screen';
 
@@ -17,7 +17,7 @@ beforeEach(() => {
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
-  setReverseGeocoder(bundledGeocoder());
+  putGeocoder(undefined);
 });
 afterEach(() => {
   act(() => root.unmount());
@@ -25,15 +25,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const putGeocoder = (g: ReverseGeocoder | undefined) => window.__ticoraSeams!.reverseGeocoding!.use(g);
 const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)!.textContent;
 // Icon ligatures are text too: a button reads "checkConfirm".
 const button = (name: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.endsWith(name) || b.getAttribute('aria-label') === name)!;
 const tapMap = (x: number) =>
   act(async () => {
-    const map = document.querySelector('[data-testid="map-view"]')!;
-    map.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: x, clientY: 0 }));
-    map.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: x, clientY: 0 }));
+    const map = await waitFor('.leaflet-container');
+    map.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: 0 }));
   });
+async function waitFor(selector: string): Promise<Element> {
+  for (;;) {
+    const found = document.querySelector(selector);
+    if (found) return found;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 
 async function open(props: { initialLatitude?: number; initialLongitude?: number } = {}) {
@@ -47,7 +54,7 @@ async function open(props: { initialLatitude?: number; initialLongitude?: number
 
 function deferredGeocoder() {
   const waiting: { lat: number; answer: (marks: Placemark[]) => void }[] = [];
-  setReverseGeocoder({ placemarks: (lat) => new Promise((answer) => waiting.push({ lat, answer })) });
+  putGeocoder({ placemarks: (lat) => new Promise((answer) => waiting.push({ lat, answer })) });
   return waiting;
 }
 const mark = (locality: string): Placemark => ({ street: '', subLocality: '', locality, administrativeArea: 'State', postalCode: '123456' });
@@ -138,7 +145,7 @@ describe('LocationPickerScreen', () => {
   });
 
   it('shows "Tap on map to select" for an all-empty place mark', async () => {
-    setReverseGeocoder({ placemarks: () => Promise.resolve([{ street: '', subLocality: '', locality: '', administrativeArea: '', postalCode: '' }]) });
+    putGeocoder({ placemarks: () => Promise.resolve([{ street: '', subLocality: '', locality: '', administrativeArea: '', postalCode: '' }]) });
     const { result } = await open();
     expect(text('picked-address')).toBe('Tap on map to select');
     await act(async () => button('Confirm').click());

@@ -39,7 +39,8 @@ function RoundButton({ label, icon, onTap, disabled, busy }: { label: string; ic
 export function LocationPickerScreen({ initialLatitude, initialLongitude }: { initialLatitude?: number; initialLongitude?: number }) {
   const navigator = useNavigator();
   const { isMounted } = useMounted();
-  const [selected, setSelected] = useState<LatLng>(() => startPoint(initialLatitude, initialLongitude));
+  const [start] = useState<LatLng>(() => startPoint(initialLatitude, initialLongitude));
+  const [selected, setSelected] = useState<LatLng>(start);
   const [texts, setTexts] = useState<Texts>(EMPTY);
   const [looking, setLooking] = useState(false);
   const [fixing, setFixing] = useState(false);
@@ -137,7 +138,8 @@ export function LocationPickerScreen({ initialLatitude, initialLongitude }: { in
       </Box>
       <Box sx={{ position: 'relative', flex: 1 }}>
         <MapView
-          center={selected}
+          // The camera starts on the start point and stays where it is put: a tap moves only the marker.
+          center={start}
           zoom={15}
           markers={[{ id: 'selected', position: selected, hue: 30, title: 'Your Mess Location' }]}
           devicePosition={device}

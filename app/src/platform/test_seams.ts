@@ -1,0 +1,29 @@
+import type { GeolocationSource } from './geolocation';
+import type { MapProbe } from './map_view';
+import type { ReverseGeocoder } from './reverse_geocoding';
+
+declare global {
+  /**
+   * Set by the build: true only in the browser tests' build (Vite mode "e2e") and in unit tests.
+   * Every seam is installed under `if (__TEST_SEAMS__)`, so production bundles drop it whole.
+   */
+  const __TEST_SEAMS__: boolean;
+  interface Window {
+    __ticoraSeams?: Partial<TestSeams>;
+  }
+}
+
+/** What browser tests may reach inside the platform modules, by module. */
+export interface TestSeams {
+  /** Puts another geocoder in place; undefined restores the configured one. */
+  reverseGeocoding: { use(geocoder: ReverseGeocoder | undefined): void };
+  /** Answers in place of the browser's Permissions API or position calls; undefined restores them. */
+  geolocation: { useSource(source: GeolocationSource | undefined): void };
+  /** The maps now shown, oldest first. */
+  maps: { shown(): MapProbe[] };
+}
+
+export function installTestSeam<K extends keyof TestSeams>(name: K, seam: TestSeams[K]): void {
+  if (typeof window === 'undefined') return;
+  (window.__ticoraSeams ??= {})[name] = seam;
+}
