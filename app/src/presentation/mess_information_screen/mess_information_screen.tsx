@@ -60,6 +60,8 @@ export function MessInformationScreen() {
   const previews = useObjectUrls(messPhotos);
 
   useEffect(() => {
+    // A load overtaken by a second run of the effect (StrictMode) must not add the draft's photos again.
+    let overtaken = false;
     const loadUserData = async () => {
       try {
         const auth = OtpAuthService.instance;
@@ -76,7 +78,7 @@ export function MessInformationScreen() {
         if (!isMounted()) return;
         setIds({ userId, ownerKey, ownerId });
         const draft = await OnboardingFlowManager.loadDraft(userId, STEP);
-        if (!draft || !isMounted()) return;
+        if (!draft || !isMounted() || overtaken) return;
         setMessName(typeof draft.mess_name === 'string' ? draft.mess_name : '');
         setProfilePhotoUrl(typeof draft.profile_photo_url === 'string' ? draft.profile_photo_url : undefined);
         if (Array.isArray(draft.mess_photo_urls)) {
@@ -88,6 +90,9 @@ export function MessInformationScreen() {
       }
     };
     void loadUserData();
+    return () => {
+      overtaken = true;
+    };
   }, [navigator, isMounted]);
 
   const pickProfilePhoto = async () => {
