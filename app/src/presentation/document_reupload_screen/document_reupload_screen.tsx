@@ -84,7 +84,14 @@ export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: 
   const pickAndUploadDocument = async (key: string) => {
     const source = await selectImageSource(navigator);
     if (!source) return;
-    const file = source === 'camera' ? await pickImage('camera', CAPTURE) : await pickDocumentFile(DOCUMENT_EXTENSIONS);
+    let file: File | null;
+    try {
+      file = source === 'camera' ? await pickImage('camera', CAPTURE) : await pickDocumentFile(DOCUMENT_EXTENSIONS);
+    } catch (error) {
+      // The photo is reduced before anything is sent; one the browser cannot decode fails there.
+      if (isMounted()) showSnack('error', `Upload failed: ${errorText(error)}`);
+      return;
+    }
     if (!file || !isMounted()) return;
     const tooBig = reuploadSizeError(file);
     if (tooBig) {

@@ -6,6 +6,7 @@ import { NavigatorView } from '../../core/navigation/navigator_view';
 import * as snack from '../../core/snack';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
 import { OtpAuthService } from '../../services/otp_auth_service';
+import { SuccessDialog } from '../../widgets/success_dialog';
 import { PlanSetupScreen } from './plan_setup_screen';
 
 const store = vi.hoisted(() => ({ profileId: 'mp-1' as string | undefined, insert: vi.fn(async (_rows: unknown) => undefined) }));
@@ -136,5 +137,22 @@ describe('PlanSetupScreen', () => {
     expect(show).toHaveBeenLastCalledWith('error', 'Error: progress down');
     expect(nextLabel()).toBe('Next (0 plans)');
     expect(nav.stack).toHaveLength(1);
+  });
+
+  it('keeps a plan added while the insert runs, since it was not stored', async () => {
+    let finish!: () => void;
+    store.insert.mockImplementation(() => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))));
+    vi.spyOn(OnboardingFlowManager, 'saveProgress').mockResolvedValue(undefined);
+    const dialog = vi.spyOn(SuccessDialog, 'show').mockResolvedValue(undefined);
+    await open('u-1');
+    addRegularPlan('Lunch');
+    act(() => button('Next (1 plans)').click());
+    addRegularPlan('Dinner');
+    await act(async () => finish());
+    await settle();
+    expect((store.insert.mock.calls[0][0] as Record<string, unknown>[]).map((r) => r.name)).toEqual(['Lunch']);
+    expect(dialog).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ message: '1 plan(s) have been created.' }));
+    expect(nextLabel()).toBe('Next (1 plans)');
+    expect(document.body.textContent).toContain('Added Plans (1)');
   });
 });

@@ -129,12 +129,15 @@ export function PlanSetupScreen() {
     }
     setSaving(true);
     haptics.medium();
+    const storedRegular = regularPlans;
+    const storedSubscription = subscriptionPlans;
     try {
-      await insertPlans(buildPlanRows(messProfileId, regularPlans, subscriptionPlans, new Date()));
-      // Stored now: coming back and pressing "Next" again must not store them a second time.
+      await insertPlans(buildPlanRows(messProfileId, storedRegular, storedSubscription, new Date()));
+      // Stored now: coming back and pressing "Next" again must not store them a second time. Only
+      // the stored ones go: the forms stay open during the insert, and a plan added then is not stored.
       if (isMounted()) {
-        setRegularPlans([]);
-        setSubscriptionPlans([]);
+        setRegularPlans((held) => held.filter((p) => !storedRegular.includes(p)));
+        setSubscriptionPlans((held) => held.filter((p) => !storedSubscription.includes(p)));
       }
       await OnboardingFlowManager.saveProgress(await ownerPhoneKey(OtpAuthService.instance), STEP);
       if (!isMounted()) return;

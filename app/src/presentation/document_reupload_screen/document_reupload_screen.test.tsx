@@ -1,0 +1,60 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorController, type RouteBuilder } from '../../core/navigation/navigator';
+import { NavigatorView } from '../../core/navigation/navigator_view';
+import * as snack from '../../core/snack';
+import { DocumentReuploadScreen } from './document_reupload_screen';
+
+const seams = vi.hoisted(() => ({
+  pickImage: vi.fn(async (): Promise<File | null> => null),
+  upload: vi.fn(async () => 'owner-1/pan_card-1.jpg'),
+}));
+vi.mock('../../services/supabase_service', () => ({ backend: () => ({}) }));
+vi.mock('../shared/wizard_feedback', () => ({ selectImageSource: async () => 'camera' }));
+vi.mock('../../platform/image_capture', () => ({ pickImage: seams.pickImage }));
+vi.mock('../../services/owner_documents_store', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../services/owner_documents_store')>()),
+  documentOwnerId: async () => 'owner-1',
+  loadOwnerDocuments: async () => [],
+  uploadOwnerDocument: seams.upload,
+}));
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let container: HTMLElement;
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  seams.pickImage.mockReset();
+  seams.upload.mockClear();
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.restoreAllMocks();
+});
+
+const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+const card = (title: string) => [...document.querySelectorAll<HTMLElement>('[data-testid="reupload-card"]')].find((c) => c.textContent?.includes(title))!;
+
+async function open() {
+  const nav = new NavigatorController({ routes: () => new Map<string, RouteBuilder>([['/', () => <DocumentReuploadScreen />]]), initialRoute: '/' });
+  act(() => root.render(<NavigatorView controller={nav} />));
+  await settle();
+}
+
+describe('DocumentReuploadScreen', () => {
+  it('says so when the camera photo cannot be read, and keeps the card as it was', async () => {
+    seams.pickImage.mockRejectedValue(new Error('The source image could not be decoded.'));
+    const show = vi.spyOn(snack, 'showSnack');
+    await open();
+    await act(async () => card('PAN Card').click());
+    await settle();
+    expect(show).toHaveBeenLastCalledWith('error', 'Upload failed: The source image could not be decoded.');
+    expect(seams.upload).not.toHaveBeenCalled();
+    expect(card('PAN Card').dataset.status).toBe('pending');
+  });
+});
