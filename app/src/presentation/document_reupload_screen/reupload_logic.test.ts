@@ -43,6 +43,18 @@ describe('the status of a stored row', () => {
     });
     expect(reasons).toEqual({ bank_proof: null, business_registration: 'Expired', trade_licence: null });
   });
+
+  it.each([
+    ['the canonical row first', ['bank_proof', 'bank_passbook']],
+    ['the old row first', ['bank_passbook', 'bank_proof']],
+  ])('prefers the row under the canonical key to a rejected old one, %s', (_, order) => {
+    const rows = {
+      bank_passbook: { document_type: 'bank_passbook', verification_status: 'rejected', rejection_reason: 'Cut off', document_url: 'x' },
+      bank_proof: { document_type: 'bank_proof', verification_status: 'pending', document_url: 'y' },
+    } as const;
+    const { statuses, reasons } = readDocuments(order.map((k) => rows[k as keyof typeof rows]));
+    expect([statuses.bank_proof, reasons.bank_proof, hasRejectedDocuments(statuses)]).toEqual(['uploaded', null, false]);
+  });
 });
 
 describe('whether the registration can go back to the review', () => {

@@ -31,13 +31,20 @@ export interface LoadedDocuments {
   reasons: Record<string, string | null>;
 }
 
-/** Rows in the order received under their canonical key, a later row of a key overwriting an earlier. */
+/**
+ * Rows in the order received under their canonical key, a later row of a key overwriting an
+ * earlier. A row stored under the canonical key beats one under an old key whatever the order:
+ * the old row is never written again, so a rejected one would otherwise block resubmission.
+ */
 export function readDocuments(rows: readonly OwnerDocumentRow[]): LoadedDocuments {
   const statuses: Record<string, DocumentReuploadStatus> = {};
   const reasons: Record<string, string | null> = {};
+  const fromCanonical = new Set<string>();
   for (const row of rows) {
     if (!row.document_type) continue;
     const key = canonicalDocumentType(row.document_type);
+    if (key === row.document_type) fromCanonical.add(key);
+    else if (fromCanonical.has(key)) continue;
     reasons[key] = row.rejection_reason ?? null;
     statuses[key] = reuploadStatusOf(row);
   }

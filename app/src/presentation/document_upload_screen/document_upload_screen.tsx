@@ -53,7 +53,8 @@ export function DocumentUploadScreen() {
         if (!isMounted()) return;
         // A stored document counts whatever its review says: a rejected one shows as uploaded too.
         const found = rows.map((r) => canonicalDocumentType(r.document_type ?? '')).filter(isCardKey);
-        if (found.length > 0) setStatuses((held) => ({ ...held, ...Object.fromEntries(found.map((k) => [k, 'uploaded'])) }));
+        // A card whose upload is running keeps that state, so its button stays hidden until it ends.
+        if (found.length > 0) setStatuses((held) => ({ ...held, ...Object.fromEntries(found.filter((k) => held[k] !== 'uploading').map((k) => [k, 'uploaded'])) }));
       } catch (error) {
         log(`Error loading existing documents: ${errorText(error)}`);
       }

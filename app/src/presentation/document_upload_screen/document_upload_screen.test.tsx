@@ -1,0 +1,63 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorController, type RouteBuilder } from '../../core/navigation/navigator';
+import { NavigatorView } from '../../core/navigation/navigator_view';
+import { DocumentUploadScreen } from './document_upload_screen';
+
+const seams = vi.hoisted(() => {
+  let finishLoad: (rows: { document_type: string }[]) => void = () => {};
+  let finishUpload: () => void = () => {};
+  return {
+    load: () => new Promise<{ document_type: string }[]>((resolve) => (finishLoad = resolve)),
+    upload: () => new Promise<void>((resolve) => (finishUpload = resolve)),
+    finishLoad: (rows: { document_type: string }[]) => finishLoad(rows),
+    finishUpload: () => finishUpload(),
+  };
+});
+vi.mock('../../services/supabase_service', () => ({ backend: () => ({}) }));
+vi.mock('../shared/wizard_feedback', () => ({ selectImageSource: async () => 'gallery' }));
+vi.mock('../../platform/document_picker', () => ({ pickDocumentFile: async () => new File(['x'], 'licence.pdf', { type: 'application/pdf' }) }));
+vi.mock('../../services/owner_documents_store', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../services/owner_documents_store')>()),
+  documentOwnerId: async () => 'owner-1',
+  loadOwnerDocuments: seams.load,
+  uploadOwnerDocument: seams.upload,
+}));
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let container: HTMLElement;
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+const card = (title: string) => [...document.querySelectorAll<HTMLElement>('[data-testid="document-card"]')].find((c) => c.textContent?.includes(title))!;
+
+describe('DocumentUploadScreen', () => {
+  it('keeps a card uploading when the stored rows arrive during its upload', async () => {
+    const nav = new NavigatorController({ routes: () => new Map<string, RouteBuilder>([['/', () => <DocumentUploadScreen />]]), initialRoute: '/' });
+    act(() => root.render(<NavigatorView controller={nav} />));
+    await settle();
+    const fssai = () => card('Food Safety Certificate (FSSAI)');
+    await act(async () => fssai().querySelector('button')!.click());
+    await settle();
+    expect(fssai().dataset.status).toBe('uploading');
+
+    await act(async () => seams.finishLoad([{ document_type: 'fssai_license' }]));
+    await settle();
+    expect([fssai().dataset.status, fssai().querySelector('button')]).toEqual(['uploading', null]);
+
+    await act(async () => seams.finishUpload());
+    await settle();
+    expect(fssai().dataset.status).toBe('uploaded');
+  });
+});
