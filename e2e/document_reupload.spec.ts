@@ -10,6 +10,7 @@ const resubmit = (page: Page) => page.getByRole('button', { name: 'Resubmit for 
 
 async function replace(page: Page, title: string, file: { name: string; mimeType: string; buffer: Buffer }) {
   await card(page, title).click();
+  for (const line of ['Take a new photo', 'Choose from device']) await expect(page.getByRole('dialog').getByText(line)).toBeVisible();
   await pickFromFiles(page, file);
 }
 

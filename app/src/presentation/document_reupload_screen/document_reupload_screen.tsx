@@ -82,7 +82,7 @@ export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: 
   }, [signal]);
 
   const pickAndUploadDocument = async (key: string) => {
-    const source = await selectImageSource(navigator);
+    const source = await selectImageSource(navigator, { camera: 'Take a new photo', gallery: 'Choose from device' });
     if (!source) return;
     let file: File | null;
     try {

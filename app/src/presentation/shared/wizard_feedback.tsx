@@ -1,4 +1,5 @@
 import Dialog from '@mui/material/Dialog';
+import Divider from '@mui/material/Divider';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -21,7 +22,13 @@ export function showWizardSuccess(message: string): void {
   showSnack('success', message);
 }
 
-function SourceDialog() {
+/** The re-upload screen's rows carry a line each under the title. */
+export interface SourceSubtitles {
+  camera: string;
+  gallery: string;
+}
+
+function SourceDialog({ subtitles }: { subtitles?: SourceSubtitles }) {
   const navigator = useNavigator();
   const choose = (s: ImageSource) => navigator.pop(s);
   return (
@@ -32,13 +39,14 @@ function SourceDialog() {
           <ListItemIcon>
             <CustomIconWidget iconName="camera_alt" size={24} />
           </ListItemIcon>
-          <ListItemText primary="Camera" />
+          <ListItemText primary="Camera" secondary={subtitles?.camera} />
         </ListItemButton>
+        {subtitles && <Divider />}
         <ListItemButton onClick={() => choose('gallery')}>
           <ListItemIcon>
             <CustomIconWidget iconName="photo_library" size={24} />
           </ListItemIcon>
-          <ListItemText primary="Gallery" />
+          <ListItemText primary="Gallery" secondary={subtitles?.gallery} />
         </ListItemButton>
       </List>
     </Dialog>
@@ -46,6 +54,6 @@ function SourceDialog() {
 }
 
 /** Asks Camera or Gallery; undefined when dismissed. */
-export async function selectImageSource(navigator: Pick<NavigatorController, 'pushScreen'>): Promise<ImageSource | undefined> {
-  return navigator.pushScreen<ImageSource>(<SourceDialog />);
+export async function selectImageSource(navigator: Pick<NavigatorController, 'pushScreen'>, subtitles?: SourceSubtitles): Promise<ImageSource | undefined> {
+  return navigator.pushScreen<ImageSource>(<SourceDialog subtitles={subtitles} />);
 }
