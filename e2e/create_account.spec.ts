@@ -188,6 +188,18 @@ test.describe('account creation', () => {
     expect(requests).toEqual([]);
   });
 
+  for (const [how, written] of [
+    ['as the hint shows it', '98765 43210'],
+    ['with a dash', '98765-43210'],
+  ]) {
+    test(`a number pasted ${how} keeps all ten digits`, async ({ page }) => {
+      await open(page);
+      await page.getByLabel('Phone Number').focus();
+      await page.keyboard.insertText(written);
+      await expect(page.getByLabel('Phone Number')).toHaveValue('9876543210');
+    });
+  }
+
   test('no code entered, the pencil, a new send, and the count-down to "Resend OTP"', async ({ page }) => {
     const phone = newPhone();
     await page.clock.install();

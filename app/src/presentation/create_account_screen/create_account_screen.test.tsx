@@ -201,6 +201,19 @@ describe('CreateAccountScreen verification', () => {
     expect(logLines().join('\n')).not.toContain(CODE);
   });
 
+  it('verifies the number the code went to, though the field was edited while the send ran', async () => {
+    let sent!: (r: Awaited<ReturnType<FirebaseOtpService['sendOtp']>>) => void;
+    sendOtp.mockImplementationOnce(() => new Promise((resolve) => (sent = resolve)));
+    await send();
+    setValue(host.querySelector('input[aria-label="Phone Number"]')!, '9123456789');
+    await act(async () => sent({ success: true, message: 'OTP sent to your phone', autoVerified: false }));
+    expect(text()).toContain(`+91 ${PHONE}`);
+    await typeCode(CODE);
+    await click('Verify & Create Account');
+    expect(verifyOtp).toHaveBeenCalledWith(FULL, CODE);
+    expect(createSession).toHaveBeenCalledWith(FULL, 'new-owner');
+  });
+
   // The send-time lookup sees nothing before the phone's session exists; the one after decides.
   it.each([
     ['a new number', null, ['insert create_account'], '/onboarding-personal-details', "Account created successfully! Let's set up your mess.", 'personal_details'],

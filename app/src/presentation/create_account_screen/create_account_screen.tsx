@@ -87,6 +87,9 @@ export function CreateAccountScreen() {
   const [phoneText, setPhoneText] = useState('');
   const [codeEntryKey, setCodeEntryKey] = useState(0);
   const phoneRef = useRef('');
+  // The digits the shown code was sent to: the field stays editable while a send runs, and the
+  // code must be verified for the number it went to.
+  const [sentDigits, setSentDigits] = useState('');
   const secondsRef = useRef(RESEND_SECONDS);
   const enteredCode = useRef('');
   const existing = useRef<ExistingAccount | undefined>(undefined);
@@ -222,6 +225,7 @@ export function CreateAccountScreen() {
         await _createAccount(phone);
       } else {
         log('📱 Showing OTP field now');
+        setSentDigits(text);
         enteredCode.current = '';
         setCodeEntryKey((k) => k + 1);
         setCodeStep(true);
@@ -245,7 +249,7 @@ export function CreateAccountScreen() {
     setLoading(true);
     haptics.medium();
     try {
-      const phone = fullPhone(phoneRef.current.trim());
+      const phone = fullPhone(sentDigits);
       log(`📱 Phone for verification: ${phone}`);
       const result = await otp.verifyOtp(phone, code);
       log(`✅ OTP Verification Result: ${result.success}`);
@@ -308,7 +312,8 @@ export function CreateAccountScreen() {
           value={phoneText}
           onChange={(e) => changePhone(e.target.value)}
           placeholder="00000 00000"
-          inputProps={{ inputMode: 'tel', type: 'tel', maxLength: 10, 'aria-label': 'Phone Number' }}
+          // No maxLength: the browser would cut a pasted "98765 43210" before its blank is dropped.
+          inputProps={{ inputMode: 'tel', type: 'tel', 'aria-label': 'Phone Number' }}
           sx={{ flex: 1, fontSize: 16 }}
         />
         {tenDigits && <CustomIconWidget iconName="check_circle" size={22} color={GREEN} />}
@@ -341,7 +346,7 @@ export function CreateAccountScreen() {
       </Box>
       <Box sx={{ mt: 1.5, mb: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ fontSize: 18 }}>🇮🇳</Typography>
-        <Typography sx={{ fontWeight: 600, color: TEXT }}>{`+91 ${phoneText}`}</Typography>
+        <Typography sx={{ fontWeight: 600, color: TEXT }}>{`+91 ${sentDigits}`}</Typography>
         <IconButton aria-label="Change number" onClick={editNumber} size="small">
           <CustomIconWidget iconName="edit" size={18} color={RED} />
         </IconButton>
