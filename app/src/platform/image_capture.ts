@@ -50,11 +50,16 @@ export async function reduceImage(file: File, options: CaptureOptions | undefine
 
 /** Opens the camera or the file chooser; null when the owner cancels. */
 export function chooseFile(source: ImageSource, doc: Document = document): Promise<File | null> {
+  return openFileInput({ accept: 'image/*', camera: source === 'camera' }, doc);
+}
+
+/** A hidden file input, clicked; its first file, or null when the owner cancels. */
+export function openFileInput(opts: { accept: string; camera?: boolean }, doc: Document = document): Promise<File | null> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.accept = opts.accept;
+    if (opts.camera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let settled = false;
     const done = (f: File | null) => {
