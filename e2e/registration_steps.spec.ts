@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import zlib from 'node:zlib';
 import type { Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { client } from '../backend/test/clients';
@@ -39,6 +41,24 @@ async function toStep2(page: Page) {
   await emailField(page).fill('asha@example.in');
   await continueButton(step1(page)).click();
   await passSuccessDialog(page, 'Details Updated Successfully', 'MessInformationScreen');
+}
+
+/** A square PNG whose every pixel is fully transparent. */
+function transparentPng(size: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA
+  const rows = Buffer.alloc(size * (1 + size * 4)); // filter byte 0, then zeroed pixels
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
 }
 
 const answerWith500 = (page: Page, pattern: string | RegExp, method: string, when: () => boolean = () => true) =>
@@ -279,6 +299,26 @@ test.describe('step 2: mess information', () => {
     expect(stored.data!.map((o) => o.name).sort()).toEqual([expect.stringMatching(/^mess_\d+_0\.jpg$/), expect.stringMatching(/^profile_\d+\.jpg$/)]);
     expect(await rows(service.from('mess_profiles').select('id').eq('owner_id', uid))).toEqual([]);
     expect(await rows(service.from('messes').select('id').eq('owner_id', uid))).toEqual([]);
+  });
+
+  test('stores a transparent picture on white, not black', async ({ page }, testInfo) => {
+    const { uid } = await newOwner(page);
+    await toStep2(page);
+    const clear = testInfo.outputPath('clear.png');
+    fs.writeFileSync(clear, transparentPng(64));
+    await nameInput(page).fill('Annapurna Mess');
+    await pickProfile(page, clear);
+    await pickMessPhoto(page, PICTURES.small);
+    await continueButton(step2(page)).click();
+    await passSuccessDialog(page, 'Mess Details Saved', 'BusinessDetailsScreen');
+    const [profile] = await rows(service.from('mess_profiles').select('profile_photo_url').eq('owner_id', uid));
+    const corner = await page.evaluate(async (url) => {
+      const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+      const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      return [...g.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    }, profile.profile_photo_url as string);
+    for (const channel of corner) expect(channel).toBeGreaterThan(240);
   });
 
   test("refuses an upload into another owner's folder", async ({ page }) => {

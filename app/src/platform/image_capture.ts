@@ -27,6 +27,9 @@ const browserDrawing: Drawing = {
     canvas.height = height;
     const g = canvas.getContext('2d');
     if (!g) return Promise.reject(new Error('Canvas is not available'));
+    // JPEG has no transparency: unpainted pixels would come out black, so the picture sits on white.
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, width, height);
     g.drawImage(image, 0, 0, width, height);
     return new Promise((resolve, reject) =>
       canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('Could not encode the image'))), 'image/jpeg', quality / 100),
