@@ -93,7 +93,8 @@ describe.each(databaseKinds())('registration documents on %s', (kind) => {
       expect(Buffer.from(await res.arrayBuffer())).toEqual(Buffer.from(bytes(300)));
       vi.useFakeTimers({ toFake: ['Date'] });
       try {
-        vi.setSystemTime(Date.now() + 299_000);
+        // Expiry is counted in whole seconds from signing, and signing and the first fetch take time: a margin.
+        vi.setSystemTime(Date.now() + 290_000);
         expect((await fetch(url)).status).toBe(200);
       } finally {
         vi.useRealTimers();
