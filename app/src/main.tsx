@@ -25,6 +25,7 @@ import { OfflineQueueService } from './services/offline_queue_service';
 import { PushNotificationService } from './services/push_notification_service';
 import { initializeBackendClient } from './services/supabase_service';
 import { AppTheme } from './theme/app_theme';
+import { errorText } from './core/error_text';
 
 declare global {
   interface Window {
@@ -35,7 +36,6 @@ declare global {
   }
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 async function step(name: string, work: () => unknown, success: string[]) {
   try {

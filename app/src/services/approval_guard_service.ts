@@ -2,8 +2,8 @@ import { log } from '../core/log';
 import type { ScreenContext } from '../core/navigation/screen_context';
 import { OtpAuthService } from './otp_auth_service';
 import { OwnerApprovalService } from './owner_approval_service';
+import { errorText } from '../core/error_text';
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The gate that feature screens pass before they load anything. */
 export class ApprovalGuardService {

@@ -1,6 +1,7 @@
 import { log } from '../core/log';
 import { deviceLocale as defaultDeviceLocale } from '../platform/device_locale';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
+import { errorText } from '../core/error_text';
 
 export interface LanguageEntry {
   readonly code: string;
@@ -27,7 +28,6 @@ const LANGUAGES: readonly (readonly [native: string, code: string])[] = [
   ['বাংলা', 'bn'],
 ];
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Holds the language the app is shown in, keeps the choice across restarts and tells listeners of changes. */
 export class LocaleService {

@@ -3,6 +3,7 @@ import { log } from '../core/log';
 import type { ScreenContext } from '../core/navigation/screen_context';
 import { backendCall, backendData } from './api/backend_call';
 import { backend } from './supabase_service';
+import { errorText } from '../core/error_text';
 
 export interface OnboardingStep {
   readonly id: string;
@@ -25,7 +26,6 @@ const STEPS: readonly OnboardingStep[] = Object.freeze(
 );
 
 const FIRST_WIZARD_ROUTE = '/onboarding-personal-details';
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The column a users row is found by, from the shape of the text. */
 export function lookupColumn(idOrPhone: string): 'phone_number' | 'id' {

@@ -3,6 +3,7 @@ import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
 import { backendCall, backendData } from './api/backend_call';
 import { backend } from './supabase_service';
+import { errorText } from '../core/error_text';
 
 /** The owner's approval state; the last three keys are present only when an onboarding row exists. */
 export interface ApprovalStatus {
@@ -26,7 +27,6 @@ interface OnboardingRow {
   submitted_at: string | null;
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function approvalFlags(status: string): Omit<ApprovalStatus, 'status'> {
   return {

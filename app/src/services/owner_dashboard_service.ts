@@ -4,8 +4,8 @@ import { log } from '../core/log';
 import { backendCall, backendData } from './api/backend_call';
 import type { Row } from './api/row_stream';
 import { backend } from './supabase_service';
+import { errorText } from '../core/error_text';
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const WEEK_SECONDS = 604_800;
 const MONTH_SECONDS = 2_592_000;

@@ -6,6 +6,7 @@ import { ownerPhoneKey, placeholderMailLocalPart, type SignInRecord } from '../c
 import { backendCall, backendData } from './api/backend_call';
 import { OtpAuthService } from './otp_auth_service';
 import { backend } from './supabase_service';
+import { errorText } from '../core/error_text';
 
 export interface BusinessDetails {
   address: string;
@@ -34,7 +35,6 @@ const USER_CREATED_PAUSE_MS = 100;
 const RETRY_PAUSE_MS = 500;
 const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The message an owner sees for a failed save, by the first rule that matches the failure's text. */

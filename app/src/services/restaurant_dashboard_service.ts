@@ -5,8 +5,8 @@ import { LiveOrder, OrderActionResult, OrderSettings, OrderStatus, parseDateTime
 import { backendCall, backendData } from './api/backend_call';
 import { streamRows, type Row } from './api/row_stream';
 import { SupabaseService } from './supabase_service';
+import { errorText } from '../core/error_text';
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * At most one row. The client's maybeSingle() reports two or more rows in its answer's error

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CUISINES, cityError, mergePicked, pinError, shortError, stateError, streetError, toggleCuisine } from './business_details_logic';
+import { shortError } from '../../core/error_text';
+import { CUISINES, cityError, mergePicked, pinError, stateError, streetError, toggleCuisine } from './business_details_logic';
 
 describe('address checks', () => {
   it.each([

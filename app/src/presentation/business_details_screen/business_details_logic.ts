@@ -26,14 +26,6 @@ export function pinError(v: string | undefined): string | undefined {
   return undefined;
 }
 
-/** Without "Exception: "; whole up to 100 characters, else up to its first line break. */
-export function shortError(error: unknown): string {
-  const text = (error instanceof Error ? error.message : String(error)).replaceAll('Exception: ', '');
-  if (text.length <= 100) return text;
-  const cut = text.indexOf('\n');
-  return cut < 0 ? text : text.slice(0, cut);
-}
-
 export interface PickedLocation {
   latitude: number;
   longitude: number;

@@ -8,6 +8,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
+import { shortError } from '../../core/error_text';
 import { showSnack } from '../../core/snack';
 import { MapView } from '../../platform/map_view';
 import { OwnerOnboardingService, type BusinessDetails } from '../../services/owner_onboarding_service';
@@ -21,7 +22,6 @@ import {
   cityError,
   mergePicked,
   pinError,
-  shortError,
   stateError,
   streetError,
   toggleCuisine,

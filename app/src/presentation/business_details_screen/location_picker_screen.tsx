@@ -15,9 +15,9 @@ import { reverseGeocoder } from '../../platform/reverse_geocoding';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import type { PickedLocation } from './business_details_logic';
 import { coordinatesLine, joinAddress, LookupTracker, startPoint, type LatLng } from './location_picker_logic';
+import { errorText } from '../../core/error_text';
 
 const ACCENT = orange[700];
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 interface Texts {
   address: string;

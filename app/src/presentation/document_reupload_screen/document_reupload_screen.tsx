@@ -17,12 +17,12 @@ import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { selectImageSource } from '../shared/wizard_feedback';
 import { hasRejectedDocuments, hasRequiredDocuments, readDocuments, REUPLOAD_DOCUMENTS, reuploadSizeError, type DocumentReuploadStatus } from './reupload_logic';
 import { ReuploadDocumentCard } from './widgets/reupload_document_card';
+import { errorText } from '../../core/error_text';
 
 const PRIMARY = '#E23744';
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
 const CAPTURE = { maxWidth: 1920, maxHeight: 1920, quality: 85 } as const;
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function ResubmittedDialog() {
   const navigator = useNavigator();

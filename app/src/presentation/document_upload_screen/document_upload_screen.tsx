@@ -15,6 +15,7 @@ import { ProgressIndicatorWidget } from '../mess_owner_signup_screen/widgets/pro
 import { WizardAppBar } from '../shared/wizard_app_bar';
 import { selectImageSource } from '../shared/wizard_feedback';
 import { DocumentCardWidget, type DocumentUploadStatus } from './widgets/document_card_widget';
+import { errorText } from '../../core/error_text';
 
 const CARDS = [
   { key: 'business_registration', title: 'Business Registration *', subtitle: 'Business license or shop registration' },
@@ -26,7 +27,6 @@ type CardKey = (typeof CARDS)[number]['key'];
 type Statuses = Record<CardKey, DocumentUploadStatus>;
 
 const isCardKey = (type: string): type is CardKey => CARDS.some((c) => c.key === type);
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Continue needs the two documents marked with a star; the others never hold the owner back. */
 export const canContinue = (s: Statuses) => s.business_registration === 'uploaded' && s.fssai_license === 'uploaded';

@@ -19,9 +19,9 @@ import { WizardAppBar } from '../shared/wizard_app_bar';
 import { capitaliseWords, ContinueFooter, FieldLabel, HeaderCard, InfoBox, WizardTextField } from '../shared/wizard_fields';
 import { findOwnerId, saveMessInformation } from './mess_information_store';
 import { MAX_MESS_PHOTOS, messNameError, photoCheckError, pickMessPhoto } from './mess_photo_checks';
+import { errorText } from '../../core/error_text';
 
 const STEP = 'mess_information';
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** An object address for a picked file, released when the file leaves the screen. */
 function useObjectUrls(files: readonly Blob[]): string[] {

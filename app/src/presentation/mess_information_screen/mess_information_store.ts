@@ -5,9 +5,9 @@ import { backendCall, backendData } from '../../services/api/backend_call';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
 import { backend } from '../../services/supabase_service';
 import { photoObjectKey } from './mess_photo_checks';
+import { errorText } from '../../core/error_text';
 
 const BUCKET = 'mess-photos';
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Uploads the bytes and answers the public address; undefined on any failure, never raises. */
 export async function uploadMessPhoto(userId: string, file: Blob, name: string): Promise<string | undefined> {

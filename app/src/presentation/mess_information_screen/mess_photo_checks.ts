@@ -1,13 +1,13 @@
 import type { NavigatorController } from '../../core/navigation/navigator';
 import { pickImage } from '../../platform/image_capture';
 import { selectImageSource, showWizardError } from '../shared/wizard_feedback';
+import { errorText } from '../../core/error_text';
 
 /** 3 MiB; a file of exactly this size is accepted. */
 export const MAX_PHOTO_BYTES = 3 * 1024 * 1024;
 export const MAX_MESS_PHOTOS = 3;
 const CAPTURE = { maxWidth: 1024, maxHeight: 1024, quality: 85 } as const;
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function photoSizeError(file: Blob): string | undefined {
   return file.size > MAX_PHOTO_BYTES ? 'Image size must be less than 3MB' : undefined;

@@ -27,11 +27,11 @@ import { HolidayClosureSheet, type Notify } from './holiday_closure_sheet';
 import { EnhancedDashboardMetrics, type Metrics } from './widgets/enhanced_dashboard_metrics';
 import { EnhancedQuickActions } from './widgets/enhanced_quick_actions';
 import { RevenueChartWidget } from './widgets/revenue_chart_widget';
+import { errorText } from '../../core/error_text';
 
 const RED = '#E23744';
 const GREEN = '#1C8C4A';
 const NAV_ROUTES = ['', '/menu-management-screen', '/display-qr-screen', '/payments-settlement', '/profile-screen'];
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const INITIAL_METRICS: Metrics = { activeSubscriptions: 0, todayRevenue: 0, pendingOrders: 0, customerRating: 0, weeklyRevenue: 0, monthlyRevenue: 0, todayOrders: 0 };
 const INITIAL_CHART: ChartDay[] = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].map((day) => ({ day, revenue: 0 }));

@@ -13,16 +13,16 @@ import { OwnerOnboardingService } from '../../services/owner_onboarding_service'
 import { backend } from '../../services/supabase_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
-import { shortError } from '../business_details_screen/business_details_logic';
+import { shortError } from '../../core/error_text';
 import { showWizardError } from '../shared/wizard_feedback';
 import { WizardAppBar } from '../shared/wizard_app_bar';
 import { FieldLabel as Label, HeaderCard, InfoBox, WizardTextField as EnhancedTextField } from '../shared/wizard_fields';
 import { bankAccountFields, digitsOnly, EMPTY_BANK_INPUTS, hasErrors, paymentDetailsErrors, type BankErrors, type BankInputs } from './bank_account';
 import { messProfileId, registrationUserId, updateBankColumns } from './payment_details_store';
+import { errorText } from '../../core/error_text';
 
 const SIGN_IN_DELAY_MS = 2000;
 const COMPLETED = [1, 2, 3, 4, 5];
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Wizard step 6: the settlement account, then the submission for approval. */
 export function PaymentDetailsScreen() {

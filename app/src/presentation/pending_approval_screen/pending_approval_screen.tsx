@@ -12,6 +12,7 @@ import { OtpAuthService } from '../../services/otp_auth_service';
 import { backend } from '../../services/supabase_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { DocumentReuploadScreen } from '../document_reupload_screen/document_reupload_screen';
+import { errorText } from '../../core/error_text';
 
 export const RECHECK_MS = 30_000;
 const RED = '#E23744';
@@ -58,7 +59,6 @@ const STATUS_BADGE: Record<string, string> = {
   document_submitted: 'Submitted',
 };
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const shown = (row: unknown) => (row ? JSON.stringify(row) : 'null');
 
 function StatusRow({ label, children }: { label: string; children: ReactNode }) {

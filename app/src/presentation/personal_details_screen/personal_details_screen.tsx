@@ -15,10 +15,10 @@ import { showWizardError, showWizardSuccess } from '../shared/wizard_feedback';
 import { WizardAppBar } from '../shared/wizard_app_bar';
 import { capitaliseWords, ContinueFooter, FieldLabel as Label, HeaderCard, InfoBox, WizardTextField as EnhancedTextField } from '../shared/wizard_fields';
 import { savePersonalDetails, validateEmail, validateFullName } from './personal_details_store';
+import { errorText } from '../../core/error_text';
 
 const STEP = 'personal_details';
 const REAL_PHONE = /^\+\d+$/;
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 /** Wizard step 1: the owner's name and e-mail. */
 export function PersonalDetailsScreen() {
   const navigator = useNavigator();

@@ -3,9 +3,9 @@ import { log } from '../../core/log';
 import { backendData, backendCall } from '../../services/api/backend_call';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
 import { backend } from '../../services/supabase_service';
+import { errorText } from '../../core/error_text';
 
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The first failing rule's message, or undefined; lengths in UTF-16 units as String.length counts. */
 export function validateFullName(raw: string): string | undefined {

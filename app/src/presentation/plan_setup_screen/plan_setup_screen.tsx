@@ -19,10 +19,10 @@ import { buildPlanRows, findMessProfileId, insertPlans, type PlanKind, type Regu
 import { PlanCard } from './widgets/plan_card';
 import { RegularPlanForm } from './widgets/regular_plan_form';
 import { SubscriptionPlanForm } from './widgets/subscription_plan_form';
+import { errorText } from '../../core/error_text';
 
 const STEP = 'plan_setup';
 const TAB_NAMES = ['Regular Plans', 'Subscription Plans'];
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function TabColumn({ title, line, children }: { title: string; line: string; children: ReactNode }) {
   return (

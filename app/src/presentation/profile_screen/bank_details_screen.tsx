@@ -21,10 +21,10 @@ import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
 import { bankDetailsErrors, digitsOnly, EMPTY_BANK_INPUTS, hasErrors, type BankErrors, type BankInputs } from '../payment_details_screen/bank_account';
 import { loadBankDetails, saveBankDetails } from './bank_details_store';
+import { errorText } from '../../core/error_text';
 
 const RED_600 = '#E53935';
 const GREEN_600 = '#43A047';
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function showError(message: string) {
   haptics.vibrate();

@@ -3,8 +3,8 @@ import { log } from '../../core/log';
 import { backendData } from '../../services/api/backend_call';
 import { BANK_COLUMNS, bankAccountFields, bankInputsOf, type BankInputs, type BankRow } from '../payment_details_screen/bank_account';
 import { updateBankColumns } from '../payment_details_screen/payment_details_store';
+import { errorText } from '../../core/error_text';
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export interface LoadedBankDetails {
   profileId?: string;

@@ -8,6 +8,7 @@ import { OwnerApprovalService } from '../../services/owner_approval_service';
 import { backend } from '../../services/supabase_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
+import { errorText } from '../../core/error_text';
 
 const ENTRANCE_MS = 800;
 const CARDS = [
@@ -19,7 +20,6 @@ const CARDS = [
 // Hex with alpha: the cards are tinted at 5 % and bordered at 20 % of their colour.
 const withAlpha = (hex: string, alpha: number) => `${hex}${Math.round(alpha * 255).toString(16).padStart(2, '0')}`;
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 async function signedInId(): Promise<string | undefined> {
   return (await OtpAuthService.instance.getAuthenticatedUserId()) ?? (await backend().auth.getSession()).data.session?.user.id;
