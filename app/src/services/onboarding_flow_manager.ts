@@ -2,6 +2,7 @@ import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
 import type { ScreenContext } from '../core/navigation/screen_context';
 import { backendCall, backendData } from './api/backend_call';
+import type { Json } from './api/database_types';
 import { backend } from './supabase_service';
 import { errorText } from '../core/error_text';
 
@@ -101,7 +102,7 @@ export class OnboardingFlowManager {
   }
 
   /** Answers whether the draft was saved; never raises, so screens show success only on true. */
-  static async saveDraft(userId: string, stepId: string, draftData: Record<string, unknown>): Promise<boolean> {
+  static async saveDraft(userId: string, stepId: string, draftData: { [key: string]: Json | undefined }): Promise<boolean> {
     try {
       await backendCall(
         backend().from('onboarding_drafts').upsert({ user_id: userId, step_id: stepId, draft_data: draftData, updated_at: localIso(new Date()) }),

@@ -1,11 +1,15 @@
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import type { Database } from './api/database_types';
+
+/** The backend client, typed by the schema's generated row types. */
+export type BackendClient = SupabaseClient<Database>;
 
 // The one backend client of the run, made by start-up; every holder reads this same one.
-let processClient: SupabaseClient | undefined;
+let processClient: BackendClient | undefined;
 
-export function initializeBackendClient(url: string, anonKey: string, options: SupabaseClientOptions<'public'>): SupabaseClient {
+export function initializeBackendClient(url: string, anonKey: string, options: SupabaseClientOptions<'public'>): BackendClient {
   if (processClient) throw new Error('The backend client is already initialized');
-  processClient = createClient(url, anonKey, options);
+  processClient = createClient<Database>(url, anonKey, options);
   return processClient;
 }
 
@@ -18,7 +22,7 @@ export class SupabaseService {
     return (SupabaseService.single ??= new SupabaseService());
   }
 
-  get client(): SupabaseClient {
+  get client(): BackendClient {
     if (!processClient) throw new Error('You must initialize the supabase instance before calling Supabase.instance');
     return processClient;
   }

@@ -1,0 +1,1248 @@
+// Made by `npm run db:types` from backend/migrations; do not edit.
+
+export type Json = string | number | boolean | null | { [key: string]: Json | undefined } | Json[];
+
+export type Database = {
+  public: {
+    Tables: {
+      holiday_closures: {
+        Row: {
+          id: string;
+          mess_id: string;
+          start_date: string;
+          end_date: string;
+          reason: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          start_date: string;
+          end_date: string;
+          reason?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          start_date?: string;
+          end_date?: string;
+          reason?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'holiday_closures_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      locations: {
+        Row: {
+          id: string;
+          owner_id: string | null;
+          name: string | null;
+          address: string | null;
+          city: string | null;
+          state: string | null;
+          postal_code: string | null;
+          latitude: number | null;
+          longitude: number | null;
+          is_active: boolean;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          owner_id?: string | null;
+          name?: string | null;
+          address?: string | null;
+          city?: string | null;
+          state?: string | null;
+          postal_code?: string | null;
+          latitude?: number | null;
+          longitude?: number | null;
+          is_active?: boolean;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          owner_id?: string | null;
+          name?: string | null;
+          address?: string | null;
+          city?: string | null;
+          state?: string | null;
+          postal_code?: string | null;
+          latitude?: number | null;
+          longitude?: number | null;
+          is_active?: boolean;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
+      meal_plans: {
+        Row: {
+          id: string;
+          mess_id: string;
+          plan_name: string;
+          description: string | null;
+          price: number | null;
+          meal_days: string[] | null;
+          meal_times: string[] | null;
+          meal_frequency: string | null;
+          min_subscribers: number | null;
+          is_active: boolean;
+          is_subscription: boolean;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          plan_name: string;
+          description?: string | null;
+          price?: number | null;
+          meal_days?: string[] | null;
+          meal_times?: string[] | null;
+          meal_frequency?: string | null;
+          min_subscribers?: number | null;
+          is_active?: boolean;
+          is_subscription?: boolean;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          plan_name?: string;
+          description?: string | null;
+          price?: number | null;
+          meal_days?: string[] | null;
+          meal_times?: string[] | null;
+          meal_frequency?: string | null;
+          min_subscribers?: number | null;
+          is_active?: boolean;
+          is_subscription?: boolean;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'meal_plans_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      meal_ratings: {
+        Row: {
+          id: string;
+          user_id: string | null;
+          mess_id: string;
+          rating: number | null;
+          comment: string | null;
+          meal_type: string | null;
+          rated_at: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          user_id?: string | null;
+          mess_id: string;
+          rating?: number | null;
+          comment?: string | null;
+          meal_type?: string | null;
+          rated_at?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          user_id?: string | null;
+          mess_id?: string;
+          rating?: number | null;
+          comment?: string | null;
+          meal_type?: string | null;
+          rated_at?: string | null;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      menu_items: {
+        Row: {
+          id: string;
+          mess_id: string;
+          name: string;
+          description: string | null;
+          price: number | null;
+          category: string | null;
+          meal_type: string | null;
+          is_vegetarian: boolean | null;
+          is_veg: boolean | null;
+          is_special: boolean | null;
+          is_available: boolean | null;
+          is_sold_out: boolean | null;
+          sold_out_at: string | null;
+          ingredients: string[] | null;
+          tags: string[] | null;
+          image_url: string | null;
+          available_for_breakfast: boolean | null;
+          available_for_lunch: boolean | null;
+          available_for_dinner: boolean | null;
+          prep_time_minutes: number | null;
+          schedule: Json | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          name: string;
+          description?: string | null;
+          price?: number | null;
+          category?: string | null;
+          meal_type?: string | null;
+          is_vegetarian?: boolean | null;
+          is_veg?: boolean | null;
+          is_special?: boolean | null;
+          is_available?: boolean | null;
+          is_sold_out?: boolean | null;
+          sold_out_at?: string | null;
+          ingredients?: string[] | null;
+          tags?: string[] | null;
+          image_url?: string | null;
+          available_for_breakfast?: boolean | null;
+          available_for_lunch?: boolean | null;
+          available_for_dinner?: boolean | null;
+          prep_time_minutes?: number | null;
+          schedule?: Json | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          name?: string;
+          description?: string | null;
+          price?: number | null;
+          category?: string | null;
+          meal_type?: string | null;
+          is_vegetarian?: boolean | null;
+          is_veg?: boolean | null;
+          is_special?: boolean | null;
+          is_available?: boolean | null;
+          is_sold_out?: boolean | null;
+          sold_out_at?: string | null;
+          ingredients?: string[] | null;
+          tags?: string[] | null;
+          image_url?: string | null;
+          available_for_breakfast?: boolean | null;
+          available_for_lunch?: boolean | null;
+          available_for_dinner?: boolean | null;
+          prep_time_minutes?: number | null;
+          schedule?: Json | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'menu_items_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      mess_profiles: {
+        Row: {
+          id: string;
+          owner_id: string;
+          mess_name: string | null;
+          profile_photo_url: string | null;
+          mess_photo_urls: string[] | null;
+          description: string | null;
+          phone_number: string | null;
+          rating: number | null;
+          is_open: boolean | null;
+          bank_account_holder: string | null;
+          bank_name: string | null;
+          bank_account_number: string | null;
+          bank_ifsc_code: string | null;
+          bank_branch: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          owner_id: string;
+          mess_name?: string | null;
+          profile_photo_url?: string | null;
+          mess_photo_urls?: string[] | null;
+          description?: string | null;
+          phone_number?: string | null;
+          rating?: number | null;
+          is_open?: boolean | null;
+          bank_account_holder?: string | null;
+          bank_name?: string | null;
+          bank_account_number?: string | null;
+          bank_ifsc_code?: string | null;
+          bank_branch?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          owner_id?: string;
+          mess_name?: string | null;
+          profile_photo_url?: string | null;
+          mess_photo_urls?: string[] | null;
+          description?: string | null;
+          phone_number?: string | null;
+          rating?: number | null;
+          is_open?: boolean | null;
+          bank_account_holder?: string | null;
+          bank_name?: string | null;
+          bank_account_number?: string | null;
+          bank_ifsc_code?: string | null;
+          bank_branch?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'mess_profiles_owner_id_fkey';
+            columns: ['owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'users';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      messes: {
+        Row: {
+          id: string;
+          owner_id: string;
+          name: string | null;
+          mess_name: string | null;
+          owner_name: string | null;
+          description: string | null;
+          image_url: string | null;
+          cuisine_types: string[] | null;
+          cuisine_type: string | null;
+          address: string | null;
+          city: string | null;
+          state: string | null;
+          pincode: string | null;
+          latitude: number | null;
+          longitude: number | null;
+          location_id: string | null;
+          phone_number: string | null;
+          rating: number;
+          total_reviews: number;
+          status: string | null;
+          is_open: boolean | null;
+          is_vegetarian: boolean;
+          is_non_vegetarian: boolean;
+          delivery_time_min: number;
+          delivery_time_max: number;
+          is_verified: boolean;
+          is_active: boolean;
+          verification_status: string | null;
+          meal_config: Json | null;
+          meal_prices: Json | null;
+          breakfast_price: number | null;
+          lunch_price: number | null;
+          snacks_price: number | null;
+          dinner_price: number | null;
+          order_settings: Json | null;
+          bank_account_holder: string | null;
+          bank_name: string | null;
+          bank_account_number: string | null;
+          bank_ifsc_code: string | null;
+          bank_branch: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          owner_id: string;
+          name?: string | null;
+          mess_name?: string | null;
+          owner_name?: string | null;
+          description?: string | null;
+          image_url?: string | null;
+          cuisine_types?: string[] | null;
+          cuisine_type?: string | null;
+          address?: string | null;
+          city?: string | null;
+          state?: string | null;
+          pincode?: string | null;
+          latitude?: number | null;
+          longitude?: number | null;
+          location_id?: string | null;
+          phone_number?: string | null;
+          rating?: number;
+          total_reviews?: number;
+          status?: string | null;
+          is_open?: boolean | null;
+          is_vegetarian?: boolean;
+          is_non_vegetarian?: boolean;
+          delivery_time_min?: number;
+          delivery_time_max?: number;
+          is_verified?: boolean;
+          is_active?: boolean;
+          verification_status?: string | null;
+          meal_config?: Json | null;
+          meal_prices?: Json | null;
+          breakfast_price?: number | null;
+          lunch_price?: number | null;
+          snacks_price?: number | null;
+          dinner_price?: number | null;
+          order_settings?: Json | null;
+          bank_account_holder?: string | null;
+          bank_name?: string | null;
+          bank_account_number?: string | null;
+          bank_ifsc_code?: string | null;
+          bank_branch?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          owner_id?: string;
+          name?: string | null;
+          mess_name?: string | null;
+          owner_name?: string | null;
+          description?: string | null;
+          image_url?: string | null;
+          cuisine_types?: string[] | null;
+          cuisine_type?: string | null;
+          address?: string | null;
+          city?: string | null;
+          state?: string | null;
+          pincode?: string | null;
+          latitude?: number | null;
+          longitude?: number | null;
+          location_id?: string | null;
+          phone_number?: string | null;
+          rating?: number;
+          total_reviews?: number;
+          status?: string | null;
+          is_open?: boolean | null;
+          is_vegetarian?: boolean;
+          is_non_vegetarian?: boolean;
+          delivery_time_min?: number;
+          delivery_time_max?: number;
+          is_verified?: boolean;
+          is_active?: boolean;
+          verification_status?: string | null;
+          meal_config?: Json | null;
+          meal_prices?: Json | null;
+          breakfast_price?: number | null;
+          lunch_price?: number | null;
+          snacks_price?: number | null;
+          dinner_price?: number | null;
+          order_settings?: Json | null;
+          bank_account_holder?: string | null;
+          bank_name?: string | null;
+          bank_account_number?: string | null;
+          bank_ifsc_code?: string | null;
+          bank_branch?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'messes_location_id_fkey';
+            columns: ['location_id'];
+            isOneToOne: false;
+            referencedRelation: 'locations';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'messes_owner_id_fkey';
+            columns: ['owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'users';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      notifications: {
+        Row: {
+          id: string;
+          user_id: string;
+          title: string | null;
+          message: string | null;
+          type: string | null;
+          notification_type: string | null;
+          data: Json;
+          is_read: boolean;
+          read_at: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          user_id: string;
+          title?: string | null;
+          message?: string | null;
+          type?: string | null;
+          notification_type?: string | null;
+          data?: Json;
+          is_read?: boolean;
+          read_at?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          user_id?: string;
+          title?: string | null;
+          message?: string | null;
+          type?: string | null;
+          notification_type?: string | null;
+          data?: Json;
+          is_read?: boolean;
+          read_at?: string | null;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      onboarding_drafts: {
+        Row: {
+          user_id: string;
+          step_id: string;
+          draft_data: Json | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          user_id: string;
+          step_id: string;
+          draft_data?: Json | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          user_id?: string;
+          step_id?: string;
+          draft_data?: Json | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
+      orders: {
+        Row: {
+          id: string;
+          order_id: string | null;
+          mess_id: string;
+          user_id: string | null;
+          status: string;
+          total_amount: number | null;
+          amount: number | null;
+          customer_name: string | null;
+          customer_phone: string | null;
+          plan_name: string | null;
+          meal_type: string | null;
+          items: Json;
+          special_instructions: string | null;
+          is_priority: boolean;
+          expected_delivery: string | null;
+          cancellation_reason: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          order_id?: string | null;
+          mess_id: string;
+          user_id?: string | null;
+          status?: string;
+          total_amount?: number | null;
+          amount?: number | null;
+          customer_name?: string | null;
+          customer_phone?: string | null;
+          plan_name?: string | null;
+          meal_type?: string | null;
+          items?: Json;
+          special_instructions?: string | null;
+          is_priority?: boolean;
+          expected_delivery?: string | null;
+          cancellation_reason?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          order_id?: string | null;
+          mess_id?: string;
+          user_id?: string | null;
+          status?: string;
+          total_amount?: number | null;
+          amount?: number | null;
+          customer_name?: string | null;
+          customer_phone?: string | null;
+          plan_name?: string | null;
+          meal_type?: string | null;
+          items?: Json;
+          special_instructions?: string | null;
+          is_priority?: boolean;
+          expected_delivery?: string | null;
+          cancellation_reason?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'orders_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      owner_documents: {
+        Row: {
+          id: string;
+          owner_id: string;
+          document_type: string;
+          document_url: string | null;
+          verification_status: string | null;
+          rejection_reason: string | null;
+          uploaded_at: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          owner_id: string;
+          document_type: string;
+          document_url?: string | null;
+          verification_status?: string | null;
+          rejection_reason?: string | null;
+          uploaded_at?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          owner_id?: string;
+          document_type?: string;
+          document_url?: string | null;
+          verification_status?: string | null;
+          rejection_reason?: string | null;
+          uploaded_at?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
+      owner_onboarding: {
+        Row: {
+          owner_id: string;
+          current_status: string | null;
+          approval_notes: string | null;
+          reviewed_at: string | null;
+          reviewed_by: string | null;
+          submitted_at: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          owner_id: string;
+          current_status?: string | null;
+          approval_notes?: string | null;
+          reviewed_at?: string | null;
+          reviewed_by?: string | null;
+          submitted_at?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          owner_id?: string;
+          current_status?: string | null;
+          approval_notes?: string | null;
+          reviewed_at?: string | null;
+          reviewed_by?: string | null;
+          submitted_at?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
+      plans: {
+        Row: {
+          id: string;
+          mess_id: string;
+          plan_type: string | null;
+          name: string | null;
+          price: number | null;
+          is_vegetarian: boolean | null;
+          is_active: boolean | null;
+          items: Json | null;
+          meal_count: number | null;
+          expiry_date: string | null;
+          created_at: string | null;
+          updated_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          plan_type?: string | null;
+          name?: string | null;
+          price?: number | null;
+          is_vegetarian?: boolean | null;
+          is_active?: boolean | null;
+          items?: Json | null;
+          meal_count?: number | null;
+          expiry_date?: string | null;
+          created_at?: string | null;
+          updated_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          plan_type?: string | null;
+          name?: string | null;
+          price?: number | null;
+          is_vegetarian?: boolean | null;
+          is_active?: boolean | null;
+          items?: Json | null;
+          meal_count?: number | null;
+          expiry_date?: string | null;
+          created_at?: string | null;
+          updated_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'plans_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'mess_profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      ratings: {
+        Row: {
+          id: string;
+          mess_id: string;
+          user_id: string | null;
+          rating: number | null;
+          overall_rating: number | null;
+          comment: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          user_id?: string | null;
+          rating?: number | null;
+          overall_rating?: number | null;
+          comment?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          user_id?: string | null;
+          rating?: number | null;
+          overall_rating?: number | null;
+          comment?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'ratings_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'ratings_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      reviews: {
+        Row: {
+          id: string;
+          mess_id: string;
+          user_id: string | null;
+          rating: number | null;
+          comment: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          user_id?: string | null;
+          rating?: number | null;
+          comment?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          user_id?: string | null;
+          rating?: number | null;
+          comment?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'reviews_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'reviews_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      subscription_plans: {
+        Row: {
+          id: string;
+          mess_id: string;
+          name: string;
+          description: string | null;
+          plan_type: string | null;
+          price: number | null;
+          price_per_day: number | null;
+          duration_days: number | null;
+          meals_per_day: number | null;
+          meal_types: string[] | null;
+          is_vegetarian: boolean | null;
+          is_active: boolean;
+          deleted_at: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          name: string;
+          description?: string | null;
+          plan_type?: string | null;
+          price?: number | null;
+          price_per_day?: number | null;
+          duration_days?: number | null;
+          meals_per_day?: number | null;
+          meal_types?: string[] | null;
+          is_vegetarian?: boolean | null;
+          is_active?: boolean;
+          deleted_at?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          name?: string;
+          description?: string | null;
+          plan_type?: string | null;
+          price?: number | null;
+          price_per_day?: number | null;
+          duration_days?: number | null;
+          meals_per_day?: number | null;
+          meal_types?: string[] | null;
+          is_vegetarian?: boolean | null;
+          is_active?: boolean;
+          deleted_at?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'subscription_plans_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      subscriptions: {
+        Row: {
+          id: string;
+          subscription_id: string | null;
+          user_id: string | null;
+          customer_id: string | null;
+          mess_id: string;
+          plan_id: string | null;
+          plan_name: string | null;
+          status: string;
+          start_date: string | null;
+          end_date: string | null;
+          meals_included: string | null;
+          amount: number | null;
+          total_amount: number | null;
+          total_price_paid: number | null;
+          payment_status: string | null;
+          duration_days: number | null;
+          paused_at: string | null;
+          pause_reason: string | null;
+          cancelled_at: string | null;
+          cancel_reason: string | null;
+          customer_name: string | null;
+          customer_phone: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          subscription_id?: string | null;
+          user_id?: string | null;
+          customer_id?: string | null;
+          mess_id: string;
+          plan_id?: string | null;
+          plan_name?: string | null;
+          status?: string;
+          start_date?: string | null;
+          end_date?: string | null;
+          meals_included?: string | null;
+          amount?: number | null;
+          total_amount?: number | null;
+          total_price_paid?: number | null;
+          payment_status?: string | null;
+          duration_days?: number | null;
+          paused_at?: string | null;
+          pause_reason?: string | null;
+          cancelled_at?: string | null;
+          cancel_reason?: string | null;
+          customer_name?: string | null;
+          customer_phone?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          subscription_id?: string | null;
+          user_id?: string | null;
+          customer_id?: string | null;
+          mess_id?: string;
+          plan_id?: string | null;
+          plan_name?: string | null;
+          status?: string;
+          start_date?: string | null;
+          end_date?: string | null;
+          meals_included?: string | null;
+          amount?: number | null;
+          total_amount?: number | null;
+          total_price_paid?: number | null;
+          payment_status?: string | null;
+          duration_days?: number | null;
+          paused_at?: string | null;
+          pause_reason?: string | null;
+          cancelled_at?: string | null;
+          cancel_reason?: string | null;
+          customer_name?: string | null;
+          customer_phone?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'subscriptions_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'subscriptions_plan_id_fkey';
+            columns: ['plan_id'];
+            isOneToOne: false;
+            referencedRelation: 'subscription_plans';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'subscriptions_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      transactions: {
+        Row: {
+          id: string;
+          mess_id: string;
+          user_id: string | null;
+          order_id: string | null;
+          subscription_id: string | null;
+          amount: number;
+          status: string;
+          payment_method: string | null;
+          transaction_type: string | null;
+          description: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          user_id?: string | null;
+          order_id?: string | null;
+          subscription_id?: string | null;
+          amount?: number;
+          status?: string;
+          payment_method?: string | null;
+          transaction_type?: string | null;
+          description?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          user_id?: string | null;
+          order_id?: string | null;
+          subscription_id?: string | null;
+          amount?: number;
+          status?: string;
+          payment_method?: string | null;
+          transaction_type?: string | null;
+          description?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'transactions_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      user_profiles: {
+        Row: {
+          id: string;
+          full_name: string | null;
+          email: string | null;
+          phone: string | null;
+          phone_number: string | null;
+          role: string;
+          is_active: boolean;
+          is_verified: boolean;
+          avatar_url: string | null;
+          onboarding_completed: boolean;
+          onesignal_player_id: string | null;
+          firebase_uid: string | null;
+          deleted_at: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          full_name?: string | null;
+          email?: string | null;
+          phone?: string | null;
+          phone_number?: string | null;
+          role?: string;
+          is_active?: boolean;
+          is_verified?: boolean;
+          avatar_url?: string | null;
+          onboarding_completed?: boolean;
+          onesignal_player_id?: string | null;
+          firebase_uid?: string | null;
+          deleted_at?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          full_name?: string | null;
+          email?: string | null;
+          phone?: string | null;
+          phone_number?: string | null;
+          role?: string;
+          is_active?: boolean;
+          is_verified?: boolean;
+          avatar_url?: string | null;
+          onboarding_completed?: boolean;
+          onesignal_player_id?: string | null;
+          firebase_uid?: string | null;
+          deleted_at?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
+      user_sessions: {
+        Row: {
+          id: string;
+          user_id: string;
+          phone_number: string | null;
+          device_id: string;
+          device_name: string | null;
+          device_type: string | null;
+          app_type: string | null;
+          fcm_token: string | null;
+          is_active: boolean;
+          last_active_at: string | null;
+          expires_at: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          user_id: string;
+          phone_number?: string | null;
+          device_id: string;
+          device_name?: string | null;
+          device_type?: string | null;
+          app_type?: string | null;
+          fcm_token?: string | null;
+          is_active?: boolean;
+          last_active_at?: string | null;
+          expires_at?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          user_id?: string;
+          phone_number?: string | null;
+          device_id?: string;
+          device_name?: string | null;
+          device_type?: string | null;
+          app_type?: string | null;
+          fcm_token?: string | null;
+          is_active?: boolean;
+          last_active_at?: string | null;
+          expires_at?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
+      users: {
+        Row: {
+          id: string;
+          phone_number: string | null;
+          email: string | null;
+          full_name: string | null;
+          name: string | null;
+          role: string;
+          onboarding_step: string | null;
+          onboarding_completed: boolean;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          phone_number?: string | null;
+          email?: string | null;
+          full_name?: string | null;
+          name?: string | null;
+          role?: string;
+          onboarding_step?: string | null;
+          onboarding_completed?: boolean;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          phone_number?: string | null;
+          email?: string | null;
+          full_name?: string | null;
+          name?: string | null;
+          role?: string;
+          onboarding_step?: string | null;
+          onboarding_completed?: boolean;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
+    };
+    Views: { [_ in never]: never };
+    Functions: {
+      admin_update_mess_status: {
+        Args: {
+          p_mess_id: string;
+          p_status: string;
+        };
+        Returns: undefined;
+      };
+      admin_update_user_role: {
+        Args: {
+          p_user_id: string;
+          p_new_role: string;
+        };
+        Returns: undefined;
+      };
+      admin_update_user_status: {
+        Args: {
+          p_user_id: string;
+          p_status: boolean;
+        };
+        Returns: undefined;
+      };
+      get_admin_dashboard_data: {
+        Args: never;
+        Returns: Json;
+      };
+      get_or_create_session: {
+        Args: {
+          p_user_id: string;
+          p_phone_number?: string;
+          p_device_id?: string;
+          p_device_name?: string;
+          p_device_type?: string;
+          p_app_type?: string;
+          p_fcm_token?: string;
+        };
+        Returns: Json;
+      };
+      get_registration_progress: {
+        Args: {
+          p_owner_id: string;
+        };
+        Returns: Json;
+      };
+      submit_owner_for_approval: {
+        Args: {
+          p_owner_id: string;
+        };
+        Returns: Json;
+      };
+    };
+    Enums: { [_ in never]: never };
+    CompositeTypes: { [_ in never]: never };
+  };
+};
+
+type PublicSchema = Database['public'];
+
+/** A table's row as a select answers it. */
+export type Tables<T extends keyof PublicSchema['Tables']> = PublicSchema['Tables'][T]['Row'];
+/** What an insert into the table takes. */
+export type TablesInsert<T extends keyof PublicSchema['Tables']> = PublicSchema['Tables'][T]['Insert'];
+/** What an update of the table takes. */
+export type TablesUpdate<T extends keyof PublicSchema['Tables']> = PublicSchema['Tables'][T]['Update'];
