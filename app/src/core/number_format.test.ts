@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixedHalfAway, formatAmount, formatShortAmount, roundHalfAway, rupees } from './number_format';
+import { decimalText, fixedHalfAway, formatAmount, formatShortAmount, parseDecimal, parseWholeExact, parseWholeNumber, roundHalfAway, rupees } from './number_format';
 
 describe('rupee figures', () => {
   it.each([
@@ -31,5 +31,67 @@ describe('rupee figures', () => {
 
   it('labels the axis of a 1,500 maximum at its 375 steps', () => {
     expect([375, 750, 1125, 1500, 1875].map((v) => rupees(formatShortAmount(v)))).toEqual(['₹375', '₹750', '₹1k', '₹2k', '₹2k']);
+  });
+});
+
+describe('strict number texts', () => {
+  it.each([
+    ['60', 60],
+    [' 60.5 ', 60.5],
+    ['0', 0],
+    ['-5', -5],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['', undefined],
+    ['abc', undefined],
+    ['12abc', undefined],
+    ['0x10', undefined],
+    ['1,000', undefined],
+    ['Infinity', undefined],
+    ['1e999', undefined],
+  ])('decimal %j → %s', (text, value) => {
+    expect(parseDecimal(text)).toBe(value);
+  });
+
+  it.each([
+    ['30', 30],
+    [' 0 ', 0],
+    ['-1', -1],
+    ['+2', 2],
+    ['2.5', undefined],
+    ['2.0', undefined],
+    ['1e2', undefined],
+    ['', undefined],
+    ['9007199254740993', undefined],
+  ])('whole number %j → %s', (text, value) => {
+    expect(parseWholeNumber(text)).toBe(value);
+  });
+
+  it.each([
+    ['20', 20],
+    ['-3', -3],
+    ['+2', 2],
+    ['0', 0],
+    [' 20', undefined],
+    ['20 ', undefined],
+    ['2.0', undefined],
+    ['', undefined],
+    ['9007199254740993', undefined],
+  ])('exact whole number %j → %s', (text, value) => {
+    expect(parseWholeExact(text)).toBe(value);
+  });
+
+  it.each([
+    [120, '120.0'],
+    [45.5, '45.5'],
+    [60, '60.0'],
+    [60.5, '60.5'],
+    [0, '0.0'],
+    [-5, '-5.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e21, '1e+21'],
+  ])('price %s shows as %j', (n, text) => {
+    expect(decimalText(n)).toBe(text);
   });
 });

@@ -27,3 +27,38 @@ export function formatShortAmount(value: number): string {
 }
 
 export const rupees = (figure: string) => `₹${figure}`;
+
+// Strict forms only: Number() alone reads "" and " " as 0 and "0x10" as 16.
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const WHOLE = /^[+-]?\d+$/;
+
+/** The trimmed text as a decimal number, or undefined. Not-a-number and infinities are refused: JSON carries them as null. */
+export function parseDecimal(text: string): number | undefined {
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The trimmed text as a whole number (zero and negatives included), or undefined; "2.5" is not one. */
+export function parseWholeNumber(text: string): number | undefined {
+  const t = text.trim();
+  if (!WHOLE.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** The text as a whole number only when it is nothing else: no blank around it (" 20" is refused), no fraction. */
+export function parseWholeExact(text: string): number | undefined {
+  return WHOLE.test(text) ? parseWholeNumber(text) : undefined;
+}
+
+/**
+ * The app's one text of a real number: the shortest form that reads back to the same value, a
+ * whole value keeping one fraction digit (120 → "120.0", 45.5 → "45.5").
+ */
+export function decimalText(n: number): string {
+  if (Object.is(n, -0)) return '-0.0';
+  // From 1e21 on, the text is exponent form already ("1e+21"), with no ".0" to add.
+  return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${n}.0` : String(n);
+}

@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController, type RouteBuilder } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/navigator_view';
-import { SegmentStepIndicator } from '../presentation/business_details_screen/widgets/progress_indicator_widget';
+import { SegmentStepIndicator } from './progress_indicator_widget';
 import { haptics } from '../platform/haptics';
 import { OnboardingProgressIndicator } from './onboarding_progress_indicator';
 import { SuccessDialog } from './success_dialog';

@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../../../app/src/core/log';
-import { bankAccountFields, type BankInputs } from '../../../app/src/presentation/payment_details_screen/bank_account';
+import { bankAccountFields, type BankInputs } from '../../../app/src/models/bank_account';
 import { messProfileId, registrationUserId, updateBankColumns } from '../../../app/src/presentation/payment_details_screen/payment_details_store';
 import { loadBankDetails, saveBankDetails } from '../../../app/src/presentation/profile_screen/bank_details_store';
 import { seedOwnerState, type OwnerState } from '../../seed/owner_states';

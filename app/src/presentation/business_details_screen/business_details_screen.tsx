@@ -14,9 +14,9 @@ import { MapView } from '../../platform/map_view';
 import { OwnerOnboardingService, type BusinessDetails } from '../../services/owner_onboarding_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
-import { showWizardError } from '../shared/wizard_feedback';
-import { WizardAppBar } from '../shared/wizard_app_bar';
-import { FieldLabel, WizardTextField } from '../shared/wizard_fields';
+import { showWizardError } from '../../widgets/wizard_feedback';
+import { WizardAppBar } from '../../widgets/wizard_app_bar';
+import { FieldLabel, WizardTextField } from '../../widgets/wizard_fields';
 import {
   CUISINES,
   cityError,

@@ -11,7 +11,7 @@ const seams = vi.hoisted(() => ({
   upload: vi.fn(async () => 'owner-1/pan_card-1.jpg'),
 }));
 vi.mock('../../services/supabase_service', () => ({ backend: () => ({}) }));
-vi.mock('../shared/wizard_feedback', () => ({ selectImageSource: async () => 'camera' }));
+vi.mock('../../widgets/wizard_feedback', () => ({ selectImageSource: async () => 'camera' }));
 vi.mock('../../platform/image_capture', () => ({ pickImage: seams.pickImage }));
 vi.mock('../../services/owner_documents_store', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../services/owner_documents_store')>()),

@@ -14,7 +14,7 @@ import { pickDocumentFile } from '../../platform/document_picker';
 import { pickImage } from '../../platform/image_capture';
 import { DOCUMENT_EXTENSIONS, documentOwnerId, documentTitle, loadOwnerDocuments, NOT_SIGNED_IN, resubmitDocuments, uploadOwnerDocument } from '../../services/owner_documents_store';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
-import { selectImageSource } from '../shared/wizard_feedback';
+import { selectImageSource } from '../../widgets/wizard_feedback';
 import { hasRejectedDocuments, hasRequiredDocuments, readDocuments, REUPLOAD_DOCUMENTS, reuploadSizeError, type DocumentReuploadStatus } from './reupload_logic';
 import { ReuploadDocumentCard } from './widgets/reupload_document_card';
 import { errorText } from '../../core/error_text';

@@ -16,7 +16,7 @@ const seams = vi.hoisted(() => {
   };
 });
 vi.mock('../../services/supabase_service', () => ({ backend: () => ({}) }));
-vi.mock('../shared/wizard_feedback', () => ({ selectImageSource: async () => 'gallery' }));
+vi.mock('../../widgets/wizard_feedback', () => ({ selectImageSource: async () => 'gallery' }));
 vi.mock('../../platform/document_picker', () => ({ pickDocumentFile: async () => new File(['x'], 'licence.pdf', { type: 'application/pdf' }) }));
 vi.mock('../../services/owner_documents_store', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../services/owner_documents_store')>()),

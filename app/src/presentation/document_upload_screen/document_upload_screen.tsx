@@ -11,9 +11,9 @@ import { chooseFile } from '../../platform/image_capture';
 import { canonicalDocumentType, DOCUMENT_EXTENSIONS, documentOwnerId, loadOwnerDocuments, NOT_SIGNED_IN, uploadOwnerDocument } from '../../services/owner_documents_store';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
-import { ProgressIndicatorWidget } from '../mess_owner_signup_screen/widgets/progress_indicator_widget';
-import { WizardAppBar } from '../shared/wizard_app_bar';
-import { selectImageSource } from '../shared/wizard_feedback';
+import { ProgressIndicatorWidget } from '../../widgets/progress_indicator_widget';
+import { WizardAppBar } from '../../widgets/wizard_app_bar';
+import { selectImageSource } from '../../widgets/wizard_feedback';
 import { DocumentCardWidget, type DocumentUploadStatus } from './widgets/document_card_widget';
 import { errorText } from '../../core/error_text';
 

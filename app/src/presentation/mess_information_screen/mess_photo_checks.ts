@@ -1,6 +1,6 @@
 import type { NavigatorController } from '../../core/navigation/navigator';
 import { pickImage } from '../../platform/image_capture';
-import { selectImageSource, showWizardError } from '../shared/wizard_feedback';
+import { selectImageSource, showWizardError } from '../../widgets/wizard_feedback';
 import { errorText } from '../../core/error_text';
 
 /** 3 MiB; a file of exactly this size is accepted. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EMAIL_PATTERN } from '../../core/email_pattern';
 import { resetEmailError } from '../forgot_password_screen/forgot_password_screen';
 import { pinRefusal } from '../set_pocket_pin_screen/set_pocket_pin_screen';
-import { stepShare } from './widgets/progress_indicator_widget';
+import { stepShare } from '../../widgets/progress_indicator_widget';
 import { SIGNUP_CHECKS } from './widgets/signup_form_widget';
 
 describe('the shared address pattern', () => {

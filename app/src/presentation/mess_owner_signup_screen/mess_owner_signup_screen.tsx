@@ -8,7 +8,7 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
 import { ENTRANCE, PAGE_GRADIENT } from '../forgot_password_screen/forgot_password_screen';
-import { ProgressIndicatorWidget } from './widgets/progress_indicator_widget';
+import { ProgressIndicatorWidget } from '../../widgets/progress_indicator_widget';
 import { SIGNUP_CHECKS, SignupFormWidget, type SignupErrors, type SignupField } from './widgets/signup_form_widget';
 
 const RED = '#E23744';

@@ -14,10 +14,10 @@ import { backend } from '../../services/supabase_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
 import { shortError } from '../../core/error_text';
-import { showWizardError } from '../shared/wizard_feedback';
-import { WizardAppBar } from '../shared/wizard_app_bar';
-import { FieldLabel as Label, HeaderCard, InfoBox, WizardTextField as EnhancedTextField } from '../shared/wizard_fields';
-import { bankAccountFields, digitsOnly, EMPTY_BANK_INPUTS, hasErrors, paymentDetailsErrors, type BankErrors, type BankInputs } from './bank_account';
+import { showWizardError } from '../../widgets/wizard_feedback';
+import { WizardAppBar } from '../../widgets/wizard_app_bar';
+import { FieldLabel as Label, HeaderCard, InfoBox, WizardTextField as EnhancedTextField } from '../../widgets/wizard_fields';
+import { bankAccountFields, digitsOnly, EMPTY_BANK_INPUTS, hasErrors, paymentDetailsErrors, type BankErrors, type BankInputs } from '../../models/bank_account';
 import { messProfileId, registrationUserId, updateBankColumns } from './payment_details_store';
 import { errorText } from '../../core/error_text';
 

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { log } from '../../core/log';
 import type { SignInRecord } from '../../core/owner_key';
 import { backendData } from '../../services/api/backend_call';
-import { isUuidForm, type BankAccountFields } from './bank_account';
+import { isUuidForm, type BankAccountFields } from '../../models/bank_account';
 
 /**
  * The id the registration is written under: the phone-code session's when it has the UUID form,

@@ -11,9 +11,9 @@ import { OtpAuthService } from '../../services/otp_auth_service';
 import { backend } from '../../services/supabase_service';
 import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
 import { SuccessDialog } from '../../widgets/success_dialog';
-import { showWizardError, showWizardSuccess } from '../shared/wizard_feedback';
-import { WizardAppBar } from '../shared/wizard_app_bar';
-import { capitaliseWords, ContinueFooter, FieldLabel as Label, HeaderCard, InfoBox, WizardTextField as EnhancedTextField } from '../shared/wizard_fields';
+import { showWizardError, showWizardSuccess } from '../../widgets/wizard_feedback';
+import { WizardAppBar } from '../../widgets/wizard_app_bar';
+import { capitaliseWords, ContinueFooter, FieldLabel as Label, HeaderCard, InfoBox, WizardTextField as EnhancedTextField } from '../../widgets/wizard_fields';
 import { savePersonalDetails, validateEmail, validateFullName } from './personal_details_store';
 import { errorText } from '../../core/error_text';
 

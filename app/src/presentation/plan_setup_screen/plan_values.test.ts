@@ -1,51 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalText, expiryText, localMidnightIso, mealCountError, parseDecimal, parseWholeNumber, planNameError, priceError } from './plan_values';
-
-describe('plan number texts', () => {
-  it.each([
-    ['60', 60],
-    [' 60.5 ', 60.5],
-    ['0', 0],
-    ['-5', -5],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['1e3', 1000],
-    ['', undefined],
-    ['abc', undefined],
-    ['12abc', undefined],
-    ['0x10', undefined],
-    ['1,000', undefined],
-    ['Infinity', undefined],
-    ['1e999', undefined],
-  ])('decimal %j → %s', (text, value) => {
-    expect(parseDecimal(text)).toBe(value);
-  });
-
-  it.each([
-    ['30', 30],
-    [' 0 ', 0],
-    ['-1', -1],
-    ['+2', 2],
-    ['2.5', undefined],
-    ['2.0', undefined],
-    ['1e2', undefined],
-    ['', undefined],
-    ['9007199254740993', undefined],
-  ])('whole number %j → %s', (text, value) => {
-    expect(parseWholeNumber(text)).toBe(value);
-  });
-
-  it.each([
-    [60, '60.0'],
-    [60.5, '60.5'],
-    [0, '0.0'],
-    [-5, '-5.0'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e21, '1e+21'],
-  ])('price %s shows as %j', (n, text) => {
-    expect(decimalText(n)).toBe(text);
-  });
-});
+import { expiryText, localMidnightIso, mealCountError, planNameError, priceError } from './plan_values';
 
 describe('plan field checks', () => {
   it.each([

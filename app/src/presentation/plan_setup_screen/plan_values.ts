@@ -1,24 +1,5 @@
 import { localIso } from '../../core/local_iso';
-
-// Strict forms only: Number() alone reads "" and " " as 0 and "0x10" as 16.
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const WHOLE = /^[+-]?\d+$/;
-
-/** The trimmed text as a decimal number, or undefined. Not-a-number and infinities are refused: JSON carries them as null. */
-export function parseDecimal(text: string): number | undefined {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/** The trimmed text as a whole number (zero and negatives included), or undefined; "2.5" is not one. */
-export function parseWholeNumber(text: string): number | undefined {
-  const t = text.trim();
-  if (!WHOLE.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
+import { parseDecimal, parseWholeNumber } from '../../core/number_format';
 
 export function planNameError(text: string): string | undefined {
   return text.trim() === '' ? 'Please enter plan name' : undefined;
@@ -33,16 +14,6 @@ export function mealCountError(text: string): string | undefined {
   if (text.trim() === '') return 'Please enter meal count';
   return parseWholeNumber(text) === undefined ? 'Please enter valid number' : undefined;
 }
-
-/** A price as a decimal's plain text: a whole amount keeps one fraction digit (60 → "60.0"). */
-export function decimalText(n: number): string {
-  if (Object.is(n, -0)) return '-0.0';
-  // From 1e21 on, the text is exponent form already ("1e+21"), with no ".0" to add.
-  return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${n}.0` : String(n);
-}
-
-/** Day/month/year without leading zeros: 1/3/2025. */
-export const shownDay = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 
 export const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 export const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);

@@ -19,7 +19,7 @@ import { OtpAuthService } from '../../services/otp_auth_service';
 import { backend } from '../../services/supabase_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
-import { bankDetailsErrors, digitsOnly, EMPTY_BANK_INPUTS, hasErrors, type BankErrors, type BankInputs } from '../payment_details_screen/bank_account';
+import { bankDetailsErrors, digitsOnly, EMPTY_BANK_INPUTS, hasErrors, type BankErrors, type BankInputs } from '../../models/bank_account';
 import { loadBankDetails, saveBankDetails } from './bank_details_store';
 import { errorText } from '../../core/error_text';
 

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { log } from '../../core/log';
 import { backendData } from '../../services/api/backend_call';
-import { BANK_COLUMNS, bankAccountFields, bankInputsOf, type BankInputs, type BankRow } from '../payment_details_screen/bank_account';
+import { BANK_COLUMNS, bankAccountFields, bankInputsOf, type BankInputs, type BankRow } from '../../models/bank_account';
 import { updateBankColumns } from '../payment_details_screen/payment_details_store';
 import { errorText } from '../../core/error_text';
 

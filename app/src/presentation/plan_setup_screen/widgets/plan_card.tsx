@@ -11,7 +11,8 @@ import { useNavigator } from '../../../core/navigation/navigator_view';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { WIZARD_ACCENT } from '../../../widgets/onboarding_progress_indicator';
 import type { RegularPlan, SubscriptionPlan } from '../plan_setup_store';
-import { decimalText, expiryText } from '../plan_values';
+import { decimalText } from '../../../core/number_format';
+import { expiryText } from '../plan_values';
 import { NON_VEG_RED, VEG_GREEN } from './plan_form_fields';
 
 /** Any plan map; a key that is absent shows nothing (or, for the food type, Non-Veg). */

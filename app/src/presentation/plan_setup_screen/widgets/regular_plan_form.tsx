@@ -8,7 +8,8 @@ import { Fragment, useState } from 'react';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { WIZARD_ACCENT } from '../../../widgets/onboarding_progress_indicator';
 import type { PlanItem, RegularPlan } from '../plan_setup_store';
-import { parseDecimal, parseWholeNumber, planNameError, priceError } from '../plan_values';
+import { parseDecimal, parseWholeNumber } from '../../../core/number_format';
+import { planNameError, priceError } from '../plan_values';
 import { FoodTypeChoice, PlanTextField, showFormWarning } from './plan_form_fields';
 
 function ItemEntry({ name, quantity, onName, onQuantity, onAdd }: {

@@ -7,8 +7,9 @@ import { useNavigator } from '../../../core/navigation/navigator_view';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { WIZARD_ACCENT } from '../../../widgets/onboarding_progress_indicator';
 import type { SubscriptionPlan } from '../plan_setup_store';
-import { addDays, localMidnightIso, mealCountError, parseDecimal, parseWholeNumber, planNameError, priceError, shownDay, startOfDay } from '../plan_values';
-import { pickExpiryDay } from './expiry_date_picker';
+import { parseDecimal, parseWholeNumber } from '../../../core/number_format';
+import { pickExpiryDay, shownDay } from '../../../widgets/expiry_date_picker';
+import { addDays, localMidnightIso, mealCountError, planNameError, priceError, startOfDay } from '../plan_values';
 import { FoodTypeChoice, PlanTextField, showFormWarning } from './plan_form_fields';
 
 function ExpiryField({ value, onTap }: { value: Date | undefined; onTap: () => void }) {

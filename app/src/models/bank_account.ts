@@ -1,4 +1,4 @@
-import { localIso } from '../../core/local_iso';
+import { localIso } from '../core/local_iso';
 
 /** The five bank texts as the owner typed them. */
 export interface BankInputs {

@@ -5,15 +5,17 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { NavigatorController } from '../../../core/navigation/navigator';
-import { useNavigator } from '../../../core/navigation/navigator_view';
-import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
-import { WIZARD_ACCENT } from '../../../widgets/onboarding_progress_indicator';
-import { shownDay } from '../plan_values';
+import type { NavigatorController } from '../core/navigation/navigator';
+import { useNavigator } from '../core/navigation/navigator_view';
+import { CustomIconWidget } from './custom_icon_widget';
+import { WIZARD_ACCENT } from './onboarding_progress_indicator';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 const SHORT_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** Day/month/year without leading zeros: 1/3/2025. */
+export const shownDay = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 const monthIndex = (d: Date) => d.getFullYear() * 12 + d.getMonth();

@@ -4,8 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { CustomIconWidget } from '../../widgets/custom_icon_widget';
-import { WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
+import { CustomIconWidget } from './custom_icon_widget';
+import { WIZARD_ACCENT } from './onboarding_progress_indicator';
 
 export function FieldLabel({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#374151', mb: 1, mt: 2.5 }}>{children}</Typography>;

@@ -4,9 +4,9 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../core/navigation/navigator_view';
-import { CustomIconWidget } from '../../widgets/custom_icon_widget';
-import { WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
+import { useNavigator } from '../core/navigation/navigator_view';
+import { CustomIconWidget } from './custom_icon_widget';
+import { WIZARD_ACCENT } from './onboarding_progress_indicator';
 
 /** The white bar of a wizard step: back arrow, title and one text action. */
 export function WizardAppBar({ title, action, actionDisabled, onAction, trailing }: {

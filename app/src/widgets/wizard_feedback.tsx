@@ -5,12 +5,12 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import type { NavigatorController } from '../../core/navigation/navigator';
-import { useNavigator } from '../../core/navigation/navigator_view';
-import { showSnack } from '../../core/snack';
-import { haptics } from '../../platform/haptics';
-import type { ImageSource } from '../../platform/image_capture';
-import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import type { NavigatorController } from '../core/navigation/navigator';
+import { useNavigator } from '../core/navigation/navigator_view';
+import { showSnack } from '../core/snack';
+import { haptics } from '../platform/haptics';
+import type { ImageSource } from '../platform/image_capture';
+import { CustomIconWidget } from './custom_icon_widget';
 
 /** The wizard's error snack bar: one vibration, then the red floating bar. */
 export function showWizardError(message: string): void {
