@@ -74,13 +74,6 @@ function amountOf(v: unknown, fallback?: number): number {
   return n;
 }
 
-/** At most one row; two or more are a failure, as the client reports them without throwing. */
-async function atMostOne(query: { throwOnError(): PromiseLike<{ data: unknown; error: { message: string } | null }> }): Promise<Row | null> {
-  const { data, error } = await backendCall(query);
-  if (error) throw new Error(error.message);
-  return (data as Row | null) ?? null;
-}
-
 /** The owner's home screen data. Made per screen; keeps nothing but the client. */
 export class OwnerDashboardService {
   constructor(private readonly client: SupabaseClient = backend()) {}
@@ -106,7 +99,7 @@ export class OwnerDashboardService {
       log(`✅ Found mess in mess_profiles table: ${String(profile.mess_name)}`);
       let fullName: unknown = null;
       try {
-        const owner = await atMostOne(this.client.from('user_profiles').select('full_name').eq('id', ownerId).maybeSingle());
+        const owner = await backendData(this.client.from('user_profiles').select('full_name').eq('id', ownerId).maybeSingle());
         fullName = owner?.full_name ?? null;
       } catch (e) {
         log(`⚠️ Could not fetch owner profile: ${errorText(e)}`);
@@ -129,7 +122,7 @@ export class OwnerDashboardService {
 
   async getVerificationStatus(ownerId: string): Promise<Row> {
     try {
-      const row = await atMostOne(
+      const row = await backendData(
         this.client.from('owner_onboarding').select('current_status, submitted_at, reviewed_at, approval_notes').eq('owner_id', ownerId).maybeSingle(),
       );
       if (!row) return { status: 'not_started', message: 'Please complete your registration' };
@@ -340,7 +333,7 @@ export class OwnerDashboardService {
       };
       let profileId: string | null = null;
       try {
-        const mess = await atMostOne(this.client.from('messes').select('owner_id').eq('id', messId).maybeSingle());
+        const mess = await backendData(this.client.from('messes').select('owner_id').eq('id', messId).maybeSingle());
         if (mess?.owner_id) {
           const profiles = (await backendData(
             this.client.from('mess_profiles').select('id').eq('owner_id', String(mess.owner_id)).order('created_at', { ascending: false }).limit(1),
@@ -384,7 +377,7 @@ export class OwnerDashboardService {
       if (profileId) {
         const id = profileId;
         await source(async () => {
-          const profile = await atMostOne(this.client.from('mess_profiles').select('rating').eq('id', id).maybeSingle());
+          const profile = await backendData(this.client.from('mess_profiles').select('rating').eq('id', id).maybeSingle());
           add(profile?.rating);
         }, 'mess_profiles rating error');
       }

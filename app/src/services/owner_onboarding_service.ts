@@ -1,11 +1,12 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { appConfig } from '../config';
 import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
 import { ownerPhoneKey, placeholderMailLocalPart, type SignInRecord } from '../core/owner_key';
 import { backendCall, backendData } from './api/backend_call';
+import type { Tables, TablesUpdate } from './api/database_types';
+import { upsertBy } from './api/upsert_by';
 import { OtpAuthService } from './otp_auth_service';
-import { backend } from './supabase_service';
+import { backend, type BackendClient } from './supabase_service';
 import { errorText } from '../core/error_text';
 
 export interface BusinessDetails {
@@ -21,15 +22,7 @@ export interface BusinessDetails {
   photoUrls: readonly string[];
 }
 
-interface MessProfileRow {
-  mess_name: string | null;
-  phone_number: string | null;
-  description: string | null;
-  profile_photo_url: string | null;
-  mess_photo_urls: string[] | null;
-}
-
-type Row = Record<string, unknown>;
+type MessProfileRow = Pick<Tables<'mess_profiles'>, 'mess_name' | 'phone_number' | 'description' | 'profile_photo_url' | 'mess_photo_urls'>;
 
 const USER_CREATED_PAUSE_MS = 100;
 const RETRY_PAUSE_MS = 500;
@@ -53,7 +46,7 @@ export function saveFailureMessage(failure: string): string {
 /** The backend work behind the wizard's address step and the registration's remote functions. */
 export class OwnerOnboardingService {
   constructor(
-    private readonly client: SupabaseClient = backend(),
+    private readonly client: BackendClient = backend(),
     private readonly auth: SignInRecord = OtpAuthService.instance,
     private readonly placeholderMailDomain: () => string = () => appConfig.placeholderMailDomain,
   ) {}
@@ -63,10 +56,10 @@ export class OwnerOnboardingService {
     log('🔍 Getting database user UUID...');
     const key = await ownerPhoneKey(this.auth);
     log(`📱 Phone number: ${key}`);
-    const found = await backendData<{ id: string | null } | null>(this.client.from('users').select('id').eq('phone_number', key).maybeSingle());
+    const found = await backendData(this.client.from('users').select('id').eq('phone_number', key).maybeSingle());
     if (found?.id) {
       log(`✅ Database UUID found: ${found.id}`);
-      const profile = await backendData<Row | null>(this.client.from('user_profiles').select('id').eq('id', found.id).maybeSingle());
+      const profile = await backendData(this.client.from('user_profiles').select('id').eq('id', found.id).maybeSingle());
       if (!profile) {
         log('⚠️ User profile missing, creating placeholder...');
         try {
@@ -79,7 +72,7 @@ export class OwnerOnboardingService {
       return found.id;
     }
     log('⚠️ No database user found, creating one...');
-    const created = await backendData<{ id: string }>(
+    const created = await backendData(
       this.client.from('users').insert({ phone_number: key, role: 'mess_owner', created_at: localIso(new Date()) }).select('id').single(),
     );
     log(`✅ Created new user with UUID: ${created.id}`);
@@ -113,15 +106,15 @@ export class OwnerOnboardingService {
   }
 
   private async messProfile(id: string): Promise<MessProfileRow | undefined> {
-    const rows = await backendData<MessProfileRow[]>(
+    const rows: MessProfileRow[] = await backendData(
       this.client.from('mess_profiles').select('mess_name, phone_number, description, profile_photo_url, mess_photo_urls').eq('owner_id', id).limit(1),
     );
     return rows[0];
   }
 
   /** Finds the location by name and inserts or updates it; answers its id. */
-  private async saveLocation(name: string, details: BusinessDetails): Promise<{ id: string; created: boolean }> {
-    const location = {
+  private saveLocation(name: string, details: BusinessDetails): Promise<{ id: string; created: boolean }> {
+    const location: TablesUpdate<'locations'> = {
       name,
       address: details.address,
       city: details.city,
@@ -131,27 +124,15 @@ export class OwnerOnboardingService {
       longitude: details.longitude ?? null,
       is_active: true,
     };
-    const existing = await backendData<{ id: string } | null>(this.client.from('locations').select('id').eq('name', name).maybeSingle());
-    if (!existing) {
-      const row = await backendData<{ id: string }>(this.client.from('locations').insert(location).select('id').single());
-      return { id: row.id, created: true };
-    }
-    const row = await backendData<{ id: string }>(this.client.from('locations').update(location).eq('id', existing.id).select('id').single());
-    return { id: row.id, created: false };
+    return upsertBy('locations', { name }, location, { returning: true }, this.client);
   }
 
-  private async ownMessId(id: string): Promise<string | undefined> {
-    const rows = await backendData<{ id: string }[]>(this.client.from('messes').select('id').eq('owner_id', id).limit(1));
-    return rows[0]?.id;
+  /** Writes the owner's first mess, or a new one; `onFound` hears which before the write. */
+  private async writeMess(ownerId: string, mess: TablesUpdate<'messes'>, onFound?: (existingId: string | undefined) => void): Promise<void> {
+    await upsertBy('messes', { owner_id: ownerId }, mess, { firstMatch: true, returning: true, onFound }, this.client);
   }
 
-  private async writeMess(existingId: string | undefined, mess: Row): Promise<void> {
-    const table = this.client.from('messes');
-    if (existingId === undefined) await backendData(table.insert(mess).select('id').single());
-    else await backendData(table.update(mess).eq('id', existingId).select('id').single());
-  }
-
-  private messRow(id: string, name: string, profile: MessProfileRow | undefined, locationId: string, details: BusinessDetails): Row {
+  private messRow(id: string, name: string, profile: MessProfileRow | undefined, locationId: string, details: BusinessDetails): TablesUpdate<'messes'> {
     const photos = details.photoUrls.length > 0 ? details.photoUrls : (profile?.mess_photo_urls ?? []);
     const description = profile?.description ?? '';
     return {
@@ -193,12 +174,9 @@ export class OwnerOnboardingService {
 
       const mess = { ...this.messRow(id, messName, profile, location.id, details), rating: 0, total_reviews: 0 };
       log(`🍽️ Creating/updating mess: ${messName}`);
-      const existingId = await this.ownMessId(id);
       for (let attempt = 1; ; attempt++) {
         try {
-          if (existingId === undefined) log('➕ Inserting new mess');
-          else log(`📝 Updating existing mess: ${existingId}`);
-          await this.writeMess(existingId, mess);
+          await this.writeMess(id, mess, (existingId) => log(existingId === undefined ? '➕ Inserting new mess' : `📝 Updating existing mess: ${existingId}`));
           log('✅ Mess saved successfully');
           return;
         } catch (error) {
@@ -238,7 +216,7 @@ export class OwnerOnboardingService {
         }
       }
       log(`🍽️ Creating/updating mess draft: ${messName}`);
-      await this.writeMess(await this.ownMessId(id), this.messRow(id, messName, profile, locationId, details));
+      await this.writeMess(id, this.messRow(id, messName, profile, locationId, details));
       log('✅ Mess draft saved successfully');
     } catch (error) {
       log(`❌ Error saving business details draft: ${errorText(error)}`);
@@ -254,7 +232,7 @@ export class OwnerOnboardingService {
     return this.callForObject('get_registration_progress', ownerId, 'Failed to get registration progress');
   }
 
-  private async callForObject(fn: string, ownerId: string, failure: string): Promise<Record<string, unknown>> {
+  private async callForObject(fn: 'submit_owner_for_approval' | 'get_registration_progress', ownerId: string, failure: string): Promise<Record<string, unknown>> {
     try {
       const answer = await backendData<unknown>(this.client.rpc(fn, { p_owner_id: ownerId }));
       if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error(`${fn} answered ${JSON.stringify(answer)}, not an object`);

@@ -2,23 +2,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
 import { LiveOrder, OrderActionResult, OrderSettings, OrderStatus, parseDateTime } from '../models/dashboard_models';
-import { backendCall, backendData } from './api/backend_call';
+import { backendData } from './api/backend_call';
 import { streamRows, type Row } from './api/row_stream';
 import { SupabaseService } from './supabase_service';
 import { errorText } from '../core/error_text';
 
-
-/**
- * At most one row. The client's maybeSingle() reports two or more rows in its answer's error
- * without throwing, even under throwOnError(); here that is a failure, as every other one is.
- */
-type AtMostOne<T> = { data: T | null; error: { message: string } | null };
-
-async function atMostOne<T>(query: { throwOnError(): PromiseLike<AtMostOne<T>> }): Promise<T | null> {
-  const { data, error } = await backendCall(query);
-  if (error) throw new Error(error.message);
-  return data;
-}
 
 /** How a guarded status change ended: written, refused because the row had moved on, or failed. */
 export type StatusUpdate = 'ok' | 'stale' | 'failed';
@@ -59,7 +47,7 @@ export class RestaurantDashboardService {
   /** The owner's one `messes` row; none for no row, two or more rows, or a failure. */
   async getMessByOwnerId(ownerId: string): Promise<Row | undefined> {
     try {
-      const row = await atMostOne(this.client.from('messes').select('*').eq('owner_id', ownerId).maybeSingle());
+      const row = await backendData(this.client.from('messes').select('*').eq('owner_id', ownerId).maybeSingle());
       return (row as Row | null) ?? undefined;
     } catch (e) {
       log(`⚠️ Error getting mess: ${errorText(e)}`);
@@ -197,7 +185,7 @@ export class RestaurantDashboardService {
 
   private async readSettings(messId: string): Promise<SettingsRead> {
     try {
-      const row = (await atMostOne(this.client.from('messes').select('order_settings').eq('id', messId).maybeSingle())) as { order_settings: unknown } | null;
+      const row = (await backendData(this.client.from('messes').select('order_settings').eq('id', messId).maybeSingle())) as { order_settings: unknown } | null;
       const stored = row?.order_settings;
       if (stored === null || stored === undefined) return { kind: 'none' };
       if (typeof stored !== 'object' || Array.isArray(stored)) throw new TypeError('"order_settings" must be a JSON object');
@@ -217,7 +205,7 @@ export class RestaurantDashboardService {
     const userId = row.user_id;
     if (userId === null || userId === undefined) return row;
     try {
-      const profile = await atMostOne(this.client.from('user_profiles').select('full_name, phone').eq('id', String(userId)).maybeSingle());
+      const profile = await backendData(this.client.from('user_profiles').select('full_name, phone').eq('id', String(userId)).maybeSingle());
       return profile ? { ...row, user_profiles: profile } : row;
     } catch (e) {
       log(`${failure}: ${errorText(e)}`);
