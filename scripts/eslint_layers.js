@@ -64,6 +64,8 @@ const layers = {
       const target = path.relative(APP, path.resolve(path.dirname(file), source)).split(path.sep).join('/');
       if (target.startsWith('..')) return;
       const targetTop = topOf(target);
+      // The shared test helpers serve the tests of every layer, and nothing else.
+      if (targetTop === 'test' && /\.test\.tsx?$/.test(fromRelative)) return;
       if (inComponent && CLIENT_MODULES.some((m) => target.startsWith(m))) {
         context.report({ node, messageId: 'client' });
         return;
