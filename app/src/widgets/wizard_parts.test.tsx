@@ -1,35 +1,16 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorController, type RouteBuilder } from '../core/navigation/navigator';
-import { NavigatorView } from '../core/navigation/navigator_view';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SegmentStepIndicator } from './progress_indicator_widget';
 import { haptics } from '../platform/haptics';
+import { act, mount, mountScreens } from '../test/render';
 import { OnboardingProgressIndicator } from './onboarding_progress_indicator';
 import { SuccessDialog } from './success_dialog';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-let container: HTMLElement;
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root?.unmount());
-  container.remove();
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('SuccessDialog', () => {
-  const routes = () => new Map<string, RouteBuilder>([['/', () => <p>step</p>]]);
-
   function open() {
     vi.useFakeTimers();
-    const nav = new NavigatorController({ routes, initialRoute: '/' });
-    act(() => root!.render(<NavigatorView controller={nav} />));
+    const { nav } = mountScreens({ '/': () => <p>step</p> });
     const onContinue = vi.fn();
     let closed = false;
     haptics.clearCalls();
@@ -73,8 +54,8 @@ describe('SuccessDialog', () => {
 });
 
 describe('OnboardingProgressIndicator', () => {
-  const dots = () => [...container.querySelectorAll('[data-dot]')].map((d) => `${d.getAttribute('data-dot')}:${d.textContent}`);
-  const percent = () => container.querySelector('[data-testid=progress-percent]')!.textContent;
+  const dots = (container: HTMLElement) => [...container.querySelectorAll('[data-dot]')].map((d) => `${d.getAttribute('data-dot')}:${d.textContent}`);
+  const percent = (container: HTMLElement) => container.querySelector('[data-testid=progress-percent]')!.textContent;
 
   it.each<[string, number, number[] | undefined, string, string[] | undefined]>([
     ['step 1', 1, undefined, '17%', undefined],
@@ -83,21 +64,21 @@ describe('OnboardingProgressIndicator', () => {
     ['step 6 with 1 to 5 done', 6, [1, 2, 3, 4, 5], '100%', ['done:check', 'done:check', 'done:check', 'done:check', 'done:check', 'current:6']],
     ['a done list holding the current step', 3, [3], '50%', ['pending:1', 'pending:2', 'done:check', 'pending:4', 'pending:5', 'pending:6']],
   ])('at %s shows %s', (_n, step, completed, pill, expectedDots) => {
-    act(() => root!.render(<OnboardingProgressIndicator currentStep={step} totalSteps={6} completedSteps={completed} />));
+    const { container } = mount(<OnboardingProgressIndicator currentStep={step} totalSteps={6} completedSteps={completed} />);
     expect(container.textContent).toContain(`Step ${step} of 6`);
-    expect(percent()).toBe(pill);
-    if (expectedDots) expect(dots()).toEqual(expectedDots);
+    expect(percent(container)).toBe(pill);
+    if (expectedDots) expect(dots(container)).toEqual(expectedDots);
   });
 
   it('fills the bar to 90 % of the screen width at the last step', () => {
-    act(() => root!.render(<OnboardingProgressIndicator currentStep={6} totalSteps={6} completedSteps={[1, 2, 3, 4, 5]} />));
+    const { container } = mount(<OnboardingProgressIndicator currentStep={6} totalSteps={6} completedSteps={[1, 2, 3, 4, 5]} />);
     expect(container.querySelector<HTMLElement>('[data-testid=progress-fill]')!.style.width).toBe('90vw');
   });
 });
 
 describe('SegmentStepIndicator', () => {
   it('marks done steps with a check, the current one with a filled radio, the rest empty', () => {
-    act(() => root!.render(<SegmentStepIndicator currentStep={3} totalSteps={6} completedSteps={[1, 2]} />));
+    const { container } = mount(<SegmentStepIndicator currentStep={3} totalSteps={6} completedSteps={[1, 2]} />);
     expect(container.textContent).toContain('Step 3 of 6');
     const icons = [...container.querySelectorAll('[data-segment] [role=img]')].map((i) => i.getAttribute('aria-label'));
     expect(icons).toEqual(['check_circle', 'check_circle', 'radio_button_checked', 'radio_button_unchecked', 'radio_button_unchecked', 'radio_button_unchecked']);

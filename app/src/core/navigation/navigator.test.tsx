@@ -1,10 +1,8 @@
-import { act, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorController, type RouteBuilder } from './navigator';
-import { NavigatorView, useNavigator, useWillPop } from './navigator_view';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { act, mountScreens, type } from '../../test/render';
+import type { NavigatorController, RouteBuilder } from './navigator';
+import { useNavigator, useWillPop } from './navigator_view';
 
 function Notes() {
   const [text, setText] = useState('');
@@ -33,23 +31,11 @@ const table = (): Map<string, RouteBuilder> =>
     }],
   ]);
 
-let root: Root | undefined;
-let container: HTMLElement;
-
 function mount(win = false) {
   const lines: string[] = [];
-  const nav = new NavigatorController({ routes: table, initialRoute: '/', log: (l) => lines.push(l), window: win ? window : undefined });
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  act(() => root!.render(<NavigatorView controller={nav} />));
-  return { nav, lines };
+  const { nav, container } = mountScreens(table(), { log: (l) => lines.push(l), window: win ? window : undefined });
+  return { nav, lines, container };
 }
-
-afterEach(() => {
-  act(() => root?.unmount());
-  container?.remove();
-});
 
 const names = (nav: NavigatorController) => nav.stack.map((e) => e.name);
 
@@ -91,14 +77,10 @@ describe('navigator', () => {
   });
 
   it('keeps the lower screen mounted with its typed text', () => {
-    const { nav } = mount();
+    const { nav, container } = mount();
     act(() => void nav.push('/notes'));
     const input = container.querySelector<HTMLInputElement>('input[aria-label=notes]')!;
-    act(() => {
-      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      setter.call(input, 'dal tadka');
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-    });
+    type(input, 'dal tadka');
     act(() => void nav.push('/b'));
     const wrapper = input.closest('[data-route]')!;
     expect(wrapper.hasAttribute('hidden')).toBe(true);
