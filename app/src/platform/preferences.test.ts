@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createPreferences, type Preferences } from './preferences';
+import { createPreferences, memoryPreferences, memoryStorage, type Preferences } from './preferences';
 
 let prefs: Preferences;
 
@@ -132,4 +132,20 @@ it('fails each call, not the import, where the browser denies storage', async ()
   });
   expect(() => denied.getString('k')).toThrow('Access is denied');
   await expect(denied.setString('k', 'v')).resolves.toBe(false);
+});
+
+describe('memoryPreferences', () => {
+  it('keeps entries as localStorage would, shared by stores over one storage', async () => {
+    const storage = memoryStorage();
+    const prefs = memoryPreferences(storage);
+    await prefs.setStringList('k', ['a']);
+    await prefs.setInt('n', 3);
+    expect(storage.entries.get('k')).toBe('{"type":"stringList","value":["a"]}');
+    expect(memoryPreferences(storage).getStringList('k')).toEqual(['a']);
+    expect([...prefs.getKeys()]).toEqual(['k', 'n']);
+    await prefs.remove('k');
+    expect([...storage.entries.keys()]).toEqual(['n']);
+    expect(memoryPreferences().getKeys().size).toBe(0);
+    expect(localStorage.length).toBe(0);
+  });
 });

@@ -43,7 +43,7 @@ export interface Preferences {
   asAuthStorage(): AuthStorage;
 }
 
-type BackingStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
+export type BackingStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 
 function decode(raw: string | null): Envelope | undefined {
   if (raw === null) return undefined;
@@ -123,6 +123,25 @@ export function createPreferences(storage: () => BackingStorage): Preferences {
     }),
   };
   return prefs;
+}
+
+/** A storage held in a map of its own, as tests and a browser without storage need. */
+export function memoryStorage(entries: Map<string, string> = new Map()): BackingStorage & { readonly entries: Map<string, string> } {
+  return {
+    entries,
+    getItem: (key) => entries.get(key) ?? null,
+    setItem: (key, value) => void entries.set(key, String(value)),
+    removeItem: (key) => void entries.delete(key),
+    key: (index) => [...entries.keys()][index] ?? null,
+    get length() {
+      return entries.size;
+    },
+  };
+}
+
+/** A preference store in memory only, kept as localStorage would keep it. */
+export function memoryPreferences(storage: BackingStorage = memoryStorage()): Preferences {
+  return createPreferences(() => storage);
 }
 
 /** The app's preference store, in the browser's localStorage. */
