@@ -1,6 +1,6 @@
 import type { AuthResponse, SupabaseClient } from '@supabase/supabase-js';
 import { appConfig } from '../config';
-import { backendData } from './api/backend_call';
+import { backendData, backendResult } from './api/backend_call';
 import { SupabaseService } from './supabase_service';
 
 /** A failure of ours: its text form is "Exception: <message>", which callers log, search and show. */
@@ -75,38 +75,34 @@ export class DinevoService {
   async signIn(email: string, password: string): Promise<AuthResponse['data']> {
     return this.mapped('Sign-in', async () => {
       if (!email || !password) throw new AppException('Email and password are required');
-      const { data, error } = await this._client.auth.signInWithPassword({ email, password });
-      if (error) throw error;
-      return data;
+      return backendResult(this._client.auth.signInWithPassword({ email, password }));
     });
   }
 
   async signUp(): Promise<AuthResponse['data']> {
     return this.mapped('Sign-up', async () => {
       const demo = this.demo();
-      const { data, error } = await this._client.auth.signUp({
-        email: demo.email,
-        password: demo.password,
-        // The server never takes a role from here; the profile trigger decides it.
-        options: { data: { full_name: 'Demo Owner', phone_number: demo.phone, role: 'owner' } },
-      });
-      if (error) throw error;
-      return data;
+      return backendResult(
+        this._client.auth.signUp({
+          email: demo.email,
+          password: demo.password,
+          // The server never takes a role from here; the profile trigger decides it.
+          options: { data: { full_name: 'Demo Owner', phone_number: demo.phone, role: 'owner' } },
+        }),
+      );
     });
   }
 
   async signOut(): Promise<void> {
     return this.mapped('Sign-out', async () => {
-      const { error } = await this._client.auth.signOut({ scope: 'local' });
-      if (error) throw error;
+      await backendResult(this._client.auth.signOut({ scope: 'local' }));
     });
   }
 
   async resetPassword(email: string): Promise<void> {
     try {
       if (!email) throw new AppException('Email is required');
-      const { error } = await this._client.auth.resetPasswordForEmail(email);
-      if (error) throw error;
+      await backendResult(this._client.auth.resetPasswordForEmail(email));
     } catch (e) {
       const text = String(e);
       const row = RESET_MAPPING.find(([matches]) => matches(text));

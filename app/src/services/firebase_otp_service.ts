@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { log } from '../core/log';
 import { createPhoneVerifier, isAuthCloudError, type CloudUser, type PhoneVerifier } from '../platform/auth_cloud';
+import { backendResult } from './api/backend_call';
 import { backend } from './supabase_service';
 
 export interface OtpSendResult {
@@ -184,8 +185,7 @@ export class FirebaseOtpService {
    */
   private async exchange(user: CloudUser): Promise<void> {
     try {
-      const { error } = await this.deps.client().auth.signInWithIdToken({ provider: 'firebase', token: await user.getIdToken() });
-      if (error) throw error;
+      await backendResult(this.deps.client().auth.signInWithIdToken({ provider: 'firebase', token: await user.getIdToken() }));
     } catch (error) {
       this.verificationId = undefined;
       await this.deps.verifier.signOut().catch(() => undefined);

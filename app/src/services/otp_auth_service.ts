@@ -3,7 +3,7 @@ import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
 import { deviceInfo as platformDeviceInfo, type DeviceInfo } from '../platform/device_info';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
-import { backendData } from './api/backend_call';
+import { backendData, backendResult } from './api/backend_call';
 import { backend } from './supabase_service';
 
 const USER_ID_KEY = 'current_otp_user_id';
@@ -282,8 +282,7 @@ export class OtpAuthService {
       }
       for (const key of [USER_ID_KEY, PHONE_KEY, TIMESTAMP_KEY, SESSION_ID_KEY]) await prefs.remove(key);
       try {
-        const { error } = await this.deps.client().auth.signOut({ scope: 'local' });
-        if (error) throw error;
+        await backendResult(this.deps.client().auth.signOut({ scope: 'local' }));
       } catch (error) {
         log(`⚠️ Error signing out from Supabase: ${String(error)}`);
       }

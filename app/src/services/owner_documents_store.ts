@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { localIso } from '../core/local_iso';
-import { backendCall, backendData } from './api/backend_call';
+import { backendCall, backendData, backendResult } from './api/backend_call';
 import { OtpAuthService } from './otp_auth_service';
 import { backend } from './supabase_service';
 
@@ -87,10 +87,7 @@ export async function uploadOwnerDocument(ownerId: string, type: string, file: B
   const path = documentPath(ownerId, type, file);
   // Bytes rather than the Blob: storage-js sends a Blob's own type and ignores contentType.
   const bytes = await file.arrayBuffer();
-  const { error } = await client.storage
-    .from(DOCUMENTS_BUCKET)
-    .upload(path, bytes, { contentType: documentContentType(file.name), cacheControl: '3600', upsert: true });
-  if (error) throw error;
+  await backendResult(client.storage.from(DOCUMENTS_BUCKET).upload(path, bytes, { contentType: documentContentType(file.name), cacheControl: '3600', upsert: true }));
   const now = localIso(new Date());
   await backendCall(
     client.from('owner_documents').upsert(
@@ -103,9 +100,7 @@ export async function uploadOwnerDocument(ownerId: string, type: string, file: B
 
 /** A short-lived address of a stored document, for the review. */
 export async function signedUrl(path: string, seconds = 300, client: SupabaseClient = backend()): Promise<string> {
-  const { data, error } = await client.storage.from(DOCUMENTS_BUCKET).createSignedUrl(path, seconds);
-  if (error) throw error;
-  return data.signedUrl;
+  return (await backendResult(client.storage.from(DOCUMENTS_BUCKET).createSignedUrl(path, seconds))).signedUrl;
 }
 
 /**

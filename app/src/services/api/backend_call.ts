@@ -18,3 +18,16 @@ export async function backendCall<R>(query: Throwing<R>): Promise<R> {
 export async function backendData<T>(query: Throwing<{ data: T }>): Promise<T> {
   return (await backendCall(query)).data;
 }
+
+/** What a `{ data, error }` answer holds when it succeeded: its data, or nothing for a call without. */
+type Answered<R> = R extends { error: infer E } ? (null extends E ? (R extends { data: infer T } ? T : void) : never) : never;
+
+/**
+ * The twin for storage and auth calls, which answer `{ data, error }` and never throw: the data,
+ * or the error itself thrown (its class and the server's message kept, as callers match on both).
+ */
+export async function backendResult<R extends { error: Error | null }>(call: PromiseLike<R>): Promise<Answered<R>> {
+  const result = await call;
+  if (result.error) throw result.error;
+  return (result as { data?: unknown }).data as Answered<R>;
+}
