@@ -1,6 +1,5 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { act, mount } from '../test/render';
 import { screenSizing, useScreen } from './sizing';
 
 describe('screenSizing', () => {
@@ -20,12 +19,7 @@ describe('screenSizing', () => {
 });
 
 describe('useScreen', () => {
-  const container = document.createElement('div');
-  const root = createRoot(container);
-  afterEach(() => act(() => root.unmount()));
-
   it('redraws with the new sizes when the window is resized', async () => {
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     function Probe() {
       const { pw, sp } = useScreen();
       return <span>{`${pw(100)} ${sp(39)}`}</span>;
@@ -35,7 +29,7 @@ describe('useScreen', () => {
       window.dispatchEvent(new Event('resize'));
     };
     resize(390);
-    await act(async () => root.render(<Probe />));
+    const { container } = mount(<Probe />);
     expect(container.textContent).toBe('390 39');
     await act(async () => resize(320));
     expect(container.textContent).toBe('320 32');

@@ -1,34 +1,24 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, mount } from '../test/render';
 import { setMapTileUrl, type MapController, type MapViewProps } from './map_view';
 import MapViewEngine from './map_view_engine';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const DELHI = { latitude: 28.6139, longitude: 77.209 };
 
-let container: HTMLElement;
-let root: Root;
 beforeEach(() => {
   // happy-dom lays nothing out; Leaflet asks for tiles only for a box with a size.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   setMapTileUrl(undefined);
   vi.restoreAllMocks();
 });
 
 function show(props: Partial<MapViewProps> = {}) {
   let controller: MapController | undefined;
-  act(() => root.render(<MapViewEngine center={DELHI} zoom={15} onReady={(c) => (controller = c)} {...props} />));
-  return { controller: () => controller!, map: container.querySelector<HTMLElement>('.leaflet-container')! };
+  const { container, unmount } = mount(<MapViewEngine center={DELHI} zoom={15} onReady={(c) => (controller = c)} {...props} />);
+  return { controller: () => controller!, map: container.querySelector<HTMLElement>('.leaflet-container')!, container, unmount };
 }
 
 describe('map view', () => {
@@ -81,12 +71,11 @@ describe('map view', () => {
   });
 
   it('is removed on unmount, after which its controller moves nothing', async () => {
-    const { controller } = show();
-    act(() => root.unmount());
+    const { controller, container, unmount } = show();
+    unmount();
     expect(container.querySelector('.leaflet-container')).toBeNull();
     controller().zoomIn();
     controller().zoomOut();
     await expect(controller().flyTo(DELHI, 17)).resolves.toBeUndefined();
-    root = createRoot(container);
   });
 });

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../core/log';
-import { createPreferences, type Preferences } from '../platform/preferences';
+import { memoryPreferences, memoryStorage, type Preferences } from '../platform/preferences';
 import { OtpAuthService } from './otp_auth_service';
 
 const DAY = 86_400_000;
@@ -11,21 +11,12 @@ const NOW = new Date('2026-03-10T12:00:00+05:30').getTime();
 
 /** A store over a plain map whose writes of the named keys report failure. */
 function fakeStore(failing: string[] = []) {
-  const map = new Map<string, string>();
-  const storage = {
-    getItem: (k: string) => map.get(k) ?? null,
-    setItem: (k: string, v: string) => void map.set(k, v),
-    removeItem: (k: string) => void map.delete(k),
-    key: (i: number) => [...map.keys()][i] ?? null,
-    get length() {
-      return map.size;
-    },
-  };
-  const base = createPreferences(() => storage);
+  const storage = memoryStorage();
+  const base = memoryPreferences(storage);
   const refuse = <A extends unknown[]>(write: (key: string, ...rest: A) => Promise<boolean>) =>
     (key: string, ...rest: A) => (failing.includes(key) ? Promise.resolve(false) : write(key, ...rest));
   const prefs: Preferences = { ...base, setString: refuse(base.setString), setInt: refuse(base.setInt) };
-  return { prefs, map };
+  return { prefs, map: storage.entries };
 }
 
 type Answer = { data: unknown; error: unknown } | 'hang';

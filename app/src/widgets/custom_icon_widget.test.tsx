@@ -1,15 +1,10 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
+import { mount } from '../test/render';
 import { CustomIconWidget } from './custom_icon_widget';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 function drawn(iconName: string, color?: string) {
-  const el = document.createElement('div');
-  const root = createRoot(el);
-  act(() => root.render(<CustomIconWidget iconName={iconName} size={24} color={color} />));
-  const span = el.querySelector('span')!;
+  const { container, unmount } = mount(<CustomIconWidget iconName={iconName} size={24} color={color} />);
+  const span = container.querySelector('span')!;
   const result = {
     text: span.textContent,
     font: span.className,
@@ -19,7 +14,7 @@ function drawn(iconName: string, color?: string) {
     size: span.style.fontSize,
     color: span.style.color,
   };
-  act(() => root.unmount());
+  unmount();
   return result;
 }
 

@@ -1,10 +1,7 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { imageCache } from '../platform/image_cache/image_cache';
+import { act, mount } from '../test/render';
 import { CustomImageWidget, ImageType, imageType, type CustomImageWidgetProps } from './custom_image_widget';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe('imageType', () => {
   it.each([
@@ -33,10 +30,8 @@ describe('CustomImageWidget', () => {
   afterEach(() => vi.restoreAllMocks());
 
   function draw(props: Partial<CustomImageWidgetProps>) {
-    const el = document.createElement('div');
-    const root = createRoot(el);
-    act(() => root.render(<CustomImageWidget width={120} height={80} {...props} />));
-    return { el, unmount: () => act(() => root.unmount()) };
+    const { container: el, unmount } = mount(<CustomImageWidget width={120} height={80} {...props} />);
+    return { el, unmount };
   }
 
   it('draws nothing at all for an absent source', () => {

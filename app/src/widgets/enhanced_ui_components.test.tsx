@@ -1,17 +1,11 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { haptics } from '../platform/haptics';
+import { act, mount as draw } from '../test/render';
 import { AnimatedFloatingButton, AnimatedPressButton } from './enhanced_ui_components';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 function mount(node: React.ReactNode) {
-  const el = document.createElement('div');
-  document.body.append(el);
-  const root = createRoot(el);
-  act(() => root.render(node));
-  const target = el.firstElementChild as HTMLElement;
+  const { container, unmount } = draw(node);
+  const target = container.firstElementChild as HTMLElement;
   // React derives leaving from pointerout (toward the page around), as a browser sends it.
   const pointer = (type: string) =>
     act(() => void target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, relatedTarget: type === 'pointerout' ? document.body : null })));
@@ -21,10 +15,7 @@ function mount(node: React.ReactNode) {
     pointer,
     pressed: () => target.dataset.pressed === 'true',
     scale,
-    unmount: () => {
-      act(() => root.unmount());
-      el.remove();
-    },
+    unmount,
   };
 }
 

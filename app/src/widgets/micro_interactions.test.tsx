@@ -1,20 +1,15 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, mount as draw } from '../test/render';
 import { FoodLoadingIndicator } from './micro_interactions';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe('FoodLoadingIndicator', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   function mount(message = '') {
-    const el = document.createElement('div');
-    const root = createRoot(el);
-    act(() => root.render(<FoodLoadingIndicator size={80} message={message} />));
+    const { container: el, unmount } = draw(<FoodLoadingIndicator size={80} message={message} />);
     const icon = () => el.querySelector('[role="img"]')!.textContent;
-    return { el, icon, unmount: () => act(() => root.unmount()) };
+    return { el, icon, unmount };
   }
 
   it('shows each food in turn: the first step after 0.5 s, then every 0.8 s', () => {

@@ -1,27 +1,13 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { haptics } from '../platform/haptics';
+import { act, mount as draw } from '../test/render';
 import { ModernBottomNavigation } from './modern_bottom_navigation';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 function mount(currentIndex = 0) {
-  const el = document.createElement('div');
-  document.body.append(el);
   const onTap = vi.fn();
-  const root = createRoot(el);
-  act(() => root.render(<ModernBottomNavigation currentIndex={currentIndex} onTap={onTap} />));
+  const { container: el, unmount } = draw(<ModernBottomNavigation currentIndex={currentIndex} onTap={onTap} />);
   const buttons = [...el.querySelectorAll('button')];
-  return {
-    el,
-    onTap,
-    buttons,
-    unmount: () => {
-      act(() => root.unmount());
-      el.remove();
-    },
-  };
+  return { el, onTap, buttons, unmount };
 }
 
 describe('ModernBottomNavigation', () => {

@@ -1,21 +1,14 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCodePushAnswer } from '../platform/code_push';
 import { packageInfo } from '../platform/package_info';
+import { act, mount, settle } from '../test/render';
 import { VersionDisplay } from './version_display';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 async function shown(setup: () => void) {
   setup();
-  const el = document.createElement('div');
-  const root = createRoot(el);
-  await act(async () => root.render(<VersionDisplay prefix="Version " />));
-  await act(async () => new Promise((r) => setTimeout(r, 0)));
-  const text = el.textContent;
-  act(() => root.unmount());
-  return text;
+  const { text } = mount(<VersionDisplay prefix="Version " />);
+  await settle();
+  return text();
 }
 
 afterEach(() => {
@@ -40,11 +33,9 @@ describe('VersionDisplay', () => {
     let finish!: (v: { version: string; buildNumber: string }) => void;
     vi.spyOn(packageInfo, 'read').mockReturnValue(new Promise((r) => (finish = r)));
     const errors = vi.spyOn(console, 'error');
-    const el = document.createElement('div');
-    const root = createRoot(el);
-    await act(async () => root.render(<VersionDisplay prefix="Version " />));
-    expect(el.textContent).toBe('Loading...');
-    act(() => root.unmount());
+    const { text, unmount } = mount(<VersionDisplay prefix="Version " />);
+    expect(text()).toBe('Loading...');
+    unmount();
     await act(async () => finish({ version: '1', buildNumber: '1' }));
     expect(errors).not.toHaveBeenCalled();
   });
