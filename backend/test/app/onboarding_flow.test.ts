@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorController, type RouteBuilder } from '../../../app/src/core/navigation/navigator';
 import { OnboardingFlowManager } from '../../../app/src/services/onboarding_flow_manager';
+import { skipPauses } from '../../../app/src/test/fake_clock';
 import { seedOwnerState } from '../../seed/owner_states';
 import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
@@ -61,7 +62,7 @@ describe('onboarding progress and drafts against the backend', () => {
     it('answers no on a backend failure', async () => {
       const owner = await signedIn({ messProfile: true });
       faults.fetchFailure(request('GET', '/users'), 10);
-      expect(await OnboardingFlowManager.isOnboardingComplete(owner.id)).toBe(false);
+      expect(await skipPauses(() => OnboardingFlowManager.isOnboardingComplete(owner.id))).toBe(false);
     });
   });
 
@@ -81,7 +82,8 @@ describe('onboarding progress and drafts against the backend', () => {
       if (saved !== 'complete' && saved !== 'failure') await service.from('users').update({ onboarding_step: saved }).eq('id', owner.id).throwOnError();
       if (saved === 'failure') faults.fetchFailure(() => true, 100);
       const navigator = new NavigatorController({ routes, initialRoute: '/' });
-      await OnboardingFlowManager.navigateToCurrentStep({ navigator, isMounted: () => true }, owner.id);
+      const navigate = () => OnboardingFlowManager.navigateToCurrentStep({ navigator, isMounted: () => true }, owner.id);
+      await (saved === 'failure' ? skipPauses(navigate) : navigate());
       expect(navigator.stack.map((e) => e.name)).toEqual([route]);
       faults.clear();
       if (saved === 'complete') expect(await usersRow(owner.id)).toMatchObject({ onboarding_completed: true });

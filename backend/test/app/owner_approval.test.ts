@@ -5,6 +5,7 @@ import { clearLog, logLines } from '../../../app/src/core/log';
 import { NavigatorController, type RouteBuilder } from '../../../app/src/core/navigation/navigator';
 import { ApprovalGuardService } from '../../../app/src/services/approval_guard_service';
 import { OwnerApprovalService } from '../../../app/src/services/owner_approval_service';
+import { skipPauses } from '../../../app/src/test/fake_clock';
 import { seedOwnerState, type OwnerState } from '../../seed/owner_states';
 import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
@@ -102,11 +103,11 @@ describe('approval status, destination and gate against the backend', () => {
   it('with the backend unreachable raises, sends to sign-in, and the gate stays without navigating', async () => {
     const id = await ownerIn(withRow('approved'));
     faults.unreachable = true;
-    await expect(approval.checkApprovalStatus(id)).rejects.toThrow(/^Failed to check approval status: /);
+    await expect(skipPauses(() => approval.checkApprovalStatus(id))).rejects.toThrow(/^Failed to check approval status: /);
     expect(logLines().some((l) => l.startsWith('❌ [ApprovalService] Error checking approval status: '))).toBe(true);
-    expect(await approval.getNavigationDestination(id)).toBe('login');
+    expect(await skipPauses(() => approval.getNavigationDestination(id))).toBe('login');
     const { navigator, screen } = featureScreen();
-    expect(await gate.checkApprovalAndRedirect(screen)).toBe(false);
+    expect(await skipPauses(() => gate.checkApprovalAndRedirect(screen))).toBe(false);
     expect(topRoute(navigator)).toBe('/feature');
     expect(logLines().some((l) => l.startsWith('❌ Error checking approval status: Failed to check approval status: '))).toBe(true);
   });
