@@ -22,13 +22,16 @@ export class AppLocalizations {
     return Object.hasOwn(english, key) ? english[key] : key;
   }
 
-  /**
-   * The instance in scope for the calling component (a hook: call it while rendering). Outside
-   * every scope it answers English, so the result is never absent.
-   */
-  static of(): AppLocalizations {
-    return useContext(LocalizationsContext) ?? new AppLocalizations('en');
-  }
+  /** The same hook as `useAppLocalizations`; components call that one, so lint checks the call. */
+  static readonly of: () => AppLocalizations = useAppLocalizations;
+}
+
+/**
+ * The instance in scope for the calling component (a hook: call it while rendering). Outside
+ * every scope it answers English, so the result is never absent.
+ */
+export function useAppLocalizations(): AppLocalizations {
+  return useContext(LocalizationsContext) ?? new AppLocalizations('en');
 }
 
 /** Makes the app's texts for a locale; it holds no state, so one constant serves the app. */

@@ -12,9 +12,9 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { OrderSettings, OrderStatus, type LiveOrder, type OrderActionResult } from '../../models/dashboard_models';
 import { ApprovalGuardService } from '../../services/approval_guard_service';
 import { ALREADY_UPDATED, RestaurantDashboardService } from '../../services/restaurant_dashboard_service';
-import { _CompletedOrderCard, _NewOrderCard, _PreparingOrderCard, Glyph, GREEN, RED } from './order_cards';
-import { _OrderSettingsSheet } from './order_settings_sheet';
-import { PullToRefresh } from './pull_to_refresh';
+import { CompletedOrderCard, NewOrderCard, PreparingOrderCard, Glyph, GREEN, RED } from './order_cards';
+import { OrderSettingsSheet } from './order_settings_sheet';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 const ORANGE = '#FF9800';
 const GREY = '#6B6B6B';
@@ -119,6 +119,8 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
       alive.current = false;
       unsubscribe?.();
     };
+    // Set up once per showing: the mess is the route's argument, and every late answer checks `shown`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   /** Tells an order action's answer; a stale card's refusal also reloads, so the board catches up. */
@@ -208,7 +210,7 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} role="tabpanel">
             {tab === 0 &&
               list(newOrders, 'new', (o) => (
-                <_NewOrderCard
+                <NewOrderCard
                   key={o.id}
                   order={o}
                   defaultPrepTime={settings.defaultPrepTimeMinutes}
@@ -217,12 +219,12 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
                   onReject={(r) => void reject(o, r)}
                 />
               ))}
-            {tab === 1 && list(preparingOrders, 'preparing', (o) => <_PreparingOrderCard key={o.id} order={o} onAdvance={(s) => void advance(o, s)} onDelay={(m) => void delay(o, m)} />)}
-            {tab === 2 && list(completedOrders, 'completed', (o) => <_CompletedOrderCard key={o.id} order={o} />)}
+            {tab === 1 && list(preparingOrders, 'preparing', (o) => <PreparingOrderCard key={o.id} order={o} onAdvance={(s) => void advance(o, s)} onDelay={(m) => void delay(o, m)} />)}
+            {tab === 2 && list(completedOrders, 'completed', (o) => <CompletedOrderCard key={o.id} order={o} />)}
           </Box>
         </>
       )}
-      <_OrderSettingsSheet open={sheetOpen} settings={settings} onSave={(s) => void save(s)} onClose={() => setSheetOpen(false)} />
+      <OrderSettingsSheet open={sheetOpen} settings={settings} onSave={(s) => void save(s)} onClose={() => setSheetOpen(false)} />
       <Snackbar
         key={message?.id}
         open={!!message}

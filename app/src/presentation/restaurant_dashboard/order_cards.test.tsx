@@ -2,8 +2,8 @@ import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LiveOrder, OrderSettings } from '../../models/dashboard_models';
-import { _CompletedOrderCard, _NewOrderCard, _PreparingOrderCard } from './order_cards';
-import { _OrderSettingsSheet } from './order_settings_sheet';
+import { CompletedOrderCard, NewOrderCard, PreparingOrderCard } from './order_cards';
+import { OrderSettingsSheet } from './order_settings_sheet';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -43,11 +43,11 @@ const button = (text: string) => {
 const click = (text: string) => act(() => button(text).click());
 const texts = () => visibleText(document.body) ?? '';
 
-const newCard = (o: LiveOrder, extra: Partial<Parameters<typeof _NewOrderCard>[0]> = {}) => (
-  <_NewOrderCard order={o} defaultPrepTime={30} prepTimeOptions={[15, 30, 45]} onAccept={() => undefined} onReject={() => undefined} {...extra} />
+const newCard = (o: LiveOrder, extra: Partial<Parameters<typeof NewOrderCard>[0]> = {}) => (
+  <NewOrderCard order={o} defaultPrepTime={30} prepTimeOptions={[15, 30, 45]} onAccept={() => undefined} onReject={() => undefined} {...extra} />
 );
-const preparingCard = (o: LiveOrder, extra: Partial<Parameters<typeof _PreparingOrderCard>[0]> = {}) => (
-  <_PreparingOrderCard order={o} onAdvance={() => undefined} onDelay={() => undefined} {...extra} />
+const preparingCard = (o: LiveOrder, extra: Partial<Parameters<typeof PreparingOrderCard>[0]> = {}) => (
+  <PreparingOrderCard order={o} onAdvance={() => undefined} onDelay={() => undefined} {...extra} />
 );
 
 describe('the new-order card', () => {
@@ -167,7 +167,7 @@ describe('the preparing card', () => {
 
 describe('the completed card', () => {
   it('shows number, name and amount', () => {
-    show(<_CompletedOrderCard order={order({ status: 'completed', total_amount: 80 })} />);
+    show(<CompletedOrderCard order={order({ status: 'completed', total_amount: 80 })} />);
     expect(texts()).toContain('#A1B2C3D4');
     expect(texts()).toContain('Asha');
     expect(texts()).toContain('₹80');
@@ -175,8 +175,8 @@ describe('the completed card', () => {
 });
 
 describe('the order settings sheet', () => {
-  const sheet = (extra: Partial<Parameters<typeof _OrderSettingsSheet>[0]> = {}) => (
-    <_OrderSettingsSheet open settings={OrderSettings.defaults} onSave={() => undefined} onClose={() => undefined} {...extra} />
+  const sheet = (extra: Partial<Parameters<typeof OrderSettingsSheet>[0]> = {}) => (
+    <OrderSettingsSheet open settings={OrderSettings.defaults} onSave={() => undefined} onClose={() => undefined} {...extra} />
   );
   const toggle = (label: string) => act(() => document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!.click());
 

@@ -61,9 +61,9 @@ export interface NewOrderCardProps {
   onReject: (reason: string) => void;
 }
 
-export function _NewOrderCard({ order, defaultPrepTime, prepTimeOptions, onAccept, onReject }: NewOrderCardProps) {
+export function NewOrderCard({ order, defaultPrepTime, prepTimeOptions, onAccept, onReject }: NewOrderCardProps) {
   // Taken from the board's default once: a later change of the default leaves this choice alone.
-  const [_selectedPrepTime, setSelectedPrepTime] = useState(defaultPrepTime);
+  const [selectedPrepTime, setSelectedPrepTime] = useState(defaultPrepTime);
   const [choicesOpen, setChoicesOpen] = useState(false);
   const [rejecting, setRejecting] = useState(false);
   const initial = order.customerName ? order.customerName.charAt(0).toUpperCase() : '?';
@@ -106,14 +106,14 @@ export function _NewOrderCard({ order, defaultPrepTime, prepTimeOptions, onAccep
         >
           <Typography sx={{ fontSize: 14, color: GREY }}>Prep Time</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 600, color: TEXT }}>{`${_selectedPrepTime} mins`}</Typography>
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: TEXT }}>{`${selectedPrepTime} mins`}</Typography>
             <Glyph name={choicesOpen ? 'keyboard_arrow_up' : 'keyboard_arrow_down'} size={20} color={GREY} />
           </Box>
         </ButtonBase>
         {choicesOpen ? (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1.5 }} role="group" aria-label="Prep time choices">
             {prepTimeOptions.map((m) => {
-              const chosen = m === _selectedPrepTime;
+              const chosen = m === selectedPrepTime;
               return (
                 <ButtonBase
                   key={m}
@@ -133,7 +133,7 @@ export function _NewOrderCard({ order, defaultPrepTime, prepTimeOptions, onAccep
           </Button>
           <Button
             variant="contained"
-            onClick={() => onAccept(_selectedPrepTime)}
+            onClick={() => onAccept(selectedPrepTime)}
             startIcon={<Glyph name="check" color="#FFFFFF" />}
             sx={{ flex: 2, bgcolor: GREEN, borderRadius: '10px', textTransform: 'none', '&:hover': { bgcolor: GREEN } }}
           >
@@ -187,7 +187,7 @@ export interface PreparingOrderCardProps {
   onDelay: (minutes: number) => void;
 }
 
-export function _PreparingOrderCard({ order, onAdvance, onDelay }: PreparingOrderCardProps) {
+export function PreparingOrderCard({ order, onAdvance, onDelay }: PreparingOrderCardProps) {
   const [delaying, setDelaying] = useState(false);
   const color = STATUS_COLOR[order.status] ?? GREY;
   const advance = ADVANCE[order.status];
@@ -284,7 +284,7 @@ export function _PreparingOrderCard({ order, onAdvance, onDelay }: PreparingOrde
   );
 }
 
-export function _CompletedOrderCard({ order }: { order: LiveOrder }) {
+export function CompletedOrderCard({ order }: { order: LiveOrder }) {
   return (
     <Box sx={{ ...card, p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }} data-order-card="completed" data-order-id={order.id}>
       <Glyph name="check_circle" size={28} color={GREEN} />

@@ -40,15 +40,15 @@ export interface OrderSettingsSheetProps {
 }
 
 /** Edits a copy of the board's settings; only "Save Settings" hands the copy back. */
-export function _OrderSettingsSheet({ open, settings, onSave, onClose }: OrderSettingsSheetProps) {
-  const [_settings, setSettings] = useState(settings);
+export function OrderSettingsSheet({ open, settings, onSave, onClose }: OrderSettingsSheetProps) {
+  const [draft, setDraft] = useState(settings);
   const [wasOpen, setWasOpen] = useState(open);
   // Each opening starts again from the board's settings: edits dropped last time are gone.
   if (open !== wasOpen) {
     setWasOpen(open);
-    if (open) setSettings(settings);
+    if (open) setDraft(settings);
   }
-  const options = _settings.prepTimeOptions;
+  const options = draft.prepTimeOptions;
 
   return (
     <SwipeableDrawer
@@ -65,18 +65,18 @@ export function _OrderSettingsSheet({ open, settings, onSave, onClose }: OrderSe
         <Row icon="check_circle" title="Auto-Accept Orders" subtitle="Automatically accept new orders">
           <Switch
             sx={greenSwitch}
-            checked={_settings.autoAcceptOrders}
-            onChange={(_e, v) => setSettings((s) => s.copyWith({ autoAcceptOrders: v }))}
+            checked={draft.autoAcceptOrders}
+            onChange={(_e, v) => setDraft((s) => s.copyWith({ autoAcceptOrders: v }))}
             slotProps={{ input: { 'aria-label': 'Auto-Accept Orders' } }}
           />
         </Row>
-        <Row icon="schedule" title="Default Prep Time" subtitle={`${_settings.defaultPrepTimeMinutes} minutes`}>
+        <Row icon="schedule" title="Default Prep Time" subtitle={`${draft.defaultPrepTimeMinutes} minutes`}>
           <Select
             size="small"
-            value={options.includes(_settings.defaultPrepTimeMinutes) ? _settings.defaultPrepTimeMinutes : ''}
+            value={options.includes(draft.defaultPrepTimeMinutes) ? draft.defaultPrepTimeMinutes : ''}
             onChange={(e) => {
               const v = Number(e.target.value);
-              if (options.includes(v)) setSettings((s) => s.copyWith({ defaultPrepTimeMinutes: v }));
+              if (options.includes(v)) setDraft((s) => s.copyWith({ defaultPrepTimeMinutes: v }));
             }}
             inputProps={{ 'aria-label': 'Default Prep Time' }}
             disabled={options.length === 0}
@@ -89,23 +89,23 @@ export function _OrderSettingsSheet({ open, settings, onSave, onClose }: OrderSe
         <Row icon="notifications_active" title="Sound Notifications" subtitle="Play sound for new orders">
           <Switch
             sx={greenSwitch}
-            checked={_settings.notifyOnNewOrder}
-            onChange={(_e, v) => setSettings((s) => s.copyWith({ notifyOnNewOrder: v }))}
+            checked={draft.notifyOnNewOrder}
+            onChange={(_e, v) => setDraft((s) => s.copyWith({ notifyOnNewOrder: v }))}
             slotProps={{ input: { 'aria-label': 'Sound Notifications' } }}
           />
         </Row>
         <Row icon="star" title="Prioritize Subscriptions" subtitle="Show subscription orders first">
           <Switch
             sx={greenSwitch}
-            checked={_settings.prioritizeSubscriptionOrders}
-            onChange={(_e, v) => setSettings((s) => s.copyWith({ prioritizeSubscriptionOrders: v }))}
+            checked={draft.prioritizeSubscriptionOrders}
+            onChange={(_e, v) => setDraft((s) => s.copyWith({ prioritizeSubscriptionOrders: v }))}
             slotProps={{ input: { 'aria-label': 'Prioritize Subscriptions' } }}
           />
         </Row>
         <Button
           fullWidth
           variant="contained"
-          onClick={() => onSave(_settings)}
+          onClick={() => onSave(draft)}
           sx={{ mt: 2, py: 1.5, bgcolor: PRIMARY, borderRadius: '12px', textTransform: 'none', fontSize: 16, '&:hover': { bgcolor: PRIMARY } }}
         >
           Save Settings
