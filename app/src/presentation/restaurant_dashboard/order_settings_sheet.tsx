@@ -2,11 +2,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import type { OrderSettings } from '../../models/dashboard_models';
+import { DraggableSheet } from '../../widgets/draggable_sheet';
 import { Glyph, GREEN, PRIMARY } from './order_cards';
 
 const greenSwitch = {
@@ -51,66 +51,56 @@ export function OrderSettingsSheet({ open, settings, onSave, onClose }: OrderSet
   const options = draft.prepTimeOptions;
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onOpen={() => undefined}
-      onClose={onClose}
-      disableSwipeToOpen
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%', maxWidth: 480, mx: 'auto' } } }}
-    >
-      <Box sx={{ px: 2.5, pt: 1, pb: 3 }} role="dialog" aria-label="Order Settings">
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D0D0D0', mx: 'auto', mb: 2 }} data-testid="drag-handle" />
-        <Typography sx={{ fontSize: 20, fontWeight: 700, mb: 1 }}>Order Settings</Typography>
-        <Row icon="check_circle" title="Auto-Accept Orders" subtitle="Automatically accept new orders">
-          <Switch
-            sx={greenSwitch}
-            checked={draft.autoAcceptOrders}
-            onChange={(_e, v) => setDraft((s) => s.copyWith({ autoAcceptOrders: v }))}
-            slotProps={{ input: { 'aria-label': 'Auto-Accept Orders' } }}
-          />
-        </Row>
-        <Row icon="schedule" title="Default Prep Time" subtitle={`${draft.defaultPrepTimeMinutes} minutes`}>
-          <Select
-            size="small"
-            value={options.includes(draft.defaultPrepTimeMinutes) ? draft.defaultPrepTimeMinutes : ''}
-            onChange={(e) => {
-              const v = Number(e.target.value);
-              if (options.includes(v)) setDraft((s) => s.copyWith({ defaultPrepTimeMinutes: v }));
-            }}
-            inputProps={{ 'aria-label': 'Default Prep Time' }}
-            disabled={options.length === 0}
-          >
-            {options.map((m) => (
-              <MenuItem key={m} value={m}>{`${m} min`}</MenuItem>
-            ))}
-          </Select>
-        </Row>
-        <Row icon="notifications_active" title="Sound Notifications" subtitle="Play sound for new orders">
-          <Switch
-            sx={greenSwitch}
-            checked={draft.notifyOnNewOrder}
-            onChange={(_e, v) => setDraft((s) => s.copyWith({ notifyOnNewOrder: v }))}
-            slotProps={{ input: { 'aria-label': 'Sound Notifications' } }}
-          />
-        </Row>
-        <Row icon="star" title="Prioritize Subscriptions" subtitle="Show subscription orders first">
-          <Switch
-            sx={greenSwitch}
-            checked={draft.prioritizeSubscriptionOrders}
-            onChange={(_e, v) => setDraft((s) => s.copyWith({ prioritizeSubscriptionOrders: v }))}
-            slotProps={{ input: { 'aria-label': 'Prioritize Subscriptions' } }}
-          />
-        </Row>
-        <Button
-          fullWidth
-          variant="contained"
-          onClick={() => onSave(draft)}
-          sx={{ mt: 2, py: 1.5, bgcolor: PRIMARY, borderRadius: '12px', textTransform: 'none', fontSize: 16, '&:hover': { bgcolor: PRIMARY } }}
+    <DraggableSheet open={open} onClose={onClose} label="Order Settings">
+      <Typography sx={{ fontSize: 20, fontWeight: 700, mb: 1 }}>Order Settings</Typography>
+      <Row icon="check_circle" title="Auto-Accept Orders" subtitle="Automatically accept new orders">
+        <Switch
+          sx={greenSwitch}
+          checked={draft.autoAcceptOrders}
+          onChange={(_e, v) => setDraft((s) => s.copyWith({ autoAcceptOrders: v }))}
+          slotProps={{ input: { 'aria-label': 'Auto-Accept Orders' } }}
+        />
+      </Row>
+      <Row icon="schedule" title="Default Prep Time" subtitle={`${draft.defaultPrepTimeMinutes} minutes`}>
+        <Select
+          size="small"
+          value={options.includes(draft.defaultPrepTimeMinutes) ? draft.defaultPrepTimeMinutes : ''}
+          onChange={(e) => {
+            const v = Number(e.target.value);
+            if (options.includes(v)) setDraft((s) => s.copyWith({ defaultPrepTimeMinutes: v }));
+          }}
+          inputProps={{ 'aria-label': 'Default Prep Time' }}
+          disabled={options.length === 0}
         >
-          Save Settings
-        </Button>
-      </Box>
-    </SwipeableDrawer>
+          {options.map((m) => (
+            <MenuItem key={m} value={m}>{`${m} min`}</MenuItem>
+          ))}
+        </Select>
+      </Row>
+      <Row icon="notifications_active" title="Sound Notifications" subtitle="Play sound for new orders">
+        <Switch
+          sx={greenSwitch}
+          checked={draft.notifyOnNewOrder}
+          onChange={(_e, v) => setDraft((s) => s.copyWith({ notifyOnNewOrder: v }))}
+          slotProps={{ input: { 'aria-label': 'Sound Notifications' } }}
+        />
+      </Row>
+      <Row icon="star" title="Prioritize Subscriptions" subtitle="Show subscription orders first">
+        <Switch
+          sx={greenSwitch}
+          checked={draft.prioritizeSubscriptionOrders}
+          onChange={(_e, v) => setDraft((s) => s.copyWith({ prioritizeSubscriptionOrders: v }))}
+          slotProps={{ input: { 'aria-label': 'Prioritize Subscriptions' } }}
+        />
+      </Row>
+      <Button
+        fullWidth
+        variant="contained"
+        onClick={() => onSave(draft)}
+        sx={{ mt: 2, py: 1.5, bgcolor: PRIMARY, borderRadius: '12px', textTransform: 'none', fontSize: 16, '&:hover': { bgcolor: PRIMARY } }}
+      >
+        Save Settings
+      </Button>
+    </DraggableSheet>
   );
 }
