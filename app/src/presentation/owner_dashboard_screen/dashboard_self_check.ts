@@ -1,9 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { log } from '../../core/log';
-import { backendData } from '../../services/api/backend_call';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerApprovalService } from '../../services/owner_approval_service';
-import { backend } from '../../services/supabase_service';
+import { hasApprovedMess } from './owner_dashboard_store';
 
 export interface DashboardCheckDeps {
   authenticatedUserId: () => Promise<string | undefined>;
@@ -16,16 +14,6 @@ async function isApproved(ownerId: string): Promise<boolean> {
     return (await OwnerApprovalService.instance.checkApprovalStatus(ownerId)).isApproved;
   } catch (error) {
     log(`⚠️ [Dashboard] Approval status check failed: ${String(error)}`);
-    return false;
-  }
-}
-
-async function hasApprovedMess(ownerId: string, client: SupabaseClient = backend()): Promise<boolean> {
-  try {
-    const rows = await backendData<unknown[]>(client.from('messes').select('id').eq('owner_id', ownerId).eq('is_verified', true).eq('is_active', true).limit(1));
-    return rows.length > 0;
-  } catch (error) {
-    log(`⚠️ [Dashboard] Mess check failed: ${String(error)}`);
     return false;
   }
 }

@@ -4,10 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { localIso } from '../../core/local_iso';
 import { haptics } from '../../platform/haptics';
-import { backendCall } from '../../services/api/backend_call';
-import { backend } from '../../services/supabase_service';
+import { addHolidayClosure } from './owner_dashboard_store';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -81,11 +79,7 @@ export function HolidayClosureSheet({ messId, onClose, notify, isMounted }: { me
     setSaving(true);
     haptics.medium();
     try {
-      await backendCall(
-        backend()
-          .from('holiday_closures')
-          .insert({ mess_id: messId, start_date: localIso(start), end_date: localIso(end), reason: reason === '' ? null : reason, created_at: localIso(new Date()) }),
-      );
+      await addHolidayClosure({ messId, start, end, reason });
       if (isMounted()) {
         notify('success', 'Holiday closure added successfully');
         onClose();

@@ -2,11 +2,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { fixedHalfAway, formatAmount, roundHalfAway, rupees } from '../../../core/number_format';
 import { haptics } from '../../../platform/haptics';
 import { MaterialIcon } from '../../../widgets/custom_icon_widget';
+import { useEntranceProgress } from './entrance_progress';
 
 export type Metrics = Record<string, number>;
 
@@ -27,24 +28,6 @@ interface MetricItem {
 }
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
-
-/** Runs from 0 to 1 once, when first shown; new figures do not restart it. */
-function useOnce(durationMs: number, curve: (t: number) => number, animate: boolean): number {
-  const [factor, setFactor] = useState(animate ? 0 : 1);
-  useEffect(() => {
-    if (!animate) return;
-    const start = performance.now();
-    let frame = 0;
-    const tick = () => {
-      const t = Math.min(1, (performance.now() - start) / durationMs);
-      setFactor(curve(t));
-      if (t < 1) frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return factor;
-}
 
 const figure = (m: Metrics, key: string) => (Number.isFinite(Number(m[key])) ? Number(m[key]) : 0);
 
@@ -69,8 +52,8 @@ function Sheet({ open, onClose, children }: { open: boolean; onClose: () => void
 /** `animate` false: the dashboard has shown the tiles before (a reload), so no new entrance. */
 export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate = true }: { metrics: Metrics; onRefresh: () => void; messId?: string; animate?: boolean }) {
   const nav = useNavigator();
-  const grow = useOnce(1000, (t) => t, animate);
-  const countUp = useOnce(COUNT_UP_MS, easeOutCubic, animate);
+  const grow = useEntranceProgress(1000, undefined, animate);
+  const countUp = useEntranceProgress(COUNT_UP_MS, easeOutCubic, animate);
   const [tile, setTile] = useState<MetricItem | null>(null);
   const [revenueOpen, setRevenueOpen] = useState(false);
 

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { haptics } from '../../../platform/haptics';
 import { MaterialIcon } from '../../../widgets/custom_icon_widget';
+import { useEntranceProgress } from './entrance_progress';
 
 interface QuickActionItem {
   icon: string;
@@ -29,28 +29,11 @@ const SECONDARY: QuickActionItem[] = [
   { title: 'More', id: 'view_all', icon: 'keyboard_control', colors: ['#607D8B', '#B0BEC5'] },
 ];
 
-/** The i-th action appears from i·8 % to i·8 % + 40 % of 0.8 s, once. */
-function useEntrance(animate: boolean): number {
-  const [t, setT] = useState(animate ? 0 : 1);
-  useEffect(() => {
-    if (!animate) return;
-    const start = performance.now();
-    let frame = 0;
-    const tick = () => {
-      const p = Math.min(1, (performance.now() - start) / 800);
-      setT(p);
-      if (p < 1) frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return t;
-}
-
 const easeOutBack = (x: number) => 1 + 2.70158 * (x - 1) ** 3 + 1.70158 * (x - 1) ** 2;
 
 export function EnhancedQuickActions({ onActionTap, animate = true }: { onActionTap: (id: string) => void; animate?: boolean }) {
-  const t = useEntrance(animate);
+  // The i-th action appears from i·8 % to i·8 % + 40 % of 0.8 s, once.
+  const t = useEntranceProgress(800, undefined, animate);
   const shown = (i: number) => easeOutBack(Math.max(0, Math.min(1, (t - i * 0.08) / 0.4)));
   return (
     <Box sx={{ px: 2, pt: 3 }} data-testid="quick-actions">

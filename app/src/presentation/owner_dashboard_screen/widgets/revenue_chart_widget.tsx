@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { formatAmount, formatShortAmount, roundHalfAway, rupees } from '../../../core/number_format';
 import { haptics } from '../../../platform/haptics';
 import type { ChartDay } from '../dashboard_figures';
+import { useEntranceProgress } from './entrance_progress';
 import { chartModel, dayChange } from './revenue_chart_model';
 
 const GREEN = '#1C8C4A';
@@ -17,23 +18,6 @@ const WIDTH = 320;
 const GROW_MS = 1200;
 
 const easeOutQuart = (t: number) => 1 - (1 - t) ** 4;
-
-/** Grows once on first show; new lists redraw at full height. */
-function useGrowth(): number {
-  const [factor, setFactor] = useState(0);
-  useEffect(() => {
-    const start = performance.now();
-    let frame = 0;
-    const tick = () => {
-      const t = Math.min(1, (performance.now() - start) / GROW_MS);
-      setFactor(easeOutQuart(t));
-      if (t < 1) frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return factor;
-}
 
 function Chip({ label, value, color }: { label: string; value: string; color: string }) {
   return (
@@ -50,7 +34,8 @@ export function RevenueChartWidget({ weeklyData }: { weeklyData: ChartDay[] }) {
   // Kept across new lists: the same position stays selected.
   const [selected, setSelected] = useState<number | null>(null);
   const [touched, setTouched] = useState<number | null>(null);
-  const growth = useGrowth();
+  // Grows once on first show; new lists redraw at full height.
+  const growth = useEntranceProgress(GROW_MS, easeOutQuart);
   const model = chartModel(weeklyData);
   const plotWidth = WIDTH - LEFT;
   const slot = weeklyData.length ? plotWidth / weeklyData.length : plotWidth;

@@ -1,0 +1,33 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { localIso } from '../../core/local_iso';
+import { log } from '../../core/log';
+import { backendCall, backendData } from '../../services/api/backend_call';
+import { backend } from '../../services/supabase_service';
+
+export interface HolidayClosure {
+  messId: string;
+  start: Date;
+  end: Date;
+  /** Stored as typed; an empty one as null. */
+  reason: string;
+}
+
+/** Days are sent as local midnights, so the stored day is the one the owner picked. */
+export async function addHolidayClosure({ messId, start, end, reason }: HolidayClosure, client: SupabaseClient = backend()): Promise<void> {
+  await backendCall(
+    client
+      .from('holiday_closures')
+      .insert({ mess_id: messId, start_date: localIso(start), end_date: localIso(end), reason: reason === '' ? null : reason, created_at: localIso(new Date()) }),
+  );
+}
+
+/** Whether the owner has a verified, active mess; a failed read counts as none. */
+export async function hasApprovedMess(ownerId: string, client: SupabaseClient = backend()): Promise<boolean> {
+  try {
+    const rows = await backendData<unknown[]>(client.from('messes').select('id').eq('owner_id', ownerId).eq('is_verified', true).eq('is_active', true).limit(1));
+    return rows.length > 0;
+  } catch (error) {
+    log(`⚠️ [Dashboard] Mess check failed: ${String(error)}`);
+    return false;
+  }
+}
