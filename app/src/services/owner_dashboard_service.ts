@@ -3,6 +3,8 @@ import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
 import { backendCall, backendData } from './api/backend_call';
 import type { Row } from './api/row_stream';
+import { OtpAuthService } from './otp_auth_service';
+import { OwnerApprovalService } from './owner_approval_service';
 import { backend } from './supabase_service';
 import { errorText } from '../core/error_text';
 
@@ -464,4 +466,124 @@ export class OwnerDashboardService {
       throw new Error(`Failed to update meal config: ${errorText(e)}`);
     }
   }
+
+  /**
+   * Whether the signed-in owner may see the dashboard, the name it greets and the mess it shows.
+   * The approval status or a verified, active mess lets the owner in; every read after that
+   * that fails is logged and leaves its part as it was (`shownName`, no mess).
+   */
+  async loadDashboardOwner(shownName: string, owner: DashboardOwnerSource = signedInOwner): Promise<DashboardOwner> {
+    const ownerId = await owner.ownerId();
+    if (!ownerId) return { kind: 'signedOut' };
+    let approved = false;
+    try {
+      approved = (await owner.isApproved(ownerId)) === true;
+    } catch (e) {
+      log(`❌ Error loading dashboard: ${errorText(e)}`);
+    }
+    let messVerified = false;
+    try {
+      const row = await backendData(this.client.from('messes').select('is_verified, is_active').eq('owner_id', ownerId).maybeSingle());
+      if (row) {
+        messVerified = row.is_verified === true && row.is_active === true;
+        log(`🔍 [Dashboard] Mess verification check: is_verified=${String(row.is_verified)}, is_active=${String(row.is_active)}`);
+      }
+    } catch (e) {
+      log(`⚠️ [Dashboard] Could not check mess verification: ${errorText(e)}`);
+    }
+    if (!approved && !messVerified) return { kind: 'notApproved' };
+    log(`✅ [Dashboard] User is approved (onboarding: ${approved}, mess: ${messVerified})`);
+    let ownerName = shownName;
+    try {
+      const phone = await owner.phone();
+      if (phone) {
+        const fullName = (await backendData(this.client.from('users').select('full_name').eq('phone_number', phone).maybeSingle()))?.full_name;
+        if (fullName !== undefined && fullName !== null) {
+          ownerName = String(fullName);
+          log(`✅ Owner name from users table: ${ownerName}`);
+        }
+      }
+    } catch (e) {
+      log(`⚠️ Could not load owner name from users: ${errorText(e)}`);
+    }
+    try {
+      const mess = await this.getMessByOwnerId(ownerId);
+      if (!mess) return { kind: 'approved', ownerId, ownerName };
+      if (ownerName === 'Owner') ownerName = String(mess.owner_name ?? mess.name ?? 'Owner');
+      const shown: DashboardMess = {
+        id: mess.id === undefined || mess.id === null ? undefined : String(mess.id),
+        name: String(mess.mess_name ?? mess.name ?? 'Your Kitchen'),
+        isOpen: mess.is_open === undefined || mess.is_open === null ? true : mess.is_open === true,
+      };
+      log(`✅ Dashboard loaded - Mess: ${shown.name}, Owner: ${ownerName}`);
+      return { kind: 'approved', ownerId, ownerName, mess: shown };
+    } catch (e) {
+      log(`⚠️ Could not load mess data: ${errorText(e)}`);
+      return { kind: 'approved', ownerId, ownerName };
+    }
+  }
+
+  /** The mess's tiles, chart and recent rows; undefined when the figures could not be read. */
+  async loadDashboardFigures(messId: string): Promise<DashboardFigures | undefined> {
+    try {
+      const metrics = await this.getDashboardMetrics(messId);
+      let weeklyRevenue: DayRevenue[] | undefined;
+      try {
+        weeklyRevenue = await this.getWeeklyRevenue(messId);
+      } catch (e) {
+        log(`⚠️ Error loading weekly revenue chart: ${errorText(e)}`);
+      }
+      let subscribers: Row[] | null = null;
+      let reviews: Row[] | null = null;
+      try {
+        subscribers = await this.getActiveSubscribers(messId);
+      } catch (e) {
+        log(`⚠️ Could not load recent subscriptions: ${errorText(e)}`);
+      }
+      try {
+        reviews = await this.getRecentReviews(messId);
+      } catch (e) {
+        log(`⚠️ Could not load recent reviews: ${errorText(e)}`);
+      }
+      return { metrics, weeklyRevenue, subscribers, reviews };
+    } catch (e) {
+      log(`⚠️ Could not load metrics: ${errorText(e)}`);
+      return undefined;
+    }
+  }
+}
+
+/** Who is signed in, as the dashboard asks it; a seam for tests. */
+export interface DashboardOwnerSource {
+  ownerId: () => Promise<string | undefined>;
+  isApproved: (ownerId: string) => Promise<boolean>;
+  phone: () => Promise<string | undefined>;
+}
+
+const signedInOwner: DashboardOwnerSource = {
+  ownerId: () => OtpAuthService.instance.getAuthenticatedUserId(),
+  isApproved: async (ownerId) => (await OwnerApprovalService.instance.checkApprovalStatus(ownerId)).isApproved,
+  phone: () => OtpAuthService.instance.getPhoneNumber(),
+};
+
+export interface DashboardMess {
+  id?: string;
+  name: string;
+  isOpen: boolean;
+}
+
+export type DashboardOwner =
+  | { kind: 'signedOut' }
+  /** Neither the approval status nor a verified, active mess lets the owner in. */
+  | { kind: 'notApproved' }
+  /** `mess` absent: none found, or it could not be read. */
+  | { kind: 'approved'; ownerId: string; ownerName: string; mess?: DashboardMess };
+
+export interface DashboardFigures {
+  metrics: DashboardMetrics;
+  /** Absent when it could not be read: the chart keeps what it shows. */
+  weeklyRevenue?: DayRevenue[];
+  /** null when it could not be read. */
+  subscribers: Row[] | null;
+  reviews: Row[] | null;
 }

@@ -343,4 +343,60 @@ describe.each(databaseKinds())('the owner dashboard service on %s', (kind) => {
       });
     });
   });
+
+  describe('the dashboard load', () => {
+    const source = (ownerId: string | undefined, approved: boolean | Error, phone?: string) => ({
+      ownerId: async () => ownerId,
+      isApproved: async () => {
+        if (approved instanceof Error) throw approved;
+        return approved;
+      },
+      phone: async () => phone,
+    });
+
+    it('answers signed out without an owner, reading nothing', async () => {
+      expect(await dashboard.loadDashboardOwner('Owner', source(undefined, true))).toEqual({ kind: 'signedOut' });
+      expect(me.faults.requests).toEqual([]);
+    });
+
+    it.each([
+      ['approved, without a mess', true, null, 'approved'],
+      ['not approved, an unverified mess', false, { is_verified: false, is_active: true }, 'notApproved'],
+      ['not approved, a verified, active mess', false, { is_verified: true, is_active: true }, 'approved'],
+      ['the approval unreadable, a verified, active mess', new Error('down'), { is_verified: true, is_active: true }, 'approved'],
+      ['the approval unreadable, an inactive mess', new Error('down'), { is_verified: true, is_active: false }, 'notApproved'],
+    ])('%s → %s', async (_case, approved, mess, kind) => {
+      const signedIn = await owner(b, service);
+      if (mess) await newMess(signedIn.id, mess);
+      const answer = await new OwnerDashboardService(signedIn.client).loadDashboardOwner('Owner', source(signedIn.id, approved));
+      expect(answer.kind).toBe(kind);
+    });
+
+    it.each([
+      ["the users row's name wins over the mess's", 'Sunita Devi', 'Owner', 'Sunita Devi'],
+      ['without one, the name shown before stays', null, 'Asha', 'Asha'],
+      ["without either, the mess's owner name", null, 'Owner', 'Ramesh Kumar'],
+    ])('%s', async (_case, fullName, shownName, expected) => {
+      const signedIn = await owner(b, service);
+      const phone = `+9198${String(++serial).padStart(8, '0')}`;
+      await must(service.from('users').update({ phone_number: phone, full_name: fullName }).eq('id', signedIn.id));
+      const messId = await newMess(signedIn.id, { name: 'Annapurna', owner_name: 'Ramesh Kumar', is_open: false });
+      const answer = await new OwnerDashboardService(signedIn.client).loadDashboardOwner(shownName, source(signedIn.id, true, phone));
+      expect(answer).toEqual({ kind: 'approved', ownerId: signedIn.id, ownerName: expected, mess: { id: messId, name: 'Annapurna', isOpen: false } });
+    });
+
+    it('keeps the name and leaves out the mess when the mess cannot be read', async () => {
+      me.faults.errorAnswer((m, url) => m === 'GET' && url.includes('/rest/v1/messes') && url.includes('select=*'), 'boom');
+      expect(await dashboard.loadDashboardOwner('Asha', source(me.id, true))).toEqual({ kind: 'approved', ownerId: me.id, ownerName: 'Asha' });
+    });
+
+    it('keeps the other figures when the subscribers cannot be read', async () => {
+      const messId = await newMess();
+      await insert('orders', { mess_id: messId, status: 'delivered', total_amount: 120, created_at: before(HOUR) });
+      me.faults.errorAnswer((m, url) => m === 'GET' && url.includes('/rest/v1/subscriptions') && url.includes('subscription_plans'), 'boom');
+      const figures = await dashboard.loadDashboardFigures(messId);
+      expect(figures).toMatchObject({ subscribers: null, reviews: [], metrics: { today_revenue: 120, today_orders: 1 } });
+      expect(figures?.weeklyRevenue).toEqual([{ date: before(HOUR).slice(0, 10), revenue: 120 }]);
+    });
+  });
 });

@@ -1,4 +1,5 @@
 import { log } from '../../core/log';
+import { type RouteName, RouteNames } from '../../routes/route_names';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerApprovalService } from '../../services/owner_approval_service';
 import { hasApprovedMess } from './owner_dashboard_store';
@@ -29,10 +30,10 @@ const defaultDeps: DashboardCheckDeps = {
  * signed in leads to the sign-in; an owner whom neither the approval status nor a verified,
  * active mess shows approved, to the pending-approval screen.
  */
-export async function dashboardRedirect(deps: DashboardCheckDeps = defaultDeps): Promise<string | undefined> {
+export async function dashboardRedirect(deps: DashboardCheckDeps = defaultDeps): Promise<RouteName | undefined> {
   const ownerId = await deps.authenticatedUserId();
-  if (!ownerId) return '/mess-owner-login-screen';
+  if (!ownerId) return RouteNames.messOwnerLoginScreen;
   if (await deps.isApproved(ownerId)) return undefined;
   if (await deps.hasApprovedMess(ownerId)) return undefined;
-  return '/pending-approval';
+  return RouteNames.pendingApproval;
 }

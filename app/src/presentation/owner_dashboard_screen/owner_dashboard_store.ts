@@ -1,8 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
 import { backendCall, backendData } from '../../services/api/backend_call';
-import { backend } from '../../services/supabase_service';
+import { backend, type BackendClient } from '../../services/supabase_service';
 
 export interface HolidayClosure {
   messId: string;
@@ -13,7 +12,7 @@ export interface HolidayClosure {
 }
 
 /** Days are sent as local midnights, so the stored day is the one the owner picked. */
-export async function addHolidayClosure({ messId, start, end, reason }: HolidayClosure, client: SupabaseClient = backend()): Promise<void> {
+export async function addHolidayClosure({ messId, start, end, reason }: HolidayClosure, client: BackendClient = backend()): Promise<void> {
   await backendCall(
     client
       .from('holiday_closures')
@@ -22,9 +21,9 @@ export async function addHolidayClosure({ messId, start, end, reason }: HolidayC
 }
 
 /** Whether the owner has a verified, active mess; a failed read counts as none. */
-export async function hasApprovedMess(ownerId: string, client: SupabaseClient = backend()): Promise<boolean> {
+export async function hasApprovedMess(ownerId: string, client: BackendClient = backend()): Promise<boolean> {
   try {
-    const rows = await backendData<unknown[]>(client.from('messes').select('id').eq('owner_id', ownerId).eq('is_verified', true).eq('is_active', true).limit(1));
+    const rows = await backendData(client.from('messes').select('id').eq('owner_id', ownerId).eq('is_verified', true).eq('is_active', true).limit(1));
     return rows.length > 0;
   } catch (error) {
     log(`⚠️ [Dashboard] Mess check failed: ${String(error)}`);

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { fixedHalfAway, formatAmount, roundHalfAway, rupees } from '../../../core/number_format';
 import { haptics } from '../../../platform/haptics';
+import { type RouteName, RouteNames } from '../../../routes/route_names';
 import { MaterialIcon } from '../../../widgets/custom_icon_widget';
 import { useEntranceProgress } from './entrance_progress';
 
@@ -32,10 +33,10 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 const figure = (m: Metrics, key: string) => (Number.isFinite(Number(m[key])) ? Number(m[key]) : 0);
 
 /** Route for a tile's "View Details"; the order board is told the mess when one is known. */
-function detailsRoute(title: string, messId: string | undefined): [string, unknown?] {
-  if (title === 'Active Subs') return ['/subscription-management-screen'];
-  if (title === 'Pending') return messId ? ['/live-order-management', { messId }] : ['/live-order-management'];
-  return ['/reviews-management'];
+function detailsRoute(title: string, messId: string | undefined): [RouteName, unknown?] {
+  if (title === 'Active Subs') return [RouteNames.subscriptionManagementScreen];
+  if (title === 'Pending') return messId ? [RouteNames.liveOrderManagement, { messId }] : [RouteNames.liveOrderManagement];
+  return [RouteNames.reviewsManagement];
 }
 
 function Sheet({ open, onClose, children }: { open: boolean; onClose: () => void; children: React.ReactNode }) {
@@ -185,7 +186,7 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
           sx={{ mt: 2, backgroundColor: GREEN }}
           onClick={() => {
             setRevenueOpen(false);
-            void nav.push('/analytics-dashboard');
+            void nav.push(RouteNames.analyticsDashboard);
           }}
         >
           View Full Analytics

@@ -1,0 +1,146 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { AppPrimaryButton } from '../../../widgets/app_buttons';
+import { MaterialIcon } from '../../../widgets/custom_icon_widget';
+import { AnimatedPressButton } from '../../../widgets/enhanced_ui_components';
+import type { Activity } from '../dashboard_figures';
+import { activityLook } from './dashboard_sections';
+
+const RED = '#E23744';
+const GREEN = '#1C8C4A';
+
+/** [label, action id, icon, colour] of each row of "All Actions". */
+const ALL_ACTIONS: [string, string, string, string][] = [
+  ['Menu Management', 'add_menu', 'restaurant_menu', RED],
+  ['Subscribers', 'subscriptions', 'people', '#1976D2'],
+  ['Attendance', 'attendance', 'checklist', '#FF9800'],
+  ['Payments', 'payments', 'account_balance_wallet', '#009688'],
+  ['Analytics', 'analytics', 'bar_chart', '#4CAF50'],
+  ['Offers', 'offers', 'local_offer', '#FF5722'],
+  ['Show QR Code', 'display_qr', 'qr_code', '#7B1FA2'],
+  ['Support', 'support', 'support_agent', '#E91E63'],
+  ['Orders', 'view_orders', 'receipt', '#FFC107'],
+];
+
+export function BottomSheet({ open, onClose, children }: { open: boolean; onClose: () => void; children: ReactNode }) {
+  return (
+    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { backgroundColor: 'transparent', boxShadow: 'none', maxHeight: '80%' } } }}>
+      <Box sx={{ backgroundColor: '#fff', borderRadius: '24px 24px 0 0', p: 3, maxWidth: 480, mx: 'auto', width: '100%', overflowY: 'auto' }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#ddd', mx: 'auto', mb: 2 }} />
+        {children}
+      </Box>
+    </Drawer>
+  );
+}
+
+function SheetRow({ icon, color, title, subtitle, onTap }: { icon: string; color: string; title: string; subtitle?: string; onTap: () => void }) {
+  return (
+    <AnimatedPressButton onTap={onTap}>
+      <Box role="button" aria-label={title} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, cursor: 'pointer' }}>
+        <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: `${color}1A` }}>
+          <MaterialIcon glyph={{ style: 'round', ligature: icon }} size={22} color={color} label="" />
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
+          {subtitle && <Typography sx={{ fontSize: 12, color: '#696969' }}>{subtitle}</Typography>}
+        </Box>
+        <MaterialIcon glyph={{ style: 'round', ligature: 'chevron_right' }} size={20} color="#999" label="" />
+      </Box>
+    </AnimatedPressButton>
+  );
+}
+
+/** The floating button's sheet. */
+export function QuickMenuSheet({ open, onClose, onAvailability, onBroadcast, onHoliday }: { open: boolean; onClose: () => void; onAvailability: () => void; onBroadcast: () => void; onHoliday: () => void }) {
+  return (
+    <BottomSheet open={open} onClose={onClose}>
+      <Typography sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>Quick Actions</Typography>
+      <SheetRow icon="restaurant" color={RED} title="Update Availability" subtitle="Change your kitchen status" onTap={onAvailability} />
+      <SheetRow icon="campaign" color="#2196F3" title="Broadcast Message" subtitle="Send to all subscribers" onTap={onBroadcast} />
+      <SheetRow icon="event_busy" color="#FF9800" title="Holiday Closure" subtitle="Mark dates as closed" onTap={onHoliday} />
+    </BottomSheet>
+  );
+}
+
+/** Every action, one row each; a row hands its action id on. */
+export function AllActionsSheet({ open, onClose, onAction }: { open: boolean; onClose: () => void; onAction: (id: string) => void }) {
+  return (
+    <BottomSheet open={open} onClose={onClose}>
+      <Typography sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>All Actions</Typography>
+      {ALL_ACTIONS.map(([label, id, icon, color]) => (
+        <SheetRow key={id} icon={icon} color={color} title={label} onTap={() => onAction(id)} />
+      ))}
+    </BottomSheet>
+  );
+}
+
+/** The open/closed sheet: the switch and the button both ask for the new state. */
+export function MessStatusSheet({ open, isOpen, onClose, onChange }: { open: boolean; isOpen: boolean; onClose: () => void; onChange: (open: boolean) => void }) {
+  return (
+    <BottomSheet open={open} onClose={onClose}>
+      {open && (
+        <Box sx={{ textAlign: 'center' }} data-testid="status-sheet">
+          <MaterialIcon glyph={{ style: 'round', ligature: isOpen ? 'storefront' : 'store' }} size={48} color={isOpen ? GREEN : RED} label="" />
+          <Typography sx={{ fontSize: 20, fontWeight: 700 }}>Mess Status</Typography>
+          <Typography sx={{ fontSize: 13, color: '#696969' }}>
+            {isOpen ? 'Your mess is currently OPEN.' : 'Your mess is currently CLOSED.'}
+            <br />
+            {isOpen ? 'Students can see your mess is running.' : 'Students will see your mess is not available.'}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2, p: 1.5, borderRadius: 3, backgroundColor: '#fafafa', textAlign: 'left' }}>
+            <MaterialIcon glyph={{ style: 'round', ligature: isOpen ? 'check_circle' : 'cancel' }} size={24} color={isOpen ? GREEN : RED} label="" />
+            <Box sx={{ flex: 1 }}>
+              <Typography sx={{ fontWeight: 600 }}>{isOpen ? 'Open for Business' : 'Closed'}</Typography>
+              <Typography sx={{ fontSize: 12, color: '#696969' }}>{`Tap to ${isOpen ? 'close' : 'open'} mess`}</Typography>
+            </Box>
+            <Switch checked={isOpen} onChange={(_, v) => onChange(v)} slotProps={{ input: { 'aria-label': 'Open for business' } }} color="success" />
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
+            <Button fullWidth variant="outlined" onClick={onClose}>
+              Cancel
+            </Button>
+            <Button fullWidth variant="contained" sx={{ backgroundColor: isOpen ? RED : GREEN }} onClick={() => onChange(!isOpen)}>
+              {isOpen ? 'Close Mess' : 'Open Mess'}
+            </Button>
+          </Box>
+        </Box>
+      )}
+    </BottomSheet>
+  );
+}
+
+export function ActivitySheet({ activity, onClose }: { activity: Activity | undefined; onClose: () => void }) {
+  return (
+    <BottomSheet open={activity !== undefined} onClose={onClose}>
+      {activity && (
+        <Box sx={{ textAlign: 'center' }}>
+          <MaterialIcon glyph={{ style: 'round', ligature: activityLook(activity.type)[0] }} size={36} color={activityLook(activity.type)[1]} label="" />
+          <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{activity.title || 'Activity'}</Typography>
+          <Typography sx={{ color: '#696969', mb: 2 }}>{activity.description || ''}</Typography>
+          <AppPrimaryButton text="View Details" onPressed={onClose} />
+        </Box>
+      )}
+    </BottomSheet>
+  );
+}
+
+/** Names a feature that is not built yet. */
+export function ComingSoonDialog({ feature, onClose }: { feature: string | null; onClose: () => void }) {
+  return (
+    <Dialog open={feature !== null} onClose={onClose}>
+      <Box sx={{ p: 3, textAlign: 'center' }}>
+        <MaterialIcon glyph={{ style: 'round', ligature: 'construction' }} size={40} color="#FF9800" label="" />
+        <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Coming Soon</Typography>
+        <Typography sx={{ my: 1.5 }}>{`${feature ?? ''} feature is under development and will be available soon!`}</Typography>
+        <Button fullWidth variant="contained" onClick={onClose}>
+          Got it
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}
