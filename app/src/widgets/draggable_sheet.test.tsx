@@ -1,24 +1,6 @@
-import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { act, mount } from '../test/render';
 import { DraggableSheet } from './draggable_sheet';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-
-function show(element: ReactElement) {
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() => root!.render(element));
-}
-
-afterEach(() => {
-  if (root) act(() => root!.unmount());
-  root = undefined;
-  document.body.innerHTML = '';
-});
 
 const SIZES = { initial: 0.7, min: 0.5, max: 0.95 };
 const sheet = (open: boolean, onClose = () => undefined) => (
@@ -45,7 +27,7 @@ describe('the draggable sheet', () => {
     ['down below the least height closes', -0.3, 0.4, true],
   ])('a drag %s', (_name, screens, after, closes) => {
     const onClose = vi.fn();
-    show(sheet(true, onClose));
+    mount(sheet(true, onClose));
     expect(size()).toBe(0.7);
     drag(screens);
     expect(size()).toBeCloseTo(after, 2);
@@ -53,11 +35,11 @@ describe('the draggable sheet', () => {
   });
 
   it('opens again at its first height', () => {
-    show(sheet(true));
+    const { rerender } = mount(sheet(true));
     drag(0.2);
     expect(size()).toBe(0.9);
-    act(() => root!.render(sheet(false)));
-    act(() => root!.render(sheet(true)));
+    rerender(sheet(false));
+    rerender(sheet(true));
     expect(size()).toBe(0.7);
   });
 });

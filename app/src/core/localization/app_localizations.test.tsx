@@ -1,10 +1,7 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
+import { mount } from '../../test/render';
 import { AppLocalizations, AppLocalizationsDelegate, AppLocalizationsScope, type LocaleLike } from './app_localizations';
 import { translations } from './translations';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // Every key in English order, with the languages that have it: 8 = all, 6 = all but kn and bn,
 // 5 = en hi mr gu ta, 4 = en hi mr gu, 3 = en hi mr.
@@ -181,23 +178,15 @@ describe('AppLocalizationsDelegate', () => {
 });
 
 describe('AppLocalizations.of', () => {
-  function render(node: React.ReactNode) {
-    const el = document.createElement('div');
-    const root = createRoot(el);
-    act(() => root.render(node));
-    return { el, root, rerender: (next: React.ReactNode) => act(() => root.render(next)) };
-  }
-
   it('answers English where no scope is above', () => {
     const seen: AppLocalizations[] = [];
     function Probe() {
       seen.push(AppLocalizations.of());
       return null;
     }
-    const { root } = render(<Probe />);
+    mount(<Probe />);
     expect(seen[0].languageCode).toBe('en');
     expect(seen[0].translate('save')).toBe('Save');
-    act(() => root.unmount());
   });
 
   it('keeps its instance across redraws with the same locale, and loads anew on a change', () => {
@@ -211,7 +200,7 @@ describe('AppLocalizations.of', () => {
         <Probe />
       </AppLocalizationsScope>
     );
-    const { root, rerender } = render(scoped('hi'));
+    const { rerender } = mount(scoped('hi'));
     rerender(scoped('hi'));
     expect(seen).toHaveLength(2);
     expect(seen[1]).toBe(seen[0]);
@@ -219,6 +208,5 @@ describe('AppLocalizations.of', () => {
     rerender(scoped('mr'));
     expect(seen.at(-1)).not.toBe(seen[0]);
     expect(seen.at(-1)!.translate('save')).toBe('जतन करा');
-    act(() => root.unmount());
   });
 });

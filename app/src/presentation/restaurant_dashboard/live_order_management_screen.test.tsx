@@ -1,14 +1,11 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorController, type RouteBuilder } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/navigator_view';
+import type { NavigatorController } from '../../core/navigation/navigator';
 import { LiveOrder, OrderActionResult, OrderSettings } from '../../models/dashboard_models';
+import { RouteNames } from '../../routes/route_names';
 import { ApprovalGuardService } from '../../services/approval_guard_service';
 import { RestaurantDashboardService } from '../../services/restaurant_dashboard_service';
+import { act, mountScreens, settle } from '../../test/render';
 import { LiveOrderManagementScreen } from './live_order_management_screen';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void };
 function deferred<T>(): Deferred<T> {
@@ -53,8 +50,6 @@ function fakeService() {
   return { service, reads, answerLoad, unsubscribe, feed: (o: LiveOrder[]) => feed(o) };
 }
 
-let root: Root;
-let host: HTMLElement;
 let nav: NavigatorController;
 let fake: ReturnType<typeof fakeService>;
 let gate: Deferred<boolean>;
@@ -65,32 +60,17 @@ const text = () => {
   return copy.textContent ?? '';
 };
 const counts = () => document.querySelector('[data-testid="order-counts"]')?.textContent;
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(async () => {
   fake = fakeService();
   gate = deferred<boolean>();
   vi.spyOn(RestaurantDashboardService, 'instance', 'get').mockReturnValue(fake.service as unknown as RestaurantDashboardService);
   vi.spyOn(ApprovalGuardService, 'instance', 'get').mockReturnValue({ checkApprovalAndRedirect: () => gate.promise } as unknown as ApprovalGuardService);
-  const routes = () =>
-    new Map<string, RouteBuilder>([
-      ['/', () => <p>home</p>],
-      ['/live-order-management', () => <LiveOrderManagementScreen messId="m1" />],
-    ]);
-  nav = new NavigatorController({ routes, initialRoute: '/' });
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => root.render(<NavigatorView controller={nav} />));
-  await act(async () => void nav.push('/live-order-management'));
+  nav = mountScreens({ '/': () => <p>home</p>, [RouteNames.liveOrderManagement]: () => <LiveOrderManagementScreen messId="m1" /> }).nav;
+  await act(async () => void nav.push(RouteNames.liveOrderManagement));
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-  document.body.innerHTML = '';
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('the live order board', () => {
   it('loads nothing and does not subscribe when the gate answers no', async () => {

@@ -1,30 +1,16 @@
 import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LiveOrder, OrderSettings } from '../../models/dashboard_models';
+import { mount, type Mounted } from '../../test/render';
 import { CompletedOrderCard, NewOrderCard, PreparingOrderCard } from './order_cards';
 import { OrderSettingsSheet } from './order_settings_sheet';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-function show(element: ReactElement) {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() => root!.render(element));
-  return host;
-}
-const rerender = (element: ReactElement) => act(() => root!.render(element));
-
-afterEach(() => {
-  if (root) act(() => root!.unmount());
-  host?.remove();
-  root = undefined;
-  document.body.innerHTML = '';
-});
+let shown: Mounted | undefined;
+const show = (element: ReactElement) => {
+  shown = mount(element);
+  return shown.container;
+};
+const rerender = (element: ReactElement) => shown!.rerender(element);
 
 const order = (row: Record<string, unknown> = {}) => LiveOrder.fromJson({ id: 'o-1', order_id: 'A1B2C3D4E5', customer_name: 'Asha', total_amount: 120, created_at: '2026-03-10T12:00:00', ...row });
 /** The text a person reads: icon ligatures are hidden from it. */

@@ -1,27 +1,15 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { act, mount } from '../../../test/render';
 import type { ChartDay } from '../dashboard_figures';
 import { RevenueChartWidget } from './revenue_chart_widget';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const week = (revenues: number[]): ChartDay[] => revenues.map((revenue, i) => ({ day: DAYS[i], revenue }));
 const RISING = week([100, 200, 300, 400, 500, 600, 700]);
 
-let cleanup: (() => void) | undefined;
-afterEach(() => cleanup?.());
-
-function mount(days: ChartDay[]) {
-  const el = document.createElement('div');
-  document.body.append(el);
-  const root = createRoot(el);
-  act(() => root.render(<RevenueChartWidget weeklyData={days} />));
-  cleanup = () => {
-    act(() => root.unmount());
-    el.remove();
-  };
+function show(days: ChartDay[]) {
+  const shown = mount(<RevenueChartWidget weeklyData={days} />);
+  const el = shown.container;
   const text = (id: string) => el.querySelector(`[data-testid="${id}"]`)?.textContent ?? null;
   const tap = (i: number) => {
     const bar = el.querySelector(`[data-testid="bar-${i}"]`)!;
@@ -31,7 +19,7 @@ function mount(days: ChartDay[]) {
     });
   };
   const svg = () => el.querySelector('svg')!;
-  return { el, text, tap, svg, rerender: (d: ChartDay[]) => act(() => root.render(<RevenueChartWidget weeklyData={d} />)) };
+  return { el, text, tap, svg, rerender: (d: ChartDay[]) => shown.rerender(<RevenueChartWidget weeklyData={d} />) };
 }
 
 describe('the revenue chart', () => {
@@ -40,7 +28,7 @@ describe('the revenue chart', () => {
     ['seven zeros', week([0, 0, 0, 0, 0, 0, 0]), ['₹0', '₹0', 'Sun'], '1250', '250'],
     ['a tie', week([100, 700, 300, 700, 500, 0, 0]), ['₹2.3K', '₹329', 'Thu'], '875', '175'],
   ])('sums up %s', (_case, days, chips, top, step) => {
-    const chart = mount(days);
+    const chart = show(days);
     expect(['Total', 'Avg/Day', 'Best Day'].map((c) => chart.text(`chip-${c}`))).toEqual(chips);
     expect(chart.svg().getAttribute('data-top')).toBe(top);
     expect(chart.svg().getAttribute('data-step')).toBe(step);
@@ -51,7 +39,7 @@ describe('the revenue chart', () => {
     [RISING, 0, '-75.0%', '#FF9800'],
     [week([0, 0, 0, 0, 0, 0, 0]), 3, '+0%', '#1C8C4A'],
   ])('compares the tapped day with the average', (days, bar, change, color) => {
-    const chart = mount(days);
+    const chart = show(days);
     chart.tap(bar);
     const pill = chart.el.querySelector('[data-testid="day-change"]') as HTMLElement;
     expect(pill.textContent).toBe(change);
@@ -59,14 +47,14 @@ describe('the revenue chart', () => {
   });
 
   it('keeps the selection across a new list', () => {
-    const chart = mount(RISING);
+    const chart = show(RISING);
     chart.tap(6);
     chart.rerender(week([10, 20, 30, 40, 50, 60, 70]));
     expect(chart.el.querySelector('[data-testid="day-panel"]')?.textContent).toContain('₹70 revenue');
   });
 
   it('labels the axis at step multiples, blank at zero', () => {
-    const chart = mount(week([1500, 0, 0, 0, 0, 0, 0]));
+    const chart = show(week([1500, 0, 0, 0, 0, 0, 0]));
     expect([...chart.el.querySelectorAll('[data-testid="axis-label"]')].map((t) => t.textContent)).toEqual(['', '₹375', '₹750', '₹1k', '₹2k', '₹2k']);
   });
 });
