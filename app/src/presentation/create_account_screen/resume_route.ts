@@ -1,23 +1,25 @@
+import { RouteNames, type RouteName } from '../../routes/route_names';
+
 // Where an unfinished registration continues, by its saved onboarding step. The ids are matched
 // exactly; ids this table lacks ("phone_verification", "plan_setup") start again at personal details.
-const RESUME_ROUTES: Readonly<Record<string, string>> = Object.freeze({
-  create_account: '/onboarding-personal-details',
-  personal_details: '/onboarding-personal-details',
-  mess_details: '/onboarding-mess-info',
-  mess_info: '/onboarding-mess-info',
-  mess_information: '/onboarding-mess-info',
-  address: '/onboarding-address',
+const RESUME_ROUTES: Readonly<Record<string, RouteName>> = Object.freeze({
+  create_account: RouteNames.onboardingPersonalDetails,
+  personal_details: RouteNames.onboardingPersonalDetails,
+  mess_details: RouteNames.onboardingMessInfo,
+  mess_info: RouteNames.onboardingMessInfo,
+  mess_information: RouteNames.onboardingMessInfo,
+  address: RouteNames.onboardingAddress,
   // Pushed without an argument: it opens the map of messes.
-  location: '/onboarding-location',
-  plans: '/onboarding-plans',
-  documents: '/onboarding-documents',
-  payment: '/onboarding-payment',
-  review: '/registration-complete',
-  complete: '/registration-complete',
+  location: RouteNames.onboardingLocation,
+  plans: RouteNames.onboardingPlans,
+  documents: RouteNames.onboardingDocuments,
+  payment: RouteNames.onboardingPayment,
+  review: RouteNames.registrationComplete,
+  complete: RouteNames.registrationComplete,
 });
 
-export const FIRST_STEP_ROUTE = '/onboarding-personal-details';
+export const FIRST_STEP_ROUTE: RouteName = RouteNames.onboardingPersonalDetails;
 
-export function resumeRoute(step: string): string {
+export function resumeRoute(step: string): RouteName {
   return Object.hasOwn(RESUME_ROUTES, step) ? RESUME_ROUTES[step] : FIRST_STEP_ROUTE;
 }

@@ -4,7 +4,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { keyframes } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import { EMAIL_PATTERN } from '../../core/email_pattern';
 import { log } from '../../core/log';
@@ -12,16 +11,13 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
 import { DinevoService } from '../../services/dinevo_service';
+import { ENTRANCE, PAGE_GRADIENT } from '../../theme/page_style';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 
 const RED = '#E23744';
 const ERROR = '#E43B4F';
 const CLOSE_AFTER_MS = 30_000;
 
-const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
-const slideUp = keyframes`from { transform: translateY(30%) } to { transform: translateY(0) }`;
-export const ENTRANCE = { animation: `${fadeIn} 800ms ease-out, ${slideUp} 600ms cubic-bezier(0.33, 1, 0.68, 1)` };
-export const PAGE_GRADIENT = 'linear-gradient(180deg, #FFF5F5 0%, #F8F9FA 50%, #FFFFFF 100%)';
 
 /** The address field's check, on the text as typed. */
 export function resetEmailError(text: string): string | null {

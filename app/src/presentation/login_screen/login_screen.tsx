@@ -13,10 +13,11 @@ import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
+import { RouteNames } from '../../routes/route_names';
 import { AppException, DinevoService } from '../../services/dinevo_service';
+import { ENTRANCE, PAGE_GRADIENT } from '../../theme/page_style';
+import { AppLogoWidget } from '../../widgets/app_logo_widget';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
-import { ENTRANCE, PAGE_GRADIENT } from '../forgot_password_screen/forgot_password_screen';
-import { AppLogoWidget } from '../splash_screen/splash_screen';
 
 const RED = '#E23744';
 const ERROR = '#E43B4F';
@@ -164,10 +165,10 @@ export function LoginScreen() {
       }
       if (role === 'admin') {
         log('📊 Navigating to admin dashboard');
-        void nav.pushReplacement('/admin-dashboard');
+        void nav.pushReplacement(RouteNames.adminDashboard);
       } else {
         log(role === 'owner' ? '🏠 Navigating to owner dashboard' : '🏠 Navigating to owner dashboard as default');
-        void nav.pushReplacement('/owner-dashboard-screen');
+        void nav.pushReplacement(RouteNames.ownerDashboardScreen);
       }
     } catch (error) {
       log(`❌ Role fetch error: ${String(error)}`);
@@ -238,7 +239,7 @@ export function LoginScreen() {
       }
       if (isMounted()) {
         log('🏠 Navigating to owner dashboard...');
-        void nav.pushReplacement('/owner-dashboard-screen');
+        void nav.pushReplacement(RouteNames.ownerDashboardScreen);
       }
     } catch (error) {
       log(`❌ Demo login error: ${String(error)}`);
@@ -321,7 +322,7 @@ export function LoginScreen() {
             role="link"
             onClick={() => {
               haptics.light();
-              void nav.push('/create-account-screen');
+              void nav.push(RouteNames.createAccountScreen);
             }}
             sx={{ color: RED, fontWeight: 600, cursor: 'pointer' }}
           >

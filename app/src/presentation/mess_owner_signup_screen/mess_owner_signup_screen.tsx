@@ -7,7 +7,8 @@ import { useState } from 'react';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
-import { ENTRANCE, PAGE_GRADIENT } from '../forgot_password_screen/forgot_password_screen';
+import { RouteNames } from '../../routes/route_names';
+import { ENTRANCE, PAGE_GRADIENT } from '../../theme/page_style';
 import { ProgressIndicatorWidget } from '../../widgets/progress_indicator_widget';
 import { SIGNUP_CHECKS, SignupFormWidget, type SignupErrors, type SignupField } from './widgets/signup_form_widget';
 
@@ -41,7 +42,7 @@ export function MessOwnerSignupScreen() {
       await sleep(SUBMIT_DELAY_MS);
       if (!isMounted()) return;
       haptics.light();
-      void nav.pushReplacement('/create-account-screen');
+      void nav.pushReplacement(RouteNames.createAccountScreen);
     } catch (error) {
       if (isMounted()) {
         haptics.vibrate();
@@ -103,7 +104,7 @@ export function MessOwnerSignupScreen() {
           <Box
             component="span"
             role="link"
-            onClick={() => !submitting && void nav.push('/mess-owner-login-screen')}
+            onClick={() => !submitting && void nav.push(RouteNames.messOwnerLoginScreen)}
             sx={{ color: RED, textDecoration: 'underline', cursor: 'pointer' }}
           >
             Sign In

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
+import { RouteNames } from '../../routes/route_names';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 
 const RED = '#E23744';
@@ -56,7 +57,7 @@ export function SetPocketPinScreen() {
     const refusal = pinRefusal(pin, confirmation);
     if (refusal) return showSnack('error', refusal, { color: REFUSED });
     showSnack('success', 'Pocket PIN set successfully!', { color: DONE });
-    void nav.pushReplacement('/owner-dashboard-screen');
+    void nav.pushReplacement(RouteNames.ownerDashboardScreen);
   };
 
   return (

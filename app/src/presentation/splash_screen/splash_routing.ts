@@ -1,5 +1,6 @@
 import { log } from '../../core/log';
 import type { Preferences } from '../../platform/preferences';
+import { RouteNames, type RouteName } from '../../routes/route_names';
 import type { NavigationDestination } from '../../services/owner_approval_service';
 
 const MIN_SHOW_MS = 1500;
@@ -10,22 +11,22 @@ export interface SplashRoutingDeps {
   authenticatedUserId: () => Promise<string | undefined>;
   backendSessionUserId: () => Promise<string | undefined>;
   navigationDestination: (userId: string) => Promise<NavigationDestination>;
-  replace: (route: string) => void;
+  replace: (route: RouteName) => void;
   isMounted: () => boolean;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function byDestination(destination: NavigationDestination, savedUserId: string | undefined): [string, string] {
+function byDestination(destination: NavigationDestination, savedUserId: string | undefined): [string, RouteName] {
   switch (destination) {
     case 'dashboard':
-      return ['➡️ Navigating to Dashboard', '/owner-dashboard-screen'];
+      return ['➡️ Navigating to Dashboard', RouteNames.ownerDashboardScreen];
     case 'pending_approval':
-      return ['➡️ Navigating to Pending Approval', '/pending-approval'];
+      return ['➡️ Navigating to Pending Approval', RouteNames.pendingApproval];
     case 'onboarding':
-      return ['➡️ Navigating to Onboarding', '/onboarding-personal-details'];
+      return ['➡️ Navigating to Onboarding', RouteNames.onboardingPersonalDetails];
     default:
-      return savedUserId ? ['➡️ Saved user found, navigating to Dashboard', '/owner-dashboard-screen'] : ['➡️ Navigating to Login (default)', '/mess-owner-login-screen'];
+      return savedUserId ? ['➡️ Saved user found, navigating to Dashboard', RouteNames.ownerDashboardScreen] : ['➡️ Navigating to Login (default)', RouteNames.messOwnerLoginScreen];
   }
 }
 
@@ -36,7 +37,7 @@ export async function _handleNavigation(d: SplashRoutingDeps): Promise<void> {
   opening.catch(() => undefined);
   await sleep(MIN_SHOW_MS);
   if (!d.isMounted()) return;
-  const go = (line: string | undefined, route: string) => {
+  const go = (line: string | undefined, route: RouteName) => {
     if (line) log(line);
     d.replace(route);
   };
@@ -57,8 +58,8 @@ export async function _handleNavigation(d: SplashRoutingDeps): Promise<void> {
     log(`   - supabase_session: ${sessionUserId ?? null}`);
     log(`   - final_user_id: ${finalUserId ?? null}`);
 
-    if (!onboardingCompleted && finalUserId === undefined) return go('➡️ Navigating to Welcome Screen (no session)', '/welcome-screen');
-    if (!finalUserId) return go('➡️ Navigating to Login (no user)', '/mess-owner-login-screen');
+    if (!onboardingCompleted && finalUserId === undefined) return go('➡️ Navigating to Welcome Screen (no session)', RouteNames.welcomeScreen);
+    if (!finalUserId) return go('➡️ Navigating to Login (no user)', RouteNames.messOwnerLoginScreen);
     log(`✅ User is logged in: ${finalUserId}`);
     try {
       const destination = await d.navigationDestination(finalUserId);
@@ -68,7 +69,7 @@ export async function _handleNavigation(d: SplashRoutingDeps): Promise<void> {
       go(line, route);
     } catch (error) {
       log(`⚠️ Approval check error: ${String(error)}`);
-      if (d.isMounted()) go('➡️ Navigating to Dashboard (approval check failed but user saved)', '/owner-dashboard-screen');
+      if (d.isMounted()) go('➡️ Navigating to Dashboard (approval check failed but user saved)', RouteNames.ownerDashboardScreen);
     }
   } catch (error) {
     log(`Navigation error: ${String(error)}`);
@@ -82,7 +83,7 @@ export async function _handleNavigation(d: SplashRoutingDeps): Promise<void> {
       return;
     }
     if (!d.isMounted()) return;
-    if (saved) go('➡️ Error but user saved, navigating to Dashboard', '/owner-dashboard-screen');
-    else go(undefined, '/mess-owner-login-screen');
+    if (saved) go('➡️ Error but user saved, navigating to Dashboard', RouteNames.ownerDashboardScreen);
+    else go(undefined, RouteNames.messOwnerLoginScreen);
   }
 }

@@ -6,8 +6,9 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { preferences } from '../../platform/preferences';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerApprovalService } from '../../services/owner_approval_service';
-import { backend } from '../../services/supabase_service';
+import { fadeIn } from '../../theme/page_style';
 import { _handleNavigation } from './splash_routing';
+import { backendSessionUserId } from './splash_store';
 
 const PRIMARY = '#E23744';
 // The entrance's curves, as cubic Béziers.
@@ -20,14 +21,13 @@ const ENTRANCE_MS = 2500;
 /** An interval of the 2.5 s entrance: its delay and duration. */
 const interval = (from: number, to: number) => `${(to - from) * ENTRANCE_MS}ms ${from * ENTRANCE_MS}ms`;
 
-const fade = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 const logoIn = keyframes({ from: { opacity: 0, transform: 'scale(0)' }, to: { opacity: 1, transform: 'scale(1)' } });
 const taglineIn = keyframes({ from: { opacity: 0, transform: 'translateY(80%)' }, to: { opacity: 1, transform: 'translateY(0)' } });
 const pulse = keyframes({ from: { transform: 'scale(0.8)' }, to: { transform: 'scale(1.2)' } });
 // 1.3 − (pulse − 0.8) × 0.5: against the pulse.
 const counterPulse = keyframes({ from: { transform: 'scale(1.3)' }, to: { transform: 'scale(1.1)' } });
 
-const fadeAnimation = `${fade} ${interval(0.4, 0.9)} ${EASE_IN} both`;
+const fadeAnimation = `${fadeIn} ${interval(0.4, 0.9)} ${EASE_IN} both`;
 const pulseAnimation = `1500ms ${EASE_IN_OUT} infinite alternate`;
 
 /** Draws the loader for progress `p` (0 to 1) on a square canvas of side `w`. */
@@ -137,24 +137,6 @@ export function TaglineWidget() {
   );
 }
 
-/** The e-mail sign-in screen's logo block. */
-export function AppLogoWidget() {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box sx={{ width: '20vw', height: '20vw', maxWidth: 96, maxHeight: 96, bgcolor: '#FFFFFF', borderRadius: '16px', boxShadow: '0 8px 20px rgba(226,55,68,0.3)', p: '2vw', boxSizing: 'border-box' }}>
-        <Box
-          component="img"
-          src="/assets/images/IMG_20251125_132550_604.webp"
-          alt="Quorel application logo - food delivery service with orange bowl, crossed forks, and green leaf design"
-          sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-        />
-      </Box>
-      <Typography sx={{ mt: '2vh', color: '#F26A3A', fontSize: 28, fontWeight: 700, fontFamily: 'Inter, sans-serif' }}>Try Ticora</Typography>
-      <Typography sx={{ mt: 0.5, color: '#6B6B6B', fontSize: 14, textAlign: 'center' }}>Your Food Partner</Typography>
-    </Box>
-  );
-}
-
 const circle = (size: string, opacity: number) => ({
   position: 'absolute' as const,
   width: size,
@@ -171,13 +153,13 @@ export function SplashScreen() {
     void _handleNavigation({
       openPreferences: async () => preferences,
       authenticatedUserId: () => OtpAuthService.instance.getAuthenticatedUserId(),
-      backendSessionUserId: async () => (await backend().auth.getSession()).data.session?.user.id,
+      backendSessionUserId,
       navigationDestination: (id) => OwnerApprovalService.instance.getNavigationDestination(id),
       replace: (route) => void nav.pushReplacement(route),
       isMounted,
     });
-    // Once per showing: the screen is replaced, never shown again.
-  }, []);
+    // Both are the same on every render, so this runs once per showing.
+  }, [nav, isMounted]);
 
   return (
     <Box

@@ -5,6 +5,8 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { keyframes } from '@mui/material/styles';
 import { useState } from 'react';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
+import { RouteNames, type RouteName } from '../../routes/route_names';
+import { fadeIn, slideUpFrom } from '../../theme/page_style';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 
 const PRIMARY = '#E23744';
@@ -20,12 +22,11 @@ const HERO_SOURCES = ['/assets/images/ticora_welcome.png', encodeURI('/assets/im
 /** An interval of the 1.5 s entrance: its duration and delay. */
 const interval = (from: number, to: number) => `${(to - from) * MAIN_MS}ms ${from * MAIN_MS}ms`;
 
-const fade = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 const scaleIn = keyframes({ from: { transform: 'scale(0.85)' }, to: { transform: 'scale(1)' } });
-const slideUp = keyframes({ from: { transform: 'translateY(40%)' }, to: { transform: 'translateY(0)' } });
+const slideUp = slideUpFrom(40);
 const itemSlide = (i: number) => keyframes({ from: { transform: `translate(${(i - 1) * 30}%, 20%)` }, to: { transform: 'translate(0, 0)' } });
 
-const fadeAnimation = `${fade} ${interval(0, 0.5)} ${EASE_OUT} both`;
+const fadeAnimation = `${fadeIn} ${interval(0, 0.5)} ${EASE_OUT} both`;
 const slideAnimation = `${slideUp} ${interval(0.2, 0.8)} ${EASE_OUT_CUBIC} both`;
 
 const FEATURES = [
@@ -51,7 +52,7 @@ export function TicoraWelcomeScreen() {
     }, 100);
   };
 
-  const open = (route: string, animate = false) => {
+  const open = (route: RouteName, animate = false) => {
     if (animate) _playButtonAnimation();
     void nav.push(route);
   };
@@ -106,7 +107,7 @@ export function TicoraWelcomeScreen() {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        animation: `${itemSlide(index)} ${interval(0.3 + 0.1 * index, 1)} ${EASE_OUT_CUBIC} both, ${fade} ${interval(0.3 + 0.1 * index, 0.8)} ${EASE_OUT} both`,
+        animation: `${itemSlide(index)} ${interval(0.3 + 0.1 * index, 1)} ${EASE_OUT_CUBIC} both, ${fadeIn} ${interval(0.3 + 0.1 * index, 0.8)} ${EASE_OUT} both`,
       }}
     >
       <Box sx={{ width: 56, height: 56, borderRadius: '16px', bgcolor: 'rgba(226,55,68,0.1)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -116,7 +117,7 @@ export function TicoraWelcomeScreen() {
     </Box>
   );
 
-  const _buildLegalLink = (label: string, route: string) => (
+  const _buildLegalLink = (label: string, route: RouteName) => (
     <Button variant="text" onClick={() => open(route)} sx={{ minWidth: 0, p: 0, textTransform: 'none', textDecoration: 'underline', color: PRIMARY, fontSize: 13, fontWeight: 600 }}>
       {label}
     </Button>
@@ -135,12 +136,12 @@ export function TicoraWelcomeScreen() {
         <Box sx={{ mt: gap(28, 36), display: 'flex', justifyContent: 'space-evenly', animation: fadeAnimation }}>
           {FEATURES.map((f, i) => _buildFeatureItem(f.icon, f.label, i))}
         </Box>
-        <Box sx={{ mt: gap(32, 44), animation: `${slideAnimation}, ${fade} ${BUTTON_MS}ms ${BUTTON_DELAY_MS}ms ${EASE_OUT} both` }}>
+        <Box sx={{ mt: gap(32, 44), animation: `${slideAnimation}, ${fadeIn} ${BUTTON_MS}ms ${BUTTON_DELAY_MS}ms ${EASE_OUT} both` }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', opacity: dimmed ? 0.875 : 1, transition: 'opacity 100ms ease-out' }}>
             <Button
               fullWidth
               variant="contained"
-              onClick={() => open('/mess-owner-login-screen', true)}
+              onClick={() => open(RouteNames.messOwnerLoginScreen, true)}
               endIcon={<CustomIconWidget iconName="arrow_forward" size={20} color="#FFFFFF" />}
               sx={{
                 height: 58,
@@ -160,7 +161,7 @@ export function TicoraWelcomeScreen() {
             <Button
               fullWidth
               variant="outlined"
-              onClick={() => open('/create-account-screen', true)}
+              onClick={() => open(RouteNames.createAccountScreen, true)}
               startIcon={<CustomIconWidget iconName="person_add" size={20} color={PRIMARY} />}
               sx={{ height: 58, borderRadius: '14px', borderColor: PRIMARY, borderWidth: 2, color: PRIMARY, textTransform: 'none', fontSize: 16, fontWeight: 700 }}
             >
@@ -171,11 +172,11 @@ export function TicoraWelcomeScreen() {
         <Box sx={{ mt: gap(24, 32), pb: gap(12, 20), textAlign: 'center', animation: fadeAnimation }}>
           <Typography sx={{ fontSize: 13, color: '#6B6B6B' }}>By continuing, you agree to our</Typography>
           <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1 }}>
-            {_buildLegalLink('Privacy Policy', '/privacy-policy')}
+            {_buildLegalLink('Privacy Policy', RouteNames.privacyPolicy)}
             <Typography component="span" sx={{ color: '#6B6B6B', fontSize: 13 }}>
               •
             </Typography>
-            {_buildLegalLink('Terms of Service', '/terms-of-service')}
+            {_buildLegalLink('Terms of Service', RouteNames.termsOfService)}
           </Box>
         </Box>
       </Box>

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { log } from '../../../core/log';
+import { log } from '../core/log';
 
 /**
  * A row of one-digit boxes for an SMS code. Only a change of the last box completes the code.

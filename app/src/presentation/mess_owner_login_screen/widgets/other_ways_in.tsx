@@ -1,0 +1,40 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
+
+/** Below the cards: the guest sign-in and the way to a new account. */
+export function OtherWaysIn({ loading, onGuest, onCreateAccount }: { loading: boolean; onGuest: () => void; onCreateAccount: () => void }) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, my: 3, color: 'rgba(255,255,255,0.8)' }}>
+        <Box sx={{ flex: 1, height: '1px', bgcolor: 'rgba(255,255,255,0.4)' }} />
+        <Typography sx={{ fontFamily: 'Inter, sans-serif', fontSize: 14 }}>or</Typography>
+        <Box sx={{ flex: 1, height: '1px', bgcolor: 'rgba(255,255,255,0.4)' }} />
+      </Box>
+      <Button
+        fullWidth
+        variant="outlined"
+        disabled={loading}
+        onClick={onGuest}
+        sx={{ height: 52, borderRadius: '14px', color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.7)', textTransform: 'none', fontFamily: 'Inter, sans-serif', fontWeight: 600, gap: 1 }}
+      >
+        <CustomIconWidget iconName="explore" size={20} color="#FFFFFF" />
+        Explore as Guest
+      </Button>
+      <Box sx={{ mt: 3, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+        <Typography component="span" sx={{ fontFamily: 'Inter, sans-serif', fontSize: 14, color: 'rgba(255,255,255,0.85)' }}>
+          New to Ticora?{' '}
+        </Typography>
+        <Button
+          variant="text"
+          disabled={loading}
+          onClick={onCreateAccount}
+          sx={{ minWidth: 0, p: 0, ml: 0.5, textTransform: 'none', textDecoration: 'underline', color: '#FFFFFF', fontFamily: 'Inter, sans-serif', fontWeight: 700 }}
+        >
+          Create Account
+        </Button>
+      </Box>
+    </>
+  );
+}
