@@ -67,7 +67,7 @@ export async function createAccount(phone: string, screen: AccountScreen) {
       userId = await createOwner(phone, new Date());
       log(`✅ User account created: ${userId}`);
     } else {
-      userId = String(row.id);
+      userId = row.id;
       log(`📋 Resuming existing user registration: ${userId}`);
       await touchUser(userId, new Date());
       log('✅ Existing user record updated');
