@@ -1,40 +1,23 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../core/log';
+import { act, mount, type Mounted, type as typeInto } from '../test/render';
 import { OtpInputWidget } from './otp_input_widget';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLDivElement;
+let mounted: Mounted;
 let onCompleted: ReturnType<typeof vi.fn<(code: string) => void>>;
 
-const boxes = () => [...host.querySelectorAll('input')];
+const boxes = () => [...mounted.container.querySelectorAll('input')];
 const texts = () => boxes().map((b) => b.value);
 const focused = () => boxes().indexOf(document.activeElement as HTMLInputElement);
 
 /** What a keyboard or a paste does to a box: a new value and an input event. */
-function type(i: number, value: string) {
-  const box = boxes()[i];
-  act(() => {
-    box.focus();
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(box, value);
-    box.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
+const type = (i: number, value: string) => typeInto(boxes()[i], value);
 
 beforeEach(async () => {
   clearLog();
   onCompleted = vi.fn<(code: string) => void>();
-  host = document.body.appendChild(document.createElement('div'));
-  root = createRoot(host);
-  await act(async () => root.render(<OtpInputWidget length={6} onCompleted={onCompleted} />));
+  mounted = mount(<OtpInputWidget length={6} onCompleted={onCompleted} />);
   await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 describe('OtpInputWidget', () => {

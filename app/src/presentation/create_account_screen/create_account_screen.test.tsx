@@ -1,18 +1,13 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { clearLog, logLines } from '../../core/log';
-import { NavigatorController, type RouteBuilder } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/navigator_view';
 import { currentSnack } from '../../core/snack';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { PhoneVerificationHandlers, PhoneVerificationRequest, PhoneVerifier } from '../../platform/auth_cloud';
 import { FirebaseOtpService } from '../../services/firebase_otp_service';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
 import { OtpAuthService } from '../../services/otp_auth_service';
+import { act, button as buttonIn, click as clickIn, field, mountScreens, type, type MountedScreens } from '../../test/render';
 import { CreateAccountScreen } from './create_account_screen';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 interface Row {
   id: string;
@@ -59,39 +54,27 @@ const PHONE = '9876543210';
 const FULL = '+919876543210';
 const CODE = '135792';
 
-let root: Root;
-let host: HTMLElement;
-let nav: NavigatorController;
+let screens: MountedScreens;
 let sendOtp: MockInstance<FirebaseOtpService['sendOtp']>;
 let verifyOtp: MockInstance<FirebaseOtpService['verifyOtp']>;
 let createSession: MockInstance<OtpAuthService['createSessionForOtpUser']>;
 let saveProgress: MockInstance<typeof OnboardingFlowManager.saveProgress>;
 
-const button = (name: string) => [...host.querySelectorAll('button')].find((b) => b.textContent?.includes(name))!;
-const text = () => host.textContent ?? '';
-const route = () => nav.stack[nav.stack.length - 1].name;
+const button = (name: string) => buttonIn(name, screens.container);
+const text = () => screens.text();
+const route = () => screens.route();
 const snack = () => currentSnack()?.message;
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-function setValue(input: HTMLInputElement, value: string) {
-  act(() => {
-    input.focus();
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
-
-async function click(name: string) {
-  await act(async () => button(name).click());
-}
+const click = (name: string) => clickIn(name, screens.container);
 
 async function send(phone = PHONE) {
-  setValue(host.querySelector('input[aria-label="Phone Number"]')!, phone);
+  type('Phone Number', phone);
   await click('Send OTP');
 }
 
 async function typeCode(code: string) {
-  for (let i = 0; i < code.length; i++) setValue(host.querySelector(`input[aria-label="Digit ${i + 1} of 6"]`)!, code[i]);
+  for (let i = 0; i < code.length; i++) type(`Digit ${i + 1} of 6`, code[i]);
   await act(async () => undefined);
 }
 
@@ -111,21 +94,14 @@ beforeEach(() => {
   verifyOtp = vi.spyOn(FirebaseOtpService.instance, 'verifyOtp').mockResolvedValue({ success: true, message: 'Phone verified successfully' });
   createSession = vi.spyOn(OtpAuthService.instance, 'createSessionForOtpUser').mockResolvedValue();
   saveProgress = vi.spyOn(OnboardingFlowManager, 'saveProgress').mockResolvedValue();
-  const routes = () =>
-    new Map<string, RouteBuilder>([
-      ['/', () => <p>root</p>],
-      ['/create-account-screen', () => <CreateAccountScreen />],
-      ...['/mess-owner-login-screen', '/onboarding-personal-details', '/onboarding-location'].map((name): [string, RouteBuilder] => [name, () => <p>{name}</p>]),
-    ]);
-  nav = new NavigatorController({ routes, initialRoute: '/' });
-  host = document.body.appendChild(document.createElement('div'));
-  root = createRoot(host);
-  act(() => root.render(<NavigatorView controller={nav} />));
-  act(() => void nav.push('/create-account-screen'));
+  screens = mountScreens({
+    '/': () => <p>root</p>,
+    '/create-account-screen': () => <CreateAccountScreen />,
+    ...Object.fromEntries(['/mess-owner-login-screen', '/onboarding-personal-details', '/onboarding-location'].map((name) => [name, () => <p>{name}</p>])),
+  });
+  void screens.push('/create-account-screen');
 });
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -142,8 +118,8 @@ describe('CreateAccountScreen sending', () => {
   });
 
   it('keeps digits only, at most ten', async () => {
-    setValue(host.querySelector('input[aria-label="Phone Number"]')!, '98a76 54-3210 99');
-    expect(host.querySelector<HTMLInputElement>('input[aria-label="Phone Number"]')!.value).toBe(PHONE);
+    type('Phone Number', '98a76 54-3210 99');
+    expect(field('Phone Number').value).toBe(PHONE);
   });
 
   it('sends no code to a number whose registration is complete, and goes to the login after 2 s', async () => {
@@ -172,8 +148,8 @@ describe('CreateAccountScreen sending', () => {
     expect(text()).toContain('Resend in 1s');
     await wait(1_000);
     expect(button('Resend OTP').disabled).toBe(false);
-    await act(async () => host.querySelector<HTMLButtonElement>('button[aria-label="Change number"]')!.click());
-    expect(host.querySelector<HTMLInputElement>('input[aria-label="Phone Number"]')!.value).toBe(PHONE);
+    await click('Change number');
+    expect(field('Phone Number').value).toBe(PHONE);
     await click('Send OTP');
     expect(text()).toContain('Resend in 30s');
     expect(db.reads).toBe(2);
@@ -193,7 +169,7 @@ describe('CreateAccountScreen verification', () => {
     verifyOtp.mockResolvedValueOnce({ success: false, message: '' });
     await send();
     await typeCode(CODE);
-    setValue(host.querySelector('input[aria-label="Digit 2 of 6"]')!, '');
+    type('Digit 2 of 6', '');
     await click('Verify & Create Account');
     expect(verifyOtp).toHaveBeenCalledWith(FULL, CODE);
     expect(snack()).toBe('Invalid OTP. Please check and try again.');
@@ -205,7 +181,7 @@ describe('CreateAccountScreen verification', () => {
     let sent!: (r: Awaited<ReturnType<FirebaseOtpService['sendOtp']>>) => void;
     sendOtp.mockImplementationOnce(() => new Promise((resolve) => (sent = resolve)));
     await send();
-    setValue(host.querySelector('input[aria-label="Phone Number"]')!, '9123456789');
+    type('Phone Number', '9123456789');
     await act(async () => sent({ success: true, message: 'OTP sent to your phone', autoVerified: false }));
     expect(text()).toContain(`+91 ${PHONE}`);
     await typeCode(CODE);
@@ -231,7 +207,7 @@ describe('CreateAccountScreen verification', () => {
     expect(route()).toBe('/create-account-screen');
     await wait(100);
     expect(route()).toBe(next);
-    expect(nav.stack.map((e) => e.name)).toEqual(['/', next]);
+    expect(screens.names()).toEqual(['/', next]);
   });
 
   it.each([
@@ -243,10 +219,10 @@ describe('CreateAccountScreen verification', () => {
     expect(snack()).toBe('Account already exists! Please login instead.');
     expect(db.writes).toEqual([]);
     expect(createSession).not.toHaveBeenCalled();
-    if (how !== 'stays') act(() => void nav.pop());
+    if (how !== 'stays') act(() => void screens.nav.pop());
     await wait(2_000);
     expect(route()).toBe(end);
-    expect(nav.stack).toHaveLength(2 - Number(how !== 'stays'));
+    expect(screens.nav.stack).toHaveLength(2 - Number(how !== 'stays'));
   });
 
   it.each([
@@ -275,7 +251,7 @@ describe('CreateAccountScreen verification', () => {
     const otp = new FirebaseOtpService({ verifier, client: () => ({ auth: { signInWithIdToken } }) as unknown as SupabaseClient });
     const verifyOtpOnOwn = vi.spyOn(otp, 'verifyOtp');
     vi.spyOn(FirebaseOtpService, 'instance', 'get').mockReturnValue(otp);
-    act(() => void nav.pushReplacement('/create-account-screen'));
+    act(() => void screens.nav.pushReplacement('/create-account-screen'));
     await send();
     expect(signInWithIdToken).toHaveBeenCalledWith({ provider: 'firebase', token: 'id-token' });
     expect(text()).not.toContain('Verify OTP');

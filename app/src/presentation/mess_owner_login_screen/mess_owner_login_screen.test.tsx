@@ -1,15 +1,10 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { clearLog, logLines } from '../../core/log';
-import { NavigatorController, type RouteBuilder } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/navigator_view';
 import { currentSnack } from '../../core/snack';
 import { FirebaseOtpService, type OtpSendResult, type OtpVerifyResult } from '../../services/firebase_otp_service';
 import { OtpAuthService } from '../../services/otp_auth_service';
+import { act, click as clickIn, mountScreens, type, type MountedScreens } from '../../test/render';
 import { MessOwnerLoginScreen } from './mess_owner_login_screen';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // A new phone: no `users` row, and the insert gives the row's id.
 vi.mock('../../services/supabase_service', () => {
@@ -26,35 +21,21 @@ vi.mock('../../services/supabase_service', () => {
 const sent: OtpSendResult = { success: true, message: 'OTP sent to your phone', autoVerified: false };
 const PHONE = '9876543210';
 
-let root: Root;
-let host: HTMLElement;
-let nav: NavigatorController;
+let screens: MountedScreens;
 let sendOtp: MockInstance<FirebaseOtpService['sendOtp']>;
 let verifyOtp: MockInstance<FirebaseOtpService['verifyOtp']>;
 
-const button = (name: string) => [...host.querySelectorAll('button')].find((b) => b.textContent?.includes(name))!;
-const text = () => host.textContent ?? '';
-const route = () => nav.stack[nav.stack.length - 1].name;
-
-function setValue(input: HTMLInputElement, value: string) {
-  act(() => {
-    input.focus();
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
-
-async function click(name: string) {
-  await act(async () => button(name).click());
-}
+const text = () => screens.text();
+const route = () => screens.route();
+const click = (name: string) => clickIn(name, screens.container);
 
 async function sendFor(phone = PHONE) {
-  setValue(host.querySelector('input[aria-label="Mobile Number"]')!, phone);
+  type('Mobile Number', phone);
   await click('Continue');
 }
 
 async function typeCode(code: string) {
-  for (let i = 0; i < code.length; i++) setValue(host.querySelector(`input[aria-label="Digit ${i + 1} of 6"]`)!, code[i]);
+  for (let i = 0; i < code.length; i++) type(`Digit ${i + 1} of 6`, code[i]);
   await act(async () => undefined);
 }
 
@@ -64,21 +45,14 @@ beforeEach(() => {
   sendOtp = vi.spyOn(FirebaseOtpService.instance, 'sendOtp').mockResolvedValue(sent);
   verifyOtp = vi.spyOn(FirebaseOtpService.instance, 'verifyOtp').mockResolvedValue({ success: true, message: 'Phone verified successfully' });
   vi.spyOn(OtpAuthService.instance, 'createSessionForOtpUser').mockResolvedValue();
-  const routes = () =>
-    new Map<string, RouteBuilder>([
-      ['/', () => <p>root</p>],
-      ['/mess-owner-login-screen', () => <MessOwnerLoginScreen />],
-      ['/onboarding-personal-details', () => <p>personal details</p>],
-    ]);
-  nav = new NavigatorController({ routes, initialRoute: '/' });
-  host = document.body.appendChild(document.createElement('div'));
-  root = createRoot(host);
-  act(() => root.render(<NavigatorView controller={nav} />));
-  act(() => void nav.push('/mess-owner-login-screen'));
+  screens = mountScreens({
+    '/': () => <p>root</p>,
+    '/mess-owner-login-screen': () => <MessOwnerLoginScreen />,
+    '/onboarding-personal-details': () => <p>personal details</p>,
+  });
+  void screens.push('/mess-owner-login-screen');
 });
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -126,8 +100,8 @@ describe('MessOwnerLoginScreen', () => {
     verifyOtp.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     await sendFor();
     await typeCode('123456');
-    setValue(host.querySelector('input[aria-label="Digit 6 of 6"]')!, '');
-    setValue(host.querySelector('input[aria-label="Digit 6 of 6"]')!, '7');
+    type('Digit 6 of 6', '');
+    type('Digit 6 of 6', '7');
     await act(async () => undefined);
     expect(verifyOtp).toHaveBeenCalledTimes(1);
     await act(async () => finish({ success: false, message: 'Invalid OTP. Please check and try again.' }));
@@ -139,7 +113,7 @@ describe('MessOwnerLoginScreen', () => {
     verifyOtp.mockResolvedValueOnce({ success: false, message: 'Invalid OTP. Please check and try again.' });
     await sendFor();
     await typeCode('123456');
-    setValue(host.querySelector('input[aria-label="Digit 2 of 6"]')!, '');
+    type('Digit 2 of 6', '');
     await click('Verify & Sign In');
     expect(verifyOtp.mock.calls.map((c) => c[1])).toEqual(['123456', '123456']);
     expect(logLines().join('\n')).not.toContain('123456');
