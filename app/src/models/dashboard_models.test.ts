@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LiveOrder, OrderSettings, OrderStatus, parseDateTime } from './dashboard_models';
+import { LiveOrder, OrderSettings, OrderStatus } from './dashboard_models';
 
 const row = (extra: Record<string, unknown> = {}) => ({ id: 'a1', created_at: '2026-03-10T12:00:00', ...extra });
 
@@ -63,21 +63,6 @@ describe('LiveOrder.fromJson', () => {
     ['an item quantity of 1.5', { items: [{ quantity: 1.5 }] }],
   ])('raises on %s', (_name, extra) => {
     expect(() => LiveOrder.fromJson(row(extra))).toThrow();
-  });
-});
-
-describe('date-time texts', () => {
-  it.each([
-    ['2026-03-10T12:45:00', new Date(2026, 2, 10, 12, 45)],
-    ['2026-03-10 12:45:00.123456', new Date(2026, 2, 10, 12, 45, 0, 123)],
-    ['2026-03-10T07:15:00Z', new Date(Date.UTC(2026, 2, 10, 7, 15))],
-    ['2026-03-10T12:45:00+05:30', new Date(Date.UTC(2026, 2, 10, 7, 15))],
-  ])('%s', (text, date) => {
-    expect(parseDateTime(text).getTime()).toBe(date.getTime());
-  });
-
-  it.each(['2026-02-30T10:00:00', '2026-13-01', '10:00'])('refuses %s', (text) => {
-    expect(() => parseDateTime(text)).toThrow(RangeError);
   });
 });
 

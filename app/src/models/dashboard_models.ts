@@ -1,6 +1,9 @@
 // The live order board's value records. Rows come from other clients, so reading is strict: a
 // value of the wrong type makes the row unreadable rather than silently defaulted.
 
+import { isJsonMap, isPresent, readFlag, readIntegerList, readMapList, readNumber, readText, readWhole, type JsonMap } from '../core/json_read';
+import { parseDateTime } from '../core/time_text';
+
 export type OrderStatus = 'pending' | 'confirmed' | 'preparing' | 'ready' | 'completed' | 'cancelled';
 
 /** The six states in their order of progress. */
@@ -28,85 +31,22 @@ export const OrderStatus = {
   },
 };
 
-type Row = Record<string, unknown>;
-
-const present = (v: unknown) => v !== undefined && v !== null;
-
-function isMap(v: unknown): v is Row {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function text(row: Row, key: string): string | undefined {
-  const v = row[key];
-  if (!present(v)) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" must be text, got ${JSON.stringify(v)}`);
-  return v;
-}
-
-function num(row: Row, key: string): number | undefined {
-  const v = row[key];
-  if (!present(v)) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" must be a number, got ${JSON.stringify(v)}`);
-  return v;
-}
-
-function whole(row: Row, key: string): number | undefined {
-  const v = num(row, key);
-  if (v !== undefined && !Number.isInteger(v)) throw new TypeError(`"${key}" must be a whole number, got ${v}`);
-  return v;
-}
-
-function flag(row: Row, key: string): boolean | undefined {
-  const v = row[key];
-  if (!present(v)) return undefined;
-  if (typeof v !== 'boolean') throw new TypeError(`"${key}" must be yes/no, got ${JSON.stringify(v)}`);
-  return v;
-}
+type Row = JsonMap;
 
 /** Any value turned into text, as ids and order numbers may be numbers. */
 function anyText(row: Row, key: string): string | undefined {
   const v = row[key];
-  return present(v) ? String(v) : undefined;
+  return isPresent(v) ? String(v) : undefined;
 }
 
+/** A joined row; anything but a map reads as no join. */
 function nested(row: Row, key: string): Row | undefined {
   const v = row[key];
-  return isMap(v) ? v : undefined;
-}
-
-const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** ISO-8601 text; without an offset it is local wall-clock time, as the backend's columns hold it. */
-export function parseDateTime(value: string): Date {
-  const m = ISO_DATE_TIME.exec(value.trim());
-  if (!m) throw new RangeError(`Invalid date format: ${value}`);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
-  const ms = Number(frac.padEnd(3, '0').slice(0, 3));
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(0);
-    date.setFullYear(+y, +mo - 1, +d);
-    date.setHours(+h, +mi, +s, ms);
-  } else {
-    let offset = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offset = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    date = new Date(0);
-    date.setUTCFullYear(+y, +mo - 1, +d);
-    date.setUTCHours(+h, +mi - offset, +s, ms);
-  }
-  // A day or an hour out of range would roll over into a real date: refuse it instead.
-  if (+mo < 1 || +mo > 12 || +d < 1 || +d > new Date(Date.UTC(+y, +mo, 0)).getUTCDate() || +h > 23 || +mi > 59 || +s > 59) {
-    throw new RangeError(`Invalid date: ${value}`);
-  }
-  return date;
+  return isJsonMap(v) ? v : undefined;
 }
 
 function dateTime(row: Row, key: string): Date | undefined {
-  const v = text(row, key);
+  const v = readText(row, key);
   return v === undefined ? undefined : parseDateTime(v);
 }
 
@@ -118,7 +58,7 @@ export class OrderItem {
   ) {}
 
   static fromJson(map: Row): OrderItem {
-    return new OrderItem(text(map, 'name') ?? '', whole(map, 'quantity') ?? 1, num(map, 'price') ?? 0);
+    return new OrderItem(readText(map, 'name') ?? '', readWhole(map, 'quantity') ?? 1, readNumber(map, 'price') ?? 0);
   }
 }
 
@@ -163,22 +103,21 @@ export class LiveOrder implements LiveOrderFields {
     const profile = nested(row, 'user_profiles');
     const subscriptionPlan = nested(row, 'subscription_plans');
     const messPlan = nested(row, 'mess_plans');
-    const items = row.items;
-    if (present(items) && !(Array.isArray(items) && items.every(isMap))) throw new TypeError('"items" must be a list of maps');
+    const items = readMapList(row, 'items');
     return new LiveOrder({
       id: anyText(row, 'id') ?? '',
       orderNumber: anyText(row, 'order_id') ?? anyText(row, 'id') ?? '',
-      customerName: (profile && text(profile, 'full_name')) ?? text(row, 'customer_name') ?? 'Unknown',
-      customerPhone: (profile && text(profile, 'phone_number')) ?? text(row, 'customer_phone') ?? '',
-      status: OrderStatus.fromString(text(row, 'status') ?? 'pending'),
-      amount: num(row, 'total_amount') ?? num(row, 'amount') ?? 0,
-      planName: (subscriptionPlan && text(subscriptionPlan, 'name')) ?? (messPlan && text(messPlan, 'plan_name')) ?? text(row, 'plan_name') ?? 'Meal',
-      mealType: text(row, 'meal_type') ?? 'Lunch',
+      customerName: (profile && readText(profile, 'full_name')) ?? readText(row, 'customer_name') ?? 'Unknown',
+      customerPhone: (profile && readText(profile, 'phone_number')) ?? readText(row, 'customer_phone') ?? '',
+      status: OrderStatus.fromString(readText(row, 'status') ?? 'pending'),
+      amount: readNumber(row, 'total_amount') ?? readNumber(row, 'amount') ?? 0,
+      planName: (subscriptionPlan && readText(subscriptionPlan, 'name')) ?? (messPlan && readText(messPlan, 'plan_name')) ?? readText(row, 'plan_name') ?? 'Meal',
+      mealType: readText(row, 'meal_type') ?? 'Lunch',
       createdAt: dateTime(row, 'created_at') ?? new Date(),
       expectedDelivery: dateTime(row, 'expected_delivery'),
-      items: ((items as Row[] | undefined) ?? []).map((m) => OrderItem.fromJson(m)),
-      specialInstructions: text(row, 'special_instructions'),
-      isPriority: flag(row, 'is_priority') ?? false,
+      items: (items ?? []).map((m) => OrderItem.fromJson(m)),
+      specialInstructions: readText(row, 'special_instructions'),
+      isPriority: readFlag(row, 'is_priority') ?? false,
     });
   }
 
@@ -236,21 +175,13 @@ export class OrderSettings implements OrderSettingsFields {
   /** Absent keys take their defaults; an empty options list stays empty. Raises on a wrong type. */
   static fromJson(map: Row): OrderSettings {
     const d = OrderSettings.defaults;
-    const options = map.prep_time_options;
-    let prepTimeOptions = d.prepTimeOptions;
-    if (present(options)) {
-      if (!Array.isArray(options)) throw new TypeError('"prep_time_options" must be a list');
-      prepTimeOptions = options.map((v, i) => {
-        if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"prep_time_options" item ${i} must be a whole number, got ${JSON.stringify(v)}`);
-        return v;
-      });
-    }
+    const prepTimeOptions = readIntegerList(map, 'prep_time_options') ?? d.prepTimeOptions;
     return new OrderSettings({
-      autoAcceptOrders: flag(map, 'auto_accept_orders') ?? d.autoAcceptOrders,
-      defaultPrepTimeMinutes: whole(map, 'default_prep_time_minutes') ?? d.defaultPrepTimeMinutes,
-      notifyOnNewOrder: flag(map, 'notify_on_new_order') ?? d.notifyOnNewOrder,
-      prioritizeSubscriptionOrders: flag(map, 'prioritize_subscription_orders') ?? d.prioritizeSubscriptionOrders,
-      maxConcurrentOrders: whole(map, 'max_concurrent_orders') ?? d.maxConcurrentOrders,
+      autoAcceptOrders: readFlag(map, 'auto_accept_orders') ?? d.autoAcceptOrders,
+      defaultPrepTimeMinutes: readWhole(map, 'default_prep_time_minutes') ?? d.defaultPrepTimeMinutes,
+      notifyOnNewOrder: readFlag(map, 'notify_on_new_order') ?? d.notifyOnNewOrder,
+      prioritizeSubscriptionOrders: readFlag(map, 'prioritize_subscription_orders') ?? d.prioritizeSubscriptionOrders,
+      maxConcurrentOrders: readWhole(map, 'max_concurrent_orders') ?? d.maxConcurrentOrders,
       prepTimeOptions,
     });
   }

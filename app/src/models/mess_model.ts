@@ -1,10 +1,9 @@
 // One mess as a customer sees it: a `messes` row with its joined location.
 
-type Row = Record<string, unknown>;
+import { localIso } from '../core/local_iso';
+import { parseStamp, type Stamp } from '../core/time_text';
 
-// ISO-8601 date-time, "T" or a space between date and time, zone optional. Date.parse alone would
-// also take texts such as "March 7, 2024".
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+type Row = Record<string, unknown>;
 
 function fail(key: string, expected: string, value: unknown): never {
   throw new TypeError(`MessModel: "${key}" must be ${expected}, got ${value === undefined ? 'nothing' : JSON.stringify(value)}`);
@@ -33,24 +32,9 @@ function bool(row: Row, key: string): boolean {
   return typeof v === 'boolean' ? v : fail(key, 'true or false', v);
 }
 
-interface Stamp {
-  date: Date;
-  zoned: boolean;
-}
-
 function stamp(row: Row, key: string): Stamp {
   const v = text(row, key);
-  if (!ISO_DATE_TIME.test(v)) fail(key, 'an ISO-8601 date and time', v);
-  const zoned = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i.test(v.slice(10));
-  // Without a zone the text is local time; Date parses "YYYY-MM-DDTHH:mm" as local only with the "T".
-  const normal = v
-    .replace(' ', 'T')
-    .replace(/z$/, 'Z')
-    .replace(/([+-]\d{2})(\d{2})$/, '$1:$2')
-    .replace(/([+-]\d{2})$/, '$1:00');
-  const date = new Date(normal);
-  if (Number.isNaN(date.getTime())) fail(key, 'an ISO-8601 date and time', v);
-  return { date, zoned };
+  return parseStamp(v) ?? fail(key, 'an ISO-8601 date and time', v);
 }
 
 function coordinate(row: Row, location: Row | undefined, key: string): number | undefined {
@@ -62,16 +46,8 @@ function coordinate(row: Row, location: Row | undefined, key: string): number | 
   return undefined;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 /** A zoned time comes back as UTC with Z; a zone-less one as local time without an offset. */
-function isoText({ date, zoned }: Stamp): string {
-  if (zoned) return date.toISOString();
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
+const isoText = ({ date, zoned }: Stamp): string => (zoned ? date.toISOString() : localIso(date));
 
 /**
  * Immutable. Times keep millisecond precision: digits below the millisecond are cut when read,

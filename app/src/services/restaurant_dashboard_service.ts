@@ -1,7 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
-import { LiveOrder, OrderActionResult, OrderSettings, OrderStatus, parseDateTime } from '../models/dashboard_models';
+import { parseDateTime } from '../core/time_text';
+import { LiveOrder, OrderActionResult, OrderSettings, OrderStatus } from '../models/dashboard_models';
 import { backendData } from './api/backend_call';
 import { streamRows, type Row } from './api/row_stream';
 import { SupabaseService } from './supabase_service';

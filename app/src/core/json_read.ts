@@ -1,0 +1,61 @@
+// Strict readers for rows and maps written by other clients: a value of the wrong type raises a
+// TypeError naming the key, rather than being silently defaulted. A missing key and null read
+// alike, as undefined, so the caller says what an absent value means.
+
+export type JsonMap = Record<string, unknown>;
+
+export const isPresent = (v: unknown): boolean => v !== undefined && v !== null;
+
+export function isJsonMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function wrong(name: string, expected: string, v: unknown): never {
+  throw new TypeError(`${name} must be ${expected}, got ${JSON.stringify(v)}`);
+}
+
+function read<T>(map: JsonMap, key: string, is: (v: unknown) => v is T, expected: string): T | undefined {
+  const v = map[key];
+  if (!isPresent(v)) return undefined;
+  return is(v) ? v : wrong(`"${key}"`, expected, v);
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isWhole = (v: unknown): v is number => Number.isInteger(v);
+const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
+
+export const readText = (map: JsonMap, key: string): string | undefined => read(map, key, isText, 'text');
+
+/** A finite number; NaN and the infinities cannot come from JSON, so they are refused too. */
+export const readNumber = (map: JsonMap, key: string): number | undefined => read(map, key, isNumber, 'a number');
+
+/** A number first (so text "3" is refused as a number), then whole. */
+export function readWhole(map: JsonMap, key: string): number | undefined {
+  const v = readNumber(map, key);
+  if (v !== undefined && !Number.isInteger(v)) throw new TypeError(`"${key}" must be a whole number, got ${v}`);
+  return v;
+}
+
+export const readFlag = (map: JsonMap, key: string): boolean | undefined => read(map, key, isFlag, 'yes/no');
+
+export const readMap = (map: JsonMap, key: string): JsonMap | undefined => read(map, key, isJsonMap, 'a map');
+
+function readList<T>(map: JsonMap, key: string, is: (v: unknown) => v is T, item: string): T[] | undefined {
+  const v = map[key];
+  if (!isPresent(v)) return undefined;
+  if (!Array.isArray(v)) throw new TypeError(`"${key}" must be a list`);
+  return v.map((entry, i) => (is(entry) ? entry : wrong(`"${key}" item ${i}`, item, entry)));
+}
+
+export const readTextList = (map: JsonMap, key: string): string[] | undefined => readList(map, key, isText, 'text');
+
+export const readIntegerList = (map: JsonMap, key: string): number[] | undefined => readList(map, key, isWhole, 'a whole number');
+
+/** Any fault, of the list or of an entry, is told in one message, as the order board logs it. */
+export function readMapList(map: JsonMap, key: string): JsonMap[] | undefined {
+  const v = map[key];
+  if (!isPresent(v)) return undefined;
+  if (!(Array.isArray(v) && v.every(isJsonMap))) throw new TypeError(`"${key}" must be a list of maps`);
+  return v;
+}

@@ -1,0 +1,98 @@
+// Date-time texts as the backend's columns hold them: `timestamp` without a zone is the phone's
+// local wall-clock time, `timestamptz` carries its zone.
+
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * ISO-8601 text to a Date. Without a zone it is local wall-clock time (a date alone is local
+ * midnight); a zone is honoured. Digits below the millisecond are cut. Raises a RangeError for a
+ * text of another form or a day or time out of range.
+ */
+export function parseDateTime(value: string): Date {
+  const m = ISO_DATE_TIME.exec(value.trim());
+  if (!m) throw new RangeError(`Invalid date format: ${value}`);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
+  const ms = Number(frac.padEnd(3, '0').slice(0, 3));
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(0);
+    date.setFullYear(+y, +mo - 1, +d);
+    date.setHours(+h, +mi, +s, ms);
+  } else {
+    let offset = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offset = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    }
+    date = new Date(0);
+    date.setUTCFullYear(+y, +mo - 1, +d);
+    date.setUTCHours(+h, +mi - offset, +s, ms);
+  }
+  // A day or an hour out of range would roll over into a real date: refuse it instead.
+  if (+mo < 1 || +mo > 12 || +d < 1 || +d > new Date(Date.UTC(+y, +mo, 0)).getUTCDate() || +h > 23 || +mi > 59 || +s > 59) {
+    throw new RangeError(`Invalid date: ${value}`);
+  }
+  return date;
+}
+
+/** A moment and whether its text named a zone, so it can be written back in the same kind. */
+export interface Stamp {
+  date: Date;
+  zoned: boolean;
+}
+
+// A date and a time ("T" or a space between), zone optional. Date.parse alone would also take
+// texts such as "March 7, 2024".
+const ISO_STAMP = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * An ISO-8601 date and time as a stamp, or undefined for any other text. It is read as Date reads
+ * ISO text, which lets a day past the month's end roll over where `parseDateTime` refuses it.
+ */
+export function parseStamp(text: string): Stamp | undefined {
+  if (!ISO_STAMP.test(text)) return undefined;
+  const zoned = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i.test(text.slice(10));
+  // Without a zone the text is local time; Date parses "YYYY-MM-DDTHH:mm" as local only with the "T".
+  const normal = text
+    .replace(' ', 'T')
+    .replace(/z$/, 'Z')
+    .replace(/([+-]\d{2})(\d{2})$/, '$1:$2')
+    .replace(/([+-]\d{2})$/, '$1:00');
+  const date = new Date(normal);
+  return Number.isNaN(date.getTime()) ? undefined : { date, zoned };
+}
+
+export interface StampFields {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+}
+
+/** The calendar and clock of a stamp: in UTC for a zoned one, in local time for one without. */
+export function fieldsOf({ date, zoned }: Stamp): StampFields {
+  return zoned
+    ? {
+        year: date.getUTCFullYear(),
+        month: date.getUTCMonth() + 1,
+        day: date.getUTCDate(),
+        hour: date.getUTCHours(),
+        minute: date.getUTCMinutes(),
+        second: date.getUTCSeconds(),
+        millisecond: date.getUTCMilliseconds(),
+      }
+    : {
+        year: date.getFullYear(),
+        month: date.getMonth() + 1,
+        day: date.getDate(),
+        hour: date.getHours(),
+        minute: date.getMinutes(),
+        second: date.getSeconds(),
+        millisecond: date.getMilliseconds(),
+      };
+}
