@@ -15,6 +15,12 @@ export interface Settings {
   phoneTestNumbers: Map<string, string>;
   /** Lifetime of backend access tokens, in seconds. */
   accessTokenLifetime: number;
+  /** Seconds during which a used refresh token still refreshes its session (two tabs at once). */
+  refreshTokenReuseInterval: number;
+  /** Origins besides the server's own that auth links may send the browser to. */
+  authRedirectAllowList: string[];
+  /** Phone code checks one address may make per hour in production mode. */
+  phoneVerifyLimit: number;
 }
 
 export class SettingsError extends Error {}
@@ -39,6 +45,22 @@ function phoneTestNumbers(raw: string | undefined): Map<string, string> {
   return map;
 }
 
+// "https://owner.example.in,http://127.0.0.1:5173": origins only, so a path cannot widen or narrow one.
+function redirectAllowList(raw: string | undefined): string[] {
+  return (raw ?? '').split(',').map((s) => s.trim()).filter(Boolean).map((item) => {
+    let url: URL | undefined;
+    try {
+      url = new URL(item);
+    } catch {
+      /* refused below */
+    }
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== item.replace(/\/$/, '')) {
+      throw new SettingsError(`AUTH_REDIRECT_ALLOW_LIST items are origins such as https://owner.example.in, got "${item}"`);
+    }
+    return url.origin;
+  });
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const jwtSecret = env.JWT_SECRET || DEVELOPMENT_JWT_SECRET;
@@ -58,5 +80,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     production,
     phoneTestNumbers: phoneTestNumbers(env.PHONE_TEST_NUMBERS),
     accessTokenLifetime: intSetting('ACCESS_TOKEN_LIFETIME', env.ACCESS_TOKEN_LIFETIME, 3600),
+    refreshTokenReuseInterval: intSetting('REFRESH_TOKEN_REUSE_INTERVAL', env.REFRESH_TOKEN_REUSE_INTERVAL, 10),
+    authRedirectAllowList: redirectAllowList(env.AUTH_REDIRECT_ALLOW_LIST),
+    phoneVerifyLimit: intSetting('PHONE_VERIFY_LIMIT', env.PHONE_VERIFY_LIMIT, 30),
   };
 }

@@ -5,6 +5,7 @@ import type { Queryable } from '../db/database';
 import { BodyTooLarge, readBody, send, sendJson } from '../http/util';
 import { verifyJwt, type Claims } from '../jwt';
 import { verifyIdToken } from '../phone/id_token';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../rest/parse';
 import {
   AuthFail,
   createUser,
@@ -100,15 +101,14 @@ export function authRoutes(ctx: ServerContext): Handler {
     return { claims, user };
   }
 
-  /** Where a link may send the browser: our own origin or a loopback one (the dev server); else home. */
+  /** Where a link may send the browser: our own origin or one the settings allow; else home. */
   function safeRedirect(raw: string | null | undefined): string {
     const home = `${ctx.publicUrl}/`;
     if (!raw) return home;
     try {
       const target = new URL(raw);
-      const own = new URL(ctx.publicUrl);
-      const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname);
-      if ((target.protocol === 'http:' || target.protocol === 'https:') && (target.host === own.host || loopback)) return target.toString();
+      const allowed = [new URL(ctx.publicUrl).origin, ...ctx.settings.authRedirectAllowList];
+      if (allowed.includes(target.origin)) return target.toString();
     } catch {
       /* not a URL: go home */
     }
@@ -146,18 +146,22 @@ export function authRoutes(ctx: ServerContext): Handler {
     const token = text(body, 'refresh_token');
     if (!token) throw new AuthFail(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     return ctx.db.transaction(async (tx) => {
-      const r = await tx.query<{ session_id: string; user_id: string; revoked: boolean }>(
-        'SELECT session_id::text, user_id::text, revoked FROM auth.refresh_tokens WHERE token_hash = $1 FOR UPDATE',
-        [sha256(token)],
+      const r = await tx.query<{ session_id: string; user_id: string; revoked: boolean; reusable: boolean }>(
+        `SELECT session_id::text, user_id::text, revoked,
+                coalesce(revoked_at > now() - make_interval(secs => $2), false) AS reusable
+           FROM auth.refresh_tokens WHERE token_hash = $1 FOR UPDATE`,
+        [sha256(token), ctx.settings.refreshTokenReuseInterval],
       );
       const found = r.rows[0];
       if (!found) throw new AuthFail(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-      if (found.revoked) {
-        // A rotated token coming back means it leaked: end the whole session.
+      if (found.revoked && !found.reusable) {
+        // A rotated token coming back late means it leaked: end the whole session.
         await tx.query('DELETE FROM auth.sessions WHERE id = $1', [found.session_id]);
         return null;
       }
-      await tx.query('UPDATE auth.refresh_tokens SET revoked = true WHERE token_hash = $1', [sha256(token)]);
+      // Within the reuse interval a second tab gets a refresh token of its own; the interval
+      // runs from the first use, so reusing does not stretch it.
+      if (!found.revoked) await tx.query('UPDATE auth.refresh_tokens SET revoked = true, revoked_at = now() WHERE token_hash = $1', [sha256(token)]);
       const user = await userById(tx, found.user_id);
       if (!user) throw new AuthFail(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       return session(tx, user, 'password', found.session_id);
@@ -204,11 +208,13 @@ export function authRoutes(ctx: ServerContext): Handler {
         if (!user.row.is_anonymous) throw new AuthFail(400, 'bad_oauth_callback', 'Bad ID token: subject is not an anonymous user');
         return session(tx, user, 'anonymous');
       }
-      const phone = claims.phone_number!.replace(/^\+/, '');
+      const e164 = claims.phone_number!;
+      const phone = e164.replace(/^\+/, '');
       let user = await userByPhone(tx, phone);
       if (!user) {
-        // An owner who already has a row in the app's users table keeps that id.
-        const appUser = await appUserIdForPhone(tx, claims.phone_number!);
+        // An owner whose users row the service (or a session of this number) keyed by this
+        // number keeps that row's id; a key anyone else wrote leads nowhere.
+        const appUser = (await tx.query<{ id: string | null }>('SELECT app_private.phone_key_owner($1)::text AS id', [e164])).rows[0].id ?? undefined;
         const existing = appUser ? await userById(tx, appUser) : undefined;
         if (existing && !existing.row.phone) {
           await tx.query('UPDATE auth.users SET phone = $2, phone_confirmed_at = now(), updated_at = now() WHERE id = $1', [existing.row.id, phone]);
@@ -217,18 +223,9 @@ export function authRoutes(ctx: ServerContext): Handler {
           user = await createUser(tx, { id: existing ? undefined : appUser, phone, provider: 'phone' });
         }
       }
+      await tx.query('SELECT app_private.release_phone_key($1, $2)', [e164, user.row.id]);
       return session(tx, user, 'otp');
     });
-  }
-
-  async function appUserIdForPhone(tx: Queryable, e164: string): Promise<string | undefined> {
-    const users = ctx.schema().tables.get('users');
-    if (!users?.columns.has('phone_number') || !users.columns.has('id')) return undefined;
-    const r = await tx.query<{ id: string }>(
-      `SELECT id::text FROM public.users WHERE phone_number IN ($1, $2) ORDER BY (phone_number = $1) DESC LIMIT 1`,
-      [e164, e164.replace(/^\+/, '')],
-    );
-    return r.rows[0]?.id;
   }
 
   async function recover(body: Body, url: URL, ip: string) {
@@ -368,8 +365,11 @@ export function authRoutes(ctx: ServerContext): Handler {
       if (method === 'POST' || method === 'PUT') {
         const raw = (await readBody(req, 64 * 1024)).toString('utf8');
         const ct = String(req.headers['content-type'] ?? '');
+        const form = ct.includes('application/x-www-form-urlencoded');
+        // The database's JSON parser recurses per level: deep nesting is refused before it gets there.
+        if (!form && nestsDeeperThan(raw, MAX_JSON_DEPTH)) throw new AuthFail(400, 'bad_json', `JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
         try {
-          body = raw.trim() === '' ? {} : ct.includes('application/x-www-form-urlencoded') ? Object.fromEntries(new URLSearchParams(raw)) : JSON.parse(raw);
+          body = raw.trim() === '' ? {} : form ? Object.fromEntries(new URLSearchParams(raw)) : JSON.parse(raw);
         } catch {
           throw new AuthFail(400, 'bad_json', 'Could not parse request body as JSON');
         }

@@ -5,7 +5,10 @@ import { ToolkitError } from './errors';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const MAX_CODE_TRIES = 5;
-/** Sends to test numbers are not counted: they reach no phone and cost nothing. */
+/**
+ * In development, sends to test numbers are not counted: they reach no phone and cost nothing.
+ * In production they are the only way in, so they count like any other.
+ */
 export const SEND_LIMITS = { perNumberPerHour: 5, perClientPerHour: 20, perDay: 500 };
 
 const HOUR_MS = 3600_000;
@@ -23,14 +26,14 @@ function codeHash(secret: string, sessionInfo: string, phone: string, code: stri
   return createHmac('sha256', key).update(`${sessionInfo}\n${phone}\n${code}`).digest('hex');
 }
 
-async function checkSendLimits(tx: Queryable, phone: string, clientIp: string, now: number) {
+async function checkSendLimits(tx: Queryable, phone: string, clientIp: string, now: number, countTestNumbers: boolean) {
   const { rows } = await tx.query<{ day: number; number: number; client: number }>(
     `SELECT count(*)::int AS day,
             count(*) FILTER (WHERE created_at > $2::timestamptz AND phone = $3)::int AS number,
             count(*) FILTER (WHERE created_at > $2::timestamptz AND client_ip = $4)::int AS client
        FROM auth_cloud.verification_sessions
-      WHERE NOT test_number AND created_at > $1::timestamptz`,
-    [iso(now - DAY_MS), iso(now - HOUR_MS), phone, clientIp],
+      WHERE ($5 OR NOT test_number) AND created_at > $1::timestamptz`,
+    [iso(now - DAY_MS), iso(now - HOUR_MS), phone, clientIp, countTestNumbers],
   );
   const sent = rows[0];
   if (sent.day >= SEND_LIMITS.perDay) throw new ToolkitError('QUOTA_EXCEEDED : Exceeded quota for sending verification codes.');
@@ -46,6 +49,7 @@ export async function createCode(
   phone: string,
   clientIp: string,
   fixedCode: string | undefined,
+  countTestNumbers: boolean,
 ): Promise<{ sessionInfo: string; code: string }> {
   const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   // The app tells a test number's session by this prefix, so it needs no list of its own.
@@ -54,7 +58,7 @@ export async function createCode(
   await db.transaction(async (tx) => {
     await tx.query('SELECT pg_advisory_xact_lock($1)', [SEND_LOCK]);
     await tx.query('DELETE FROM auth_cloud.verification_sessions WHERE created_at <= $1::timestamptz', [iso(now - DAY_MS)]);
-    if (fixedCode === undefined) await checkSendLimits(tx, phone, clientIp, now);
+    if (fixedCode === undefined || countTestNumbers) await checkSendLimits(tx, phone, clientIp, now, countTestNumbers);
     await tx.query(
       `INSERT INTO auth_cloud.verification_sessions (session_hash, phone, code_hash, client_ip, test_number, created_at, expires_at)
        VALUES ($1, $2, $3, $4, $5, $6::timestamptz, $7::timestamptz)`,

@@ -2,7 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Handler, ServerContext } from '../context';
 import { BodyTooLarge, readBody, sendJson } from '../http/util';
 import { JwtError } from '../jwt';
+import { RateLimiter } from '../auth/rate_limit';
 import { createAnonymousUser, findUser, issueTokens, rotateRefreshToken, signInPhoneUser } from './accounts';
+import { phoneClock } from './clock';
 import { consumeCode, createCode, sessionPhone } from './codes';
 import { sendToolkitError, ToolkitError } from './errors';
 import { ID_TOKEN_PROJECT, verifyIdToken } from './id_token';
@@ -48,6 +50,15 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> 
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
+const HOUR_MS = 3600_000;
+// Per server, as phoneRoutes is mounted twice and a process may run several servers (tests).
+const verifyLimiters = new WeakMap<ServerContext, RateLimiter>();
+function verifyLimiter(ctx: ServerContext): RateLimiter {
+  let limiter = verifyLimiters.get(ctx);
+  if (!limiter) verifyLimiters.set(ctx, (limiter = new RateLimiter(() => phoneClock.now())));
+  return limiter;
+}
+
 function clientIp(req: IncomingMessage): string {
   // The socket's own address: a forwarded-for header is the client's word, and would let it pick its own limit.
   return req.socket.remoteAddress ?? 'unknown';
@@ -68,7 +79,7 @@ const sendVerificationCode: Route = async ({ ctx, req, res }) => {
     ctx.log(`phone verification: no SMS delivery in production mode; refused a code for ${maskPhone(phone)}`);
     throw new ToolkitError('OPERATION_NOT_ALLOWED : This server sends no SMS; only its test numbers can sign in.');
   }
-  const { sessionInfo, code } = await createCode(ctx.db, ctx.settings.jwtSecret, phone, clientIp(req), fixedCode);
+  const { sessionInfo, code } = await createCode(ctx.db, ctx.settings.jwtSecret, phone, clientIp(req), fixedCode, ctx.settings.production);
   if (fixedCode === undefined) {
     ctx.outbox!.addSms(phone, code);
     ctx.log(`phone verification: SMS code for ${maskPhone(phone)} is in the development outbox (GET /dev/outbox)`);
@@ -83,6 +94,11 @@ const signInWithPhoneNumber: Route = async ({ ctx, req, res }) => {
   if (!sessionInfo) throw new ToolkitError('MISSING_SESSION_INFO');
   const code = text(body.code);
   if (!code) throw new ToolkitError('MISSING_CODE');
+  // In production the codes are unseen (no outbox) and test numbers' codes fixed: guessing is
+  // held to a few tries an hour from any one address, whatever the session.
+  if (ctx.settings.production && !verifyLimiter(ctx).take(clientIp(req), ctx.settings.phoneVerifyLimit, HOUR_MS)) {
+    throw new ToolkitError('TOO_MANY_ATTEMPTS_TRY_LATER');
+  }
   const phone = await sessionPhone(ctx.db, sessionInfo);
   if (!phone) throw new ToolkitError('INVALID_SESSION_INFO');
   if (!(await applyPhoneSwitch(ctx, res, phone))) return HELD;

@@ -1,7 +1,7 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Handler, ServerContext } from '../context';
-import { AuthError, requestRole } from '../http/request_role';
+import { AuthError, requestRole, type RequestRole } from '../http/request_role';
 import { BodyTooLarge, readBody, sendJson } from '../http/util';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -22,6 +22,8 @@ interface Subscription {
   external_id: string | null;
   tags: Record<string, string>;
 }
+
+const hashSecret = (secret: string) => createHash('sha256').update(secret).digest();
 
 /** The broadcast topic a device listens on for its notifications. */
 export const pushTopic = (subscriptionId: string) => `push:${subscriptionId}`;
@@ -56,6 +58,24 @@ export function pushRoutes(ctx: ServerContext): Handler {
     return value.toLowerCase();
   };
 
+  const secretMatches = async (id: string, given: unknown): Promise<boolean> => {
+    if (typeof given !== 'string' || !given) return false;
+    const r = await ctx.db.query<{ secret_hash: string | null }>('SELECT secret_hash FROM push.subscriptions WHERE id = $1::uuid', [id]);
+    const stored = Buffer.from(r.rows[0]?.secret_hash ?? '', 'base64url');
+    const hashed = hashSecret(given);
+    return stored.length === hashed.length && timingSafeEqual(hashed, stored);
+  };
+
+  /**
+   * Changing what a device is bound to takes the secret it was given when it registered, or the
+   * session of the user it is bound to (or the service key): its id alone is no proof, as it
+   * travels in topics and logs.
+   */
+  const mayChange = async (who: RequestRole, sub: Subscription, given: unknown): Promise<boolean> =>
+    who.role === 'service_role' ||
+    (sub.external_id !== null && who.role === 'authenticated' && who.claims.sub === sub.external_id) ||
+    (await secretMatches(sub.id, given));
+
   return async (req, res, url) => {
     try {
       const who = requestRole(req, url, ctx.settings.jwtSecret);
@@ -66,25 +86,41 @@ export function pushRoutes(ctx: ServerContext): Handler {
         const b = await body(req);
         const appId = uuid(b.app_id, 'app_id');
         const id = b.subscription_id === undefined ? randomUUID() : uuid(b.subscription_id, 'subscription_id');
-        await ctx.db.query(
-          `INSERT INTO push.subscriptions (id, app_id) VALUES ($1, $2)
-           ON CONFLICT (id) DO UPDATE SET app_id = EXCLUDED.app_id, updated_at = now()`,
-          [id, appId],
+        const secret = randomBytes(32).toString('base64url');
+        const created = await ctx.db.query(
+          'INSERT INTO push.subscriptions (id, app_id, secret_hash) VALUES ($1, $2, $3) ON CONFLICT (id) DO NOTHING RETURNING id',
+          [id, appId, hashSecret(secret).toString('base64url')],
         );
+        // The secret is told once, to the device that made the registration.
+        if (created.rows.length) return sendJson(res, 200, { ...(await load(id)), secret });
+        const existing = await load(id);
+        // Registering again, as a device does at every start, changes nothing.
+        if (existing.app_id === appId) return sendJson(res, 200, existing);
+        if (!(await mayChange(who, existing, b.secret))) throw new PushFail(403, 'Moving a device to another app needs its registration secret');
+        await ctx.db.query('UPDATE push.subscriptions SET app_id = $2, updated_at = now() WHERE id = $1', [id, appId]);
         return sendJson(res, 200, await load(id));
       }
       if (route === 'GET /subscriptions/:id') return sendJson(res, 200, await load(uuid(segs[1], 'subscription id')));
       if (route === 'POST /subscriptions/:id/login') {
         const id = uuid(segs[1], 'subscription id');
-        const externalId = (await body(req)).external_id;
+        const b = await body(req);
+        const externalId = b.external_id;
         if (typeof externalId !== 'string' || !externalId) throw new PushFail(400, 'external_id is required');
         // Only the signed-in user may claim their own id, so nobody receives another owner's pushes.
         if (who.role !== 'service_role' && who.claims.sub !== externalId) throw new PushFail(403, 'external_id must be the signed-in user');
+        const sub = await load(id);
+        if (sub.external_id !== null && sub.external_id !== externalId && !(await mayChange(who, sub, b.secret))) {
+          throw new PushFail(403, "Moving a device from another user needs its registration secret or that user's session");
+        }
         await ctx.db.query('UPDATE push.subscriptions SET external_id = $2, updated_at = now() WHERE id = $1', [id, externalId]);
         return sendJson(res, 200, await load(id));
       }
       if (route === 'POST /subscriptions/:id/logout') {
         const id = uuid(segs[1], 'subscription id');
+        const b = await body(req);
+        const sub = await load(id);
+        if (sub.external_id === null) return sendJson(res, 200, sub);
+        if (!(await mayChange(who, sub, b.secret))) throw new PushFail(403, "Logging a device out needs its registration secret or its user's session");
         await ctx.db.query('UPDATE push.subscriptions SET external_id = NULL, updated_at = now() WHERE id = $1', [id]);
         return sendJson(res, 200, await load(id));
       }

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { createClient, type AuthChangeEvent, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sha256 } from '../../src/auth/accounts';
 import { signJwt } from '../../src/jwt';
 import { signIdToken } from '../../src/phone/id_token';
 import { client, raw } from '../clients';
@@ -101,6 +102,8 @@ describe.each(databaseKinds())('auth on %s', (kind) => {
       const next = first.body as { refresh_token: string; access_token: string };
       expect(next.refresh_token).not.toBe(session.refresh_token);
       secrets.push(next.refresh_token, next.access_token);
+      // Past the interval in which a second tab's refresh with the same token still counts.
+      await b.db.query(`UPDATE auth.refresh_tokens SET revoked_at = revoked_at - interval '1 hour' WHERE token_hash = $1`, [sha256(session.refresh_token)]);
       const reused = await refresh(session.refresh_token);
       expect(reused).toMatchObject({ status: 400, body: { code: 'refresh_token_not_found' } });
       expect((await refresh(next.refresh_token)).status).toBe(400);

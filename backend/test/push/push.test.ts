@@ -22,11 +22,12 @@ describe.each(databaseKinds())('push registry on %s', (kind) => {
 
   it('registers a device, logs its user in and out, and merges tags', async () => {
     const id = crypto.randomUUID();
-    expect((await post('/subscriptions', { app_id: APP_ID, subscription_id: id })).body).toEqual({ id, app_id: APP_ID, external_id: null, tags: {} });
+    const registered = (await post('/subscriptions', { app_id: APP_ID, subscription_id: id })).body as { secret: string };
+    expect(registered).toEqual({ id, app_id: APP_ID, external_id: null, tags: {}, secret: expect.stringMatching(/^[\w-]{40,}$/) });
     expect((await post(`/subscriptions/${id}/login`, { external_id: OWNER_A }, userToken(b, OWNER_A))).body).toMatchObject({ external_id: OWNER_A });
     await post(`/subscriptions/${id}/tags`, { tags: { user_type: 'mess_owner' } });
     expect((await post(`/subscriptions/${id}/tags`, { tags: { user_id: OWNER_A } })).body).toMatchObject({ tags: { user_type: 'mess_owner', user_id: OWNER_A } });
-    expect((await post(`/subscriptions/${id}/logout`, {})).body).toMatchObject({ external_id: null });
+    expect((await post(`/subscriptions/${id}/logout`, { secret: registered.secret })).body).toMatchObject({ external_id: null });
   });
 
   it.each([

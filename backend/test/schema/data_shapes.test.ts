@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client, OWNER_A, OWNER_B, userClient } from '../clients';
+import { client, OWNER_A, OWNER_B, userClient, userToken } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
 import { CUSTOMER, GUEST, LOCATION_A, MESS_A, PLAN_A, PROFILE_A, seedOwners } from './fixture';
@@ -135,10 +135,12 @@ describe.each(databaseKinds())('what the app reads and writes, on %s', (kind) =>
 
     it("saves personal details on the owner's own users row by phone, and a new phone under the signed-in id", async () => {
       const details = { full_name: 'Asha P.', email: 'asha.p@example.in', role: 'mess_owner', updated_at: localText(new Date()) };
-      const own = await ownerA.from('users').upsert({ phone_number: '+919800000001', ...details }, { onConflict: 'phone_number' }).select('id').single();
+      // Signed in by phone, as the app's owners are: the key is the session's own number.
+      const byPhone = (sub: string, phone: string) => client(b, 'anon', userToken(b, sub, { phone: phone.slice(1) }));
+      const own = await byPhone(OWNER_A, '+919800000001').from('users').upsert({ phone_number: '+919800000001', ...details }, { onConflict: 'phone_number' }).select('id').single();
       expect(own).toMatchObject({ data: { id: OWNER_A }, error: null });
       const newcomer = randomUUID();
-      const fresh = await userClient(b, newcomer).from('users').upsert({ phone_number: '+919800000077', ...details }, { onConflict: 'phone_number' }).select('id').single();
+      const fresh = await byPhone(newcomer, '+919800000077').from('users').upsert({ phone_number: '+919800000077', ...details }, { onConflict: 'phone_number' }).select('id').single();
       expect(fresh.data).toEqual({ id: newcomer });
       const taken = await ownerA.from('users').upsert({ phone_number: '+919800000002', ...details }, { onConflict: 'phone_number' }).select('id').single();
       expect(taken.error?.code).toBe('42501');
