@@ -30,10 +30,10 @@ AS $$
 DECLARE
   client boolean := current_user IN ('anon', 'authenticated');
 BEGIN
+  IF client AND NEW.phone_number_written_by IS DISTINCT FROM (CASE WHEN TG_OP = 'UPDATE' THEN OLD.phone_number_written_by END) THEN
+    RAISE EXCEPTION 'phone_number_written_by is recorded by the server' USING ERRCODE = '42501';
+  END IF;
   IF TG_OP = 'UPDATE' AND NEW.phone_number IS NOT DISTINCT FROM OLD.phone_number THEN
-    IF client THEN
-      NEW.phone_number_written_by := OLD.phone_number_written_by;
-    END IF;
     RETURN NEW;
   END IF;
   IF NEW.phone_number IS NULL THEN
