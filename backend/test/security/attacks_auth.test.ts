@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../../src/auth/accounts';
-import { client, raw, userToken } from '../clients';
+import { client, raw } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
 import { errorMessage, latestCode, otherCode, sendBody, signIn, toolkit, type SignInReply } from '../phone/helpers';
