@@ -1153,6 +1153,7 @@ export type Database = {
           onboarding_completed: boolean;
           created_at: string;
           updated_at: string;
+          phone_number_written_by: string | null;
         };
         Insert: {
           id?: string;
@@ -1165,6 +1166,7 @@ export type Database = {
           onboarding_completed?: boolean;
           created_at?: string;
           updated_at?: string;
+          phone_number_written_by?: string | null;
         };
         Update: {
           id?: string;
@@ -1177,6 +1179,7 @@ export type Database = {
           onboarding_completed?: boolean;
           created_at?: string;
           updated_at?: string;
+          phone_number_written_by?: string | null;
         };
         Relationships: [];
       };
