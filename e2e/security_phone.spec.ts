@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { client } from '../backend/test/clients';
 import { expect, test } from './fixtures';
 import { screen, passSuccessDialog } from './helpers/registration';
@@ -25,7 +26,10 @@ const writeUsers = (page: Page, change: { update?: string; upsert?: string }) =>
 
 /** The rows of `table` with `id` that the page's session can read. */
 const readable = (page: Page, table: string, column: string, id: string) =>
-  page.evaluate(async ({ table, column, id }) => (await window.__ticoraApp!.client!.from(table).select('id').eq(column, id)).data, { table, column, id });
+  page.evaluate(
+    async ({ table, column, id }) => (await (window.__ticoraApp!.client! as unknown as SupabaseClient).from(table).select('id').eq(column, id)).data,
+    { table, column, id },
+  );
 
 async function phoneOpen(browser: Browser) {
   const context = await browser.newContext();
