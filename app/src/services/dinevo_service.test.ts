@@ -1,9 +1,10 @@
 import { AuthApiError, createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppException } from '../core/app_exception';
 import { clearLog, logLines } from '../core/log';
 import { DEFAULT_DEMO_MESS } from '../config';
 import { DemoAccountSetup } from './demo_account_setup';
-import { AppException, DinevoService } from './dinevo_service';
+import { DinevoService } from './dinevo_service';
 
 const USER = '7d3f0a52-3c1e-4d7a-9a55-2f8b6c1e0b11';
 const DEMO = { email: 'demo@ticora.local', password: 'demo-secret-1', phone: '9876500100' };

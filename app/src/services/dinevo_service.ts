@@ -1,15 +1,8 @@
 import type { AuthResponse, SupabaseClient } from '@supabase/supabase-js';
 import { appConfig } from '../config';
+import { AppException } from '../core/app_exception';
 import { backendData, backendResult } from './api/backend_call';
 import { SupabaseService } from './supabase_service';
-
-/** A failure of ours: its text form is "Exception: <message>", which callers log, search and show. */
-export class AppException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Exception';
-  }
-}
 
 const ROLE_TRIES = 5;
 const ROLE_WAIT_STEP_MS = 200;
