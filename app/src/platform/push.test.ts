@@ -20,12 +20,20 @@ interface Sent {
   body: unknown;
 }
 
-/** The registry: records requests and answers each with `answer` (200 unless changed). */
+const SECRET = 'device-secret';
+
+/** The registry: records requests and answers each with `answer`; like the real one, it tells a new device its secret. */
 function fakeRegistry() {
   const sent: Sent[] = [];
+  const known = new Set<unknown>();
   const registry = {
     sent,
-    answer: async (_s: Sent): Promise<Response> => new Response('{}', { status: 200 }),
+    answer: async (s: Sent): Promise<Response> => {
+      const id = (s.body as { subscription_id?: unknown }).subscription_id;
+      if (!s.url.endsWith('/subscriptions') || known.has(id)) return new Response('{}', { status: 200 });
+      known.add(id);
+      return Response.json({ id, secret: SECRET });
+    },
     paths: () => sent.map((s) => s.url.replace(`${BACKEND.url}/push/v1`, '')),
     fetch: (async (url: string, init: RequestInit) => {
       const s = { url, headers: init.headers as Record<string, string>, body: JSON.parse(init.body as string) };
@@ -95,8 +103,18 @@ describe('registration', () => {
     await settled();
     expect(registry.sent.map((s) => s.body)).toEqual([
       { app_id: APP_ID, subscription_id: first.subscriptionId },
-      { app_id: APP_ID, subscription_id: first.subscriptionId },
+      { app_id: APP_ID, subscription_id: first.subscriptionId, secret: SECRET },
     ]);
+  });
+
+  it('registers afresh a device kept from before the registry gave secrets, which could not prove itself', async () => {
+    await prefs.setString('push_subscription_id', '0b6b7c1e-0000-4000-8000-00000000000a');
+    const push = newPush();
+    push.initialize(APP_ID);
+    await settled();
+    expect(push.subscriptionId).not.toBe('0b6b7c1e-0000-4000-8000-00000000000a');
+    expect(registry.sent.map((s) => s.body)).toEqual([{ app_id: APP_ID, subscription_id: push.subscriptionId }]);
+    expect(prefs.getString('push_subscription_secret')).toBe(SECRET);
   });
 
   it('reports a failed registration to the next call, which tries again', async () => {
@@ -134,18 +152,18 @@ describe('the user at the push service', () => {
       {
         url: `${BACKEND.url}/push/v1/subscriptions/${push.subscriptionId}/login`,
         headers: { 'Content-Type': 'application/json', apikey: BACKEND.apiKey, Authorization: 'Bearer user.access.token' },
-        body: { external_id: '7d3f9c4e-0000-4000-8000-000000000001' },
+        body: { external_id: '7d3f9c4e-0000-4000-8000-000000000001', secret: SECRET },
       },
     ]);
   });
 
-  it('adds tags and logs out with the anonymous key only', async () => {
+  it('adds tags and logs out with the anonymous key and the device secret only', async () => {
     push.setAccessTokenProvider(async () => 'user.access.token');
     await push.addTags({ user_type: 'mess_owner', user_id: 'u1' });
     await push.logout();
     expect(registry.sent.map(({ url, headers, body }) => [url.split('/').pop(), headers.Authorization, body])).toEqual([
       ['tags', undefined, { tags: { user_type: 'mess_owner', user_id: 'u1' } }],
-      ['logout', undefined, {}],
+      ['logout', undefined, { secret: SECRET }],
     ]);
   });
 

@@ -81,6 +81,8 @@ export interface PushDeps {
 }
 
 const SUBSCRIPTION_KEY = 'push_subscription_id';
+// Told once by the registry when the device registers; moving the device to another user needs it.
+const SECRET_KEY = 'push_subscription_secret';
 const NOTIFICATION_EVENT = 'notification';
 
 /** The broadcast topic a device listens on (the registry's own name for it). */
@@ -121,13 +123,20 @@ export function createPush(deps: PushDeps): Push {
   // Logins, logouts and tags reach the registry in call order, so the last call wins.
   let pending: Promise<unknown> = Promise.resolve();
 
-  async function post(path: string, body: unknown, bearer?: string): Promise<void> {
+  async function post(path: string, body: Record<string, unknown>, bearer?: string): Promise<Record<string, unknown>> {
     if (!backend) throw new Error('The push client has no backend');
     const headers: Record<string, string> = { 'Content-Type': 'application/json', apikey: backend.apiKey };
     if (bearer) headers.Authorization = `Bearer ${bearer}`;
     const res = await deps.fetch(`${backend.url}/push/v1${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
     if (!res.ok) throw await failure(res);
+    const answer: unknown = await res.json().catch(() => undefined);
+    return answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>) : {};
   }
+
+  const withSecret = (body: Record<string, unknown>) => {
+    const secret = deps.preferences.getString(SECRET_KEY);
+    return secret ? { ...body, secret } : body;
+  };
 
   function listen() {
     unsubscribe?.();
@@ -162,9 +171,11 @@ export function createPush(deps: PushDeps): Push {
 
   async function register(): Promise<string> {
     if (!appId) throw new Error('The push client is not initialized');
-    const stored = deps.preferences.getString(SUBSCRIPTION_KEY);
+    // A device registered before the registry handed out secrets cannot prove it is itself: it starts afresh.
+    const stored = deps.preferences.getString(SECRET_KEY) ? deps.preferences.getString(SUBSCRIPTION_KEY) : undefined;
     const id = stored || deps.randomUuid();
-    await post('/subscriptions', { app_id: appId, subscription_id: id });
+    const answer = await post('/subscriptions', withSecret({ app_id: appId, subscription_id: id }));
+    if (typeof answer.secret === 'string') await deps.preferences.setString(SECRET_KEY, answer.secret);
     if (id !== stored) await deps.preferences.setString(SUBSCRIPTION_KEY, id);
     if (id !== subscriptionId) {
       subscriptionId = id;
@@ -235,16 +246,16 @@ export function createPush(deps: PushDeps): Push {
       record('login', [externalId]);
       return inOrder(async () => {
         const id = await registered();
-        await post(`/subscriptions/${id}/login`, { external_id: externalId }, await accessToken());
+        await post(`/subscriptions/${id}/login`, withSecret({ external_id: externalId }), await accessToken());
       });
     },
     logout() {
       record('logout', []);
-      return inOrder(async () => post(`/subscriptions/${await registered()}/logout`, {}));
+      return inOrder(async () => void (await post(`/subscriptions/${await registered()}/logout`, withSecret({}))));
     },
     addTags(tags) {
       record('addTags', [tags]);
-      return inOrder(async () => post(`/subscriptions/${await registered()}/tags`, { tags }));
+      return inOrder(async () => void (await post(`/subscriptions/${await registered()}/tags`, { tags })));
     },
     setBackend(b) {
       backend = { url: b.url.replace(/\/+$/, ''), apiKey: b.apiKey };
