@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fieldsOf, parseDateTime, parseStamp } from './time_text';
+import { clockText, fieldsOf, parseDateTime, parseStamp } from './time_text';
 
 // The zone is pinned to Asia/Kolkata (+05:30), so local and UTC readings differ.
 describe('parseDateTime', () => {
@@ -41,5 +41,20 @@ describe('fieldsOf', () => {
     ['a zone-less stamp in local time', '2024-03-08T00:15:00.5', { year: 2024, month: 3, day: 8, hour: 0, minute: 15, second: 0, millisecond: 500 }],
   ])('gives %s', (_n, text, fields) => {
     expect(fieldsOf(parseStamp(text)!)).toEqual(fields);
+  });
+});
+
+describe('12-hour times', () => {
+  it.each([
+    ['00:00', '12:00 AM'],
+    ['00:29', '12:29 AM'],
+    ['09:05', '09:05 AM'],
+    ['11:59', '11:59 AM'],
+    ['12:00', '12:00 PM'],
+    ['12:30', '12:30 PM'],
+    ['13:45', '01:45 PM'],
+    ['23:59', '11:59 PM'],
+  ])('%s reads %s', (time, shown) => {
+    expect(clockText(new Date(`2026-03-10T${time}:00`))).toBe(shown);
   });
 });

@@ -1,5 +1,6 @@
 // Date-time texts as the backend's columns hold them: `timestamp` without a zone is the phone's
-// local wall-clock time, `timestamptz` carries its zone.
+// local wall-clock time, `timestamptz` carries its zone. And the 12-hour times the screens show:
+// every one goes through `clockText`, so that midnight and noon read 12 everywhere.
 
 const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
@@ -95,4 +96,18 @@ export function fieldsOf({ date, zoned }: Stamp): StampFields {
         second: date.getSeconds(),
         millisecond: date.getMilliseconds(),
       };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The hour (0–23) on a 12-hour clock: 0 and 12 read 12, 13–23 read 1–11. */
+export const twelveHour = (hour: number): number => hour % 12 || 12;
+
+/** "AM" for the hours 0–11, "PM" for 12–23. */
+export const dayPeriod = (hour: number): 'AM' | 'PM' => (hour < 12 ? 'AM' : 'PM');
+
+/** The date's hour and minute as read (local time), 12-hour form with a two-digit hour: "09:05 AM", "12:29 AM". */
+export function clockText(date: Date): string {
+  const hour = date.getHours();
+  return `${two(twelveHour(hour))}:${two(date.getMinutes())} ${dayPeriod(hour)}`;
 }

@@ -113,7 +113,7 @@ describe('the preparing card', () => {
     ['09:05', '09:05 AM'],
     ['12:30', '12:30 PM'],
     ['13:45', '01:45 PM'],
-    ['00:15', '00:15 AM'],
+    ['00:15', '12:15 AM'],
     ['13:05', '01:05 PM'],
   ])('shows the ETA %s as %s', (time, shown) => {
     show(preparingCard(order({ status: 'confirmed', expected_delivery: `2026-03-10T${time}:00` })));

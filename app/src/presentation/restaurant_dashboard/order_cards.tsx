@@ -8,6 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { clockText } from '../../core/time_text';
 import { OrderStatus, type LiveOrder } from '../../models/dashboard_models';
 import type { IconStyle } from '../../widgets/icon_names';
 import { MaterialIcon } from '../../widgets/custom_icon_widget';
@@ -36,14 +37,6 @@ export function Glyph({ name, style = 'filled', size = 18, color }: { name: stri
 
 export const orderNumberText = (order: LiveOrder) => `#${order.orderNumber.slice(0, 8)}`;
 export const amountText = (amount: number) => `₹${Math.round(amount)}`;
-
-/** The hour and minute as read, 12-hour form; midnight's hour stays "00". */
-export function _formatTime(date: Date): string {
-  const h = date.getHours();
-  const shown = h > 12 ? h - 12 : h;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(shown)}:${two(date.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
-}
 
 const card = { bgcolor: '#FFFFFF', borderRadius: '16px', boxShadow: '0 2px 10px rgba(0,0,0,0.08)', overflow: 'hidden', mb: 1.5 } as const;
 
@@ -202,7 +195,7 @@ export function PreparingOrderCard({ order, onAdvance, onDelay }: PreparingOrder
             {OrderStatus.label(order.status)}
           </Typography>
         </Box>
-        {order.expectedDelivery ? <Typography sx={{ color, fontWeight: 600, fontSize: 13 }}>{`ETA: ${_formatTime(order.expectedDelivery)}`}</Typography> : null}
+        {order.expectedDelivery ? <Typography sx={{ color, fontWeight: 600, fontSize: 13 }}>{`ETA: ${clockText(order.expectedDelivery)}`}</Typography> : null}
       </Box>
       <Box sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1 }}>
