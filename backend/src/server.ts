@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { authRoutes } from './auth/routes';
 import type { Handler, ServerContext, UpgradeHandler } from './context';
-import type { Database } from './db/database';
+import { DatabaseUnavailable, type Database } from './db/database';
 import { Outbox } from './dev/outbox';
 import { devRoutes } from './dev/routes';
 import { AuthError, requestRole } from './http/request_role';
@@ -47,6 +47,31 @@ export interface RunningServer {
 // `in.(…)` lists of hundreds of ids travel in the URL.
 const MAX_HEADER_BYTES = 2 * 1024 * 1024;
 
+const UNAVAILABLE_BODY = JSON.stringify({ code: 'PGRST001', message: 'The database is unavailable; try again in a few seconds', details: null, hint: null });
+
+/**
+ * Each route family turns errors into answers of its own shape, most of them 500. A request that
+ * failed because the database connection was lost answers 503 instead, whichever family it hit,
+ * so that clients know the work was not done and may be tried again.
+ */
+function answerLostConnectionAs503(res: http.ServerResponse, db: Database) {
+  const before = db.losses;
+  const writeHead = res.writeHead;
+  const end = res.end;
+  let replaced = false;
+  res.writeHead = function (this: http.ServerResponse, status: number, ...rest: unknown[]) {
+    if (status < 500 || db.losses === before) return (writeHead as (...a: unknown[]) => http.ServerResponse).call(this, status, ...rest);
+    replaced = true;
+    this.removeHeader('content-length');
+    return writeHead.call(this, 503, { 'content-type': 'application/json; charset=utf-8', 'retry-after': '1' });
+  } as typeof res.writeHead;
+  res.end = function (this: http.ServerResponse, ...args: unknown[]) {
+    if (!replaced) return (end as (...a: unknown[]) => http.ServerResponse).apply(this, args);
+    const done = args.find((a) => typeof a === 'function') as (() => void) | undefined;
+    return end.call(this, UNAVAILABLE_BODY, 'utf8', done);
+  } as typeof res.end;
+}
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const { database: db, settings } = opts;
   const log = opts.log ?? ((line: string) => console.log(line));
@@ -86,6 +111,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     // Only the path is logged: query strings can carry tokens and personal data.
     res.on('finish', () => log(`${req.method} ${url.pathname} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`));
     for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
+    answerLostConnectionAs503(res, db);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
@@ -101,7 +127,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         );
     work.catch((e: unknown) => {
       if (e instanceof AuthError) return sendJson(res, e.status, e.body);
-      log(`internal error on ${req.method} ${url.pathname}: ${(e as Error).stack ?? e}`);
+      if (e instanceof DatabaseUnavailable) log(`${req.method} ${url.pathname}: ${e.message}`);
+      else log(`internal error on ${req.method} ${url.pathname}: ${(e as Error).stack ?? e}`);
       send(res, 500, JSON.stringify({ code: 'PGRST000', message: 'Internal server error', details: null, hint: null }));
     });
   });

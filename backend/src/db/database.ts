@@ -15,7 +15,24 @@ export interface Database extends Queryable {
   /** Runs `fn` inside BEGIN/COMMIT; any throw rolls back. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Told `false` when the connection to the database is lost and `true` once queries and every
+   * LISTEN work again; notices sent in between never arrive. PGlite is never lost.
+   */
+  onAvailability(listener: (available: boolean) => void): void;
+  /** How many requests have failed for a lost connection so far (the server answers those 503). */
+  readonly losses: number;
   close(): Promise<void>;
+}
+
+/**
+ * The database cannot be reached right now: its connection was lost or is being made again.
+ * The work was not done (or, for a lost COMMIT, not acknowledged); trying again later is safe.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(readonly reason: string) {
+    super(`The database is unavailable (${reason}); try again in a few seconds`);
+  }
 }
 
 /** A SQL error carried with its SQLSTATE, whichever driver raised it. */

@@ -1,86 +1,196 @@
 import pg from 'pg';
-import type { Database, Queryable, QueryResult } from './database';
+import { DatabaseUnavailable, type Database, type Queryable, type QueryResult } from './database';
 
+// A connection that cannot be made within this is taken as lost (a failover can blackhole packets).
+const CONNECT_TIMEOUT_MS = 5_000;
+// Reconnection attempts start at once and back off to one every two seconds.
+const FIRST_RETRY_MS = 50;
+const MAX_RETRY_MS = 2_000;
+
+// Connection exceptions, and the server shutting down, crashing, starting up or ending an idle session.
+const LOST_SQLSTATE = /^(08...|57P0[1235])$/;
+const LOST_ERRNO = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+// What the driver itself says when the socket went away under it.
+const LOST_MESSAGE = /Connection terminated|not queryable|timeout exceeded when trying to connect|Connection ended/;
+
+/** Why the connection (not the statement) failed, or undefined for any other error. */
+function lostConnection(e: unknown): string | undefined {
+  if (e instanceof DatabaseUnavailable) return e.reason;
+  if (!(e instanceof Error)) return undefined;
+  const code = (e as { code?: unknown }).code;
+  if (typeof code === 'string' && (LOST_SQLSTATE.test(code) || LOST_ERRNO.has(code))) return e.message;
+  return LOST_MESSAGE.test(e.message) ? e.message : undefined;
+}
+
+const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/*
+ * A lost connection (a restart, a failover, pg_terminate_backend) fails only the work that was on
+ * it, with DatabaseUnavailable. From then until a new connection answers and every LISTEN is in
+ * place again, new work is refused at once rather than piling connection attempts on a server
+ * that is not there; attempts are made in the background, backing off.
+ */
 export async function openPg(url: string, timeZone: string, max = 10): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max, options: `-c TimeZone=${timeZone}` });
-  pool.on('error', () => undefined); // an idle client dropped by the server is replaced on next use
+  const connection = { connectionString: url, options: `-c TimeZone=${timeZone}`, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true };
+  const pool = new pg.Pool({ ...connection, max });
+  // An 'error' event without a listener ends the process. Idle clients that die are replaced on
+  // next use; a checked-out client's death also fails its query, which is answered below.
+  pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   await pool.query('SELECT 1');
 
-  const wrap = (client: pg.Pool | pg.PoolClient): Queryable => ({
-    async query<Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
-      const r = await client.query(sql, params as unknown[]);
-      return { rows: r.rows as Row[], affectedRows: r.rowCount ?? 0 };
-    },
-    async exec(sql: string) {
-      await client.query(sql);
-    },
-  });
-
-  let listener: Promise<pg.Client> | undefined;
   let closed = false;
+  let available = true;
+  let losses = 0;
+  const watchers: ((available: boolean) => void)[] = [];
   const handlers = new Map<string, Set<(payload: string) => void>>();
+  let listener: pg.Client | undefined;
+  let connecting: Promise<void> | undefined;
 
-  // One dedicated connection for LISTEN; if it drops, a new one re-listens to every channel.
-  const connectListener = (): Promise<pg.Client> => {
-    const client = new pg.Client({ connectionString: url, options: `-c TimeZone=${timeZone}` });
+  const tell = (up: boolean) => {
+    for (const w of watchers) {
+      try {
+        w(up);
+      } catch {
+        /* a watcher's fault is its own */
+      }
+    }
+  };
+
+  const recover = async () => {
+    for (let delay = FIRST_RETRY_MS; !closed; delay = Math.min(MAX_RETRY_MS, delay * 2)) {
+      await sleep(delay);
+      if (closed) return;
+      try {
+        await pool.query('SELECT 1');
+        if (handlers.size && !listener) await ensureListener();
+      } catch {
+        continue;
+      }
+      if (handlers.size && !listener) continue; // lost again while it was being set up
+      available = true;
+      tell(true);
+      return;
+    }
+  };
+
+  const outage = () => {
+    if (!available || closed) return;
+    available = false;
+    tell(false);
+    void recover();
+  };
+
+  /** Rethrows `e`, as DatabaseUnavailable when it is the connection that failed. */
+  const fail = (e: unknown): never => {
+    const reason = lostConnection(e);
+    if (reason === undefined) throw e;
+    losses++;
+    outage();
+    throw e instanceof DatabaseUnavailable ? e : new DatabaseUnavailable(reason);
+  };
+  const checkAvailable = () => {
+    if (!available) fail(new DatabaseUnavailable('reconnecting'));
+  };
+
+  // One dedicated connection for LISTEN; when it drops, the outage's recovery makes a new one.
+  const connectListener = async () => {
+    const client = new pg.Client(connection);
     client.on('notification', (n) => {
       for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
     });
-    const lost = () => {
-      if (closed || listener === undefined) return;
+    const gone = () => {
+      if (listener !== client || closed) return;
       listener = undefined;
-      setTimeout(() => {
-        if (!closed) void (listener ??= connectListener()).catch(() => undefined);
-      }, 500);
+      outage();
     };
-    client.on('error', lost);
-    client.on('end', lost);
-    return client.connect().then(async () => {
-      for (const channel of handlers.keys()) await client.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
-      return client;
-    });
+    client.on('error', gone);
+    client.on('end', gone);
+    try {
+      await client.connect();
+      for (const channel of handlers.keys()) await client.query(`LISTEN ${quoteIdent(channel)}`);
+    } catch (e) {
+      void client.end().catch(() => undefined);
+      throw e;
+    }
+    if (closed) return void client.end().catch(() => undefined);
+    listener = client;
   };
+  const ensureListener = () => (connecting ??= connectListener().finally(() => (connecting = undefined)));
+
+  const wrap = (client: pg.Pool | pg.PoolClient): Queryable => ({
+    async query<Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
+      try {
+        const r = await client.query(sql, params);
+        return { rows: r.rows as Row[], affectedRows: r.rowCount ?? 0 };
+      } catch (e) {
+        return fail(e);
+      }
+    },
+    async exec(sql: string) {
+      try {
+        await client.query(sql);
+      } catch (e) {
+        fail(e);
+      }
+    },
+  });
+  const direct = wrap(pool);
 
   return {
     kind: 'pg',
-    query: (sql, params) => wrap(pool).query(sql, params),
-    async transaction(fn) {
-      const client = await pool.connect();
-      try {
-        await client.query('BEGIN');
-        const value = await fn(wrap(client));
-        await client.query('COMMIT');
-        return value;
-      } catch (e) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw e;
-      } finally {
-        client.release();
-      }
+    get losses() {
+      return losses;
+    },
+    async query(sql, params) {
+      checkAvailable();
+      return direct.query(sql, params);
     },
     async exec(sql) {
-      await pool.query(sql);
+      checkAvailable();
+      return direct.exec(sql);
+    },
+    async transaction(fn) {
+      checkAvailable();
+      const client = await pool.connect().catch(fail);
+      const tx = wrap(client);
+      let broken: Error | undefined;
+      try {
+        await tx.query('BEGIN');
+        const value = await fn(tx);
+        await tx.query('COMMIT');
+        return value;
+      } catch (e) {
+        // A client whose connection failed is not given back to the pool.
+        if (lostConnection(e) !== undefined) broken = e as Error;
+        else await client.query('ROLLBACK').catch((r: Error) => (broken = r));
+        throw e;
+      } finally {
+        client.release(broken);
+      }
     },
     async listen(channel, onPayload) {
       let set = handlers.get(channel);
-      const fresh = !set;
       if (!set) {
-        set = new Set();
-        handlers.set(channel, set);
+        handlers.set(channel, (set = new Set()));
+        if (listener) await listener.query(`LISTEN ${quoteIdent(channel)}`).catch(fail);
       }
       set.add(onPayload);
-      if (!listener) listener = connectListener();
-      else if (fresh) await (await listener).query(`LISTEN "${channel.replace(/"/g, '""')}"`);
-      await listener;
+      if (!listener && available) await ensureListener().catch(fail);
       return async () => {
-        set!.delete(onPayload);
+        set.delete(onPayload);
       };
+    },
+    onAvailability(w) {
+      watchers.push(w);
     },
     async close() {
       closed = true;
       const l = listener;
       listener = undefined;
-      await l?.then((c) => c.end()).catch(() => undefined);
+      await connecting?.catch(() => undefined);
+      await l?.end().catch(() => undefined);
       await pool.end();
     },
   };

@@ -55,6 +55,9 @@ export async function openPglite(opts: PgliteOptions): Promise<Database & { dump
       const unlisten = await queue.run(() => pg.listen(channel, onPayload));
       return () => queue.run(() => unlisten());
     },
+    // One embedded connection: it is never lost.
+    onAvailability: () => undefined,
+    losses: 0,
     dump: () => queue.run(() => pg.dumpDataDir('none') as Promise<Blob>),
     close: () => queue.run(() => pg.close()),
   };

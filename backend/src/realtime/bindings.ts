@@ -1,4 +1,4 @@
-import type { Queryable } from '../db/database';
+import { DatabaseUnavailable, type Queryable } from '../db/database';
 import { ident } from '../rest/build';
 import { SCHEMA, type SchemaCache } from '../rest/schema_cache';
 
@@ -13,6 +13,10 @@ export interface Filter {
   op: FilterOp;
   values: string[]; // one value, or the items of `in.(…)`
   castType: string; // the column's type from the catalogue
+  /** The values as the database writes them back as text (`5` for `05`, lower-case uuids). */
+  canonical: string[];
+  /** The same filter in another binding has the same key. */
+  key: string;
 }
 
 /** One `postgres_changes` listener of a channel, as the server matches it. */
@@ -89,10 +93,16 @@ export async function readBindings(raw: unknown, cache: SchemaCache, db: Queryab
       const f = parseFilter(filter);
       const col = t.columns.get(f.column);
       if (!col) throw new BindingError(`column "${f.column}" of "${SCHEMA}.${t.name}" does not exist`);
-      await db.query(`SELECT CAST(v AS ${col.type}) FROM jsonb_array_elements_text($1::jsonb) AS x(v)`, [JSON.stringify(f.values)]).catch((e: Error) => {
-        throw new BindingError(`filter value of "${f.column}" is not a valid ${col.type}: ${e.message}`);
-      });
-      parsed = { ...f, castType: col.type };
+      const cast = await db
+        .query<{ v: string }>(`SELECT CAST(v AS ${col.type})::text AS v FROM jsonb_array_elements_text($1::jsonb) WITH ORDINALITY AS x(v, o) ORDER BY o`, [
+          JSON.stringify(f.values),
+        ])
+        .catch((e: Error) => {
+          if (e instanceof DatabaseUnavailable) throw e;
+          throw new BindingError(`filter value of "${f.column}" is not a valid ${col.type}: ${e.message}`);
+        });
+      const canonical = cast.rows.map((r) => r.v);
+      parsed = { ...f, castType: col.type, canonical, key: `${t.name}\0${f.column}\0${f.op}\0${col.type}\0${JSON.stringify(canonical)}` };
     }
     out.push({ event: upper as Binding['event'], schema, table: t?.name, filter: parsed, echo });
   }
@@ -104,4 +114,50 @@ export function filterSql(f: Filter, alias: string, param: string): string {
   const col = `${ident(alias)}.${ident(f.column)}`;
   if (f.op === 'in') return `${col} = ANY (ARRAY(SELECT CAST(v AS ${f.castType}) FROM jsonb_array_elements_text(${param}::jsonb) AS x(v)))`;
   return `${col} ${FILTER_OPS[f.op]} CAST(${param}::jsonb ->> 0 AS ${f.castType})`;
+}
+
+// Types whose values the change's JSON carries in the same text the database casts them to.
+const TEXT_LIKE = /^(uuid|text|boolean|character varying(\(\d+\))?)$/;
+const INTEGERS = new Set(['smallint', 'integer', 'bigint']);
+
+/**
+ * The filter on a row, decided here when that is certain to agree with the database: equality
+ * and lists on text-like columns, any comparison on integers. Undefined: only SQL can tell
+ * (times, numerics, integers past 2^53, …).
+ */
+export function filterInProcess(f: Filter, row: Record<string, unknown> | null): boolean | undefined {
+  if (!row || !(f.column in row)) return undefined;
+  const v = row[f.column];
+  if (v === null) return false; // NULL compares to nothing, as coalesce(…, false) has it in SQL
+  if (TEXT_LIKE.test(f.castType)) {
+    if (typeof v !== 'string' && typeof v !== 'boolean') return undefined;
+    const text = String(v);
+    if (f.op === 'eq') return text === f.canonical[0];
+    if (f.op === 'neq') return text !== f.canonical[0];
+    if (f.op === 'in') return f.canonical.includes(text);
+    return undefined;
+  }
+  if (INTEGERS.has(f.castType)) {
+    const wanted = f.canonical.map(Number);
+    if (!Number.isSafeInteger(v) || !wanted.every(Number.isSafeInteger)) return undefined;
+    const n = v as number;
+    const w = wanted[0];
+    switch (f.op) {
+      case 'eq':
+        return n === w;
+      case 'neq':
+        return n !== w;
+      case 'lt':
+        return n < w;
+      case 'lte':
+        return n <= w;
+      case 'gt':
+        return n > w;
+      case 'gte':
+        return n >= w;
+      case 'in':
+        return wanted.includes(n);
+    }
+  }
+  return undefined;
 }

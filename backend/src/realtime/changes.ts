@@ -1,12 +1,17 @@
 import type { ServerContext } from '../context';
 import type { RequestRole } from '../http/request_role';
-import { asRole } from '../rest/handler';
-import { filterSql, type Binding, type ChangeType, type Filter } from './bindings';
+import { filterInProcess, filterSql, type Binding, type ChangeType, type Filter } from './bindings';
 import { asTableRow, Visibility } from './visibility';
 
 export const CHANGES_CHANNEL = 'realtime_changes';
-// Changes waiting when a batch starts are checked together: one query per table and subscriber group.
+export const SUBSCRIBED_MESSAGE = 'Subscribed to PostgreSQL';
+export const LOST_MESSAGE = 'Lost the connection to PostgreSQL; changes made until it is back are not delivered';
+// Changes waiting when a batch starts are checked together.
 const BATCH_SIZE = 200;
+// Subscriber groups one visibility statement checks; on PostgreSQL a few such statements run at
+// once, leaving most of the pool to requests.
+const GROUPS_PER_CHECK = 100;
+const PARALLEL_CHECKS_ON_PG = 3;
 
 type Row = Record<string, unknown>;
 
@@ -27,28 +32,86 @@ export interface ChangeSubscriber {
   bindings: readonly Binding[];
   /** `data` is the serialized change; `ids` the subscriber's bindings it matched. */
   deliver(ids: number[], data: string): void;
+  /** A `system` message: 'ok' once changes flow (again), 'error' while some may be missed. */
+  notice(status: 'ok' | 'error', message: string): void;
 }
 
-/** The subscribers of one table sharing role and claims: one visibility query covers them. */
+// Claims that differ between sessions of one user and that policies do not read: an owner's
+// devices then share one check. Of amr only the methods count, not when each was used.
+const SESSION_CLAIMS = new Set(['iat', 'exp', 'nbf', 'jti', 'session_id', 'amr']);
+
+/** Subscribers with the same subject see the same rows: the role and the claims policies read. */
+export function subjectKey(who: RequestRole): string {
+  const claims = Object.entries(who.claims)
+    .filter(([k]) => !SESSION_CLAIMS.has(k))
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  const amr = Array.isArray(who.claims.amr) ? who.claims.amr.map((m) => (m && typeof m === 'object' ? (m as { method?: unknown }).method : m)) : who.claims.amr;
+  return `${who.role}\0${JSON.stringify(claims)}\0${JSON.stringify(amr ?? null)}`;
+}
+
+/** The subscribers of one table with one subject: one check decides for all of them. */
 interface Group {
-  who: RequestRole;
+  who: RequestRole; // the first member's: its claims are set for the check
+  subject: string;
   table: string;
   items: number[]; // indexes into the batch
-  filters: Map<Filter, number>;
+  verdicts?: Map<number, Verdict>;
 }
 
 interface Verdict {
   visible: boolean;
   oldVisible: boolean;
-  filters: boolean[];
 }
 
-const claimsKey = (who: RequestRole) => `${who.role}\0${JSON.stringify(who.claims)}`;
-const identity = (who: RequestRole) => `${who.role}\0${String(who.claims.sub ?? '')}`;
+interface Candidate {
+  sub: ChangeSubscriber;
+  who: RequestRole; // the subscriber's claims when grouped: a new token meanwhile is not this verdict's
+  bindings: Binding[];
+  group: Group;
+}
+
+/*
+ * Every group's check in one statement. Role and claims are switched per group and each check is
+ * planned under them, so row security applies as it would to that subscriber's own query,
+ * including the policies of the tables a policy reads. A group whose check fails gets its error
+ * text instead of verdicts.
+ */
+const CHECK_GROUPS = `DO $check$
+DECLARE
+  job jsonb := current_setting('realtime.visibility_job')::jsonb;
+  g jsonb;
+  verdict text;
+  verdicts jsonb := '[]';
+BEGIN
+  FOR g IN SELECT value FROM jsonb_array_elements(job -> 'groups') LOOP
+    BEGIN
+      PERFORM set_config('role', g ->> 'role', true), set_config('request.jwt.claims', g ->> 'claims', true);
+      EXECUTE job -> 'sql' ->> (g ->> 'sql')::int INTO verdict USING job -> 'records', g -> 'items';
+      verdicts := verdicts || jsonb_build_array(verdict::jsonb);
+    EXCEPTION WHEN OTHERS THEN
+      verdicts := verdicts || jsonb_build_array(SQLERRM);
+    END;
+  END LOOP;
+  PERFORM set_config('role', 'none', true);
+  PERFORM set_config('realtime.visibility_verdicts', verdicts::text, true);
+END
+$check$`;
+
+/** New and old record of each listed change under `predicate`: $1 the batch's records, $2 the indexes. */
+const visibilitySql = (table: string, predicate: string) => `
+  SELECT coalesce(json_agg(json_build_array(
+      (SELECT coalesce(${predicate}, false) FROM ${asTableRow(table, `r.item -> 'rec'`)}),
+      CASE WHEN r.item ? 'old' THEN (SELECT coalesce(${predicate}, false) FROM ${asTableRow(table, `r.item -> 'old'`)}) END
+    ) ORDER BY e.ord), '[]')::text
+  FROM jsonb_array_elements_text($2) WITH ORDINALITY AS e(i, ord)
+  CROSS JOIN LATERAL (SELECT $1 -> e.i::int AS item) AS r`;
 
 function matches(b: Binding, c: Change) {
   return b.schema === c.schema && (b.table === undefined || b.table === c.table) && (b.event === '*' || b.event === c.type);
 }
+
+// Filters and visibility look at the new row; a deletion has only the old one.
+const filteredRow = (c: Change) => c.record ?? c.old_record;
 
 // The client parses json and jsonb values that arrive as text; a JSON string value sent as it is
 // would be parsed a second time ("12" would turn into 12). Other types go as JSON, which the
@@ -58,6 +121,19 @@ function forClient(columns: Change['columns'], row: Row): Row {
   for (const c of columns) {
     if ((c.type === 'json' || c.type === 'jsonb') && out[c.name] !== null && out[c.name] !== undefined) out[c.name] = JSON.stringify(out[c.name]);
   }
+  return out;
+}
+
+async function inParallel<T>(jobs: (() => Promise<T>)[], width: number): Promise<T[]> {
+  const out: T[] = new Array(jobs.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) {
+      const k = next++;
+      out[k] = await jobs[k]();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, jobs.length) }, worker));
   return out;
 }
 
@@ -76,6 +152,11 @@ export class ChangeFeed {
   }
 
   async start() {
+    // Notices sent while the connection was down are gone: subscribers are told to read afresh.
+    this.ctx.db.onAvailability((up) => {
+      this.ctx.log(up ? 'realtime: the database is back; subscribers told to resync' : 'realtime: lost the database connection');
+      for (const s of this.subscribers()) s.notice(up ? 'ok' : 'error', up ? SUBSCRIBED_MESSAGE : LOST_MESSAGE);
+    });
     this.unlisten = await this.ctx.db.listen(CHANGES_CHANNEL, (payload) => {
       this.pending.push(payload);
       this.draining ??= this.drain();
@@ -122,80 +203,136 @@ export class ChangeFeed {
   private async process(raw: string[]) {
     const changes = await this.readChanges(raw);
     const subs = this.subscribers();
-    const groups = new Map<string, Group>();
-    // For each change, the subscribers' bindings it may reach, and the group that decides.
-    const candidates = changes.map((c, i) =>
-      subs.flatMap((s) => {
-        const bindings = s.bindings.filter((b) => matches(b, c));
-        if (!bindings.length) return [];
-        const key = `${c.table}\0${claimsKey(s.who)}`;
-        let g = groups.get(key);
-        if (!g) groups.set(key, (g = { who: s.who, table: c.table, items: [], filters: new Map() }));
-        if (g.items[g.items.length - 1] !== i) g.items.push(i);
-        for (const b of bindings) if (b.filter && !g.filters.has(b.filter)) g.filters.set(b.filter, g.filters.size);
-        return [{ sub: s, bindings, group: g }];
+
+    // Bindings each change reaches by event and table, less those a filter refutes here; `inSql`
+    // marks those whose filter only SQL can decide.
+    const undecided = new Map<string, { table: string; filter: Filter; items: Set<number> }>();
+    const reach = changes.map((c, i) =>
+      subs.flatMap((sub) => {
+        const bindings = sub.bindings.flatMap((b) => {
+          if (!matches(b, c)) return [];
+          if (!b.filter) return [{ b, inSql: false }];
+          const here = filterInProcess(b.filter, filteredRow(c));
+          if (here !== undefined) return here ? [{ b, inSql: false }] : [];
+          let u = undecided.get(b.filter.key);
+          if (!u) undecided.set(b.filter.key, (u = { table: c.table, filter: b.filter, items: new Set() }));
+          u.items.add(i);
+          return [{ b, inSql: true }];
+        });
+        return bindings.length ? [{ sub, who: sub.who, bindings }] : [];
       }),
     );
-    const verdicts = new Map<Group, Map<number, Verdict>>();
-    for (const g of groups.values()) verdicts.set(g, await this.judge(g, changes));
+    const sqlFilters = await this.filtersInSql(changes, [...undecided.values()]);
+
+    const groups = new Map<string, Group>();
+    const candidates: Candidate[][] = reach.map((list, i) =>
+      list.flatMap(({ sub, who, bindings }) => {
+        const left = bindings.filter(({ b, inSql }) => !inSql || sqlFilters.get(b.filter!.key)?.get(i) === true).map(({ b }) => b);
+        if (!left.length) return [];
+        const subject = subjectKey(who);
+        const key = `${changes[i].table}\0${subject}`;
+        let group = groups.get(key);
+        if (!group) groups.set(key, (group = { who, subject, table: changes[i].table, items: [] }));
+        if (group.items[group.items.length - 1] !== i) group.items.push(i);
+        return [{ sub, who, bindings: left, group }];
+      }),
+    );
+    await this.judge([...groups.values()], changes);
 
     changes.forEach((c, i) => {
       let full: string | undefined;
       let keyOnly: string | undefined;
-      for (const { sub, bindings, group } of candidates[i]) {
-        const v = verdicts.get(group)?.get(i);
+      for (const { sub, who, bindings, group } of candidates[i]) {
+        const v = group.verdicts?.get(i);
         if (!v?.visible) continue;
-        // A token for someone else arrived while this was being checked: the verdict is not theirs.
-        if (sub.who !== group.who && identity(sub.who) !== identity(group.who)) continue;
-        const ids = bindings.filter((b) => !b.filter || v.filters[group.filters.get(b.filter)!]).map((b) => b.id);
-        if (!ids.length) continue;
+        if (sub.who !== who && subjectKey(sub.who) !== group.subject) continue;
+        const ids = bindings.map((b) => b.id);
         if (c.type === 'UPDATE' && !v.oldVisible) sub.deliver(ids, (keyOnly ??= this.serialize(c, true)));
         else sub.deliver(ids, (full ??= this.serialize(c, false)));
       }
     });
   }
 
-  /** Visibility of new and old record, and each filter on the record, for the group's changes. */
-  private async judge(g: Group, changes: Change[]): Promise<Map<number, Verdict>> {
-    const out = new Map<number, Verdict>();
-    let predicate: string | null;
-    try {
-      predicate = await this.visibility.predicate(g.table, g.who.role);
-    } catch (e) {
-      this.ctx.log(`realtime: cannot read the policies of ${g.table}: ${(e as Error).message}`);
-      return out; // nothing is delivered that could not be checked
-    }
-    if (predicate === null) return out;
-    const filters = [...g.filters.keys()];
-    if (predicate === 'true' && !filters.length) {
-      for (const i of g.items) out.set(i, { visible: true, oldVisible: true, filters: [] });
-      return out;
-    }
-    const filterList = filters.map((f, k) => `coalesce(${filterSql(f, g.table, `$${k + 2}`)}, false)`).join(', ');
-    const sql = `
-      SELECT coalesce(json_agg(json_build_array(v.visible, v.old_visible, v.filters) ORDER BY e.ord), '[]')::text AS doc
-      FROM jsonb_array_elements($1::jsonb) WITH ORDINALITY AS e(item, ord)
-      CROSS JOIN LATERAL (SELECT
-        (SELECT coalesce(${predicate}, false) FROM ${asTableRow(g.table, `e.item -> 'rec'`)}) AS visible,
-        CASE WHEN e.item ? 'old' THEN (SELECT coalesce(${predicate}, false) FROM ${asTableRow(g.table, `e.item -> 'old'`)}) END AS old_visible,
-        (SELECT json_build_array(${filterList}) FROM ${asTableRow(g.table, `e.item -> 'rec'`)}) AS filters) AS v`;
-    const items = g.items.map((i) => {
-      const c = changes[i];
-      // Filters and visibility look at the new row; a deletion has only the old one.
-      return c.type === 'UPDATE' ? { rec: c.record, old: c.old_record } : { rec: c.record ?? c.old_record };
-    });
-    const params = [JSON.stringify(items), ...filters.map((f) => JSON.stringify(f.values))];
-    try {
-      const doc = await this.ctx.db.transaction(async (tx) => {
-        await asRole(tx, g.who);
-        return (await tx.query<{ doc: string }>(sql, params)).rows[0].doc;
-      });
-      const rows = JSON.parse(doc) as [boolean, boolean | null, boolean[]][];
-      rows.forEach(([visible, oldVisible, f], k) => out.set(g.items[k], { visible, oldVisible: oldVisible ?? true, filters: f }));
-    } catch (e) {
-      this.ctx.log(`realtime: visibility check on ${g.table} failed: ${(e as Error).message}`);
+  /** Filters that only SQL can decide, each on the changes it was asked for: one statement per table. */
+  private async filtersInSql(changes: Change[], undecided: { table: string; filter: Filter; items: Set<number> }[]) {
+    const out = new Map<string, Map<number, boolean>>();
+    const byTable = new Map<string, typeof undecided>();
+    for (const u of undecided) byTable.set(u.table, [...(byTable.get(u.table) ?? []), u]);
+    for (const [table, list] of byTable) {
+      const items = [...new Set(list.flatMap((u) => [...u.items]))].sort((a, b) => a - b);
+      const exprs = list.map((u, k) => `coalesce(${filterSql(u.filter, table, `$${k + 2}`)}, false)`).join(', ');
+      const sql = `SELECT coalesce(json_agg((SELECT json_build_array(${exprs}) FROM ${asTableRow(table, 'e.item')}) ORDER BY e.ord), '[]')::text AS doc
+        FROM jsonb_array_elements($1::jsonb) WITH ORDINALITY AS e(item, ord)`;
+      const params = [JSON.stringify(items.map((i) => filteredRow(changes[i]))), ...list.map((u) => JSON.stringify(u.filter.canonical))];
+      try {
+        const rows = JSON.parse((await this.ctx.db.query<{ doc: string }>(sql, params)).rows[0].doc) as boolean[][];
+        list.forEach((u, k) => out.set(u.filter.key, new Map(items.map((i, n) => [i, rows[n][k]]))));
+      } catch (e) {
+        this.ctx.log(`realtime: filters on ${table} failed: ${(e as Error).message}`); // nothing passes that could not be checked
+      }
     }
     return out;
+  }
+
+  /** Sets each group's verdicts; a group that could not be checked gets none, and nothing is delivered to it. */
+  private async judge(groups: Group[], changes: Change[]) {
+    const sqls: string[] = [];
+    const sqlIndex = new Map<string, number>();
+    const checked: { group: Group; sql: number }[] = [];
+    for (const g of groups) {
+      let predicate: string | null;
+      try {
+        predicate = await this.visibility.predicate(g.table, g.who.role);
+      } catch (e) {
+        this.ctx.log(`realtime: cannot read the policies of ${g.table}: ${(e as Error).message}`);
+        continue;
+      }
+      if (predicate === null) continue;
+      if (predicate === 'true') {
+        g.verdicts = new Map(g.items.map((i) => [i, { visible: true, oldVisible: true }]));
+        continue;
+      }
+      const key = `${g.table}\0${g.who.role}`;
+      let k = sqlIndex.get(key);
+      if (k === undefined) sqlIndex.set(key, (k = sqls.push(visibilitySql(g.table, predicate)) - 1));
+      checked.push({ group: g, sql: k });
+    }
+    if (!checked.length) return;
+
+    const used = new Set(checked.flatMap(({ group }) => group.items));
+    const records = changes.map((c, i) => (!used.has(i) ? null : c.type === 'UPDATE' ? { rec: c.record, old: c.old_record } : { rec: filteredRow(c) }));
+    const chunks: (typeof checked)[] = [];
+    for (let k = 0; k < checked.length; k += GROUPS_PER_CHECK) chunks.push(checked.slice(k, k + GROUPS_PER_CHECK));
+    const width = this.ctx.db.kind === 'pg' ? PARALLEL_CHECKS_ON_PG : 1;
+    await inParallel(
+      chunks.map((chunk) => () => this.checkGroups(chunk, sqls, records)),
+      width,
+    );
+  }
+
+  private async checkGroups(chunk: { group: Group; sql: number }[], sqls: string[], records: unknown[]) {
+    const job = {
+      sql: sqls,
+      records,
+      groups: chunk.map(({ group, sql }) => ({ role: group.who.role, claims: JSON.stringify(group.who.claims), sql, items: group.items })),
+    };
+    let doc: string;
+    try {
+      doc = await this.ctx.db.transaction(async (tx) => {
+        await tx.query(`SELECT set_config('realtime.visibility_job', $1, true)`, [JSON.stringify(job)]);
+        await tx.exec(CHECK_GROUPS);
+        return (await tx.query<{ doc: string }>(`SELECT current_setting('realtime.visibility_verdicts') AS doc`)).rows[0].doc;
+      });
+    } catch (e) {
+      this.ctx.log(`realtime: visibility check of ${chunk.length} subscriber groups failed: ${(e as Error).message}`);
+      return;
+    }
+    const verdicts = JSON.parse(doc) as ([boolean, boolean | null][] | string)[];
+    chunk.forEach(({ group }, k) => {
+      const v = verdicts[k];
+      if (typeof v === 'string') return this.ctx.log(`realtime: visibility check on ${group.table} failed: ${v}`);
+      group.verdicts = new Map(v.map(([visible, oldVisible], n) => [group.items[n], { visible, oldVisible: oldVisible ?? true }]));
+    });
   }
 
   /**

@@ -3,7 +3,7 @@ import type { ServerContext, UpgradeHandler } from '../context';
 import type { RequestRole, Role } from '../http/request_role';
 import { CLOCK_SKEW_SECONDS, verifyJwt, type JwtError } from '../jwt';
 import { BindingError, readBindings, type Binding } from './bindings';
-import { ChangeFeed, type ChangeSubscriber } from './changes';
+import { ChangeFeed, SUBSCRIBED_MESSAGE, type ChangeSubscriber } from './changes';
 import { decode, encode, encodeBroadcast, VSNS, type Broadcast, type Message, type Vsn } from './protocol';
 
 export interface RealtimeStats {
@@ -94,6 +94,10 @@ class Channel implements ChangeSubscriber {
 
   push(event: string, payload: unknown, ref: string | null = null) {
     this.conn.send(encode(this.conn.vsn, { join_ref: this.joinRef, ref, topic: this.topic, event, payload }));
+  }
+
+  notice(status: 'ok' | 'error', message: string) {
+    this.push('system', { extension: 'postgres_changes', channel: this.subTopic, status, message });
   }
 
   deliver(ids: number[], data: string) {
@@ -204,7 +208,7 @@ class Hub {
     // The client checks the echo entry by entry, in order, and drops the channel on any difference.
     conn.reply(msg, 'ok', { postgres_changes: ch.bindings.map((b) => ({ ...b.echo, id: b.id })) });
     if (ch.bindings.length) {
-      ch.push('system', { extension: 'postgres_changes', channel: ch.subTopic, status: 'ok', message: 'Subscribed to PostgreSQL' });
+      ch.notice('ok', SUBSCRIBED_MESSAGE);
     }
   }
 
