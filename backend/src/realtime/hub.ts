@@ -48,6 +48,8 @@ function verifyToken(token: string, secret: string): RequestRole {
 class Connection {
   readonly channels = new Map<string, Channel>();
   readonly idle: NodeJS.Timeout;
+  /** When the joins of the last second were made. */
+  private joins: number[] = [];
   private work = Promise.resolve();
 
   constructor(
@@ -67,6 +69,15 @@ class Connection {
   reply(msg: Message, status: 'ok' | 'error', response: unknown) {
     if (msg.ref === null) return;
     this.send(encode(this.vsn, { join_ref: msg.join_ref, ref: msg.ref, topic: msg.topic, event: 'phx_reply', payload: { status, response } }));
+  }
+
+  /** Counts a join, unless `limit` joins were made within the last second. */
+  mayJoin(limit: number): boolean {
+    const now = Date.now();
+    this.joins = this.joins.filter((t) => now - t < 1000);
+    if (limit && this.joins.length >= limit) return false;
+    this.joins.push(now);
+    return true;
   }
 
   /** Messages of one socket are handled one after another, in the order they came. */
@@ -117,6 +128,7 @@ class Hub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly conns = new Set<Connection>();
   private readonly topics = new Map<string, Set<Channel>>();
+  private readonly socketsPerAddress = new Map<string, number>();
   private nextBindingId = 1;
   readonly feed: ChangeFeed;
 
@@ -142,6 +154,17 @@ class Hub {
     if (keyRole.role !== 'anon' && keyRole.role !== 'service_role') return refuse('401 Unauthorized', 'Invalid API key');
     const vsn = (url.searchParams.get('vsn') ?? '1.0.0') as Vsn;
     if (!VSNS.includes(vsn)) return refuse('400 Bad Request', `Unsupported protocol version; use one of ${VSNS.join(', ')}`);
+    // Counted per TCP connection, so that a handshake that never completes gives its place back.
+    const address = req.socket.remoteAddress ?? '';
+    const held = this.socketsPerAddress.get(address) ?? 0;
+    const limit = this.ctx.settings.realtimeSocketsPerAddress;
+    if (limit && held >= limit) return refuse('429 Too Many Requests', `Too many realtime connections from this address: at most ${limit}`);
+    this.socketsPerAddress.set(address, held + 1);
+    socket.once('close', () => {
+      const n = (this.socketsPerAddress.get(address) ?? 1) - 1;
+      if (n > 0) this.socketsPerAddress.set(address, n);
+      else this.socketsPerAddress.delete(address);
+    });
     this.wss.handleUpgrade(req, socket, head, (ws) => this.open(ws, vsn, keyRole));
   };
 
@@ -183,8 +206,13 @@ class Hub {
   private async join(conn: Connection, msg: Message) {
     const payload = (msg.payload ?? {}) as { config?: JoinConfig; access_token?: unknown };
     const config = payload.config ?? {};
+    const { realtimeChannelsPerSocket: maxChannels, realtimeJoinsPerSecond: maxJoins } = this.ctx.settings;
+    if (!conn.mayJoin(maxJoins)) return conn.reply(msg, 'error', { reason: `Too many joins on this connection: at most ${maxJoins} a second` });
     const old = conn.channels.get(msg.topic);
     if (old) this.removeChannel(old);
+    else if (maxChannels && conn.channels.size >= maxChannels) {
+      return conn.reply(msg, 'error', { reason: `Too many channels on this connection: at most ${maxChannels}` });
+    }
     let who = conn.keyRole;
     let bindings: Omit<Binding, 'id'>[];
     try {
