@@ -21,7 +21,7 @@ async function labelled(backend: TestBackend): Promise<BenchBackend> {
  * The server over in-memory PGlite, and over a throw-away PostgreSQL cluster when PostgreSQL is
  * installed, each with a test schema (by default the data interface's).
  */
-export async function startBackends(schemaDir = REST_SCHEMA_DIR): Promise<BenchBackends> {
+export async function startBackends(schemaDir = REST_SCHEMA_DIR, env: NodeJS.ProcessEnv = {}): Promise<BenchBackends> {
   const list: BenchBackend[] = [];
   const notes: string[] = [];
   let cluster: PgCluster | undefined;
@@ -30,10 +30,10 @@ export async function startBackends(schemaDir = REST_SCHEMA_DIR): Promise<BenchB
     await cluster?.stop();
   };
   try {
-    list.push(await labelled(await startTestBackend({ kind: 'pglite', extraMigrationsDir: schemaDir })));
+    list.push(await labelled(await startTestBackend({ kind: 'pglite', extraMigrationsDir: schemaDir, env })));
     cluster = await startPgCluster();
     if (cluster) {
-      const backend = await startTestBackend({ kind: 'pg', pgAdminUrl: cluster.adminUrl, extraMigrationsDir: schemaDir });
+      const backend = await startTestBackend({ kind: 'pg', pgAdminUrl: cluster.adminUrl, extraMigrationsDir: schemaDir, env });
       list.push(await labelled(backend));
     } else {
       notes.push('PostgreSQL is not installed (no /usr/lib/postgresql/*/bin/postgres): measured on PGlite only.');

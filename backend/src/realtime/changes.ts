@@ -70,41 +70,52 @@ interface Candidate {
   group: Group;
 }
 
-/*
- * Every group's check in one statement. Role and claims are switched per group and each check is
- * planned under them, so row security applies as it would to that subscriber's own query,
- * including the policies of the tables a policy reads. A group whose check fails gets its error
- * text instead of verdicts.
- */
-const CHECK_GROUPS = `DO $check$
-DECLARE
-  job jsonb := current_setting('realtime.visibility_job')::jsonb;
-  g jsonb;
-  verdict text;
-  verdicts jsonb := '[]';
-BEGIN
-  FOR g IN SELECT value FROM jsonb_array_elements(job -> 'groups') LOOP
-    BEGIN
-      PERFORM set_config('role', g ->> 'role', true), set_config('request.jwt.claims', g ->> 'claims', true);
-      EXECUTE job -> 'sql' ->> (g ->> 'sql')::int INTO verdict USING job -> 'records', g -> 'items';
-      verdicts := verdicts || jsonb_build_array(verdict::jsonb);
-    EXCEPTION WHEN OTHERS THEN
-      verdicts := verdicts || jsonb_build_array(SQLERRM);
-    END;
-  END LOOP;
-  PERFORM set_config('role', 'none', true);
-  PERFORM set_config('realtime.visibility_verdicts', verdicts::text, true);
-END
-$check$`;
-
-/** New and old record of each listed change under `predicate`: $1 the batch's records, $2 the indexes. */
-const visibilitySql = (table: string, predicate: string) => `
+/** New and old record of each listed change under `predicate`, from a list of records and a list of indexes into it. */
+const visibilitySql = (table: string, predicate: string, records: string, items: string) => `
   SELECT coalesce(json_agg(json_build_array(
       (SELECT coalesce(${predicate}, false) FROM ${asTableRow(table, `r.item -> 'rec'`)}),
       CASE WHEN r.item ? 'old' THEN (SELECT coalesce(${predicate}, false) FROM ${asTableRow(table, `r.item -> 'old'`)}) END
     ) ORDER BY e.ord), '[]')::text
-  FROM jsonb_array_elements_text($2) WITH ORDINALITY AS e(i, ord)
-  CROSS JOIN LATERAL (SELECT $1 -> e.i::int AS item) AS r`;
+  FROM jsonb_array_elements_text(${items}) WITH ORDINALITY AS e(i, ord)
+  CROSS JOIN LATERAL (SELECT ${records} -> e.i::int AS item) AS r`;
+
+/*
+ * Every group's check in one statement. Role and claims are switched per group; the checks are
+ * static statements of the block, planned once and run per group, and a plan made under row
+ * security is made again when the role changes, so each group sees what its own query would,
+ * including through the policies of the tables a policy reads. A group whose check fails gets
+ * its error text instead of verdicts. `checks` are `visibilitySql` texts.
+ */
+function checkGroupsBlock(checks: { table: string; predicate: string }[]): string | undefined {
+  const tag = '$realtime_check$';
+  const cases = checks.map(
+    ({ table, predicate }, k) => `WHEN ${k} THEN rt_check_verdict := (${visibilitySql(table, predicate, 'rt_check_records', "rt_check_group -> 'items'")});`,
+  );
+  const body = `#variable_conflict use_column
+DECLARE
+  rt_check_job jsonb := current_setting('realtime.visibility_job')::jsonb;
+  rt_check_records jsonb := rt_check_job -> 'records';
+  rt_check_group jsonb;
+  rt_check_verdict text;
+  rt_check_verdicts jsonb := '[]';
+BEGIN
+  FOR rt_check_group IN SELECT value FROM jsonb_array_elements(rt_check_job -> 'groups') LOOP
+    BEGIN
+      PERFORM set_config('role', rt_check_group ->> 'role', true), set_config('request.jwt.claims', rt_check_group ->> 'claims', true);
+      CASE (rt_check_group ->> 'check')::int
+        ${cases.join('\n        ')}
+      END CASE;
+      rt_check_verdicts := rt_check_verdicts || jsonb_build_array(rt_check_verdict::jsonb);
+    EXCEPTION WHEN OTHERS THEN
+      rt_check_verdicts := rt_check_verdicts || jsonb_build_array(SQLERRM);
+    END;
+  END LOOP;
+  PERFORM set_config('role', 'none', true);
+  PERFORM set_config('realtime.visibility_verdicts', rt_check_verdicts::text, true);
+END`;
+  // Policy text is the catalogue's, but it could hold the quoting tag.
+  return body.includes(tag) ? undefined : `DO ${tag}${body}${tag}`;
+}
 
 function matches(b: Binding, c: Change) {
   return b.schema === c.schema && (b.table === undefined || b.table === c.table) && (b.event === '*' || b.event === c.type);
@@ -276,9 +287,9 @@ export class ChangeFeed {
 
   /** Sets each group's verdicts; a group that could not be checked gets none, and nothing is delivered to it. */
   private async judge(groups: Group[], changes: Change[]) {
-    const sqls: string[] = [];
-    const sqlIndex = new Map<string, number>();
-    const checked: { group: Group; sql: number }[] = [];
+    const checks: { table: string; predicate: string }[] = [];
+    const checkIndex = new Map<string, number>();
+    const checked: { group: Group; check: number }[] = [];
     for (const g of groups) {
       let predicate: string | null;
       try {
@@ -293,9 +304,9 @@ export class ChangeFeed {
         continue;
       }
       const key = `${g.table}\0${g.who.role}`;
-      let k = sqlIndex.get(key);
-      if (k === undefined) sqlIndex.set(key, (k = sqls.push(visibilitySql(g.table, predicate)) - 1));
-      checked.push({ group: g, sql: k });
+      let k = checkIndex.get(key);
+      if (k === undefined) checkIndex.set(key, (k = checks.push({ table: g.table, predicate }) - 1));
+      checked.push({ group: g, check: k });
     }
     if (!checked.length) return;
 
@@ -305,22 +316,23 @@ export class ChangeFeed {
     for (let k = 0; k < checked.length; k += GROUPS_PER_CHECK) chunks.push(checked.slice(k, k + GROUPS_PER_CHECK));
     const width = this.ctx.db.kind === 'pg' ? PARALLEL_CHECKS_ON_PG : 1;
     await inParallel(
-      chunks.map((chunk) => () => this.checkGroups(chunk, sqls, records)),
+      chunks.map((chunk) => () => this.checkGroups(chunk, checks, records)),
       width,
     );
   }
 
-  private async checkGroups(chunk: { group: Group; sql: number }[], sqls: string[], records: unknown[]) {
+  private async checkGroups(chunk: { group: Group; check: number }[], checks: { table: string; predicate: string }[], records: unknown[]) {
+    const block = checkGroupsBlock(checks);
+    if (!block) return this.ctx.log('realtime: a policy holds the check block\'s quoting tag; nothing delivered');
     const job = {
-      sql: sqls,
       records,
-      groups: chunk.map(({ group, sql }) => ({ role: group.who.role, claims: JSON.stringify(group.who.claims), sql, items: group.items })),
+      groups: chunk.map(({ group, check }) => ({ role: group.who.role, claims: JSON.stringify(group.who.claims), check, items: group.items })),
     };
     let doc: string;
     try {
       doc = await this.ctx.db.transaction(async (tx) => {
         await tx.query(`SELECT set_config('realtime.visibility_job', $1, true)`, [JSON.stringify(job)]);
-        await tx.exec(CHECK_GROUPS);
+        await tx.exec(block);
         return (await tx.query<{ doc: string }>(`SELECT current_setting('realtime.visibility_verdicts') AS doc`)).rows[0].doc;
       });
     } catch (e) {
