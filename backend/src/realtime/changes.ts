@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context';
+import { DatabaseUnavailable } from '../db/database';
 import type { RequestRole } from '../http/request_role';
 import { filterInProcess, filterSql, type Binding, type ChangeType, type Filter } from './bindings';
 import { asTableRow, Visibility } from './visibility';
@@ -8,9 +9,10 @@ export const SUBSCRIBED_MESSAGE = 'Subscribed to PostgreSQL';
 export const LOST_MESSAGE = 'Lost the connection to PostgreSQL; changes made until it is back are not delivered';
 // Changes waiting when a batch starts are checked together.
 const BATCH_SIZE = 200;
-// Subscriber groups one visibility statement checks; on PostgreSQL a few such statements run at
-// once, leaving most of the pool to requests.
-const GROUPS_PER_CHECK = 100;
+// Subscriber groups one visibility statement checks. PGlite runs one statement at a time, so its
+// statements are short and requests get their turn between them; on PostgreSQL a few run at once,
+// leaving most of the pool to requests.
+const GROUPS_PER_CHECK = { pglite: 25, pg: 100 };
 const PARALLEL_CHECKS_ON_PG = 3;
 
 type Row = Record<string, unknown>;
@@ -83,14 +85,21 @@ const visibilitySql = (table: string, predicate: string, records: string, items:
  * Every group's check in one statement. Role and claims are switched per group; the checks are
  * static statements of the block, planned once and run per group, and a plan made under row
  * security is made again when the role changes, so each group sees what its own query would,
- * including through the policies of the tables a policy reads. A group whose check fails gets
- * its error text instead of verdicts. `checks` are `visibilitySql` texts.
+ * including through the policies of the tables a policy reads. Guarded, a group whose check
+ * fails gets its error text instead of verdicts; that costs a subtransaction per group, so the
+ * guarded block runs only when the plain one failed.
  */
-function checkGroupsBlock(checks: { table: string; predicate: string }[]): string | undefined {
+function checkGroupsBlock(checks: { table: string; predicate: string }[], guarded: boolean): string | undefined {
   const tag = '$realtime_check$';
   const cases = checks.map(
     ({ table, predicate }, k) => `WHEN ${k} THEN rt_check_verdict := (${visibilitySql(table, predicate, 'rt_check_records', "rt_check_group -> 'items'")});`,
   );
+  const check = `
+      PERFORM set_config('role', rt_check_group ->> 'role', true), set_config('request.jwt.claims', rt_check_group ->> 'claims', true);
+      CASE (rt_check_group ->> 'check')::int
+        ${cases.join('\n        ')}
+      END CASE;
+      rt_check_verdicts := rt_check_verdicts || jsonb_build_array(rt_check_verdict::jsonb);`;
   const body = `#variable_conflict use_column
 DECLARE
   rt_check_job jsonb := current_setting('realtime.visibility_job')::jsonb;
@@ -100,15 +109,7 @@ DECLARE
   rt_check_verdicts jsonb := '[]';
 BEGIN
   FOR rt_check_group IN SELECT value FROM jsonb_array_elements(rt_check_job -> 'groups') LOOP
-    BEGIN
-      PERFORM set_config('role', rt_check_group ->> 'role', true), set_config('request.jwt.claims', rt_check_group ->> 'claims', true);
-      CASE (rt_check_group ->> 'check')::int
-        ${cases.join('\n        ')}
-      END CASE;
-      rt_check_verdicts := rt_check_verdicts || jsonb_build_array(rt_check_verdict::jsonb);
-    EXCEPTION WHEN OTHERS THEN
-      rt_check_verdicts := rt_check_verdicts || jsonb_build_array(SQLERRM);
-    END;
+    ${guarded ? `BEGIN${check}\n    EXCEPTION WHEN OTHERS THEN\n      rt_check_verdicts := rt_check_verdicts || jsonb_build_array(SQLERRM);\n    END;` : check}
   END LOOP;
   PERFORM set_config('role', 'none', true);
   PERFORM set_config('realtime.visibility_verdicts', rt_check_verdicts::text, true);
@@ -313,7 +314,8 @@ export class ChangeFeed {
     const used = new Set(checked.flatMap(({ group }) => group.items));
     const records = changes.map((c, i) => (!used.has(i) ? null : c.type === 'UPDATE' ? { rec: c.record, old: c.old_record } : { rec: filteredRow(c) }));
     const chunks: (typeof checked)[] = [];
-    for (let k = 0; k < checked.length; k += GROUPS_PER_CHECK) chunks.push(checked.slice(k, k + GROUPS_PER_CHECK));
+    const size = GROUPS_PER_CHECK[this.ctx.db.kind];
+    for (let k = 0; k < checked.length; k += size) chunks.push(checked.slice(k, k + size));
     const width = this.ctx.db.kind === 'pg' ? PARALLEL_CHECKS_ON_PG : 1;
     await inParallel(
       chunks.map((chunk) => () => this.checkGroups(chunk, checks, records)),
@@ -322,19 +324,22 @@ export class ChangeFeed {
   }
 
   private async checkGroups(chunk: { group: Group; check: number }[], checks: { table: string; predicate: string }[], records: unknown[]) {
-    const block = checkGroupsBlock(checks);
-    if (!block) return this.ctx.log('realtime: a policy holds the check block\'s quoting tag; nothing delivered');
-    const job = {
+    const job = JSON.stringify({
       records,
       groups: chunk.map(({ group, check }) => ({ role: group.who.role, claims: JSON.stringify(group.who.claims), check, items: group.items })),
-    };
-    let doc: string;
-    try {
-      doc = await this.ctx.db.transaction(async (tx) => {
-        await tx.query(`SELECT set_config('realtime.visibility_job', $1, true)`, [JSON.stringify(job)]);
+    });
+    const run = (guarded: boolean) => {
+      const block = checkGroupsBlock(checks, guarded);
+      if (!block) throw new Error("a policy holds the check block's quoting tag");
+      return this.ctx.db.transaction(async (tx) => {
+        await tx.query(`SELECT set_config('realtime.visibility_job', $1, true)`, [job]);
         await tx.exec(block);
         return (await tx.query<{ doc: string }>(`SELECT current_setting('realtime.visibility_verdicts') AS doc`)).rows[0].doc;
       });
+    };
+    let doc: string;
+    try {
+      doc = await run(false).catch((e: unknown) => (e instanceof DatabaseUnavailable ? Promise.reject(e) : run(true)));
     } catch (e) {
       this.ctx.log(`realtime: visibility check of ${chunk.length} subscriber groups failed: ${(e as Error).message}`);
       return;

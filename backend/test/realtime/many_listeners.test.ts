@@ -9,13 +9,14 @@ import { eventually, Inbox, Listeners, MESS_A, MESS_B, REALTIME_SCHEMA_DIR, seed
 type Change = { eventType: string; new: Record<string, unknown>; old: Record<string, unknown> };
 
 // Notes visible by a claim other than the subject: devices of one user with different teams
-// must not share a verdict.
+// must not share a verdict. The policy fails outright for the team "boom".
 const TEAM_NOTES = `
 CREATE TABLE public.rt_team_notes (id serial PRIMARY KEY, team text NOT NULL, body text NOT NULL);
 ALTER TABLE public.rt_team_notes ENABLE ROW LEVEL SECURITY;
 GRANT SELECT, INSERT ON public.rt_team_notes TO authenticated, service_role;
 GRANT USAGE ON SEQUENCE public.rt_team_notes_id_seq TO service_role;
-CREATE POLICY rt_team_notes_team ON public.rt_team_notes FOR SELECT TO authenticated USING (team = auth.jwt() ->> 'team');
+CREATE POLICY rt_team_notes_team ON public.rt_team_notes FOR SELECT TO authenticated 
+  USING (team = auth.jwt() ->> 'team' AND 1 / (CASE WHEN auth.jwt() ->> 'team' = 'boom' THEN 0 ELSE 1 END) = 1);
 SELECT realtime.publish('public.rt_team_notes');`;
 
 const ALL_ORDERS = { event: '*', schema: 'public', table: 'rt_orders' } as const;
@@ -73,12 +74,13 @@ describe.each(databaseKinds())('many listeners on %s', (kind) => {
     expect(notes(all)).toEqual(['INSERT A', 'INSERT B', 'INSERT hidden', 'UPDATE moved', 'INSERT end', 'INSERT end']);
   });
 
-  it('checks a claim the policy reads for each device, though the subject is the same', async () => {
+  it('checks a claim the policy reads for each device, though the subject is the same, and one failing check spoils no other', async () => {
     const on = { event: 'INSERT', schema: 'public', table: 'rt_team_notes' };
+    const boom = await device(session(OWNER_A, 4, { team: 'boom' }), on);
     const red = await device(session(OWNER_A, 1, { team: 'red' }), on);
     const blue = await device(session(OWNER_A, 2, { team: 'blue' }), on);
     const red2 = await device(session(OWNER_A, 3, { team: 'red' }), on);
-    await must(service.from('rt_team_notes').insert([{ team: 'red', body: 'r' }, { team: 'blue', body: 'b' }, { team: 'red', body: 'end' }]));
+    await must(service.from('rt_team_notes').insert([{ team: 'boom', body: 'x' }, { team: 'red', body: 'r' }, { team: 'blue', body: 'b' }, { team: 'red', body: 'end' }]));
     await red.first((c) => c.new.body === 'end');
     await red2.first((c) => c.new.body === 'end');
     await blue.first((c) => c.new.body === 'b');
@@ -88,6 +90,8 @@ describe.each(databaseKinds())('many listeners on %s', (kind) => {
     expect(bodies(red)).toEqual(['r', 'end']);
     expect(bodies(red2)).toEqual(['r', 'end']);
     expect(bodies(blue)).toEqual(['b', 'end']);
+    expect(bodies(boom)).toEqual([]);
+    expect(b.logs.filter((l) => l.includes('division by zero')).length).toBeGreaterThan(0);
   });
 
   // Devices of one owner, each with its own filter, decided in the server or in SQL as the
