@@ -12,8 +12,11 @@ export interface Queryable {
 /** One interface over PGlite and a PostgreSQL server. */
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'pg';
-  /** Runs `fn` inside BEGIN/COMMIT; any throw rolls back. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs `fn` inside BEGIN/COMMIT; any throw rolls back. Background work (realtime's checks)
+   * waits, on PGlite's one connection, until no request's work is waiting.
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, opts?: { background?: boolean }): Promise<T>;
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   /**
    * Told `false` when the connection to the database is lost and `true` once queries and every

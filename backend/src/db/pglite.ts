@@ -1,13 +1,35 @@
 import { PGlite } from '@electric-sql/pglite';
 import type { Database, Queryable, QueryResult } from './database';
 
-/** PGlite has one connection, so every piece of work waits its turn in one queue. */
+/**
+ * PGlite has one connection, so every piece of work waits its turn: in order, and background
+ * work only when nothing else waits, so that many realtime checks cannot hold up a request.
+ */
 class Queue {
-  private tail: Promise<unknown> = Promise.resolve();
-  run<T>(job: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(job, job);
-    this.tail = result.catch(() => undefined);
-    return result;
+  private busy = false;
+  private readonly waiting: { foreground: (() => void)[]; background: (() => void)[] } = { foreground: [], background: [] };
+
+  run<T>(job: () => Promise<T>, lane: 'foreground' | 'background' = 'foreground'): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting[lane].push(() => {
+        Promise.resolve()
+          .then(job)
+          .then(resolve, reject)
+          .finally(() => {
+            this.busy = false;
+            this.next();
+          });
+      });
+      this.next();
+    });
+  }
+
+  private next() {
+    if (this.busy) return;
+    const start = this.waiting.foreground.shift() ?? this.waiting.background.shift();
+    if (!start) return;
+    this.busy = true;
+    start();
   }
 }
 
@@ -36,7 +58,7 @@ export async function openPglite(opts: PgliteOptions): Promise<Database & { dump
   return {
     kind: 'pglite',
     query: (sql, params) => queue.run(() => direct.query(sql, params)),
-    transaction: (fn) =>
+    transaction: (fn, opts) =>
       queue.run(async () => {
         await pg.exec('BEGIN');
         try {
@@ -49,7 +71,7 @@ export async function openPglite(opts: PgliteOptions): Promise<Database & { dump
           await pg.exec('ROLLBACK').catch(() => pg.exec('ROLLBACK'));
           throw e;
         }
-      }),
+      }, opts?.background ? 'background' : 'foreground'),
     exec: (sql) => queue.run(async () => void (await pg.exec(sql))),
     listen: async (channel, onPayload) => {
       const unlisten = await queue.run(() => pg.listen(channel, onPayload));

@@ -277,7 +277,8 @@ export class ChangeFeed {
         FROM jsonb_array_elements($1::jsonb) WITH ORDINALITY AS e(item, ord)`;
       const params = [JSON.stringify(items.map((i) => filteredRow(changes[i]))), ...list.map((u) => JSON.stringify(u.filter.canonical))];
       try {
-        const rows = JSON.parse((await this.ctx.db.query<{ doc: string }>(sql, params)).rows[0].doc) as boolean[][];
+        const doc = await this.ctx.db.transaction(async (tx) => (await tx.query<{ doc: string }>(sql, params)).rows[0].doc, { background: true });
+        const rows = JSON.parse(doc) as boolean[][];
         list.forEach((u, k) => out.set(u.filter.key, new Map(items.map((i, n) => [i, rows[n][k]]))));
       } catch (e) {
         this.ctx.log(`realtime: filters on ${table} failed: ${(e as Error).message}`); // nothing passes that could not be checked
@@ -331,11 +332,14 @@ export class ChangeFeed {
     const run = (guarded: boolean) => {
       const block = checkGroupsBlock(checks, guarded);
       if (!block) throw new Error("a policy holds the check block's quoting tag");
-      return this.ctx.db.transaction(async (tx) => {
-        await tx.query(`SELECT set_config('realtime.visibility_job', $1, true)`, [job]);
-        await tx.exec(block);
-        return (await tx.query<{ doc: string }>(`SELECT current_setting('realtime.visibility_verdicts') AS doc`)).rows[0].doc;
-      });
+      return this.ctx.db.transaction(
+        async (tx) => {
+          await tx.query(`SELECT set_config('realtime.visibility_job', $1, true)`, [job]);
+          await tx.exec(block);
+          return (await tx.query<{ doc: string }>(`SELECT current_setting('realtime.visibility_verdicts') AS doc`)).rows[0].doc;
+        },
+        { background: true },
+      );
     };
     let doc: string;
     try {
