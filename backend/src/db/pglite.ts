@@ -24,12 +24,27 @@ class Queue {
     });
   }
 
+  private yielding = false;
+
   private next() {
-    if (this.busy) return;
-    const start = this.waiting.foreground.shift() ?? this.waiting.background.shift();
-    if (!start) return;
-    this.busy = true;
-    start();
+    if (this.busy || this.yielding) return;
+    const start = this.waiting.foreground.shift();
+    if (start) {
+      this.busy = true;
+      return start();
+    }
+    if (!this.waiting.background.length) return;
+    // PGlite runs in this thread: before background work, requests that have arrived meanwhile
+    // are read, so that theirs goes first.
+    this.yielding = true;
+    setImmediate(() => {
+      this.yielding = false;
+      if (this.busy) return;
+      const job = this.waiting.foreground.shift() ?? this.waiting.background.shift();
+      if (!job) return;
+      this.busy = true;
+      job();
+    });
   }
 }
 

@@ -9,10 +9,10 @@ export const SUBSCRIBED_MESSAGE = 'Subscribed to PostgreSQL';
 export const LOST_MESSAGE = 'Lost the connection to PostgreSQL; changes made until it is back are not delivered';
 // Changes waiting when a batch starts are checked together.
 const BATCH_SIZE = 200;
-// Subscriber groups one visibility statement checks. PGlite runs one statement at a time, so its
-// statements are short and requests get their turn between them; on PostgreSQL a few run at once,
-// leaving most of the pool to requests.
-const GROUPS_PER_CHECK = { pglite: 25, pg: 100 };
+// Row checks (a group times its changes) one visibility statement makes. PGlite runs one
+// statement at a time, so its statements are short and requests get their turn between them; on
+// PostgreSQL a few run at once, leaving most of the pool to requests.
+const CHECKS_PER_STATEMENT = { pglite: 100, pg: 500 };
 const PARALLEL_CHECKS_ON_PG = 3;
 
 type Row = Record<string, unknown>;
@@ -312,22 +312,35 @@ export class ChangeFeed {
     }
     if (!checked.length) return;
 
-    const used = new Set(checked.flatMap(({ group }) => group.items));
-    const records = changes.map((c, i) => (!used.has(i) ? null : c.type === 'UPDATE' ? { rec: c.record, old: c.old_record } : { rec: filteredRow(c) }));
+    const record = (c: Change) => (c.type === 'UPDATE' ? { rec: c.record, old: c.old_record } : { rec: filteredRow(c) });
     const chunks: (typeof checked)[] = [];
-    const size = GROUPS_PER_CHECK[this.ctx.db.kind];
-    for (let k = 0; k < checked.length; k += size) chunks.push(checked.slice(k, k + size));
+    const budget = CHECKS_PER_STATEMENT[this.ctx.db.kind];
+    let cost = Infinity;
+    for (const c of checked) {
+      if (cost + c.group.items.length > budget) {
+        chunks.push([]);
+        cost = 0;
+      }
+      chunks[chunks.length - 1].push(c);
+      cost += c.group.items.length;
+    }
     const width = this.ctx.db.kind === 'pg' ? PARALLEL_CHECKS_ON_PG : 1;
     await inParallel(
-      chunks.map((chunk) => () => this.checkGroups(chunk, checks, records)),
+      chunks.map((chunk) => () => {
+        // Each statement gets the records its groups check, and their indexes into that list.
+        const local = new Map<number, number>();
+        for (const { group } of chunk) for (const i of group.items) if (!local.has(i)) local.set(i, local.size);
+        const records = [...local.keys()].map((i) => record(changes[i]));
+        return this.checkGroups(chunk, checks, records, local);
+      }),
       width,
     );
   }
 
-  private async checkGroups(chunk: { group: Group; check: number }[], checks: { table: string; predicate: string }[], records: unknown[]) {
+  private async checkGroups(chunk: { group: Group; check: number }[], checks: { table: string; predicate: string }[], records: unknown[], local: Map<number, number>) {
     const job = JSON.stringify({
       records,
-      groups: chunk.map(({ group, check }) => ({ role: group.who.role, claims: JSON.stringify(group.who.claims), check, items: group.items })),
+      groups: chunk.map(({ group, check }) => ({ role: group.who.role, claims: JSON.stringify(group.who.claims), check, items: group.items.map((i) => local.get(i)) })),
     });
     const run = (guarded: boolean) => {
       const block = checkGroupsBlock(checks, guarded);
