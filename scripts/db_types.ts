@@ -58,6 +58,8 @@ interface Fn {
   argModes: string[] | null;
   argNames: string[] | null;
   defaults: number;
+  /** Each argument's default as SQL text, null where it has none. */
+  argDefaults: (string | null)[];
 }
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -109,7 +111,9 @@ async function readCatalogue(db: Queryable) {
     SELECT p.proname AS name, pg_get_function_identity_arguments(p.oid) AS identity, p.prorettype::int AS returns,
            p.proretset AS "returnsSet", p.proargtypes::int[] AS "argTypes",
            coalesce(p.proallargtypes::int[], p.proargtypes::int[]) AS "allArgTypes",
-           p.proargmodes::text[] AS "argModes", p.proargnames AS "argNames", p.pronargdefaults AS defaults
+           p.proargmodes::text[] AS "argModes", p.proargnames AS "argNames", p.pronargdefaults AS defaults,
+           ARRAY(SELECT pg_get_function_arg_default(p.oid, i)
+                 FROM generate_series(1, coalesce(array_length(p.proallargtypes, 1), p.pronargs)) i) AS "argDefaults"
     FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace
     WHERE n.nspname = $1 AND p.prokind = 'f'
       AND p.prorettype NOT IN ('trigger'::regtype, 'event_trigger'::regtype)`);
@@ -187,15 +191,16 @@ function render(cat: Catalogue): string {
   const fnEntry = (f: Fn & { allArgTypes: number[] }, indent: string) => {
     const modes = f.argModes ?? f.allArgTypes.map(() => 'i');
     const names = f.argNames ?? [];
-    const inputs: { name: string; type: number }[] = [];
+    const inputs: { name: string; type: number; nullDefault: boolean }[] = [];
     const outputs: [string, string][] = [];
     f.allArgTypes.forEach((type, i) => {
       const mode = modes[i];
-      if (mode === 'i' || mode === 'b' || mode === 'v') inputs.push({ name: names[i] ?? '', type });
+      if (mode === 'i' || mode === 'b' || mode === 'v') inputs.push({ name: names[i] ?? '', type, nullDefault: /^NULL(::[\w ]+)?$/.test(f.argDefaults[i] ?? '') });
       if (mode === 'o' || mode === 'b' || mode === 't') outputs.push([names[i] ?? '', tsType(type)]);
     });
     const firstOptional = inputs.length - f.defaults;
-    const args = inputs.map((a, i): [string, string] => [`${a.name}${i >= firstOptional ? '?' : ''}`, tsType(a.type)]);
+    // An argument whose default is NULL is one a caller may pass as null.
+    const args = inputs.map((a, i): [string, string] => [`${a.name}${i >= firstOptional ? '?' : ''}`, tsType(a.type) + (a.nullDefault ? ' | null' : '')]);
     const one = outputs.length > 0 && (f.returnsSet || outputs.length > 1) ? fields(outputs, `${indent}  `) : tsType(f.returns);
     const returns = f.returnsSet ? `${/^[\w.[\]'{]/.test(one) ? one : `(${one})`}[]` : one;
     return fields([['Args', args.length === 0 ? 'never' : fields(args, `${indent}  `)], ['Returns', returns]], indent);

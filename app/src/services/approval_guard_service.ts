@@ -2,12 +2,13 @@ import { log } from '../core/log';
 import type { ScreenContext } from '../core/navigation/screen_context';
 import { OtpAuthService } from './otp_auth_service';
 import { OwnerApprovalService } from './owner_approval_service';
+import { processSingleton } from './process_singleton';
 import { errorText } from '../core/error_text';
 
 
 /** The gate that feature screens pass before they load anything. */
 export class ApprovalGuardService {
-  private static single: ApprovalGuardService | undefined;
+  private static readonly single = processSingleton(() => new ApprovalGuardService());
 
   constructor(
     private readonly approval: Pick<OwnerApprovalService, 'checkApprovalStatus'> = OwnerApprovalService.instance,
@@ -15,7 +16,7 @@ export class ApprovalGuardService {
   ) {}
 
   static get instance(): ApprovalGuardService {
-    return (ApprovalGuardService.single ??= new ApprovalGuardService());
+    return ApprovalGuardService.single();
   }
 
   /** Yes: the screen may load. No: it has been replaced, or must stay empty. Never raises. */

@@ -1,6 +1,7 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { log } from '../core/log';
-import { backend } from './supabase_service';
+import { processSingleton } from './process_singleton';
+import { backend, type BackendClient } from './supabase_service';
 
 /** The four tables whose new rows the rules watch, by channel name. */
 const WATCHED = [
@@ -15,14 +16,16 @@ const WATCHED = [
  * logs what arrives.
  */
 export class AutoNotificationService {
-  private static single: AutoNotificationService | undefined;
+  private static readonly single = processSingleton(() => new AutoNotificationService());
   private initialized = false;
   private messId: string | undefined;
   private ownerId: string | undefined;
   private channels: RealtimeChannel[] = [];
 
+  constructor(private readonly client: BackendClient = backend()) {}
+
   static get instance(): AutoNotificationService {
-    return (AutoNotificationService.single ??= new AutoNotificationService());
+    return AutoNotificationService.single();
   }
 
   async initialize(messId: string, ownerId: string): Promise<void> {
@@ -32,7 +35,7 @@ export class AutoNotificationService {
     this.ownerId = ownerId;
     for (const [name, table] of WATCHED) {
       try {
-        const channel = backend()
+        const channel = this.client
           .channel(name)
           .on('postgres_changes', { event: 'INSERT', schema: 'public', table, filter: `mess_id=eq.${messId}` }, () => {
             log(`🔔 [AutoNotify] New ${table} row for mess: ${messId}`);
@@ -55,6 +58,6 @@ export class AutoNotificationService {
     this.initialized = false;
     this.messId = undefined;
     this.ownerId = undefined;
-    for (const channel of channels) void backend().removeChannel(channel);
+    for (const channel of channels) void this.client.removeChannel(channel);
   }
 }

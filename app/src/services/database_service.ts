@@ -1,12 +1,13 @@
 import { ApiClient } from './api/api_client';
 import type { ApiResponse } from './api/api_response';
+import { processSingleton } from './process_singleton';
 
 export class DatabaseService {
-  private static single: DatabaseService | undefined;
+  private static readonly single = processSingleton(() => new DatabaseService(ApiClient.instance()));
   private constructor(private readonly api: ApiClient) {}
 
   static instance(): DatabaseService {
-    return (DatabaseService.single ??= new DatabaseService(ApiClient.instance()));
+    return DatabaseService.single();
   }
 
   getUserById(id: string): Promise<ApiResponse<Record<string, unknown>>> {

@@ -1,9 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { appConfig, type DemoMessSettings } from '../config';
 import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
 import { backendData } from './api/backend_call';
-import { SupabaseService } from './supabase_service';
+import { processSingleton } from './process_singleton';
+import { backend, type BackendClient } from './supabase_service';
 
 export const DEMO_MESS_NAME = 'Demo Mess - Ticora';
 
@@ -30,16 +30,16 @@ const isDuplicate = (e: unknown) => String(e).includes('duplicate');
  * row security only the demo account itself can write them; for anyone else it answers false.
  */
 export class DemoAccountSetup {
-  private static single: DemoAccountSetup | undefined;
+  private static readonly single = processSingleton(() => new DemoAccountSetup());
 
   constructor(
-    private readonly clientOf: () => SupabaseClient = () => SupabaseService.instance().client,
+    private readonly client: BackendClient = backend(),
     private readonly settings: () => DemoSettings = () => ({ phone: appConfig.demoPhone, email: appConfig.demoEmail, mess: appConfig.demoMess }),
     private readonly now: () => Date = () => new Date(),
   ) {}
 
   static instance(): DemoAccountSetup {
-    return (DemoAccountSetup.single ??= new DemoAccountSetup());
+    return DemoAccountSetup.single();
   }
 
   // Owners' rows hold the full number, as phone sign-in looks them up (and as the seed writes it).
@@ -75,10 +75,9 @@ export class DemoAccountSetup {
 
   async _createDemoUser(): Promise<string | null> {
     log('👤 Creating demo user...');
-    const client = this.clientOf();
     try {
       const row = await backendData(
-        client
+        this.client
           .from('users')
           .insert({
             phone_number: this.fullPhone(),
@@ -102,7 +101,7 @@ export class DemoAccountSetup {
     }
     log('ℹ️ Demo user already exists, retrieving...');
     try {
-      const row = await backendData(client.from('users').select('id').eq('phone_number', this.fullPhone()).single<{ id: string }>());
+      const row = await backendData(this.client.from('users').select('id').eq('phone_number', this.fullPhone()).single<{ id: string }>());
       log(`✅ Demo user found: ${row.id}`);
       return row.id;
     } catch (e) {
@@ -113,11 +112,10 @@ export class DemoAccountSetup {
 
   async _createDemoMess(ownerId: string): Promise<string | null> {
     log('🏢 Creating demo mess...');
-    const client = this.clientOf();
     const mess = this.settings().mess;
     try {
       const row = await backendData(
-        client
+        this.client
           .from('messes')
           .insert({
             owner_id: ownerId,
@@ -148,7 +146,7 @@ export class DemoAccountSetup {
     }
     log('ℹ️ Demo mess already exists, retrieving...');
     try {
-      const row = await backendData(client.from('messes').select('id').eq('mess_name', DEMO_MESS_NAME).single<{ id: string }>());
+      const row = await backendData(this.client.from('messes').select('id').eq('mess_name', DEMO_MESS_NAME).single<{ id: string }>());
       log(`✅ Demo mess found: ${row.id}`);
       return row.id;
     } catch (e) {
@@ -160,13 +158,12 @@ export class DemoAccountSetup {
   async _createDemoMealPlans(messId: string): Promise<boolean> {
     try {
       log('🍽️ Creating demo meal plans...');
-      const client = this.clientOf();
-      let good = 0;
+        let good = 0;
       // One at a time, in order: a failed plan must not stop the next.
       for (const plan of DEMO_PLANS) {
         try {
           await backendData(
-            client.from('meal_plans').insert({
+            this.client.from('meal_plans').insert({
               ...plan,
               meal_days: [...plan.meal_days],
               meal_times: [...plan.meal_times],

@@ -25,7 +25,7 @@ function scriptedClient(answers: Canned[], user: string | null = USER) {
   const getSession = async () => ({ data: { session: user ? { user: { id: user } } : null }, error: null });
   const auth = Object.assign(Object.create(real.auth) as object, { getSession });
   const client = { auth, from: real.from.bind(real), rpc: real.rpc.bind(real) } as unknown as SupabaseClient;
-  return { client, sent, fetch, dinevo: new DinevoService(() => client, () => DEMO) };
+  return { client, sent, fetch, dinevo: new DinevoService(client, () => DEMO) };
 }
 
 const failure = (p: Promise<unknown>) => p.then((v) => (typeof v === 'string' ? v : 'resolved'), (e: unknown) => String(e));
@@ -45,7 +45,7 @@ describe('failures', () => {
     [new Error('Request Timeout'), 'Sign-in failed: Error: Request Timeout'],
     [new AuthApiError('Signups not allowed for this instance', 422, 'signup_disabled'), 'Sign-in failed: AuthApiError: Signups not allowed for this instance'],
   ])('map %s', (error, message) => {
-    expect(new DinevoService(() => ({}) as SupabaseClient)._handleError(error, 'Sign-in').message).toBe(message);
+    expect(new DinevoService({} as SupabaseClient)._handleError(error, 'Sign-in').message).toBe(message);
   });
 });
 
@@ -145,7 +145,7 @@ describe('administrator dashboard data', () => {
 
 describe('demo account set-up over a failing backend', () => {
   beforeEach(() => clearLog());
-  const setup = (client: SupabaseClient) => new DemoAccountSetup(() => client, () => ({ phone: DEMO.phone, email: DEMO.email, mess: DEFAULT_DEMO_MESS }), () => new Date(2026, 2, 10, 9, 30));
+  const setup = (client: SupabaseClient) => new DemoAccountSetup(client, () => ({ phone: DEMO.phone, email: DEMO.email, mess: DEFAULT_DEMO_MESS }), () => new Date(2026, 2, 10, 9, 30));
   const refused = { status: 400, body: { code: '23514', message: 'new row violates check constraint', details: null, hint: null } };
 
   it('a plan failing otherwise: the other two are made, 2/3, still true', async () => {

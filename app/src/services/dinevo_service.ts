@@ -1,8 +1,9 @@
-import type { AuthResponse, SupabaseClient } from '@supabase/supabase-js';
+import type { AuthResponse } from '@supabase/supabase-js';
 import { appConfig } from '../config';
 import { AppException } from '../core/app_exception';
 import { backendData, backendResult } from './api/backend_call';
-import { SupabaseService } from './supabase_service';
+import { processSingleton } from './process_singleton';
+import { backend, type BackendClient } from './supabase_service';
 
 const ROLE_TRIES = 5;
 const ROLE_WAIT_STEP_MS = 200;
@@ -32,23 +33,19 @@ export interface DemoAccount {
 
 /**
  * The backend's own authentication (password sign-in, the demo sign-up, the reset mail), the
- * e-mail account's role, the administrator's functions and the mess directory. Stateless: it
- * takes the shared client at each call and logs nothing (callers log).
+ * e-mail account's role, the administrator's functions and the mess directory. Stateless, and
+ * logs nothing (callers log).
  */
 export class DinevoService {
-  private static single: DinevoService | undefined;
+  private static readonly single = processSingleton(() => new DinevoService());
 
   constructor(
-    private readonly clientOf: () => SupabaseClient = () => SupabaseService.instance().client,
+    private readonly client: BackendClient = backend(),
     private readonly demo: () => DemoAccount = () => ({ email: appConfig.demoEmail, password: appConfig.demoPassword, phone: appConfig.demoPhone }),
   ) {}
 
   static instance(): DinevoService {
-    return (DinevoService.single ??= new DinevoService());
-  }
-
-  private get _client(): SupabaseClient {
-    return this.clientOf();
+    return DinevoService.single();
   }
 
   _handleError(error: unknown, operation: string): AppException {
@@ -68,7 +65,7 @@ export class DinevoService {
   async signIn(email: string, password: string): Promise<AuthResponse['data']> {
     return this.mapped('Sign-in', async () => {
       if (!email || !password) throw new AppException('Email and password are required');
-      return backendResult(this._client.auth.signInWithPassword({ email, password }));
+      return backendResult(this.client.auth.signInWithPassword({ email, password }));
     });
   }
 
@@ -76,7 +73,7 @@ export class DinevoService {
     return this.mapped('Sign-up', async () => {
       const demo = this.demo();
       return backendResult(
-        this._client.auth.signUp({
+        this.client.auth.signUp({
           email: demo.email,
           password: demo.password,
           // The server never takes a role from here; the profile trigger decides it.
@@ -88,14 +85,14 @@ export class DinevoService {
 
   async signOut(): Promise<void> {
     return this.mapped('Sign-out', async () => {
-      await backendResult(this._client.auth.signOut({ scope: 'local' }));
+      await backendResult(this.client.auth.signOut({ scope: 'local' }));
     });
   }
 
   async resetPassword(email: string): Promise<void> {
     try {
       if (!email) throw new AppException('Email is required');
-      await backendResult(this._client.auth.resetPasswordForEmail(email));
+      await backendResult(this.client.auth.resetPasswordForEmail(email));
     } catch (e) {
       const text = String(e);
       const row = RESET_MAPPING.find(([matches]) => matches(text));
@@ -105,12 +102,12 @@ export class DinevoService {
 
   async getCurrentUserRole(): Promise<string | null> {
     try {
-      const { data } = await this._client.auth.getSession();
+      const { data } = await this.client.auth.getSession();
       const user = data.session?.user;
       if (!user) throw new AppException('User not authenticated');
       for (let attempt = 0; attempt < ROLE_TRIES; attempt++) {
         try {
-          const row = await backendData(this._client.from('user_profiles').select('role').eq('id', user.id).single<{ role: string | null }>());
+          const row = await backendData(this.client.from('user_profiles').select('role').eq('id', user.id).single<{ role: string | null }>());
           if (row.role != null) return row.role;
         } catch (e) {
           if (attempt === ROLE_TRIES - 1) throw e;
@@ -126,7 +123,7 @@ export class DinevoService {
 
   async getAdminDashboardData(): Promise<Record<string, unknown>> {
     return this.mapped('Load admin dashboard data', async () => {
-      const answer = await backendData(this._client.rpc('get_admin_dashboard_data'));
+      const answer = await backendData(this.client.rpc('get_admin_dashboard_data'));
       if (answer == null) return {};
       if (typeof answer !== 'object' || Array.isArray(answer)) throw new AppException(`Not a JSON object: ${JSON.stringify(answer)}`);
       return { ...(answer as Record<string, unknown>) };
@@ -134,20 +131,20 @@ export class DinevoService {
   }
 
   async updateMessStatus(messId: string, status: string): Promise<void> {
-    await this.mapped('Update mess status', () => backendData(this._client.rpc('admin_update_mess_status', { p_mess_id: messId, p_status: status })));
+    await this.mapped('Update mess status', () => backendData(this.client.rpc('admin_update_mess_status', { p_mess_id: messId, p_status: status })));
   }
 
   async updateUserRole(userId: string, newRole: string): Promise<void> {
-    await this.mapped('Update user role', () => backendData(this._client.rpc('admin_update_user_role', { p_user_id: userId, p_new_role: newRole })));
+    await this.mapped('Update user role', () => backendData(this.client.rpc('admin_update_user_role', { p_user_id: userId, p_new_role: newRole })));
   }
 
   async updateUserStatus(userId: string, isActive: boolean): Promise<void> {
-    await this.mapped('Update user status', () => backendData(this._client.rpc('admin_update_user_status', { p_user_id: userId, p_status: isActive })));
+    await this.mapped('Update user status', () => backendData(this.client.rpc('admin_update_user_status', { p_user_id: userId, p_status: isActive })));
   }
 
   async getMesses(): Promise<Record<string, unknown>[]> {
     try {
-      const query = this._client
+      const query = this.client
         .from('messes')
         .select('*, locations(name, city), subscription_plans(price_per_day)')
         .eq('status', 'active')
@@ -160,7 +157,7 @@ export class DinevoService {
 
   async getMessById(id: string): Promise<Record<string, unknown>> {
     try {
-      const query = this._client
+      const query = this.client
         .from('messes')
         .select('*, locations(*), subscription_plans(*), menu_items(*), reviews(rating, comment, created_at, user_profiles(full_name))')
         .eq('id', id)

@@ -28,7 +28,7 @@ function setUp(exchangeError: Error | null = null) {
   const verifier = verifierDouble();
   const signInWithIdToken = vi.fn(async () => ({ data: {}, error: exchangeError }));
   const client = { auth: { signInWithIdToken } } as unknown as SupabaseClient;
-  return { verifier, signInWithIdToken, service: new FirebaseOtpService({ verifier, client: () => client }) };
+  return { verifier, signInWithIdToken, service: new FirebaseOtpService({ verifier }, client) };
 }
 
 /** Lets the send reach the double before the test fires an event. */

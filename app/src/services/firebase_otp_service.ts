@@ -1,8 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { log } from '../core/log';
 import { createPhoneVerifier, isAuthCloudError, type CloudUser, type PhoneVerifier } from '../platform/auth_cloud';
 import { backendResult } from './api/backend_call';
-import { backend } from './supabase_service';
+import { processSingleton } from './process_singleton';
+import { backend, type BackendClient } from './supabase_service';
 
 export interface OtpSendResult {
   success: boolean;
@@ -55,20 +55,22 @@ export function _normalizePhoneNumber(phone: string): string {
 
 export interface FirebaseOtpDependencies {
   verifier: PhoneVerifier;
-  client: () => SupabaseClient;
 }
 
 /** Sends and checks SMS codes through the auth cloud, then opens the backend session of that phone. */
 export class FirebaseOtpService {
-  private static single: FirebaseOtpService | undefined;
+  private static readonly single = processSingleton(() => new FirebaseOtpService());
   private verificationId: string | undefined;
   private resendToken: number | undefined;
   private completePending: ((result: OtpSendResult) => void) | undefined;
 
-  constructor(private readonly deps: FirebaseOtpDependencies = { verifier: createPhoneVerifier(), client: backend }) {}
+  constructor(
+    private readonly deps: FirebaseOtpDependencies = { verifier: createPhoneVerifier() },
+    private readonly client: BackendClient = backend(),
+  ) {}
 
   static get instance(): FirebaseOtpService {
-    return (FirebaseOtpService.single ??= new FirebaseOtpService());
+    return FirebaseOtpService.single();
   }
 
   async sendOtp(phone: string): Promise<OtpSendResult> {
@@ -185,7 +187,7 @@ export class FirebaseOtpService {
    */
   private async exchange(user: CloudUser): Promise<void> {
     try {
-      await backendResult(this.deps.client().auth.signInWithIdToken({ provider: 'firebase', token: await user.getIdToken() }));
+      await backendResult(this.client.auth.signInWithIdToken({ provider: 'firebase', token: await user.getIdToken() }));
     } catch (error) {
       this.verificationId = undefined;
       await this.deps.verifier.signOut().catch(() => undefined);

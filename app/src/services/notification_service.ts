@@ -1,9 +1,10 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel } from '@supabase/supabase-js';
 import { log } from '../core/log';
 import { authCloud } from '../platform/auth_cloud';
 import { preferences } from '../platform/preferences';
 import { backendData } from './api/backend_call';
-import { backend } from './supabase_service';
+import { processSingleton } from './process_singleton';
+import { backend, type BackendClient } from './supabase_service';
 
 type Row = Record<string, unknown>;
 
@@ -48,9 +49,12 @@ export class NotificationModel {
 
 type ListListener = (list: NotificationModel[]) => void;
 
+const profileIds = (client: BackendClient) => client.from('user_profiles').select('id');
+type ProfileQuery = ReturnType<typeof profileIds>;
+
 /** The signed-in owner's in-app notifications, with one realtime channel for their changes. */
 export class NotificationService {
-  private static _instance: NotificationService | undefined;
+  private static readonly single = processSingleton(() => new NotificationService());
   private profileId: string | undefined;
   private list: NotificationModel[] = [];
   private channel: RealtimeChannel | undefined;
@@ -59,14 +63,10 @@ export class NotificationService {
   private current: Promise<void> | undefined;
   private next: Promise<void> | undefined;
 
-  private constructor() {}
+  private constructor(private readonly client: BackendClient = backend()) {}
 
   static get instance(): NotificationService {
-    return (NotificationService._instance ??= new NotificationService());
-  }
-
-  private get _supabase(): SupabaseClient {
-    return backend();
+    return NotificationService.single();
   }
 
   /** A broadcast of the list: listeners get every list published after they subscribed. */
@@ -93,7 +93,7 @@ export class NotificationService {
         return (this.profileId = otpUser);
       }
       log('🔍 [Notifications] No phone-code session, trying the backend sign-in');
-      const user = (await this._supabase.auth.getSession()).data.session?.user;
+      const user = (await this.client.auth.getSession()).data.session?.user;
       if (user) {
         const byId = await this.profileWhere((q) => q.eq('id', user.id));
         if (byId) {
@@ -133,18 +133,16 @@ export class NotificationService {
     } catch (e) {
       log(`❌ [Notifications] Error getting profile ID: ${e}`);
       try {
-        return (await this._supabase.auth.getSession()).data.session?.user.id;
+        return (await this.client.auth.getSession()).data.session?.user.id;
       } catch {
         return undefined;
       }
     }
   }
 
-  private async profileWhere(
-    filter: (q: ReturnType<ReturnType<SupabaseClient['from']>['select']>) => ReturnType<ReturnType<SupabaseClient['from']>['select']>,
-  ): Promise<string | undefined> {
-    const row = await backendData(filter(this._supabase.from('user_profiles').select('id')).maybeSingle());
-    return (row as Row | null)?.id as string | undefined;
+  private async profileWhere(filter: (q: ProfileQuery) => ProfileQuery): Promise<string | undefined> {
+    const row = await backendData(filter(profileIds(this.client)).maybeSingle());
+    return row?.id;
   }
 
   async initialize(): Promise<void> {
@@ -187,7 +185,7 @@ export class NotificationService {
       if (this.channel) {
         const channel = this.channel;
         this.channel = undefined;
-        await this._supabase.removeChannel(channel);
+        await this.client.removeChannel(channel);
       }
       await this.initialize();
     } catch (e) {
@@ -203,9 +201,9 @@ export class NotificationService {
         return [];
       }
       log(`📥 [Notifications] Fetching notifications for profile: ${id}`);
-      const rows = await backendData(this._supabase.from('notifications').select('*').eq('user_id', id).order('created_at', { ascending: false }).limit(50));
+      const rows = await backendData(this.client.from('notifications').select('*').eq('user_id', id).order('created_at', { ascending: false }).limit(50));
       log(`📥 [Notifications] Raw response: ${JSON.stringify(rows)}`);
-      this.list = (rows as Row[]).map((r) => NotificationModel.fromJson(r));
+      this.list = rows.map((r) => NotificationModel.fromJson(r));
       this.publish();
       log(`✅ [Notifications] Loaded ${this.list.length} notifications`);
       return this.list;
@@ -222,8 +220,8 @@ export class NotificationService {
     try {
       const id = await this._getUserProfileId();
       if (!id) return 0;
-      const rows = await backendData(this._supabase.from('notifications').select('id').eq('user_id', id).eq('is_read', false));
-      return (rows as Row[]).length;
+      const rows = await backendData(this.client.from('notifications').select('id').eq('user_id', id).eq('is_read', false));
+      return rows.length;
     } catch (e) {
       log(`❌ [Notifications] Error getting unread count: ${e}`);
       return this.list.filter((n) => !n.isRead).length;
@@ -233,11 +231,11 @@ export class NotificationService {
   private _subscribeToNotifications(id: string) {
     try {
       const filter = { schema: 'public', table: 'notifications', filter: `user_id=eq.${id}` };
-      this.channel = this._supabase
+      this.channel = this.client
         .channel(`notifications:${id}`)
         .on('postgres_changes', { event: 'INSERT', ...filter }, (change) => {
           try {
-            const model = NotificationModel.fromJson(change.new as Row);
+            const model = NotificationModel.fromJson(change.new);
             this.list.unshift(model);
             this.publish();
             log(`New notification: ${model.title}`);
@@ -248,7 +246,7 @@ export class NotificationService {
         })
         .on('postgres_changes', { event: 'UPDATE', ...filter }, (change) => {
           try {
-            const model = NotificationModel.fromJson(change.new as Row);
+            const model = NotificationModel.fromJson(change.new);
             const at = this.list.findIndex((n) => n.id === model.id);
             if (at >= 0) {
               this.list[at] = model;

@@ -3,7 +3,7 @@ import { log } from '../core/log';
 import type { ScreenContext } from '../core/navigation/screen_context';
 import { backendCall, backendData } from './api/backend_call';
 import type { Json } from './api/database_types';
-import { backend } from './supabase_service';
+import { backend, type BackendClient } from './supabase_service';
 import { errorText } from '../core/error_text';
 
 export interface OnboardingStep {
@@ -42,9 +42,9 @@ export class OnboardingFlowManager {
   static readonly steps = STEPS;
 
   /** Records the step just completed; a phone without a users row changes nothing. */
-  static async saveProgress(phoneNumber: string, stepId: string): Promise<void> {
+  static async saveProgress(phoneNumber: string, stepId: string, client: BackendClient = backend()): Promise<void> {
     try {
-      await backendCall(backend().from('users').update({ onboarding_step: stepId, updated_at: localIso(new Date()) }).eq('phone_number', phoneNumber));
+      await backendCall(client.from('users').update({ onboarding_step: stepId, updated_at: localIso(new Date()) }).eq('phone_number', phoneNumber));
       log(`✅ Saved progress: ${stepId}`);
     } catch (error) {
       log(`❌ Error saving progress: ${errorText(error)}`);
@@ -52,9 +52,9 @@ export class OnboardingFlowManager {
     }
   }
 
-  static async getCurrentStep(userId: string): Promise<string | undefined> {
+  static async getCurrentStep(userId: string, client: BackendClient = backend()): Promise<string | undefined> {
     try {
-      const row = await backendData<{ onboarding_step: string | null }>(backend().from('users').select('onboarding_step').eq('id', userId).single());
+      const row = await backendData(client.from('users').select('onboarding_step').eq('id', userId).single());
       return row.onboarding_step ?? undefined;
     } catch (error) {
       log(`Error getting current step: ${errorText(error)}`);
@@ -62,20 +62,19 @@ export class OnboardingFlowManager {
     }
   }
 
-  static async isOnboardingComplete(idOrPhone: string): Promise<boolean> {
+  static async isOnboardingComplete(idOrPhone: string, client: BackendClient = backend()): Promise<boolean> {
     try {
-      const client = backend();
-      const user = await backendData<{ id: string | null; onboarding_completed: boolean | null } | null>(
+      const user = await backendData(
         client.from('users').select('id, onboarding_completed').eq(lookupColumn(idOrPhone), idOrPhone).maybeSingle(),
       );
       if (user?.onboarding_completed === true) return true;
       if (!user?.id) return false;
-      const profile = await backendData<{ onboarding_completed: boolean | null } | null>(
+      const profile = await backendData(
         client.from('user_profiles').select('onboarding_completed').eq('id', user.id).maybeSingle(),
       );
       const complete =
         profile?.onboarding_completed === true ||
-        (await backendData<unknown[]>(client.from('mess_profiles').select('id').eq('owner_id', user.id).limit(1))).length > 0;
+        (await backendData(client.from('mess_profiles').select('id').eq('owner_id', user.id).limit(1))).length > 0;
       if (complete) await backendCall(client.from('users').update({ onboarding_completed: true }).eq('id', user.id));
       return complete;
     } catch (error) {
@@ -85,13 +84,13 @@ export class OnboardingFlowManager {
   }
 
   /** Replaces the screen with the dashboard or the screen of the saved step. Never raises. */
-  static async navigateToCurrentStep(screen: ScreenContext, userId: string): Promise<void> {
+  static async navigateToCurrentStep(screen: ScreenContext, userId: string, client: BackendClient = backend()): Promise<void> {
     const go = (route: string) => {
       if (screen.isMounted()) void screen.navigator.pushReplacement(route);
     };
     try {
-      if (await OnboardingFlowManager.isOnboardingComplete(userId)) return go('/owner-dashboard-screen');
-      const step = await OnboardingFlowManager.getCurrentStep(userId);
+      if (await OnboardingFlowManager.isOnboardingComplete(userId, client)) return go('/owner-dashboard-screen');
+      const step = await OnboardingFlowManager.getCurrentStep(userId, client);
       if (step === undefined || step === 'create_account' || step === 'phone_verification') return go(FIRST_WIZARD_ROUTE);
       const entry = STEPS.find((s) => s.id === step) ?? STEPS.find((s) => s.id === 'personal_details')!;
       go(entry.route);
@@ -102,10 +101,10 @@ export class OnboardingFlowManager {
   }
 
   /** Answers whether the draft was saved; never raises, so screens show success only on true. */
-  static async saveDraft(userId: string, stepId: string, draftData: { [key: string]: Json | undefined }): Promise<boolean> {
+  static async saveDraft(userId: string, stepId: string, draftData: { [key: string]: Json | undefined }, client: BackendClient = backend()): Promise<boolean> {
     try {
       await backendCall(
-        backend().from('onboarding_drafts').upsert({ user_id: userId, step_id: stepId, draft_data: draftData, updated_at: localIso(new Date()) }),
+        client.from('onboarding_drafts').upsert({ user_id: userId, step_id: stepId, draft_data: draftData, updated_at: localIso(new Date()) }),
       );
       log(`✅ Draft saved for step: ${stepId}`);
       return true;
@@ -115,12 +114,14 @@ export class OnboardingFlowManager {
     }
   }
 
-  static async loadDraft(userId: string, stepId: string): Promise<Record<string, unknown> | undefined> {
+  static async loadDraft(userId: string, stepId: string, client: BackendClient = backend()): Promise<Record<string, unknown> | undefined> {
     try {
-      const row = await backendData<{ draft_data: Record<string, unknown> | null } | null>(
-        backend().from('onboarding_drafts').select('draft_data').eq('user_id', userId).eq('step_id', stepId).maybeSingle(),
+      const row = await backendData(
+        client.from('onboarding_drafts').select('draft_data').eq('user_id', userId).eq('step_id', stepId).maybeSingle(),
       );
-      return row?.draft_data ?? undefined;
+      // Drafts are written as objects only (see saveDraft); anything else reads as none.
+      const draft = row?.draft_data;
+      return typeof draft === 'object' && draft !== null && !Array.isArray(draft) ? draft : undefined;
     } catch (error) {
       log(`Error loading draft: ${errorText(error)}`);
       return undefined;

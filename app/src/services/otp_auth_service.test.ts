@@ -58,12 +58,14 @@ function recordingClient(answers: { rpc?: Answer; upsert?: Answer; update?: Answ
 function service(store = fakeStore(), backend = recordingClient(), deviceName: () => Promise<string> = async () => 'Google Pixel 7') {
   let n = 0;
   const deviceInfo = { deviceName: vi.fn(deviceName) };
-  const svc = new OtpAuthService({
-    openPreferences: async () => store.prefs,
-    client: () => backend.client,
-    deviceInfo,
-    randomUUID: () => `00000000-0000-4000-8000-00000000000${++n}`,
-  });
+  const svc = new OtpAuthService(
+    {
+      openPreferences: async () => store.prefs,
+      deviceInfo,
+      randomUUID: () => `00000000-0000-4000-8000-00000000000${++n}`,
+    },
+    backend.client,
+  );
   return { svc, store, backend, deviceInfo };
 }
 
@@ -277,7 +279,7 @@ describe('device', () => {
     await svc.clearOtpSession();
     expect(await svc.getDeviceId()).toBe(first);
     expect(store.prefs.getString('device_unique_id')).toBe(first);
-    const again = new OtpAuthService({ openPreferences: async () => store.prefs, client: () => recordingClient().client, deviceInfo: { deviceName: async () => 'x' }, randomUUID: () => 'other' });
+    const again = new OtpAuthService({ openPreferences: async () => store.prefs, deviceInfo: { deviceName: async () => 'x' }, randomUUID: () => 'other' }, recordingClient().client);
     expect(await again.getDeviceId()).toBe(first);
   });
 

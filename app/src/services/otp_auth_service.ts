@@ -1,10 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
 import { deviceInfo as platformDeviceInfo, type DeviceInfo } from '../platform/device_info';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 import { backendData, backendResult } from './api/backend_call';
-import { backend } from './supabase_service';
+import { processSingleton } from './process_singleton';
+import { backend, type BackendClient } from './supabase_service';
 
 const USER_ID_KEY = 'current_otp_user_id';
 const PHONE_KEY = 'current_otp_phone';
@@ -28,7 +28,6 @@ export interface DeviceDetails {
 
 export interface OtpAuthDependencies {
   openPreferences: () => Promise<Preferences>;
-  client: () => SupabaseClient;
   deviceInfo: DeviceInfo;
   randomUUID: () => string;
 }
@@ -77,15 +76,18 @@ function kindOf(prefs: Preferences, key: string): { value: unknown; kind: string
 
 /** The app's own record of who is signed in, kept in the preference store. */
 export class OtpAuthService {
-  private static single: OtpAuthService | undefined;
+  private static readonly single = processSingleton(() => new OtpAuthService());
   private deviceId = '';
   private deviceName = '';
   private deviceType = '';
 
-  constructor(private readonly deps: OtpAuthDependencies = defaultDependencies()) {}
+  constructor(
+    private readonly deps: OtpAuthDependencies = defaultDependencies(),
+    private readonly client: BackendClient = backend(),
+  ) {}
 
   static get instance(): OtpAuthService {
-    return (OtpAuthService.single ??= new OtpAuthService());
+    return OtpAuthService.single();
   }
 
   async getAuthenticatedUserId(): Promise<string | undefined> {
@@ -109,7 +111,7 @@ export class OtpAuthService {
         return userId;
       }
       log(`   ❌ ${USER_ID_KEY} not found in local storage`);
-      const backendUserId = (await this.deps.client().auth.getSession()).data.session?.user.id;
+      const backendUserId = (await this.client.auth.getSession()).data.session?.user.id;
       if (backendUserId) {
         log(`✅ [OtpAuthService] Got user from Supabase (fallback): ${backendUserId}`);
         return backendUserId;
@@ -200,8 +202,7 @@ export class OtpAuthService {
     try {
       const result = await withTimeLimit(SYNC_TIME_LIMIT_MS, (signal) =>
         backendData(
-          this.deps
-            .client()
+          this.client
             .rpc('get_or_create_session', {
               p_user_id: userId,
               p_phone_number: phoneNumber,
@@ -227,8 +228,7 @@ export class OtpAuthService {
       try {
         const now = new Date();
         const row = await backendData(
-          this.deps
-            .client()
+          this.client
             .from('user_sessions')
             .upsert(
               {
@@ -248,7 +248,7 @@ export class OtpAuthService {
             .select()
             .single(),
         );
-        const id = String((row as Record<string, unknown>).id);
+        const id = String(row.id);
         await prefs.setString(SESSION_ID_KEY, id);
         log(`✅ [OtpAuthService] Database session created via direct insert: ${id}`);
       } catch (insertError) {
@@ -267,7 +267,7 @@ export class OtpAuthService {
       const deviceId = await this.getDeviceId();
       if (userId) {
         try {
-          const sessions = this.deps.client().from('user_sessions');
+          const sessions = this.client.from('user_sessions');
           if (sessionId) {
             await backendData(sessions.update({ is_active: false }).eq('id', sessionId));
             log('✅ Invalidated current session in database');
@@ -282,7 +282,7 @@ export class OtpAuthService {
       }
       for (const key of [USER_ID_KEY, PHONE_KEY, TIMESTAMP_KEY, SESSION_ID_KEY]) await prefs.remove(key);
       try {
-        await backendResult(this.deps.client().auth.signOut({ scope: 'local' }));
+        await backendResult(this.client.auth.signOut({ scope: 'local' }));
       } catch (error) {
         log(`⚠️ Error signing out from Supabase: ${String(error)}`);
       }
@@ -321,7 +321,6 @@ export class OtpAuthService {
 function defaultDependencies(): OtpAuthDependencies {
   return {
     openPreferences: async () => defaultPreferences,
-    client: backend,
     deviceInfo: platformDeviceInfo,
     randomUUID: () => crypto.randomUUID(),
   };

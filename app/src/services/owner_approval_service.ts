@@ -1,8 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
 import { backendCall, backendData } from './api/backend_call';
-import { backend } from './supabase_service';
+import { processSingleton } from './process_singleton';
+import { backend, type BackendClient } from './supabase_service';
 import { errorText } from '../core/error_text';
 
 /** The owner's approval state; the last three keys are present only when an onboarding row exists. */
@@ -19,14 +19,6 @@ export interface ApprovalStatus {
 
 export type NavigationDestination = 'onboarding' | 'dashboard' | 'pending_approval' | 'login';
 
-interface OnboardingRow {
-  current_status: string | null;
-  approval_notes: string | null;
-  reviewed_at: string | null;
-  reviewed_by: string | null;
-  submitted_at: string | null;
-}
-
 
 export function approvalFlags(status: string): Omit<ApprovalStatus, 'status'> {
   return {
@@ -39,18 +31,18 @@ export function approvalFlags(status: string): Omit<ApprovalStatus, 'status'> {
 
 /** Reads an owner's approval state and decides where a signed-in owner belongs. */
 export class OwnerApprovalService {
-  private static single: OwnerApprovalService | undefined;
+  private static readonly single = processSingleton(() => new OwnerApprovalService());
 
-  constructor(private readonly client: SupabaseClient = backend()) {}
+  constructor(private readonly client: BackendClient = backend()) {}
 
   static get instance(): OwnerApprovalService {
-    return (OwnerApprovalService.single ??= new OwnerApprovalService());
+    return OwnerApprovalService.single();
   }
 
   async checkApprovalStatus(ownerId: string): Promise<ApprovalStatus> {
     try {
       log(`🔍 [ApprovalService] Checking approval status for owner: ${ownerId}`);
-      const row = await backendData<OnboardingRow | null>(
+      const row = await backendData(
         this.client
           .from('owner_onboarding')
           .select('current_status, approval_notes, reviewed_at, reviewed_by, submitted_at')
@@ -65,7 +57,7 @@ export class OwnerApprovalService {
         return { status, ...flags, approvalNotes: row.approval_notes, reviewedAt: row.reviewed_at, submittedAt: row.submitted_at };
       }
       log('⚠️ [ApprovalService] No onboarding record found - checking messes table as fallback');
-      const mess = await backendData<{ is_verified: boolean | null; is_active: boolean | null } | null>(
+      const mess = await backendData(
         this.client.from('messes').select('is_verified, is_active').eq('owner_id', ownerId).maybeSingle(),
       );
       if (mess) {
@@ -84,15 +76,15 @@ export class OwnerApprovalService {
 
   async isOnboardingComplete(userId: string): Promise<boolean> {
     try {
-      const user = await backendData<{ onboarding_completed: boolean | null } | null>(
+      const user = await backendData(
         this.client.from('users').select('onboarding_completed').eq('id', userId).maybeSingle(),
       );
       if (user?.onboarding_completed === true) return true;
-      const profile = await backendData<{ onboarding_completed: boolean | null } | null>(
+      const profile = await backendData(
         this.client.from('user_profiles').select('onboarding_completed').eq('id', userId).maybeSingle(),
       );
       if (profile?.onboarding_completed === true) return await this.markComplete(userId);
-      const messProfiles = await backendData<unknown[]>(this.client.from('mess_profiles').select('id').eq('owner_id', userId).limit(1));
+      const messProfiles = await backendData(this.client.from('mess_profiles').select('id').eq('owner_id', userId).limit(1));
       if (messProfiles.length > 0) return await this.markComplete(userId);
       return false;
     } catch (error) {

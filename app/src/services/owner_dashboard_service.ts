@@ -1,11 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
 import { backendCall, backendData } from './api/backend_call';
+import type { Json, Tables, TablesUpdate } from './api/database_types';
 import type { Row } from './api/row_stream';
 import { OtpAuthService } from './otp_auth_service';
 import { OwnerApprovalService } from './owner_approval_service';
-import { backend } from './supabase_service';
+import { backend, type BackendClient } from './supabase_service';
 import { errorText } from '../core/error_text';
 
 
@@ -17,14 +17,19 @@ const PENDING_ORDER_STATUSES = ['pending', 'confirmed', 'preparing'];
 export type MealKey = 'breakfast' | 'lunch' | 'snacks' | 'dinner';
 export const MEAL_KEYS: readonly MealKey[] = ['breakfast', 'lunch', 'snacks', 'dinner'];
 
-export interface MealEntry {
-  price: unknown;
+// A type, not an interface, so that a config is a JSON value as the meal_config column takes it.
+export type MealEntry = {
+  price: Json;
   is_live: boolean;
   description: string;
   items: string[];
   time_slot: string;
-}
+};
 export type MealConfig = Record<string, MealEntry>;
+
+// The price columns by meal: a column name comes from this table, never from a caller's text.
+const PRICE_COLUMNS = { breakfast: 'breakfast_price', lunch: 'lunch_price', snacks: 'snacks_price', dinner: 'dinner_price' } as const;
+type MealRow = Pick<Tables<'messes'>, 'meal_config' | 'meal_prices' | (typeof PRICE_COLUMNS)[MealKey]>;
 
 const MEAL_DEFAULTS: Record<MealKey, { price: number; items: string[]; time_slot: string }> = {
   breakfast: { price: 50, items: ['Poha', 'Tea/Coffee', 'Banana'], time_slot: '7:00 AM - 10:00 AM' },
@@ -65,7 +70,7 @@ const PERIOD_WORDS: Record<Period, { within: string; title: string }> = {
   monthly: { within: 'this month', title: 'Monthly' },
 };
 
-const isMap = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isJsonMap = (v: Json | undefined): v is { [key: string]: Json | undefined } => typeof v === 'object' && v !== null && !Array.isArray(v);
 const present = (v: unknown) => v !== null && v !== undefined;
 
 /** A stored figure read as a number; a missing one is `fallback`, anything else unreadable throws. */
@@ -78,21 +83,21 @@ function amountOf(v: unknown, fallback?: number): number {
 
 /** The owner's home screen data. Made per screen; keeps nothing but the client. */
 export class OwnerDashboardService {
-  constructor(private readonly client: SupabaseClient = backend()) {}
+  constructor(private readonly client: BackendClient = backend()) {}
 
   async getMessByOwnerId(ownerId: string): Promise<Row | null> {
     try {
-      const messes = (await backendData(
+      const messes = await backendData(
         this.client.from('messes').select('*').eq('owner_id', ownerId).order('created_at', { ascending: false }).limit(1),
-      )) as Row[];
+      );
       const mess = messes[0];
       if (mess) {
         log(`✅ Found mess in messes table: ${String(mess.name)}`);
         return { ...mess, mess_name: mess.name ?? mess.mess_name, owner_name: mess.owner_name ?? mess.name };
       }
-      const profiles = (await backendData(
+      const profiles = await backendData(
         this.client.from('mess_profiles').select('*').eq('owner_id', ownerId).order('created_at', { ascending: false }).limit(1),
-      )) as Row[];
+      );
       const profile = profiles[0];
       if (!profile) {
         log(`⚠️ No mess found for owner: ${ownerId}`);
@@ -136,14 +141,14 @@ export class OwnerDashboardService {
 
   async getActiveSubscribers(messId: string): Promise<Row[]> {
     try {
-      return (await backendData(
+      return await backendData(
         this.client
           .from('subscriptions')
           .select('*,user_profiles!subscriptions_user_id_fkey(id,full_name,phone_number,email),subscription_plans(*)')
           .eq('mess_id', messId)
           .eq('status', 'active')
           .order('created_at', { ascending: false }),
-      )) as Row[];
+      );
     } catch (e) {
       throw new Error(`Failed to fetch subscribers: ${errorText(e)}`);
     }
@@ -151,9 +156,9 @@ export class OwnerDashboardService {
 
   async getRecentReviews(messId: string): Promise<Row[]> {
     try {
-      return (await backendData(
+      return await backendData(
         this.client.from('ratings').select('*,user_profiles(full_name)').eq('mess_id', messId).order('created_at', { ascending: false }).limit(3),
-      )) as Row[];
+      );
     } catch (e) {
       throw new Error(`Failed to fetch reviews: ${errorText(e)}`);
     }
@@ -162,9 +167,9 @@ export class OwnerDashboardService {
   /** Asks for the row back: an id with no messes row (a profile fallback) changed nothing and must not pass as done. */
   async toggleMessStatus(messId: string, isOpen: boolean): Promise<void> {
     try {
-      const rows = (await backendData(
+      const rows = await backendData(
         this.client.from('messes').update({ is_open: isOpen, updated_at: localIso(new Date()) }).eq('id', messId).select('id'),
-      )) as Row[];
+      );
       if (rows.length === 0) throw new Error('no mess row');
     } catch (e) {
       throw new Error(`Failed to toggle mess status: ${errorText(e)}`);
@@ -180,7 +185,7 @@ export class OwnerDashboardService {
       log(`📅 Date range: ${startDay} to ${localIso(now).split('T')[0]}`);
       let rows: Row[] = [];
       try {
-        rows = (await backendData(
+        rows = await backendData(
           this.client
             .from('transactions')
             .select('amount, created_at')
@@ -188,14 +193,14 @@ export class OwnerDashboardService {
             .eq('status', 'completed')
             .gte('created_at', startDay)
             .order('created_at', { ascending: true }),
-        )) as Row[];
+        );
         log(`💰 Found ${rows.length} transactions`);
       } catch {
         log('⚠️ Transactions table not available, using orders table');
         rows = [];
       }
       if (rows.length === 0) {
-        rows = (await backendData(
+        rows = await backendData(
           this.client
             .from('orders')
             .select('total_amount, created_at')
@@ -203,7 +208,7 @@ export class OwnerDashboardService {
             .in('status', REVENUE_ORDER_STATUSES)
             .gte('created_at', startDay)
             .order('created_at', { ascending: true }),
-        )) as Row[];
+        );
         log(`💰 Found ${rows.length} completed orders`);
       }
       const totals = new Map<string, number>();
@@ -245,9 +250,9 @@ export class OwnerDashboardService {
     }
   }
 
-  private async countRows(query: PromiseLike<unknown> & { throwOnError(): PromiseLike<{ data: unknown }> }, failure: string): Promise<number> {
+  private async countRows(query: { throwOnError(): PromiseLike<{ data: unknown[] }> }, failure: string): Promise<number> {
     try {
-      return ((await backendData(query)) as Row[]).length;
+      return (await backendData(query)).length;
     } catch (e) {
       log(`⚠️ ${failure}: ${errorText(e)}`);
       return 0;
@@ -285,23 +290,23 @@ export class OwnerDashboardService {
       log(`📊 Getting ${period} revenue for mess: ${messId}${period === 'today' ? `, date: ${start}` : ''}`);
       let total = 0;
       try {
-        const orders = (await backendData(
+        const orders = await backendData(
           this.client.from('orders').select('total_amount, status').eq('mess_id', messId).in('status', REVENUE_ORDER_STATUSES).gte('created_at', start),
-        )) as Row[];
+        );
         log(`💰 Found ${orders.length} completed orders ${words.within}`);
         for (const order of orders) total += amountOf(order.total_amount, 0);
       } catch (e) {
         log(`⚠️ Could not fetch orders: ${errorText(e)}`);
       }
       try {
-        const payments = (await backendData(
+        const payments = await backendData(
           this.client
             .from('subscriptions')
             .select('total_price_paid, total_amount, payment_status')
             .eq('mess_id', messId)
             .eq('payment_status', 'completed')
             .gte('created_at', start),
-        )) as Row[];
+        );
         log(`💳 Found ${payments.length} subscription payments ${words.within}`);
         for (const payment of payments) {
           const amount = amountOf(present(payment.total_price_paid) ? payment.total_price_paid : payment.total_amount, 0);
@@ -337,9 +342,9 @@ export class OwnerDashboardService {
       try {
         const mess = await backendData(this.client.from('messes').select('owner_id').eq('id', messId).maybeSingle());
         if (mess?.owner_id) {
-          const profiles = (await backendData(
+          const profiles = await backendData(
             this.client.from('mess_profiles').select('id').eq('owner_id', String(mess.owner_id)).order('created_at', { ascending: false }).limit(1),
-          )) as Row[];
+          );
           profileId = profiles[0] ? String(profiles[0].id) : null;
           log(`📊 Found mess_profile_id: ${profileId ?? ''} for mess: ${messId}`);
         }
@@ -357,22 +362,23 @@ export class OwnerDashboardService {
       if (profileId) {
         const id = profileId;
         await source(async () => {
-          const rows = (await backendData(this.client.from('meal_ratings').select('rating').eq('mess_id', id))) as Row[];
+          const rows = await backendData(this.client.from('meal_ratings').select('rating').eq('mess_id', id));
           log(`📊 Found ${rows.length} meal ratings`);
           rows.forEach((r) => add(r.rating));
         }, 'meal_ratings table error');
       }
       await source(async () => {
-        const rows = (await backendData(this.client.from('meal_ratings').select('rating').eq('mess_id', messId))) as Row[];
+        const rows = await backendData(this.client.from('meal_ratings').select('rating').eq('mess_id', messId));
         rows.forEach((r) => add(r.rating));
       }, 'meal_ratings with messId error');
       await source(async () => {
-        const rows = (await backendData(this.client.from('reviews').select('*').eq('mess_id', messId))) as Row[];
+        // Read as plain maps: the star column goes by several names, and a missing one reads as none.
+        const rows: Row[] = await backendData(this.client.from('reviews').select('*').eq('mess_id', messId));
         log(`📊 Found ${rows.length} reviews`);
         rows.forEach((r) => add(r.overall_rating ?? r.rating ?? r.stars));
       }, 'reviews table error');
       await source(async () => {
-        const rows = (await backendData(this.client.from('ratings').select('*').eq('mess_id', messId))) as Row[];
+        const rows: Row[] = await backendData(this.client.from('ratings').select('*').eq('mess_id', messId));
         log(`📊 Found ${rows.length} ratings`);
         rows.forEach((r) => add(r.overall_rating ?? r.rating ?? r.value ?? r.stars));
       }, 'ratings table error');
@@ -393,13 +399,13 @@ export class OwnerDashboardService {
   }
 
   /** The meal price from meal_prices, else the column, else the default; taken as stored. */
-  private builtConfig(row: Row): MealConfig {
+  private builtConfig(row: MealRow): MealConfig {
     const prices = row.meal_prices;
-    if (present(prices) && !isMap(prices)) throw new Error('meal_prices is not a map');
+    if (present(prices) && !isJsonMap(prices)) throw new Error('meal_prices is not a map');
     const config: MealConfig = {};
     for (const meal of MEAL_KEYS) {
-      const fromMap = isMap(prices) ? prices[meal] : undefined;
-      const column = row[`${meal}_price`];
+      const fromMap = isJsonMap(prices) ? prices[meal] : undefined;
+      const column = row[PRICE_COLUMNS[meal]];
       config[meal] = {
         price: present(fromMap) ? fromMap : present(column) ? column : MEAL_DEFAULTS[meal].price,
         is_live: true,
@@ -412,17 +418,15 @@ export class OwnerDashboardService {
   }
 
   /** The stored config when it holds anything; `{}` counts as absent. */
-  private storedConfig(row: Row): MealConfig | null {
+  private storedConfig(row: MealRow): MealConfig | null {
     const stored = row.meal_config;
     if (!present(stored)) return null;
-    if (!isMap(stored)) throw new Error('meal_config is not a map');
+    if (!isJsonMap(stored)) throw new Error('meal_config is not a map');
     return Object.keys(stored).length > 0 ? (stored as MealConfig) : null;
   }
 
-  private async mealRow(messId: string): Promise<Row> {
-    return (await backendData(
-      this.client.from('messes').select('meal_config, meal_prices, breakfast_price, lunch_price, snacks_price, dinner_price').eq('id', messId).single(),
-    )) as Row;
+  private mealRow(messId: string): Promise<MealRow> {
+    return backendData(this.client.from('messes').select('meal_config, meal_prices, breakfast_price, lunch_price, snacks_price, dinner_price').eq('id', messId).single());
   }
 
   async getMealConfig(messId: string): Promise<MealConfig> {
@@ -454,12 +458,9 @@ export class OwnerDashboardService {
       const row = await this.mealRow(messId);
       const config: MealConfig = { ...(this.storedConfig(row) ?? this.builtConfig(row)) };
       config[mealKey] = { price, is_live: isLive, description, items, time_slot: timeSlot };
-      await backendCall(
-        this.client
-          .from('messes')
-          .update({ meal_config: config, [`${mealKey}_price`]: price, updated_at: localIso(new Date()) })
-          .eq('id', messId),
-      );
+      const update: TablesUpdate<'messes'> = { meal_config: config, updated_at: localIso(new Date()) };
+      update[PRICE_COLUMNS[mealKey]] = price;
+      await backendCall(this.client.from('messes').update(update).eq('id', messId));
       log(`✅ Meal config updated for ${mealKey}`);
     } catch (e) {
       log(`❌ Failed to update meal config: ${errorText(e)}`);

@@ -1,8 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { localIso } from '../core/local_iso';
 import { backendCall, backendData, backendResult } from './api/backend_call';
+import type { Tables } from './api/database_types';
 import { OtpAuthService } from './otp_auth_service';
-import { backend } from './supabase_service';
+import { backend, type BackendClient } from './supabase_service';
 
 // Registration documents: files in a private bucket under "<owner id>/…", one owner_documents
 // row per owner and type whose document_url is the object path, never an address.
@@ -61,7 +61,7 @@ export function documentPath(ownerId: string, type: string, file: { name: string
 }
 
 /** The phone-code session's user, else the backend session's; undefined when neither exists. */
-export async function documentOwnerId(auth: Pick<OtpAuthService, 'getAuthenticatedUserId'> = OtpAuthService.instance, client: SupabaseClient = backend()): Promise<string | undefined> {
+export async function documentOwnerId(auth: Pick<OtpAuthService, 'getAuthenticatedUserId'> = OtpAuthService.instance, client: BackendClient = backend()): Promise<string | undefined> {
   return (await auth.getAuthenticatedUserId()) ?? (await client.auth.getSession()).data.session?.user.id;
 }
 
@@ -75,15 +75,15 @@ export interface OwnerDocumentRow {
   [column: string]: unknown;
 }
 
-export async function loadOwnerDocuments(ownerId: string, client: SupabaseClient = backend()): Promise<OwnerDocumentRow[]> {
-  return (await backendData<OwnerDocumentRow[] | null>(client.from('owner_documents').select('*').eq('owner_id', ownerId))) ?? [];
+export async function loadOwnerDocuments(ownerId: string, client: BackendClient = backend()): Promise<Tables<'owner_documents'>[]> {
+  return (await backendData(client.from('owner_documents').select('*').eq('owner_id', ownerId))) ?? [];
 }
 
 /**
  * Stores the file and its row, replacing the owner's row of that type; answers the object path.
  * The row waits for the review again, so an earlier rejection reason goes with the old file.
  */
-export async function uploadOwnerDocument(ownerId: string, type: string, file: Blob & { name: string }, client: SupabaseClient = backend()): Promise<string> {
+export async function uploadOwnerDocument(ownerId: string, type: string, file: Blob & { name: string }, client: BackendClient = backend()): Promise<string> {
   const path = documentPath(ownerId, type, file);
   // Bytes rather than the Blob: storage-js sends a Blob's own type and ignores contentType.
   const bytes = await file.arrayBuffer();
@@ -99,7 +99,7 @@ export async function uploadOwnerDocument(ownerId: string, type: string, file: B
 }
 
 /** A short-lived address of a stored document, for the review. */
-export async function signedUrl(path: string, seconds = 300, client: SupabaseClient = backend()): Promise<string> {
+export async function signedUrl(path: string, seconds = 300, client: BackendClient = backend()): Promise<string> {
   return (await backendResult(client.storage.from(DOCUMENTS_BUCKET).createSignedUrl(path, seconds))).signedUrl;
 }
 
@@ -107,9 +107,9 @@ export async function signedUrl(path: string, seconds = 300, client: SupabaseCli
  * Sends the registration back to the review, creating the approval row when there is none.
  * The row must come back: an upsert that changed nothing is not a resubmission.
  */
-export async function resubmitDocuments(ownerId: string, client: SupabaseClient = backend()): Promise<void> {
+export async function resubmitDocuments(ownerId: string, client: BackendClient = backend()): Promise<void> {
   const now = localIso(new Date());
-  const rows = await backendData<unknown[] | null>(
+  const rows = await backendData(
     client
       .from('owner_onboarding')
       .upsert(

@@ -2,7 +2,8 @@ import { log } from '../core/log';
 import { appConfig } from '../config';
 import { push } from '../platform/push';
 import { backendCall } from './api/backend_call';
-import { backend } from './supabase_service';
+import { processSingleton } from './process_singleton';
+import { backend, type BackendClient } from './supabase_service';
 
 const CLICK_DESTINATIONS: Record<string, (data: Record<string, unknown>) => string> = {
   new_order: (d) => `Navigate to order details: ${d.order_id}`,
@@ -16,12 +17,12 @@ const CLICK_DESTINATIONS: Record<string, (data: Record<string, unknown>) => stri
 
 /** Registers this device with the push service for the backend user signed in. */
 export class PushNotificationService {
-  private static _instance: PushNotificationService | undefined;
+  private static readonly single = processSingleton(() => new PushNotificationService());
   private initialized = false;
-  private constructor() {}
+  private constructor(private readonly client: BackendClient = backend()) {}
 
   static get instance(): PushNotificationService {
-    return (PushNotificationService._instance ??= new PushNotificationService());
+    return PushNotificationService.single();
   }
 
   async initialize(): Promise<void> {
@@ -65,13 +66,13 @@ export class PushNotificationService {
 
   async _linkPlayerIdToUser(): Promise<void> {
     try {
-      const user = (await backend().auth.getSession()).data.session?.user;
+      const user = (await this.client.auth.getSession()).data.session?.user;
       if (!user) return;
       const playerId = push.subscriptionId;
       if (playerId) {
         void push.login(user.id);
         log(`✅ OneSignal external user ID set: ${user.id}`);
-        await backendCall(backend().from('user_profiles').update({ onesignal_player_id: playerId }).eq('id', user.id));
+        await backendCall(this.client.from('user_profiles').update({ onesignal_player_id: playerId }).eq('id', user.id));
         log(`✅ OneSignal player ID linked to user: ${playerId}`);
       }
       await push.login(user.id);

@@ -1,11 +1,12 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
 import { parseDateTime } from '../core/time_text';
 import { LiveOrder, OrderActionResult, OrderSettings, OrderStatus } from '../models/dashboard_models';
 import { backendData } from './api/backend_call';
+import type { TablesUpdate } from './api/database_types';
 import { streamRows, type Row } from './api/row_stream';
-import { SupabaseService } from './supabase_service';
+import { processSingleton } from './process_singleton';
+import { backend, type BackendClient } from './supabase_service';
 import { errorText } from '../core/error_text';
 
 
@@ -18,7 +19,7 @@ export const ALREADY_UPDATED = 'Order was already updated';
 const ADVANCE_FROM: Partial<Record<OrderStatus, OrderStatus>> = { preparing: 'confirmed', ready: 'preparing', completed: 'ready' };
 const DELAYABLE: OrderStatus[] = ['confirmed', 'preparing', 'ready'];
 
-const orderUpdate = (client: SupabaseClient, orderId: string, values: Row) => client.from('orders').update(values).eq('id', orderId);
+const orderUpdate = (client: BackendClient, orderId: string, values: TablesUpdate<'orders'>) => client.from('orders').update(values).eq('id', orderId);
 type OrderUpdate = ReturnType<typeof orderUpdate>;
 
 type SettingsRead = { kind: 'ok'; settings: OrderSettings } | { kind: 'none' } | { kind: 'unreadable'; error: unknown };
@@ -34,22 +35,22 @@ export interface OrderFeed {
  * another phone, cancelled, deleted) updates nothing and is told as "already updated".
  */
 export class RestaurantDashboardService {
-  private static single: RestaurantDashboardService | undefined;
+  private static readonly single = processSingleton(() => new RestaurantDashboardService());
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient = backend(),
     private readonly now: () => Date = () => new Date(),
   ) {}
 
   static get instance(): RestaurantDashboardService {
-    return (RestaurantDashboardService.single ??= new RestaurantDashboardService(SupabaseService.instance().client));
+    return RestaurantDashboardService.single();
   }
 
   /** The owner's one `messes` row; none for no row, two or more rows, or a failure. */
   async getMessByOwnerId(ownerId: string): Promise<Row | undefined> {
     try {
       const row = await backendData(this.client.from('messes').select('*').eq('owner_id', ownerId).maybeSingle());
-      return (row as Row | null) ?? undefined;
+      return row ?? undefined;
     } catch (e) {
       log(`⚠️ Error getting mess: ${errorText(e)}`);
       return undefined;
@@ -59,9 +60,9 @@ export class RestaurantDashboardService {
   /** Newest first, at most 50; one unreadable row makes the whole answer empty. */
   async getOrdersByStatus(messId: string, statuses: string[]): Promise<LiveOrder[]> {
     try {
-      const rows = (await backendData(
+      const rows = await backendData(
         this.client.from('orders').select('*').eq('mess_id', messId).in('status', statuses).order('created_at', { ascending: false }).limit(50),
-      )) as Row[];
+      );
       const withProfiles: Row[] = [];
       for (const row of rows) withProfiles.push(await this.attachProfile(row, 'Error fetching profile for order'));
       return withProfiles.map(readOrder);
@@ -135,7 +136,7 @@ export class RestaurantDashboardService {
   /** Adds minutes to the stored expected delivery (or to now), unless another change came first. */
   async updatePrepTime(orderId: string, additionalMinutes: number): Promise<OrderActionResult> {
     try {
-      const { expected_delivery: stored } = (await backendData(this.client.from('orders').select('expected_delivery').eq('id', orderId).single())) as { expected_delivery: string | null };
+      const { expected_delivery: stored } = await backendData(this.client.from('orders').select('expected_delivery').eq('id', orderId).single());
       const base = stored ? parseDateTime(stored) : this.now();
       const next = new Date(base.getTime() + additionalMinutes * 60_000);
       const changed = await this.updateOrder(orderId, { expected_delivery: localIso(next), updated_at: localIso(this.now()) }, (q) => {
@@ -160,9 +161,9 @@ export class RestaurantDashboardService {
   /** Yes only when the mess's row was written. */
   async saveOrderSettings(messId: string, settings: OrderSettings): Promise<boolean> {
     try {
-      const rows = (await backendData(
+      const rows = await backendData(
         this.client.from('messes').update({ order_settings: settings.toJson(), updated_at: localIso(this.now()) }).eq('id', messId).select('id'),
-      )) as Row[];
+      );
       if (!rows.length) throw new Error(`No mess ${messId} was updated`);
       return true;
     } catch (e) {
@@ -186,19 +187,19 @@ export class RestaurantDashboardService {
 
   private async readSettings(messId: string): Promise<SettingsRead> {
     try {
-      const row = (await backendData(this.client.from('messes').select('order_settings').eq('id', messId).maybeSingle())) as { order_settings: unknown } | null;
+      const row = await backendData(this.client.from('messes').select('order_settings').eq('id', messId).maybeSingle());
       const stored = row?.order_settings;
       if (stored === null || stored === undefined) return { kind: 'none' };
       if (typeof stored !== 'object' || Array.isArray(stored)) throw new TypeError('"order_settings" must be a JSON object');
-      return { kind: 'ok', settings: OrderSettings.fromJson(stored as Row) };
+      return { kind: 'ok', settings: OrderSettings.fromJson(stored) };
     } catch (error) {
       return { kind: 'unreadable', error };
     }
   }
 
   /** A conditional update of one order; true when a row was changed. */
-  private async updateOrder(orderId: string, values: Row, guard: (query: OrderUpdate) => OrderUpdate): Promise<boolean> {
-    const rows = (await backendData(guard(orderUpdate(this.client, orderId, values)).select('id'))) as Row[];
+  private async updateOrder(orderId: string, values: TablesUpdate<'orders'>, guard: (query: OrderUpdate) => OrderUpdate): Promise<boolean> {
+    const rows = await backendData(guard(orderUpdate(this.client, orderId, values)).select('id'));
     return rows.length > 0;
   }
 

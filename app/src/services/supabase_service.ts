@@ -1,5 +1,6 @@
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import type { Database } from './api/database_types';
+import { forgetProcessSingletons } from './process_singleton';
 
 /** The backend client, typed by the schema's generated row types. */
 export type BackendClient = SupabaseClient<Database>;
@@ -30,3 +31,12 @@ export class SupabaseService {
 
 /** The process-wide client, for services that take it at each call. */
 export const backend = () => SupabaseService.instance().client;
+
+/**
+ * Tests only: forgets the process client and the services' `instance`s made with it, so the next
+ * suite of a file can initialize a client for another database.
+ */
+export function resetBackendClientForTests(): void {
+  processClient = undefined;
+  forgetProcessSingletons();
+}

@@ -26,7 +26,7 @@ describe.each(databaseKinds())('account and directory service on %s', (kind) => 
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
     });
-    return { client, dinevo: new DinevoService(() => client, () => demoAccount) };
+    return { client, dinevo: new DinevoService(client, () => demoAccount) };
   };
   const signedIn = async (email: string, password: string) => {
     const d = device();
@@ -155,7 +155,7 @@ describe.each(databaseKinds())('account and directory service on %s', (kind) => 
   });
 
   describe('demo account set-up', () => {
-    const setup = (client: SupabaseClient) => new DemoAccountSetup(() => client, () => ({ phone: settings.demoPhone, email: settings.demoEmail, mess: DEFAULT_DEMO_MESS }));
+    const setup = (client: SupabaseClient) => new DemoAccountSetup(client, () => ({ phone: settings.demoPhone, email: settings.demoEmail, mess: DEFAULT_DEMO_MESS }));
 
     it('as the demo account, twice: found again each time, the plans counted good', async () => {
       const { client } = await signedIn(settings.demoEmail, settings.demoPassword);

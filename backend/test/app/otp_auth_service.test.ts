@@ -40,12 +40,14 @@ describe('the phone-code session store against the backend', () => {
     const { data, error } = await client.auth.signInWithIdToken({ provider: 'firebase', token });
     expect(error).toBeNull();
     owner = data.user!.id;
-    service = new OtpAuthService({
-      openPreferences: async () => prefs,
-      client: () => client,
-      deviceInfo: { deviceName: async () => 'Google Pixel 8' },
-      randomUUID: () => crypto.randomUUID(),
-    });
+    service = new OtpAuthService(
+      {
+        openPreferences: async () => prefs,
+        deviceInfo: { deviceName: async () => 'Google Pixel 8' },
+        randomUUID: () => crypto.randomUUID(),
+      },
+      client,
+    );
   });
   afterAll(() => b?.close());
 

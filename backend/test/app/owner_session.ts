@@ -85,12 +85,14 @@ export function memoryPreferences(): Preferences {
 
 /** The app's sign-in record over preferences of its own. */
 export function signInRecord(client: SupabaseClient, prefs: Preferences = memoryPreferences()) {
-  const auth = new OtpAuthService({
-    openPreferences: async () => prefs,
-    client: () => client,
-    deviceInfo: { deviceName: async () => 'Test phone' },
-    randomUUID: () => crypto.randomUUID(),
-  });
+  const auth = new OtpAuthService(
+    {
+      openPreferences: async () => prefs,
+      deviceInfo: { deviceName: async () => 'Test phone' },
+      randomUUID: () => crypto.randomUUID(),
+    },
+    client,
+  );
   return { auth, prefs };
 }
 

@@ -248,7 +248,7 @@ describe('CreateAccountScreen verification', () => {
       signInAnonymously: vi.fn(async () => cloudUser),
       signOut: vi.fn(async () => undefined),
     } satisfies PhoneVerifier;
-    const otp = new FirebaseOtpService({ verifier, client: () => ({ auth: { signInWithIdToken } }) as unknown as SupabaseClient });
+    const otp = new FirebaseOtpService({ verifier }, { auth: { signInWithIdToken } } as unknown as SupabaseClient);
     const verifyOtpOnOwn = vi.spyOn(otp, 'verifyOtp');
     vi.spyOn(FirebaseOtpService, 'instance', 'get').mockReturnValue(otp);
     act(() => void screens.nav.pushReplacement('/create-account-screen'));

@@ -16,6 +16,9 @@ vi.mock('./plan_setup_store', async (importOriginal) => ({
   insertPlans: (rows: unknown) => store.insert(rows),
 }));
 
+// The sign-in record is made with the process client; every backend read here is mocked above.
+vi.mock('../../services/supabase_service', () => ({ backend: () => ({}) }));
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root;

@@ -1,15 +1,17 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { SupabaseService } from '../supabase_service';
+import { processSingleton } from '../process_singleton';
+import { backend } from '../supabase_service';
 import { ApiException } from './api_exception';
 import { ApiResponse } from './api_response';
 import { backendData } from './backend_call';
 
+/** Reads of any table by name, so the client is the untyped view of it. */
 export class ApiClient {
-  private static single: ApiClient | undefined;
+  private static readonly single = processSingleton(() => new ApiClient(backend()));
   private constructor(private readonly client: SupabaseClient) {}
 
   static instance(): ApiClient {
-    return (ApiClient.single ??= new ApiClient(SupabaseService.instance().client));
+    return ApiClient.single();
   }
 
   /** Exactly one row matching every filter, in the map's order; never raises. */

@@ -1214,12 +1214,12 @@ export type Database = {
       get_or_create_session: {
         Args: {
           p_user_id: string;
-          p_phone_number?: string;
-          p_device_id?: string;
-          p_device_name?: string;
-          p_device_type?: string;
-          p_app_type?: string;
-          p_fcm_token?: string;
+          p_phone_number?: string | null;
+          p_device_id?: string | null;
+          p_device_name?: string | null;
+          p_device_type?: string | null;
+          p_app_type?: string | null;
+          p_fcm_token?: string | null;
         };
         Returns: Json;
       };
