@@ -2,15 +2,15 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../app/src/services/api/api_client';
 import { DatabaseService } from '../../../app/src/services/database_service';
-import { initializeBackendClient, SupabaseService } from '../../../app/src/services/supabase_service';
+import { initializeBackendClient, resetBackendClientForTests, SupabaseService } from '../../../app/src/services/supabase_service';
 import type { TestBackend } from '../harness';
-import { testBackend } from '../kinds';
+import { databaseKinds, testBackend } from '../kinds';
 
-// The app's backend holder keeps one client for the whole run, so this file uses one backend.
-describe('the app result types against the backend', () => {
+// The app keeps one process client: each database's suite makes its own and resets it when done.
+describe.each(databaseKinds())('the app result types against the backend on %s', (kind) => {
   let b: TestBackend;
   beforeAll(async () => {
-    b = await testBackend('pglite');
+    b = await testBackend(kind);
     const client = initializeBackendClient(b.url, b.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
@@ -19,7 +19,10 @@ describe('the app result types against the backend', () => {
     const { error } = await client.auth.signUp({ email: 'holder@example.com', password: 'holder-secret-1' });
     expect(error).toBeNull();
   });
-  afterAll(() => b?.close());
+  afterAll(async () => {
+    resetBackendClientForTests();
+    await b?.close();
+  });
 
   it('reads the signed-in owner profile', async () => {
     const me = (await SupabaseService.instance().client.auth.getUser()).data.user!;

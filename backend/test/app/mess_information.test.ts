@@ -3,9 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ownerPhoneKey } from '../../../app/src/core/owner_key';
 import { findOwnerId, saveMessInformation, uploadMessPhoto } from '../../../app/src/presentation/mess_information_screen/mess_information_store';
 import { savePersonalDetails } from '../../../app/src/presentation/personal_details_screen/personal_details_store';
+import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
-import { testBackend } from '../kinds';
+import { databaseKinds, testBackend } from '../kinds';
 import { appClient, memoryPreferences, signInByPhone, signInRecord, type Faults } from './owner_session';
 
 let serial = 0;
@@ -17,18 +18,21 @@ const isUpload = (nth: number) => {
   return (method: string, url: string) => method === 'POST' && new URL(url).pathname.includes('/storage/v1/object/mess-photos/') && ++seen === nth;
 };
 
-// The app's backend holder keeps one client for the whole run, so this file uses one backend.
-describe('saving the mess information step', () => {
+// The app keeps one process client: each database's suite makes its own and resets it when done.
+describe.each(databaseKinds())('saving the mess information step on %s', (kind) => {
   let b: TestBackend;
   let client: SupabaseClient;
   let faults: Faults;
   let service: SupabaseClient;
   beforeAll(async () => {
-    b = await testBackend('pglite');
+    b = await testBackend(kind);
     ({ client, faults } = appClient(b));
     service = rawClient(b, 'service');
   });
-  afterAll(() => b?.close());
+  afterAll(async () => {
+    resetBackendClientForTests();
+    await b?.close();
+  });
   beforeEach(() => faults.clear());
 
   async function owner() {

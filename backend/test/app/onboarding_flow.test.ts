@@ -4,10 +4,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorController, type RouteBuilder } from '../../../app/src/core/navigation/navigator';
 import { OnboardingFlowManager } from '../../../app/src/services/onboarding_flow_manager';
 import { skipPauses } from '../../../app/src/test/fake_clock';
+import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedOwnerState } from '../../seed/owner_states';
 import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
-import { testBackend } from '../kinds';
+import { databaseKinds, testBackend } from '../kinds';
 import { appClient, memoryPreferences, request, signInByPhone, type Faults } from './owner_session';
 
 let serial = 0;
@@ -16,19 +17,22 @@ const nextPhone = () => `+9198763${String(++serial).padStart(5, '0')}`;
 const ROUTES = ['/', '/owner-dashboard-screen', ...OnboardingFlowManager.steps.map((s) => s.route)];
 const routes = () => new Map<string, RouteBuilder>(ROUTES.map((name) => [name, () => createElement('p', null, name)]));
 
-// The app's backend holder keeps one client for the whole run, so this file uses one backend.
-describe('onboarding progress and drafts against the backend', () => {
+// The app keeps one process client: each database's suite makes its own and resets it when done.
+describe.each(databaseKinds())('onboarding progress and drafts against the backend on %s', (kind) => {
   let b: TestBackend;
   let client: SupabaseClient;
   let faults: Faults;
   let service: SupabaseClient;
   const prefs = memoryPreferences();
   beforeAll(async () => {
-    b = await testBackend('pglite');
+    b = await testBackend(kind);
     ({ client, faults } = appClient(b));
     service = rawClient(b, 'service');
   });
-  afterAll(() => b?.close());
+  afterAll(async () => {
+    resetBackendClientForTests();
+    await b?.close();
+  });
   beforeEach(() => faults.clear());
 
   async function signedIn(state: Parameters<typeof seedOwnerState>[2] = {}) {

@@ -1,12 +1,12 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OtpAuthService } from '../../../app/src/services/otp_auth_service';
-import { initializeBackendClient } from '../../../app/src/services/supabase_service';
+import { initializeBackendClient, resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { createPreferences } from '../../../app/src/platform/preferences';
 import { signIdToken } from '../../src/phone/id_token';
 import { client as testClient } from '../clients';
 import type { TestBackend } from '../harness';
-import { testBackend } from '../kinds';
+import { databaseKinds, testBackend } from '../kinds';
 
 function memoryStore() {
   const map = new Map<string, string>();
@@ -21,8 +21,8 @@ function memoryStore() {
   }));
 }
 
-// The app's backend holder keeps one client for the whole run, so this file uses one backend.
-describe('the phone-code session store against the backend', () => {
+// The app keeps one process client: each database's suite makes its own and resets it when done.
+describe.each(databaseKinds())('the phone-code session store against the backend on %s', (kind) => {
   let b: TestBackend;
   let owner: string;
   const phone = '+919876512345';
@@ -30,7 +30,7 @@ describe('the phone-code session store against the backend', () => {
   let service: OtpAuthService;
 
   beforeAll(async () => {
-    b = await testBackend('pglite');
+    b = await testBackend(kind);
     const client = initializeBackendClient(b.url, b.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
@@ -49,7 +49,10 @@ describe('the phone-code session store against the backend', () => {
       client,
     );
   });
-  afterAll(() => b?.close());
+  afterAll(async () => {
+    resetBackendClientForTests();
+    await b?.close();
+  });
 
   const rows = async () =>
     (await testClient(b, 'service').from('user_sessions').select('id, user_id, phone_number, device_name, device_type, app_type, is_active').eq('user_id', owner)).data;

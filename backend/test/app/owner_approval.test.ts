@@ -6,10 +6,11 @@ import { NavigatorController, type RouteBuilder } from '../../../app/src/core/na
 import { ApprovalGuardService } from '../../../app/src/services/approval_guard_service';
 import { OwnerApprovalService } from '../../../app/src/services/owner_approval_service';
 import { skipPauses } from '../../../app/src/test/fake_clock';
+import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedOwnerState, type OwnerState } from '../../seed/owner_states';
 import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
-import { testBackend } from '../kinds';
+import { databaseKinds, testBackend } from '../kinds';
 import { appClient, memoryPreferences, signInByPhone, signInRecord, signOut, type Faults } from './owner_session';
 
 const ROUTES = ['/', '/feature', '/mess-owner-login-screen', '/pending-approval'];
@@ -30,8 +31,8 @@ const FIVE = ['status', 'isApproved', 'isPending', 'isRejected', 'needsChanges']
 const EIGHT = [...FIVE, 'approvalNotes', 'reviewedAt', 'submittedAt'];
 const withRow = (current_status: string | null): OwnerState => ({ messProfile: true, onboarding: { current_status } });
 
-// The app's backend holder keeps one client for the whole run, so this file uses one backend.
-describe('approval status, destination and gate against the backend', () => {
+// The app keeps one process client: each database's suite makes its own and resets it when done.
+describe.each(databaseKinds())('approval status, destination and gate against the backend on %s', (kind) => {
   let b: TestBackend;
   let client: SupabaseClient;
   let faults: Faults;
@@ -41,14 +42,17 @@ describe('approval status, destination and gate against the backend', () => {
   let gate: ApprovalGuardService;
 
   beforeAll(async () => {
-    b = await testBackend('pglite');
+    b = await testBackend(kind);
     ({ client, faults } = appClient(b));
     service = rawClient(b, 'service');
     const record = signInRecord(client, prefs);
     approval = OwnerApprovalService.instance;
     gate = new ApprovalGuardService(approval, record.auth);
   });
-  afterAll(() => b?.close());
+  afterAll(async () => {
+    resetBackendClientForTests();
+    await b?.close();
+  });
   beforeEach(async () => {
     faults.clear();
     clearLog();

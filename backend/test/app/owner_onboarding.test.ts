@@ -2,10 +2,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../../../app/src/core/log';
 import { OwnerOnboardingService, type BusinessDetails } from '../../../app/src/services/owner_onboarding_service';
+import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedOwnerState } from '../../seed/owner_states';
 import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
-import { testBackend } from '../kinds';
+import { databaseKinds, testBackend } from '../kinds';
 import { appClient, memoryPreferences, request, signInAsGuest, signInByPhone, signInRecord, type Faults } from './owner_session';
 
 const DOMAIN = 'placeholder.test';
@@ -26,8 +27,8 @@ const DETAILS: BusinessDetails = {
   photoUrls: [],
 };
 
-// The app's backend holder keeps one client for the whole run, so this file uses one backend.
-describe('the owner onboarding service against the backend', () => {
+// The app keeps one process client: each database's suite makes its own and resets it when done.
+describe.each(databaseKinds())('the owner onboarding service against the backend on %s', (kind) => {
   let b: TestBackend;
   let client: SupabaseClient;
   let faults: Faults;
@@ -36,12 +37,15 @@ describe('the owner onboarding service against the backend', () => {
   const prefs = memoryPreferences();
 
   beforeAll(async () => {
-    b = await testBackend('pglite');
+    b = await testBackend(kind);
     ({ client, faults } = appClient(b));
     service = rawClient(b, 'service');
     onboarding = new OwnerOnboardingService(client, signInRecord(client, prefs).auth, () => DOMAIN);
   });
-  afterAll(() => b?.close());
+  afterAll(async () => {
+    resetBackendClientForTests();
+    await b?.close();
+  });
   beforeEach(() => {
     faults.clear();
     clearLog();

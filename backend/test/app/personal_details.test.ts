@@ -2,9 +2,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ownerPhoneKey } from '../../../app/src/core/owner_key';
 import { savePersonalDetails } from '../../../app/src/presentation/personal_details_screen/personal_details_store';
+import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
-import { testBackend } from '../kinds';
+import { databaseKinds, testBackend } from '../kinds';
 import { appClient, memoryPreferences, request, signInAsGuest, signInByPhone, signInRecord, type Faults } from './owner_session';
 
 let serial = 0;
@@ -12,18 +13,21 @@ const nextPhone = () => `+9198764${String(++serial).padStart(5, '0')}`;
 // What every guest's session stores as its phone.
 const GUEST_PHONE = 'anonymous';
 
-// The app's backend holder keeps one client for the whole run, so this file uses one backend.
-describe('saving the personal details step', () => {
+// The app keeps one process client: each database's suite makes its own and resets it when done.
+describe.each(databaseKinds())('saving the personal details step on %s', (kind) => {
   let b: TestBackend;
   let client: SupabaseClient;
   let faults: Faults;
   let service: SupabaseClient;
   beforeAll(async () => {
-    b = await testBackend('pglite');
+    b = await testBackend(kind);
     ({ client, faults } = appClient(b));
     service = rawClient(b, 'service');
   });
-  afterAll(() => b?.close());
+  afterAll(async () => {
+    resetBackendClientForTests();
+    await b?.close();
+  });
   beforeEach(() => faults.clear());
 
   async function owner() {
