@@ -11,7 +11,6 @@ import { AppLocalizationsScope } from './core/localization/app_localizations';
 import { log } from './core/log';
 import { NavigatorController } from './core/navigation/navigator';
 import { NavigatorView } from './core/navigation/navigator_view';
-import { SnackHost } from './core/snack_host';
 import { CacheService } from './core/network/cache_service';
 import { NetworkMonitor } from './core/network/network_monitor';
 import { initAuthCloud } from './platform/auth_cloud';
@@ -25,6 +24,7 @@ import { OfflineQueueService } from './services/offline_queue_service';
 import { PushNotificationService } from './services/push_notification_service';
 import { initializeBackendClient } from './services/supabase_service';
 import { AppTheme } from './theme/app_theme';
+import { SnackHost } from './widgets/snack_host';
 import { errorText } from './core/error_text';
 
 declare global {

@@ -1,15 +1,20 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
-import { CustomIconWidget } from '../widgets/custom_icon_widget';
-import { currentSnack, hideSnack, subscribeSnack } from './snack';
+import { currentSnack, hideSnack, pressSnackAction, subscribeSnack, type SnackKind } from '../core/snack';
+import { CustomIconWidget } from './custom_icon_widget';
 
-const SNACK_STYLE = {
+const SNACK_STYLE: Record<SnackKind, { color: string; icon?: string }> = {
   success: { color: '#43A047', icon: 'check_circle' },
   error: { color: '#E74C3C', icon: 'error_outline' },
-} as const;
+  plain: { color: '#323232' },
+};
 
-/** Shows the snack of `core/snack` floating above the bottom edge for 3 s. */
+/**
+ * Shows the snack of `core/snack` floating above the bottom edge for 3 s (or its own duration);
+ * when it closes, the next queued one takes its place.
+ */
 export function SnackHost() {
   const snack = useSyncExternalStore(subscribeSnack, currentSnack);
   const style = snack ? SNACK_STYLE[snack.kind] : SNACK_STYLE.success;
@@ -29,8 +34,8 @@ export function SnackHost() {
         data-snack={snack?.kind}
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: snack?.color ?? style.color, color: '#FFFFFF', borderRadius: '12px', px: 2, py: 1.5, boxShadow: 3, maxWidth: 440 }}
       >
-        <CustomIconWidget iconName={style.icon} size={22} color="#FFFFFF" />
-        <Box component="span" sx={{ fontSize: 14, fontWeight: 500, whiteSpace: 'pre-line' }}>
+        {style.icon && <CustomIconWidget iconName={style.icon} size={22} color="#FFFFFF" />}
+        <Box component="span" sx={{ flex: snack?.action ? 1 : undefined, fontSize: 14, fontWeight: 500, whiteSpace: 'pre-line' }}>
           {snack?.title && (
             <Box component="strong" sx={{ display: 'block', fontWeight: 700 }}>
               {snack.title}
@@ -44,6 +49,14 @@ export function SnackHost() {
             snack?.message
           )}
         </Box>
+        {snack?.action && (
+          <Button
+            onClick={() => pressSnackAction(snack.id)}
+            sx={{ color: '#FFFFFF', fontWeight: 700, minHeight: 44, minWidth: 44, mr: -1, my: -1, flexShrink: 0, textDecoration: 'underline', textUnderlineOffset: 3 }}
+          >
+            {snack.action.label}
+          </Button>
+        )}
       </Box>
     </Snackbar>
   );
