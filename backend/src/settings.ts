@@ -27,6 +27,26 @@ export interface Settings {
   realtimeChannelsPerSocket: number;
   /** Channel joins one realtime socket may make in any second; 0: no limit. */
   realtimeJoinsPerSecond: number;
+  /** How many bytes of stored files one signed-in user may hold, over every bucket. */
+  storageOwnerBudgetBytes: number;
+  /** What the built app reaches besides its own origin, for the policy its pages are served with. */
+  appAddresses: AppAddresses;
+}
+
+/**
+ * The app's build settings that name other hosts (VITE_BACKEND_URL, VITE_AUTH_CLOUD_EMULATOR,
+ * VITE_MAP_TILE_URL), read from the server's environment: `npm start` builds the app from that
+ * same environment. Unset means the page's own origin (or no tiles).
+ */
+export interface AppAddresses {
+  /** An origin other than the page's, or undefined. */
+  backend: string | undefined;
+  /** The phone-verification stand-in's origin when it is not the page's. */
+  authEmulator: string | undefined;
+  /** VITE_AUTH_CLOUD_EMULATOR set empty: the app talks to the hosted phone verification. */
+  hostedAuth: boolean;
+  /** The tile server's address template. */
+  mapTiles: string | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -67,6 +87,28 @@ function redirectAllowList(raw: string | undefined): string[] {
   });
 }
 
+function originSetting(name: string, raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  try {
+    const url = new URL(raw);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin;
+  } catch {
+    /* refused below */
+  }
+  throw new SettingsError(`${name} must be an http:// or https:// origin, got "${raw}"`);
+}
+
+function appAddresses(env: NodeJS.ProcessEnv): AppAddresses {
+  const tiles = env.VITE_MAP_TILE_URL || undefined;
+  if (tiles !== undefined && !/^https?:\/\/[^/\s]+\/\S*$/.test(tiles)) throw new SettingsError(`VITE_MAP_TILE_URL must be an http:// or https:// address, got "${tiles}"`);
+  return {
+    backend: originSetting('VITE_BACKEND_URL', env.VITE_BACKEND_URL),
+    authEmulator: originSetting('VITE_AUTH_CLOUD_EMULATOR', env.VITE_AUTH_CLOUD_EMULATOR),
+    hostedAuth: env.VITE_AUTH_CLOUD_EMULATOR === '',
+    mapTiles: tiles,
+  };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const jwtSecret = env.JWT_SECRET || DEVELOPMENT_JWT_SECRET;
@@ -92,5 +134,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     realtimeSocketsPerAddress: intSetting('REALTIME_SOCKETS_PER_ADDRESS', env.REALTIME_SOCKETS_PER_ADDRESS, 100),
     realtimeChannelsPerSocket: intSetting('REALTIME_CHANNELS_PER_SOCKET', env.REALTIME_CHANNELS_PER_SOCKET, 100),
     realtimeJoinsPerSecond: intSetting('REALTIME_JOINS_PER_SECOND', env.REALTIME_JOINS_PER_SECOND, 20),
+    storageOwnerBudgetBytes: intSetting('STORAGE_OWNER_BUDGET_MB', env.STORAGE_OWNER_BUDGET_MB, 200) * 1024 * 1024,
+    appAddresses: appAddresses(env),
   };
 }

@@ -3,6 +3,7 @@ import type { Database, Queryable } from '../db/database';
 import type { RequestRole } from '../http/request_role';
 import { BodyTooLarge, readBody } from '../http/util';
 import { asRole } from '../rest/handler';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../rest/parse';
 import { fromSqlError, invalidRequest, StorageError, tooLarge } from './errors';
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -33,6 +34,7 @@ export async function jsonBody(req: IncomingMessage): Promise<Record<string, unk
   } catch {
     throw invalidRequest('The body is not valid JSON');
   }
+  if (nestsDeeperThan(raw.toString('utf8'), MAX_JSON_DEPTH)) throw invalidRequest(`The body is nested deeper than ${MAX_JSON_DEPTH} levels`);
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw invalidRequest('The body must be a JSON object');
   return value as Record<string, unknown>;
 }

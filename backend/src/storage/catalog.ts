@@ -112,6 +112,11 @@ export interface ObjectRow {
 
 const OBJECT_COLUMNS = `id, bucket_id, name, metadata, user_metadata, ${iso('created_at')} AS created_at, ${iso('updated_at')} AS updated_at`;
 
+/** Bytes the caller's files take, less the object `bucket`/`name` that is about to be replaced. */
+export async function callerUsage(q: Queryable, bucket: string, name: string): Promise<number> {
+  return (await q.query<{ used: number }>(`SELECT storage.caller_usage($1, $2)::float8 AS used`, [bucket, name])).rows[0].used;
+}
+
 export async function findObject(q: Queryable, bucket: string, name: string): Promise<ObjectRow | undefined> {
   return (await q.query<ObjectRow>(`SELECT ${OBJECT_COLUMNS} FROM storage.objects WHERE bucket_id = $1 AND name = $2`, [bucket, name])).rows[0];
 }

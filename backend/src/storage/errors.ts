@@ -21,6 +21,13 @@ export const objectNotFound = () => new StorageError(404, 'not_found', 'Object n
 export const duplicate = () => new StorageError(409, 'Duplicate', 'The resource already exists');
 export const tooLarge = () => new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
 export const mimeNotAllowed = (mime: string) => new StorageError(415, 'invalid_mime_type', `mime type ${mime} is not supported`);
+export const contentMismatch = (mime: string) => new StorageError(415, 'invalid_mime_type', `The file's content is not of its declared type ${mime}`);
+export const overBudget = (budgetBytes: number) =>
+  new StorageError(
+    413,
+    'Payload too large',
+    `Your stored files would pass their budget of ${Math.round(budgetBytes / (1024 * 1024))} MB: delete some files before uploading more`,
+  );
 
 /**
  * SQL errors the caller can act on; others stay internal. `onForeignKey` names what a broken

@@ -2,11 +2,13 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import type { ServerContext } from '../context';
+import type { Queryable } from '../db/database';
 import type { RequestRole } from '../http/request_role';
 import type { BlobStore, StagedBlob } from './blob_store';
 import { asCaller, countField, jsonBody, stringField, stringList } from './caller';
 import * as catalog from './catalog';
-import { bucketNotFound, invalidRequest, mimeNotAllowed, objectNotFound, tooLarge } from './errors';
+import { bucketNotFound, invalidRequest, mimeNotAllowed, objectNotFound, overBudget, tooLarge } from './errors';
+import { showsInline } from './file_signatures';
 import { checkObjectKey, mimeAllowed } from './names';
 import { checkObjectUrl, signObjectUrl } from './signed_url';
 import { MAX_OBJECT_BYTES, receiveUpload } from './upload';
@@ -90,10 +92,22 @@ export class ObjectApi {
     }
   }
 
+  /**
+   * Signed-in users' files share one budget, so a guest session cannot fill the disk. The service
+   * role (seeds, administration) has none; anon owns nothing it could be charged for.
+   */
+  private async checkBudget(tx: Queryable, who: RequestRole, bucket: string, key: string, adding: number) {
+    if (who.role !== 'authenticated') return;
+    const budget = this.ctx.settings.storageOwnerBudgetBytes;
+    if ((await catalog.callerUsage(tx, bucket, key)) + adding > budget) throw overBudget(budget);
+  }
+
   /** Bytes go to a temporary name first and take the object's id only once its row has committed. */
   async upload(req: IncomingMessage, who: RequestRole, bucketId: string, key: string, mode: UploadMode) {
     checkObjectKey(key);
     const bucket = await this.bucket(bucketId);
+    // A full budget is refused before the body is read; the exact sum is taken with the write.
+    await asCaller(this.ctx.db, who, (tx) => this.checkBudget(tx, who, bucket.id, key, 1));
     const blob = await this.store.stage(bucket.id);
     try {
       const got = await receiveUpload(req, { maxBytes: maxBytesOf(bucket), allowedMimeTypes: bucket.allowedMimeTypes }, blob);
@@ -108,6 +122,7 @@ export class ObjectApi {
       };
       const row = { id: randomUUID(), bucket: bucket.id, name: key, metadata, userMetadata: got.userMetadata };
       const id = await asCaller(this.ctx.db, who, async (tx) => {
+        await this.checkBudget(tx, who, bucket.id, key, got.size);
         if (mode === 'update') return catalog.updateObjectContent(tx, row);
         if (mode === 'upsert') return catalog.upsertObject(tx, row);
         await catalog.insertObject(tx, row);
@@ -153,9 +168,12 @@ export class ObjectApi {
       'cache-control': m.cacheControl,
       etag: m.eTag,
       'last-modified': new Date(m.lastModified).toUTCString(),
+      // Objects are served from the app's own origin: whatever one holds, it must never run there.
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
     };
     const download = url.searchParams.get('download');
-    if (download !== null) headers['content-disposition'] = attachment(download || row.name.slice(row.name.lastIndexOf('/') + 1));
+    if (download !== null || !showsInline(m.mimetype)) headers['content-disposition'] = attachment(download || row.name.slice(row.name.lastIndexOf('/') + 1));
     if (matchesEtag(req.headers['if-none-match'], m.eTag)) {
       res.writeHead(304, headers);
       res.end();
@@ -249,9 +267,10 @@ export class ObjectApi {
     const staged = await this.store.stageCopy(fromBucket.id, source.id, toBucket.id);
     try {
       const metadata = { ...source.metadata, lastModified: new Date().toISOString() };
-      await asCaller(this.ctx.db, who, (tx) =>
-        catalog.insertObject(tx, { id, bucket: toBucket.id, name: destinationKey, metadata, userMetadata: source.user_metadata }),
-      );
+      await asCaller(this.ctx.db, who, async (tx) => {
+        await this.checkBudget(tx, who, toBucket.id, destinationKey, source.metadata.size);
+        await catalog.insertObject(tx, { id, bucket: toBucket.id, name: destinationKey, metadata, userMetadata: source.user_metadata });
+      });
       await staged.commit(id);
     } catch (e) {
       await staged.abort();

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { StagedBlob } from './blob_store';
-import { invalidRequest, mimeNotAllowed, tooLarge } from './errors';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../rest/parse';
+import { contentMismatch, invalidRequest, mimeNotAllowed, tooLarge } from './errors';
+import { contentMatchesType, SIGNATURE_BYTES } from './file_signatures';
 import { mimeAllowed } from './names';
 import { boundaryOf, MultipartReader, type PartSink } from './multipart';
 
@@ -93,22 +95,39 @@ function userMetadataOf(json: string | undefined): Record<string, unknown> | nul
   } catch {
     throw invalidRequest('metadata is not valid JSON');
   }
+  // The database's JSON parser recurses per level and would fail past its stack.
+  if (nestsDeeperThan(json, MAX_JSON_DEPTH)) throw invalidRequest(`metadata is nested deeper than ${MAX_JSON_DEPTH} levels`);
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw invalidRequest('metadata must be a JSON object');
   return value as Record<string, unknown>;
 }
 
-/** Counts, hashes and stores a file's bytes, refusing it the moment it passes the limit. */
-function fileWriter(blob: StagedBlob, limits: UploadLimits) {
+/**
+ * Counts, hashes and stores a file's bytes, refusing it the moment it passes the limit or its
+ * first bytes show it is not of the type it was declared (`typeOf` is known by the first chunk).
+ */
+function fileWriter(blob: StagedBlob, limits: UploadLimits, typeOf: () => string) {
   const hash = createHash('md5');
   let size = 0;
+  let head: Buffer | undefined = Buffer.alloc(0);
+  const checkHead = () => {
+    if (head && !contentMatchesType(typeOf(), head)) throw contentMismatch(typeOf());
+    head = undefined;
+  };
   return {
     async write(chunk: Buffer) {
       size += chunk.length;
       if (size > limits.maxBytes) throw tooLarge();
+      if (head) {
+        head = Buffer.concat([head, chunk.subarray(0, SIGNATURE_BYTES - head.length)]);
+        if (head.length >= SIGNATURE_BYTES) checkHead();
+      }
       hash.update(chunk);
       await blob.write(chunk);
     },
-    done: () => ({ size, eTag: `"${hash.digest('hex')}"` }),
+    done: () => {
+      checkHead();
+      return { size, eTag: `"${hash.digest('hex')}"` };
+    },
   };
 }
 
@@ -124,7 +143,7 @@ async function receiveRaw(req: IncomingMessage, limits: UploadLimits, blob: Stag
   const cacheControl = cacheControlOf(undefined, req.headers['cache-control']);
   const xMetadata = req.headers['x-metadata'] as string | undefined;
   const userMetadata = userMetadataOf(xMetadata === undefined ? undefined : Buffer.from(xMetadata, 'base64').toString('utf8'));
-  const file = fileWriter(blob, limits);
+  const file = fileWriter(blob, limits, () => mimetype);
   await pumpBody(req, (chunk) => file.write(chunk));
   return { ...file.done(), mimetype, cacheControl, userMetadata };
 }
@@ -132,8 +151,8 @@ async function receiveRaw(req: IncomingMessage, limits: UploadLimits, blob: Stag
 /** multipart/form-data as storage-js sends a Blob: `cacheControl`, `metadata`, and the first part with a file name. */
 async function receiveForm(req: IncomingMessage, boundary: string, limits: UploadLimits, blob: StagedBlob): Promise<ReceivedUpload> {
   const fields = new Map<string, string>();
-  const file = fileWriter(blob, limits);
   let mimetype: string | undefined;
+  const file = fileWriter(blob, limits, () => mimetype!);
   const ignore: PartSink = { write: () => undefined, end: () => undefined };
   const reader = new MultipartReader(boundary, ({ name, filename, contentType }) => {
     if (filename !== undefined && mimetype === undefined) {

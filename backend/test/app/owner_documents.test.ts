@@ -9,7 +9,14 @@ import { Faults, request } from './owner_session';
 
 const BUCKET = 'owner-documents';
 const bytes = (n: number) => new Uint8Array(Array.from({ length: n }, (_, i) => (i * 7) % 256));
-const file = (name: string, n = 64, type = '') => new File([bytes(n)], name, { type });
+// Uploads are checked to start as files of their type do.
+const HEADS: Record<string, number[]> = { pdf: [0x25, 0x50, 0x44, 0x46, 0x2d], jpg: [0xff, 0xd8, 0xff], png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] };
+const fileBytes = (name: string, n: number) => {
+  const out = bytes(n);
+  out.set(HEADS[name.split('.').pop()!.toLowerCase()] ?? []);
+  return out;
+};
+const file = (name: string, n = 64, type = '') => new File([fileBytes(name, n)], name, { type });
 
 /** An owner's own client, as after the phone exchange; its fetch can be made to fail. */
 function owner(b: TestBackend) {
@@ -82,7 +89,7 @@ describe.each(databaseKinds())('registration documents on %s', (kind) => {
       const address = me.db.storage.from(BUCKET).getPublicUrl(path).data.publicUrl;
       const res = await fetch(address);
       expect(res.status).not.toBe(200);
-      expect(Buffer.from(await res.arrayBuffer())).not.toEqual(Buffer.from(bytes(300)));
+      expect(Buffer.from(await res.arrayBuffer())).not.toEqual(Buffer.from(fileBytes('cheque.pdf', 300)));
     });
 
     it('serves the bytes through the owner’s five-minute signed URL', async () => {
@@ -90,7 +97,7 @@ describe.each(databaseKinds())('registration documents on %s', (kind) => {
       expect(new URL(url).searchParams.get('token')).toBeTruthy();
       const res = await fetch(url);
       expect(res.status).toBe(200);
-      expect(Buffer.from(await res.arrayBuffer())).toEqual(Buffer.from(bytes(300)));
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(Buffer.from(fileBytes('cheque.pdf', 300)));
       vi.useFakeTimers({ toFake: ['Date'] });
       try {
         // Expiry is counted in whole seconds from signing, and signing and the first fetch take time: a margin.

@@ -33,8 +33,12 @@ const call = (fn: string, args: Record<string, unknown> = {}): Probe => async (d
   return dbOutcome({ data: null, error: r.error });
 };
 const download = (path: string): Probe => async (db) => storageOutcome(await db.storage.from('owner-documents').download(path));
-const upload = (bucket: string, path: string): Probe => async (db) =>
-  storageOutcome(await db.storage.from(bucket).upload(path, PDF, { contentType: 'application/pdf', upsert: true }));
+// Mess photos take pictures only.
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
+const upload = (bucket: string, path: string): Probe => async (db) => {
+  const [bytes, contentType] = bucket === 'mess-photos' ? [JPEG, 'image/jpeg'] : [PDF, 'application/pdf'];
+  return storageOutcome(await db.storage.from(bucket).upload(path, bytes, { contentType, upsert: true }));
+};
 
 describe.each(databaseKinds())('who reaches what on %s', (kind) => {
   let b: TestBackend;

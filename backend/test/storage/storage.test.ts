@@ -9,6 +9,9 @@ import { literalRequest, snapshot, STORAGE_POLICIES_DIR, storedBlobs } from './f
 // Bytes that are not valid UTF-8, so any text round trip on the way would show.
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0xfe, 0x80, 0x7f, 0x01, 0x02, 0x03]);
 const PDF = Buffer.from('%PDF-1.4 owner registration\n');
+// A file of `size` bytes that starts as its type's files do, since uploads are checked for that.
+const sized = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length)]);
+const WEBP_HEAD = Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1');
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const md5 = (data: Buffer) => createHash('md5').update(data).digest('hex');
 const bytesOf = async (blob: Blob | null) => Buffer.from(await blob!.arrayBuffer());
@@ -269,7 +272,7 @@ describe.each(databaseKinds())('storage on %s', (kind) => {
       const docs = ownerA.storage.from('documents');
       expect(await bytesOf((await docs.download(mine)).data)).toEqual(PDF);
       expect(names((await docs.list(OWNER_A)).data)).toContain('aadhaar.pdf');
-      expect((await docs.upload(mine, new Blob([PNG], { type: 'application/pdf' }), { upsert: true })).error).toBeNull();
+      expect((await docs.upload(mine, new Blob([PNG], { type: 'image/png' }), { upsert: true })).error).toBeNull();
       expect(await bytesOf((await docs.download(mine)).data)).toEqual(PNG);
       expect((await docs.upload(`${OWNER_A}/draft.pdf`, PDF, { contentType: 'application/pdf' })).error).toBeNull();
       expect((await docs.move(`${OWNER_A}/draft.pdf`, `${OWNER_A}/final.pdf`)).error).toBeNull();
@@ -407,16 +410,16 @@ describe.each(databaseKinds())('storage on %s', (kind) => {
     const tooLarge = { status: 413, statusCode: '413', message: 'The object exceeded the maximum allowed size' };
     const notAllowed = (mime: string) => ({ status: 415, statusCode: '415', message: `mime type ${mime} is not supported` });
     beforeAll(async () => {
-      await limited().upload('small.png', Buffer.alloc(10), { contentType: 'image/png' });
+      await limited().upload('small.png', PNG, { contentType: 'image/png' });
       await service.storage.from('avatars').upload('limits/note.txt', Buffer.from('note'), { contentType: 'text/plain' });
     });
 
     it.each([
-      ['a multipart file over the size limit', () => limited().upload('big.png', new Blob([Buffer.alloc(1025)], { type: 'image/png' })), tooLarge],
-      ['a raw body over the size limit', () => limited().upload('big.png', Buffer.alloc(1025), { contentType: 'image/png' }), tooLarge],
+      ['a multipart file over the size limit', () => limited().upload('big.png', new Blob([sized(PNG, 1025)], { type: 'image/png' })), tooLarge],
+      ['a raw body over the size limit', () => limited().upload('big.png', sized(PNG, 1025), { contentType: 'image/png' }), tooLarge],
       ['a multipart file of a type not allowed', () => limited().upload('note.txt', new Blob(['hello'], { type: 'text/plain' })), notAllowed('text/plain')],
       ['a raw body of a type not allowed', () => limited().upload('page.html', Buffer.from('<p>'), { contentType: 'text/html' }), notAllowed('text/html')],
-      ['an overwrite over the size limit', () => limited().upload('small.png', Buffer.alloc(2048), { contentType: 'image/png', upsert: true }), tooLarge],
+      ['an overwrite over the size limit', () => limited().upload('small.png', sized(PNG, 2048), { contentType: 'image/png', upsert: true }), tooLarge],
       ['a copy into the bucket of a type not allowed', () => service.storage.from('avatars').copy('limits/note.txt', 'note.txt', { destinationBucket: 'limited' }), notAllowed('text/plain')],
       ['an upload over 50 MiB where the bucket sets no limit', () => service.storage.from('avatars').upload('huge.bin', Buffer.alloc(50 * 1024 * 1024 + 1), { contentType: 'application/octet-stream' }), tooLarge],
       // Past the cap the body is read and dropped: cutting the connection would hide the answer from fetch.
@@ -429,7 +432,7 @@ describe.each(databaseKinds())('storage on %s', (kind) => {
     });
 
     it('accepts a file of exactly the limit, and types matched exactly or by a wildcard', async () => {
-      expect((await limited().upload('exact.webp', Buffer.alloc(1024), { contentType: 'image/webp' })).error).toBeNull();
+      expect((await limited().upload('exact.webp', sized(WEBP_HEAD, 1024), { contentType: 'image/webp' })).error).toBeNull();
       expect((await limited().upload('form.pdf', new Blob([PDF], { type: 'application/pdf' }))).error).toBeNull();
     });
   });
