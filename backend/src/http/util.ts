@@ -47,7 +47,7 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
     'access-control-allow-origin': (req.headers.origin as string) || '*',
     'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
     'access-control-allow-headers': CORS_ALLOW_HEADERS,
-    'access-control-expose-headers': 'content-range, x-supabase-api-version, content-length, content-type, etag',
+    'access-control-expose-headers': 'content-range, preference-applied, x-supabase-api-version, content-length, content-type, etag',
     'access-control-max-age': '86400',
     vary: 'Origin',
   };

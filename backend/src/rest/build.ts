@@ -268,8 +268,9 @@ export class Builder {
     return `SELECT count(*)::int AS n, coalesce(json_agg(_r), '[]'::json)::text AS body FROM (${inner}) _r`;
   }
 
-  countStatement(root: QueryNode): string {
+  /** Rows of `source` (the node's table unless given) that pass the node's filters, ignoring limits. */
+  countStatement(root: QueryNode, source = tableRef(root.table.name)): string {
     const where = this.whereTerms(root);
-    return `SELECT count(*)::int AS n FROM ${tableRef(root.table.name)} AS ${root.alias}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
+    return `SELECT count(*)::int AS n FROM ${source} AS ${root.alias}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
   }
 }

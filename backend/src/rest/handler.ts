@@ -6,6 +6,7 @@ import { Builder, ident, Params, tableRef, type QueryNode } from './build';
 import { RestError, toRestError } from './errors';
 import {
   MAX_JSON_DEPTH,
+  negotiate,
   nestsDeeperThan,
   parseColumns,
   parseLogic,
@@ -15,6 +16,7 @@ import {
   parsePath,
   parsePrefer,
   parseSelect,
+  type Media,
   type Prefer,
 } from './parse';
 import { SCHEMA, type RemoteFunction, type SchemaCache, type Table } from './schema_cache';
@@ -41,7 +43,23 @@ export async function asRole(tx: Queryable, who: RequestRole) {
   ]);
 }
 
-const wantsObject = (req: IncomingMessage) => (req.headers.accept ?? '').includes(OBJECT_MEDIA);
+/** What the request asks for besides its path: its preferences and the answer's form. */
+interface Ask {
+  prefer: Prefer;
+  media: Media;
+}
+
+/** Thrown to end a `tx=rollback` transaction once its answer is made. */
+class RollBack {}
+
+function maxAffectedError(n: number) {
+  return new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
+}
+
+/** With handling=strict, a write that touched more rows than max-affected is undone. */
+function checkAffected(prefer: Prefer, n: number) {
+  if (prefer.strict && prefer.maxAffected !== undefined && n > prefer.maxAffected) throw maxAffectedError(n);
+}
 
 function checkProfile(req: IncomingMessage, read: boolean) {
   const profile = (read ? req.headers['accept-profile'] : req.headers['content-profile']) as string | undefined;
@@ -126,10 +144,37 @@ export class RestApi {
     private readonly cache: () => SchemaCache,
   ) {}
 
+  /** Runs `fn` as the caller in one transaction, which `tx=rollback` ends in a ROLLBACK once `fn` has answered. */
+  private async transaction<T>(who: RequestRole, prefer: Prefer, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    const run = async (tx: Queryable) => {
+      await asRole(tx, who);
+      return fn(tx);
+    };
+    if (!prefer.rollback) return this.db.transaction(run);
+    const undo = new RollBack();
+    let value: T | undefined;
+    try {
+      await this.db.transaction(async (tx) => {
+        value = await run(tx);
+        throw undo;
+      });
+    } catch (e) {
+      if (e !== undo) throw e;
+    }
+    return value as T;
+  }
+
   async handle(req: IncomingMessage, res: ServerResponse, url: URL, who: RequestRole) {
     let reply: Reply;
     try {
-      reply = await this.route(req, url, who);
+      const prefer = parsePrefer(req.headers.prefer);
+      if (prefer.strict && prefer.invalid.length) {
+        throw new RestError(400, 'PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: ${prefer.invalid.join(', ')}`);
+      }
+      // Checked before anything runs: a write must not happen for an answer that cannot be given.
+      const ask: Ask = { prefer, media: negotiate(req.headers.accept) };
+      reply = await this.route(req, url, who, ask);
+      if (prefer.applied.length) reply.headers = { ...reply.headers, 'preference-applied': prefer.applied.join(', ') };
     } catch (e) {
       const err = e instanceof BodyTooLarge ? new RestError(413, 'PGRST413', e.message) : toRestError(e, who.role);
       reply = { status: err.status, body: JSON.stringify(err.body()) };
@@ -138,12 +183,12 @@ export class RestApi {
     send(res, reply.status, req.method === 'HEAD' ? undefined : reply.body, headers);
   }
 
-  private async route(req: IncomingMessage, url: URL, who: RequestRole): Promise<Reply> {
+  private async route(req: IncomingMessage, url: URL, who: RequestRole, ask: Ask): Promise<Reply> {
     const segs = url.pathname.slice('/rest/v1'.length).split('/').filter(Boolean).map(decodeSegment);
     const method = req.method ?? 'GET';
     if (segs.length === 2 && segs[0] === 'rpc') {
       if (method !== 'POST' && method !== 'GET' && method !== 'HEAD') throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
-      return this.rpc(req, url, who, segs[1]);
+      return this.rpc(req, url, who, ask, segs[1]);
     }
     if (segs.length !== 1) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
     const b = new Builder(this.cache());
@@ -151,12 +196,12 @@ export class RestApi {
     switch (method) {
       case 'GET':
       case 'HEAD':
-        return this.read(req, url, who, b, table);
+        return this.read(req, url, who, ask, b, table);
       case 'POST':
-        return this.insert(req, url, who, b, table);
+        return this.insert(req, url, who, ask, b, table);
       case 'PATCH':
       case 'DELETE':
-        return this.modify(req, url, who, b, table, method);
+        return this.modify(req, url, who, ask, b, table, method);
       default:
         throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
     }
@@ -168,9 +213,9 @@ export class RestApi {
     return root;
   }
 
-  private async read(req: IncomingMessage, url: URL, who: RequestRole, b: Builder, table: Table): Promise<Reply> {
+  private async read(req: IncomingMessage, url: URL, who: RequestRole, ask: Ask, b: Builder, table: Table): Promise<Reply> {
     checkProfile(req, true);
-    const prefer = parsePrefer(req.headers.prefer);
+    const { prefer } = ask;
     const root = this.tree(b, table, url, []);
     applyRange(req, root);
     const read = b.readStatement(root, tableRef(table.name), true);
@@ -178,14 +223,13 @@ export class RestApi {
     b.params = new Params();
     const count = prefer.count ? b.countStatement(root) : undefined;
     const countParams = b.params.values;
-    const { n, body, total } = await this.db.transaction(async (tx) => {
-      await asRole(tx, who);
+    const { n, body, total } = await this.transaction(who, prefer, async (tx) => {
       const r = (await tx.query<{ n: number; body: string }>(read, readParams)).rows[0];
       const t = count ? (await tx.query<{ n: number }>(count, countParams)).rows[0].n : undefined;
       return { ...r, total: t };
     });
     const headers: Record<string, string> = { 'content-range': contentRange(root.offset ?? 0, n, total) };
-    if (wantsObject(req)) {
+    if (ask.media === 'object') {
       if (n !== 1) throw singleRowError(n);
       return { status: 200, body: unwrapSingle(body), headers: { ...headers, 'content-type': `${OBJECT_MEDIA}; charset=utf-8` } };
     }
@@ -202,9 +246,9 @@ export class RestApi {
     return names;
   }
 
-  private async insert(req: IncomingMessage, url: URL, who: RequestRole, b: Builder, table: Table): Promise<Reply> {
+  private async insert(req: IncomingMessage, url: URL, who: RequestRole, ask: Ask, b: Builder, table: Table): Promise<Reply> {
     checkProfile(req, false);
-    const prefer = parsePrefer(req.headers.prefer);
+    const { prefer } = ask;
     const raw = await readBody(req, REST_BODY_LIMIT);
     const value = jsonBody(raw);
     const rows = Array.isArray(value) ? value : [value];
@@ -249,12 +293,12 @@ export class RestApi {
       const sql = `WITH _w AS (${write}) ${b.readStatement(root, '_w', false)}`;
       return { sql, params: b.params.values, repeat: batch.cols.length ? 1 : (JSON.parse(batch.text) as unknown[]).length };
     });
-    return this.write(req, who, prefer, 201, statements);
+    return this.write(who, ask, 201, statements);
   }
 
-  private async modify(req: IncomingMessage, url: URL, who: RequestRole, b: Builder, table: Table, method: 'PATCH' | 'DELETE'): Promise<Reply> {
+  private async modify(req: IncomingMessage, url: URL, who: RequestRole, ask: Ask, b: Builder, table: Table, method: 'PATCH' | 'DELETE'): Promise<Reply> {
     checkProfile(req, false);
-    const prefer = parsePrefer(req.headers.prefer);
+    const { prefer } = ask;
     const root = this.tree(b, table, url, ['columns']);
     b.params = new Params();
     let write: string;
@@ -280,19 +324,13 @@ export class RestApi {
       write = `DELETE FROM ${tableRef(table.name)} AS ${root.alias}${where()} RETURNING ${root.alias}.*`;
     }
     const sql = `WITH _w AS (${write}) ${b.readStatement(root, '_w', false)}`;
-    return this.write(req, who, prefer, prefer.returnRepresentation ? 200 : 204, [{ sql, params: b.params.values, repeat: 1 }]);
+    return this.write(who, ask, prefer.returnRepresentation ? 200 : 204, [{ sql, params: b.params.values, repeat: 1 }]);
   }
 
-  private async write(
-    req: IncomingMessage,
-    who: RequestRole,
-    prefer: Prefer,
-    status: number,
-    statements: { sql: string; params: unknown[]; repeat: number }[],
-  ): Promise<Reply> {
-    const object = wantsObject(req);
-    const { n, body } = await this.db.transaction(async (tx) => {
-      await asRole(tx, who);
+  private async write(who: RequestRole, ask: Ask, status: number, statements: { sql: string; params: unknown[]; repeat: number }[]): Promise<Reply> {
+    const { prefer } = ask;
+    const object = ask.media === 'object';
+    const { n, body } = await this.transaction(who, prefer, async (tx) => {
       let n = 0;
       const bodies: string[] = [];
       for (const st of statements) {
@@ -304,6 +342,7 @@ export class RestApi {
       }
       // A single-object request that touched other than one row is undone, as the hosted interface does.
       if (object && n !== 1) throw singleRowError(n);
+      checkAffected(prefer, n);
       return { n, body: `[${bodies.join(',')}]` };
     });
     const headers: Record<string, string> = { 'content-range': `*/${prefer.count ? n : '*'}` };
@@ -314,11 +353,21 @@ export class RestApi {
 
   private pickFunction(name: string, argNames: string[]): RemoteFunction {
     const candidates = this.cache().functions.get(name) ?? [];
-    const match = candidates.find((f) => {
+    const matches = candidates.filter((f) => {
       const names = f.args.map((a) => a.name);
       return argNames.every((a) => names.includes(a)) && f.args.slice(0, f.requiredArgs).every((a) => argNames.includes(a.name));
     });
-    if (!match) {
+    if (matches.length > 1) {
+      const signature = (f: RemoteFunction) => `${SCHEMA}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
+      throw new RestError(
+        300,
+        'PGRST203',
+        `Could not choose the best candidate function between: ${matches.map(signature).join(', ')}`,
+        null,
+        'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+      );
+    }
+    if (!matches.length) {
       const list = argNames.length ? `with parameters ${argNames.join(', ')}` : 'without parameters';
       throw new RestError(
         404,
@@ -327,10 +376,30 @@ export class RestApi {
         `Searched for the function ${SCHEMA}.${name} ${list} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
       );
     }
-    return match;
+    return matches[0];
   }
 
-  private async rpc(req: IncomingMessage, url: URL, who: RequestRole, name: string): Promise<Reply> {
+  /** The call `public.fn(a => …, …)`, its arguments taken out of the JSON text `rawArgs` by name. */
+  private callOf(b: Builder, fn: RemoteFunction, args: Record<string, unknown>, rawArgs: string): string {
+    const given = fn.args.filter((a) => a.name in args);
+    const argsParam = given.length ? b.params.add(rawArgs) : '';
+    const callArgs = given
+      .map((a) => {
+        const v = args[a.name];
+        const json = `(${argsParam}::jsonb -> ${b.params.add(a.name)}::text)`;
+        let expr: string;
+        if (v === null) expr = `(${json} #>> '{}')::${a.type}`;
+        else if (a.type === 'json' || a.type === 'jsonb') expr = `${json}::${a.type}`;
+        else if (a.type.endsWith('[]') && Array.isArray(v)) expr = `ARRAY(SELECT jsonb_array_elements_text(${json}))::${a.type}`;
+        else expr = `(${json} #>> '{}')::${a.type}`;
+        return `${ident(a.name)} => ${expr}`;
+      })
+      .join(', ');
+    return `${tableRef(fn.name)}(${callArgs})`;
+  }
+
+  private async rpc(req: IncomingMessage, url: URL, who: RequestRole, ask: Ask, name: string): Promise<Reply> {
+    const { prefer } = ask;
     const post = req.method === 'POST';
     checkProfile(req, !post);
     let args: Record<string, unknown> = {};
@@ -348,23 +417,25 @@ export class RestApi {
       for (const [k, v] of url.searchParams) if (known.has(k)) args[k] = v;
       rawArgs = JSON.stringify(args);
     }
+    // Arguments are passed by name; a parameter without one cannot be named in the call.
+    if ('' in args) {
+      throw new RestError(
+        400,
+        post ? 'PGRST102' : 'PGRST100',
+        'A function argument has an empty name',
+        'Arguments are passed by parameter name',
+        `Give each argument the name of its parameter in ${SCHEMA}.${name}, or name the function's parameters in the database`,
+      );
+    }
     const fn = this.pickFunction(name, Object.keys(args));
+    const rows = fn.returnsSet && fn.returnKind !== 'void';
+    const limitAffected = prefer.strict && prefer.maxAffected !== undefined;
+    // Refused before the call: the rows a function affects are only known from the set it returns.
+    if (limitAffected && !rows) {
+      throw new RestError(400, 'PGRST128', 'Function must return SETOF or TABLE when max-affected preference is used with handling=strict');
+    }
     const b = new Builder(this.cache());
-    const given = fn.args.filter((a) => a.name in args);
-    const argsParam = given.length ? b.params.add(rawArgs) : '';
-    const callArgs = given
-      .map((a) => {
-        const v = args[a.name];
-        const json = `(${argsParam}::jsonb -> ${b.params.add(a.name)}::text)`;
-        let expr: string;
-        if (v === null) expr = `(${json} #>> '{}')::${a.type}`;
-        else if (a.type === 'json' || a.type === 'jsonb') expr = `${json}::${a.type}`;
-        else if (a.type.endsWith('[]') && Array.isArray(v)) expr = `ARRAY(SELECT jsonb_array_elements_text(${json}))::${a.type}`;
-        else expr = `(${json} #>> '{}')::${a.type}`;
-        return `${ident(a.name)} => ${expr}`;
-      })
-      .join(', ');
-    const call = `${tableRef(fn.name)}(${callArgs})`;
+    const call = this.callOf(b, fn, args, rawArgs);
     const reserved = new Set(['select', ...Object.keys(args)]);
 
     let sql: string;
@@ -383,10 +454,13 @@ export class RestApi {
       };
       root = b.node(pseudo, parseSelect(url.searchParams.get('select') ?? '*'));
       applyQuery(b, root, url, reserved);
-      sql = b.readStatement(root, call, true);
+      // The function runs once; its rows are counted as a whole (affected) and as filtered (total).
+      const read = b.readStatement(root, '_src', true);
+      const total = prefer.count ? `(${b.countStatement(root, '_src')})` : 'NULL::int';
+      sql = `WITH _src AS (SELECT * FROM ${call}) SELECT _q.n, _q.body, ${total} AS total, (SELECT count(*)::int FROM _src) AS affected FROM (${read}) _q`;
       kind = 'rows';
     } else if (fn.returnsSet) {
-      sql = `SELECT count(*)::int AS n, coalesce(json_agg(_s), '[]'::json)::text AS body FROM ${call} AS _s`;
+      sql = `SELECT count(*)::int AS n, count(*)::int AS total, count(*)::int AS affected, coalesce(json_agg(_s), '[]'::json)::text AS body FROM ${call} AS _s`;
       kind = 'rows';
     } else if (fn.returnKind === 'composite') {
       sql = `SELECT row_to_json(_s)::text AS body FROM ${call} AS _s`;
@@ -394,21 +468,23 @@ export class RestApi {
       sql = `SELECT to_json(${call})::text AS body`;
     }
     const params = b.params.values;
-    const row = await this.db.transaction(async (tx) => {
-      await asRole(tx, who);
-      return (await tx.query<{ n?: number; body?: string }>(sql, params)).rows[0];
+    const row = await this.transaction(who, prefer, async (tx) => {
+      const r = (await tx.query<{ n?: number; body?: string; total?: number | null; affected?: number }>(sql, params)).rows[0];
+      if (kind === 'rows') checkAffected(prefer, r.affected ?? 0);
+      return r;
     });
     if (kind === 'void') return { status: 204 };
     if (kind === 'rows') {
       const n = row.n ?? 0;
-      const headers = { 'content-range': contentRange(root?.offset ?? 0, n, undefined) };
-      if (wantsObject(req)) {
+      const offset = root?.offset ?? 0;
+      const total = prefer.count ? (row.total ?? n) : undefined;
+      const headers = { 'content-range': contentRange(offset, n, total) };
+      if (ask.media === 'object') {
         if (n !== 1) throw singleRowError(n);
         return { status: 200, body: unwrapSingle(row.body!), headers };
       }
-      return { status: 200, body: row.body, headers };
+      return { status: total !== undefined && n < total ? 206 : 200, body: row.body, headers };
     }
-    return { status: 200, body: row?.body ?? 'null' };
+    return { status: 200, body: row?.body ?? 'null', headers: prefer.count ? { 'content-range': contentRange(0, 1, 1) } : undefined };
   }
 }
-

@@ -1,4 +1,4 @@
-import { parseError } from './errors';
+import { parseError, RestError } from './errors';
 
 export interface JsonStep {
   arrow: '->' | '->>';
@@ -233,14 +233,78 @@ export interface Prefer {
   count: boolean;
   resolution?: 'merge' | 'ignore';
   missingDefault: boolean;
+  /** handling=strict: a preference that is not honoured is an error rather than ignored. */
+  strict: boolean;
+  rollback: boolean;
+  maxAffected?: number;
+  /** The preferences honoured, as given, for Preference-Applied. */
+  applied: string[];
+  /** Preferences unknown here or not fulfilled (return=headers-only, timezone=…). */
+  invalid: string[];
 }
 
+const HONOURED = new Set([
+  'return=representation',
+  'return=minimal',
+  'count=exact',
+  'count=planned',
+  'count=estimated',
+  'resolution=merge-duplicates',
+  'resolution=ignore-duplicates',
+  'missing=default',
+  'missing=null',
+  'handling=strict',
+  'handling=lenient',
+  'tx=commit',
+  'tx=rollback',
+]);
+
 export function parsePrefer(header: string | string[] | undefined): Prefer {
-  const items = (Array.isArray(header) ? header.join(',') : header ?? '').split(',').map((s) => s.trim());
+  const items = (Array.isArray(header) ? header.join(',') : header ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const maxAffected = items.map((i) => /^max-affected=(\d{1,9})$/.exec(i)?.[1]).find((n) => n !== undefined);
   return {
     returnRepresentation: items.includes('return=representation'),
     count: items.some((i) => i === 'count=exact' || i === 'count=planned' || i === 'count=estimated'),
     resolution: items.includes('resolution=merge-duplicates') ? 'merge' : items.includes('resolution=ignore-duplicates') ? 'ignore' : undefined,
     missingDefault: items.includes('missing=default'),
+    strict: items.includes('handling=strict'),
+    rollback: items.includes('tx=rollback'),
+    maxAffected: maxAffected === undefined ? undefined : Number(maxAffected),
+    applied: items.filter((i) => HONOURED.has(i) || /^max-affected=\d{1,9}$/.test(i)),
+    invalid: items.filter((i) => !HONOURED.has(i) && !/^max-affected=\d{1,9}$/.test(i)),
   };
+}
+
+/** What a request may be answered with: a JSON array, or one JSON object. */
+export type Media = 'array' | 'object';
+
+const ARRAY_MEDIA = ['*/*', 'application/*', 'application/json', 'application/vnd.pgrst.array+json', 'application/vnd.pgrst.array'];
+const OBJECT_MEDIA_TYPES = ['application/vnd.pgrst.object+json', 'application/vnd.pgrst.object'];
+
+/**
+ * Picks the answer's form from Accept, by quality. Only forms this interface produces count:
+ * CSV, GeoJSON, plans and stripped nulls are refused rather than answered as plain JSON.
+ */
+export function negotiate(accept: string | undefined): Media {
+  if (!accept?.trim()) return 'array';
+  const ranges = accept
+    .split(',')
+    .map((raw, order) => {
+      const [type, ...params] = raw.split(';').map((p) => p.trim());
+      const named = params.map((p) => p.split('=').map((x) => x.trim()));
+      const q = Number(named.find(([k]) => k.toLowerCase() === 'q')?.[1] ?? 1);
+      const extra = named.filter(([k]) => !['q', 'charset'].includes(k.toLowerCase()));
+      return { type: type.toLowerCase(), q: Number.isFinite(q) ? q : 0, plain: extra.length === 0, order };
+    })
+    .filter((r) => r.type);
+  const acceptable = ranges.filter((r) => r.q > 0).sort((a, b) => b.q - a.q || a.order - b.order);
+  for (const r of acceptable) {
+    if (!r.plain) continue;
+    if (ARRAY_MEDIA.includes(r.type)) return 'array';
+    if (OBJECT_MEDIA_TYPES.includes(r.type)) return 'object';
+  }
+  throw new RestError(406, 'PGRST107', `None of these media types are available: ${ranges.map((r) => r.type).join(', ')}`);
 }

@@ -31,7 +31,7 @@ async function rawUpload(b: TestBackend, token: string, path: string, body: Buff
   const res = await fetch(`${b.url}/storage/v1/object/${path}`, {
     method: 'POST',
     headers: { apikey: b.anonKey, Authorization: `Bearer ${token}`, ...headers },
-    body: body instanceof Buffer ? new Uint8Array(body) : body,
+    body: body instanceof FormData ? body : new Uint8Array(body),
   });
   const answer = (await res.json()) as { message?: string };
   return { status: res.status, message: answer.message };
