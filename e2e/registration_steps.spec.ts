@@ -325,8 +325,9 @@ test.describe('step 2: mess information', () => {
     const { uid } = await newOwner(page);
     const status = await page.evaluate(async (own) => {
       const bucket = window.__ticoraApp!.client!.storage.from('mess-photos');
-      const mine = await bucket.upload(`mess-photos/${own}/probe.jpg`, new Blob(['x'], { type: 'image/jpeg' }), { contentType: 'image/jpeg' });
-      const theirs = await bucket.upload(`mess-photos/${crypto.randomUUID()}/probe.jpg`, new Blob(['x'], { type: 'image/jpeg' }), { contentType: 'image/jpeg' });
+      const probe = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' });
+      const mine = await bucket.upload(`mess-photos/${own}/probe.jpg`, probe(), { contentType: 'image/jpeg' });
+      const theirs = await bucket.upload(`mess-photos/${crypto.randomUUID()}/probe.jpg`, probe(), { contentType: 'image/jpeg' });
       const refusal = theirs.error as unknown as { status?: number; statusCode?: string } | null;
       return { mine: mine.error?.message ?? null, theirs: refusal && String(refusal.statusCode ?? refusal.status) };
     }, uid);

@@ -121,7 +121,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const work = route
       ? route[1](req, res, url)
       : Promise.resolve(
-          opts.appDir && (req.method === 'GET' || req.method === 'HEAD') && serveStatic(opts.appDir, req, res, url.pathname)
+          opts.appDir && (req.method === 'GET' || req.method === 'HEAD') && serveStatic(opts.appDir, req, res, url.pathname, settings.appAddresses)
             ? undefined
             : sendJson(res, 404, { message: 'Not found' }),
         );

@@ -43,5 +43,6 @@ export async function pickFromFiles(page: Page, file: { name: string; mimeType: 
   await input.setInputFiles(file);
 }
 
-export const pdf = (name: string, size = 1024) => ({ name, mimeType: 'application/pdf', buffer: Buffer.alloc(size, 0x25) });
+// Uploads are checked to start as files of their type do.
+export const pdf = (name: string, size = 1024) => ({ name, mimeType: 'application/pdf', buffer: Buffer.concat([Buffer.from('%PDF-'), Buffer.alloc(size - 5, 0x25)]) });
 export const jpeg = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]) });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AppAddresses } from '../settings';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,8 +25,68 @@ const MIME: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// The hosted phone verification and the reCAPTCHA check it shows.
+const HOSTED_AUTH = {
+  connect: ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://www.google.com'],
+  script: ['https://www.google.com', 'https://www.gstatic.com'],
+  frame: ['https://www.google.com'],
+};
+
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+const socketsOf = (origin: string) => origin.replace(/^http/, 'ws');
+
+/** The tile server's origin; a `{s}`-style placeholder in the host becomes a wildcard label. */
+function tileSource(template: string): string {
+  const m = /^(https?):\/\/([^/]+)/.exec(template)!;
+  const labels = m[2].split('.');
+  if (!labels.some((l) => l.includes('{'))) return `${m[1]}://${m[2]}`;
+  if (labels.slice(1).some((l) => l.includes('{'))) return `${m[1]}:`;
+  return `${m[1]}://*.${labels.slice(1).join('.')}`;
+}
+
+/**
+ * The policy of the app's pages: its own origin, plus what its build settings point it at. The
+ * image cache's SQLite needs WebAssembly and a worker; MUI's styles are injected at run time;
+ * picked photos and cached pictures are shown from data: and blob: addresses.
+ */
+export function appPolicy(addresses: AppAddresses, host: string | undefined): string {
+  const connect = ["'self'"];
+  // Realtime's socket: browsers differ on whether 'self' covers ws: of the same host.
+  if (host && HOST.test(host)) connect.push(`ws://${host}`, `wss://${host}`);
+  const img = ["'self'", 'data:', 'blob:'];
+  const script = ["'self'", "'wasm-unsafe-eval'"];
+  const frame = ["'self'"];
+  if (addresses.backend) {
+    connect.push(addresses.backend, socketsOf(addresses.backend));
+    img.push(addresses.backend);
+  }
+  if (addresses.authEmulator) connect.push(addresses.authEmulator);
+  if (addresses.hostedAuth) {
+    connect.push(...HOSTED_AUTH.connect);
+    script.push(...HOSTED_AUTH.script);
+    frame.push(...HOSTED_AUTH.frame);
+  }
+  if (addresses.mapTiles) img.push(tileSource(addresses.mapTiles));
+  return [
+    "default-src 'self'",
+    `script-src ${script.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${img.join(' ')}`,
+    "font-src 'self' data:",
+    `connect-src ${connect.join(' ')}`,
+    "worker-src 'self' blob:",
+    `frame-src ${frame.join(' ')}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
 /** Serves the built app; unknown paths without a file extension get index.html (client-side routes). */
-export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, pathname: string): boolean {
+export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, pathname: string, addresses: AppAddresses): boolean {
   let rel: string;
   try {
     rel = decodeURIComponent(pathname);
@@ -54,6 +115,9 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     'content-type': MIME[ext] ?? 'application/octet-stream',
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     etag,
+    'x-content-type-options': 'nosniff',
+    // On every file, not only pages: a worker runs under the policy its own script came with.
+    'content-security-policy': appPolicy(addresses, req.headers.host),
   };
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers);
