@@ -107,7 +107,7 @@ export class ObjectApi {
     checkObjectKey(key);
     const bucket = await this.bucket(bucketId);
     // A full budget is refused before the body is read; the exact sum is taken with the write.
-    await asCaller(this.ctx.db, who, (tx) => this.checkBudget(tx, who, bucket.id, key, 1));
+    if (who.role === 'authenticated') await asCaller(this.ctx.db, who, (tx) => this.checkBudget(tx, who, bucket.id, key, 1));
     const blob = await this.store.stage(bucket.id);
     try {
       const got = await receiveUpload(req, { maxBytes: maxBytesOf(bucket), allowedMimeTypes: bucket.allowedMimeTypes }, blob);
