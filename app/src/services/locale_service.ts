@@ -14,7 +14,7 @@ export interface AppLocale {
   readonly countryCode: string;
 }
 
-const LANGUAGE_KEY = 'ticora_mess_owner_app_language';
+export const LANGUAGE_KEY = 'ticora_mess_owner_app_language';
 
 // The eight languages in table order, each keyed by its name in its own script.
 const LANGUAGES: readonly (readonly [native: string, code: string])[] = [

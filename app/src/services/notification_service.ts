@@ -3,6 +3,7 @@ import { log } from '../core/log';
 import { authCloud } from '../platform/auth_cloud';
 import { preferences } from '../platform/preferences';
 import { backendData } from './api/backend_call';
+import { OTP_USER_ID_KEY } from './otp_auth_service';
 import { processSingleton } from './process_singleton';
 import { backend, type BackendClient } from './supabase_service';
 
@@ -87,7 +88,7 @@ export class NotificationService {
       return this.profileId;
     }
     try {
-      const otpUser = preferences.getString('current_otp_user_id');
+      const otpUser = preferences.getString(OTP_USER_ID_KEY);
       if (otpUser) {
         log(`✅ [Notifications] Found profile ID in preferences: ${otpUser}`);
         return (this.profileId = otpUser);

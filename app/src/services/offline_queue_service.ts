@@ -1,7 +1,7 @@
 import { log } from '../core/log';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 
-const QUEUE_KEY = 'offline_request_queue';
+export const OFFLINE_QUEUE_KEY = 'offline_request_queue';
 
 type Json = Record<string, unknown>;
 
@@ -101,7 +101,7 @@ export class OfflineQueueService {
 
   private async _loadQueue(): Promise<void> {
     try {
-      const stored = this._prefs!.getString(QUEUE_KEY);
+      const stored = this._prefs!.getString(OFFLINE_QUEUE_KEY);
       if (!stored) return;
       const decoded: unknown = JSON.parse(stored);
       if (!Array.isArray(decoded)) throw new TypeError('the stored queue is not a list');

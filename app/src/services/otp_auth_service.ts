@@ -6,12 +6,17 @@ import { backendData, backendResult } from './api/backend_call';
 import { processSingleton } from './process_singleton';
 import { backend, type BackendClient } from './supabase_service';
 
-const USER_ID_KEY = 'current_otp_user_id';
-const PHONE_KEY = 'current_otp_phone';
-const TIMESTAMP_KEY = 'otp_session_timestamp';
-const SESSION_ID_KEY = 'current_session_id';
-const DEVICE_ID_KEY = 'device_unique_id';
-const legacyKey = (userId: string) => `otp_session_${userId}`;
+// The phone-code session's preference keys, written here and read by whoever needs them.
+export const OTP_USER_ID_KEY = 'current_otp_user_id';
+export const OTP_PHONE_KEY = 'current_otp_phone';
+export const OTP_TIMESTAMP_KEY = 'otp_session_timestamp';
+export const SESSION_ID_KEY = 'current_session_id';
+export const DEVICE_ID_KEY = 'device_unique_id';
+/** The older builds' per-user session key, still written and cleared. */
+export const otpSessionKey = (userId: string) => `otp_session_${userId}`;
+// The signed-in owner as the phone sign-in records it once the owner is let in (read at start-up).
+export const ONBOARDING_COMPLETED_KEY = 'onboarding_completed';
+export const LOGGED_IN_USER_ID_KEY = 'logged_in_user_id';
 
 const SESSION_MAX_AGE_MS = 86_400_000;
 const READ_BACK_DELAY_MS = 100;
@@ -94,11 +99,11 @@ export class OtpAuthService {
     try {
       log('🔍 [OtpAuthService] Checking authenticated user ID...');
       const prefs = await this.deps.openPreferences();
-      const userId = prefs.getString(USER_ID_KEY);
-      log(`   🔑 Looking up key: ${USER_ID_KEY}`);
+      const userId = prefs.getString(OTP_USER_ID_KEY);
+      log(`   🔑 Looking up key: ${OTP_USER_ID_KEY}`);
       if (userId) {
         log(`✅ [OtpAuthService] Got user from local storage: ${userId}`);
-        const timestamp = prefs.getInt(TIMESTAMP_KEY);
+        const timestamp = prefs.getInt(OTP_TIMESTAMP_KEY);
         if (timestamp !== undefined && timestamp > 0) {
           const age = Date.now() - timestamp;
           log(`   ⏱️ Session age: ${age}ms (${(age / 60_000).toFixed(2)} minutes)`);
@@ -110,7 +115,7 @@ export class OtpAuthService {
         }
         return userId;
       }
-      log(`   ❌ ${USER_ID_KEY} not found in local storage`);
+      log(`   ❌ ${OTP_USER_ID_KEY} not found in local storage`);
       const backendUserId = (await this.client.auth.getSession()).data.session?.user.id;
       if (backendUserId) {
         log(`✅ [OtpAuthService] Got user from Supabase (fallback): ${backendUserId}`);
@@ -133,7 +138,7 @@ export class OtpAuthService {
 
   async getPhoneNumber(): Promise<string | undefined> {
     try {
-      const phone = (await this.deps.openPreferences()).getString(PHONE_KEY);
+      const phone = (await this.deps.openPreferences()).getString(OTP_PHONE_KEY);
       if (phone === undefined) {
         log('❌ No phone number found in session');
         return undefined;
@@ -177,19 +182,19 @@ export class OtpAuthService {
     const checked = async (key: string, write: Promise<boolean>) => {
       if (!(await write)) throw new SessionStorageError(`Failed to store ${key}`);
     };
-    await checked(USER_ID_KEY, prefs.setString(USER_ID_KEY, userId));
-    log(`   ✅ Stored ${USER_ID_KEY}: ${userId}`);
-    await checked(PHONE_KEY, prefs.setString(PHONE_KEY, phoneNumber));
-    log(`   ✅ Stored ${PHONE_KEY}: ${phoneNumber}`);
-    await checked(TIMESTAMP_KEY, prefs.setInt(TIMESTAMP_KEY, Date.now()));
-    log(`   ✅ Stored ${TIMESTAMP_KEY}`);
-    await prefs.setString(legacyKey(userId), phoneNumber);
-    log(`   ✅ Stored legacy session key: ${legacyKey(userId)}`);
+    await checked(OTP_USER_ID_KEY, prefs.setString(OTP_USER_ID_KEY, userId));
+    log(`   ✅ Stored ${OTP_USER_ID_KEY}: ${userId}`);
+    await checked(OTP_PHONE_KEY, prefs.setString(OTP_PHONE_KEY, phoneNumber));
+    log(`   ✅ Stored ${OTP_PHONE_KEY}: ${phoneNumber}`);
+    await checked(OTP_TIMESTAMP_KEY, prefs.setInt(OTP_TIMESTAMP_KEY, Date.now()));
+    log(`   ✅ Stored ${OTP_TIMESTAMP_KEY}`);
+    await prefs.setString(otpSessionKey(userId), phoneNumber);
+    log(`   ✅ Stored legacy session key: ${otpSessionKey(userId)}`);
     log('✅ [OtpAuthService] Local session created successfully');
 
     log('🔍 [OtpAuthService] Verifying local session storage...');
     await sleep(READ_BACK_DELAY_MS);
-    if (prefs.getString(USER_ID_KEY) === userId && prefs.getString(PHONE_KEY) === phoneNumber && prefs.getInt(TIMESTAMP_KEY) !== undefined) {
+    if (prefs.getString(OTP_USER_ID_KEY) === userId && prefs.getString(OTP_PHONE_KEY) === phoneNumber && prefs.getInt(OTP_TIMESTAMP_KEY) !== undefined) {
       log('✅ [OtpAuthService] Local session verification SUCCESS');
       return;
     }
@@ -262,7 +267,7 @@ export class OtpAuthService {
     try {
       log('🔓 Clearing OTP session...');
       const prefs = await this.deps.openPreferences();
-      const userId = prefs.getString(USER_ID_KEY);
+      const userId = prefs.getString(OTP_USER_ID_KEY);
       const sessionId = prefs.getString(SESSION_ID_KEY);
       const deviceId = await this.getDeviceId();
       if (userId) {
@@ -278,9 +283,9 @@ export class OtpAuthService {
         } catch (error) {
           log(`⚠️ Database session invalidation failed: ${String(error)}`);
         }
-        await prefs.remove(legacyKey(userId));
+        await prefs.remove(otpSessionKey(userId));
       }
-      for (const key of [USER_ID_KEY, PHONE_KEY, TIMESTAMP_KEY, SESSION_ID_KEY]) await prefs.remove(key);
+      for (const key of [OTP_USER_ID_KEY, OTP_PHONE_KEY, OTP_TIMESTAMP_KEY, SESSION_ID_KEY]) await prefs.remove(key);
       try {
         await backendResult(this.client.auth.signOut({ scope: 'local' }));
       } catch (error) {

@@ -4,7 +4,7 @@ import { haptics } from '../../platform/haptics';
 import { preferences } from '../../platform/preferences';
 import { RouteNames } from '../../routes/route_names';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
-import { OtpAuthService } from '../../services/otp_auth_service';
+import { LOGGED_IN_USER_ID_KEY, ONBOARDING_COMPLETED_KEY, OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerApprovalService } from '../../services/owner_approval_service';
 import { createOwner, findOwnerByPhone, hasMessProfile, markOnboardingCompleted } from './mess_owner_login_store';
 
@@ -40,8 +40,8 @@ async function signInExisting(phone: string, userId: string, finished: boolean, 
     return;
   }
   log('📊 Checking admin approval status...');
-  await preferences.setBool('onboarding_completed', true);
-  await preferences.setString('logged_in_user_id', userId);
+  await preferences.setBool(ONBOARDING_COMPLETED_KEY, true);
+  await preferences.setString(LOGGED_IN_USER_ID_KEY, userId);
   log('✅ Sign-in state saved to preferences');
   if (!finished) {
     await markOnboardingCompleted(userId);

@@ -1,6 +1,7 @@
 import { log } from '../../core/log';
 import type { Preferences } from '../../platform/preferences';
 import { RouteNames, type RouteName } from '../../routes/route_names';
+import { LOGGED_IN_USER_ID_KEY, ONBOARDING_COMPLETED_KEY } from '../../services/otp_auth_service';
 import type { NavigationDestination } from '../../services/owner_approval_service';
 
 const MIN_SHOW_MS = 1500;
@@ -44,8 +45,8 @@ export async function _handleNavigation(d: SplashRoutingDeps): Promise<void> {
   try {
     const prefs = await opening;
     if (!d.isMounted()) return;
-    const onboardingCompleted = prefs.getBool('onboarding_completed') ?? false;
-    const savedUserId = prefs.getString('logged_in_user_id');
+    const onboardingCompleted = prefs.getBool(ONBOARDING_COMPLETED_KEY) ?? false;
+    const savedUserId = prefs.getString(LOGGED_IN_USER_ID_KEY);
     log('🔍 [SplashScreen] Checking session state...');
     log(`   - onboarding_completed: ${onboardingCompleted}`);
     log(`   - saved_user_id: ${savedUserId ?? null}`);
@@ -77,7 +78,7 @@ export async function _handleNavigation(d: SplashRoutingDeps): Promise<void> {
     // Should the store fail again here, the splash stays: there is nothing sound to decide from.
     let saved: string | undefined;
     try {
-      saved = (await d.openPreferences()).getString('logged_in_user_id');
+      saved = (await d.openPreferences()).getString(LOGGED_IN_USER_ID_KEY);
     } catch (again) {
       log(`Navigation error: ${String(again)}`);
       return;
