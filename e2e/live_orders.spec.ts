@@ -93,7 +93,7 @@ test.describe('the live order board', () => {
     await expect(cards(page, 'new').first()).toContainText('#P3CCCCCC');
 
     await runSimulation({ url: backend.url, serviceKey: backend.serviceKey, events: 1, durationMs: 10_000, intervalMs: 1, messIds: [o.messId] });
-    const placed = await must(o.service.from('orders').select('order_id').eq('mess_id', o.messId).like('order_id', 'SIM%').single());
+    const placed = await must(o.service.from('orders').select('order_id').eq('mess_id', o.messId).order('created_at', { ascending: false }).limit(1).single());
     await expect(cards(page, 'new').first()).toContainText(`#${String(placed.order_id).slice(0, 8)}`, { timeout: 2000 });
     await expect(badge(page, 'New')).toHaveText('4');
 

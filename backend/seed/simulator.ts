@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
@@ -100,7 +101,8 @@ async function placeOrder(db: SupabaseClient, stage: Stage, log: (line: string) 
     await db
       .from('orders')
       .insert({
-        order_id: `SIM${Date.now().toString(36).toUpperCase()}`,
+        // The board shows an order's first 8 characters, so they must differ from order to order.
+        order_id: randomUUID(),
         mess_id: stage.id,
         user_id: customer.id,
         status: 'pending',
@@ -155,11 +157,14 @@ async function completePayment(db: SupabaseClient, stage: Stage, log: (line: str
 
 function pause(ms: number, signal?: AbortSignal) {
   return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    signal?.addEventListener('abort', () => {
+    // Each pause takes its abort listener off again, or a long run piles them up on the one signal.
+    const done = () => {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
       resolve();
-    }, { once: true });
+    };
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener('abort', done, { once: true });
   });
 }
 

@@ -1,3 +1,4 @@
+import { getEventListeners } from 'node:events';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -174,8 +175,25 @@ describe.each(databaseKinds())('the seeded demo world on %s', (kind) => {
       url: b.url, serviceKey: b.serviceKey, events: 4, durationMs: 30_000, intervalMs: 20, messIds: [seed.demoMessId], log: (l) => lines.push(l),
     });
     expect(report.orders).toBeGreaterThanOrEqual(1);
-    const first = await inbox.first((m) => String(m.new.order_id).startsWith('SIM'));
+    const first = await inbox.first((m) => m.new.status === 'pending');
     expect(first.new).toMatchObject({ mess_id: seed.demoMessId, status: 'pending', items: expect.arrayContaining([expect.objectContaining({ name: expect.any(String), quantity: expect.any(Number) })]) });
     expect(lines.at(-1)).toMatch(/^✅ Simulation finished/);
+  });
+
+  it('gives every simulated order a number of its own, and leaves nothing on the stop signal', async () => {
+    const stop = new AbortController();
+    const play = (events: number) => runSimulation({
+      url: b.url, serviceKey: b.serviceKey, events, durationMs: 30_000, intervalMs: 1, messIds: [seed.demoMessId], signal: stop.signal,
+    });
+    // A run's first event is always an order, so quick runs in a row give orders placed close together.
+    for (let run = 0; run < 3; run++) expect((await play(1)).orders).toBe(1);
+    await play(12);
+    expect(getEventListeners(stop.signal, 'abort')).toEqual([]);
+
+    const { data } = await service.from('orders').select('order_id').eq('mess_id', seed.demoMessId).throwOnError();
+    const simulated = data.map((o) => String(o.order_id)).filter((id) => !id.startsWith('TIC'));
+    expect(simulated.length).toBeGreaterThanOrEqual(3);
+    // The board shows "#" and the first 8 characters of the order id.
+    expect(new Set(simulated.map((id) => id.slice(0, 8))).size).toBe(simulated.length);
   });
 });
