@@ -3,9 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readConfig } from './app/src/config';
-import { deriveKeys } from './backend/src/keys';
-import { readSettings } from './backend/src/settings';
+import { readConfig } from './app/src/config.ts';
+import { deriveKeys } from './backend/src/keys.ts';
+import { readSettings } from './backend/src/settings.ts';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 const backend = `http://127.0.0.1:${process.env.PORT || 54321}`;

@@ -1,9 +1,12 @@
 import { defineConfig } from 'vitest/config';
-import { appDefines } from './vite.config';
+import { appDefines } from './vite.config.ts';
 
 // Backend suites start databases (PGlite costs hundreds of MB each), so their workers are capped.
 export default defineConfig({
   test: {
+    // Tests log a great deal (the app's own log lines, failures made on purpose): a test's output is
+    // shown only when it fails, with its failure.
+    silent: 'passed-only',
     projects: [
       {
         test: {

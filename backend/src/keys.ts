@@ -1,4 +1,4 @@
-import { signJwt } from './jwt';
+import { signJwt } from './jwt.ts';
 
 export interface Keys {
   anonKey: string;
