@@ -1,5 +1,7 @@
 // Runs every check in order, keeps going past a failing stage, and ends with one
-// `N passed, N failed` line counted from the test runners' JSON reports.
+// `N passed, N failed` line counted from the test runners' JSON reports. The system packages the
+// chosen stages run on are installed first when missing (scripts/install_system_deps.sh), or the
+// run stops at once with the command that installs them.
 //
 //   npm test                                   everything
 //   npm test -- --only=unit                    some stages: types, lint, unit, e2e (comma-separated)
@@ -24,6 +26,8 @@ interface Stage {
   command: string[];
   env?: Record<string, string>;
   takesArgs: boolean;
+  /** System packages the stage runs on (see scripts/install_system_deps.sh). */
+  needs?: string[];
   /** Reads the stage's own report; undefined when there is none (or it could not be read). */
   count?: () => Counts | undefined;
 }
@@ -37,6 +41,7 @@ const STAGES: Stage[] = [
     name: 'unit',
     command: [bin('vitest'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${VITEST_REPORT}`],
     takesArgs: true,
+    needs: ['postgresql'],
     count: () => readReport(VITEST_REPORT, countVitest),
   },
   {
@@ -44,6 +49,7 @@ const STAGES: Stage[] = [
     command: [bin('playwright'), 'test', '--reporter=list,json'],
     env: { PLAYWRIGHT_JSON_OUTPUT_FILE: PLAYWRIGHT_REPORT },
     takesArgs: true,
+    needs: ['chromium'],
     count: () => readReport(PLAYWRIGHT_REPORT, countPlaywright),
   },
 ];
@@ -126,6 +132,12 @@ async function main(): Promise<number> {
   } catch (error) {
     console.error((error as Error).message);
     return 2;
+  }
+  // What the machine lacks is installed first (as root on Debian), or the run stops here with the command to run.
+  const needs = [...new Set(selection.stages.flatMap((s) => s.needs ?? []))];
+  if (needs.length > 0) {
+    const status = await run(['bash', path.join(ROOT, 'scripts/install_system_deps.sh'), ...needs]);
+    if (status !== 0) return status;
   }
   fs.rmSync(REPORTS, { recursive: true, force: true });
   fs.mkdirSync(REPORTS, { recursive: true });
