@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { test as base, type TestInfo } from '@playwright/test';
 import { startTestBackend, type TestBackend } from '../backend/test/harness';
 import { APP_DIST } from '../backend/src/cli/app_build';
@@ -37,6 +38,18 @@ function failed(testInfo: TestInfo): boolean {
   return testInfo.status !== testInfo.expectedStatus;
 }
 
+/**
+ * Keeps a failing test's log beside its screenshot and trace. As a file, since the terminal report
+ * cuts a text attachment after its first few lines, and the lines that matter are usually the last.
+ */
+async function attachLog(testInfo: TestInfo, name: string, lines: readonly string[]): Promise<void> {
+  const file = testInfo.outputPath(`${name.replace(/\W+/g, '_')}.txt`);
+  await fs.promises.writeFile(file, `${lines.join('\n')}\n`);
+  await testInfo.attach(name, { path: file, contentType: 'text/plain' });
+  // The attachment is a copy; one file per log is enough.
+  await fs.promises.rm(file);
+}
+
 export const test = base.extend<
   { backend: TestBackend; appLog: string[] },
   { fileBackends: FileBackends }
@@ -56,7 +69,7 @@ export const test = base.extend<
       const firstLine = backend.logs.length;
       await use(backend);
       if (failed(testInfo)) {
-        await testInfo.attach('backend log', { body: backend.logs.slice(firstLine).join('\n'), contentType: 'text/plain' });
+        await attachLog(testInfo, 'backend log', backend.logs.slice(firstLine));
       }
     },
     { timeout: 60_000 },
@@ -66,14 +79,19 @@ export const test = base.extend<
     await use(backend.url);
   },
 
-  /** The page's console and uncaught errors, one line each, in order. */
-  appLog: async ({ page }, use, testInfo) => {
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
-    page.on('pageerror', (error) => lines.push(`[pageerror] ${error.stack ?? error.message}`));
-    await use(lines);
+  /** The page's console and uncaught errors, one line each, in order (filled by `page`). */
+  appLog: async ({}, use) => {
+    await use([]);
+  },
+
+  // Every test's page is listened to, whether or not the test reads its log, so that a failing test
+  // always reports what the app logged; a passing one reports nothing.
+  page: async ({ page, appLog }, use, testInfo) => {
+    page.on('console', (message) => appLog.push(`[${message.type()}] ${message.text()}`));
+    page.on('pageerror', (error) => appLog.push(`[pageerror] ${error.stack ?? error.message}`));
+    await use(page);
     if (failed(testInfo)) {
-      await testInfo.attach('app log', { body: lines.join('\n'), contentType: 'text/plain' });
+      await attachLog(testInfo, 'app log', appLog);
     }
   },
 });
