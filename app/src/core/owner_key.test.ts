@@ -13,6 +13,23 @@ describe('ownerPhoneKey', () => {
     expect(await ownerPhoneKey(record(phone, id))).toBe(key);
   });
 
+  it.each([
+    ["keeps its own row's phone", '+919876543210', '+919876543210'],
+    ['keeps its own row keyed by its id', 'uid:u5', 'uid:u5'],
+    ['has no row yet', undefined, 'uid:u5'],
+  ])('without a phone-code session, an owner who %s gets that key', async (_n, held, key) => {
+    const asked: string[] = [];
+    const ownRowPhone = async (id: string) => (asked.push(id), held);
+    expect(await ownerPhoneKey(record(undefined, 'u5'), ownRowPhone)).toBe(key);
+    expect(asked).toEqual(['u5']);
+  });
+
+  it("never reads the own row over a phone-code session, a guest's included", async () => {
+    const ownRowPhone = async () => '+910000000000';
+    expect(await ownerPhoneKey(record('+919876543210', 'u6'), ownRowPhone)).toBe('+919876543210');
+    expect(await ownerPhoneKey(record('guest_user', 'u6'), ownRowPhone)).toBe('uid:u6');
+  });
+
   it('refuses when nobody is signed in', async () => {
     await expect(ownerPhoneKey(record(undefined, undefined))).rejects.toThrow('User not authenticated');
   });

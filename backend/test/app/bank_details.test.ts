@@ -73,10 +73,10 @@ describe.each(databaseKinds())('bank details against the backend on %s', (kind) 
 
     it('stores the same trimmed map on the profile and the mess, with the IFSC code upper-cased and an empty branch', async () => {
       const o = await owner({ messProfile: true, mess: { is_verified: false, is_active: false } });
-      const profileId = await messProfileId(o.client, o.id);
+      const profileId = await messProfileId(o.id, o.client);
       const fields = bankAccountFields(TYPED, new Date());
-      expect(await updateBankColumns(o.client, 'mess_profiles', 'id', profileId!, fields)).toBe(1);
-      expect(await updateBankColumns(o.client, 'messes', 'owner_id', o.id, fields)).toBe(1);
+      expect(await updateBankColumns('mess_profiles', 'id', profileId!, fields, o.client)).toBe(1);
+      expect(await updateBankColumns('messes', 'owner_id', o.id, fields, o.client)).toBe(1);
       expect(await bankOf('mess_profiles', o.id)).toEqual(STORED);
       expect(await bankOf('messes', o.id)).toEqual(STORED);
       expect(logLines().join('\n')).not.toContain(STORED.bank_account_number);
@@ -84,10 +84,10 @@ describe.each(databaseKinds())('bank details against the backend on %s', (kind) 
 
     it('finds no profile for an owner without one, and fails the read for two', async () => {
       const none = await owner();
-      expect(await messProfileId(none.client, none.id)).toBeUndefined();
+      expect(await messProfileId(none.id, none.client)).toBeUndefined();
       const two = await owner({ messProfile: true });
       await service.from('mess_profiles').insert({ owner_id: two.id, mess_name: 'Second' }).throwOnError();
-      await expect(messProfileId(two.client, two.id)).rejects.toThrow(/JSON object requested|multiple/i);
+      await expect(messProfileId(two.id, two.client)).rejects.toThrow(/JSON object requested|multiple/i);
     });
 
     it("writes no row of another owner's, and the answer says so", async () => {
@@ -95,8 +95,8 @@ describe.each(databaseKinds())('bank details against the backend on %s', (kind) 
       const other = await owner({ messProfile: true, mess: { is_verified: false, is_active: false } });
       const otherProfile = (await service.from('mess_profiles').select('id').eq('owner_id', other.id).single()).data!.id as string;
       const fields = bankAccountFields(TYPED, new Date());
-      expect(await updateBankColumns(me.client, 'mess_profiles', 'id', otherProfile, fields)).toBe(0);
-      expect(await updateBankColumns(me.client, 'messes', 'owner_id', other.id, fields)).toBe(0);
+      expect(await updateBankColumns('mess_profiles', 'id', otherProfile, fields, me.client)).toBe(0);
+      expect(await updateBankColumns('messes', 'owner_id', other.id, fields, me.client)).toBe(0);
       expect(await bankOf('mess_profiles', other.id)).toMatchObject({ bank_account_holder: null });
       expect(await bankOf('messes', other.id)).toMatchObject({ bank_account_holder: null });
     });
@@ -114,7 +114,7 @@ describe.each(databaseKinds())('bank details against the backend on %s', (kind) 
       const o = await owner({ messProfile: !!profile, mess: mess && { is_verified: false, is_active: false } });
       if (profile) await service.from('mess_profiles').update(profile).eq('owner_id', o.id).throwOnError();
       if (mess) await service.from('messes').update(mess).eq('owner_id', o.id).throwOnError();
-      const loaded = await loadBankDetails(o.client, o.id);
+      const loaded = await loadBankDetails(o.id, o.client);
       expect(loaded.failure).toBeUndefined();
       expect(!!loaded.profileId).toBe(!!profile);
       const row = expected!;
@@ -132,7 +132,7 @@ describe.each(databaseKinds())('bank details against the backend on %s', (kind) 
       const o = await owner({ messProfile: true });
       await service.from('messes').insert([{ owner_id: o.id, name: 'One' }, { owner_id: o.id, name: 'Two' }]).throwOnError();
       await service.from('mess_profiles').update({ bank_name: 'HDFC' }).eq('owner_id', o.id).throwOnError();
-      const loaded = await loadBankDetails(o.client, o.id);
+      const loaded = await loadBankDetails(o.id, o.client);
       expect(loaded.failure).toBeDefined();
       expect(loaded.inputs?.bankName).toBe('HDFC');
     });
@@ -144,8 +144,8 @@ describe.each(databaseKinds())('bank details against the backend on %s', (kind) 
       ['neither', {}, false, []],
     ])('saves with %s', async (_, state, saved, written) => {
       const o = await owner(state);
-      const { profileId } = await loadBankDetails(o.client, o.id);
-      expect(await saveBankDetails(o.client, { profileId, ownerId: o.id }, TYPED, new Date())).toBe(saved);
+      const { profileId } = await loadBankDetails(o.id, o.client);
+      expect(await saveBankDetails({ profileId, ownerId: o.id }, TYPED, new Date(), o.client)).toBe(saved);
       for (const table of ['mess_profiles', 'messes']) {
         const row = await bankOf(table, o.id);
         if (written.includes(table)) expect(row).toEqual(STORED);
@@ -155,19 +155,19 @@ describe.each(databaseKinds())('bank details against the backend on %s', (kind) 
 
     it('counts a save with nobody signed in as nothing stored', async () => {
       const o = await owner({ mess: { is_verified: false, is_active: false } }, false);
-      expect(await saveBankDetails(o.client, { ownerId: o.id }, TYPED, new Date())).toBe(false);
+      expect(await saveBankDetails({ ownerId: o.id }, TYPED, new Date(), o.client)).toBe(false);
       expect(await bankOf('messes', o.id)).toMatchObject({ bank_account_holder: null });
     });
 
     it('stops at a failed profile write, and only logs a failed mess write', async () => {
       const o = await owner({ messProfile: true, mess: { is_verified: false, is_active: false } });
-      const { profileId } = await loadBankDetails(o.client, o.id);
+      const { profileId } = await loadBankDetails(o.id, o.client);
       o.faults.errorAnswer(request('PATCH', '/mess_profiles'), 'permission denied for table mess_profiles');
-      await expect(saveBankDetails(o.client, { profileId, ownerId: o.id }, TYPED, new Date())).rejects.toThrow('permission denied');
+      await expect(saveBankDetails({ profileId, ownerId: o.id }, TYPED, new Date(), o.client)).rejects.toThrow('permission denied');
       expect(await bankOf('messes', o.id)).toMatchObject({ bank_account_holder: null });
 
       o.faults.errorAnswer(request('PATCH', '/messes'), 'mess write refused');
-      expect(await saveBankDetails(o.client, { profileId, ownerId: o.id }, TYPED, new Date())).toBe(true);
+      expect(await saveBankDetails({ profileId, ownerId: o.id }, TYPED, new Date(), o.client)).toBe(true);
       expect(await bankOf('mess_profiles', o.id)).toEqual(STORED);
       expect(logLines()).toContain('Note: Could not update messes table: mess write refused');
     });

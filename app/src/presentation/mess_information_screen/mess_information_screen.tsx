@@ -4,22 +4,21 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
 import { appConfig } from '../../config';
+import { errorText } from '../../core/error_text';
 import { log } from '../../core/log';
-import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
-import { ownerPhoneKey } from '../../core/owner_key';
+import { useNavigator } from '../../core/navigation/navigator_view';
+import { useScreenTask } from '../../core/use_screen_task';
 import { haptics } from '../../platform/haptics';
+import { RouteNames } from '../../routes/route_names';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
-import { OtpAuthService } from '../../services/otp_auth_service';
-import { backend } from '../../services/supabase_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
 import { SuccessDialog } from '../../widgets/success_dialog';
-import { showWizardError } from '../../widgets/wizard_feedback';
 import { WizardAppBar } from '../../widgets/wizard_app_bar';
+import { showWizardError } from '../../widgets/wizard_feedback';
 import { capitaliseWords, ContinueFooter, FieldLabel, HeaderCard, InfoBox, WizardTextField } from '../../widgets/wizard_fields';
-import { findOwnerId, saveMessInformation } from './mess_information_store';
+import { messInformationOwner, saveMessInformation, type MessOwner } from './mess_information_store';
 import { MAX_MESS_PHOTOS, messNameError, photoCheckError, pickMessPhoto } from './mess_photo_checks';
-import { errorText } from '../../core/error_text';
 
 const STEP = 'mess_information';
 
@@ -46,9 +45,17 @@ function AddCell({ onTap, disabled, label }: { onTap: () => void; disabled: bool
 /** Wizard step 2: the mess name, its profile photo and up to three photos. */
 export function MessInformationScreen() {
   const navigator = useNavigator();
-  const { isMounted } = useMounted();
-  const [submitting, setSubmitting] = useState(false);
-  const [ids, setIds] = useState<{ userId: string; ownerKey: string; ownerId: string | undefined }>();
+  const load = useScreenTask({ errorMessage: (error) => void log(`Error loading user data: ${errorText(error)}`) });
+  const save = useScreenTask({
+    errorMessage: (error) => {
+      log(`❌ Error saving mess information: ${errorText(error)}`);
+      return `Error: ${errorText(error)}`;
+    },
+    showError: showWizardError,
+  });
+  const { isMounted } = load;
+  const submitting = save.busy;
+  const [ids, setIds] = useState<MessOwner>();
   const [messName, setMessName] = useState('');
   const [nameError, setNameError] = useState<string>();
   const [profilePhoto, setProfilePhoto] = useState<File>();
@@ -59,41 +66,28 @@ export function MessInformationScreen() {
   const [profilePreview] = useObjectUrls(profileFiles);
   const previews = useObjectUrls(messPhotos);
 
+  // One load at a time: a second run of the effect (StrictMode) must not add the draft's photos again.
+  const { run: runLoad } = load;
   useEffect(() => {
-    // A load overtaken by a second run of the effect (StrictMode) must not add the draft's photos again.
-    let overtaken = false;
-    const loadUserData = async () => {
-      try {
-        const auth = OtpAuthService.instance;
-        let userId = await auth.getAuthenticatedUserId();
-        if (!userId) userId = (await backend().auth.getSession()).data.session?.user.id;
-        if (!userId) {
-          log('❌ No authenticated user found');
-          if (isMounted()) void navigator.pushReplacement('/mess-owner-login-screen');
-          return;
-        }
-        // Rows are keyed by the owner's own key, never by a guest's shared placeholder.
-        const ownerKey = await ownerPhoneKey(auth);
-        const ownerId = await findOwnerId(ownerKey);
-        if (!isMounted()) return;
-        setIds({ userId, ownerKey, ownerId });
-        const draft = await OnboardingFlowManager.loadDraft(userId, STEP);
-        if (!draft || !isMounted() || overtaken) return;
-        setMessName(typeof draft.mess_name === 'string' ? draft.mess_name : '');
-        setProfilePhotoUrl(typeof draft.profile_photo_url === 'string' ? draft.profile_photo_url : undefined);
-        if (Array.isArray(draft.mess_photo_urls)) {
-          const urls = draft.mess_photo_urls.filter((u): u is string => typeof u === 'string');
-          setMessPhotoUrls((held) => [...held, ...urls]);
-        }
-      } catch (error) {
-        log(`Error loading user data: ${errorText(error)}`);
+    void runLoad(async () => {
+      const owner = await messInformationOwner();
+      if (!owner) {
+        log('❌ No authenticated user found');
+        if (isMounted()) void navigator.pushReplacement(RouteNames.messOwnerLoginScreen);
+        return;
       }
-    };
-    void loadUserData();
-    return () => {
-      overtaken = true;
-    };
-  }, [navigator, isMounted]);
+      if (!isMounted()) return;
+      setIds(owner);
+      const draft = await OnboardingFlowManager.loadDraft(owner.userId, STEP);
+      if (!draft || !isMounted()) return;
+      setMessName(typeof draft.mess_name === 'string' ? draft.mess_name : '');
+      setProfilePhotoUrl(typeof draft.profile_photo_url === 'string' ? draft.profile_photo_url : undefined);
+      if (Array.isArray(draft.mess_photo_urls)) {
+        const urls = draft.mess_photo_urls.filter((u): u is string => typeof u === 'string');
+        setMessPhotoUrls((held) => [...held, ...urls]);
+      }
+    });
+  }, [navigator, isMounted, runLoad]);
 
   const pickProfilePhoto = async () => {
     const file = await pickMessPhoto(navigator);
@@ -106,7 +100,7 @@ export function MessInformationScreen() {
 
   const count = messPhotos.length + messPhotoUrls.length;
 
-  const submit = async () => {
+  const submit = () => {
     const nameProblem = messNameError(messName);
     setNameError(nameProblem);
     if (nameProblem || !ids) return;
@@ -115,9 +109,8 @@ export function MessInformationScreen() {
       showWizardError(photoProblem);
       return;
     }
-    setSubmitting(true);
-    haptics.medium();
-    try {
+    void save.run(async () => {
+      haptics.medium();
       await saveMessInformation({
         ...ids,
         messName,
@@ -131,14 +124,9 @@ export function MessInformationScreen() {
       await SuccessDialog.show(navigator, {
         title: 'Mess Details Saved',
         message: 'Your mess information has been saved successfully.',
-        onContinue: () => void navigator.push('/onboarding-address'),
+        onContinue: () => void navigator.push(RouteNames.onboardingAddress),
       });
-    } catch (error) {
-      if (!isMounted()) return;
-      log(`❌ Error saving mess information: ${errorText(error)}`);
-      showWizardError(`Error: ${errorText(error)}`);
-    }
-    if (isMounted()) setSubmitting(false);
+    });
   };
 
   const cells = [
@@ -210,7 +198,7 @@ export function MessInformationScreen() {
           color="#1E40AF"
         />
       </Box>
-      <ContinueFooter submitting={submitting} onContinue={() => void submit()} />
+      <ContinueFooter submitting={submitting} onContinue={submit} />
     </Box>
   );
 }

@@ -1,18 +1,19 @@
+import { errorText } from '../../core/error_text';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
-import { placeholderMailLocalPart } from '../../core/owner_key';
+import { ownerPhoneKey, placeholderMailLocalPart, type SignInRecord } from '../../core/owner_key';
 import { backendCall, backendData } from '../../services/api/backend_call';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
+import { OtpAuthService } from '../../services/otp_auth_service';
 import { backend } from '../../services/supabase_service';
 import { photoObjectKey } from './mess_photo_checks';
-import { errorText } from '../../core/error_text';
 
 const BUCKET = 'mess-photos';
 
 /** Uploads the bytes and answers the public address; undefined on any failure, never raises. */
-export async function uploadMessPhoto(userId: string, file: Blob, name: string): Promise<string | undefined> {
+export async function uploadMessPhoto(userId: string, file: Blob, name: string, client = backend()): Promise<string | undefined> {
   try {
-    const bucket = backend().storage.from(BUCKET);
+    const bucket = client.storage.from(BUCKET);
     const path = photoObjectKey(userId, name);
     const { error } = await bucket.upload(path, await file.arrayBuffer(), { contentType: 'image/jpeg', cacheControl: '3600', upsert: true });
     if (error) throw error;
@@ -26,9 +27,32 @@ export async function uploadMessPhoto(userId: string, file: Blob, name: string):
 }
 
 /** The id of the users row of the owner key, or undefined. */
-export async function findOwnerId(ownerKey: string): Promise<string | undefined> {
-  const row = await backendData<{ id: string } | null>(backend().from('users').select('id').eq('phone_number', ownerKey).maybeSingle());
+export async function findOwnerId(ownerKey: string, client = backend()): Promise<string | undefined> {
+  const row = await backendData<{ id: string } | null>(client.from('users').select('id').eq('phone_number', ownerKey).maybeSingle());
   return row?.id;
+}
+
+/** The phone the signed-in user's own users row holds. */
+async function ownRowPhone(userId: string, client = backend()): Promise<string | null | undefined> {
+  return (await backendData<{ phone_number: string | null } | null>(client.from('users').select('phone_number').eq('id', userId).maybeSingle()))?.phone_number;
+}
+
+export interface MessOwner {
+  userId: string;
+  ownerKey: string;
+  ownerId: string | undefined;
+}
+
+/**
+ * Who fills the step: the phone-code session's id, else the backend session's; none when nobody
+ * is signed in. Rows are keyed by the owner's own key, never by a guest's shared placeholder, and
+ * an owner signed in by e-mail keeps the users row that is already theirs.
+ */
+export async function messInformationOwner(auth: SignInRecord = OtpAuthService.instance, client = backend()): Promise<MessOwner | undefined> {
+  const userId = (await auth.getAuthenticatedUserId()) ?? (await client.auth.getSession()).data.session?.user.id;
+  if (!userId) return undefined;
+  const ownerKey = await ownerPhoneKey(auth, (id) => ownRowPhone(id, client));
+  return { userId, ownerKey, ownerId: await findOwnerId(ownerKey, client) };
 }
 
 export interface MessInformation {
@@ -44,22 +68,21 @@ export interface MessInformation {
 }
 
 /** Uploads in order (profile, then mess photos by position), then writes the rows and the progress. */
-export async function saveMessInformation(m: MessInformation): Promise<void> {
+export async function saveMessInformation(m: MessInformation, client = backend()): Promise<void> {
   let profileUrl = m.profilePhotoUrl;
   if (m.profilePhoto) {
-    profileUrl = await uploadMessPhoto(m.userId, m.profilePhoto, `profile_${Date.now()}.jpg`);
+    profileUrl = await uploadMessPhoto(m.userId, m.profilePhoto, `profile_${Date.now()}.jpg`, client);
     if (!profileUrl) throw new Error('Failed to upload profile photo');
   }
   const photoUrls = [...m.messPhotoUrls];
   for (const [i, photo] of m.messPhotos.entries()) {
-    const url = await uploadMessPhoto(m.userId, photo, `mess_${Date.now()}_${i}.jpg`);
+    const url = await uploadMessPhoto(m.userId, photo, `mess_${Date.now()}_${i}.jpg`, client);
     if (!url) throw new Error(`Failed to upload mess photo ${i + 1}`);
     photoUrls.push(url);
   }
   const name = m.messName.trim();
   const ownerId = m.ownerId;
   if (!ownerId) throw new Error('Your account record was not found. Please complete personal details first.');
-  const client = backend();
 
   const profile = await backendData<{ id: string } | null>(client.from('mess_profiles').select('id').eq('owner_id', ownerId).maybeSingle());
   const profileFields = { owner_id: ownerId, mess_name: name, profile_photo_url: profileUrl, mess_photo_urls: photoUrls, updated_at: localIso(new Date()) };

@@ -4,22 +4,21 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
+import { errorText, shortError } from '../../core/error_text';
 import { log } from '../../core/log';
-import { useMounted, useNavigator, useWillPop } from '../../core/navigation/navigator_view';
+import { useNavigator, useWillPop } from '../../core/navigation/navigator_view';
+import { useScreenTask } from '../../core/use_screen_task';
+import { digitsOnly, EMPTY_BANK_INPUTS, hasErrors, paymentDetailsErrors, type BankErrors, type BankInputs } from '../../models/bank_account';
 import { haptics } from '../../platform/haptics';
+import { RouteNames } from '../../routes/route_names';
 import { OtpAuthService } from '../../services/otp_auth_service';
-import { OwnerOnboardingService } from '../../services/owner_onboarding_service';
-import { backend } from '../../services/supabase_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
-import { shortError } from '../../core/error_text';
-import { showWizardError } from '../../widgets/wizard_feedback';
 import { WizardAppBar } from '../../widgets/wizard_app_bar';
+import { showWizardError } from '../../widgets/wizard_feedback';
 import { FieldLabel as Label, HeaderCard, InfoBox, WizardTextField as EnhancedTextField } from '../../widgets/wizard_fields';
-import { bankAccountFields, digitsOnly, EMPTY_BANK_INPUTS, hasErrors, paymentDetailsErrors, type BankErrors, type BankInputs } from '../../models/bank_account';
-import { messProfileId, registrationUserId, updateBankColumns } from './payment_details_store';
-import { errorText } from '../../core/error_text';
+import { submitRegistration } from './payment_details_store';
 
 const SIGN_IN_DELAY_MS = 2000;
 const COMPLETED = [1, 2, 3, 4, 5];
@@ -27,20 +26,26 @@ const COMPLETED = [1, 2, 3, 4, 5];
 /** Wizard step 6: the settlement account, then the submission for approval. */
 export function PaymentDetailsScreen() {
   const navigator = useNavigator();
-  const { isMounted } = useMounted();
-  const onboarding = useMemo(() => new OwnerOnboardingService(backend(), OtpAuthService.instance), []);
+  const submission = useScreenTask({
+    errorMessage: (error) => {
+      log(`❌ Error completing registration: ${errorText(error)}`);
+      return shortError(error);
+    },
+    showError: showWizardError,
+  });
+  const { isMounted } = submission;
+  const submitting = submission.busy;
   const [inputs, setInputs] = useState<BankInputs>(EMPTY_BANK_INPUTS);
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<BankErrors>({});
   const [confirmed, setConfirmed] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const [done, setDone] = useState(false);
   // Submitted: back would lead into a wizard that is finished; only the dialog's button leaves.
   useWillPop(() => !done);
 
   const set = (key: keyof BankInputs) => (v: string) => setInputs((old) => ({ ...old, [key]: v }));
 
-  const completeRegistration = async () => {
+  const completeRegistration = () => {
     const found = paymentDetailsErrors(inputs, confirm);
     setErrors(found);
     if (hasErrors(found)) return;
@@ -48,50 +53,21 @@ export function PaymentDetailsScreen() {
       showWizardError('Please confirm your payment details');
       return;
     }
-    setSubmitting(true);
-    haptics.medium();
-    try {
-      const auth = OtpAuthService.instance;
-      const client = backend();
-      const userId = await registrationUserId(auth, client);
-      if (!userId) {
-        log('❌ No valid user ID found');
+    void submission.run(async () => {
+      haptics.medium();
+      const outcome = await submitRegistration(inputs, new Date());
+      if (outcome === 'signed-out') {
         showWizardError('Authentication error. Please log out and log in again.');
-        await auth.clearOtpSession();
+        await OtpAuthService.instance.clearOtpSession();
         setTimeout(() => {
-          if (isMounted()) void navigator.pushAndRemoveAll('/mess-owner-login-screen');
+          if (isMounted()) void navigator.pushAndRemoveAll(RouteNames.messOwnerLoginScreen);
         }, SIGN_IN_DELAY_MS);
-        if (isMounted()) setSubmitting(false);
-        return;
+      } else if (outcome === 'no-profile') {
+        if (isMounted()) showWizardError('Mess profile not found. Please complete previous steps.');
+      } else if (isMounted()) {
+        setDone(true);
       }
-      log(`✅ Valid user ID: ${userId}`);
-      const profileId = await messProfileId(client, userId);
-      if (!profileId) {
-        if (isMounted()) {
-          showWizardError('Mess profile not found. Please complete previous steps.');
-          setSubmitting(false);
-        }
-        return;
-      }
-      const fields = bankAccountFields(inputs, new Date());
-      await updateBankColumns(client, 'mess_profiles', 'id', profileId, fields);
-      try {
-        await updateBankColumns(client, 'messes', 'owner_id', userId, fields);
-      } catch (error) {
-        log(`Note: Could not update messes table: ${errorText(error)}`);
-      }
-      log('✅ Payment details saved successfully');
-      await onboarding.submitForApproval(userId);
-      log('✅ Submitted for approval successfully');
-      if (!isMounted()) return;
-      setDone(true);
-      setSubmitting(false);
-    } catch (error) {
-      log(`❌ Error completing registration: ${errorText(error)}`);
-      if (!isMounted()) return;
-      showWizardError(shortError(error));
-      setSubmitting(false);
-    }
+    });
   };
 
   return (
@@ -143,14 +119,14 @@ export function PaymentDetailsScreen() {
           fullWidth
           variant="contained"
           disabled={submitting}
-          onClick={() => void completeRegistration()}
+          onClick={completeRegistration}
           startIcon={submitting ? undefined : <CustomIconWidget iconName="check_circle" size={20} color="#fff" />}
           sx={{ bgcolor: WIZARD_ACCENT, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
         >
           {submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Submit for Approval'}
         </Button>
       </Box>
-      <RegistrationCompleteDialog open={done} onGo={() => void navigator.pushAndRemoveAll('/registration-complete')} />
+      <RegistrationCompleteDialog open={done} onGo={() => void navigator.pushAndRemoveAll(RouteNames.registrationComplete)} />
     </Box>
   );
 }

@@ -5,21 +5,20 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appConfig } from '../../config';
+import { errorText } from '../../core/error_text';
 import { log } from '../../core/log';
-import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
-import { backendData } from '../../services/api/backend_call';
+import { useNavigator } from '../../core/navigation/navigator_view';
+import { useScreenTask } from '../../core/use_screen_task';
+import { RouteNames, type RouteName } from '../../routes/route_names';
 import { OtpAuthService } from '../../services/otp_auth_service';
-import { backend } from '../../services/supabase_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { DocumentReuploadScreen } from '../document_reupload_screen/document_reupload_screen';
-import { errorText } from '../../core/error_text';
+import { messApproval, onboardingReview, rejectedDocuments as loadRejectedRows, type DocumentRow } from './pending_approval_store';
 
 export const RECHECK_MS = 30_000;
 const RED = '#E23744';
 const ORANGE = '#FF9800';
 const NEEDS_DOCUMENTS = new Set(['rejected', 'requires_changes']);
-
-type DocumentRow = Record<string, unknown>;
 
 const STATUS_ICON: Record<string, { icon: string; color: string }> = {
   approved: { icon: 'check_circle', color: '#4CAF50' },
@@ -73,19 +72,18 @@ function StatusRow({ label, children }: { label: string; children: ReactNode }) 
 /** Where an owner waits for the review; it re-reads the state every 30 s while shown. */
 export function PendingApprovalScreen() {
   const navigator = useNavigator();
-  const { isMounted } = useMounted();
+  const check = useScreenTask({ errorMessage: (error) => void log(`❌ [PendingApproval] Error checking approval status: ${errorText(error)}`) });
+  const { isMounted, run } = check;
+  const checking = check.busy;
   const [status, setStatus] = useState('pending');
   const [notes, setNotes] = useState<string | null>(null);
   const [rejectionReason, setRejectionReason] = useState<string | null>(null);
-  const [checking, setChecking] = useState(false);
   const [rejectedDocuments, setRejectedDocuments] = useState<DocumentRow[]>([]);
-  // The flag the checks see at once; the state only draws the spinner.
-  const checkingNow = useRef(false);
 
   const loadRejectedDocuments = useCallback(
     async (id: string) => {
       try {
-        const rows = await backendData<DocumentRow[]>(backend().from('owner_documents').select('*').eq('owner_id', id).eq('verification_status', 'rejected'));
+        const rows = await loadRejectedRows(id);
         if (isMounted()) setRejectedDocuments(rows);
       } catch (error) {
         log(`Error loading rejected documents: ${errorText(error)}`);
@@ -94,65 +92,56 @@ export function PendingApprovalScreen() {
     [isMounted],
   );
 
-  const replaceWith = useCallback((route: string) => void navigator.pushReplacement(route), [navigator]);
+  const replaceWith = useCallback((route: RouteName) => void navigator.pushReplacement(route), [navigator]);
 
-  const checkStatus = useCallback(async () => {
-    if (checkingNow.current) return;
-    checkingNow.current = true;
-    setChecking(true);
-    try {
-      const id = await OtpAuthService.instance.getAuthenticatedUserId();
-      log(`🔍 [PendingApproval] Checking status for userId: ${id ?? 'null'}`);
-      if (!id) {
-        log('❌ [PendingApproval] No userId found - redirecting to login!');
-        if (isMounted()) replaceWith('/mess-owner-login-screen');
-        return;
-      }
-      const row = await backendData<{ current_status: string | null; approval_notes: string | null } | null>(
-        backend().from('owner_onboarding').select('current_status, approval_notes').eq('owner_id', id).maybeSingle(),
-      );
-      log(`🔍 [PendingApproval] owner_onboarding Response: ${shown(row)}`);
-      if (!isMounted()) return;
-      if (row) {
-        const current = row.current_status ?? 'pending';
-        log(`✅ [PendingApproval] Status from owner_onboarding: ${current}`);
-        setStatus(current);
-        setNotes(row.approval_notes);
-        if (current === 'approved') {
-          log('🎉 [PendingApproval] Status is APPROVED - navigating to dashboard!');
-          replaceWith('/owner-dashboard-screen');
+  // One check at a time: a tap or a timer during a check starts none.
+  const checkStatus = useCallback(
+    () =>
+      run(async () => {
+        const id = await OtpAuthService.instance.getAuthenticatedUserId();
+        log(`🔍 [PendingApproval] Checking status for userId: ${id ?? 'null'}`);
+        if (!id) {
+          log('❌ [PendingApproval] No userId found - redirecting to login!');
+          if (isMounted()) replaceWith(RouteNames.messOwnerLoginScreen);
           return;
         }
-        if (NEEDS_DOCUMENTS.has(current)) {
-          setRejectionReason(row.approval_notes);
-          await loadRejectedDocuments(id);
-          return;
+        const row = await onboardingReview(id);
+        log(`🔍 [PendingApproval] owner_onboarding Response: ${shown(row)}`);
+        if (!isMounted()) return;
+        if (row) {
+          const current = row.current_status ?? 'pending';
+          log(`✅ [PendingApproval] Status from owner_onboarding: ${current}`);
+          setStatus(current);
+          setNotes(row.approval_notes);
+          if (current === 'approved') {
+            log('🎉 [PendingApproval] Status is APPROVED - navigating to dashboard!');
+            replaceWith(RouteNames.ownerDashboardScreen);
+            return;
+          }
+          if (NEEDS_DOCUMENTS.has(current)) {
+            setRejectionReason(row.approval_notes);
+            await loadRejectedDocuments(id);
+            return;
+          }
         }
-      }
-      log('🔍 [PendingApproval] Checking messes table as fallback...');
-      const mess = await backendData<{ is_verified: boolean | null; is_active: boolean | null } | null>(
-        backend().from('messes').select('is_verified, is_active').eq('owner_id', id).maybeSingle(),
-      );
-      log(`🔍 [PendingApproval] messes Response: ${shown(mess)}`);
-      if (!isMounted()) return;
-      if (mess) {
-        const verified = mess.is_verified === true;
-        const active = mess.is_active === true;
-        log(`✅ [PendingApproval] Mess is_verified: ${verified}, is_active: ${active}`);
-        if (verified && active) {
-          log('🎉 [PendingApproval] Mess is VERIFIED - navigating to dashboard!');
-          replaceWith('/owner-dashboard-screen');
-          return;
+        log('🔍 [PendingApproval] Checking messes table as fallback...');
+        const mess = await messApproval(id);
+        log(`🔍 [PendingApproval] messes Response: ${shown(mess)}`);
+        if (!isMounted()) return;
+        if (mess) {
+          const verified = mess.is_verified === true;
+          const active = mess.is_active === true;
+          log(`✅ [PendingApproval] Mess is_verified: ${verified}, is_active: ${active}`);
+          if (verified && active) {
+            log('🎉 [PendingApproval] Mess is VERIFIED - navigating to dashboard!');
+            replaceWith(RouteNames.ownerDashboardScreen);
+            return;
+          }
         }
-      }
-      log('⚠️ [PendingApproval] User not approved yet');
-    } catch (error) {
-      log(`❌ [PendingApproval] Error checking approval status: ${errorText(error)}`);
-    } finally {
-      checkingNow.current = false;
-      if (isMounted()) setChecking(false);
-    }
-  }, [isMounted, replaceWith, loadRejectedDocuments]);
+        log('⚠️ [PendingApproval] User not approved yet');
+      }),
+    [run, isMounted, replaceWith, loadRejectedDocuments],
+  );
 
   // One check on opening, then a chain of 30 s waits that ends at the first wake after the
   // screen has left the stack. A second run of the effect (StrictMode) starts no second chain.
@@ -177,7 +166,7 @@ export function PendingApprovalScreen() {
 
   const logout = async () => {
     await OtpAuthService.instance.clearOtpSession();
-    if (isMounted()) replaceWith('/mess-owner-login-screen');
+    if (isMounted()) replaceWith(RouteNames.messOwnerLoginScreen);
   };
 
   const icon = STATUS_ICON[status] ?? WAITING_ICON;

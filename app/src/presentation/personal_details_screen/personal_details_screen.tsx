@@ -2,94 +2,76 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { errorText } from '../../core/error_text';
 import { log } from '../../core/log';
-import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
-import { ownerPhoneKey } from '../../core/owner_key';
+import { useNavigator } from '../../core/navigation/navigator_view';
+import { useScreenTask } from '../../core/use_screen_task';
 import { haptics } from '../../platform/haptics';
+import { RouteNames } from '../../routes/route_names';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
-import { OtpAuthService } from '../../services/otp_auth_service';
-import { backend } from '../../services/supabase_service';
 import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
 import { SuccessDialog } from '../../widgets/success_dialog';
-import { showWizardError, showWizardSuccess } from '../../widgets/wizard_feedback';
 import { WizardAppBar } from '../../widgets/wizard_app_bar';
+import { showWizardError, showWizardSuccess } from '../../widgets/wizard_feedback';
 import { capitaliseWords, ContinueFooter, FieldLabel as Label, HeaderCard, InfoBox, WizardTextField as EnhancedTextField } from '../../widgets/wizard_fields';
-import { savePersonalDetails, validateEmail, validateFullName } from './personal_details_store';
-import { errorText } from '../../core/error_text';
+import { personalDetailsKey, savePersonalDetails, signedInOwner, validateEmail, validateFullName } from './personal_details_store';
 
 const STEP = 'personal_details';
 const REAL_PHONE = /^\+\d+$/;
 /** Wizard step 1: the owner's name and e-mail. */
 export function PersonalDetailsScreen() {
   const navigator = useNavigator();
-  const { isMounted } = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
+  const load = useScreenTask({ initiallyBusy: true, errorMessage: (error) => void log(`Error loading user data: ${errorText(error)}`) });
+  const save = useScreenTask({
+    errorMessage: (error) => {
+      log(`❌ Error saving personal details: ${errorText(error)}`);
+      return `Error: ${errorText(error)}`;
+    },
+    showError: showWizardError,
+  });
+  const { isMounted } = load;
   const [userId, setUserId] = useState<string>();
   const [phone, setPhone] = useState<string>();
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [errors, setErrors] = useState<{ name?: string; email?: string }>({});
 
+  const { run: runLoad } = load;
   useEffect(() => {
-    const loadUserData = async () => {
-      try {
-        const auth = OtpAuthService.instance;
-        let id = await auth.getAuthenticatedUserId();
-        let phoneNumber = await auth.getPhoneNumber();
-        if (!id) {
-          const user = (await backend().auth.getSession()).data.session?.user;
-          if (user) {
-            id = user.id;
-            phoneNumber = user.phone || user.email;
-          }
-        }
-        if (!id) {
-          log('❌ No authenticated user found');
-          if (isMounted()) {
-            setLoading(false);
-            void navigator.pushReplacement('/mess-owner-login-screen');
-          }
-          return;
-        }
-        if (!isMounted()) return;
-        setUserId(id);
-        setPhone(phoneNumber);
-        log(`✅ Loaded user: ${id}, phone: ${phoneNumber ?? 'null'}`);
-        const draft = await OnboardingFlowManager.loadDraft(id, STEP);
-        if (draft && isMounted()) {
-          setFullName(typeof draft.full_name === 'string' ? draft.full_name : '');
-          setEmail(typeof draft.email === 'string' ? draft.email : '');
-        }
-      } catch (error) {
-        log(`Error loading user data: ${errorText(error)}`);
+    void runLoad(async () => {
+      const owner = await signedInOwner();
+      if (!owner) {
+        log('❌ No authenticated user found');
+        if (isMounted()) void navigator.pushReplacement(RouteNames.messOwnerLoginScreen);
+        return;
       }
-      if (isMounted()) setLoading(false);
-    };
-    void loadUserData();
-  }, [navigator, isMounted]);
+      if (!isMounted()) return;
+      setUserId(owner.id);
+      setPhone(owner.phone);
+      log(`✅ Loaded user: ${owner.id}, phone: ${owner.phone ?? 'null'}`);
+      const draft = await OnboardingFlowManager.loadDraft(owner.id, STEP);
+      if (draft && isMounted()) {
+        setFullName(typeof draft.full_name === 'string' ? draft.full_name : '');
+        setEmail(typeof draft.email === 'string' ? draft.email : '');
+      }
+    });
+  }, [navigator, isMounted, runLoad]);
 
-  const submit = async () => {
+  const submit = () => {
     const found = { name: validateFullName(fullName), email: validateEmail(email) };
     setErrors(found);
     if (found.name || found.email || !userId) return;
-    setSubmitting(true);
-    haptics.medium();
-    try {
+    void save.run(async () => {
+      haptics.medium();
       // Keyed by the owner's own key, never by a guest's shared placeholder phone.
-      await savePersonalDetails(await ownerPhoneKey(OtpAuthService.instance), fullName, email);
+      await savePersonalDetails(await personalDetailsKey(), fullName, email);
       if (!isMounted()) return;
       await SuccessDialog.show(navigator, {
         title: 'Details Updated Successfully',
         message: 'Your personal details have been saved.',
-        onContinue: () => void navigator.push('/onboarding-mess-info'),
+        onContinue: () => void navigator.push(RouteNames.onboardingMessInfo),
       });
-    } catch (error) {
-      if (!isMounted()) return;
-      log(`❌ Error saving personal details: ${errorText(error)}`);
-      showWizardError(`Error: ${errorText(error)}`);
-    }
-    if (isMounted()) setSubmitting(false);
+    });
   };
 
   const saveDraft = async () => {
@@ -103,8 +85,8 @@ export function PersonalDetailsScreen() {
 
   return (
     <Box component="main" data-screen="PersonalDetailsScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
-      <WizardAppBar title="Personal Details" action="Save Draft" actionDisabled={submitting} onAction={() => void saveDraft()} />
-      {loading ? (
+      <WizardAppBar title="Personal Details" action="Save Draft" actionDisabled={save.busy} onAction={() => void saveDraft()} />
+      {load.busy ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
           <CircularProgress sx={{ color: WIZARD_ACCENT }} />
           <Typography sx={{ color: '#6B7280' }}>Loading your details...</Typography>
@@ -129,7 +111,7 @@ export function PersonalDetailsScreen() {
               color="#1E40AF"
             />
           </Box>
-          <ContinueFooter submitting={submitting} onContinue={() => void submit()} />
+          <ContinueFooter submitting={save.busy} onContinue={submit} />
         </>
       )}
     </Box>

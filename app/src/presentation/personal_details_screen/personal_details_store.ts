@@ -1,9 +1,11 @@
+import { errorText } from '../../core/error_text';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
-import { backendData, backendCall } from '../../services/api/backend_call';
+import { ownerPhoneKey, type SignInRecord } from '../../core/owner_key';
+import { backendCall, backendData } from '../../services/api/backend_call';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
+import { OtpAuthService } from '../../services/otp_auth_service';
 import { backend } from '../../services/supabase_service';
-import { errorText } from '../../core/error_text';
 
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 
@@ -23,14 +25,37 @@ export function validateEmail(raw: string): string | undefined {
   return undefined;
 }
 
+/** Who fills the step: the phone-code session's id and phone, else the backend session's user (its phone, else its e-mail). */
+export async function signedInOwner(auth: SignInRecord = OtpAuthService.instance, client = backend()): Promise<{ id: string; phone?: string } | undefined> {
+  let id = await auth.getAuthenticatedUserId();
+  let phone = await auth.getPhoneNumber();
+  if (!id) {
+    const user = (await client.auth.getSession()).data.session?.user;
+    if (user) {
+      id = user.id;
+      phone = user.phone || user.email;
+    }
+  }
+  return id ? { id, phone } : undefined;
+}
+
+/** The phone the signed-in user's own users row holds. */
+async function ownRowPhone(userId: string, client = backend()): Promise<string | null | undefined> {
+  return (await backendData<{ phone_number: string | null } | null>(client.from('users').select('phone_number').eq('id', userId).maybeSingle()))?.phone_number;
+}
+
+/** The key the step writes under; an owner signed in by e-mail keeps the users row that is already theirs. */
+export function personalDetailsKey(auth: SignInRecord = OtpAuthService.instance, client = backend()): Promise<string> {
+  return ownerPhoneKey(auth, (id) => ownRowPhone(id, client));
+}
+
 /**
  * Writes the owner's users row (upsert on phone_number = `ownerKey`), then the profile, then the
  * progress. A profile failure is only logged; the others raise.
  */
-export async function savePersonalDetails(ownerKey: string, fullName: string, email: string): Promise<string> {
+export async function savePersonalDetails(ownerKey: string, fullName: string, email: string, client = backend()): Promise<string> {
   const name = fullName.trim();
   const mail = email.trim();
-  const client = backend();
   log(`🔄 Saving personal details - Name: ${name}, Email: ${mail}`);
   const user = await backendData<{ id: string }>(
     client

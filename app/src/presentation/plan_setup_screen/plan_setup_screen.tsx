@@ -5,23 +5,22 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { errorText } from '../../core/error_text';
 import { log } from '../../core/log';
-import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
-import { ownerPhoneKey } from '../../core/owner_key';
+import { useNavigator } from '../../core/navigation/navigator_view';
+import { useScreenTask } from '../../core/use_screen_task';
 import { haptics } from '../../platform/haptics';
-import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
+import { RouteNames } from '../../routes/route_names';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
 import { SuccessDialog } from '../../widgets/success_dialog';
 import { WizardAppBar } from '../../widgets/wizard_app_bar';
 import { showWizardError, showWizardSuccess } from '../../widgets/wizard_feedback';
-import { buildPlanRows, findMessProfileId, insertPlans, type PlanKind, type RegularPlan, type SubscriptionPlan } from './plan_setup_store';
+import { buildPlanRows, findMessProfileId, insertPlans, savePlanSetupProgress, type PlanKind, type RegularPlan, type SubscriptionPlan } from './plan_setup_store';
 import { PlanCard } from './widgets/plan_card';
 import { RegularPlanForm } from './widgets/regular_plan_form';
 import { SubscriptionPlanForm } from './widgets/subscription_plan_form';
-import { errorText } from '../../core/error_text';
 
-const STEP = 'plan_setup';
 const TAB_NAMES = ['Regular Plans', 'Subscription Plans'];
 
 function TabColumn({ title, line, children }: { title: string; line: string; children: ReactNode }) {
@@ -79,35 +78,33 @@ function SwipeableTabs({ tab, onTab, children }: { tab: number; onTab: (t: numbe
 /** Wizard step 4: the plans the mess offers, kept on the screen until "Next" stores them all. */
 export function PlanSetupScreen() {
   const navigator = useNavigator();
-  const { isMounted } = useMounted();
+  const load = useScreenTask({ errorMessage: (error) => void log(`Error loading user data: ${errorText(error)}`) });
+  const save = useScreenTask({ errorMessage: (error) => `Error: ${errorText(error)}`, showError: showWizardError });
+  const { isMounted } = load;
+  const saving = save.busy;
   const [userId, setUserId] = useState<string>();
   const [messProfileId, setMessProfileId] = useState<string>();
-  const [saving, setSaving] = useState(false);
   const [regularPlans, setRegularPlans] = useState<RegularPlan[]>([]);
   const [subscriptionPlans, setSubscriptionPlans] = useState<SubscriptionPlan[]>([]);
   const [tab, setTab] = useState(0);
   const planCount = regularPlans.length + subscriptionPlans.length;
 
+  const { run: runLoad } = load;
   useEffect(() => {
-    const loadUserData = async () => {
-      try {
-        // The phone-code session's id, else the backend session's: the service falls back itself.
-        const id = await OtpAuthService.instance.getAuthenticatedUserId();
-        if (!id) {
-          log('❌ No authenticated user found');
-          if (isMounted()) void navigator.pushReplacement('/mess-owner-login-screen');
-          return;
-        }
-        if (!isMounted()) return;
-        setUserId(id);
-        const profileId = await findMessProfileId(id);
-        if (profileId && isMounted()) setMessProfileId(profileId);
-      } catch (error) {
-        log(`Error loading user data: ${errorText(error)}`);
+    void runLoad(async () => {
+      // The phone-code session's id, else the backend session's: the service falls back itself.
+      const id = await OtpAuthService.instance.getAuthenticatedUserId();
+      if (!id) {
+        log('❌ No authenticated user found');
+        if (isMounted()) void navigator.pushReplacement(RouteNames.messOwnerLoginScreen);
+        return;
       }
-    };
-    void loadUserData();
-  }, [navigator, isMounted]);
+      if (!isMounted()) return;
+      setUserId(id);
+      const profileId = await findMessProfileId(id);
+      if (profileId && isMounted()) setMessProfileId(profileId);
+    });
+  }, [navigator, isMounted, runLoad]);
 
   const addPlan = (kind: PlanKind) => (plan: RegularPlan | SubscriptionPlan) => {
     if (kind === 'regular') setRegularPlans((held) => [...held, plan as RegularPlan]);
@@ -121,17 +118,16 @@ export function PlanSetupScreen() {
     else setSubscriptionPlans(without);
   };
 
-  const submit = async () => {
+  const submit = () => {
     if (!userId || !messProfileId) return;
     if (planCount === 0) {
       showWizardError('Please add at least one plan');
       return;
     }
-    setSaving(true);
-    haptics.medium();
     const storedRegular = regularPlans;
     const storedSubscription = subscriptionPlans;
-    try {
+    void save.run(async () => {
+      haptics.medium();
       await insertPlans(buildPlanRows(messProfileId, storedRegular, storedSubscription, new Date()));
       // Stored now: coming back and pressing "Next" again must not store them a second time. Only
       // the stored ones go: the forms stay open during the insert, and a plan added then is not stored.
@@ -139,17 +135,14 @@ export function PlanSetupScreen() {
         setRegularPlans((held) => held.filter((p) => !storedRegular.includes(p)));
         setSubscriptionPlans((held) => held.filter((p) => !storedSubscription.includes(p)));
       }
-      await OnboardingFlowManager.saveProgress(await ownerPhoneKey(OtpAuthService.instance), STEP);
+      await savePlanSetupProgress();
       if (!isMounted()) return;
       await SuccessDialog.show(navigator, {
         title: 'Plans Added Successfully',
         message: `${planCount} plan(s) have been created.`,
-        onContinue: () => void navigator.push('/onboarding-documents'),
+        onContinue: () => void navigator.push(RouteNames.onboardingDocuments),
       });
-    } catch (error) {
-      if (isMounted()) showWizardError(`Error: ${errorText(error)}`);
-    }
-    if (isMounted()) setSaving(false);
+    });
   };
 
   return (
@@ -188,12 +181,12 @@ export function PlanSetupScreen() {
         <Button
           variant="outlined"
           disabled={saving}
-          onClick={() => void navigator.push('/onboarding-documents')}
+          onClick={() => void navigator.push(RouteNames.onboardingDocuments)}
           sx={{ flex: 1, px: 1, whiteSpace: 'nowrap', color: WIZARD_ACCENT, borderColor: WIZARD_ACCENT, textTransform: 'none', borderRadius: 3 }}
         >
           Skip for Now
         </Button>
-        <Button variant="contained" disabled={saving} onClick={() => void submit()} sx={{ flex: 2, bgcolor: WIZARD_ACCENT, textTransform: 'none', borderRadius: 3, py: 1.5, fontWeight: 600 }}>
+        <Button variant="contained" disabled={saving} onClick={submit} sx={{ flex: 2, bgcolor: WIZARD_ACCENT, textTransform: 'none', borderRadius: 3, py: 1.5, fontWeight: 600 }}>
           {saving ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : `Next (${planCount} plans)`}
         </Button>
       </Box>

@@ -1,12 +1,16 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { localIso } from '../../core/local_iso';
+import { ownerPhoneKey, type SignInRecord } from '../../core/owner_key';
 import { backendCall, backendData } from '../../services/api/backend_call';
+import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
+import { OtpAuthService } from '../../services/otp_auth_service';
+import type { TablesInsert } from '../../services/api/database_types';
 import { backend } from '../../services/supabase_service';
 
-export interface PlanItem {
+// A type, not an interface: the items column takes JSON, which an interface does not satisfy.
+export type PlanItem = {
   name: string;
   quantity: number;
-}
+};
 
 // Plans are keyed by the column names of `plans` from the start: a row is the map plus three keys.
 export interface RegularPlan {
@@ -29,13 +33,13 @@ export interface SubscriptionPlan {
 export type PlanKind = 'regular' | 'subscription';
 
 /** The owner's one mess profile id; none without a row, and a failure with two. */
-export async function findMessProfileId(ownerId: string, client: SupabaseClient = backend()): Promise<string | undefined> {
+export async function findMessProfileId(ownerId: string, client = backend()): Promise<string | undefined> {
   const row = await backendData<{ id: string } | null>(client.from('mess_profiles').select('id').eq('owner_id', ownerId).maybeSingle());
   return row?.id;
 }
 
 /** Regular rows first, then subscription rows, each in the order added; the plans themselves are not changed. */
-export function buildPlanRows(messProfileId: string, regular: readonly RegularPlan[], subscription: readonly SubscriptionPlan[], now: Date) {
+export function buildPlanRows(messProfileId: string, regular: readonly RegularPlan[], subscription: readonly SubscriptionPlan[], now: Date): TablesInsert<'plans'>[] {
   const createdAt = localIso(now);
   return [
     ...regular.map((p) => ({ ...p, mess_id: messProfileId, plan_type: 'regular', created_at: createdAt })),
@@ -47,6 +51,16 @@ export function buildPlanRows(messProfileId: string, regular: readonly RegularPl
  * One insert for every row. Its column list is the union of the rows' keys, so a regular row
  * stores null meal_count and expiry_date, and a subscription row null items.
  */
-export async function insertPlans(rows: readonly Record<string, unknown>[], client: SupabaseClient = backend()): Promise<void> {
+export async function insertPlans(rows: TablesInsert<'plans'>[], client = backend()): Promise<void> {
   await backendCall(client.from('plans').insert(rows));
+}
+
+/** The phone the signed-in user's own users row holds. */
+async function ownRowPhone(userId: string, client = backend()): Promise<string | null | undefined> {
+  return (await backendData<{ phone_number: string | null } | null>(client.from('users').select('phone_number').eq('id', userId).maybeSingle()))?.phone_number;
+}
+
+/** Records the step as done in the owner's users row; an owner signed in by e-mail keeps the row that is already theirs. */
+export async function savePlanSetupProgress(auth: SignInRecord = OtpAuthService.instance): Promise<void> {
+  await OnboardingFlowManager.saveProgress(await ownerPhoneKey(auth, (id) => ownRowPhone(id)), 'plan_setup');
 }

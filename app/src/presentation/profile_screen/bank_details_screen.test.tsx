@@ -63,7 +63,7 @@ describe('BankDetailsScreen', () => {
     expect(document.querySelector<HTMLInputElement>('input[name="account_holder"]')!.value).toBe('Asha Rao');
     type('ifsc_code', 'hdfc0000001');
     await tap('Save Bank Details');
-    expect(save).toHaveBeenCalledWith({}, { profileId: 'profile-1', ownerId: 'owner-1' }, { ...STORED, ifsc: 'hdfc0000001' }, expect.any(Date));
+    expect(save).toHaveBeenCalledWith({ profileId: 'profile-1', ownerId: 'owner-1' }, { ...STORED, ifsc: 'hdfc0000001' }, expect.any(Date));
     expect(answer()).toBe(true);
     expect(nav.stack.map((e) => e.name)).toEqual(['/']);
   });

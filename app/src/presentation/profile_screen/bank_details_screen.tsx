@@ -11,17 +11,17 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { errorText } from '../../core/error_text';
 import { log } from '../../core/log';
-import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
+import { useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
+import { useScreenTask } from '../../core/use_screen_task';
+import { bankDetailsErrors, digitsOnly, EMPTY_BANK_INPUTS, hasErrors, type BankErrors, type BankInputs } from '../../models/bank_account';
 import { haptics } from '../../platform/haptics';
 import { OtpAuthService } from '../../services/otp_auth_service';
-import { backend } from '../../services/supabase_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
-import { bankDetailsErrors, digitsOnly, EMPTY_BANK_INPUTS, hasErrors, type BankErrors, type BankInputs } from '../../models/bank_account';
 import { loadBankDetails, saveBankDetails } from './bank_details_store';
-import { errorText } from '../../core/error_text';
 
 const RED_600 = '#E53935';
 const GREEN_600 = '#43A047';
@@ -39,63 +39,60 @@ function showSuccess() {
 /** Edits the settlement account; closes with true after a save that stored a row. */
 export function BankDetailsScreen() {
   const navigator = useNavigator();
-  // The signal is the route entry's own, stable across renders, so the load runs once.
-  const { signal } = useMounted();
-  const isMounted = () => !signal.aborted;
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const load = useScreenTask({ initiallyBusy: true });
+  const saving = useScreenTask({
+    errorMessage: (error) => {
+      log(`Error saving bank details: ${errorText(error)}`);
+      return 'Failed to save bank details';
+    },
+    showError,
+  });
+  const { isMounted } = load;
+  const loading = load.busy;
   const [changed, setChanged] = useState(false);
   const [discarding, setDiscarding] = useState(false);
   const [inputs, setInputs] = useState<BankInputs>(EMPTY_BANK_INPUTS);
   const [errors, setErrors] = useState<BankErrors>({});
   const [target, setTarget] = useState<{ profileId?: string; ownerId?: string }>({});
 
+  const { run: runLoad } = load;
   useEffect(() => {
-    const load = async () => {
-      const shown = () => !signal.aborted;
+    void runLoad(async () => {
       const ownerId = await OtpAuthService.instance.getAuthenticatedUserId();
       if (!ownerId) {
         showError('Authentication error. Please log in again.');
-        if (shown()) setLoading(false);
         return;
       }
-      const loaded = await loadBankDetails(backend(), ownerId);
-      if (!shown()) return;
+      const loaded = await loadBankDetails(ownerId);
+      if (!isMounted()) return;
       setTarget({ ownerId, profileId: loaded.profileId });
       if (loaded.inputs) setInputs(loaded.inputs);
       if (loaded.failure) {
         log(`Error loading bank details: ${errorText(loaded.failure)}`);
         showError('Failed to load bank details');
       }
-      setLoading(false);
-    };
-    void load();
-  }, [signal]);
+    });
+  }, [runLoad, isMounted]);
 
   const edit = (key: keyof BankInputs) => (v: string) => {
     setInputs((old) => ({ ...old, [key]: v }));
     setChanged(true);
   };
 
-  const save = async () => {
+  const save = () => {
     const found = bankDetailsErrors(inputs);
     setErrors(found);
     if (hasErrors(found)) return;
-    setSaving(true);
-    haptics.medium();
-    try {
-      if (await saveBankDetails(backend(), target, inputs, new Date())) {
+    void saving.run(async () => {
+      haptics.medium();
+      if (await saveBankDetails(target, inputs, new Date())) {
         showSuccess();
         setChanged(false);
         if (isMounted()) navigator.pop(true);
       } else {
         showError('Failed to save bank details');
       }
-    } catch (error) {
-      log(`Error saving bank details: ${errorText(error)}`);
-      showError('Failed to save bank details');
-    }
-    if (isMounted()) setSaving(false);
+    });
   };
 
   const back = () => {
@@ -114,8 +111,8 @@ export function BankDetailsScreen() {
             Bank Details
           </Typography>
           {!loading && (
-            <Button disabled={saving} onClick={() => void save()} sx={{ color: WIZARD_ACCENT, fontWeight: 600, textTransform: 'none' }}>
-              {saving ? <CircularProgress size={18} aria-label="Saving" sx={{ color: WIZARD_ACCENT }} /> : 'Save'}
+            <Button disabled={saving.busy} onClick={save} sx={{ color: WIZARD_ACCENT, fontWeight: 600, textTransform: 'none' }}>
+              {saving.busy ? <CircularProgress size={18} aria-label="Saving" sx={{ color: WIZARD_ACCENT }} /> : 'Save'}
             </Button>
           )}
         </Toolbar>
@@ -150,12 +147,12 @@ export function BankDetailsScreen() {
           <Button
             fullWidth
             variant="contained"
-            disabled={saving}
-            onClick={() => void save()}
-            startIcon={saving ? undefined : <CustomIconWidget iconName="save" size={20} color="#fff" />}
+            disabled={saving.busy}
+            onClick={save}
+            startIcon={saving.busy ? undefined : <CustomIconWidget iconName="save" size={20} color="#fff" />}
             sx={{ bgcolor: WIZARD_ACCENT, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
           >
-            {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Save Bank Details'}
+            {saving.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Save Bank Details'}
           </Button>
         </Box>
       )}

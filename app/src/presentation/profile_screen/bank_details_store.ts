@@ -1,10 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { log } from '../../core/log';
-import { backendData } from '../../services/api/backend_call';
-import { BANK_COLUMNS, bankAccountFields, bankInputsOf, type BankInputs, type BankRow } from '../../models/bank_account';
-import { updateBankColumns } from '../payment_details_screen/payment_details_store';
 import { errorText } from '../../core/error_text';
-
+import { log } from '../../core/log';
+import { BANK_COLUMNS, bankAccountFields, bankInputsOf, type BankAccountFields, type BankInputs, type BankRow } from '../../models/bank_account';
+import { backendData } from '../../services/api/backend_call';
+import { backend } from '../../services/supabase_service';
 
 export interface LoadedBankDetails {
   profileId?: string;
@@ -13,20 +11,28 @@ export interface LoadedBankDetails {
   failure?: unknown;
 }
 
-const readRow = (client: SupabaseClient, table: 'mess_profiles' | 'messes', ownerId: string) =>
+type BankTable = 'mess_profiles' | 'messes';
+
+const readRow = (table: BankTable, ownerId: string, client = backend()) =>
   backendData<BankRow | null>(client.from(table).select(BANK_COLUMNS).eq('owner_id', ownerId).maybeSingle());
 
+/** How many rows the backend reports written: a filter that matches nothing (or a row hidden by RLS) is no error. */
+async function writeRow(table: BankTable, column: 'id' | 'owner_id', value: string, fields: BankAccountFields, client = backend()): Promise<number> {
+  const rows = await backendData<{ id: string }[] | null>(client.from(table).update(fields).eq(column, value).select('id'));
+  return rows?.length ?? 0;
+}
+
 /** The profile's bank columns; all five from the mess instead while the holder is still empty. */
-export async function loadBankDetails(client: SupabaseClient, ownerId: string): Promise<LoadedBankDetails> {
+export async function loadBankDetails(ownerId: string, client = backend()): Promise<LoadedBankDetails> {
   const loaded: LoadedBankDetails = {};
   try {
-    const profile = await readRow(client, 'mess_profiles', ownerId);
+    const profile = await readRow('mess_profiles', ownerId, client);
     if (profile) {
       loaded.profileId = profile.id;
       loaded.inputs = bankInputsOf(profile);
     }
     if (!loaded.inputs?.holder) {
-      const mess = await readRow(client, 'messes', ownerId);
+      const mess = await readRow('messes', ownerId, client);
       if (mess) loaded.inputs = bankInputsOf(mess);
     }
   } catch (error) {
@@ -39,18 +45,13 @@ export async function loadBankDetails(client: SupabaseClient, ownerId: string): 
  * Writes the profile (when found), then the mess; answers whether any row was stored. A failed
  * profile write raises and leaves the mess alone; a failed mess write is only logged.
  */
-export async function saveBankDetails(
-  client: SupabaseClient,
-  target: { profileId?: string; ownerId?: string },
-  inputs: BankInputs,
-  now: Date,
-): Promise<boolean> {
+export async function saveBankDetails(target: { profileId?: string; ownerId?: string }, inputs: BankInputs, now: Date, client = backend()): Promise<boolean> {
   const fields = bankAccountFields(inputs, now);
   let stored = 0;
-  if (target.profileId) stored += await updateBankColumns(client, 'mess_profiles', 'id', target.profileId, fields);
+  if (target.profileId) stored += await writeRow('mess_profiles', 'id', target.profileId, fields, client);
   if (target.ownerId) {
     try {
-      stored += await updateBankColumns(client, 'messes', 'owner_id', target.ownerId, fields);
+      stored += await writeRow('messes', 'owner_id', target.ownerId, fields, client);
     } catch (error) {
       log(`Note: Could not update messes table: ${errorText(error)}`);
     }

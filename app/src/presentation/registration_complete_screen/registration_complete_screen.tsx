@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { errorText } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useMounted, useNavigator, useWillPop } from '../../core/navigation/navigator_view';
-import { OtpAuthService } from '../../services/otp_auth_service';
+import { RouteNames } from '../../routes/route_names';
 import { OwnerApprovalService } from '../../services/owner_approval_service';
-import { backend } from '../../services/supabase_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
-import { errorText } from '../../core/error_text';
+import { signedInId } from './registration_complete_store';
 
 const ENTRANCE_MS = 800;
 const CARDS = [
@@ -19,11 +19,6 @@ const CARDS = [
 
 // Hex with alpha: the cards are tinted at 5 % and bordered at 20 % of their colour.
 const withAlpha = (hex: string, alpha: number) => `${hex}${Math.round(alpha * 255).toString(16).padStart(2, '0')}`;
-
-
-async function signedInId(): Promise<string | undefined> {
-  return (await OtpAuthService.instance.getAuthenticatedUserId()) ?? (await backend().auth.getSession()).data.session?.user.id;
-}
 
 /** The end of the registration wizard: one action, submitting for approval. */
 export function RegistrationCompleteScreen() {
@@ -46,7 +41,7 @@ export function RegistrationCompleteScreen() {
     } catch (error) {
       log(`❌ Error submitting for approval: ${errorText(error)}`);
     }
-    if (isMounted()) void navigator.pushAndRemoveAll('/pending-approval');
+    if (isMounted()) void navigator.pushAndRemoveAll(RouteNames.pendingApproval);
   };
 
   return (
