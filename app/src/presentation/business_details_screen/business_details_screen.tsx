@@ -7,10 +7,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { shortError } from '../../core/error_text';
+import { useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
+import { useScreenTask } from '../../core/use_screen_task';
 import { MapView } from '../../platform/map_view';
+import { RouteNames } from '../../routes/route_names';
 import { OwnerOnboardingService, type BusinessDetails } from '../../services/owner_onboarding_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
@@ -182,7 +184,14 @@ function CapacitySection(p: {
 /** Wizard step 3: where the mess is, what it serves. Opens empty each time. */
 export function BusinessDetailsScreen() {
   const navigator = useNavigator();
-  const { isMounted } = useMounted();
+  const save = useScreenTask({ errorMessage: shortError, showError: showWizardError });
+  const draft = useScreenTask({
+    errorMessage: (error) => `Draft save failed: ${shortError(error)}`,
+    showError: (message) => showSnack('error', message, { color: '#FB8C00', durationMs: FOUR_SECONDS }),
+  });
+  const { isMounted } = save;
+  const saving = save.busy;
+  const drafting = draft.busy;
   const [fields, setFields] = useState<AddressFields>({ street: '', city: '', state: '', pin: '', locationSet: false });
   const [errors, setErrors] = useState<AddressErrors>({});
   const [cuisines, setCuisines] = useState<string[]>([]);
@@ -191,8 +200,6 @@ export function BusinessDetailsScreen() {
   // Shown and editable, but stored nowhere: no column exists for them.
   const [radius, setRadius] = useState('');
   const [maxOrders, setMaxOrders] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [drafting, setDrafting] = useState(false);
 
   const details = (): BusinessDetails => ({
     address: fields.street,
@@ -207,7 +214,7 @@ export function BusinessDetailsScreen() {
     photoUrls: [],
   });
 
-  const continueStep = async () => {
+  const continueStep = () => {
     const found = { street: streetError(fields.street), city: cityError(fields.city), state: stateError(fields.state), pin: pinError(fields.pin) };
     setErrors(found);
     if (found.street || found.city || found.state || found.pin) return;
@@ -215,28 +222,17 @@ export function BusinessDetailsScreen() {
       showSnack('error', 'Please select at least one cuisine type', { durationMs: FOUR_SECONDS });
       return;
     }
-    setSaving(true);
-    try {
+    void save.run(async () => {
       await new OwnerOnboardingService().saveBusinessDetails(details());
-      if (isMounted()) void navigator.push('/onboarding-plans');
-    } catch (error) {
-      if (isMounted()) showWizardError(shortError(error));
-    } finally {
-      if (isMounted()) setSaving(false);
-    }
+      if (isMounted()) void navigator.push(RouteNames.onboardingPlans);
+    });
   };
 
-  const saveDraft = async () => {
-    setDrafting(true);
-    try {
+  const saveDraft = () =>
+    void draft.run(async () => {
       await new OwnerOnboardingService().saveBusinessDetailsDraft(details());
       if (isMounted()) showSnack('success', 'Draft saved successfully', { durationMs: FOUR_SECONDS });
-    } catch (error) {
-      if (isMounted()) showSnack('error', `Draft save failed: ${shortError(error)}`, { color: '#FB8C00', durationMs: FOUR_SECONDS });
-    } finally {
-      if (isMounted()) setDrafting(false);
-    }
-  };
+    });
 
   const selectLocation = async () => {
     const picked = await navigator.pushScreen<PickedLocation>(<LocationPickerScreen initialLatitude={fields.latitude} initialLongitude={fields.longitude} />);
@@ -274,10 +270,10 @@ export function BusinessDetailsScreen() {
         )}
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, p: 2, bgcolor: '#fff', borderTop: '1px solid #E5E7EB' }}>
-        <Button variant="outlined" disabled={drafting} onClick={() => void saveDraft()} sx={{ flex: 1, color: WIZARD_ACCENT, borderColor: WIZARD_ACCENT, textTransform: 'none', borderRadius: 3 }}>
+        <Button variant="outlined" disabled={drafting} onClick={saveDraft} sx={{ flex: 1, color: WIZARD_ACCENT, borderColor: WIZARD_ACCENT, textTransform: 'none', borderRadius: 3 }}>
           {drafting ? <CircularProgress size={20} sx={{ color: WIZARD_ACCENT }} /> : 'Save Draft'}
         </Button>
-        <Button variant="contained" disabled={saving} onClick={() => void continueStep()} sx={{ flex: 2, bgcolor: WIZARD_ACCENT, textTransform: 'none', borderRadius: 3, py: 1.5 }}>
+        <Button variant="contained" disabled={saving} onClick={continueStep} sx={{ flex: 2, bgcolor: WIZARD_ACCENT, textTransform: 'none', borderRadius: 3, py: 1.5 }}>
           {saving ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : 'Continue'}
         </Button>
       </Box>

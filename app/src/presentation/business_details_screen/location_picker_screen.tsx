@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { orange } from '@mui/material/colors';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
@@ -52,7 +52,8 @@ export function LocationPickerScreen({ initialLatitude, initialLongitude }: { in
   const latest = useRef({ selected, texts });
   latest.current = { selected, texts };
 
-  const lookUp = async (point: LatLng) => {
+  // One function for the screen's life (it reads refs and setters only), so the opening effect runs once.
+  const lookUp = useCallback(async (point: LatLng) => {
     const t = tracker.current;
     t.started();
     setLooking(true);
@@ -69,17 +70,17 @@ export function LocationPickerScreen({ initialLatitude, initialLongitude }: { in
       t.ended();
       if (isMounted()) setLooking(t.busy);
     }
-  };
+  }, [isMounted]);
 
   const select = (point: LatLng) => {
     tracker.current.select(point);
     setSelected(point);
   };
 
+  // The start point is looked up once, as the screen opens.
   useEffect(() => {
-    void lookUp(latest.current.selected);
-    // The start point is looked up once, as the screen opens.
-  }, []);
+    void lookUp(start);
+  }, [lookUp, start]);
 
   const onMapTap = (latitude: number, longitude: number) => {
     const point = { latitude, longitude };

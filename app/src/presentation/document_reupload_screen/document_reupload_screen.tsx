@@ -6,18 +6,21 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { errorText } from '../../core/error_text';
 import { log } from '../../core/log';
-import { useMounted, useNavigator, useWillPop } from '../../core/navigation/navigator_view';
+import { useNavigator, useWillPop } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
+import { useScreenTask } from '../../core/use_screen_task';
 import { pickDocumentFile } from '../../platform/document_picker';
 import { pickImage } from '../../platform/image_capture';
-import { DOCUMENT_EXTENSIONS, documentOwnerId, documentTitle, loadOwnerDocuments, NOT_SIGNED_IN, resubmitDocuments, uploadOwnerDocument } from '../../services/owner_documents_store';
+import { RouteNames } from '../../routes/route_names';
+import { DOCUMENT_EXTENSIONS, documentOwnerId, documentTitle, NOT_SIGNED_IN, resubmitDocuments } from '../../services/owner_documents_store';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { useOwnerDocumentStep } from '../../widgets/owner_document_step';
 import { selectImageSource } from '../../widgets/wizard_feedback';
 import { hasRejectedDocuments, hasRequiredDocuments, readDocuments, REUPLOAD_DOCUMENTS, reuploadSizeError, type DocumentReuploadStatus } from './reupload_logic';
 import { ReuploadDocumentCard } from './widgets/reupload_document_card';
-import { errorText } from '../../core/error_text';
 
 const PRIMARY = '#E23744';
 const GREEN = '#4CAF50';
@@ -49,37 +52,21 @@ function ResubmittedDialog() {
 /** Shows the review's verdict on each document, takes replacements and sends the registration back for review. */
 export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: string | null; rejectedDocuments?: readonly Record<string, unknown>[] }) {
   const navigator = useNavigator();
-  // The signal is the entry's own, stable across redraws; a fresh isMounted each redraw would re-run the load.
-  const { signal } = useMounted();
-  const isMounted = () => !signal.aborted;
-  const [loading, setLoading] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
+  const resubmission = useScreenTask({ errorMessage: (error) => `Failed to resubmit: ${errorText(error)}` });
+  const submitting = resubmission.busy;
   const [statuses, setStatuses] = useState<Record<string, DocumentReuploadStatus>>({});
   const [reasons, setReasons] = useState<Record<string, string | null>>({});
   const setStatus = (key: string, status: DocumentReuploadStatus) => setStatuses((held) => ({ ...held, [key]: status }));
-
-  useEffect(() => {
-    const loadExistingDocuments = async () => {
-      setLoading(true);
-      try {
-        const userId = await documentOwnerId();
-        if (!userId) {
-          log('⚠️ No user ID found for loading documents');
-        } else {
-          log(`📂 Loading existing documents for user: ${userId}`);
-          const loaded = readDocuments(await loadOwnerDocuments(userId));
-          if (isMounted()) {
-            setStatuses((held) => ({ ...held, ...loaded.statuses }));
-            setReasons((held) => ({ ...held, ...loaded.reasons }));
-          }
-        }
-      } catch (error) {
-        log(`Error loading documents: ${errorText(error)}`);
-      }
-      if (isMounted()) setLoading(false);
-    };
-    void loadExistingDocuments();
-  }, [signal]);
+  const { loading, isMounted, upload } = useOwnerDocumentStep<string>({
+    loadFailure: 'Error loading documents',
+    onLoaded: (rows) => {
+      const loaded = readDocuments(rows);
+      setStatuses((held) => ({ ...held, ...loaded.statuses }));
+      setReasons((held) => ({ ...held, ...loaded.reasons }));
+    },
+    setStatus,
+    uploadedText: (key) => `${documentTitle(key)} uploaded successfully`,
+  });
 
   const pickAndUploadDocument = async (key: string) => {
     const source = await selectImageSource(navigator, { camera: 'Take a new photo', gallery: 'Choose from device' });
@@ -98,24 +85,10 @@ export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: 
       showSnack('error', tooBig);
       return;
     }
-    setStatus(key, 'uploading');
-    try {
-      const userId = await documentOwnerId();
-      if (!userId) throw new Error(NOT_SIGNED_IN);
-      log(`📤 Uploading document for user: ${userId}`);
-      await uploadOwnerDocument(userId, key, file);
-      if (!isMounted()) return;
-      setStatus(key, 'uploaded');
-      setReasons((held) => ({ ...held, [key]: null }));
-      showSnack('success', `${documentTitle(key)} uploaded successfully`);
-    } catch (error) {
-      if (!isMounted()) return;
-      setStatus(key, 'error');
-      showSnack('error', `Upload failed: ${errorText(error)}`);
-    }
+    if (await upload(key, file)) setReasons((held) => ({ ...held, [key]: null }));
   };
 
-  const resubmitForApproval = async () => {
+  const resubmitForApproval = () => {
     // Checked again: a status may have changed since the button was drawn.
     if (!hasRequiredDocuments(statuses)) {
       showSnack('error', 'Please upload all required documents', { color: ORANGE });
@@ -125,20 +98,16 @@ export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: 
       showSnack('error', 'Please re-upload all rejected documents', { color: ORANGE });
       return;
     }
-    setSubmitting(true);
-    try {
+    void resubmission.run(async () => {
       const userId = await documentOwnerId();
       if (!userId) throw new Error(NOT_SIGNED_IN);
       log(`📝 Resubmitting for approval: ${userId}`);
       await resubmitDocuments(userId);
       if (isMounted()) {
         const done = await navigator.pushScreen<boolean>(<ResubmittedDialog />);
-        if (done && isMounted()) void navigator.pushReplacement('/pending-approval');
+        if (done && isMounted()) void navigator.pushReplacement(RouteNames.pendingApproval);
       }
-    } catch (error) {
-      if (isMounted()) showSnack('error', `Failed to resubmit: ${errorText(error)}`);
-    }
-    if (isMounted()) setSubmitting(false);
+    });
   };
 
   const canResubmit = hasRequiredDocuments(statuses) && !hasRejectedDocuments(statuses) && !submitting;
@@ -189,7 +158,7 @@ export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: 
               fullWidth
               variant="contained"
               disabled={!canResubmit}
-              onClick={() => void resubmitForApproval()}
+              onClick={resubmitForApproval}
               sx={{ bgcolor: PRIMARY, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
             >
               {submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Resubmit for Approval'}

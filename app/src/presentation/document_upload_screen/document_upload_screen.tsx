@@ -2,20 +2,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import { log } from '../../core/log';
-import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
-import { showSnack } from '../../core/snack';
+import { useState } from 'react';
+import { useNavigator } from '../../core/navigation/navigator_view';
 import { pickDocumentFile } from '../../platform/document_picker';
 import { chooseFile } from '../../platform/image_capture';
-import { canonicalDocumentType, DOCUMENT_EXTENSIONS, documentOwnerId, loadOwnerDocuments, NOT_SIGNED_IN, uploadOwnerDocument } from '../../services/owner_documents_store';
+import { RouteNames } from '../../routes/route_names';
+import { canonicalDocumentType, DOCUMENT_EXTENSIONS } from '../../services/owner_documents_store';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
+import { useOwnerDocumentStep } from '../../widgets/owner_document_step';
 import { ProgressIndicatorWidget } from '../../widgets/progress_indicator_widget';
 import { WizardAppBar } from '../../widgets/wizard_app_bar';
 import { selectImageSource } from '../../widgets/wizard_feedback';
 import { DocumentCardWidget, type DocumentUploadStatus } from './widgets/document_card_widget';
-import { errorText } from '../../core/error_text';
 
 const CARDS = [
   { key: 'business_registration', title: 'Business Registration *', subtitle: 'Business license or shop registration' },
@@ -34,33 +33,20 @@ export const canContinue = (s: Statuses) => s.business_registration === 'uploade
 /** Wizard step 5: the four registration documents, each taken with the camera or picked from files. */
 export function DocumentUploadScreen() {
   const navigator = useNavigator();
-  // The signal is the entry's own, stable across redraws; a fresh isMounted each redraw would re-run the load.
-  const { signal } = useMounted();
-  const isMounted = () => !signal.aborted;
   const [statuses, setStatuses] = useState<Statuses>({ business_registration: 'pending', fssai_license: 'pending', pan_card: 'pending', bank_proof: 'pending' });
   const setStatus = (key: CardKey, status: DocumentUploadStatus) => setStatuses((held) => ({ ...held, [key]: status }));
-
-  useEffect(() => {
-    const loadExistingDocuments = async () => {
-      try {
-        const userId = await documentOwnerId();
-        if (!userId) {
-          log('⚠️ No user ID found for loading documents');
-          return;
-        }
-        log(`📂 Loading existing documents for user: ${userId}`);
-        const rows = await loadOwnerDocuments(userId);
-        if (!isMounted()) return;
-        // A stored document counts whatever its review says: a rejected one shows as uploaded too.
-        const found = rows.map((r) => canonicalDocumentType(r.document_type ?? '')).filter(isCardKey);
-        // A card whose upload is running keeps that state, so its button stays hidden until it ends.
-        if (found.length > 0) setStatuses((held) => ({ ...held, ...Object.fromEntries(found.filter((k) => held[k] !== 'uploading').map((k) => [k, 'uploaded'])) }));
-      } catch (error) {
-        log(`Error loading existing documents: ${errorText(error)}`);
-      }
-    };
-    void loadExistingDocuments();
-  }, [signal]);
+  const { upload } = useOwnerDocumentStep<CardKey>({
+    loadFailure: 'Error loading existing documents',
+    onLoaded: (rows) => {
+      // A stored document counts whatever its review says: a rejected one shows as uploaded too.
+      const found = rows.map((r) => canonicalDocumentType(r.document_type ?? '')).filter(isCardKey);
+      // A card whose upload is running keeps that state, so its button stays hidden until it ends.
+      if (found.length > 0) setStatuses((held) => ({ ...held, ...Object.fromEntries(found.filter((k) => held[k] !== 'uploading').map((k) => [k, 'uploaded'])) }));
+    },
+    setStatus,
+    uploadedText: () => 'Document uploaded successfully',
+    snack: { durationMs: 4000 },
+  });
 
   const pickDocument = async (key: CardKey) => {
     const source = await selectImageSource(navigator);
@@ -68,20 +54,7 @@ export function DocumentUploadScreen() {
     // The camera photo goes up as taken; step 5 reduces nothing and checks no size.
     const file = source === 'camera' ? await chooseFile('camera') : await pickDocumentFile(DOCUMENT_EXTENSIONS);
     if (!file) return;
-    setStatus(key, 'uploading');
-    try {
-      const userId = await documentOwnerId();
-      if (!userId) throw new Error(NOT_SIGNED_IN);
-      log(`📤 Uploading document for user: ${userId}`);
-      await uploadOwnerDocument(userId, key, file);
-      if (!isMounted()) return;
-      setStatus(key, 'uploaded');
-      showSnack('success', 'Document uploaded successfully', { durationMs: 4000 });
-    } catch (error) {
-      if (!isMounted()) return;
-      setStatus(key, 'error');
-      showSnack('error', `Upload failed: ${errorText(error)}`, { durationMs: 4000 });
-    }
+    await upload(key, file);
   };
 
   return (
@@ -116,7 +89,7 @@ export function DocumentUploadScreen() {
           fullWidth
           variant="contained"
           disabled={!canContinue(statuses)}
-          onClick={() => void navigator.push('/onboarding-payment')}
+          onClick={() => void navigator.push(RouteNames.onboardingPayment)}
           sx={{ bgcolor: WIZARD_ACCENT, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
         >
           Continue
