@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { CustomIconWidget } from './custom_icon_widget';
 import { WIZARD_ACCENT } from './onboarding_progress_indicator';
@@ -86,7 +87,7 @@ export function HeaderCard({ title, line }: { title: string; line: string }) {
 }
 
 /** The footer button of a wizard step: a spinner while its save runs, disabled meanwhile. */
-export function ContinueFooter({ submitting, onContinue }: { submitting: boolean; onContinue: () => void }) {
+export function ContinueFooter({ submitting, onContinue, label = 'Continue to Next Step', icon }: { submitting: boolean; onContinue: () => void; label?: string; icon?: string }) {
   return (
     <Box sx={{ p: 2, borderTop: '1px solid #F3F4F6' }}>
       <Button
@@ -94,10 +95,50 @@ export function ContinueFooter({ submitting, onContinue }: { submitting: boolean
         variant="contained"
         disabled={submitting}
         onClick={onContinue}
+        startIcon={icon && !submitting ? <CustomIconWidget iconName={icon} size={20} color="#fff" /> : undefined}
         sx={{ bgcolor: WIZARD_ACCENT, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
       >
-        {submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Continue to Next Step'}
+        {submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : label}
       </Button>
     </Box>
+  );
+}
+
+export interface LabelledFieldProps {
+  name: string;
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (v: string) => void;
+  error?: string;
+  inputMode?: 'text' | 'numeric' | 'decimal';
+  maxLength?: number;
+  /** The keyboard's shift only; the text stays as typed. */
+  autoCapitalize?: 'words' | 'characters';
+  start?: ReactNode;
+  end?: ReactNode;
+  sx?: SxProps<Theme>;
+  inputSx?: SxProps<Theme>;
+}
+
+/** An outlined entry with its label held above the text; the number keyboard for numeric ones. */
+export function LabelledField(props: LabelledFieldProps) {
+  return (
+    <TextField
+      fullWidth
+      name={props.name}
+      label={props.label}
+      placeholder={props.hint}
+      value={props.value}
+      error={!!props.error}
+      helperText={props.error}
+      onChange={(e) => props.onChange(e.target.value)}
+      sx={props.sx}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: { maxLength: props.maxLength, autoCapitalize: props.autoCapitalize, inputMode: props.inputMode ?? 'text' },
+        input: { startAdornment: props.start, endAdornment: props.end, sx: props.inputSx },
+      }}
+    />
   );
 }

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -17,7 +16,7 @@ import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
 import { WizardAppBar } from '../../widgets/wizard_app_bar';
 import { showWizardError } from '../../widgets/wizard_feedback';
-import { FieldLabel as Label, HeaderCard, InfoBox, WizardTextField as EnhancedTextField } from '../../widgets/wizard_fields';
+import { ContinueFooter, FieldLabel as Label, HeaderCard, InfoBox, WizardTextField as EnhancedTextField } from '../../widgets/wizard_fields';
 import { submitRegistration } from './payment_details_store';
 
 const SIGN_IN_DELAY_MS = 2000;
@@ -114,18 +113,7 @@ export function PaymentDetailsScreen() {
         <EnhancedTextField name="branch_name" value={inputs.branch} onChange={set('branch')} hint="e.g., MG Road, Bengaluru" icon="location_on" autoCapitalize="words" />
         <ConfirmationRow confirmed={confirmed} onChange={setConfirmed} />
       </Box>
-      <Box sx={{ p: 2, borderTop: '1px solid #F3F4F6' }}>
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={submitting}
-          onClick={completeRegistration}
-          startIcon={submitting ? undefined : <CustomIconWidget iconName="check_circle" size={20} color="#fff" />}
-          sx={{ bgcolor: WIZARD_ACCENT, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
-        >
-          {submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Submit for Approval'}
-        </Button>
-      </Box>
+      <ContinueFooter submitting={submitting} onContinue={completeRegistration} label="Submit for Approval" icon="check_circle" />
       <RegistrationCompleteDialog open={done} onGo={() => void navigator.pushAndRemoveAll(RouteNames.registrationComplete)} />
     </Box>
   );

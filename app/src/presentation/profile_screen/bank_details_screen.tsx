@@ -7,7 +7,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -21,6 +20,7 @@ import { haptics } from '../../platform/haptics';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
+import { LabelledField, type LabelledFieldProps } from '../../widgets/wizard_fields';
 import { loadBankDetails, saveBankDetails } from './bank_details_store';
 
 const RED_600 = '#E53935';
@@ -178,40 +178,20 @@ export function BankDetailsScreen() {
   );
 }
 
-function BankField(props: {
-  name: string;
-  label: string;
-  hint: string;
+function BankField({ icon, numeric, ...field }: Pick<LabelledFieldProps, 'name' | 'label' | 'hint' | 'value' | 'onChange' | 'error' | 'autoCapitalize' | 'maxLength'> & {
   icon: string;
-  value: string;
-  onChange: (v: string) => void;
-  error?: string;
-  autoCapitalize?: 'words' | 'characters';
-  maxLength?: number;
   numeric?: boolean;
 }) {
   return (
-    <TextField
-      fullWidth
-      name={props.name}
-      label={props.label}
-      placeholder={props.hint}
-      value={props.value}
-      error={!!props.error}
-      helperText={props.error}
-      onChange={(e) => props.onChange(e.target.value)}
-      slotProps={{
-        inputLabel: { shrink: true },
-        htmlInput: { maxLength: props.maxLength, autoCapitalize: props.autoCapitalize, inputMode: props.numeric ? 'numeric' : 'text' },
-        input: {
-          startAdornment: (
-            <Box sx={{ mr: 1, display: 'flex' }}>
-              <CustomIconWidget iconName={props.icon} size={20} color={WIZARD_ACCENT} />
-            </Box>
-          ),
-          sx: { bgcolor: '#fff', borderRadius: 3 },
-        },
-      }}
+    <LabelledField
+      {...field}
+      inputMode={numeric ? 'numeric' : 'text'}
+      start={
+        <Box sx={{ mr: 1, display: 'flex' }}>
+          <CustomIconWidget iconName={icon} size={20} color={WIZARD_ACCENT} />
+        </Box>
+      }
+      inputSx={{ bgcolor: '#fff', borderRadius: 3 }}
     />
   );
 }

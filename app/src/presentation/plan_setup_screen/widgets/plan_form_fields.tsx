@@ -3,10 +3,10 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { showSnack } from '../../../core/snack';
 import { WIZARD_ACCENT } from '../../../widgets/onboarding_progress_indicator';
+import { LabelledField, type LabelledFieldProps } from '../../../widgets/wizard_fields';
 
 export const VEG_GREEN = '#16A34A';
 export const NON_VEG_RED = '#DC2626';
@@ -21,36 +21,18 @@ const focusedAccent = {
 };
 
 /** An outlined entry with its label inside; numeric ones bring up the number keyboard. */
-export function PlanTextField(props: {
-  name: string;
-  label: string;
-  hint: string;
-  value: string;
-  onChange: (v: string) => void;
-  error?: string;
+export function PlanTextField({ numeric, prefix, suffix, ...field }: Pick<LabelledFieldProps, 'name' | 'label' | 'hint' | 'value' | 'onChange' | 'error'> & {
   numeric?: boolean;
   prefix?: string;
   suffix?: string;
 }) {
   return (
-    <TextField
-      fullWidth
-      name={props.name}
-      label={props.label}
-      placeholder={props.hint}
-      value={props.value}
-      error={!!props.error}
-      helperText={props.error}
-      onChange={(e) => props.onChange(e.target.value)}
+    <LabelledField
+      {...field}
+      inputMode={numeric ? 'decimal' : 'text'}
+      start={prefix && <InputAdornment position="start">{prefix}</InputAdornment>}
+      end={suffix && <InputAdornment position="end">{suffix}</InputAdornment>}
       sx={{ mt: 2, ...focusedAccent }}
-      slotProps={{
-        inputLabel: { shrink: true },
-        htmlInput: { inputMode: props.numeric ? 'decimal' : 'text' },
-        input: {
-          startAdornment: props.prefix && <InputAdornment position="start">{props.prefix}</InputAdornment>,
-          endAdornment: props.suffix && <InputAdornment position="end">{props.suffix}</InputAdornment>,
-        },
-      }}
     />
   );
 }
