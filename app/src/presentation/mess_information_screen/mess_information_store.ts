@@ -2,7 +2,8 @@ import { errorText } from '../../core/error_text';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
 import { ownerPhoneKey, placeholderMailLocalPart, type SignInRecord } from '../../core/owner_key';
-import { backendCall, backendData } from '../../services/api/backend_call';
+import { backendCall, backendData, backendResult } from '../../services/api/backend_call';
+import { upsertBy } from '../../services/api/upsert_by';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { backend } from '../../services/supabase_service';
@@ -15,8 +16,7 @@ export async function uploadMessPhoto(userId: string, file: Blob, name: string, 
   try {
     const bucket = client.storage.from(BUCKET);
     const path = photoObjectKey(userId, name);
-    const { error } = await bucket.upload(path, await file.arrayBuffer(), { contentType: 'image/jpeg', cacheControl: '3600', upsert: true });
-    if (error) throw error;
+    await backendResult(bucket.upload(path, await file.arrayBuffer(), { contentType: 'image/jpeg', cacheControl: '3600', upsert: true }));
     const address = bucket.getPublicUrl(path).data.publicUrl;
     log(`✅ Image uploaded successfully: ${address}`);
     return address;
@@ -84,15 +84,9 @@ export async function saveMessInformation(m: MessInformation, client = backend()
   const ownerId = m.ownerId;
   if (!ownerId) throw new Error('Your account record was not found. Please complete personal details first.');
 
-  const profile = await backendData<{ id: string } | null>(client.from('mess_profiles').select('id').eq('owner_id', ownerId).maybeSingle());
   const profileFields = { owner_id: ownerId, mess_name: name, profile_photo_url: profileUrl, mess_photo_urls: photoUrls, updated_at: localIso(new Date()) };
-  if (!profile) {
-    await backendCall(client.from('mess_profiles').insert({ ...profileFields, created_at: localIso(new Date()) }));
-    log(`✅ Created mess_profiles entry for owner: ${ownerId}`);
-  } else {
-    await backendCall(client.from('mess_profiles').update(profileFields).eq('owner_id', ownerId));
-    log(`✅ Updated mess_profiles table for owner: ${ownerId}`);
-  }
+  const profile = await upsertBy('mess_profiles', { owner_id: ownerId }, profileFields, { insertOnly: { created_at: localIso(new Date()) } }, client);
+  log(profile.created ? `✅ Created mess_profiles entry for owner: ${ownerId}` : `✅ Updated mess_profiles table for owner: ${ownerId}`);
 
   const person = await backendData<{ id: string } | null>(client.from('user_profiles').select('id').eq('id', ownerId).maybeSingle());
   if (!person) {
@@ -114,15 +108,9 @@ export async function saveMessInformation(m: MessInformation, client = backend()
     log(`✅ Created user_profiles entry for: ${ownerId}`);
   }
 
-  const mess = await backendData<{ id: string } | null>(client.from('messes').select('id').eq('owner_id', ownerId).limit(1).maybeSingle());
   const messFields = { owner_id: ownerId, name, image_url: profileUrl, status: 'pending_approval', is_open: true, updated_at: localIso(new Date()) };
-  if (!mess) {
-    await backendCall(client.from('messes').insert({ ...messFields, address: 'To be updated' }));
-    log(`✅ Created messes table entry with mess name: ${name}`);
-  } else {
-    await backendCall(client.from('messes').update(messFields).eq('id', mess.id));
-    log(`✅ Updated messes table with mess name: ${name}`);
-  }
+  const mess = await upsertBy('messes', { owner_id: ownerId }, messFields, { firstMatch: true, insertOnly: { address: 'To be updated' } }, client);
+  log(mess.created ? `✅ Created messes table entry with mess name: ${name}` : `✅ Updated messes table with mess name: ${name}`);
 
   await OnboardingFlowManager.saveProgress(m.ownerKey, 'mess_information');
 }

@@ -2,7 +2,8 @@ import { errorText } from '../../core/error_text';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
 import { ownerPhoneKey, type SignInRecord } from '../../core/owner_key';
-import { backendCall, backendData } from '../../services/api/backend_call';
+import { backendData } from '../../services/api/backend_call';
+import { upsertBy } from '../../services/api/upsert_by';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { backend } from '../../services/supabase_service';
@@ -66,16 +67,10 @@ export async function savePersonalDetails(ownerKey: string, fullName: string, em
   );
   log(`✅ User saved with ID: ${user.id}, Name: ${name}`);
   try {
-    const existing = await backendData<{ id: string } | null>(client.from('user_profiles').select('id').eq('id', user.id).maybeSingle());
     const now = localIso(new Date());
     const fields = { full_name: name, email: mail, phone: ownerKey, phone_number: ownerKey, role: 'mess_owner', is_active: true, updated_at: now };
-    if (!existing) {
-      await backendCall(client.from('user_profiles').insert({ id: user.id, ...fields, created_at: now }));
-      log(`✅ User profile INSERTED with name: ${name}`);
-    } else {
-      await backendCall(client.from('user_profiles').update(fields).eq('id', user.id));
-      log(`✅ User profile UPDATED with name: ${name}`);
-    }
+    const { created } = await upsertBy('user_profiles', { id: user.id }, fields, { insertOnly: { id: user.id, created_at: now } }, client);
+    log(created ? `✅ User profile INSERTED with name: ${name}` : `✅ User profile UPDATED with name: ${name}`);
   } catch (error) {
     log(`⚠️ Could not update user_profiles: ${errorText(error)}`);
   }
