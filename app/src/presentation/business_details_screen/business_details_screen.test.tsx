@@ -1,56 +1,25 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as snack from '../../core/snack';
-import { NavigatorController, type RouteBuilder } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/navigator_view';
 import { OwnerOnboardingService, type BusinessDetails } from '../../services/owner_onboarding_service';
+import { act, button, click, field, mountScreen, type } from '../../test/render';
 import { BusinessDetailsScreen } from './business_details_screen';
 
 // The service takes the client when made; its two saves are stubbed in each test.
 vi.mock('../../services/supabase_service', () => ({ backend: () => ({}) }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.restoreAllMocks();
 });
 
-const button = (name: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.endsWith(name))!;
-const input = (name: string) => document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)!;
-// React tracks the value through the native setter.
-function type(name: string, value: string) {
-  const el = input(name);
-  const proto = el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
-  Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(el, value);
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-}
+const input = (name: string) => field(name);
 const chip = (label: string) => [...document.querySelectorAll('[role="button"]')].find((c) => c.textContent?.includes(label)) as HTMLElement;
 
-function open() {
-  const nav = new NavigatorController({
-    routes: () => new Map<string, RouteBuilder>([['/', () => <BusinessDetailsScreen />], ['/onboarding-plans', () => <p>plans</p>]]),
-    initialRoute: '/',
-  });
-  act(() => root.render(<NavigatorView controller={nav} />));
-  return nav;
-}
+const open = () => mountScreen(() => <BusinessDetailsScreen />, { '/onboarding-plans': () => <p>plans</p> }).nav;
 function fillAddress() {
-  act(() => {
-    type('address', '  ');
-    type('city', 'Pune');
-    type('state', 'Maharashtra');
-    type('pin', 'abcdef');
-  });
+  type('address', '  ');
+  type('city', 'Pune');
+  type('state', 'Maharashtra');
+  type('pin', 'abcdef');
 }
 
 describe('BusinessDetailsScreen', () => {
@@ -59,7 +28,7 @@ describe('BusinessDetailsScreen', () => {
     const nav = open();
     fillAddress();
     for (const c of ['Chinese', 'Gujarati', 'Chinese', 'Chinese']) act(() => chip(c).click());
-    await act(async () => button('Continue').click());
+    await click('Continue');
     const sent = save.mock.calls[0][0] as BusinessDetails;
     expect(sent).toMatchObject({ address: '  ', city: 'Pune', state: 'Maharashtra', postalCode: 'abcdef', cuisineTypes: ['gujarati', 'chinese'], photoUrls: [] });
     expect(nav.stack.at(-1)!.name).toBe('/onboarding-plans');
@@ -70,7 +39,7 @@ describe('BusinessDetailsScreen', () => {
     const show = vi.spyOn(snack, 'showSnack');
     open();
     fillAddress();
-    await act(async () => button('Continue').click());
+    await click('Continue');
     expect(show).toHaveBeenCalledWith('error', 'Please select at least one cuisine type', { durationMs: 4000 });
     expect(save).not.toHaveBeenCalled();
   });
@@ -81,8 +50,8 @@ describe('BusinessDetailsScreen', () => {
   ])('shows the PIN check for %j', async (pin, message) => {
     open();
     fillAddress();
-    act(() => type('pin', pin));
-    await act(async () => button('Continue').click());
+    type('pin', pin);
+    await click('Continue');
     expect(document.body.textContent).toContain(message);
   });
 
@@ -94,12 +63,12 @@ describe('BusinessDetailsScreen', () => {
     open();
     fillAddress();
     act(() => chip('Bengali').click());
-    await act(async () => button('Save Draft').click());
+    await click('Save Draft');
     const [draftButton] = [...document.querySelectorAll('button')].slice(-2);
     expect(draftButton.disabled).toBe(true);
     expect(document.querySelector('[data-testid="saving-layer"]')).not.toBeNull();
     expect(button('Continue').disabled).toBe(false);
-    await act(async () => button('Continue').click());
+    await click('Continue');
     expect(show).toHaveBeenCalledWith('error', 'Address is required');
     await act(async () => finish());
     expect(show).toHaveBeenLastCalledWith('success', 'Draft saved successfully', { durationMs: 4000 });

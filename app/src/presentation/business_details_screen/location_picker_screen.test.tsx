@@ -1,34 +1,20 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as snack from '../../core/snack';
-import { NavigatorController, type RouteBuilder } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/navigator_view';
+import { act, button, click, mountScreen, settle, type Mounted } from '../../test/render';
 import { geolocation, type LocationPermission } from '../../platform/geolocation';
 import type { Placemark, ReverseGeocoder } from '../../platform/reverse_geocoding';
 import type { PickedLocation } from './business_details_logic';
 import { LocationPickerScreen } from './location_picker_screen';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
   putGeocoder(undefined);
 });
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.restoreAllMocks();
 });
 
 const putGeocoder = (g: ReverseGeocoder | undefined) => window.__ticoraSeams!.reverseGeocoding!.use(g);
 const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)!.textContent;
-// Icon ligatures are text too: a button reads "checkConfirm".
-const button = (name: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.endsWith(name) || b.getAttribute('aria-label') === name)!;
 const tapMap = (x: number) =>
   act(async () => {
     const map = await waitFor('.leaflet-container');
@@ -41,15 +27,12 @@ async function waitFor(selector: string): Promise<Element> {
     await new Promise((r) => setTimeout(r, 5));
   }
 }
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
-
-async function open(props: { initialLatitude?: number; initialLongitude?: number } = {}) {
-  const nav = new NavigatorController({ routes: () => new Map<string, RouteBuilder>([['/', () => <p>below</p>]]), initialRoute: '/' });
-  act(() => root.render(<NavigatorView controller={nav} />));
+async function open(props: { initialLatitude?: number; initialLongitude?: number } = {}): Promise<{ nav: ReturnType<typeof mountScreen>['nav']; mounted: Mounted; result: () => PickedLocation | undefined | 'pending' }> {
+  const mounted = mountScreen(() => <p>below</p>);
   let result: PickedLocation | undefined | 'pending' = 'pending';
-  act(() => void nav.pushScreen<PickedLocation>(<LocationPickerScreen {...props} />).then((r) => (result = r)));
+  act(() => void mounted.nav.pushScreen<PickedLocation>(<LocationPickerScreen {...props} />).then((r) => (result = r)));
   await settle();
-  return { nav, result: () => result };
+  return { nav: mounted.nav, mounted, result: () => result };
 }
 
 function deferredGeocoder() {
@@ -73,10 +56,9 @@ describe('LocationPickerScreen', () => {
 
   it('confirms the start point with all six keys, and back resolves nothing', async () => {
     const first = await open();
-    await act(async () => button('Confirm').click());
+    await click('Confirm');
     expect(first.result()).toEqual({ latitude: 28.6139, longitude: 77.209, address: 'Janpath, New Delhi, Delhi, 110001', city: 'New Delhi', state: 'Delhi', postalCode: '110001' });
-    act(() => root.unmount());
-    root = createRoot(container);
+    first.mounted.unmount();
     const second = await open();
     await act(async () => void (await second.nav.maybePop()));
     expect(second.result()).toBeUndefined();
@@ -104,7 +86,7 @@ describe('LocationPickerScreen', () => {
     await tapMap(80);
     await act(async () => waiting[1].answer([]));
     const line = text('picked-coordinates');
-    await act(async () => button('Confirm').click());
+    await click('Confirm');
     const r = result() as PickedLocation;
     expect(r).toMatchObject({ address: 'Start Town, State, 123456', city: 'Start Town' });
     expect(`Lat: ${r.latitude.toFixed(6)}, Lng: ${r.longitude.toFixed(6)}`).toBe(line);
@@ -120,7 +102,7 @@ describe('LocationPickerScreen', () => {
     const position = vi.spyOn(geolocation, 'currentPosition');
     const show = vi.spyOn(snack, 'showSnack');
     await open();
-    await act(async () => button('Current Location').click());
+    await click('Current Location');
     await settle();
     expect(show).toHaveBeenCalledWith('error', message);
     expect(asked).toHaveBeenCalledTimes(request ? 1 : 0);
@@ -133,12 +115,12 @@ describe('LocationPickerScreen', () => {
     const fix = vi.spyOn(geolocation, 'currentPosition').mockResolvedValueOnce({ latitude: 19.076, longitude: 72.8777 });
     const show = vi.spyOn(snack, 'showSnack');
     await open();
-    await act(async () => button('Current Location').click());
+    await click('Current Location');
     await settle();
     expect(text('picked-coordinates')).toBe('Lat: 19.076000, Lng: 72.877700');
     expect(text('picked-address')).toMatch(/Mumbai, Maharashtra/);
     fix.mockRejectedValueOnce(new Error('Timeout expired'));
-    await act(async () => button('Current Location').click());
+    await click('Current Location');
     await settle();
     expect(show).toHaveBeenCalledWith('error', 'Failed to get location: Timeout expired');
     expect(text('picked-coordinates')).toBe('Lat: 19.076000, Lng: 72.877700');
@@ -148,7 +130,7 @@ describe('LocationPickerScreen', () => {
     putGeocoder({ placemarks: () => Promise.resolve([{ street: '', subLocality: '', locality: '', administrativeArea: '', postalCode: '' }]) });
     const { result } = await open();
     expect(text('picked-address')).toBe('Tap on map to select');
-    await act(async () => button('Confirm').click());
+    await click('Confirm');
     expect(result()).toMatchObject({ address: '', city: '', state: '', postalCode: '' });
   });
 });

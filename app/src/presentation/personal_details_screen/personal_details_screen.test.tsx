@@ -1,11 +1,8 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as snack from '../../core/snack';
-import { NavigatorController, type RouteBuilder } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/navigator_view';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
 import { OtpAuthService } from '../../services/otp_auth_service';
+import { click, field, mountScreen, settle } from '../../test/render';
 import { PersonalDetailsScreen } from './personal_details_screen';
 
 const session = vi.hoisted(() => ({ user: undefined as undefined | { id: string; phone?: string; email?: string } }));
@@ -13,35 +10,20 @@ vi.mock('../../services/supabase_service', () => ({
   backend: () => ({ auth: { getSession: async () => ({ data: { session: session.user ? { user: session.user } : null } }) } }),
 }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
   session.user = undefined;
 });
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.restoreAllMocks();
 });
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
-const input = (name: string) => document.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
-const button = (name: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.endsWith(name))!;
+const input = (name: string) => field(name) as HTMLInputElement;
 
 async function open(id: string | undefined, phone: string | undefined, draft?: Record<string, unknown>) {
   vi.spyOn(OtpAuthService.prototype, 'getAuthenticatedUserId').mockResolvedValue(id);
   vi.spyOn(OtpAuthService.prototype, 'getPhoneNumber').mockResolvedValue(phone);
   const loadDraft = vi.spyOn(OnboardingFlowManager, 'loadDraft').mockResolvedValue(draft);
-  const nav = new NavigatorController({
-    routes: () => new Map<string, RouteBuilder>([['/', () => <PersonalDetailsScreen />], ['/mess-owner-login-screen', () => <p>sign in</p>]]),
-    initialRoute: '/',
-  });
-  act(() => root.render(<NavigatorView controller={nav} />));
+  const { nav } = mountScreen(() => <PersonalDetailsScreen />, { '/mess-owner-login-screen': () => <p>sign in</p> });
   await settle();
   return { nav, loadDraft };
 }
@@ -71,7 +53,7 @@ describe('PersonalDetailsScreen', () => {
     const show = vi.spyOn(snack, 'showSnack');
     const save = vi.spyOn(OnboardingFlowManager, 'saveDraft').mockResolvedValue(saved);
     await open('u-1', '+919876543210');
-    await act(async () => button('Save Draft').click());
+    await click('Save Draft');
     expect(save).toHaveBeenCalledWith('u-1', 'personal_details', { full_name: '', email: '' });
     expect(show).toHaveBeenCalledWith(kind, message);
   });
@@ -79,7 +61,7 @@ describe('PersonalDetailsScreen', () => {
   it('checks the fields only on Continue', async () => {
     await open('u-1', '+919876543210');
     expect(document.body.textContent).not.toContain('Please enter your full name');
-    await act(async () => button('Continue to Next Step').click());
+    await click('Continue to Next Step');
     expect(document.body.textContent).toContain('Please enter your full name');
     expect(document.body.textContent).toContain('Please enter your email address');
   });
