@@ -51,20 +51,16 @@ export function personalDetailsKey(auth: SignInRecord = OtpAuthService.instance,
 }
 
 /**
- * Writes the owner's users row (upsert on phone_number = `ownerKey`), then the profile, then the
+ * Writes the owner's users row (the one keyed `ownerKey`, else a new one), then the profile, then the
  * progress. A profile failure is only logged; the others raise.
  */
 export async function savePersonalDetails(ownerKey: string, fullName: string, email: string, client = backend()): Promise<string> {
   const name = fullName.trim();
   const mail = email.trim();
   log(`🔄 Saving personal details - Name: ${name}, Email: ${mail}`);
-  const user = await backendData<{ id: string }>(
-    client
-      .from('users')
-      .upsert({ phone_number: ownerKey, full_name: name, email: mail, role: 'mess_owner', updated_at: localIso(new Date()) }, { onConflict: 'phone_number' })
-      .select('id')
-      .single(),
-  );
+  // Found, then written: an insert of a key the caller may not write is refused even when the
+  // row exists already, and an owner signed in by e-mail keys a row whose phone is not theirs.
+  const user = await upsertBy('users', { phone_number: ownerKey }, { phone_number: ownerKey, full_name: name, email: mail, role: 'mess_owner', updated_at: localIso(new Date()) }, { returning: true }, client);
   log(`✅ User saved with ID: ${user.id}, Name: ${name}`);
   try {
     const now = localIso(new Date());
