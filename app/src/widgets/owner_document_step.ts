@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { errorText } from '../core/error_text';
 import { log } from '../core/log';
-import { showSnack, type SnackOptions } from '../core/snack';
+import { showSnack, type SnackKind, type SnackOptions } from '../core/snack';
 import { useScreenTask } from '../core/use_screen_task';
 import { documentOwnerId, loadOwnerDocuments, NOT_SIGNED_IN, uploadOwnerDocument, type OwnerDocumentRow } from '../services/owner_documents_store';
 
@@ -47,6 +47,8 @@ export function useOwnerDocumentStep<K extends string>(step: OwnerDocumentStep<K
   const upload = useCallback(
     async (key: K, file: File): Promise<boolean> => {
       const { setStatus, uploadedText, snack } = latest.current;
+      // Without a look of its own, the snack is raised exactly as the screens raised it by hand.
+      const say = (kind: SnackKind, text: string) => (snack ? showSnack(kind, text, snack) : showSnack(kind, text));
       setStatus(key, 'uploading');
       try {
         const userId = await documentOwnerId();
@@ -55,12 +57,12 @@ export function useOwnerDocumentStep<K extends string>(step: OwnerDocumentStep<K
         await uploadOwnerDocument(userId, key, file);
         if (!isMounted()) return false;
         setStatus(key, 'uploaded');
-        showSnack('success', uploadedText(key), snack);
+        say('success', uploadedText(key));
         return true;
       } catch (error) {
         if (!isMounted()) return false;
         setStatus(key, 'error');
-        showSnack('error', `Upload failed: ${errorText(error)}`, snack);
+        say('error', `Upload failed: ${errorText(error)}`);
         return false;
       }
     },

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messInformationOwner, saveMessInformation } from '../../../app/src/presentation/mess_information_screen/mess_information_store';
-import { personalDetailsKey, savePersonalDetails, signedInOwner } from '../../../app/src/presentation/personal_details_screen/personal_details_store';
+import { personalDetailsOwner, savePersonalDetails, signedInOwner } from '../../../app/src/presentation/personal_details_screen/personal_details_store';
 import { savePlanSetupProgress } from '../../../app/src/presentation/plan_setup_screen/plan_setup_store';
 import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
@@ -43,8 +43,9 @@ describe('the wizard for an owner signed in by e-mail (no phone-code session)', 
     const key = phone ?? `uid:${o.id}`;
     expect((await signedInOwner(o.auth))?.id).toBe(o.id);
 
-    expect(await personalDetailsKey(o.auth)).toBe(key);
-    expect(await savePersonalDetails(await personalDetailsKey(o.auth), 'Asha Rao', 'asha@example.in')).toBe(o.id);
+    const step1 = await personalDetailsOwner(o.auth);
+    expect(step1.key).toBe(key);
+    expect(await savePersonalDetails(step1.key, 'Asha Rao', 'asha@example.in', step1.ownRowId)).toBe(o.id);
 
     const owner = await messInformationOwner(o.auth);
     expect(owner).toEqual({ userId: o.id, ownerKey: key, ownerId: o.id });

@@ -1,9 +1,6 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorController, type RouteBuilder } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/navigator_view';
 import * as snack from '../../core/snack';
+import { act, mountScreen, settle } from '../../test/render';
 import { DocumentReuploadScreen } from './document_reupload_screen';
 
 const seams = vi.hoisted(() => ({
@@ -20,29 +17,18 @@ vi.mock('../../services/owner_documents_store', async (importOriginal) => ({
   uploadOwnerDocument: seams.upload,
 }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
   seams.pickImage.mockReset();
   seams.upload.mockClear();
 });
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.restoreAllMocks();
 });
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const card = (title: string) => [...document.querySelectorAll<HTMLElement>('[data-testid="reupload-card"]')].find((c) => c.textContent?.includes(title))!;
 
 async function open() {
-  const nav = new NavigatorController({ routes: () => new Map<string, RouteBuilder>([['/', () => <DocumentReuploadScreen />]]), initialRoute: '/' });
-  act(() => root.render(<NavigatorView controller={nav} />));
+  mountScreen(() => <DocumentReuploadScreen />);
   await settle();
 }
 

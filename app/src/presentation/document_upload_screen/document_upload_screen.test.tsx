@@ -1,8 +1,5 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorController, type RouteBuilder } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/navigator_view';
+import { describe, expect, it, vi } from 'vitest';
+import { act, mountScreen, settle } from '../../test/render';
 import { DocumentUploadScreen } from './document_upload_screen';
 
 const seams = vi.hoisted(() => {
@@ -25,27 +22,11 @@ vi.mock('../../services/owner_documents_store', async (importOriginal) => ({
   uploadOwnerDocument: seams.upload,
 }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
-
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const card = (title: string) => [...document.querySelectorAll<HTMLElement>('[data-testid="document-card"]')].find((c) => c.textContent?.includes(title))!;
 
 describe('DocumentUploadScreen', () => {
   it('keeps a card uploading when the stored rows arrive during its upload', async () => {
-    const nav = new NavigatorController({ routes: () => new Map<string, RouteBuilder>([['/', () => <DocumentUploadScreen />]]), initialRoute: '/' });
-    act(() => root.render(<NavigatorView controller={nav} />));
+    mountScreen(() => <DocumentUploadScreen />);
     await settle();
     const fssai = () => card('Food Safety Certificate (FSSAI)');
     await act(async () => fssai().querySelector('button')!.click());

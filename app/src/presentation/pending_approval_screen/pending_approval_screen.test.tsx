@@ -1,13 +1,9 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../../core/log';
-import { NavigatorController, type RouteBuilder } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/navigator_view';
+import type { NavigatorController, RouteBuilder } from '../../core/navigation/navigator';
 import { initializeBackendClient } from '../../services/supabase_service';
+import { act, mountScreens, queryButton, settle, type MountedScreens } from '../../test/render';
 import { PendingApprovalScreen, RECHECK_MS } from './pending_approval_screen';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const session = vi.hoisted(() => ({ userId: 'owner-1' as string | undefined, clearOtpSession: vi.fn(async () => undefined) }));
 vi.mock('../../services/otp_auth_service', () => ({
@@ -38,8 +34,7 @@ const ROUTE_NAMES = ['/pending-approval', '/owner-dashboard-screen', '/mess-owne
 const routes = () =>
   new Map<string, RouteBuilder>(ROUTE_NAMES.map((n) => [n, n === '/pending-approval' ? () => <PendingApprovalScreen /> : () => <p>{n}</p>]));
 
-let root: Root | undefined;
-let container: HTMLElement;
+let screens: MountedScreens;
 let nav: NavigatorController;
 
 beforeAll(() => {
@@ -52,25 +47,18 @@ beforeEach(() => {
   clearLog();
 });
 afterEach(() => {
-  act(() => root?.unmount());
-  container?.remove();
   vi.useRealTimers();
 });
 afterAll(() => vi.restoreAllMocks());
 
-const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
-
 async function openScreen() {
-  nav = new NavigatorController({ routes, initialRoute: '/pending-approval' });
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  act(() => root!.render(<NavigatorView controller={nav} />));
+  screens = mountScreens(routes(), { initialRoute: '/pending-approval' });
+  nav = screens.nav;
   await settle();
 }
-const top = () => nav.stack[nav.stack.length - 1].name;
-const text = () => container.textContent ?? '';
-const button = (label: string) => [...container.querySelectorAll('button')].find((b) => b.textContent?.includes(label));
+const top = () => screens.route();
+const text = () => screens.text();
+const button = (label: string) => queryButton(label, screens.container);
 
 describe('pending approval', () => {
   it.each<[string, Record<string, unknown> | undefined, Record<string, unknown> | undefined, string, string, string | undefined, boolean, string]>([
@@ -84,13 +72,13 @@ describe('pending approval', () => {
   ])('%s', async (_n, onboarding, mess, title, statusText, notesTitle, reupload, icon) => {
     Object.assign(world, { onboarding, mess });
     await openScreen();
-    expect(container.querySelector('h1')!.textContent).toBe(title);
-    expect(container.querySelector('[data-testid=status-text]')!.textContent).toBe(statusText);
-    const card = container.querySelector('[data-testid=notes-card]');
+    expect(screens.container.querySelector('h1')!.textContent).toBe(title);
+    expect(screens.container.querySelector('[data-testid=status-text]')!.textContent).toBe(statusText);
+    const card = screens.container.querySelector('[data-testid=notes-card]');
     if (notesTitle) expect(card?.textContent).toContain(`${notesTitle}${String(onboarding?.approval_notes)}`);
     else expect(card).toBeNull();
     expect(Boolean(button('Re-upload Documents'))).toBe(reupload);
-    expect(container.querySelector('[data-status-icon]')!.getAttribute('data-status-icon')).toBe(icon);
+    expect(screens.container.querySelector('[data-status-icon]')!.getAttribute('data-status-icon')).toBe(icon);
     expect(top()).toBe('/pending-approval');
     expect(world.writes).toBe(0);
   });

@@ -14,7 +14,7 @@ import { SuccessDialog } from '../../widgets/success_dialog';
 import { WizardAppBar } from '../../widgets/wizard_app_bar';
 import { showWizardError, showWizardSuccess } from '../../widgets/wizard_feedback';
 import { capitaliseWords, ContinueFooter, FieldLabel as Label, HeaderCard, InfoBox, WizardTextField as EnhancedTextField } from '../../widgets/wizard_fields';
-import { personalDetailsKey, savePersonalDetails, signedInOwner, validateEmail, validateFullName } from './personal_details_store';
+import { personalDetailsOwner, savePersonalDetails, signedInOwner, validateEmail, validateFullName } from './personal_details_store';
 
 const STEP = 'personal_details';
 const REAL_PHONE = /^\+\d+$/;
@@ -64,7 +64,8 @@ export function PersonalDetailsScreen() {
     void save.run(async () => {
       haptics.medium();
       // Keyed by the owner's own key, never by a guest's shared placeholder phone.
-      await savePersonalDetails(await personalDetailsKey(), fullName, email);
+      const owner = await personalDetailsOwner();
+      await savePersonalDetails(owner.key, fullName, email, owner.ownRowId);
       if (!isMounted()) return;
       await SuccessDialog.show(navigator, {
         title: 'Details Updated Successfully',

@@ -3,6 +3,7 @@ import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
 import { ownerPhoneKey, type SignInRecord } from '../../core/owner_key';
 import { backendData } from '../../services/api/backend_call';
+import type { TablesInsert } from '../../services/api/database_types';
 import { upsertBy } from '../../services/api/upsert_by';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
 import { OtpAuthService } from '../../services/otp_auth_service';
@@ -45,22 +46,42 @@ async function ownRowPhone(userId: string, client = backend()): Promise<string |
   return (await backendData<{ phone_number: string | null } | null>(client.from('users').select('phone_number').eq('id', userId).maybeSingle()))?.phone_number;
 }
 
+export interface PersonalDetailsOwner {
+  key: string;
+  /** Set when the key is the one the signed-in user's own row holds (no phone-code session). */
+  ownRowId?: string;
+}
+
 /** The key the step writes under; an owner signed in by e-mail keeps the users row that is already theirs. */
-export function personalDetailsKey(auth: SignInRecord = OtpAuthService.instance, client = backend()): Promise<string> {
-  return ownerPhoneKey(auth, (id) => ownRowPhone(id, client));
+export async function personalDetailsOwner(auth: SignInRecord = OtpAuthService.instance, client = backend()): Promise<PersonalDetailsOwner> {
+  let ownRowId: string | undefined;
+  const key = await ownerPhoneKey(auth, async (id) => {
+    const held = await ownRowPhone(id, client);
+    if (held) ownRowId = id;
+    return held;
+  });
+  return { key, ownRowId };
 }
 
 /**
- * Writes the owner's users row (the one keyed `ownerKey`, else a new one), then the profile, then the
- * progress. A profile failure is only logged; the others raise.
+ * Writes the owner's users row (upsert on phone_number = `ownerKey`), then the profile, then the
+ * progress. A profile failure is only logged; the others raise. With `ownRowId`, the row of that
+ * id is written and its key left as it is: the phone-key guard refuses even the insert half of an
+ * upsert that carries a number the caller has not verified.
  */
-export async function savePersonalDetails(ownerKey: string, fullName: string, email: string, client = backend()): Promise<string> {
+export async function savePersonalDetails(ownerKey: string, fullName: string, email: string, ownRowId?: string, client = backend()): Promise<string> {
   const name = fullName.trim();
   const mail = email.trim();
   log(`🔄 Saving personal details - Name: ${name}, Email: ${mail}`);
-  // Found, then written: an insert of a key the caller may not write is refused even when the
-  // row exists already, and an owner signed in by e-mail keys a row whose phone is not theirs.
-  const user = await upsertBy('users', { phone_number: ownerKey }, { phone_number: ownerKey, full_name: name, email: mail, role: 'mess_owner', updated_at: localIso(new Date()) }, { returning: true }, client);
+  const written = { full_name: name, email: mail, role: 'mess_owner', updated_at: localIso(new Date()) };
+  const row: TablesInsert<'users'> = ownRowId ? { id: ownRowId, ...written } : { phone_number: ownerKey, ...written };
+  const user = await backendData<{ id: string }>(
+    client
+      .from('users')
+      .upsert(row, { onConflict: ownRowId ? 'id' : 'phone_number' })
+      .select('id')
+      .single(),
+  );
   log(`✅ User saved with ID: ${user.id}, Name: ${name}`);
   try {
     const now = localIso(new Date());

@@ -1,11 +1,8 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorController, type RouteBuilder } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/navigator_view';
 import * as snack from '../../core/snack';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
 import { OtpAuthService } from '../../services/otp_auth_service';
+import { act, button, mountScreen, settle, type } from '../../test/render';
 import { SuccessDialog } from '../../widgets/success_dialog';
 import { PlanSetupScreen } from './plan_setup_screen';
 
@@ -19,59 +16,34 @@ vi.mock('./plan_setup_store', async (importOriginal) => ({
 // The sign-in record is made with the process client; every backend read here is mocked above.
 vi.mock('../../services/supabase_service', () => ({ backend: () => ({}) }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
   store.profileId = 'mp-1';
   store.insert.mockReset();
 });
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.restoreAllMocks();
 });
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const form = (kind: string) => document.querySelector(`[data-testid="${kind}-plan-form"]`)!;
-const button = (label: string, within: ParentNode = document) =>
-  [...within.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === label || b.getAttribute('aria-label') === label)!;
-function type(within: Element, name: string, value: string) {
-  act(() => {
-    const el = within.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, value);
-    el.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
 const nextLabel = () => [...document.querySelectorAll('button')].find((b) => b.textContent?.startsWith('Next'))?.textContent;
 
 async function open(id: string | undefined) {
   vi.spyOn(OtpAuthService.prototype, 'getAuthenticatedUserId').mockResolvedValue(id);
   vi.spyOn(OtpAuthService.prototype, 'getPhoneNumber').mockResolvedValue('+919876543210');
-  const nav = new NavigatorController({
-    routes: () =>
-      new Map<string, RouteBuilder>([
-        ['/', () => <PlanSetupScreen />],
-        ['/mess-owner-login-screen', () => <p>sign in</p>],
-        ['/onboarding-documents', () => <p>documents</p>],
-      ]),
-    initialRoute: '/',
+  const { nav } = mountScreen(() => <PlanSetupScreen />, {
+    '/mess-owner-login-screen': () => <p>sign in</p>,
+    '/onboarding-documents': () => <p>documents</p>,
   });
-  act(() => root.render(<NavigatorView controller={nav} />));
   await settle();
   return nav;
 }
 
 function addRegularPlan(name: string) {
   const f = form('regular');
-  type(f, 'plan_name', name);
-  type(f, 'price', '60');
-  type(f, 'item_name', 'Roti');
-  type(f, 'item_quantity', '2');
+  type('plan_name', name, f);
+  type('price', '60', f);
+  type('item_name', 'Roti', f);
+  type('item_quantity', '2', f);
   act(() => button('Add item', f).click());
   act(() => button('Add Plan', f).click());
 }

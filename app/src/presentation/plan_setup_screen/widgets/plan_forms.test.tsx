@@ -1,42 +1,21 @@
-import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorController, type RouteBuilder } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
+import type { ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as snack from '../../../core/snack';
+import { act, button as buttonIn, field, mountScreen, type as typeIn } from '../../../test/render';
 import type { RegularPlan, SubscriptionPlan } from '../plan_setup_store';
 import { PlanCard, type CardPlan } from './plan_card';
 import { RegularPlanForm } from './regular_plan_form';
 import { SubscriptionPlanForm } from './subscription_plan_form';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
 const text = () => document.body.textContent ?? '';
-const input = (name: string) => document.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
-const button = (label: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === label || b.getAttribute('aria-label') === label)!;
-// React tracks the value through the native setter.
-function type(name: string, value: string) {
-  act(() => {
-    const el = input(name);
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, value);
-    el.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
+const input = (name: string) => field(name) as HTMLInputElement;
+const button = (label: string) => buttonIn(label);
+const type = (name: string, value: string) => typeIn(name, value);
 const click = (label: string) => act(() => button(label).click());
 // Name and tag of each pending row, without the delete button's icon ligature.
 const itemRows = () =>
@@ -44,11 +23,7 @@ const itemRows = () =>
     [...r.children].filter((c) => c.tagName !== 'BUTTON').map((c) => c.textContent).join(' | '),
   );
 
-function show(element: ReactElement) {
-  const nav = new NavigatorController({ routes: () => new Map<string, RouteBuilder>([['/', () => element]]), initialRoute: '/' });
-  act(() => root.render(<NavigatorView controller={nav} />));
-  return nav;
-}
+const show = (element: ReactElement) => mountScreen(() => element).nav;
 
 function regularForm() {
   const onAdd = vi.fn<(plan: RegularPlan) => void>();
