@@ -1,23 +1,10 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorController, type RouteBuilder } from './navigation/navigator';
-import { NavigatorView } from './navigation/navigator_view';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, mountScreens, type MountedScreens } from '../test/render';
 import * as snack from './snack';
 import { useScreenTask, type ScreenTask, type ScreenTaskOptions } from './use_screen_task';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
+let screens: MountedScreens;
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.restoreAllMocks();
 });
 
@@ -37,16 +24,12 @@ function Probe({ options }: { options?: ScreenTaskOptions }) {
 }
 
 function open(options?: ScreenTaskOptions) {
-  const nav = new NavigatorController({
-    routes: () => new Map<string, RouteBuilder>([['/', () => <p>below</p>], ['/probe', () => <Probe options={options} />]]),
-    initialRoute: '/',
-  });
-  act(() => root.render(<NavigatorView controller={nav} />));
-  act(() => void nav.push('/probe'));
-  return nav;
+  screens = mountScreens({ '/': () => <p>below</p>, '/probe': () => <Probe options={options} /> });
+  void screens.push('/probe');
+  return screens.nav;
 }
 
-const busy = () => container.querySelector('[data-busy]')?.getAttribute('data-busy');
+const busy = () => screens.container.querySelector('[data-busy]')?.getAttribute('data-busy');
 
 describe('useScreenTask', () => {
   it('holds the busy flag from the start of a run to its end, whether it succeeds or fails', async () => {

@@ -1,55 +1,30 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorController, type RouteBuilder } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/navigator_view';
 import { OtpAuthService } from '../../services/otp_auth_service';
+import { act, click, mountScreen, queryButton, settle, type } from '../../test/render';
 import { BankDetailsScreen } from './bank_details_screen';
 import * as store from './bank_details_store';
 
 vi.mock('../../services/supabase_service', () => ({ backend: () => ({}) }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const STORED = { holder: 'Asha Rao', bankName: 'SBI', accountNumber: '123456789', ifsc: 'SBIN0001234', branch: '' };
 
-let root: Root;
-let container: HTMLElement;
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
   vi.spyOn(OtpAuthService.prototype, 'getAuthenticatedUserId').mockResolvedValue('owner-1');
   vi.spyOn(store, 'loadBankDetails').mockResolvedValue({ profileId: 'profile-1', inputs: STORED });
 });
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.restoreAllMocks();
 });
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
-const button = (label: string) => [...document.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === label || !!b.textContent?.endsWith(label));
+const button = (label: string) => queryButton(label);
 const tap = async (label: string) => {
-  await act(async () => button(label)!.click());
+  await click(label);
   await settle();
 };
-function type(name: string, value: string) {
-  const input = document.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
-  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  act(() => {
-    setter.call(input, value);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
 
 /** The editor pushed over a profile screen, as the profile screen opens it. */
 async function openEditor() {
-  const nav = new NavigatorController({
-    routes: () => new Map<string, RouteBuilder>([['/', () => <p>profile</p>], ['/bank-details-screen', () => <BankDetailsScreen />]]),
-    initialRoute: '/',
-  });
-  act(() => root.render(<NavigatorView controller={nav} />));
+  const { nav } = mountScreen(() => <p>profile</p>, { '/bank-details-screen': () => <BankDetailsScreen /> });
   let answer: unknown = 'pending';
   act(() => void nav.push('/bank-details-screen').then((r) => (answer = r)));
   await settle();

@@ -1,28 +1,23 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../../core/log';
-import { NavigatorController, type RouteBuilder } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/navigator_view';
+import type { NavigatorController } from '../../core/navigation/navigator';
 import { initializeBackendClient } from '../../services/supabase_service';
+import { click, mountScreens, settle, type MountedScreens } from '../../test/render';
 import { RegistrationCompleteScreen } from './registration_complete_screen';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const fakes = vi.hoisted(() => ({ userId: 'owner-1' as string | undefined, submit: vi.fn(async (_id: string) => undefined) }));
 vi.mock('../../services/otp_auth_service', () => ({ OtpAuthService: { instance: { getAuthenticatedUserId: async () => fakes.userId } } }));
 vi.mock('../../services/owner_approval_service', () => ({ OwnerApprovalService: { instance: { submitForApproval: fakes.submit } } }));
 
-const routes = () =>
-  new Map<string, RouteBuilder>([
-    ['/', () => <p>below</p>],
-    ['/registration-complete', () => <RegistrationCompleteScreen />],
-    ['/pending-approval', () => <p>pending</p>],
-  ]);
+const routes = {
+  '/': () => <p>below</p>,
+  '/registration-complete': () => <RegistrationCompleteScreen />,
+  '/pending-approval': () => <p>pending</p>,
+};
 
-let root: Root | undefined;
-let container: HTMLElement;
+let screens: MountedScreens;
 let nav: NavigatorController;
+let container: HTMLElement;
 
 beforeAll(() => {
   // No backend session: the fallback id is none.
@@ -32,22 +27,14 @@ beforeEach(() => {
   fakes.userId = 'owner-1';
   fakes.submit.mockReset();
   clearLog();
-  nav = new NavigatorController({ routes, initialRoute: '/' });
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  act(() => root!.render(<NavigatorView controller={nav} />));
-  act(() => void nav.push('/registration-complete'));
-});
-afterEach(() => {
-  act(() => root?.unmount());
-  container.remove();
+  screens = mountScreens(routes);
+  ({ nav, container } = screens);
+  void screens.push('/registration-complete');
 });
 
 const tapSubmit = async () => {
-  const button = [...container.querySelectorAll('button')].find((b) => b.textContent?.includes('Submit for Approval'))!;
-  await act(async () => button.click());
-  await act(async () => new Promise((r) => setTimeout(r, 0)));
+  await click('Submit for Approval', container);
+  await settle();
 };
 
 describe('registration complete', () => {
