@@ -291,6 +291,8 @@ test.describe('sign-up form', () => {
     const storage = await page.evaluate(() => JSON.stringify(localStorage));
     const backendCalls: string[] = [];
     page.on('request', (r) => /^\/(rest|auth|storage)\/v1\//.test(new URL(r.url()).pathname) && backendCalls.push(`${r.method()} ${r.url()}`));
+    // Paused, the page's clock moves only by runFor: a slow machine cannot run the 500 ms out early.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await create.click();
     await page.clock.runFor(400);
     expect(await topRoute(page)).toBe('/mess-owner-signup-screen');
