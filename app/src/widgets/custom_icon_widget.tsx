@@ -11,10 +11,15 @@ const FONT_CLASS: Record<IconGlyph['style'], string> = {
 const FALLBACK: IconGlyph = { style: 'filled', ligature: 'help_outline' };
 const FALLBACK_GREY = '#9E9E9E';
 
-/** One glyph of the bundled icon fonts, `size` px, labelled for assistive technology. */
-export function MaterialIcon({ glyph, size, color, label, style }: { glyph: IconGlyph; size: number; color?: string; label: string; style?: CSSProperties }) {
+/**
+ * One glyph of the bundled icon fonts, `size` px. The font draws it from its ligature text, which a
+ * screen reader would spell out ("arrow_back"), so a glyph is hidden from assistive technology
+ * unless it is given a `label` that says what it means.
+ */
+export function MaterialIcon({ glyph, size, color, label, style }: { glyph: IconGlyph; size: number; color?: string; label?: string; style?: CSSProperties }) {
+  const named = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
   return (
-    <span role="img" aria-label={label} className={FONT_CLASS[glyph.style]} style={{ fontSize: size, color: color ?? 'inherit', ...style }}>
+    <span {...named} className={FONT_CLASS[glyph.style]} style={{ fontSize: size, color: color ?? 'inherit', ...style }}>
       {glyph.ligature}
     </span>
   );
@@ -22,10 +27,11 @@ export function MaterialIcon({ glyph, size, color, label, style }: { glyph: Icon
 
 /**
  * The Material icon named `iconName` (exact match, case-sensitive, untrimmed). A name outside the
- * table shows a grey question mark, whatever the colour asked for.
+ * table shows a grey question mark, whatever the colour asked for. The icon is decoration beside
+ * its text or inside a named button; `label` names one that stands alone.
  */
-export function CustomIconWidget({ iconName, size, color }: { iconName: string; size: number; color?: string }) {
+export function CustomIconWidget({ iconName, size, color, label }: { iconName: string; size: number; color?: string; label?: string }) {
   const glyph = iconNames().get(iconName);
-  if (!glyph) return <MaterialIcon glyph={FALLBACK} size={size} color={FALLBACK_GREY} label={iconName} />;
-  return <MaterialIcon glyph={glyph} size={size} color={color} label={iconName} />;
+  if (!glyph) return <MaterialIcon glyph={FALLBACK} size={size} color={FALLBACK_GREY} label={label} />;
+  return <MaterialIcon glyph={glyph} size={size} color={color} label={label} />;
 }

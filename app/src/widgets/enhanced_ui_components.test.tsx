@@ -60,7 +60,7 @@ describe('AnimatedFloatingButton', () => {
 
   it('on a quick tap calls onPressed once, with a medium haptic, and is back at 1.0', () => {
     const onPressed = vi.fn();
-    const w = mount(<AnimatedFloatingButton icon={{ style: 'round', ligature: 'add' }} onPressed={onPressed} />);
+    const w = mount(<AnimatedFloatingButton icon={{ style: 'round', ligature: 'add' }} label="Quick menu" onPressed={onPressed} />);
     w.pointer('pointerdown');
     expect(w.scale()).toBe('0.9');
     w.pointer('pointerup');
@@ -72,7 +72,7 @@ describe('AnimatedFloatingButton', () => {
 
   it('does nothing but come back when the press slides off', () => {
     const onPressed = vi.fn();
-    const w = mount(<AnimatedFloatingButton icon={{ style: 'round', ligature: 'add' }} onPressed={onPressed} />);
+    const w = mount(<AnimatedFloatingButton icon={{ style: 'round', ligature: 'add' }} label="Quick menu" onPressed={onPressed} />);
     w.pointer('pointerdown');
     w.pointer('pointerout');
     w.pointer('pointerup');

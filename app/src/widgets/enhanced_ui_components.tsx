@@ -62,7 +62,7 @@ export function AnimatedPressButton({
 }
 
 /** The dashboard's gradient action button: 0.9 while pressed, a medium haptic and `onPressed` on release. */
-export function AnimatedFloatingButton({ icon, onPressed, label }: { icon: IconGlyph; onPressed: () => void; label?: string }) {
+export function AnimatedFloatingButton({ icon, onPressed, label }: { icon: IconGlyph; onPressed: () => void; label: string }) {
   const { pressed, handlers } = usePress(() => {
     haptics.medium();
     onPressed();
@@ -71,7 +71,7 @@ export function AnimatedFloatingButton({ icon, onPressed, label }: { icon: IconG
     <Box
       component="button"
       type="button"
-      aria-label={label ?? icon.ligature}
+      aria-label={label}
       {...handlers}
       data-pressed={pressed || undefined}
       sx={{
@@ -87,7 +87,7 @@ export function AnimatedFloatingButton({ icon, onPressed, label }: { icon: IconG
         touchAction: 'manipulation',
       }}
     >
-      <MaterialIcon glyph={icon} size={20} color="#FFFFFF" label={label ?? icon.ligature} />
+      <MaterialIcon glyph={icon} size={20} color="#FFFFFF" />
     </Box>
   );
 }

@@ -8,7 +8,7 @@ describe('FoodLoadingIndicator', () => {
 
   function mount(message = '') {
     const { container: el, unmount } = draw(<FoodLoadingIndicator size={80} message={message} />);
-    const icon = () => el.querySelector('[role="img"]')!.textContent;
+    const icon = () => el.querySelector('[class^=material-icons]')!.textContent;
     return { el, icon, unmount };
   }
 

@@ -64,7 +64,7 @@ export function FoodLoadingIndicator({ size = 80, message = '' }: { size?: numbe
         </Box>
         <Box sx={{ display: 'inline-flex', animation: `${bounce} 600ms ease-in-out infinite alternate` }}>
           <Box key={food.ligature} component="span" sx={{ display: 'inline-flex', animation: `${fadeIn} 200ms ease-in-out` }}>
-            <MaterialIcon glyph={food} size={32} color={RED} label={food.ligature} />
+            <MaterialIcon glyph={food} size={32} color={RED} />
           </Box>
         </Box>
       </Box>

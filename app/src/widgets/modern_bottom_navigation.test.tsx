@@ -45,7 +45,7 @@ describe('ModernBottomNavigation', () => {
     [2, ['material-icons-round dashboard', 'material-icons-outlined restaurant_menu', 'material-icons-round qr_code_2', 'material-icons-outlined payments', 'material-icons-round person_outline']],
   ])('with item %s selected draws the icons %j', (current, icons) => {
     const { el, unmount } = mount(current);
-    expect([...el.querySelectorAll('[role="img"]')].map((i) => `${i.className} ${i.textContent}`)).toEqual(icons);
+    expect([...el.querySelectorAll('[class^=material-icons]')].map((i) => `${i.className} ${i.textContent}`)).toEqual(icons);
     unmount();
   });
 });

@@ -35,10 +35,10 @@ const ELASTIC_OUT = linearEasing(elasticOut);
 const glyphKey = (g: IconGlyph) => `${g.style}:${g.ligature}`;
 
 /** Icon changes cross-fade: keyed by its glyph, a new icon is a new element that fades in. */
-function FadingIcon({ glyph, size, color, label }: { glyph: IconGlyph; size: number; color: string; label: string }) {
+function FadingIcon({ glyph, size, color }: { glyph: IconGlyph; size: number; color: string }) {
   return (
     <Box component="span" sx={{ display: 'inline-flex', animation: `${fadeIn} 200ms ease-in-out` }}>
-      <MaterialIcon glyph={glyph} size={size} color={color} label={label} />
+      <MaterialIcon glyph={glyph} size={size} color={color} />
     </Box>
   );
 }
@@ -71,7 +71,7 @@ export function ModernBottomNavigation({ currentIndex, onTap }: { currentIndex: 
         animation: selected ? `${grow} 200ms ${ELASTIC_OUT} forwards` : 'none',
       }}
     >
-      <FadingIcon key={glyphKey(selected ? item.activeIcon : item.icon)} glyph={selected ? item.activeIcon : item.icon} size={22} color={selected ? RED : GREY} label={item.label} />
+      <FadingIcon key={glyphKey(selected ? item.activeIcon : item.icon)} glyph={selected ? item.activeIcon : item.icon} size={22} color={selected ? RED : GREY} />
       <Box
         component="span"
         aria-hidden
@@ -97,7 +97,7 @@ export function ModernBottomNavigation({ currentIndex, onTap }: { currentIndex: 
         transition: 'box-shadow 200ms',
       }}
     >
-      <FadingIcon key={glyphKey(selected ? item.activeIcon : item.icon)} glyph={selected ? item.activeIcon : item.icon} size={22} color="#FFFFFF" label={item.label} />
+      <FadingIcon key={glyphKey(selected ? item.activeIcon : item.icon)} glyph={selected ? item.activeIcon : item.icon} size={22} color="#FFFFFF" />
     </ButtonBase>
   );
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SegmentStepIndicator } from './progress_indicator_widget';
+import { iconNames } from './icon_names';
 import { haptics } from '../platform/haptics';
 import { act, mount, mountScreens } from '../test/render';
 import { OnboardingProgressIndicator } from './onboarding_progress_indicator';
@@ -80,7 +81,8 @@ describe('SegmentStepIndicator', () => {
   it('marks done steps with a check, the current one with a filled radio, the rest empty', () => {
     const { container } = mount(<SegmentStepIndicator currentStep={3} totalSteps={6} completedSteps={[1, 2]} />);
     expect(container.textContent).toContain('Step 3 of 6');
-    const icons = [...container.querySelectorAll('[data-segment] [role=img]')].map((i) => i.getAttribute('aria-label'));
-    expect(icons).toEqual(['check_circle', 'check_circle', 'radio_button_checked', 'radio_button_unchecked', 'radio_button_unchecked', 'radio_button_unchecked']);
+    const icons = [...container.querySelectorAll('[data-segment] [class^=material-icons]')].map((i) => i.textContent);
+    const names = ['check_circle', 'check_circle', 'radio_button_checked', 'radio_button_unchecked', 'radio_button_unchecked', 'radio_button_unchecked'];
+    expect(icons).toEqual(names.map((n) => iconNames().get(n)!.ligature));
   });
 });

@@ -30,7 +30,7 @@ export const DELAY_MINUTES = [5, 10, 15, 20, 30];
 export function Glyph({ name, style = 'filled', size = 18, color }: { name: string; style?: IconStyle; size?: number; color?: string }) {
   return (
     <Box component="span" aria-hidden sx={{ display: 'inline-flex', lineHeight: 0 }}>
-      <MaterialIcon glyph={{ style, ligature: name }} size={size} color={color} label={name} />
+      <MaterialIcon glyph={{ style, ligature: name }} size={size} color={color} />
     </Box>
   );
 }

@@ -27,7 +27,7 @@ export function DashboardHeader({ ownerName, messName, isOpen, unread, onNotific
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ width: 44, height: 44, borderRadius: 3, backgroundColor: '#ffffff33', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <MaterialIcon glyph={{ style: 'round', ligature: 'restaurant' }} size={24} label="" />
+          <MaterialIcon glyph={{ style: 'round', ligature: 'restaurant' }} size={24} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-testid="greeting" sx={{ fontSize: 13, opacity: 0.9 }}>
@@ -38,7 +38,7 @@ export function DashboardHeader({ ownerName, messName, isOpen, unread, onNotific
           </Typography>
         </Box>
         <Button aria-label="Notifications" onClick={onNotifications} sx={{ minWidth: 40, color: '#fff', position: 'relative' }}>
-          <MaterialIcon glyph={{ style: 'round', ligature: 'notifications' }} size={24} label="" />
+          <MaterialIcon glyph={{ style: 'round', ligature: 'notifications' }} size={24} />
           {badge && (
             <Box data-testid="unread-badge" sx={{ position: 'absolute', top: 2, right: 2, minWidth: 18, height: 18, px: 0.5, borderRadius: 9, backgroundColor: '#fff', color: RED, fontSize: badge === '99+' ? 9 : 11, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               {badge}
@@ -46,7 +46,7 @@ export function DashboardHeader({ ownerName, messName, isOpen, unread, onNotific
           )}
         </Button>
         <Button aria-label="Profile" onClick={onProfile} sx={{ minWidth: 40, color: '#fff' }}>
-          <MaterialIcon glyph={{ style: 'round', ligature: 'person' }} size={24} label="" />
+          <MaterialIcon glyph={{ style: 'round', ligature: 'person' }} size={24} />
         </Button>
       </Box>
       <Box
@@ -62,7 +62,7 @@ export function DashboardHeader({ ownerName, messName, isOpen, unread, onNotific
         <Typography data-testid="open-state" sx={{ fontSize: 12 }}>
           {isOpen ? 'Open' : 'Closed'}
         </Typography>
-        <MaterialIcon glyph={{ style: 'round', ligature: 'keyboard_arrow_down' }} size={16} label="" />
+        <MaterialIcon glyph={{ style: 'round', ligature: 'keyboard_arrow_down' }} size={16} />
       </Box>
     </Box>
   );

@@ -63,7 +63,7 @@ export function RecentActivitySection({ activities, onOpen, onSeeAll }: { activi
       <Box sx={{ borderRadius: 4, backgroundColor: '#fff', p: 1 }}>
         {activities.length === 0 ? (
           <Box sx={{ textAlign: 'center', py: 3, color: '#888' }}>
-            <MaterialIcon glyph={{ style: 'round', ligature: 'notifications_none' }} size={32} color="#999" label="" />
+            <MaterialIcon glyph={{ style: 'round', ligature: 'notifications_none' }} size={32} color="#999" />
             <Typography>No recent activity</Typography>
           </Box>
         ) : (
@@ -81,7 +81,7 @@ export function RecentActivitySection({ activities, onOpen, onSeeAll }: { activi
                 sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 1, borderBottom: i < activities.length - 1 ? '1px solid #f0f0f0' : 'none', cursor: 'pointer', animation: `activity-in ${400 + 80 * i}ms ease-out`, '@keyframes activity-in': { from: { opacity: 0, transform: 'translateX(20px)' }, to: { opacity: 1, transform: 'none' } } }}
               >
                 <Box sx={{ width: 40, height: 40, borderRadius: 2, backgroundColor: `${color}1A`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                  <MaterialIcon glyph={{ style: 'round', ligature: icon }} size={20} color={color} label="" />
+                  <MaterialIcon glyph={{ style: 'round', ligature: icon }} size={20} color={color} />
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -92,7 +92,7 @@ export function RecentActivitySection({ activities, onOpen, onSeeAll }: { activi
                   </Box>
                   <Typography sx={{ fontSize: 12, color: '#696969', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{a.description}</Typography>
                 </Box>
-                <MaterialIcon glyph={{ style: 'round', ligature: 'chevron_right' }} size={18} color="#bbb" label="" />
+                <MaterialIcon glyph={{ style: 'round', ligature: 'chevron_right' }} size={18} color="#bbb" />
               </Box>
             );
           })

@@ -43,13 +43,13 @@ function SheetRow({ icon, color, title, subtitle, onTap }: { icon: string; color
     <AnimatedPressButton onTap={onTap}>
       <Box role="button" aria-label={title} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, cursor: 'pointer' }}>
         <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: `${color}1A` }}>
-          <MaterialIcon glyph={{ style: 'round', ligature: icon }} size={22} color={color} label="" />
+          <MaterialIcon glyph={{ style: 'round', ligature: icon }} size={22} color={color} />
         </Box>
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
           {subtitle && <Typography sx={{ fontSize: 12, color: '#696969' }}>{subtitle}</Typography>}
         </Box>
-        <MaterialIcon glyph={{ style: 'round', ligature: 'chevron_right' }} size={20} color="#999" label="" />
+        <MaterialIcon glyph={{ style: 'round', ligature: 'chevron_right' }} size={20} color="#999" />
       </Box>
     </AnimatedPressButton>
   );
@@ -85,7 +85,7 @@ export function MessStatusSheet({ open, isOpen, onClose, onChange }: { open: boo
     <BottomSheet open={open} onClose={onClose}>
       {open && (
         <Box sx={{ textAlign: 'center' }} data-testid="status-sheet">
-          <MaterialIcon glyph={{ style: 'round', ligature: isOpen ? 'storefront' : 'store' }} size={48} color={isOpen ? GREEN : RED} label="" />
+          <MaterialIcon glyph={{ style: 'round', ligature: isOpen ? 'storefront' : 'store' }} size={48} color={isOpen ? GREEN : RED} />
           <Typography sx={{ fontSize: 20, fontWeight: 700 }}>Mess Status</Typography>
           <Typography sx={{ fontSize: 13, color: '#696969' }}>
             {isOpen ? 'Your mess is currently OPEN.' : 'Your mess is currently CLOSED.'}
@@ -93,7 +93,7 @@ export function MessStatusSheet({ open, isOpen, onClose, onChange }: { open: boo
             {isOpen ? 'Students can see your mess is running.' : 'Students will see your mess is not available.'}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2, p: 1.5, borderRadius: 3, backgroundColor: '#fafafa', textAlign: 'left' }}>
-            <MaterialIcon glyph={{ style: 'round', ligature: isOpen ? 'check_circle' : 'cancel' }} size={24} color={isOpen ? GREEN : RED} label="" />
+            <MaterialIcon glyph={{ style: 'round', ligature: isOpen ? 'check_circle' : 'cancel' }} size={24} color={isOpen ? GREEN : RED} />
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontWeight: 600 }}>{isOpen ? 'Open for Business' : 'Closed'}</Typography>
               <Typography sx={{ fontSize: 12, color: '#696969' }}>{`Tap to ${isOpen ? 'close' : 'open'} mess`}</Typography>
@@ -119,7 +119,7 @@ export function ActivitySheet({ activity, onClose }: { activity: Activity | unde
     <BottomSheet open={activity !== undefined} onClose={onClose}>
       {activity && (
         <Box sx={{ textAlign: 'center' }}>
-          <MaterialIcon glyph={{ style: 'round', ligature: activityLook(activity.type)[0] }} size={36} color={activityLook(activity.type)[1]} label="" />
+          <MaterialIcon glyph={{ style: 'round', ligature: activityLook(activity.type)[0] }} size={36} color={activityLook(activity.type)[1]} />
           <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{activity.title || 'Activity'}</Typography>
           <Typography sx={{ color: '#696969', mb: 2 }}>{activity.description || ''}</Typography>
           <AppPrimaryButton text="View Details" onPressed={onClose} />
@@ -134,7 +134,7 @@ export function ComingSoonDialog({ feature, onClose }: { feature: string | null;
   return (
     <Dialog open={feature !== null} onClose={onClose}>
       <Box sx={{ p: 3, textAlign: 'center' }}>
-        <MaterialIcon glyph={{ style: 'round', ligature: 'construction' }} size={40} color="#FF9800" label="" />
+        <MaterialIcon glyph={{ style: 'round', ligature: 'construction' }} size={40} color="#FF9800" />
         <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Coming Soon</Typography>
         <Typography sx={{ my: 1.5 }}>{`${feature ?? ''} feature is under development and will be available soon!`}</Typography>
         <Button fullWidth variant="contained" onClick={onClose}>

@@ -91,7 +91,7 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
           }}
           sx={{ minWidth: 40, animation: 'metrics-pulse 2s ease-in-out infinite alternate', '@keyframes metrics-pulse': { from: { transform: 'scale(0.98)' }, to: { transform: 'scale(1.029)' } } }}
         >
-          <MaterialIcon glyph={{ style: 'round', ligature: 'refresh' }} size={22} label="Refresh" />
+          <MaterialIcon glyph={{ style: 'round', ligature: 'refresh' }} size={22} />
         </Button>
       </Box>
       <Box
@@ -104,7 +104,7 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
         sx={{ transform: `scale(${scaleOf(1)})`, borderRadius: 4, p: 2, color: '#fff', background: 'linear-gradient(135deg, #2D2D3A, #1A1A24)', cursor: 'pointer' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <MaterialIcon glyph={{ style: 'round', ligature: 'account_balance_wallet' }} size={20} label="Wallet" />
+          <MaterialIcon glyph={{ style: 'round', ligature: 'account_balance_wallet' }} size={20} />
           <Typography sx={{ flex: 1, fontSize: 13 }}>Today&apos;s Revenue</Typography>
           <Typography sx={{ fontSize: 11, px: 1, borderRadius: 2, backgroundColor: '#ffffff22' }}>● Live</Typography>
         </Box>
@@ -135,7 +135,7 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
             onClick={() => openTile(item)}
             sx={{ flex: 1, minWidth: 0, transform: `scale(${scaleOf(i)})`, p: 1.5, borderRadius: 3, backgroundColor: '#fff', boxShadow: '0 2px 8px #0000000f', cursor: 'pointer' }}
           >
-            <MaterialIcon glyph={{ style: 'round', ligature: item.icon }} size={20} color={item.color} label={item.title} />
+            <MaterialIcon glyph={{ style: 'round', ligature: item.icon }} size={20} color={item.color} />
             <Typography data-testid="tile-value" sx={{ fontSize: 20, fontWeight: 800, color: item.color }}>
               {item.value}
               {item.isRating && ' ★'}
@@ -154,7 +154,7 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
       <Sheet open={tile !== null} onClose={() => setTile(null)}>
         {tile && (
           <>
-            <MaterialIcon glyph={{ style: 'round', ligature: tile.icon }} size={32} color={tile.color} label={tile.title} />
+            <MaterialIcon glyph={{ style: 'round', ligature: tile.icon }} size={32} color={tile.color} />
             <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{tile.title}</Typography>
             <Typography sx={{ fontSize: 32, fontWeight: 800, color: tile.color }}>{tile.value}</Typography>
             {tile.trend !== undefined && (

@@ -51,7 +51,7 @@ export function EnhancedQuickActions({ onActionTap, animate = true }: { onAction
           sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#E23744', cursor: 'pointer', fontWeight: 600, fontSize: 13 }}
         >
           See All
-          <MaterialIcon glyph={{ style: 'round', ligature: 'arrow_forward' }} size={16} label="" />
+          <MaterialIcon glyph={{ style: 'round', ligature: 'arrow_forward' }} size={16} />
         </Box>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
@@ -66,7 +66,7 @@ export function EnhancedQuickActions({ onActionTap, animate = true }: { onAction
             }}
             sx={{ aspectRatio: '1.4', borderRadius: 4, p: 1.5, color: '#fff', position: 'relative', cursor: 'pointer', background: `linear-gradient(135deg, ${a.colors[0]}, ${a.colors[1]})`, transform: `scale(${shown(i)})`, opacity: Math.min(1, shown(i)) }}
           >
-            <MaterialIcon glyph={{ style: 'round', ligature: a.icon }} size={24} label="" />
+            <MaterialIcon glyph={{ style: 'round', ligature: a.icon }} size={24} />
             {a.badge && (
               <Box sx={{ position: 'absolute', top: 10, right: 10, px: 1, borderRadius: 2, backgroundColor: '#fff', color: a.colors[0], fontSize: 11, fontWeight: 700 }}>{a.badge}</Box>
             )}
@@ -90,7 +90,7 @@ export function EnhancedQuickActions({ onActionTap, animate = true }: { onAction
             sx={{ textAlign: 'center', cursor: 'pointer', transform: `scale(${shown(i + PRIMARY.length)})`, opacity: Math.min(1, shown(i + PRIMARY.length)) }}
           >
             <Box sx={{ width: 40, height: 40, borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', mx: 'auto', background: `linear-gradient(135deg, ${a.colors[0]}22, ${a.colors[1]}33)` }}>
-              <MaterialIcon glyph={{ style: 'round', ligature: a.icon }} size={20} color={a.colors[0]} label="" />
+              <MaterialIcon glyph={{ style: 'round', ligature: a.icon }} size={20} color={a.colors[0]} />
             </Box>
             <Typography sx={{ fontSize: 10, mt: 0.5 }}>{a.title}</Typography>
           </Box>
