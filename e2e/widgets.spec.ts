@@ -33,7 +33,7 @@ test.describe('icons', () => {
     await fontsLoaded(page);
     const wide = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('[data-icon]')]
-        .map((cell) => [cell.dataset.icon!, cell.querySelector('[role="img"]')!.getBoundingClientRect().width] as const)
+        .map((cell) => [cell.dataset.icon!, cell.querySelector('[class^="material-icons"]')!.getBoundingClientRect().width] as const)
         .filter(([, width]) => width > 24.5 || width < 20),
     );
     expect(wide, 'icons drawn as words rather than glyphs').toEqual([]);
@@ -44,7 +44,7 @@ test.describe('icons', () => {
     const pairs = sharedGlyphs();
     expect(pairs).toHaveLength(27);
     for (const [a, b] of pairs) {
-      const shot = (key: string) => page.locator(`[data-icon="${key}"] [role="img"]`).screenshot({ animations: 'disabled' });
+      const shot = (key: string) => page.locator(`[data-icon="${key}"] [class^="material-icons"]`).screenshot({ animations: 'disabled' });
       expect((await shot(a)).equals(await shot(b)), `${a} and ${b}`).toBe(true);
     }
   });
