@@ -1,3 +1,6 @@
+import type { ClipboardSource } from './clipboard';
+import type { LinkOpener } from './external_links';
+import type { DownloadOffer } from './files';
 import type { GeolocationSource } from './geolocation';
 import type { MapProbe } from './map_view';
 import type { ReverseGeocoder } from './reverse_geocoding';
@@ -21,6 +24,12 @@ export interface TestSeams {
   geolocation: { useSource(source: GeolocationSource | undefined): void };
   /** The maps now shown, oldest first. */
   maps: { shown(): MapProbe[] };
+  /** Takes the place of the browser's clipboard (to refuse, or to keep what is copied); undefined restores it. */
+  clipboard: { useSource(source: ClipboardSource | undefined): void };
+  /** Receives the links the app opens instead of the browser; undefined restores it. */
+  externalLinks: { useOpener(opener: LinkOpener | undefined): void };
+  /** Receives the files offered as downloads instead of the browser; undefined restores it. */
+  files: { useDownloadOffer(offer: DownloadOffer | undefined): void };
 }
 
 export function installTestSeam<K extends keyof TestSeams>(name: K, seam: TestSeams[K]): void {
