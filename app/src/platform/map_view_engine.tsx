@@ -123,33 +123,40 @@ export default function MapViewEngine({ center, zoom, markers = [], devicePositi
       map.remove();
       mapRef.current = undefined;
     };
-    // The map is made once; later props reach it through the effects below.
+    // The map is made once, from the first props: the camera follows later ones through the effect
+    // below, the controller handed to onReady stays good for the map's life, and `interactive` is
+    // fixed for it (see MapViewProps).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const centerKey = `${center.latitude},${center.longitude},${zoom}`;
+  // Keyed by value: a new object with the same point leaves the camera where the owner moved it.
+  const { latitude, longitude } = center;
   useEffect(() => {
     const map = mapRef.current;
     if (!map) return;
     const at = map.getCenter();
-    if (at.lat !== center.latitude || at.lng !== center.longitude || map.getZoom() !== zoom) map.setView(toLeaflet(center), zoom, { animate: false });
-    // Keyed by value: a new object with the same point leaves the camera where the owner moved it.
-  }, [centerKey]);
+    if (at.lat !== latitude || at.lng !== longitude || map.getZoom() !== zoom) map.setView([latitude, longitude], zoom, { animate: false });
+  }, [latitude, longitude, zoom]);
 
+  // Redrawn when what they show changes, not for every new list of the same markers.
   const markersKey = markers.map((m) => `${m.id}:${m.position.latitude},${m.position.longitude}:${m.hue}:${m.title ?? ''}`).join('|');
   useEffect(() => {
     const layer = markerLayer.current;
     if (!layer) return;
     layer.clearLayers();
-    for (const m of markers) L.marker(toLeaflet(m.position), { icon: markerIcon(m.hue), title: m.title, alt: m.title ?? m.id, interactive: false, keyboard: false }).addTo(layer);
+    for (const m of latest.current.markers) L.marker(toLeaflet(m.position), { icon: markerIcon(m.hue), title: m.title, alt: m.title ?? m.id, interactive: false, keyboard: false }).addTo(layer);
   }, [markersKey]);
 
-  const deviceKey = devicePosition ? `${devicePosition.latitude},${devicePosition.longitude}` : '';
+  const deviceLatitude = devicePosition?.latitude;
+  const deviceLongitude = devicePosition?.longitude;
   useEffect(() => {
     const layer = deviceLayer.current;
     if (!layer) return;
     layer.clearLayers();
-    if (devicePosition) L.circleMarker(toLeaflet(devicePosition), { radius: 8, color: '#fff', weight: 3, fillColor: '#1E88E5', fillOpacity: 1, interactive: false }).addTo(layer);
-  }, [deviceKey]);
+    if (deviceLatitude !== undefined && deviceLongitude !== undefined) {
+      L.circleMarker([deviceLatitude, deviceLongitude], { radius: 8, color: '#fff', weight: 3, fillColor: '#1E88E5', fillOpacity: 1, interactive: false }).addTo(layer);
+    }
+  }, [deviceLatitude, deviceLongitude]);
 
   // Its own stacking context: Leaflet's panes (z-index 400 and up) stay below what a screen lays over the map.
   return <div ref={box} data-testid="map-view" style={{ position: 'relative', zIndex: 0, width: '100%', height, pointerEvents: interactive ? 'auto' : 'none' }} />;
