@@ -1,7 +1,9 @@
 // Realtime under many listeners: delivery to one owner with many devices, and what guests
 // listening to every order cost an unrelated request.
+import { fork } from 'node:child_process';
 import { once } from 'node:events';
 import { randomUUID } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { client, OWNER_A, userClient, userToken } from '../backend/test/clients';
@@ -22,6 +24,7 @@ const WRITE_EVERY_MS = 100;
 const GET_SECONDS = 5;
 // Every socket of the bench comes from one address.
 const ENV = { REALTIME_SOCKETS_PER_ADDRESS: '0' };
+const THIS_FILE = fileURLToPath(import.meta.url);
 
 const quantiles = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -31,38 +34,74 @@ const quantiles = (values: number[]) => {
 
 const session = (b: TestBackend, sub: string, n: number) => userToken(b, sub, { session_id: randomUUID(), amr: [{ method: 'password', timestamp: 1_700_000_000 + n }] });
 
-/** A bare socket on the inserts into orders, as `token`'s subject: it reads and drops what arrives. */
+/**
+ * Bare sockets on the inserts into orders, each as its token's subject; they read and drop what
+ * arrives. They live in a child process: in the server's own, their reading would be counted as
+ * the server's time.
+ */
 class RawListeners {
-  private readonly sockets: WebSocket[] = [];
-  private readonly beat = setInterval(() => {
-    for (const ws of this.sockets) if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: 'hb' }));
-  }, 25_000);
+  private readonly child = fork(THIS_FILE, [], { execArgv: process.execArgv, stdio: 'inherit' });
+  private count = 0;
 
   constructor(private readonly b: TestBackend) {}
 
-  async add(token: string) {
-    const ws = new WebSocket(`${this.b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${this.b.anonKey}&vsn=1.0.0`);
-    await once(ws, 'open');
-    const joined = new Promise<void>((resolve, reject) => {
-      const onMessage = (data: WebSocket.RawData) => {
-        const m = JSON.parse(String(data)) as { event: string; ref: string | null; payload: { status: string; response: unknown } };
-        if (m.event !== 'phx_reply' || m.ref !== 'join') return;
-        ws.off('message', onMessage);
-        if (m.payload.status === 'ok') resolve();
-        else reject(new Error(`join refused: ${JSON.stringify(m.payload.response)}`));
-      };
-      ws.on('message', onMessage);
-    });
-    const config = { postgres_changes: [{ event: 'INSERT', schema: 'public', table: 'rt_orders' }] };
-    ws.send(JSON.stringify({ topic: `realtime:bench-${this.sockets.length}`, event: 'phx_join', ref: 'join', join_ref: 'join', payload: { access_token: token, config } }));
-    this.sockets.push(ws);
-    await joined;
+  /** Opens and joins one socket per token. */
+  async add(tokens: string[]) {
+    if (!tokens.length) return;
+    const done = once(this.child, 'message') as Promise<[ChildReply]>;
+    this.child.send({ url: this.b.url, anonKey: this.b.anonKey, tokens, first: this.count } satisfies ChildJob);
+    this.count += tokens.length;
+    const [reply] = await done;
+    if ('error' in reply) throw new Error(reply.error);
   }
 
   async closeAll() {
-    clearInterval(this.beat);
-    await Promise.all(this.sockets.splice(0).map((ws) => (ws.close(), once(ws, 'close'))));
+    const exited = once(this.child, 'exit');
+    this.child.kill();
+    await exited;
   }
+}
+
+interface ChildJob {
+  url: string;
+  anonKey: string;
+  tokens: string[];
+  first: number;
+}
+type ChildReply = { ok: true } | { error: string };
+
+async function join(job: ChildJob, token: string, n: number): Promise<WebSocket> {
+  const ws = new WebSocket(`${job.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${job.anonKey}&vsn=1.0.0`);
+  await once(ws, 'open');
+  const joined = new Promise<void>((resolve, reject) => {
+    const onMessage = (data: WebSocket.RawData) => {
+      const m = JSON.parse(String(data)) as { event: string; ref: string | null; payload: { status: string; response: unknown } };
+      if (m.event !== 'phx_reply' || m.ref !== 'join') return;
+      ws.off('message', onMessage);
+      if (m.payload.status === 'ok') resolve();
+      else reject(new Error(`join refused: ${JSON.stringify(m.payload.response)}`));
+    };
+    ws.on('message', onMessage);
+  });
+  const config = { postgres_changes: [{ event: 'INSERT', schema: 'public', table: 'rt_orders' }] };
+  ws.send(JSON.stringify({ topic: `realtime:bench-${n}`, event: 'phx_join', ref: 'join', join_ref: 'join', payload: { access_token: token, config } }));
+  await joined;
+  return ws;
+}
+
+if (process.send && process.argv[1] === THIS_FILE) {
+  const sockets: WebSocket[] = [];
+  setInterval(() => {
+    for (const ws of sockets) if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: 'hb' }));
+  }, 25_000);
+  process.on('message', async (job: ChildJob) => {
+    try {
+      for (const [k, token] of job.tokens.entries()) sockets.push(await join(job, token, job.first + k));
+      process.send!({ ok: true } satisfies ChildReply);
+    } catch (e) {
+      process.send!({ error: (e as Error).message } satisfies ChildReply);
+    }
+  });
 }
 
 /** The owner's device that times delivery: a supabase-js client; each row's serial `n` tells its event. */
@@ -134,7 +173,8 @@ export const realtimeDevices: Section = {
         const device = await TimedDevice.open(backend, listeners);
         let held = 1;
         for (const devices of DEVICES) {
-          for (; held < devices; held++) await others.add(session(backend, OWNER_A, held));
+          await others.add(Array.from({ length: devices - held }, (_, k) => session(backend, OWNER_A, held + k)));
+          held = devices;
           const r = await deliveries(device);
           out.push([out.length ? '' : label, String(devices), String(r.count), r.p50.toFixed(2), r.p99.toFixed(2), r.p99 <= GOAL_P99_MS ? 'yes' : 'NO']);
         }
@@ -150,8 +190,8 @@ export const realtimeDevices: Section = {
       nameColumns: 1,
       notes: [
         ...notes,
-        `Each device has its own socket and session (own session id and sign-in time); one is a supabase-js client, timed; the others are bare sockets that get every change too.`,
-        `Up to ${EVENTS} events or ${MAX_SECONDS} s after ${WARM_UP_EVENTS} unmeasured, one at a time, through /rest/v1 as the owner; everything runs in this process.`,
+        `Each device has its own socket and session (own session id and sign-in time); one is a supabase-js client in this process, timed; the others are bare sockets in a child process that get every change too.`,
+        `Up to ${EVENTS} events or ${MAX_SECONDS} s after ${WARM_UP_EVENTS} unmeasured, one at a time, through /rest/v1 as the owner, from this process, beside the server.`,
       ],
     };
   },
@@ -169,7 +209,8 @@ export const realtimeGuests: Section = {
       try {
         let held = 0;
         for (const listeners of LISTENERS) {
-          for (; held < listeners; held++) await guests.add(userToken(backend, randomUUID(), { is_anonymous: true }));
+          await guests.add(Array.from({ length: listeners - held }, () => userToken(backend, randomUUID(), { is_anonymous: true })));
+          held = listeners;
           let writing = true;
           let writes = 0;
           const writer = (async () => {
@@ -202,7 +243,7 @@ export const realtimeGuests: Section = {
       nameColumns: 1,
       notes: [
         ...notes,
-        'Each listener is a guest (its own anonymous subject) on a bare socket, subscribed to every insert into orders without a filter; policies let it see none.',
+        'Each listener is a guest (its own anonymous subject) on a bare socket in a child process, subscribed to every insert into orders without a filter; policies let it see none.',
         `The GET (one connection, one request at a time, for ${GET_SECONDS} s) reads the owner's messes from a child process; the orders go in through /rest/v1 as the service role.`,
       ],
     };

@@ -14,6 +14,7 @@ const BATCH_SIZE = 200;
 // PostgreSQL a few run at once, leaving most of the pool to requests.
 const CHECKS_PER_STATEMENT = { pglite: 100, pg: 500 };
 const PARALLEL_CHECKS_ON_PG = 3;
+const FEW_GROUPS = 3;
 
 type Row = Record<string, unknown>;
 
@@ -77,7 +78,7 @@ const visibilitySql = (table: string, predicate: string, records: string, items:
   SELECT coalesce(json_agg(json_build_array(
       (SELECT coalesce(${predicate}, false) FROM ${asTableRow(table, `r.item -> 'rec'`)}),
       CASE WHEN r.item ? 'old' THEN (SELECT coalesce(${predicate}, false) FROM ${asTableRow(table, `r.item -> 'old'`)}) END
-    ) ORDER BY e.ord), '[]')::text
+    ) ORDER BY e.ord), '[]')::text AS doc
   FROM jsonb_array_elements_text(${items}) WITH ORDINALITY AS e(i, ord)
   CROSS JOIN LATERAL (SELECT ${records} -> e.i::int AS item) AS r`;
 
@@ -338,10 +339,24 @@ export class ChangeFeed {
   }
 
   private async checkGroups(chunk: { group: Group; check: number }[], checks: { table: string; predicate: string }[], records: unknown[], local: Map<number, number>) {
-    const job = JSON.stringify({
-      records,
-      groups: chunk.map(({ group, check }) => ({ role: group.who.role, claims: JSON.stringify(group.who.claims), check, items: group.items.map((i) => local.get(i)) })),
-    });
+    const groups = chunk.map(({ group, check }) => ({ role: group.who.role, claims: JSON.stringify(group.who.claims), check, items: group.items.map((i) => local.get(i)) }));
+    const job = JSON.stringify({ records, groups });
+    // A few groups (an owner's devices) are checked statement by statement: compiling the block
+    // would cost more than it saves.
+    const plain = () =>
+      this.ctx.db.transaction(
+        async (tx) => {
+          const verdicts: unknown[] = [];
+          for (const g of groups) {
+            await tx.query(`SELECT set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [g.role, g.claims]);
+            const { table, predicate } = checks[g.check];
+            const r = await tx.query<{ doc: string }>(visibilitySql(table, predicate, '$1::jsonb', '$2::jsonb'), [JSON.stringify(records), JSON.stringify(g.items)]);
+            verdicts.push(JSON.parse(r.rows[0].doc));
+          }
+          return JSON.stringify(verdicts);
+        },
+        { background: true },
+      );
     const run = (guarded: boolean) => {
       const block = checkGroupsBlock(checks, guarded);
       if (!block) throw new Error("a policy holds the check block's quoting tag");
@@ -356,7 +371,7 @@ export class ChangeFeed {
     };
     let doc: string;
     try {
-      doc = await run(false).catch((e: unknown) => (e instanceof DatabaseUnavailable ? Promise.reject(e) : run(true)));
+      doc = await (groups.length <= FEW_GROUPS ? plain() : run(false)).catch((e: unknown) => (e instanceof DatabaseUnavailable ? Promise.reject(e) : run(true)));
     } catch (e) {
       this.ctx.log(`realtime: visibility check of ${chunk.length} subscriber groups failed: ${(e as Error).message}`);
       return;

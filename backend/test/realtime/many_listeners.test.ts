@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -57,6 +58,8 @@ describe.each(databaseKinds())('many listeners on %s', (kind) => {
   it("gives each owner's devices that owner's rows, and none a row its policies hide", async () => {
     const a = await Promise.all([1, 2, 3].map((n) => device(session(OWNER_A, n))));
     const other = await Promise.all([4, 5].map((n) => device(session(OWNER_B, n))));
+    // Guests, each a subject of its own: enough groups to check them all in one block.
+    const guests = await Promise.all([6, 7, 8, 9].map((n) => device(session(randomUUID(), n, { is_anonymous: true }))));
     const all = await device(b.serviceKey);
 
     const row = await must(service.from('rt_orders').insert({ mess_id: MESS_A, note: 'A' }).select().single());
@@ -72,6 +75,7 @@ describe.each(databaseKinds())('many listeners on %s', (kind) => {
     // Moved to B: B's devices never see what the row held while it was A's.
     for (const inbox of other) expect(inbox.items[1].old).toEqual({ id: row.id });
     expect(notes(all)).toEqual(['INSERT A', 'INSERT B', 'INSERT hidden', 'UPDATE moved', 'INSERT end', 'INSERT end']);
+    for (const inbox of guests) expect(notes(inbox)).toEqual([]);
   });
 
   it('checks a claim the policy reads for each device, though the subject is the same, and one failing check spoils no other', async () => {
