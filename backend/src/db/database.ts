@@ -12,6 +12,8 @@ export interface Queryable {
 /** One interface over PGlite and a PostgreSQL server. */
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'pg';
+  /** How many statements can run at once: PGlite's one connection, or the pool's size. */
+  readonly connections: number;
   /**
    * Runs `fn` inside BEGIN/COMMIT; any throw rolls back. Background work (realtime's checks)
    * waits, on PGlite's one connection, until no request's work is waiting.

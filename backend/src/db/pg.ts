@@ -140,6 +140,7 @@ export async function openPg(url: string, timeZone: string, max = 10): Promise<D
 
   return {
     kind: 'pg',
+    connections: max,
     get losses() {
       return losses;
     },

@@ -72,6 +72,7 @@ export async function openPglite(opts: PgliteOptions): Promise<Database & { dump
 
   return {
     kind: 'pglite',
+    connections: 1,
     query: (sql, params) => queue.run(() => direct.query(sql, params)),
     transaction: (fn, opts) =>
       queue.run(async () => {

@@ -11,9 +11,8 @@ export const LOST_MESSAGE = 'Lost the connection to PostgreSQL; changes made unt
 const BATCH_SIZE = 200;
 // Row checks (a group times its changes) one visibility statement makes. PGlite runs one
 // statement at a time, so its statements are short and requests get their turn between them; on
-// PostgreSQL a few run at once, leaving most of the pool to requests.
+// PostgreSQL up to a quarter of the pool runs them at once, leaving the rest to requests.
 const CHECKS_PER_STATEMENT = { pglite: 100, pg: 500 };
-const PARALLEL_CHECKS_ON_PG = 3;
 const FEW_GROUPS = 3;
 
 type Row = Record<string, unknown>;
@@ -325,7 +324,7 @@ export class ChangeFeed {
       chunks[chunks.length - 1].push(c);
       cost += c.group.items.length;
     }
-    const width = this.ctx.db.kind === 'pg' ? PARALLEL_CHECKS_ON_PG : 1;
+    const width = Math.max(1, Math.floor(this.ctx.db.connections / 4));
     await inParallel(
       chunks.map((chunk) => () => {
         // Each statement gets the records its groups check, and their indexes into that list.
