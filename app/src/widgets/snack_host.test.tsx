@@ -10,7 +10,7 @@ afterEach(() => {
 });
 
 const status = () => document.querySelector<HTMLElement>('[role="status"][data-snack]');
-const icon = () => status()?.querySelector('[role="img"]')?.textContent;
+const icon = () => status()?.querySelector('[class^="material-icons"]')?.textContent;
 
 describe('SnackHost', () => {
   it.each([
