@@ -43,6 +43,11 @@ export function saveFailureMessage(failure: string): string {
   return `Failed to save: ${failure.split('\n')[0]}`;
 }
 
+/** The phone held by the signed-in user's own `users` row, found by its id (an e-mail owner's key). */
+export async function ownRowPhone(userId: string, client: BackendClient = backend()): Promise<string | null | undefined> {
+  return (await backendData(client.from('users').select('phone_number').eq('id', userId).maybeSingle()))?.phone_number;
+}
+
 /** The backend work behind the wizard's address step and the registration's remote functions. */
 export class OwnerOnboardingService {
   constructor(
@@ -54,7 +59,7 @@ export class OwnerOnboardingService {
   /** The owner's users id, creating the users row and a placeholder profile when missing. */
   private async _getDatabaseUserId(): Promise<string> {
     log('🔍 Getting database user UUID...');
-    const key = await ownerPhoneKey(this.auth);
+    const key = await ownerPhoneKey(this.auth, (id) => ownRowPhone(id, this.client));
     log(`📱 Phone number: ${key}`);
     const found = await backendData(this.client.from('users').select('id').eq('phone_number', key).maybeSingle());
     if (found?.id) {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messInformationOwner, saveMessInformation } from '../../../app/src/presentation/mess_information_screen/mess_information_store';
 import { personalDetailsOwner, savePersonalDetails, signedInOwner } from '../../../app/src/presentation/personal_details_screen/personal_details_store';
 import { savePlanSetupProgress } from '../../../app/src/presentation/plan_setup_screen/plan_setup_store';
+import { OwnerOnboardingService } from '../../../app/src/services/owner_onboarding_service';
 import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
 import { testBackend } from '../kinds';
@@ -38,7 +39,7 @@ describe('the wizard for an owner signed in by e-mail (no phone-code session)', 
   it.each([
     ['whose users row already holds a phone', '+919876600001'],
     ['who has no users row yet', undefined],
-  ])('saves steps 1, 2 and the plans step into the one users row of an owner %s', async (_n, phone) => {
+  ])('saves steps 1, 2, the address and the plans step into the one users row of an owner %s', async (_n, phone) => {
     const o = await emailOwner(phone);
     const key = phone ?? `uid:${o.id}`;
     expect((await signedInOwner(o.auth))?.id).toBe(o.id);
@@ -51,6 +52,10 @@ describe('the wizard for an owner signed in by e-mail (no phone-code session)', 
     expect(owner).toEqual({ userId: o.id, ownerKey: key, ownerId: o.id });
     await saveMessInformation({ ...owner!, messName: 'Shree Krishna Mess', profilePhotoUrl: 'http://example.invalid/p.jpg', messPhotos: [], messPhotoUrls: ['http://example.invalid/m.jpg'], placeholderMailDomain: 'placeholder.test.invalid' });
     expect((await service.from('mess_profiles').select('mess_name').eq('owner_id', o.id)).data).toEqual([{ mess_name: 'Shree Krishna Mess' }]);
+
+    const address = { address: '12 MG Road', city: 'Pune', state: 'Maharashtra', postalCode: '411001', cuisineTypes: ['North Indian'], isVegetarian: true, isNonVegetarian: false, photoUrls: [] };
+    await new OwnerOnboardingService(client, o.auth).saveBusinessDetails(address);
+    expect((await service.from('messes').select('owner_id, address').eq('owner_id', o.id)).data).toEqual([{ owner_id: o.id, address: '12 MG Road' }]);
 
     await savePlanSetupProgress(o.auth);
     expect(await usersRows(o.id)).toEqual([{ id: o.id, phone_number: key, full_name: 'Asha Rao', onboarding_step: 'plan_setup' }]);

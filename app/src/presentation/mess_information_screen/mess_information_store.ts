@@ -6,6 +6,7 @@ import { backendCall, backendData, backendResult } from '../../services/api/back
 import { upsertBy } from '../../services/api/upsert_by';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
 import { OtpAuthService } from '../../services/otp_auth_service';
+import { ownRowPhone } from '../../services/owner_onboarding_service';
 import { backend } from '../../services/supabase_service';
 import { photoObjectKey } from './mess_photo_checks';
 
@@ -32,10 +33,6 @@ export async function findOwnerId(ownerKey: string, client = backend()): Promise
   return row?.id;
 }
 
-/** The phone the signed-in user's own users row holds. */
-async function ownRowPhone(userId: string, client = backend()): Promise<string | null | undefined> {
-  return (await backendData<{ phone_number: string | null } | null>(client.from('users').select('phone_number').eq('id', userId).maybeSingle()))?.phone_number;
-}
 
 export interface MessOwner {
   userId: string;

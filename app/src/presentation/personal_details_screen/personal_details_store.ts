@@ -7,6 +7,7 @@ import type { TablesInsert } from '../../services/api/database_types';
 import { upsertBy } from '../../services/api/upsert_by';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
 import { OtpAuthService } from '../../services/otp_auth_service';
+import { ownRowPhone } from '../../services/owner_onboarding_service';
 import { backend } from '../../services/supabase_service';
 
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
@@ -41,10 +42,6 @@ export async function signedInOwner(auth: SignInRecord = OtpAuthService.instance
   return id ? { id, phone } : undefined;
 }
 
-/** The phone the signed-in user's own users row holds. */
-async function ownRowPhone(userId: string, client = backend()): Promise<string | null | undefined> {
-  return (await backendData<{ phone_number: string | null } | null>(client.from('users').select('phone_number').eq('id', userId).maybeSingle()))?.phone_number;
-}
 
 export interface PersonalDetailsOwner {
   key: string;

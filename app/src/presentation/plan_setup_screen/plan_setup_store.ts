@@ -3,6 +3,7 @@ import { ownerPhoneKey, type SignInRecord } from '../../core/owner_key';
 import { backendCall, backendData } from '../../services/api/backend_call';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
 import { OtpAuthService } from '../../services/otp_auth_service';
+import { ownRowPhone } from '../../services/owner_onboarding_service';
 import type { TablesInsert } from '../../services/api/database_types';
 import { backend } from '../../services/supabase_service';
 
@@ -55,10 +56,6 @@ export async function insertPlans(rows: TablesInsert<'plans'>[], client = backen
   await backendCall(client.from('plans').insert(rows));
 }
 
-/** The phone the signed-in user's own users row holds. */
-async function ownRowPhone(userId: string, client = backend()): Promise<string | null | undefined> {
-  return (await backendData<{ phone_number: string | null } | null>(client.from('users').select('phone_number').eq('id', userId).maybeSingle()))?.phone_number;
-}
 
 /** Records the step as done in the owner's users row; an owner signed in by e-mail keeps the row that is already theirs. */
 export async function savePlanSetupProgress(auth: SignInRecord = OtpAuthService.instance): Promise<void> {
