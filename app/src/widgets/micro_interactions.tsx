@@ -16,7 +16,7 @@ const bounce = keyframes({ from: { transform: 'translateY(0)' }, to: { transform
 const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 
 /** One arc of the ellipse inscribed in its area, from the right-hand point a quarter turn clockwise to the bottom. */
-function _ArcPainter({ color, size, strokeWidth = 3 }: { color: string; size: number; strokeWidth?: number }) {
+function ArcPainter({ color, size, strokeWidth = 3 }: { color: string; size: number; strokeWidth?: number }) {
   const r = size / 2;
   return (
     <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ position: 'absolute', inset: 0, overflow: 'visible' }} aria-hidden>
@@ -60,7 +60,7 @@ export function FoodLoadingIndicator({ size = 80, message = '' }: { size?: numbe
             animation: `${spin} 2s linear infinite`,
           }}
         >
-          <_ArcPainter color={RED} size={size - 6} />
+          <ArcPainter color={RED} size={size - 6} />
         </Box>
         <Box sx={{ display: 'inline-flex', animation: `${bounce} 600ms ease-in-out infinite alternate` }}>
           <Box key={food.ligature} component="span" sx={{ display: 'inline-flex', animation: `${fadeIn} 200ms ease-in-out` }}>
