@@ -92,6 +92,7 @@ class Simulator {
   private child?: ChildProcess;
   readonly orders = new Set<string>();
   runs = 0;
+  lastError = '';
   private stopped = false;
 
   constructor(private readonly env: NodeJS.ProcessEnv) {}
@@ -107,9 +108,9 @@ class Simulator {
     });
     this.child = child;
     child.stdout.setEncoding('utf8').on('data', (text: string) => {
-      for (const m of text.matchAll(/ — (SIM[0-9A-Z]+)/g)) this.orders.add(m[1]);
+      for (const m of text.matchAll(/ ordered .* — (\S+)$/gm)) this.orders.add(m[1]);
     });
-    child.stderr.resume();
+    child.stderr.setEncoding('utf8').on('data', (text: string) => (this.lastError = text.trim().split('\n').pop() ?? ''));
     child.once('exit', () => {
       if (!this.stopped) setTimeout(() => this.start(), 500);
     });
@@ -199,7 +200,9 @@ async function main() {
     const check = new pg.Client({ connectionString: databaseUrl });
     await check.connect();
     const stored = new Set((await check.query<{ title: string }>(`SELECT title FROM public.notifications WHERE type = 'load'`)).rows.map((r) => r.title));
-    const simulated = new Set((await check.query<{ order_id: string }>(`SELECT order_id FROM public.orders WHERE order_id LIKE 'SIM%'`)).rows.map((r) => r.order_id));
+    const simulated = new Set(
+      (await check.query<{ order_id: string }>('SELECT order_id FROM public.orders WHERE order_id = ANY ($1::text[])', [[...simulator.orders]])).rows.map((r) => r.order_id),
+    );
     await check.end();
 
     const lost = tally.acknowledged.filter((t) => !stored.has(t));
@@ -208,6 +211,7 @@ async function main() {
     for (const e of events) console.log(`  ${e}`);
     console.log(`  owners' writes acknowledged: ${tally.acknowledged.length}, lost: ${lost.length}`);
     console.log(`  simulator's orders acknowledged: ${sim.orders.size} (over ${sim.runs} runs of npm run simulate), lost: ${lostOrders.length}`);
+    if (sim.lastError) console.log(`  the simulator last said on stderr: ${sim.lastError}`);
     console.log(`  owners' writes not acknowledged (not counted as written):`);
     for (const [reason, count] of [...tally.refused].sort((a, b) => b[1] - a[1])) console.log(`    ${count} × ${reason}`);
     console.log(`acknowledged writes lost: ${lost.length + lostOrders.length}`);
