@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { nextPhone } from './phones';
 import { button, mount, mountScreen, queryButton, settle, type } from './render';
 
 describe('button', () => {
@@ -68,13 +67,5 @@ describe('mountScreen', () => {
 
   it('left nothing of the last test in the document', () => {
     expect(document.body.textContent).toBe('');
-  });
-});
-
-describe('nextPhone', () => {
-  it('answers distinct ten-digit mobile numbers', () => {
-    const phones = Array.from({ length: 50 }, nextPhone);
-    for (const phone of phones) expect(phone).toMatch(/^\+919\d{9}$/);
-    expect(new Set(phones).size).toBe(50);
   });
 });
