@@ -8,10 +8,12 @@ type Change = { eventType: 'INSERT' | 'UPDATE' | 'DELETE'; new: Row; old: Row };
 function fakeClient() {
   const selects: { resolve: (rows: Row[]) => void; reject: (e: Error) => void; query: string[] }[] = [];
   let onChange: (c: Change) => void = () => undefined;
+  let onSystem: (m: { extension: string; status: string }) => void = () => undefined;
   let onStatus: (s: string, e?: Error) => void = () => undefined;
   const channel = {
-    on: vi.fn((_type: string, _filter: unknown, cb: (c: Change) => void) => {
-      onChange = cb;
+    on: vi.fn((type: string, _filter: unknown, cb: (c: never) => void) => {
+      if (type === 'system') onSystem = cb;
+      else onChange = cb;
       return channel;
     }),
     subscribe: vi.fn((cb: (s: string, e?: Error) => void) => {
@@ -40,6 +42,7 @@ function fakeClient() {
     selects,
     status: (s: string, e?: Error) => onStatus(s, e),
     change: (c: Change) => onChange(c),
+    system: (status: string, extension = 'postgres_changes') => onSystem({ extension, status }),
   };
 }
 
@@ -113,6 +116,24 @@ describe('streamRows', () => {
     await settle();
     expect(s.lists).toEqual([['a:pending'], ['b:pending', 'a:pending']]);
     expect(s.errors.map((e) => e.message)).toEqual(['socket closed', 'Realtime channel TIMED_OUT']);
+  });
+
+  it("selects again when the backend says the database feed is back after losing it, and not on a join's own ok", async () => {
+    const s = open();
+    s.status('SUBSCRIBED');
+    s.system('ok');
+    s.selects[0].resolve([order('a', '1')]);
+    await settle();
+    expect(s.selects).toHaveLength(1);
+    s.system('error');
+    s.system('ok', 'system');
+    expect(s.selects).toHaveLength(1);
+    s.system('ok');
+    s.selects[1].resolve([order('b', '2'), order('a', '1')]);
+    await settle();
+    s.system('ok');
+    expect(s.selects).toHaveLength(2);
+    expect(s.lists).toEqual([['a:pending'], ['b:pending', 'a:pending']]);
   });
 
   it('waits for the consumer before the next list', async () => {

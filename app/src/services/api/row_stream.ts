@@ -49,6 +49,7 @@ export function streamRows(opts: RowStreamOptions): RowStream {
       let fetchSerial = 0;
       let queue: RealtimePostgresChangesPayload<Row>[] = [];
       let delivery: Promise<void> = Promise.resolve();
+      let feedLost = false;
 
       const sort = () => {
         const sign = order.ascending ? 1 : -1;
@@ -111,9 +112,22 @@ export function streamRows(opts: RowStreamOptions): RowStream {
           apply(change);
           emit();
         })
+        // The backend tells a channel when its database feed was lost ("error") and when it is back
+        // ("ok"): changes in between were never sent, so the list is read anew.
+        .on('system', {}, (message: { extension?: string; status?: string }) => {
+          if (closed || message.extension !== 'postgres_changes') return;
+          if (message.status === 'error') feedLost = true;
+          else if (message.status === 'ok' && feedLost) {
+            feedLost = false;
+            void refetch();
+          }
+        })
         .subscribe((status, error) => {
           if (closed) return;
-          if (status === 'SUBSCRIBED') void refetch();
+          if (status === 'SUBSCRIBED') {
+            feedLost = false;
+            void refetch();
+          }
           else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') onError(error ?? new Error(`Realtime channel ${status}`));
         });
 
