@@ -11,7 +11,7 @@ function fakeClient() {
   let onSystem: (m: { extension: string; status: string }) => void = () => undefined;
   let onStatus: (s: string, e?: Error) => void = () => undefined;
   const channel = {
-    on: vi.fn((type: string, _filter: unknown, cb: (c: never) => void) => {
+    on: vi.fn((type: string, _filter: unknown, cb: (c: unknown) => void) => {
       if (type === 'system') onSystem = cb;
       else onChange = cb;
       return channel;
