@@ -25,9 +25,9 @@ export default defineConfig(
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, ticora },
     rules: {
-      'react-hooks/rules-of-hooks': 'warn',
+      'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'ticora/layers': 'warn',
+      'ticora/layers': 'error',
     },
   },
   {
