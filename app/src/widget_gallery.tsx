@@ -16,6 +16,7 @@ import { AnimatedFloatingButton, AnimatedPressButton } from './widgets/enhanced_
 import { FoodLoadingIndicator } from './widgets/micro_interactions';
 import { ModernBottomNavigation } from './widgets/modern_bottom_navigation';
 import { iconNames } from './widgets/icon_names';
+import { AppColors } from './theme/app_colors';
 
 declare global {
   interface Window {
@@ -28,7 +29,7 @@ function Icons() {
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', p: 1 }}>
       {[...iconNames().keys()].map((name) => (
         <span key={name} data-icon={name} style={{ display: 'inline-block', lineHeight: 0 }}>
-          <CustomIconWidget iconName={name} size={24} color="#2E2E2E" />
+          <CustomIconWidget iconName={name} size={24} color={AppColors.text} />
         </span>
       ))}
     </Box>
@@ -63,7 +64,7 @@ function DashboardControls() {
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 3, alignItems: 'center' }}>
       <FoodLoadingIndicator size={80} message="" />
       <AnimatedPressButton onTap={log('press')}>
-        <Box sx={{ p: 2, bgcolor: '#FFFFFF', borderRadius: 4 }}>Press me</Box>
+        <Box sx={{ p: 2, bgcolor: AppColors.white, borderRadius: 4 }}>Press me</Box>
       </AnimatedPressButton>
       <AnimatedFloatingButton icon={{ style: 'round', ligature: 'add' }} label="Quick menu" onPressed={log('fab')} />
       <Box sx={{ alignSelf: 'stretch' }}>
@@ -83,7 +84,7 @@ function Images({ items }: { items: ImageItem[] }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
       {items.map((item, i) => (
-        <Box key={i} data-image-item={i} sx={{ display: 'inline-block', alignSelf: 'flex-start', outline: '1px dashed #E0E0E0' }}>
+        <Box key={i} data-image-item={i} sx={{ display: 'inline-block', alignSelf: 'flex-start', outline: `1px dashed ${AppColors.line}` }}>
           <CustomImageWidget imageUrl={item.src} width={item.width} height={item.height} semanticLabel={`image ${i}`} />
         </Box>
       ))}

@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { createElement, type CSSProperties } from 'react';
+import { AppColors } from './app_colors';
 import { FONT_STACKS } from './fonts';
 
 /** The colour roles of the app's light scheme, as CSS colours (#RRGGBB, or #RRGGBBAA with alpha). */
@@ -69,25 +70,22 @@ declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides extends Record<TypeStyleName, true> {}
 }
 
-// The palette, one name per value.
-const RED = '#E23744';
-const GREEN = '#1C8C4A';
-const ERROR_RED = '#E43B4F';
-const TEXT = '#2E2E2E';
-const TEXT_SECONDARY = '#6B6B6B';
-const TEXT_FAINT = '#AAAAAA';
-const LINE = '#E0E0E0';
-const FILL = '#F5F5F5';
-const PAGE = '#F8F8F8';
-const WHITE = '#FFFFFF';
-const INVERSE_SURFACE = '#2D2D2D';
-const INVERSE_PRIMARY = '#FF8F5A';
-const OUTLINE_VARIANT = '#D4C4B8';
-const SHADOW = '#00000012';
+// The palette's roles under short names; the values live in app_colors.ts.
+const RED = AppColors.primary;
+const GREEN = AppColors.secondary;
+const ERROR_RED = AppColors.error;
+const TEXT = AppColors.text;
+const TEXT_SECONDARY = AppColors.textSecondary;
+const TEXT_FAINT = AppColors.textFaint;
+const LINE = AppColors.line;
+const FILL = AppColors.fill;
+const PAGE = AppColors.page;
+const WHITE = AppColors.white;
+const SHADOW = AppColors.shadow;
 // Alpha forms keep the colour and replace its alpha (0x4D = 77, 0x33 = 51, 0xE6 = 230).
-const RED_TRACK = '#E237444D';
-const RED_OVERLAY = '#E2374433';
-const TOOLTIP = '#2E2E2EE6';
+const RED_TRACK = `${RED}4D`;
+const RED_OVERLAY = `${RED}33`;
+const TOOLTIP = `${TEXT}E6`;
 
 const scheme: ColorScheme = {
   primary: RED,
@@ -108,12 +106,12 @@ const scheme: ColorScheme = {
   onSurface: TEXT,
   onSurfaceVariant: TEXT_SECONDARY,
   outline: LINE,
-  outlineVariant: OUTLINE_VARIANT,
+  outlineVariant: AppColors.outlineVariant,
   shadow: SHADOW,
   scrim: SHADOW,
-  inverseSurface: INVERSE_SURFACE,
+  inverseSurface: AppColors.inverseSurface,
   onInverseSurface: WHITE,
-  inversePrimary: INVERSE_PRIMARY,
+  inversePrimary: AppColors.inversePrimary,
   surfaceContainerHighest: WHITE,
 };
 
@@ -220,7 +218,7 @@ function build(): Theme {
           root: {
             backgroundColor: WHITE,
             color: TEXT,
-            boxShadow: '0px 0.5px 1px #00000012',
+            boxShadow: `0px 0.5px 1px ${SHADOW}`,
             '& .MuiToolbar-root > .MuiTypography-root': { ...text(22, 600, TEXT), textAlign: 'start', flexGrow: 1 },
             '& .MuiToolbar-root .MuiIconButton-root': { color: RED, fontSize: 24 },
           },

@@ -1,8 +1,9 @@
 import { keyframes } from '@mui/material/styles';
+import { AppColors } from './app_colors';
 
 // The sign-in pages' shared look: one page gradient and one entrance (a fade with a rise).
 
-export const PAGE_GRADIENT = 'linear-gradient(180deg, #FFF5F5 0%, #F8F9FA 50%, #FFFFFF 100%)';
+export const PAGE_GRADIENT = `linear-gradient(180deg, ${AppColors.blushLight} 0%, ${AppColors.mist} 50%, ${AppColors.white} 100%)`;
 
 /** The rise's curve, an ease-out cubic. */
 export const ENTRANCE_CURVE = 'cubic-bezier(0.33, 1, 0.68, 1)';

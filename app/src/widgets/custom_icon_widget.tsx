@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { iconNames, type IconGlyph } from './icon_names';
 import './material_icons.css';
+import { Material } from '../theme/app_colors';
 
 const FONT_CLASS: Record<IconGlyph['style'], string> = {
   filled: 'material-icons',
@@ -9,7 +10,6 @@ const FONT_CLASS: Record<IconGlyph['style'], string> = {
 };
 
 const FALLBACK: IconGlyph = { style: 'filled', ligature: 'help_outline' };
-const FALLBACK_GREY = '#9E9E9E';
 
 /**
  * One glyph of the bundled icon fonts, `size` px. The font draws it from its ligature text, which a
@@ -32,6 +32,6 @@ export function MaterialIcon({ glyph, size, color, label, style }: { glyph: Icon
  */
 export function CustomIconWidget({ iconName, size, color, label }: { iconName: string; size: number; color?: string; label?: string }) {
   const glyph = iconNames().get(iconName);
-  if (!glyph) return <MaterialIcon glyph={FALLBACK} size={size} color={FALLBACK_GREY} label={label} />;
+  if (!glyph) return <MaterialIcon glyph={FALLBACK} size={size} color={Material.grey[500]} label={label} />;
   return <MaterialIcon glyph={glyph} size={size} color={color} label={label} />;
 }

@@ -4,6 +4,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { log } from '../core/log';
 import { appFiles } from '../platform/files';
 import { imageCache } from '../platform/image_cache/image_cache';
+import { AppColors, Material } from '../theme/app_colors';
 
 imageCache.setLogger(log);
 
@@ -125,7 +126,7 @@ function NetworkImage({ url, width, height, fit, label, errorAsset }: BoxProps &
           pointerEvents: 'none',
         }}
       >
-        <LinearProgress sx={{ width: 30, height: 30, backgroundColor: '#F5F5F5', '& .MuiLinearProgress-bar': { backgroundColor: '#EEEEEE' } }} />
+        <LinearProgress sx={{ width: 30, height: 30, backgroundColor: AppColors.fill, '& .MuiLinearProgress-bar': { backgroundColor: Material.grey[200] } }} />
       </Box>
     </Box>
   );

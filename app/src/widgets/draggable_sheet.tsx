@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { Neutral } from '../theme/app_colors';
 
 /** Heights as fractions of the screen's height. */
 export interface SheetSizes {
@@ -27,7 +28,7 @@ export interface DraggableSheetProps {
 
 const paper = { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%', maxWidth: 480, mx: 'auto' } as const;
 
-const handleBar = { width: 40, height: 4, borderRadius: 2, bgcolor: '#D0D0D0', mx: 'auto' } as const;
+const handleBar = { width: 40, height: 4, borderRadius: 2, bgcolor: Neutral[180], mx: 'auto' } as const;
 
 /** The modal bottom sheet of the app: rounded top corners and a short grey drag handle over its content. */
 export function DraggableSheet({ open, onClose, label, sizes, children }: DraggableSheetProps) {

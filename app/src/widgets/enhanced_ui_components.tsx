@@ -3,6 +3,7 @@ import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { haptics } from '../platform/haptics';
 import { MaterialIcon } from './custom_icon_widget';
 import type { IconGlyph } from './icon_names';
+import { AppColors } from '../theme/app_colors';
 
 /**
  * Press tracking: down shrinks; a release on the control ends the press and calls `onRelease`;
@@ -80,14 +81,14 @@ export function AnimatedFloatingButton({ icon, onPressed, label }: { icon: IconG
         cursor: 'pointer',
         padding: '14px',
         borderRadius: '14px',
-        background: 'linear-gradient(to bottom right, #E23744, #C72D3A)',
+        background: `linear-gradient(to bottom right, ${AppColors.primary}, ${AppColors.primaryDark})`,
         boxShadow: '0 4px 12px rgba(226, 55, 68, 0.4)',
         transform: `scale(${pressed ? 0.9 : 1})`,
         transition: 'transform 200ms ease-in-out',
         touchAction: 'manipulation',
       }}
     >
-      <MaterialIcon glyph={icon} size={20} color="#FFFFFF" />
+      <MaterialIcon glyph={icon} size={20} color={AppColors.white} />
     </Box>
   );
 }

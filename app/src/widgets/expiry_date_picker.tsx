@@ -9,6 +9,7 @@ import type { NavigatorController } from '../core/navigation/navigator';
 import { useNavigator } from '../core/navigation/navigator_view';
 import { CustomIconWidget } from './custom_icon_widget';
 import { WIZARD_ACCENT } from './onboarding_progress_indicator';
+import { AppColors, Tailwind } from '../theme/app_colors';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
@@ -39,7 +40,7 @@ function ExpiryDatePickerDialog({ initial, first, last }: DayRange) {
 
   return (
     <Dialog open onClose={() => navigator.pop()} slotProps={{ paper: { sx: { borderRadius: 4, width: 328 } } }}>
-      <Box sx={{ bgcolor: WIZARD_ACCENT, color: '#fff', px: 3, py: 2 }}>
+      <Box sx={{ bgcolor: WIZARD_ACCENT, color: AppColors.white, px: 3, py: 2 }}>
         <Typography sx={{ fontSize: 12, letterSpacing: 1, textTransform: 'uppercase' }}>Select date</Typography>
         <Typography data-testid="picker-chosen" sx={{ fontSize: 28, fontWeight: 600 }}>
           {`${SHORT_DAYS[chosen.getDay()]}, ${chosen.getDate()} ${MONTHS[chosen.getMonth()].slice(0, 3)}`}
@@ -57,7 +58,7 @@ function ExpiryDatePickerDialog({ initial, first, last }: DayRange) {
         </Box>
         <Box role="grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 0.5, textAlign: 'center' }}>
           {WEEKDAYS.map((w, i) => (
-            <Typography key={`w${i}`} sx={{ fontSize: 12, color: '#6B7280' }}>{w}</Typography>
+            <Typography key={`w${i}`} sx={{ fontSize: 12, color: Tailwind.gray[500] }}>{w}</Typography>
           ))}
           {Array.from({ length: lead }, (_, i) => <span key={`l${i}`} />)}
           {Array.from({ length: days }, (_, i) => {
@@ -78,7 +79,7 @@ function ExpiryDatePickerDialog({ initial, first, last }: DayRange) {
                   borderRadius: '50%',
                   fontSize: 14,
                   bgcolor: on ? WIZARD_ACCENT : 'transparent',
-                  color: on ? '#fff' : enabled ? '#111827' : '#D1D5DB',
+                  color: on ? AppColors.white : enabled ? Tailwind.gray[900] : Tailwind.gray[300],
                   fontWeight: on ? 700 : 400,
                 }}
               >

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { useScreen } from '../core/sizing';
 import { MaterialIcon } from './custom_icon_widget';
 import type { IconGlyph } from './icon_names';
+import { AppColors } from '../theme/app_colors';
 
-const RED = '#E23744';
 const FOODS: readonly IconGlyph[] = ['restaurant', 'local_pizza', 'ramen_dining', 'breakfast_dining'].map((ligature) => ({ style: 'round', ligature }));
 const FIRST_STEP_MS = 500;
 const STEP_MS = 800;
@@ -60,16 +60,16 @@ export function FoodLoadingIndicator({ size = 80, message = '' }: { size?: numbe
             animation: `${spin} 2s linear infinite`,
           }}
         >
-          <ArcPainter color={RED} size={size - 6} />
+          <ArcPainter color={AppColors.primary} size={size - 6} />
         </Box>
         <Box sx={{ display: 'inline-flex', animation: `${bounce} 600ms ease-in-out infinite alternate` }}>
           <Box key={food.ligature} component="span" sx={{ display: 'inline-flex', animation: `${fadeIn} 200ms ease-in-out` }}>
-            <MaterialIcon glyph={food} size={32} color={RED} />
+            <MaterialIcon glyph={food} size={32} color={AppColors.primary} />
           </Box>
         </Box>
       </Box>
       <Box sx={{ height: screen.ph(16) }} />
-      <Box component="span" sx={{ color: '#696969', fontSize: screen.sp(14), fontWeight: 500 }}>
+      <Box component="span" sx={{ color: AppColors.textMuted, fontSize: screen.sp(14), fontWeight: 500 }}>
         {message}
       </Box>
     </Box>

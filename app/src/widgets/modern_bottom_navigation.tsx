@@ -5,6 +5,7 @@ import { haptics } from '../platform/haptics';
 import { elasticOut, linearEasing } from './animation_curves';
 import { MaterialIcon } from './custom_icon_widget';
 import type { IconGlyph } from './icon_names';
+import { AppColors } from '../theme/app_colors';
 
 /** One entry of the bar: a plain value. */
 export interface NavItem {
@@ -13,9 +14,6 @@ export interface NavItem {
   label: string;
   isCenter: boolean;
 }
-
-const RED = '#E23744';
-const GREY = '#696969';
 
 const round = (ligature: string): IconGlyph => ({ style: 'round', ligature });
 const outlined = (ligature: string): IconGlyph => ({ style: 'outlined', ligature });
@@ -71,11 +69,11 @@ export function ModernBottomNavigation({ currentIndex, onTap }: { currentIndex: 
         animation: selected ? `${grow} 200ms ${ELASTIC_OUT} forwards` : 'none',
       }}
     >
-      <FadingIcon key={glyphKey(selected ? item.activeIcon : item.icon)} glyph={selected ? item.activeIcon : item.icon} size={22} color={selected ? RED : GREY} />
+      <FadingIcon key={glyphKey(selected ? item.activeIcon : item.icon)} glyph={selected ? item.activeIcon : item.icon} size={22} color={selected ? AppColors.primary : AppColors.textMuted} />
       <Box
         component="span"
         aria-hidden
-        sx={{ fontSize: 10, lineHeight: 1.2, fontWeight: selected ? 600 : 400, color: selected ? RED : GREY, transition: 'color 200ms, font-weight 200ms' }}
+        sx={{ fontSize: 10, lineHeight: 1.2, fontWeight: selected ? 600 : 400, color: selected ? AppColors.primary : AppColors.textMuted, transition: 'color 200ms, font-weight 200ms' }}
       >
         {item.label}
       </Box>
@@ -92,12 +90,12 @@ export function ModernBottomNavigation({ currentIndex, onTap }: { currentIndex: 
       sx={{
         padding: '12px',
         borderRadius: '50%',
-        background: `linear-gradient(to bottom right, ${RED}, rgba(226, 55, 68, 0.8))`,
+        background: `linear-gradient(to bottom right, ${AppColors.primary}, rgba(226, 55, 68, 0.8))`,
         boxShadow: `0 3px ${selected ? 12 : 6}px rgba(226, 55, 68, 0.4)`,
         transition: 'box-shadow 200ms',
       }}
     >
-      <FadingIcon key={glyphKey(selected ? item.activeIcon : item.icon)} glyph={selected ? item.activeIcon : item.icon} size={22} color="#FFFFFF" />
+      <FadingIcon key={glyphKey(selected ? item.activeIcon : item.icon)} glyph={selected ? item.activeIcon : item.icon} size={22} color={AppColors.white} />
     </ButtonBase>
   );
 
@@ -107,7 +105,7 @@ export function ModernBottomNavigation({ currentIndex, onTap }: { currentIndex: 
       sx={{
         margin: '12px 16px',
         padding: '8px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
         borderRadius: '24px',
         boxShadow: '0 4px 16px rgba(0, 0, 0, 0.1), 0 6px 24px rgba(226, 55, 68, 0.1)',
         display: 'flex',

@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { CustomIconWidget } from './custom_icon_widget';
+import { AppColors, Tailwind } from '../theme/app_colors';
 
 /** The registration wizard's accent, used by its buttons, choices and progress. */
-export const WIZARD_ACCENT = '#FA7A19';
-const TRACK = '#E5E7EB';
-const GREY = '#9CA3AF';
+export const WIZARD_ACCENT = AppColors.accent;
 
 export interface OnboardingProgressIndicatorProps {
   currentStep: number;
@@ -36,9 +35,9 @@ function Dot({ k, state }: { k: number; state: DotState }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        bgcolor: accent ? 'rgba(250, 122, 25, 0.12)' : TRACK,
+        bgcolor: accent ? 'rgba(250, 122, 25, 0.12)' : Tailwind.gray[200],
         border: accent ? `2px solid ${WIZARD_ACCENT}` : 'none',
-        color: accent ? WIZARD_ACCENT : GREY,
+        color: accent ? WIZARD_ACCENT : Tailwind.gray[400],
         fontWeight: state === 'current' ? 700 : 500,
         fontSize: state === 'current' ? 16 : 12,
       }}
@@ -55,12 +54,12 @@ export function OnboardingProgressIndicator(props: OnboardingProgressIndicatorPr
   return (
     <Box sx={{ px: 2, py: 1.5 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#374151' }}>{`Step ${currentStep} of ${totalSteps}`}</Typography>
-        <Box data-testid="progress-percent" sx={{ bgcolor: WIZARD_ACCENT, color: '#fff', borderRadius: 999, px: 1.25, py: 0.25, fontSize: 12, fontWeight: 700 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: Tailwind.gray[700] }}>{`Step ${currentStep} of ${totalSteps}`}</Typography>
+        <Box data-testid="progress-percent" sx={{ bgcolor: WIZARD_ACCENT, color: AppColors.white, borderRadius: 999, px: 1.25, py: 0.25, fontSize: 12, fontWeight: 700 }}>
           {`${Math.round(fraction * 100)}%`}
         </Box>
       </Box>
-      <Box sx={{ height: 6, borderRadius: 3, bgcolor: TRACK, overflow: 'hidden', mb: 1.5 }}>
+      <Box sx={{ height: 6, borderRadius: 3, bgcolor: Tailwind.gray[200], overflow: 'hidden', mb: 1.5 }}>
         {/* The fill is a share of the screen's width, not of the track's. */}
         <Box data-testid="progress-fill" style={{ width: `${fraction * 90}vw` }} sx={{ height: '100%', bgcolor: WIZARD_ACCENT, borderRadius: 3 }} />
       </Box>

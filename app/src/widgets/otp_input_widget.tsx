@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { log } from '../core/log';
+import { AppColors, Material } from '../theme/app_colors';
 
 /**
  * A row of one-digit boxes for an SMS code. Only a change of the last box completes the code.
@@ -81,15 +82,15 @@ export function OtpInputWidget({ length, onCompleted }: { length: number; onComp
             boxSizing: 'border-box',
             p: 0,
             textAlign: 'center',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             borderRadius: '14px',
-            border: '1.5px solid #EEEEEE',
+            border: `1.5px solid ${Material.grey[200]}`,
             outline: 'none',
-            color: '#1A1A1A',
+            color: AppColors.ink,
             fontFamily: 'Inter, sans-serif',
             fontWeight: 700,
             fontSize: 20,
-            '&:focus': { border: '2.5px solid #FA7A19' },
+            '&:focus': { border: `2.5px solid ${AppColors.accent}` },
           }}
         />
       ))}

@@ -2,10 +2,9 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { CustomIconWidget } from './custom_icon_widget';
+import { AppColors, FlatUi, Tailwind } from '../theme/app_colors';
 
-const RED = '#E23744';
-const GRADIENT = `linear-gradient(90deg, ${RED}, ${RED}CC)`;
-const GREY = '#9CA3AF';
+const GRADIENT = `linear-gradient(90deg, ${AppColors.primary}, ${AppColors.primary}CC)`;
 
 /**
  * The pill's whole percentage (cut, not rounded) and the bar's exact share. Steps out of range
@@ -26,18 +25,18 @@ export interface StepIndicatorProps {
 export function ProgressIndicatorWidget({ currentStep, totalSteps }: StepIndicatorProps) {
   const { percent, fill } = stepShare(currentStep, totalSteps);
   return (
-    <Box data-testid="step-card" sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', boxShadow: `0 4px 12px ${RED}1A`, p: '3vw' }}>
+    <Box data-testid="step-card" sx={{ bgcolor: AppColors.white, borderRadius: '16px', boxShadow: `0 4px 12px ${AppColors.primary}1A`, p: '3vw' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
-        <Typography sx={{ fontWeight: 600, color: '#2D3436' }}>{`Step ${currentStep} of ${totalSteps}`}</Typography>
-        <Box data-testid="step-percent" sx={{ background: GRADIENT, color: '#FFFFFF', fontWeight: 700, borderRadius: '12px', px: 1.5, py: 0.25, fontSize: 13 }}>
+        <Typography sx={{ fontWeight: 600, color: FlatUi.ink }}>{`Step ${currentStep} of ${totalSteps}`}</Typography>
+        <Box data-testid="step-percent" sx={{ background: GRADIENT, color: AppColors.white, fontWeight: 700, borderRadius: '12px', px: 1.5, py: 0.25, fontSize: 13 }}>
           {`${percent}%`}
         </Box>
       </Box>
-      <Box sx={{ position: 'relative', height: '0.8vh', minHeight: 4, borderRadius: '8px', bgcolor: `${RED}1A`, overflow: 'hidden' }}>
+      <Box sx={{ position: 'relative', height: '0.8vh', minHeight: 4, borderRadius: '8px', bgcolor: `${AppColors.primary}1A`, overflow: 'hidden' }}>
         <Box
           data-testid="step-fill"
           data-fill={fill}
-          sx={{ position: 'absolute', inset: 0, width: `${fill * 100}%`, background: GRADIENT, borderRadius: '8px', boxShadow: `0 2px 4px ${RED}33` }}
+          sx={{ position: 'absolute', inset: 0, width: `${fill * 100}%`, background: GRADIENT, borderRadius: '8px', boxShadow: `0 2px 4px ${AppColors.primary}33` }}
         />
       </Box>
     </Box>
@@ -48,13 +47,13 @@ export function ProgressIndicatorWidget({ currentStep, totalSteps }: StepIndicat
 export function SegmentStepIndicator({ currentStep, totalSteps, completedSteps }: StepIndicatorProps & { completedSteps: readonly number[] }) {
   const primary = useTheme().palette.primary.main;
   const segment = (k: number) => {
-    if (completedSteps.includes(k)) return { state: 'done', bar: primary, icon: 'check_circle', color: '#16A34A' };
+    if (completedSteps.includes(k)) return { state: 'done', bar: primary, icon: 'check_circle', color: Tailwind.green[600] };
     if (k === currentStep) return { state: 'current', bar: primary, icon: 'radio_button_checked', color: primary };
-    return { state: 'pending', bar: '#E5E7EB', icon: 'radio_button_unchecked', color: GREY };
+    return { state: 'pending', bar: Tailwind.gray[200], icon: 'radio_button_unchecked', color: Tailwind.gray[400] };
   };
   return (
     <Box sx={{ px: 2, py: 1 }}>
-      <Typography sx={{ fontSize: 13, color: GREY, mb: 1 }}>{`Step ${currentStep} of ${totalSteps}`}</Typography>
+      <Typography sx={{ fontSize: 13, color: Tailwind.gray[400], mb: 1 }}>{`Step ${currentStep} of ${totalSteps}`}</Typography>
       <Box sx={{ display: 'flex', gap: 0.75 }}>
         {Array.from({ length: totalSteps }, (_, i) => {
           const s = segment(i + 1);

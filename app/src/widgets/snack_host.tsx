@@ -4,11 +4,12 @@ import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
 import { currentSnack, hideSnack, pressSnackAction, subscribeSnack, type SnackKind } from '../core/snack';
 import { CustomIconWidget } from './custom_icon_widget';
+import { AppColors, FlatUi, Material } from '../theme/app_colors';
 
 const SNACK_STYLE: Record<SnackKind, { color: string; icon?: string }> = {
-  success: { color: '#43A047', icon: 'check_circle' },
-  error: { color: '#E74C3C', icon: 'error_outline' },
-  plain: { color: '#323232' },
+  success: { color: Material.green[600], icon: 'check_circle' },
+  error: { color: FlatUi.alizarin, icon: 'error_outline' },
+  plain: { color: AppColors.snackbar },
 };
 
 /**
@@ -32,9 +33,9 @@ export function SnackHost() {
       <Box
         role="status"
         data-snack={snack?.kind}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: snack?.color ?? style.color, color: '#FFFFFF', borderRadius: '12px', px: 2, py: 1.5, boxShadow: 3, maxWidth: 440 }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: snack?.color ?? style.color, color: AppColors.white, borderRadius: '12px', px: 2, py: 1.5, boxShadow: 3, maxWidth: 440 }}
       >
-        {style.icon && <CustomIconWidget iconName={style.icon} size={22} color="#FFFFFF" />}
+        {style.icon && <CustomIconWidget iconName={style.icon} size={22} color={AppColors.white} />}
         <Box component="span" sx={{ flex: snack?.action ? 1 : undefined, fontSize: 14, fontWeight: 500, whiteSpace: 'pre-line' }}>
           {snack?.title && (
             <Box component="strong" sx={{ display: 'block', fontWeight: 700 }}>
@@ -52,7 +53,7 @@ export function SnackHost() {
         {snack?.action && (
           <Button
             onClick={() => pressSnackAction(snack.id)}
-            sx={{ color: '#FFFFFF', fontWeight: 700, minHeight: 44, minWidth: 44, mr: -1, my: -1, flexShrink: 0, textDecoration: 'underline', textUnderlineOffset: 3 }}
+            sx={{ color: AppColors.white, fontWeight: 700, minHeight: 44, minWidth: 44, mr: -1, my: -1, flexShrink: 0, textDecoration: 'underline', textUnderlineOffset: 3 }}
           >
             {snack.action.label}
           </Button>

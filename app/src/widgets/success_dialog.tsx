@@ -6,6 +6,7 @@ import type { NavigatorController } from '../core/navigation/navigator';
 import { useMounted, useNavigator } from '../core/navigation/navigator_view';
 import { haptics } from '../platform/haptics';
 import { CustomIconWidget } from './custom_icon_widget';
+import { Tailwind } from '../theme/app_colors';
 
 const DISPLAY_MS = 2000;
 
@@ -41,7 +42,7 @@ function SuccessDialogView({ title, message, onContinue }: SuccessDialogOptions)
           width: 80,
           height: 80,
           borderRadius: '50%',
-          bgcolor: '#DCFCE7',
+          bgcolor: Tailwind.green[100],
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -49,10 +50,10 @@ function SuccessDialogView({ title, message, onContinue }: SuccessDialogOptions)
           '@keyframes success-check-in': { from: { transform: 'scale(0)' }, to: { transform: 'scale(1)' } },
         }}
       >
-        <CustomIconWidget iconName="check_circle" size={48} color="#16A34A" />
+        <CustomIconWidget iconName="check_circle" size={48} color={Tailwind.green[600]} />
       </Box>
       <Typography sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>{title}</Typography>
-      <Typography sx={{ fontSize: 14, color: '#6B7280' }}>{message}</Typography>
+      <Typography sx={{ fontSize: 14, color: Tailwind.gray[500] }}>{message}</Typography>
     </Dialog>
   );
 }

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../core/navigation/navigator_view';
 import { CustomIconWidget } from './custom_icon_widget';
 import { WIZARD_ACCENT } from './onboarding_progress_indicator';
+import { AppColors, Tailwind } from '../theme/app_colors';
 
 /** The white bar of a wizard step: back arrow, title and one text action. */
 export function WizardAppBar({ title, action, actionDisabled, onAction, trailing }: {
@@ -18,10 +19,10 @@ export function WizardAppBar({ title, action, actionDisabled, onAction, trailing
 }) {
   const navigator = useNavigator();
   return (
-    <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#fff', color: '#111827', borderBottom: '1px solid #F3F4F6' }}>
+    <AppBar position="sticky" elevation={0} sx={{ bgcolor: AppColors.white, color: Tailwind.gray[900], borderBottom: `1px solid ${Tailwind.gray[100]}` }}>
       <Toolbar>
         <IconButton edge="start" aria-label="Back" onClick={() => void navigator.maybePop()}>
-          <CustomIconWidget iconName="arrow_back" size={24} color="#111827" />
+          <CustomIconWidget iconName="arrow_back" size={24} color={Tailwind.gray[900]} />
         </IconButton>
         <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
           {title}

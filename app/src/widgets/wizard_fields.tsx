@@ -7,9 +7,10 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { CustomIconWidget } from './custom_icon_widget';
 import { WIZARD_ACCENT } from './onboarding_progress_indicator';
+import { AppColors, Tailwind } from '../theme/app_colors';
 
 export function FieldLabel({ children }: { children: ReactNode }) {
-  return <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#374151', mb: 1, mt: 2.5 }}>{children}</Typography>;
+  return <Typography sx={{ fontSize: 14, fontWeight: 600, color: Tailwind.gray[700], mb: 1, mt: 2.5 }}>{children}</Typography>;
 }
 
 export const capitaliseWords = (s: string) => s.replace(/(^|\s)(\p{Ll})/gu, (_, gap: string, c: string) => gap + c.toUpperCase());
@@ -58,7 +59,7 @@ export function WizardTextField(props: {
               <CustomIconWidget iconName={props.icon} size={20} color={WIZARD_ACCENT} />
             </Box>
           ),
-          sx: { borderRadius: 3, bgcolor: '#F9FAFB', pt: 0, '& input, & textarea': { py: 1.75 } },
+          sx: { borderRadius: 3, bgcolor: Tailwind.gray[50], pt: 0, '& input, & textarea': { py: 1.75 } },
         },
       }}
     />
@@ -71,7 +72,7 @@ export function InfoBox({ icon, title, text, bg, border, color }: { icon: string
       <CustomIconWidget iconName={icon} size={22} color={color} />
       <Box>
         <Typography sx={{ fontSize: 14, fontWeight: 600, color }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#374151' }}>{text}</Typography>
+        <Typography sx={{ fontSize: 13, color: Tailwind.gray[700] }}>{text}</Typography>
       </Box>
     </Box>
   );
@@ -81,7 +82,7 @@ export function HeaderCard({ title, line }: { title: string; line: string }) {
   return (
     <Box sx={{ borderRadius: 4, p: 2.5, bgcolor: 'rgba(250, 122, 25, 0.08)', border: '1px solid rgba(250, 122, 25, 0.2)' }}>
       <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{title}</Typography>
-      <Typography sx={{ fontSize: 14, color: '#6B7280', mt: 0.5 }}>{line}</Typography>
+      <Typography sx={{ fontSize: 14, color: Tailwind.gray[500], mt: 0.5 }}>{line}</Typography>
     </Box>
   );
 }
@@ -89,16 +90,16 @@ export function HeaderCard({ title, line }: { title: string; line: string }) {
 /** The footer button of a wizard step: a spinner while its save runs, disabled meanwhile. */
 export function ContinueFooter({ submitting, onContinue, label = 'Continue to Next Step', icon }: { submitting: boolean; onContinue: () => void; label?: string; icon?: string }) {
   return (
-    <Box sx={{ p: 2, borderTop: '1px solid #F3F4F6' }}>
+    <Box sx={{ p: 2, borderTop: `1px solid ${Tailwind.gray[100]}` }}>
       <Button
         fullWidth
         variant="contained"
         disabled={submitting}
         onClick={onContinue}
-        startIcon={icon && !submitting ? <CustomIconWidget iconName={icon} size={20} color="#fff" /> : undefined}
+        startIcon={icon && !submitting ? <CustomIconWidget iconName={icon} size={20} color={AppColors.white} /> : undefined}
         sx={{ bgcolor: WIZARD_ACCENT, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
       >
-        {submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : label}
+        {submitting ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : label}
       </Button>
     </Box>
   );

@@ -1,0 +1,115 @@
+// Every colour the app draws, by name: screens take a role from `AppColors` where one fits and a
+// palette shade otherwise. A hex literal outside theme/ fails lint, so a new colour is named here.
+// Values are #RRGGBB (or #RRGGBBAA), so a caller may append two hex digits of alpha.
+
+/** Material Design's swatches, the shades the app uses: 500 is the hue itself, A200 an accent. */
+export const Material = {
+  red: { 50: '#FFEBEE', 500: '#F44336', 600: '#E53935', 700: '#D32F2F', 800: '#C62828', 900: '#B71C1C', A200: '#FF5252' },
+  pink: { 500: '#E91E63' },
+  purple: { 300: '#BA68C8', 700: '#7B1FA2' },
+  indigo: { 200: '#9FA8DA', 500: '#3F51B5' },
+  blue: { 300: '#64B5F6', 500: '#2196F3', 700: '#1976D2' },
+  teal: { 200: '#80CBC4', 500: '#009688' },
+  green: { 50: '#E8F5E9', 500: '#4CAF50', 600: '#43A047', 800: '#2E7D32' },
+  amber: { 50: '#FFF8E1', 500: '#FFC107', 700: '#FFA000' },
+  orange: { 50: '#FFF3E0', 200: '#FFCC80', 300: '#FFB74D', 500: '#FF9800', 600: '#FB8C00', 700: '#F57C00', 900: '#E65100' },
+  deepOrange: { 200: '#FFAB91', 500: '#FF5722' },
+  grey: { 50: '#FAFAFA', 100: '#F5F5F5', 200: '#EEEEEE', 300: '#E0E0E0', 400: '#BDBDBD', 500: '#9E9E9E' },
+  blueGrey: { 200: '#B0BEC5', 500: '#607D8B', 800: '#37474F' },
+} as const;
+
+/** Tailwind CSS's scales, in which the registration wizard and its documents are drawn. */
+export const Tailwind = {
+  gray: { 50: '#F9FAFB', 100: '#F3F4F6', 200: '#E5E7EB', 300: '#D1D5DB', 400: '#9CA3AF', 500: '#6B7280', 600: '#4B5563', 700: '#374151', 900: '#111827' },
+  green: { 50: '#F0FDF4', 100: '#DCFCE7', 200: '#BBF7D0', 500: '#22C55E', 600: '#16A34A', 800: '#166534' },
+  blue: { 50: '#EFF6FF', 200: '#BFDBFE', 800: '#1E40AF' },
+  red: { 50: '#FEF2F2', 100: '#FEE2E2', 500: '#EF4444', 600: '#DC2626' },
+  orange: { 50: '#FFF7ED', 100: '#FFEDD5' },
+} as const;
+
+/** The flat UI colours of the account, password and pin screens. */
+export const FlatUi = {
+  emerald: '#2ECC71',
+  emeraldTint: '#E8F8F0',
+  alizarin: '#E74C3C',
+  pomegranate: '#C0392B',
+  ink: '#2D3436',
+  muted: '#636E72',
+} as const;
+
+/**
+ * Pure greys that no role names, keyed by how dark each is in thousandths (Neutral[400] is 40 % of
+ * the way from white to black), so a key says where a grey sits between its neighbours.
+ */
+export const Neutral = {
+  50: '#F3F3F3',
+  60: '#F0F0F0',
+  130: '#DDDDDD',
+  180: '#D0D0D0',
+  270: '#BBBBBB',
+  390: '#9C9C9C',
+  400: '#999999',
+  470: '#888888',
+  800: '#333333',
+  870: '#222222',
+} as const;
+
+/** The app's colour roles: the brand, the statuses, text, surfaces and lines. */
+export const AppColors = {
+  // The brand: the app red and green, and the reds and oranges drawn with them.
+  primary: '#E23744',
+  primaryDark: '#C72D3A',
+  primaryDeep: '#CB202D',
+  cardinal: '#C41E3A',
+  coral: '#FF6B6B',
+  rose: '#FF6B7A',
+  blush: '#FFF0F0',
+  blushLight: '#FFF5F5',
+  secondary: '#1C8C4A',
+  /** The orange of the registration wizard and the sign-in cards. */
+  accent: '#FA7A19',
+  tangerine: '#F26A3A',
+  orangeRed: '#FF4500',
+  inversePrimary: '#FF8F5A',
+
+  // Statuses. The theme's error also marks falling trends and refused orders; `positive` is its
+  // rising, accepted counterpart.
+  error: '#E43B4F',
+  positive: '#3AB757',
+  /** `positive` on the dark revenue card and the red header. */
+  positiveOnDark: '#4CD080',
+  success: Material.green[500],
+  warning: Material.orange[500],
+  danger: Material.red[500],
+  info: Material.blue[500],
+  pending: Material.amber[500],
+  /** Text on an amber badge. */
+  amberInk: '#B26A00',
+
+  // Text, darkest first.
+  ink: '#1A1A1A',
+  text: '#2E2E2E',
+  textSecondary: '#6B6B6B',
+  textMuted: '#696969',
+  textFaint: '#AAAAAA',
+
+  // Surfaces and lines.
+  white: '#FFFFFF',
+  black: '#000000',
+  page: '#F8F8F8',
+  /** The page behind the dashboard's and the order board's cards. */
+  canvas: '#F7F7F9',
+  mist: '#F8F9FA',
+  fill: Material.grey[100],
+  line: Material.grey[300],
+  outlineVariant: '#D4C4B8',
+  inverseSurface: '#2D2D2D',
+  snackbar: '#323232',
+  /** The dark revenue card's gradient, top to bottom. */
+  night: '#2D2D3A',
+  midnight: '#1A1A24',
+  /** The phone sign-in page behind its photo. */
+  espresso: '#2B1B17',
+  shadow: '#00000012',
+  shadowSoft: '#0000000F',
+} as const;
