@@ -17,9 +17,8 @@ import { DashboardLoadingView, RecentActivitySection, RevenueTrendsSection } fro
 import { ActivitySheet, AllActionsSheet, ComingSoonDialog, MessStatusSheet, QuickMenuSheet } from './widgets/dashboard_sheets';
 import { EnhancedDashboardMetrics } from './widgets/enhanced_dashboard_metrics';
 import { EnhancedQuickActions } from './widgets/enhanced_quick_actions';
+import { AppColors, Material } from '../../theme/app_colors';
 
-const RED = '#E23744';
-const GREEN = '#1C8C4A';
 const NAV_ROUTES: RouteName[] = [RouteNames.ownerDashboardScreen, RouteNames.menuManagementScreen, RouteNames.displayQrScreen, RouteNames.paymentsSettlement, RouteNames.profileScreen];
 
 /** Actions that open their screen with no argument. */
@@ -35,7 +34,7 @@ const PLAIN_ROUTES: Record<string, RouteName> = {
 
 type Sheet = 'quick' | 'all' | 'holiday' | 'status' | { activity: Activity } | null;
 type SnackState = { kind: 'success' | 'error' | 'warning'; message: string; key: number } | null;
-const SNACK_COLORS = { success: GREEN, error: '#D32F2F', warning: '#F57C00' };
+const SNACK_COLORS = { success: AppColors.secondary, error: Material.red[700], warning: Material.orange[700] };
 
 export function EnhancedOwnerDashboard() {
   const nav = useNavigator();
@@ -99,7 +98,7 @@ export function EnhancedOwnerDashboard() {
 
   return (
     <>
-      <Box ref={pull.scroller} {...pull.handlers} sx={{ height: '100dvh', overflowY: 'auto', backgroundColor: '#F7F7F9' }} data-testid="dashboard-scroll">
+      <Box ref={pull.scroller} {...pull.handlers} sx={{ height: '100dvh', overflowY: 'auto', backgroundColor: AppColors.canvas }} data-testid="dashboard-scroll">
         <DashboardHeader
           ownerName={dashboard.ownerName}
           messName={dashboard.messName}
@@ -115,7 +114,7 @@ export function EnhancedOwnerDashboard() {
             setSheet('status');
           }}
         />
-        {pull.pull > 0 && <Box sx={{ height: pull.pull, display: 'flex', alignItems: 'center', justifyContent: 'center', color: RED }}>↻</Box>}
+        {pull.pull > 0 && <Box sx={{ height: pull.pull, display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.primary }}>↻</Box>}
         {dashboard.loading ? (
           <DashboardLoadingView />
         ) : (

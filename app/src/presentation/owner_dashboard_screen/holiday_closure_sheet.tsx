@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { haptics } from '../../platform/haptics';
 import { addHolidayClosure } from './owner_dashboard_store';
+import { AppColors, Material, Neutral } from '../../theme/app_colors';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -40,7 +41,7 @@ function DateField({ label, value, placeholder, min, max, disabled, onPick, test
   return (
     <Box sx={{ mb: 2 }}>
       <Typography sx={{ fontSize: 13, fontWeight: 600, mb: 0.5 }}>{label}</Typography>
-      <Box sx={{ position: 'relative', p: 1.5, borderRadius: 2, border: '1px solid #ddd', color: disabled ? '#aaa' : value ? '#222' : '#888', backgroundColor: disabled ? '#f5f5f5' : '#fff' }}>
+      <Box sx={{ position: 'relative', p: 1.5, borderRadius: 2, border: `1px solid ${Neutral[130]}`, color: disabled ? AppColors.textFaint : value ? Neutral[870] : Neutral[470], backgroundColor: disabled ? AppColors.fill : AppColors.white }}>
         📅 <span data-testid={`${testId}-text`}>{value ? shownDay(value) : placeholder}</span>
         {!disabled && (
           // The native picker, laid over the field, limits the days itself.
@@ -92,10 +93,10 @@ export function HolidayClosureSheet({ messId, onClose, notify, isMounted }: { me
   };
 
   return (
-    <Box sx={{ backgroundColor: '#fff', borderRadius: '24px 24px 0 0', p: 3, maxWidth: 480, mx: 'auto', width: '100%' }} data-testid="holiday-sheet">
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#ddd', mx: 'auto', mb: 2 }} />
+    <Box sx={{ backgroundColor: AppColors.white, borderRadius: '24px 24px 0 0', p: 3, maxWidth: 480, mx: 'auto', width: '100%' }} data-testid="holiday-sheet">
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: Neutral[130], mx: 'auto', mb: 2 }} />
       <Typography sx={{ fontSize: 20, fontWeight: 700 }}>Mark Holiday Closure</Typography>
-      <Typography sx={{ fontSize: 13, color: '#696969', mb: 2 }}>Close your mess for holidays or special occasions</Typography>
+      <Typography sx={{ fontSize: 13, color: AppColors.textMuted, mb: 2 }}>Close your mess for holidays or special occasions</Typography>
       <DateField
         label="Start Date *"
         testId="holiday-start"
@@ -121,13 +122,13 @@ export function HolidayClosureSheet({ messId, onClose, notify, isMounted }: { me
       />
       <Typography sx={{ fontSize: 13, fontWeight: 600, mb: 0.5 }}>Reason (Optional)</Typography>
       <TextField fullWidth multiline maxRows={3} placeholder="e.g., Diwali holidays, Annual maintenance..." value={reason} onChange={(e) => setReason(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Reason' } }} />
-      <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, backgroundColor: '#FFF3E0', fontSize: 13 }}>ℹ️ Your mess will be marked as closed for orders during these dates</Box>
+      <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, backgroundColor: Material.orange[50], fontSize: 13 }}>ℹ️ Your mess will be marked as closed for orders during these dates</Box>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
         <Button fullWidth variant="outlined" disabled={saving} onClick={onClose}>
           Cancel
         </Button>
         <Button fullWidth variant="contained" disabled={!start || !end || saving} onClick={() => void confirm()}>
-          {saving ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : 'Confirm Closure'}
+          {saving ? <CircularProgress size={18} sx={{ color: AppColors.white }} /> : 'Confirm Closure'}
         </Button>
       </Box>
     </Box>

@@ -12,12 +12,10 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { OrderSettings, OrderStatus, type LiveOrder, type OrderActionResult } from '../../models/dashboard_models';
 import { ApprovalGuardService } from '../../services/approval_guard_service';
 import { ALREADY_UPDATED, RestaurantDashboardService } from '../../services/restaurant_dashboard_service';
-import { CompletedOrderCard, NewOrderCard, PreparingOrderCard, Glyph, GREEN, RED } from './order_cards';
+import { CompletedOrderCard, NewOrderCard, PreparingOrderCard, Glyph } from './order_cards';
 import { OrderSettingsSheet } from './order_settings_sheet';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-
-const ORANGE = '#FF9800';
-const GREY = '#6B6B6B';
+import { AppColors, Material } from '../../theme/app_colors';
 
 interface Message {
   id: number;
@@ -34,9 +32,9 @@ const EMPTY: Record<'new' | 'preparing' | 'completed', { icon: string; title: st
 function EmptyView({ kind }: { kind: keyof typeof EMPTY }) {
   const { icon, title, hint } = EMPTY[kind];
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 10, color: GREY }} data-empty={kind}>
-      <Glyph name={icon} style={kind === 'completed' ? 'filled' : 'outlined'} size={64} color="#BDBDBD" />
-      <Typography sx={{ mt: 2, fontWeight: 600, fontSize: 17, color: '#2E2E2E' }}>{title}</Typography>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 10, color: AppColors.textSecondary }} data-empty={kind}>
+      <Glyph name={icon} style={kind === 'completed' ? 'filled' : 'outlined'} size={64} color={Material.grey[400]} />
+      <Typography sx={{ mt: 2, fontWeight: 600, fontSize: 17, color: AppColors.text }}>{title}</Typography>
       <Typography sx={{ mt: 0.5, fontSize: 14 }}>{hint}</Typography>
     </Box>
   );
@@ -47,7 +45,7 @@ function TabLabel({ text, count, color }: { text: string; count?: number; color?
     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75 }}>
       {text}
       {count ? (
-        <Box component="span" data-testid={`${text} badge`} sx={{ bgcolor: color, color: '#FFFFFF', borderRadius: '10px', minWidth: 20, px: 0.75, fontSize: 12, lineHeight: '20px', fontWeight: 700 }}>
+        <Box component="span" data-testid={`${text} badge`} sx={{ bgcolor: color, color: AppColors.white, borderRadius: '10px', minWidth: 20, px: 0.75, fontSize: 12, lineHeight: '20px', fontWeight: 700 }}>
           {count}
         </Box>
       ) : null}
@@ -168,19 +166,19 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
   const auto = settings.autoAcceptOrders;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: '#F7F7F9' }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: '#FFFFFF', boxShadow: '0 1px 4px rgba(0,0,0,0.06)' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: AppColors.canvas }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: AppColors.white, boxShadow: '0 1px 4px rgba(0,0,0,0.06)' }}>
         <IconButton aria-label="Back" onClick={() => nav.pop()}>
-          <Glyph name="arrow_back" size={24} color="#2E2E2E" />
+          <Glyph name="arrow_back" size={24} color={AppColors.text} />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" sx={{ fontSize: 19, fontWeight: 700, color: '#2E2E2E' }}>
+          <Typography component="h1" sx={{ fontSize: 19, fontWeight: 700, color: AppColors.text }}>
             Live Orders
           </Typography>
-          <Typography sx={{ fontSize: 13, color: GREY }} data-testid="order-counts">{`${newOrders.length} new • ${preparingOrders.length} preparing`}</Typography>
+          <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }} data-testid="order-counts">{`${newOrders.length} new • ${preparingOrders.length} preparing`}</Typography>
         </Box>
         <Box
-          sx={{ display: 'flex', alignItems: 'center', pl: 1.25, borderRadius: '20px', bgcolor: auto ? `${GREEN}1F` : '#EEEEEE', color: auto ? GREEN : GREY }}
+          sx={{ display: 'flex', alignItems: 'center', pl: 1.25, borderRadius: '20px', bgcolor: auto ? `${AppColors.positive}1F` : Material.grey[200], color: auto ? AppColors.positive : AppColors.textSecondary }}
           data-auto={auto}
         >
           <Typography sx={{ fontSize: 13, fontWeight: 600 }}>Auto</Typography>
@@ -189,11 +187,11 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
             checked={auto}
             onChange={(_e, v) => void toggleAuto(v)}
             slotProps={{ input: { 'aria-label': 'Auto' } }}
-            sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: GREEN }, '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: GREEN } }}
+            sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: AppColors.positive }, '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: AppColors.positive } }}
           />
         </Box>
         <IconButton aria-label="Order settings" onClick={() => setSheetOpen(true)}>
-          <Glyph name="settings" style="outlined" size={24} color="#2E2E2E" />
+          <Glyph name="settings" style="outlined" size={24} color={AppColors.text} />
         </IconButton>
       </Box>
       {loading ? (
@@ -202,9 +200,9 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
         </Box>
       ) : (
         <>
-          <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ bgcolor: '#FFFFFF' }}>
-            <Tab label={<TabLabel text="New" count={newOrders.length} color={RED} />} sx={{ textTransform: 'none' }} />
-            <Tab label={<TabLabel text="Preparing" count={preparingOrders.length} color={ORANGE} />} sx={{ textTransform: 'none' }} />
+          <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ bgcolor: AppColors.white }}>
+            <Tab label={<TabLabel text="New" count={newOrders.length} color={AppColors.error} />} sx={{ textTransform: 'none' }} />
+            <Tab label={<TabLabel text="Preparing" count={preparingOrders.length} color={AppColors.warning} />} sx={{ textTransform: 'none' }} />
             <Tab label={<TabLabel text="Completed" />} sx={{ textTransform: 'none' }} />
           </Tabs>
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} role="tabpanel">
@@ -232,7 +230,7 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
         onClose={(_e, reason) => reason !== 'clickaway' && setMessage(undefined)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       >
-        <Box role="status" data-snack={message?.ok ? 'success' : 'error'} sx={{ bgcolor: message?.ok ? GREEN : RED, color: '#FFFFFF', borderRadius: '12px', px: 2, py: 1.5, boxShadow: 3, fontSize: 14 }}>
+        <Box role="status" data-snack={message?.ok ? 'success' : 'error'} sx={{ bgcolor: message?.ok ? AppColors.positive : AppColors.error, color: AppColors.white, borderRadius: '12px', px: 2, py: 1.5, boxShadow: 3, fontSize: 14 }}>
           {message?.text}
         </Box>
       </Snackbar>

@@ -12,16 +12,8 @@ import { clockText } from '../../core/time_text';
 import { OrderStatus, type LiveOrder } from '../../models/dashboard_models';
 import type { IconStyle } from '../../widgets/icon_names';
 import { MaterialIcon } from '../../widgets/custom_icon_widget';
+import { AppColors, Material, Tailwind } from '../../theme/app_colors';
 
-export const GREEN = '#3AB757';
-export const RED = '#E43B4F';
-export const PRIMARY = '#E23744';
-const BLUE = '#1E40AF';
-const ORANGE = '#FF9800';
-const AMBER = '#FFA000';
-const GREY = '#6B6B6B';
-const LIGHT_GREY = '#E0E0E0';
-const TEXT = '#2E2E2E';
 
 export const REJECT_REASONS = ['Out of ingredients', 'Kitchen closed', 'Too many orders', 'Customer request', 'Other'];
 export const DELAY_MINUTES = [5, 10, 15, 20, 30];
@@ -38,10 +30,10 @@ export function Glyph({ name, style = 'filled', size = 18, color }: { name: stri
 export const orderNumberText = (order: LiveOrder) => `#${order.orderNumber.slice(0, 8)}`;
 export const amountText = (amount: number) => `₹${Math.round(amount)}`;
 
-const card = { bgcolor: '#FFFFFF', borderRadius: '16px', boxShadow: '0 2px 10px rgba(0,0,0,0.08)', overflow: 'hidden', mb: 1.5 } as const;
+const card = { bgcolor: AppColors.white, borderRadius: '16px', boxShadow: '0 2px 10px rgba(0,0,0,0.08)', overflow: 'hidden', mb: 1.5 } as const;
 
 const Amount = ({ value }: { value: number }) => (
-  <Typography sx={{ color: GREEN, fontWeight: 700, fontSize: 17 }} data-testid="amount">
+  <Typography sx={{ color: AppColors.positive, fontWeight: 700, fontSize: 17 }} data-testid="amount">
     {amountText(value)}
   </Typography>
 );
@@ -63,44 +55,44 @@ export function NewOrderCard({ order, defaultPrepTime, prepTimeOptions, onAccept
 
   return (
     <Box sx={card} data-order-card="new" data-order-id={order.id}>
-      <Box sx={{ bgcolor: PRIMARY, color: '#FFFFFF', px: 2, py: 0.75, display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Glyph name="notifications_active" size={16} color="#FFFFFF" />
+      <Box sx={{ bgcolor: AppColors.primary, color: AppColors.white, px: 2, py: 0.75, display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Glyph name="notifications_active" size={16} color={AppColors.white} />
         <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1 }}>NEW ORDER</Typography>
       </Box>
       <Box sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1.5 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 16, color: TEXT }} data-testid="order-number">
+          <Typography sx={{ fontWeight: 700, fontSize: 16, color: AppColors.text }} data-testid="order-number">
             {orderNumberText(order)}
           </Typography>
-          <Box sx={{ bgcolor: '#FFF3E0', color: '#B26A00', borderRadius: '10px', px: 1, py: 0.25, fontSize: 12, fontWeight: 600 }}>{order.timeAgo()}</Box>
+          <Box sx={{ bgcolor: Material.orange[50], color: AppColors.amberInk, borderRadius: '10px', px: 1, py: 0.25, fontSize: 12, fontWeight: 600 }}>{order.timeAgo()}</Box>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
-          <Avatar sx={{ bgcolor: `${PRIMARY}1A`, color: PRIMARY, fontWeight: 700 }} data-testid="avatar">
+          <Avatar sx={{ bgcolor: `${AppColors.primary}1A`, color: AppColors.primary, fontWeight: 700 }} data-testid="avatar">
             {initial}
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 600, color: TEXT }} noWrap>
+            <Typography sx={{ fontWeight: 600, color: AppColors.text }} noWrap>
               {order.customerName}
             </Typography>
-            <Typography sx={{ fontSize: 13, color: GREY }} noWrap>{`${order.planName} • ${order.mealType}`}</Typography>
+            <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }} noWrap>{`${order.planName} • ${order.mealType}`}</Typography>
           </Box>
           <Amount value={order.amount} />
         </Box>
         {order.specialInstructions ? (
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', bgcolor: '#FFF8E1', borderRadius: '10px', p: 1.25, mb: 1.5 }} data-testid="instructions">
-            <Glyph name="info_outline" size={16} color={AMBER} />
-            <Typography sx={{ fontSize: 13, color: TEXT }}>{order.specialInstructions}</Typography>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', bgcolor: Material.amber[50], borderRadius: '10px', p: 1.25, mb: 1.5 }} data-testid="instructions">
+            <Glyph name="info_outline" size={16} color={Material.amber[700]} />
+            <Typography sx={{ fontSize: 13, color: AppColors.text }}>{order.specialInstructions}</Typography>
           </Box>
         ) : null}
         <ButtonBase
           onClick={() => setChoicesOpen((o) => !o)}
           aria-expanded={choicesOpen}
-          sx={{ width: '100%', justifyContent: 'space-between', bgcolor: '#F5F5F5', borderRadius: '10px', px: 1.5, py: 1, mb: 1.5 }}
+          sx={{ width: '100%', justifyContent: 'space-between', bgcolor: AppColors.fill, borderRadius: '10px', px: 1.5, py: 1, mb: 1.5 }}
         >
-          <Typography sx={{ fontSize: 14, color: GREY }}>Prep Time</Typography>
+          <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>Prep Time</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 600, color: TEXT }}>{`${selectedPrepTime} mins`}</Typography>
-            <Glyph name={choicesOpen ? 'keyboard_arrow_up' : 'keyboard_arrow_down'} size={20} color={GREY} />
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: AppColors.text }}>{`${selectedPrepTime} mins`}</Typography>
+            <Glyph name={choicesOpen ? 'keyboard_arrow_up' : 'keyboard_arrow_down'} size={20} color={AppColors.textSecondary} />
           </Box>
         </ButtonBase>
         {choicesOpen ? (
@@ -112,7 +104,7 @@ export function NewOrderCard({ order, defaultPrepTime, prepTimeOptions, onAccept
                   key={m}
                   aria-pressed={chosen}
                   onClick={() => setSelectedPrepTime(m)}
-                  sx={{ borderRadius: '16px', px: 1.5, py: 0.5, fontSize: 13, border: `1px solid ${chosen ? PRIMARY : LIGHT_GREY}`, bgcolor: chosen ? PRIMARY : '#FFFFFF', color: chosen ? '#FFFFFF' : TEXT }}
+                  sx={{ borderRadius: '16px', px: 1.5, py: 0.5, fontSize: 13, border: `1px solid ${chosen ? AppColors.primary : AppColors.line}`, bgcolor: chosen ? AppColors.primary : AppColors.white, color: chosen ? AppColors.white : AppColors.text }}
                 >
                   {`${m} min`}
                 </ButtonBase>
@@ -121,14 +113,14 @@ export function NewOrderCard({ order, defaultPrepTime, prepTimeOptions, onAccept
           </Box>
         ) : null}
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <Button variant="outlined" onClick={() => setRejecting(true)} sx={{ flex: 1, color: RED, borderColor: RED, borderRadius: '10px', textTransform: 'none' }}>
+          <Button variant="outlined" onClick={() => setRejecting(true)} sx={{ flex: 1, color: AppColors.error, borderColor: AppColors.error, borderRadius: '10px', textTransform: 'none' }}>
             Reject
           </Button>
           <Button
             variant="contained"
             onClick={() => onAccept(selectedPrepTime)}
-            startIcon={<Glyph name="check" color="#FFFFFF" />}
-            sx={{ flex: 2, bgcolor: GREEN, borderRadius: '10px', textTransform: 'none', '&:hover': { bgcolor: GREEN } }}
+            startIcon={<Glyph name="check" color={AppColors.white} />}
+            sx={{ flex: 2, bgcolor: AppColors.positive, borderRadius: '10px', textTransform: 'none', '&:hover': { bgcolor: AppColors.positive } }}
           >
             Accept Order
           </Button>
@@ -159,7 +151,7 @@ export function NewOrderCard({ order, defaultPrepTime, prepTimeOptions, onAccept
   );
 }
 
-const STATUS_COLOR: Partial<Record<OrderStatus, string>> = { confirmed: BLUE, preparing: ORANGE, ready: GREEN };
+const STATUS_COLOR: Partial<Record<OrderStatus, string>> = { confirmed: Tailwind.blue[800], preparing: AppColors.warning, ready: AppColors.positive };
 
 const ADVANCE: Partial<Record<OrderStatus, { label: string; icon: string; next: OrderStatus }>> = {
   confirmed: { label: 'Start Preparing', icon: 'restaurant', next: 'preparing' },
@@ -182,7 +174,7 @@ export interface PreparingOrderCardProps {
 
 export function PreparingOrderCard({ order, onAdvance, onDelay }: PreparingOrderCardProps) {
   const [delaying, setDelaying] = useState(false);
-  const color = STATUS_COLOR[order.status] ?? GREY;
+  const color = STATUS_COLOR[order.status] ?? AppColors.textSecondary;
   const advance = ADVANCE[order.status];
   const at = OrderStatus.index(order.status);
 
@@ -199,17 +191,17 @@ export function PreparingOrderCard({ order, onAdvance, onDelay }: PreparingOrder
       </Box>
       <Box sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 16, color: TEXT }} data-testid="order-number">
+          <Typography sx={{ fontWeight: 700, fontSize: 16, color: AppColors.text }} data-testid="order-number">
             {orderNumberText(order)}
           </Typography>
           <Amount value={order.amount} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
-          <Glyph name="person_outline" size={18} color={GREY} />
-          <Typography sx={{ flex: 1, fontSize: 14, color: TEXT }} noWrap>
+          <Glyph name="person_outline" size={18} color={AppColors.textSecondary} />
+          <Typography sx={{ flex: 1, fontSize: 14, color: AppColors.text }} noWrap>
             {order.customerName}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: GREY }}>{order.timeAgo()}</Typography>
+          <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{order.timeAgo()}</Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: 2 }} aria-label="Progress">
           {STEPS.map(([label, status], i) => {
@@ -219,13 +211,13 @@ export function PreparingOrderCard({ order, onAdvance, onDelay }: PreparingOrder
               <Box key={status} sx={{ display: 'flex', alignItems: 'flex-start', flex: i < STEPS.length - 1 ? 1 : 'none' }}>
                 <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 64 }} data-step={label} data-reached={reached} data-current={current}>
                   <Box
-                    sx={{ width: 24, height: 24, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: reached ? GREEN : LIGHT_GREY, boxShadow: current ? `0 0 0 3px ${GREEN}55` : 'none' }}
+                    sx={{ width: 24, height: 24, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: reached ? AppColors.positive : AppColors.line, boxShadow: current ? `0 0 0 3px ${AppColors.positive}55` : 'none' }}
                   >
-                    {reached ? <Glyph name="check" size={14} color="#FFFFFF" /> : null}
+                    {reached ? <Glyph name="check" size={14} color={AppColors.white} /> : null}
                   </Box>
-                  <Typography sx={{ fontSize: 11, mt: 0.5, fontWeight: current ? 700 : 400, color: TEXT }}>{label}</Typography>
+                  <Typography sx={{ fontSize: 11, mt: 0.5, fontWeight: current ? 700 : 400, color: AppColors.text }}>{label}</Typography>
                 </Box>
-                {i < STEPS.length - 1 ? <Box sx={{ flex: 1, height: 2, mt: '11px', bgcolor: reached ? GREEN : LIGHT_GREY }} /> : null}
+                {i < STEPS.length - 1 ? <Box sx={{ flex: 1, height: 2, mt: '11px', bgcolor: reached ? AppColors.positive : AppColors.line }} /> : null}
               </Box>
             );
           })}
@@ -234,16 +226,16 @@ export function PreparingOrderCard({ order, onAdvance, onDelay }: PreparingOrder
           <Button
             variant="outlined"
             onClick={() => setDelaying(true)}
-            startIcon={<Glyph name="schedule" color={AMBER} />}
-            sx={{ flex: 1, color: AMBER, borderColor: AMBER, borderRadius: '10px', textTransform: 'none' }}
+            startIcon={<Glyph name="schedule" color={Material.amber[700]} />}
+            sx={{ flex: 1, color: Material.amber[700], borderColor: Material.amber[700], borderRadius: '10px', textTransform: 'none' }}
           >
             Delay
           </Button>
           <Button
             variant="contained"
             onClick={() => advance && onAdvance(advance.next)}
-            startIcon={<Glyph name={advance?.icon ?? 'update'} color="#FFFFFF" />}
-            sx={{ flex: 2, bgcolor: GREEN, borderRadius: '10px', textTransform: 'none', '&:hover': { bgcolor: GREEN } }}
+            startIcon={<Glyph name={advance?.icon ?? 'update'} color={AppColors.white} />}
+            sx={{ flex: 2, bgcolor: AppColors.positive, borderRadius: '10px', textTransform: 'none', '&:hover': { bgcolor: AppColors.positive } }}
           >
             {advance?.label ?? 'Update'}
           </Button>
@@ -262,7 +254,7 @@ export function PreparingOrderCard({ order, onAdvance, onDelay }: PreparingOrder
                   setDelaying(false);
                   onDelay(m);
                 }}
-                sx={{ bgcolor: AMBER, textTransform: 'none', '&:hover': { bgcolor: AMBER } }}
+                sx={{ bgcolor: Material.amber[700], textTransform: 'none', '&:hover': { bgcolor: Material.amber[700] } }}
               >
                 {`+${m} min`}
               </Button>
@@ -280,18 +272,18 @@ export function PreparingOrderCard({ order, onAdvance, onDelay }: PreparingOrder
 export function CompletedOrderCard({ order }: { order: LiveOrder }) {
   return (
     <Box sx={{ ...card, p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }} data-order-card="completed" data-order-id={order.id}>
-      <Glyph name="check_circle" size={28} color={GREEN} />
+      <Glyph name="check_circle" size={28} color={AppColors.positive} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: TEXT }} data-testid="order-number">
+        <Typography sx={{ fontWeight: 700, color: AppColors.text }} data-testid="order-number">
           {orderNumberText(order)}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: GREY }} noWrap>
+        <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }} noWrap>
           {order.customerName}
         </Typography>
       </Box>
       <Box sx={{ textAlign: 'right' }}>
         <Amount value={order.amount} />
-        <Typography sx={{ fontSize: 12, color: GREY }}>{order.timeAgo()}</Typography>
+        <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{order.timeAgo()}</Typography>
       </Box>
     </Box>
   );

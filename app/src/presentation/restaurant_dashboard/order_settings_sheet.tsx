@@ -7,22 +7,23 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import type { OrderSettings } from '../../models/dashboard_models';
 import { DraggableSheet } from '../../widgets/draggable_sheet';
-import { Glyph, GREEN, PRIMARY } from './order_cards';
+import { Glyph } from './order_cards';
+import { AppColors } from '../../theme/app_colors';
 
 const greenSwitch = {
-  '& .MuiSwitch-switchBase.Mui-checked': { color: GREEN },
-  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: GREEN },
+  '& .MuiSwitch-switchBase.Mui-checked': { color: AppColors.positive },
+  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: AppColors.positive },
 } as const;
 
 function Row({ icon, title, subtitle, children }: { icon: string; title: string; subtitle: string; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.5 }} data-setting={title}>
-      <Box sx={{ width: 40, height: 40, borderRadius: '10px', bgcolor: `${PRIMARY}14`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Glyph name={icon} style="round" size={22} color={PRIMARY} />
+      <Box sx={{ width: 40, height: 40, borderRadius: '10px', bgcolor: `${AppColors.primary}14`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Glyph name={icon} style="round" size={22} color={AppColors.primary} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, fontSize: 15 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#6B6B6B' }} data-testid={`${title} subtitle`}>
+        <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }} data-testid={`${title} subtitle`}>
           {subtitle}
         </Typography>
       </Box>
@@ -97,7 +98,7 @@ export function OrderSettingsSheet({ open, settings, onSave, onClose }: OrderSet
         fullWidth
         variant="contained"
         onClick={() => onSave(draft)}
-        sx={{ mt: 2, py: 1.5, bgcolor: PRIMARY, borderRadius: '12px', textTransform: 'none', fontSize: 16, '&:hover': { bgcolor: PRIMARY } }}
+        sx={{ mt: 2, py: 1.5, bgcolor: AppColors.primary, borderRadius: '12px', textTransform: 'none', fontSize: 16, '&:hover': { bgcolor: AppColors.primary } }}
       >
         Save Settings
       </Button>

@@ -6,23 +6,21 @@ import { MaterialIcon } from '../../../widgets/custom_icon_widget';
 import { FoodLoadingIndicator } from '../../../widgets/micro_interactions';
 import { type Activity, type ChartDay, timeAgo } from '../dashboard_figures';
 import { RevenueChartWidget } from './revenue_chart_widget';
+import { AppColors, Material, Neutral } from '../../../theme/app_colors';
 
-const RED = '#E23744';
-const GREEN = '#1C8C4A';
-
-const ACTIVITY_LOOK: Record<string, [string, string]> = { subscription: ['person_add', RED], review: ['star', '#FFC107'] };
+const ACTIVITY_LOOK: Record<string, [string, string]> = { subscription: ['person_add', AppColors.primary], review: ['star', Material.amber[500]] };
 /** An activity's icon and colour by its type. */
-export const activityLook = (type: string) => ACTIVITY_LOOK[type] ?? ['notifications', '#2196F3'];
+export const activityLook = (type: string) => ACTIVITY_LOOK[type] ?? ['notifications', AppColors.info];
 
 /** Shown in place of the sections while the dashboard loads. */
 export function DashboardLoadingView() {
   return (
     <Box data-testid="dashboard-loading" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 10 }}>
-      <Box sx={{ p: 3, borderRadius: '50%', backgroundColor: `${RED}14` }}>
+      <Box sx={{ p: 3, borderRadius: '50%', backgroundColor: `${AppColors.primary}14` }}>
         <FoodLoadingIndicator size={80} message="" />
       </Box>
       <Typography sx={{ mt: 2, fontSize: 18, fontWeight: 700 }}>Loading Dashboard</Typography>
-      <Typography sx={{ fontSize: 13, color: '#696969' }}>Preparing your insights...</Typography>
+      <Typography sx={{ fontSize: 13, color: AppColors.textMuted }}>Preparing your insights...</Typography>
     </Box>
   );
 }
@@ -32,7 +30,7 @@ function SectionTitle({ title, subtitle, children }: { title: string; subtitle: 
     <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: '#696969' }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 12, color: AppColors.textMuted }}>{subtitle}</Typography>
       </Box>
       {children}
     </Box>
@@ -43,9 +41,9 @@ export function RevenueTrendsSection({ chart }: { chart: ChartDay[] }) {
   return (
     <Box sx={{ px: 2, pt: 3 }}>
       <SectionTitle title="Revenue Trends" subtitle="This week's performance">
-        <Box sx={{ px: 1, py: 0.25, borderRadius: 2, backgroundColor: `${GREEN}1A`, color: GREEN, fontSize: 12, fontWeight: 700 }}>↗ +12.5%</Box>
+        <Box sx={{ px: 1, py: 0.25, borderRadius: 2, backgroundColor: `${AppColors.secondary}1A`, color: AppColors.secondary, fontSize: 12, fontWeight: 700 }}>↗ +12.5%</Box>
       </SectionTitle>
-      <Box sx={{ p: 2, borderRadius: 4, backgroundColor: '#fff' }}>
+      <Box sx={{ p: 2, borderRadius: 4, backgroundColor: AppColors.white }}>
         <RevenueChartWidget weeklyData={chart} />
       </Box>
     </Box>
@@ -56,14 +54,14 @@ export function RecentActivitySection({ activities, onOpen, onSeeAll }: { activi
   return (
     <Box sx={{ px: 2, pt: 3 }} data-testid="recent-activity">
       <SectionTitle title="Recent Activity" subtitle="Latest updates & notifications">
-        <Box role="button" onClick={onSeeAll} sx={{ color: RED, fontWeight: 600, fontSize: 13, cursor: 'pointer' }}>
+        <Box role="button" onClick={onSeeAll} sx={{ color: AppColors.primary, fontWeight: 600, fontSize: 13, cursor: 'pointer' }}>
           See All →
         </Box>
       </SectionTitle>
-      <Box sx={{ borderRadius: 4, backgroundColor: '#fff', p: 1 }}>
+      <Box sx={{ borderRadius: 4, backgroundColor: AppColors.white, p: 1 }}>
         {activities.length === 0 ? (
-          <Box sx={{ textAlign: 'center', py: 3, color: '#888' }}>
-            <MaterialIcon glyph={{ style: 'round', ligature: 'notifications_none' }} size={32} color="#999" />
+          <Box sx={{ textAlign: 'center', py: 3, color: Neutral[470] }}>
+            <MaterialIcon glyph={{ style: 'round', ligature: 'notifications_none' }} size={32} color={Neutral[400]} />
             <Typography>No recent activity</Typography>
           </Box>
         ) : (
@@ -78,7 +76,7 @@ export function RecentActivitySection({ activities, onOpen, onSeeAll }: { activi
                   haptics.light();
                   onOpen(a);
                 }}
-                sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 1, borderBottom: i < activities.length - 1 ? '1px solid #f0f0f0' : 'none', cursor: 'pointer', animation: `activity-in ${400 + 80 * i}ms ease-out`, '@keyframes activity-in': { from: { opacity: 0, transform: 'translateX(20px)' }, to: { opacity: 1, transform: 'none' } } }}
+                sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 1, borderBottom: i < activities.length - 1 ? `1px solid ${Neutral[60]}` : 'none', cursor: 'pointer', animation: `activity-in ${400 + 80 * i}ms ease-out`, '@keyframes activity-in': { from: { opacity: 0, transform: 'translateX(20px)' }, to: { opacity: 1, transform: 'none' } } }}
               >
                 <Box sx={{ width: 40, height: 40, borderRadius: 2, backgroundColor: `${color}1A`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                   <MaterialIcon glyph={{ style: 'round', ligature: icon }} size={20} color={color} />
@@ -86,13 +84,13 @@ export function RecentActivitySection({ activities, onOpen, onSeeAll }: { activi
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                     <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{a.title}</Typography>
-                    <Typography data-testid="activity-time" sx={{ fontSize: 10, px: 0.75, borderRadius: 1, backgroundColor: '#f3f3f3' }}>
+                    <Typography data-testid="activity-time" sx={{ fontSize: 10, px: 0.75, borderRadius: 1, backgroundColor: Neutral[50] }}>
                       {timeAgo(a.timestamp, new Date())}
                     </Typography>
                   </Box>
-                  <Typography sx={{ fontSize: 12, color: '#696969', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{a.description}</Typography>
+                  <Typography sx={{ fontSize: 12, color: AppColors.textMuted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{a.description}</Typography>
                 </Box>
-                <MaterialIcon glyph={{ style: 'round', ligature: 'chevron_right' }} size={18} color="#bbb" />
+                <MaterialIcon glyph={{ style: 'round', ligature: 'chevron_right' }} size={18} color={Neutral[270]} />
               </Box>
             );
           })

@@ -10,28 +10,26 @@ import { MaterialIcon } from '../../../widgets/custom_icon_widget';
 import { AnimatedPressButton } from '../../../widgets/enhanced_ui_components';
 import type { Activity } from '../dashboard_figures';
 import { activityLook } from './dashboard_sections';
-
-const RED = '#E23744';
-const GREEN = '#1C8C4A';
+import { AppColors, Material, Neutral } from '../../../theme/app_colors';
 
 /** [label, action id, icon, colour] of each row of "All Actions". */
 const ALL_ACTIONS: [string, string, string, string][] = [
-  ['Menu Management', 'add_menu', 'restaurant_menu', RED],
-  ['Subscribers', 'subscriptions', 'people', '#1976D2'],
-  ['Attendance', 'attendance', 'checklist', '#FF9800'],
-  ['Payments', 'payments', 'account_balance_wallet', '#009688'],
-  ['Analytics', 'analytics', 'bar_chart', '#4CAF50'],
-  ['Offers', 'offers', 'local_offer', '#FF5722'],
-  ['Show QR Code', 'display_qr', 'qr_code', '#7B1FA2'],
-  ['Support', 'support', 'support_agent', '#E91E63'],
-  ['Orders', 'view_orders', 'receipt', '#FFC107'],
+  ['Menu Management', 'add_menu', 'restaurant_menu', AppColors.primary],
+  ['Subscribers', 'subscriptions', 'people', Material.blue[700]],
+  ['Attendance', 'attendance', 'checklist', Material.orange[500]],
+  ['Payments', 'payments', 'account_balance_wallet', Material.teal[500]],
+  ['Analytics', 'analytics', 'bar_chart', Material.green[500]],
+  ['Offers', 'offers', 'local_offer', Material.deepOrange[500]],
+  ['Show QR Code', 'display_qr', 'qr_code', Material.purple[700]],
+  ['Support', 'support', 'support_agent', Material.pink[500]],
+  ['Orders', 'view_orders', 'receipt', Material.amber[500]],
 ];
 
 export function BottomSheet({ open, onClose, children }: { open: boolean; onClose: () => void; children: ReactNode }) {
   return (
     <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { backgroundColor: 'transparent', boxShadow: 'none', maxHeight: '80%' } } }}>
-      <Box sx={{ backgroundColor: '#fff', borderRadius: '24px 24px 0 0', p: 3, maxWidth: 480, mx: 'auto', width: '100%', overflowY: 'auto' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#ddd', mx: 'auto', mb: 2 }} />
+      <Box sx={{ backgroundColor: AppColors.white, borderRadius: '24px 24px 0 0', p: 3, maxWidth: 480, mx: 'auto', width: '100%', overflowY: 'auto' }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: Neutral[130], mx: 'auto', mb: 2 }} />
         {children}
       </Box>
     </Drawer>
@@ -47,9 +45,9 @@ function SheetRow({ icon, color, title, subtitle, onTap }: { icon: string; color
         </Box>
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-          {subtitle && <Typography sx={{ fontSize: 12, color: '#696969' }}>{subtitle}</Typography>}
+          {subtitle && <Typography sx={{ fontSize: 12, color: AppColors.textMuted }}>{subtitle}</Typography>}
         </Box>
-        <MaterialIcon glyph={{ style: 'round', ligature: 'chevron_right' }} size={20} color="#999" />
+        <MaterialIcon glyph={{ style: 'round', ligature: 'chevron_right' }} size={20} color={Neutral[400]} />
       </Box>
     </AnimatedPressButton>
   );
@@ -60,9 +58,9 @@ export function QuickMenuSheet({ open, onClose, onAvailability, onBroadcast, onH
   return (
     <BottomSheet open={open} onClose={onClose}>
       <Typography sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>Quick Actions</Typography>
-      <SheetRow icon="restaurant" color={RED} title="Update Availability" subtitle="Change your kitchen status" onTap={onAvailability} />
-      <SheetRow icon="campaign" color="#2196F3" title="Broadcast Message" subtitle="Send to all subscribers" onTap={onBroadcast} />
-      <SheetRow icon="event_busy" color="#FF9800" title="Holiday Closure" subtitle="Mark dates as closed" onTap={onHoliday} />
+      <SheetRow icon="restaurant" color={AppColors.primary} title="Update Availability" subtitle="Change your kitchen status" onTap={onAvailability} />
+      <SheetRow icon="campaign" color={AppColors.info} title="Broadcast Message" subtitle="Send to all subscribers" onTap={onBroadcast} />
+      <SheetRow icon="event_busy" color={AppColors.warning} title="Holiday Closure" subtitle="Mark dates as closed" onTap={onHoliday} />
     </BottomSheet>
   );
 }
@@ -85,18 +83,18 @@ export function MessStatusSheet({ open, isOpen, onClose, onChange }: { open: boo
     <BottomSheet open={open} onClose={onClose}>
       {open && (
         <Box sx={{ textAlign: 'center' }} data-testid="status-sheet">
-          <MaterialIcon glyph={{ style: 'round', ligature: isOpen ? 'storefront' : 'store' }} size={48} color={isOpen ? GREEN : RED} />
+          <MaterialIcon glyph={{ style: 'round', ligature: isOpen ? 'storefront' : 'store' }} size={48} color={isOpen ? AppColors.secondary : AppColors.primary} />
           <Typography sx={{ fontSize: 20, fontWeight: 700 }}>Mess Status</Typography>
-          <Typography sx={{ fontSize: 13, color: '#696969' }}>
+          <Typography sx={{ fontSize: 13, color: AppColors.textMuted }}>
             {isOpen ? 'Your mess is currently OPEN.' : 'Your mess is currently CLOSED.'}
             <br />
             {isOpen ? 'Students can see your mess is running.' : 'Students will see your mess is not available.'}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2, p: 1.5, borderRadius: 3, backgroundColor: '#fafafa', textAlign: 'left' }}>
-            <MaterialIcon glyph={{ style: 'round', ligature: isOpen ? 'check_circle' : 'cancel' }} size={24} color={isOpen ? GREEN : RED} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2, p: 1.5, borderRadius: 3, backgroundColor: Material.grey[50], textAlign: 'left' }}>
+            <MaterialIcon glyph={{ style: 'round', ligature: isOpen ? 'check_circle' : 'cancel' }} size={24} color={isOpen ? AppColors.secondary : AppColors.primary} />
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontWeight: 600 }}>{isOpen ? 'Open for Business' : 'Closed'}</Typography>
-              <Typography sx={{ fontSize: 12, color: '#696969' }}>{`Tap to ${isOpen ? 'close' : 'open'} mess`}</Typography>
+              <Typography sx={{ fontSize: 12, color: AppColors.textMuted }}>{`Tap to ${isOpen ? 'close' : 'open'} mess`}</Typography>
             </Box>
             <Switch checked={isOpen} onChange={(_, v) => onChange(v)} slotProps={{ input: { 'aria-label': 'Open for business' } }} color="success" />
           </Box>
@@ -104,7 +102,7 @@ export function MessStatusSheet({ open, isOpen, onClose, onChange }: { open: boo
             <Button fullWidth variant="outlined" onClick={onClose}>
               Cancel
             </Button>
-            <Button fullWidth variant="contained" sx={{ backgroundColor: isOpen ? RED : GREEN }} onClick={() => onChange(!isOpen)}>
+            <Button fullWidth variant="contained" sx={{ backgroundColor: isOpen ? AppColors.primary : AppColors.secondary }} onClick={() => onChange(!isOpen)}>
               {isOpen ? 'Close Mess' : 'Open Mess'}
             </Button>
           </Box>
@@ -121,7 +119,7 @@ export function ActivitySheet({ activity, onClose }: { activity: Activity | unde
         <Box sx={{ textAlign: 'center' }}>
           <MaterialIcon glyph={{ style: 'round', ligature: activityLook(activity.type)[0] }} size={36} color={activityLook(activity.type)[1]} />
           <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{activity.title || 'Activity'}</Typography>
-          <Typography sx={{ color: '#696969', mb: 2 }}>{activity.description || ''}</Typography>
+          <Typography sx={{ color: AppColors.textMuted, mb: 2 }}>{activity.description || ''}</Typography>
           <AppPrimaryButton text="View Details" onPressed={onClose} />
         </Box>
       )}
@@ -134,7 +132,7 @@ export function ComingSoonDialog({ feature, onClose }: { feature: string | null;
   return (
     <Dialog open={feature !== null} onClose={onClose}>
       <Box sx={{ p: 3, textAlign: 'center' }}>
-        <MaterialIcon glyph={{ style: 'round', ligature: 'construction' }} size={40} color="#FF9800" />
+        <MaterialIcon glyph={{ style: 'round', ligature: 'construction' }} size={40} color={AppColors.warning} />
         <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Coming Soon</Typography>
         <Typography sx={{ my: 1.5 }}>{`${feature ?? ''} feature is under development and will be available soon!`}</Typography>
         <Button fullWidth variant="contained" onClick={onClose}>

@@ -9,13 +9,10 @@ import { haptics } from '../../../platform/haptics';
 import { type RouteName, RouteNames } from '../../../routes/route_names';
 import { MaterialIcon } from '../../../widgets/custom_icon_widget';
 import { useEntranceProgress } from './entrance_progress';
+import { AppColors, Material, Neutral } from '../../../theme/app_colors';
 
 export type Metrics = Record<string, number>;
 
-const RED = '#E23744';
-const ORANGE = '#FF9800';
-const AMBER = '#FFA000';
-const GREEN = '#1C8C4A';
 const COUNT_UP_MS = 1200;
 
 interface MetricItem {
@@ -42,8 +39,8 @@ function detailsRoute(title: string, messId: string | undefined): [RouteName, un
 function Sheet({ open, onClose, children }: { open: boolean; onClose: () => void; children: React.ReactNode }) {
   return (
     <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { backgroundColor: 'transparent', boxShadow: 'none' } } }}>
-      <Box sx={{ backgroundColor: '#fff', borderRadius: '24px 24px 0 0', p: 3, maxWidth: 480, mx: 'auto', width: '100%', textAlign: 'center' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#ddd', mx: 'auto', mb: 2 }} />
+      <Box sx={{ backgroundColor: AppColors.white, borderRadius: '24px 24px 0 0', p: 3, maxWidth: 480, mx: 'auto', width: '100%', textAlign: 'center' }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: Neutral[130], mx: 'auto', mb: 2 }} />
         {children}
       </Box>
     </Drawer>
@@ -59,9 +56,9 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
   const [revenueOpen, setRevenueOpen] = useState(false);
 
   const items: MetricItem[] = [
-    { title: 'Active Subs', value: String(figure(metrics, 'activeSubscriptions')), icon: 'people', color: RED, trend: 12.5, trendIsUp: true, isRating: false },
-    { title: 'Pending', value: String(figure(metrics, 'pendingOrders')), icon: 'hourglass_empty', color: ORANGE, trend: 5.2, trendIsUp: false, isRating: false },
-    { title: 'Rating', value: fixedHalfAway(figure(metrics, 'customerRating'), 1), icon: 'star', color: AMBER, isRating: true },
+    { title: 'Active Subs', value: String(figure(metrics, 'activeSubscriptions')), icon: 'people', color: AppColors.primary, trend: 12.5, trendIsUp: true, isRating: false },
+    { title: 'Pending', value: String(figure(metrics, 'pendingOrders')), icon: 'hourglass_empty', color: AppColors.warning, trend: 5.2, trendIsUp: false, isRating: false },
+    { title: 'Rating', value: fixedHalfAway(figure(metrics, 'customerRating'), 1), icon: 'star', color: Material.amber[700], isRating: true },
   ];
   // Tile i grows from 0.12·i to 0.12·i + 0.5 of the entrance; the card follows the middle tile.
   const scaleOf = (i: number) => Math.max(0, Math.min(1, (grow - 0.12 * i) / 0.5));
@@ -81,7 +78,7 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Business Overview</Typography>
-          <Typography sx={{ fontSize: 12, color: '#696969' }}>Real-time insights</Typography>
+          <Typography sx={{ fontSize: 12, color: AppColors.textMuted }}>Real-time insights</Typography>
         </Box>
         <Button
           aria-label="Refresh"
@@ -101,14 +98,14 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
           haptics.medium();
           setRevenueOpen(true);
         }}
-        sx={{ transform: `scale(${scaleOf(1)})`, borderRadius: 4, p: 2, color: '#fff', background: 'linear-gradient(135deg, #2D2D3A, #1A1A24)', cursor: 'pointer' }}
+        sx={{ transform: `scale(${scaleOf(1)})`, borderRadius: 4, p: 2, color: AppColors.white, background: `linear-gradient(135deg, ${AppColors.night}, ${AppColors.midnight})`, cursor: 'pointer' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <MaterialIcon glyph={{ style: 'round', ligature: 'account_balance_wallet' }} size={20} />
           <Typography sx={{ flex: 1, fontSize: 13 }}>Today&apos;s Revenue</Typography>
-          <Typography sx={{ fontSize: 11, px: 1, borderRadius: 2, backgroundColor: '#ffffff22' }}>● Live</Typography>
+          <Typography sx={{ fontSize: 11, px: 1, borderRadius: 2, backgroundColor: `${AppColors.white}22` }}>● Live</Typography>
         </Box>
-        <Typography sx={{ fontSize: 12, color: '#4CD080' }}>+12.5%</Typography>
+        <Typography sx={{ fontSize: 12, color: AppColors.positiveOnDark }}>+12.5%</Typography>
         <Typography data-testid="today-revenue" sx={{ fontSize: 30, fontWeight: 800 }}>
           {rupees(formatAmount(figure(metrics, 'todayRevenue') * countUp))}
         </Typography>
@@ -133,18 +130,18 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
             role="button"
             data-testid={`tile-${item.title}`}
             onClick={() => openTile(item)}
-            sx={{ flex: 1, minWidth: 0, transform: `scale(${scaleOf(i)})`, p: 1.5, borderRadius: 3, backgroundColor: '#fff', boxShadow: '0 2px 8px #0000000f', cursor: 'pointer' }}
+            sx={{ flex: 1, minWidth: 0, transform: `scale(${scaleOf(i)})`, p: 1.5, borderRadius: 3, backgroundColor: AppColors.white, boxShadow: `0 2px 8px ${AppColors.shadowSoft}`, cursor: 'pointer' }}
           >
             <MaterialIcon glyph={{ style: 'round', ligature: item.icon }} size={20} color={item.color} />
             <Typography data-testid="tile-value" sx={{ fontSize: 20, fontWeight: 800, color: item.color }}>
               {item.value}
               {item.isRating && ' ★'}
             </Typography>
-            <Typography noWrap sx={{ fontSize: 11, color: '#696969' }}>
+            <Typography noWrap sx={{ fontSize: 11, color: AppColors.textMuted }}>
               {item.title}
             </Typography>
             {item.trend !== undefined && (
-              <Typography sx={{ fontSize: 10, fontWeight: 700, color: item.trendIsUp === false ? '#E43B4F' : '#3AB757' }}>
+              <Typography sx={{ fontSize: 10, fontWeight: 700, color: item.trendIsUp === false ? AppColors.error : AppColors.positive }}>
                 {`${item.trendIsUp === false ? '↓' : '↑'} ${roundHalfAway(item.trend)}%`}
               </Typography>
             )}
@@ -158,7 +155,7 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
             <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{tile.title}</Typography>
             <Typography sx={{ fontSize: 32, fontWeight: 800, color: tile.color }}>{tile.value}</Typography>
             {tile.trend !== undefined && (
-              <Typography data-testid="tile-trend" sx={{ color: tile.trendIsUp === false ? '#E43B4F' : '#3AB757' }}>
+              <Typography data-testid="tile-trend" sx={{ color: tile.trendIsUp === false ? AppColors.error : AppColors.positive }}>
                 {`${tile.trend.toFixed(1)}% from yesterday`}
               </Typography>
             )}
@@ -175,7 +172,7 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
           ['This Week', 'weeklyRevenue'],
           ['This Month', 'monthlyRevenue'],
         ].map(([label, key]) => (
-          <Box key={key} sx={{ display: 'flex', py: 1, borderBottom: '1px solid #eee' }}>
+          <Box key={key} sx={{ display: 'flex', py: 1, borderBottom: `1px solid ${Material.grey[200]}` }}>
             <Typography sx={{ flex: 1, textAlign: 'left' }}>{label}</Typography>
             <Typography sx={{ fontWeight: 700 }}>{rupees(formatAmount(figure(metrics, key)))}</Typography>
           </Box>
@@ -183,7 +180,7 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
         <Button
           fullWidth
           variant="contained"
-          sx={{ mt: 2, backgroundColor: GREEN }}
+          sx={{ mt: 2, backgroundColor: AppColors.secondary }}
           onClick={() => {
             setRevenueOpen(false);
             void nav.push(RouteNames.analyticsDashboard);

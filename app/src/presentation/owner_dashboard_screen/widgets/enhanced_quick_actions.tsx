@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { haptics } from '../../../platform/haptics';
 import { MaterialIcon } from '../../../widgets/custom_icon_widget';
 import { useEntranceProgress } from './entrance_progress';
+import { AppColors, Material } from '../../../theme/app_colors';
 
 interface QuickActionItem {
   icon: string;
@@ -14,19 +15,19 @@ interface QuickActionItem {
 }
 
 const PRIMARY: QuickActionItem[] = [
-  { title: 'Menu', subtitle: 'Manage items', id: 'add_menu', icon: 'restaurant_menu', colors: ['#E23744', '#FF6B7A'] },
-  { title: 'Orders', subtitle: 'View all', id: 'view_orders', icon: 'receipt_long', colors: ['#FF9800', '#FFB74D'], badge: '23' },
-  { title: 'Show QR', subtitle: 'Attendance', id: 'display_qr', icon: 'qr_code_2', colors: ['#7B1FA2', '#BA68C8'] },
-  { title: 'Analytics', subtitle: 'Reports', id: 'analytics', icon: 'analytics', colors: ['#1C8C4A', '#4CAF50'] },
+  { title: 'Menu', subtitle: 'Manage items', id: 'add_menu', icon: 'restaurant_menu', colors: [AppColors.primary, AppColors.rose] },
+  { title: 'Orders', subtitle: 'View all', id: 'view_orders', icon: 'receipt_long', colors: [Material.orange[500], Material.orange[300]], badge: '23' },
+  { title: 'Show QR', subtitle: 'Attendance', id: 'display_qr', icon: 'qr_code_2', colors: [Material.purple[700], Material.purple[300]] },
+  { title: 'Analytics', subtitle: 'Reports', id: 'analytics', icon: 'analytics', colors: [AppColors.secondary, Material.green[500]] },
 ];
 
 const SECONDARY: QuickActionItem[] = [
-  { title: 'Subscribers', id: 'subscriptions', icon: 'people_alt', colors: ['#1976D2', '#64B5F6'] },
-  { title: 'Attendance', id: 'attendance', icon: 'fact_check', colors: ['#FF9800', '#FFCC80'] },
-  { title: 'Students', id: 'student_management', icon: 'school', colors: ['#3F51B5', '#9FA8DA'] },
-  { title: 'Payments', id: 'payments', icon: 'account_balance_wallet', colors: ['#009688', '#80CBC4'] },
-  { title: 'Offers', id: 'offers', icon: 'local_offer', colors: ['#FF5722', '#FFAB91'] },
-  { title: 'More', id: 'view_all', icon: 'keyboard_control', colors: ['#607D8B', '#B0BEC5'] },
+  { title: 'Subscribers', id: 'subscriptions', icon: 'people_alt', colors: [Material.blue[700], Material.blue[300]] },
+  { title: 'Attendance', id: 'attendance', icon: 'fact_check', colors: [Material.orange[500], Material.orange[200]] },
+  { title: 'Students', id: 'student_management', icon: 'school', colors: [Material.indigo[500], Material.indigo[200]] },
+  { title: 'Payments', id: 'payments', icon: 'account_balance_wallet', colors: [Material.teal[500], Material.teal[200]] },
+  { title: 'Offers', id: 'offers', icon: 'local_offer', colors: [Material.deepOrange[500], Material.deepOrange[200]] },
+  { title: 'More', id: 'view_all', icon: 'keyboard_control', colors: [Material.blueGrey[500], Material.blueGrey[200]] },
 ];
 
 const easeOutBack = (x: number) => 1 + 2.70158 * (x - 1) ** 3 + 1.70158 * (x - 1) ** 2;
@@ -40,7 +41,7 @@ export function EnhancedQuickActions({ onActionTap, animate = true }: { onAction
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Quick Actions</Typography>
-          <Typography sx={{ fontSize: 12, color: '#696969' }}>Manage your business</Typography>
+          <Typography sx={{ fontSize: 12, color: AppColors.textMuted }}>Manage your business</Typography>
         </Box>
         <Box
           role="button"
@@ -48,7 +49,7 @@ export function EnhancedQuickActions({ onActionTap, animate = true }: { onAction
             haptics.light();
             onActionTap('view_all');
           }}
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#E23744', cursor: 'pointer', fontWeight: 600, fontSize: 13 }}
+          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.primary, cursor: 'pointer', fontWeight: 600, fontSize: 13 }}
         >
           See All
           <MaterialIcon glyph={{ style: 'round', ligature: 'arrow_forward' }} size={16} />
@@ -64,11 +65,11 @@ export function EnhancedQuickActions({ onActionTap, animate = true }: { onAction
               haptics.medium();
               onActionTap(a.id);
             }}
-            sx={{ aspectRatio: '1.4', borderRadius: 4, p: 1.5, color: '#fff', position: 'relative', cursor: 'pointer', background: `linear-gradient(135deg, ${a.colors[0]}, ${a.colors[1]})`, transform: `scale(${shown(i)})`, opacity: Math.min(1, shown(i)) }}
+            sx={{ aspectRatio: '1.4', borderRadius: 4, p: 1.5, color: AppColors.white, position: 'relative', cursor: 'pointer', background: `linear-gradient(135deg, ${a.colors[0]}, ${a.colors[1]})`, transform: `scale(${shown(i)})`, opacity: Math.min(1, shown(i)) }}
           >
             <MaterialIcon glyph={{ style: 'round', ligature: a.icon }} size={24} />
             {a.badge && (
-              <Box sx={{ position: 'absolute', top: 10, right: 10, px: 1, borderRadius: 2, backgroundColor: '#fff', color: a.colors[0], fontSize: 11, fontWeight: 700 }}>{a.badge}</Box>
+              <Box sx={{ position: 'absolute', top: 10, right: 10, px: 1, borderRadius: 2, backgroundColor: AppColors.white, color: a.colors[0], fontSize: 11, fontWeight: 700 }}>{a.badge}</Box>
             )}
             <Typography noWrap sx={{ fontWeight: 700, mt: 1 }}>
               {a.title}
@@ -77,7 +78,7 @@ export function EnhancedQuickActions({ onActionTap, animate = true }: { onAction
           </Box>
         ))}
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 1.5, p: 1.5, backgroundColor: '#fff', borderRadius: 4 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 1.5, p: 1.5, backgroundColor: AppColors.white, borderRadius: 4 }}>
         {SECONDARY.map((a, i) => (
           <Box
             key={a.id}
