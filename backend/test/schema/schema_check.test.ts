@@ -62,7 +62,7 @@ describe.each(databaseKinds())('schema rules on %s', (kind) => {
     const definers = await rows<{ proname: string }>(`SELECT p.proname FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace WHERE p.prosecdef AND n.nspname = 'public'`);
     expect(definers.map((d) => d.proname)).toEqual(expect.arrayContaining([
       'get_or_create_session', 'get_admin_dashboard_data', 'admin_update_mess_status', 'admin_update_user_role',
-      'admin_update_user_status', 'submit_owner_for_approval', 'get_registration_progress',
+      'admin_update_user_status', 'submit_owner_for_approval', 'get_registration_progress', 'auto_assign_qr_code', 'switch_to_printed_qr',
     ]));
   });
 

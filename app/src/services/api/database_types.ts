@@ -5,6 +5,109 @@ export type Json = string | number | boolean | null | { [key: string]: Json | un
 export type Database = {
   public: {
     Tables: {
+      activation_qr_codes: {
+        Row: {
+          id: string;
+          code: string;
+          kind: string;
+          mess_id: string | null;
+          is_activated: boolean;
+          activated_at: string | null;
+          activated_by: string | null;
+          replaced_at: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          code: string;
+          kind: string;
+          mess_id?: string | null;
+          is_activated?: boolean;
+          activated_at?: string | null;
+          activated_by?: string | null;
+          replaced_at?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          code?: string;
+          kind?: string;
+          mess_id?: string | null;
+          is_activated?: boolean;
+          activated_at?: string | null;
+          activated_by?: string | null;
+          replaced_at?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'activation_qr_codes_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      daily_attendance_entries: {
+        Row: {
+          id: string;
+          subscription_id: string;
+          subscription_row_id: string;
+          attendance_date: string;
+          meal_type: string | null;
+          status: string;
+          marked_by: string | null;
+          marked_at: string | null;
+          note: string | null;
+          synced: boolean;
+          created_at: string;
+          updated_at: string;
+          meal_rating: number | null;
+          remarks: string | null;
+        };
+        Insert: {
+          id?: string;
+          subscription_id: string;
+          subscription_row_id?: string;
+          attendance_date?: string;
+          meal_type?: string | null;
+          status?: string;
+          marked_by?: string | null;
+          marked_at?: string | null;
+          note?: string | null;
+          synced?: boolean;
+          created_at?: string;
+          updated_at?: string;
+          meal_rating?: number | null;
+          remarks?: string | null;
+        };
+        Update: {
+          id?: string;
+          subscription_id?: string;
+          subscription_row_id?: string;
+          attendance_date?: string;
+          meal_type?: string | null;
+          status?: string;
+          marked_by?: string | null;
+          marked_at?: string | null;
+          note?: string | null;
+          synced?: boolean;
+          created_at?: string;
+          updated_at?: string;
+          meal_rating?: number | null;
+          remarks?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'daily_attendance_entries_subscription_row_id_fkey';
+            columns: ['subscription_row_id'];
+            isOneToOne: false;
+            referencedRelation: 'subscriptions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       holiday_closures: {
         Row: {
           id: string;
@@ -199,6 +302,7 @@ export type Database = {
           schedule: Json | null;
           created_at: string;
           updated_at: string;
+          mess_plan_id: string | null;
         };
         Insert: {
           id?: string;
@@ -224,6 +328,7 @@ export type Database = {
           schedule?: Json | null;
           created_at?: string;
           updated_at?: string;
+          mess_plan_id?: string | null;
         };
         Update: {
           id?: string;
@@ -249,10 +354,50 @@ export type Database = {
           schedule?: Json | null;
           created_at?: string;
           updated_at?: string;
+          mess_plan_id?: string | null;
         };
         Relationships: [
           {
             foreignKeyName: 'menu_items_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'menu_items_mess_plan_id_fkey';
+            columns: ['mess_plan_id'];
+            isOneToOne: false;
+            referencedRelation: 'mess_plans';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      mess_plans: {
+        Row: {
+          id: string;
+          mess_id: string;
+          plan_name: string;
+          price: number | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          plan_name: string;
+          price?: number | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          plan_name?: string;
+          price?: number | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'mess_plans_mess_id_fkey';
             columns: ['mess_id'];
             isOneToOne: false;
             referencedRelation: 'messes';
@@ -321,6 +466,47 @@ export type Database = {
             columns: ['owner_id'];
             isOneToOne: false;
             referencedRelation: 'users';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      mess_special_schedules: {
+        Row: {
+          mess_id: string;
+          schedule_date: string;
+          is_closed: boolean;
+          open_time: string | null;
+          close_time: string | null;
+          reason: string | null;
+          is_recurring: boolean;
+          created_at: string;
+        };
+        Insert: {
+          mess_id: string;
+          schedule_date: string;
+          is_closed?: boolean;
+          open_time?: string | null;
+          close_time?: string | null;
+          reason?: string | null;
+          is_recurring?: boolean;
+          created_at?: string;
+        };
+        Update: {
+          mess_id?: string;
+          schedule_date?: string;
+          is_closed?: boolean;
+          open_time?: string | null;
+          close_time?: string | null;
+          reason?: string | null;
+          is_recurring?: boolean;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'mess_special_schedules_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
             referencedColumns: ['id'];
           },
         ];
@@ -731,6 +917,50 @@ export type Database = {
           },
         ];
       };
+      qr_codes: {
+        Row: {
+          id: string;
+          mess_id: string;
+          code: string;
+          meal_type: string;
+          scanned_at: string;
+          user_id: string;
+          is_active: boolean;
+          created_at: string;
+          expires_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          code: string;
+          meal_type?: string;
+          scanned_at?: string;
+          user_id: string;
+          is_active?: boolean;
+          created_at?: string;
+          expires_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          code?: string;
+          meal_type?: string;
+          scanned_at?: string;
+          user_id?: string;
+          is_active?: boolean;
+          created_at?: string;
+          expires_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'qr_codes_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       ratings: {
         Row: {
           id: string;
@@ -1056,6 +1286,8 @@ export type Database = {
           deleted_at: string | null;
           created_at: string;
           updated_at: string;
+          user_id: string | null;
+          name: string | null;
         };
         Insert: {
           id?: string;
@@ -1073,6 +1305,8 @@ export type Database = {
           deleted_at?: string | null;
           created_at?: string;
           updated_at?: string;
+          user_id?: string | null;
+          name?: string | null;
         };
         Update: {
           id?: string;
@@ -1090,6 +1324,8 @@ export type Database = {
           deleted_at?: string | null;
           created_at?: string;
           updated_at?: string;
+          user_id?: string | null;
+          name?: string | null;
         };
         Relationships: [];
       };
@@ -1154,6 +1390,7 @@ export type Database = {
           created_at: string;
           updated_at: string;
           phone_number_written_by: string | null;
+          phone: string | null;
         };
         Insert: {
           id?: string;
@@ -1167,6 +1404,7 @@ export type Database = {
           created_at?: string;
           updated_at?: string;
           phone_number_written_by?: string | null;
+          phone?: string | null;
         };
         Update: {
           id?: string;
@@ -1180,6 +1418,7 @@ export type Database = {
           created_at?: string;
           updated_at?: string;
           phone_number_written_by?: string | null;
+          phone?: string | null;
         };
         Relationships: [];
       };
@@ -1207,6 +1446,13 @@ export type Database = {
         };
         Returns: undefined;
       };
+      auto_assign_qr_code: {
+        Args: {
+          p_mess_id: string;
+          p_user_id?: string | null;
+        };
+        Returns: string;
+      };
       get_admin_dashboard_data: {
         Args: never;
         Returns: Json;
@@ -1232,6 +1478,14 @@ export type Database = {
       submit_owner_for_approval: {
         Args: {
           p_owner_id: string;
+        };
+        Returns: Json;
+      };
+      switch_to_printed_qr: {
+        Args: {
+          p_mess_id: string;
+          p_user_id: string;
+          p_new_code: string;
         };
         Returns: Json;
       };
