@@ -1,5 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { addDays, addMinutes, dayAt, formatLocal, minutesBefore, type LocalTime } from './local_time';
+import { addDays, addMinutes, dayAt, formatLocal, hourOf, minutesBefore, parseLocal, startOfDay, type LocalTime } from './local_time';
+import {
+  attendanceRows, boardMeals, MEAL_HOURS, menuRows, NORTH_MENU, qrStockRows, scanScreenCode, SOUTH_MENU, subscriptionRow,
+  type EntrySpec, type MenuEntry,
+} from './mess_activity';
 import type { SeedSettings } from './settings';
 
 export type Row = Record<string, unknown>;
@@ -17,13 +21,18 @@ export const SEED_TABLES = [
   'plans',
   'meal_plans',
   'subscription_plans',
+  'mess_plans',
   'menu_items',
+  'mess_special_schedules',
   'subscriptions',
+  'daily_attendance_entries',
   'orders',
   'transactions',
   'ratings',
   'reviews',
   'meal_ratings',
+  'activation_qr_codes',
+  'qr_codes',
   'notifications',
 ] as const;
 export type SeedTable = (typeof SEED_TABLES)[number];
@@ -47,6 +56,10 @@ export interface SeedSummary {
   pendingOwnerId: string;
   pendingMessId: string;
   draftOwnerId: string;
+  /** A subscriber of the demo mess to every meal, who signs in by phone (DEMO_STUDENT). */
+  studentId: string;
+  /** The demo mess's activated QR code. */
+  demoQrCode: string;
 }
 
 export interface SeedPlan {
@@ -65,6 +78,11 @@ export const DEMO_MESS_PLACE = {
   latitude: 18.5204,
   longitude: 73.8567,
 };
+
+const customerPhone = (i: number) => `+9198220${String(10000 + i * 137).padStart(5, '0')}`;
+
+/** The student the README names: subscribed to every meal at the demo mess. */
+export const DEMO_STUDENT = { fullName: 'Tanvi Shinde', phone: customerPhone(15) };
 
 /** A small seeded generator, so every seeded database holds the same story. */
 function generator(seed: number) {
@@ -92,32 +110,6 @@ const CUSTOMER_NAMES = [
   'Yash Jadhav', 'Riya Banerjee', 'Nikhil Chavan', 'Shruti Menon', 'Arjun Saxena', 'Divya Hegde',
 ];
 
-type MenuEntry = [name: string, mealType: string, price: number, veg: boolean, description: string];
-const NORTH_MENU: MenuEntry[] = [
-  ['Poha', 'breakfast', 40, true, 'Flattened rice with peanuts and curry leaves'],
-  ['Aloo Paratha', 'breakfast', 60, true, 'Two parathas with curd and pickle'],
-  ['Masala Chai', 'snacks', 15, true, 'Ginger and cardamom tea'],
-  ['Samosa', 'snacks', 20, true, 'Two samosas with mint chutney'],
-  ['Veg Thali', 'lunch', 110, true, 'Dal, two sabzis, rice, four rotis, salad'],
-  ['Rajma Chawal', 'lunch', 90, true, 'Kidney bean curry with steamed rice'],
-  ['Chicken Curry Thali', 'lunch', 160, false, 'Chicken curry, rice, three rotis, salad'],
-  ['Dal Tadka Rice', 'dinner', 85, true, 'Yellow dal with jeera rice'],
-  ['Paneer Butter Masala', 'dinner', 130, true, 'With three butter rotis'],
-  ['Egg Curry', 'dinner', 100, false, 'Two eggs in onion-tomato gravy with rice'],
-];
-const SOUTH_MENU: MenuEntry[] = [
-  ['Idli Sambar', 'breakfast', 45, true, 'Three idlis with sambar and chutney'],
-  ['Masala Dosa', 'breakfast', 60, true, 'With potato bhaji and coconut chutney'],
-  ['Filter Coffee', 'snacks', 20, true, 'Strong decoction with hot milk'],
-  ['Medu Vada', 'snacks', 35, true, 'Two vadas with sambar'],
-  ['South Indian Meals', 'lunch', 120, true, 'Rice, sambar, rasam, poriyal, curd, payasam'],
-  ['Curd Rice', 'lunch', 70, true, 'With pomegranate and tempering'],
-  ['Chettinad Chicken Meals', 'lunch', 170, false, 'Chettinad chicken with rice and rasam'],
-  ['Lemon Rice', 'dinner', 70, true, 'With peanuts and curry leaves'],
-  ['Vegetable Kurma with Parotta', 'dinner', 110, true, 'Two parottas'],
-  ['Fish Curry Meals', 'dinner', 160, false, 'Kerala-style fish curry with rice'],
-];
-
 interface MessSpec {
   ownerId: string;
   ownerName: string;
@@ -131,9 +123,15 @@ interface MessSpec {
   menu: MenuEntry[];
   customers: Row[];
   reviewerId: string;
+  /** Subscribes keyed by this profile's auth-cloud uid in customer_id. */
+  firebaseCustomer: Row;
+  /** Subscribes by customer_id and has a users row but no profile. */
+  usersOnlyCustomer: Row;
+  /** Subscribes to every meal: the student to sign in as. */
+  student?: Row;
 }
 
-const MEAL_HOURS: Record<string, [number, number]> = { breakfast: [8, 10], lunch: [12, 14], snacks: [16, 17], dinner: [19, 21] };
+const ORDER_HOURS: Record<string, [number, number]> = { breakfast: [8, 10], lunch: [12, 14], snacks: [16, 17], dinner: [19, 21] };
 
 export function buildSeed(settings: SeedSettings, now: LocalTime): SeedPlan {
   const rand = generator(20260101);
@@ -180,19 +178,28 @@ export function buildSeed(settings: SeedSettings, now: LocalTime): SeedPlan {
   const draftOwnerId = owner('Sunita Deshpande', '+919876500103', 'sunita.d@example.in', 'personal_details', false);
 
   const customers = CUSTOMER_NAMES.map((fullName, i) => {
-    const phone = `+9198220${String(10000 + i * 137).padStart(5, '0')}`;
+    const phone = customerPhone(i);
     const email = `${fullName.toLowerCase().replace(/ /g, '.')}@example.in`;
     const joined = ts(addDays(now, -55 + i));
     const id = person('customer', fullName, phone, email, false, joined);
     rows.users.push({ id, phone_number: phone, email, full_name: fullName, role: 'customer', onboarding_completed: true, created_at: joined, updated_at: joined });
     return rows.user_profiles[rows.user_profiles.length - 1];
   });
+  // Subscribers known by other keys: an auth-cloud uid on their profile, or a users row alone.
+  const firebaseKeyed = (profile: Row) => Object.assign(profile, { firebase_uid: randomUUID().replace(/-/g, '').slice(0, 28) });
+  const usersOnly = (fullName: string, phone: string) => {
+    const row = { id: randomUUID(), phone_number: phone, phone, full_name: fullName, name: fullName, role: 'customer', onboarding_completed: true, created_at: created, updated_at: created };
+    rows.users.push(row);
+    return row;
+  };
+  const student = customers.find((c) => c.full_name === DEMO_STUDENT.fullName)!;
 
   // ---- the two approved messes ----
   const demoMessId = approvedMess(rows, rand, now, adminId, {
     ownerId: demoOwnerId, ownerName: 'Demo Owner', name: DEMO_MESS_NAME, messName: DEMO_MESS_NAME,
     description: 'Demo mess for testing Ticora application', cuisineTypes: ['north_indian', 'maharashtrian'], cuisineType: 'Multi-cuisine',
     place: DEMO_MESS_PLACE, phone: demoPhone, menu: NORTH_MENU, customers: customers.slice(0, 16), reviewerId: adminId,
+    firebaseCustomer: firebaseKeyed(customers[14]), usersOnlyCustomer: usersOnly('Farhan Qureshi', '+919822020001'), student,
   });
   // The demo set-up's own three plans, as it writes them.
   const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
@@ -212,6 +219,14 @@ export function buildSeed(settings: SeedSettings, now: LocalTime): SeedPlan {
     description: 'Home-style South Indian meals for students near the university', cuisineTypes: ['south_indian'],
     place: { address: '12, Aundh Road, near Bremen Chowk', city: 'Pune', state: 'Maharashtra', pincode: '411007', latitude: 18.5590, longitude: 73.8075 },
     phone: '+919876500101', menu: SOUTH_MENU, customers: customers.slice(10), reviewerId: adminId,
+    firebaseCustomer: firebaseKeyed(customers[23]), usersOnlyCustomer: usersOnly('Lavanya Murthy', '+919822020002'),
+  });
+
+  // ---- QR codes: stock, and the demo mess's activated code (the other mess is given one on first open) ----
+  const qr = qrStockRows(now, { digital: 5, printed: 4, activated: { messId: demoMessId, ownerId: demoOwnerId } });
+  rows.activation_qr_codes.push(...qr.activation_qr_codes);
+  rows.qr_codes.push(...qr.qr_codes, {
+    mess_id: demoMessId, code: scanScreenCode(demoMessId), meal_type: 'all', scanned_at: created, user_id: demoOwnerId, is_active: true, created_at: created,
   });
 
   // ---- an owner waiting for approval ----
@@ -259,7 +274,10 @@ export function buildSeed(settings: SeedSettings, now: LocalTime): SeedPlan {
   return {
     rows,
     accounts,
-    summary: { adminId, demoOwnerId, demoMessId, approvedMessIds: [demoMessId, annapurnaMessId], pendingOwnerId, pendingMessId, draftOwnerId },
+    summary: {
+      adminId, demoOwnerId, demoMessId, approvedMessIds: [demoMessId, annapurnaMessId], pendingOwnerId, pendingMessId, draftOwnerId,
+      studentId: String(student.id), demoQrCode: qr.activated!,
+    },
   };
 }
 
@@ -316,13 +334,17 @@ function approvedMess(rows: Record<SeedTable, Row[]>, rand: Rand, now: LocalTime
       is_vegetarian: true, is_active: true, created_at: ts(opened), updated_at: ts(opened),
     });
   }
-  for (const [name, mealType, price, veg, description] of spec.menu) {
-    rows.menu_items.push({
-      mess_id: messId, name, description, price, category: mealType[0].toUpperCase() + mealType.slice(1), meal_type: mealType,
-      is_vegetarian: veg, is_special: rand.chance(0.15), is_available: true, is_sold_out: false, prep_time_minutes: rand.pick([10, 15, 20]),
-      created_at: ts(opened), updated_at: ts(opened),
-    });
-  }
+  // A plan taken off the list that a subscription still points to.
+  const retiredPlanId = randomUUID();
+  rows.subscription_plans.push({
+    id: retiredPlanId, mess_id: messId, name: 'Exam Month Lunch', description: 'lunch for 30 days', price: 2400, price_per_day: 80,
+    duration_days: 30, meals_per_day: 1, meal_types: ['lunch'], is_vegetarian: true, is_active: false, deleted_at: ts(addDays(now, -6)),
+    created_at: ts(opened), updated_at: ts(addDays(now, -6)),
+  });
+  const menu = menuRows(messId, now, spec.menu);
+  rows.mess_plans.push(...menu.mess_plans);
+  rows.menu_items.push(...menu.menu_items);
+  rows.mess_special_schedules.push(...menu.mess_special_schedules);
 
   const payment = (amount: number, at: LocalTime, extra: Row, status = 'completed') => {
     rows.transactions.push({
@@ -341,7 +363,9 @@ function approvedMess(rows: Record<SeedTable, Row[]>, rand: Rand, now: LocalTime
     const paid = plan.price_per_day * plan.duration_days;
     const id = randomUUID();
     rows.subscriptions.push({
-      id, user_id: c.id, mess_id: messId, plan_id: plan.id, plan_name: plan.name, status, start_date: ts(start), end_date: ts(end),
+      // Every other subscription also has the second key that entries may use.
+      id, subscription_id: i % 2 === 0 ? `SUB-${messId.slice(0, 8).toUpperCase()}-${String(i + 1).padStart(3, '0')}` : null,
+      user_id: c.id, mess_id: messId, plan_id: plan.id, plan_name: plan.name, status, start_date: ts(start), end_date: ts(end),
       meals_included: plan.meals, amount: paid, total_amount: paid, total_price_paid: paid, payment_status: 'completed',
       duration_days: plan.duration_days, customer_name: c.full_name, customer_phone: c.phone_number,
       paused_at: status === 'paused' ? ts(addDays(now, -2)) : null, cancelled_at: status === 'cancelled' ? ts(addDays(now, -5)) : null,
@@ -349,6 +373,35 @@ function approvedMess(rows: Record<SeedTable, Row[]>, rand: Rand, now: LocalTime
     });
     payment(paid, addMinutes(start, 2), { user_id: c.id, subscription_id: id, transaction_type: 'subscription', description: `${plan.name} subscription` });
   });
+  // Subscribers found by every key the attendance board tries, and the periods and meals it reads.
+  const key = (n: number) => `SUB-${messId.slice(0, 8).toUpperCase()}-K${n}`;
+  const extras = [
+    subscriptionRow(messId, now, {
+      customerId: String(spec.firebaseCustomer.firebase_uid), subscriptionId: key(1), planId: plans[0].id, planName: plans[0].name, meals: 'all',
+      startDaysAgo: 3, endDaysAhead: 30, paid: 3300, customerName: String(spec.firebaseCustomer.full_name), customerPhone: String(spec.firebaseCustomer.phone_number),
+    }),
+    subscriptionRow(messId, now, { planId: plans[2].id, planName: plans[2].name, startDaysAgo: 1, endDaysAhead: 8, paid: 810, customerName: 'Walk-in Student', customerPhone: '+919822030003' }),
+    subscriptionRow(messId, now, {
+      customerId: String(spec.usersOnlyCustomer.id), subscriptionId: key(2), meals: 'Breakfast, Lunch', startDaysAgo: 7, endDaysAhead: 7, paid: 2100,
+    }),
+    subscriptionRow(messId, now, {
+      userId: String(spec.customers[1].id), planId: retiredPlanId, planName: 'Exam Month Lunch', meals: 'lunch', startDaysAgo: 28, endDaysAhead: 2, paid: 2400,
+      customerName: String(spec.customers[1].full_name), customerPhone: String(spec.customers[1].phone_number),
+    }),
+    // Ran out yesterday, and nothing has marked it expired yet.
+    subscriptionRow(messId, now, {
+      userId: String(spec.customers[2].id), planId: plans[2].id, planName: plans[2].name, meals: 'lunch', startDaysAgo: 8, endDaysAhead: -1, paid: 630,
+      customerName: String(spec.customers[2].full_name), customerPhone: String(spec.customers[2].phone_number),
+    }),
+  ];
+  if (spec.student) {
+    extras.push(subscriptionRow(messId, now, {
+      userId: String(spec.student.id), subscriptionId: key(3), planId: plans[1].id, planName: plans[1].name, meals: 'Breakfast, Lunch, Dinner',
+      startDaysAgo: 5, endDaysAhead: 25, paid: 4500, customerName: String(spec.student.full_name), customerPhone: String(spec.student.phone_number),
+    }));
+  }
+  rows.subscriptions.push(...extras);
+  attendanceStory(rows, rand, now, rows.subscriptions.filter((s) => s.mess_id === messId), spec.student?.id);
 
   // Orders: a few a day for the past month, and today's board in every state.
   let serial = 0;
@@ -379,7 +432,7 @@ function approvedMess(rows: Record<SeedTable, Row[]>, rand: Rand, now: LocalTime
   for (let daysAgo = 29; daysAgo >= 1; daysAgo--) {
     for (let n = rand.int(3, 6); n > 0; n--) {
       const meal = rand.pick(['breakfast', 'lunch', 'lunch', 'dinner', 'dinner', 'snacks']);
-      const [from, to] = MEAL_HOURS[meal];
+      const [from, to] = ORDER_HOURS[meal];
       order(dayAt(now, daysAgo, rand.int(from, to - 1), rand.int(0, 59)), rand.pick(['completed', 'completed', 'completed', 'delivered', 'delivered', 'cancelled']));
     }
   }
@@ -406,7 +459,7 @@ function approvedMess(rows: Record<SeedTable, Row[]>, rand: Rand, now: LocalTime
   });
   for (let i = 0; i < 15; i++) {
     const meal = rand.pick(['breakfast', 'lunch', 'dinner'] as const);
-    const at = dayAt(now, 28 - i * 2, MEAL_HOURS[meal][1], 15);
+    const at = dayAt(now, 28 - i * 2, ORDER_HOURS[meal][1], 15);
     rows.meal_ratings.push({ mess_id: messId, user_id: String(rand.pick(raters).id), rating: rand.int(3, 5), meal_type: meal, rated_at: ts(at), created_at: ts(at) });
   }
   const reviews = rows.reviews.filter((r) => r.mess_id === messId);
@@ -428,6 +481,44 @@ function approvedMess(rows: Record<SeedTable, Row[]>, rand: Rand, now: LocalTime
     });
   }
   return messId;
+}
+
+const ABSENT_NOTES = ['Went home for the weekend', 'Exam day, ate outside', 'Informed in the morning', null];
+
+/**
+ * Four days of decided entries for the mess's running subscriptions, and today's: meals already
+ * over are decided, the rest wait (in both waiting forms); the student's all wait, so a scan works.
+ */
+function attendanceStory(rows: Record<SeedTable, Row[]>, rand: Rand, now: LocalTime, subs: Row[], studentId: unknown) {
+  const today = startOfDay(now);
+  let waiting = 0;
+  subs.forEach((sub, n) => {
+    const start = startOfDay(parseLocal(String(sub.start_date)));
+    const end = startOfDay(parseLocal(String(sub.end_date)));
+    if (sub.status !== 'active' || start > today) return;
+    const meals = boardMeals(sub.meals_included as string | null);
+    const entries: EntrySpec[] = [];
+    for (let daysAgo = 4; daysAgo >= 1; daysAgo--) {
+      const day = today - daysAgo * 86_400_000;
+      if (day < start || day > end) continue;
+      for (const meal of meals) {
+        const roll = rand.next();
+        if (roll < 0.1) continue;
+        entries.push(roll < 0.3 ? { daysAgo, meal, status: 'absent', note: rand.pick(ABSENT_NOTES) } : { daysAgo, meal, status: 'present' });
+      }
+    }
+    if (today <= end) {
+      meals.forEach((meal, i) => {
+        const over = hourOf(now) >= MEAL_HOURS[meal] + 2 && i < meals.length - 1 && sub.user_id !== studentId;
+        if (over) entries.push({ meal, status: rand.chance(0.8) ? 'present' : 'absent' });
+        else entries.push({ meal, status: waiting++ % 2 === 0 ? 'not_marked' : 'notMarked' });
+      });
+      // One waiting entry that names no meal, as another client may write it.
+      if (n === 0) entries.push({ meal: null, status: 'notMarked' });
+    }
+    // Some entries name the subscription by its row id; the database stores its key either way.
+    rows.daily_attendance_entries.push(...attendanceRows(sub as { id: string; subscription_id: string | null }, now, entries.map((e, i) => ({ ...e, byRowId: i % 3 === 0 }))));
+  });
 }
 
 function mealAt(t: LocalTime): string {

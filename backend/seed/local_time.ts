@@ -29,3 +29,11 @@ export const startOfDay = (t: LocalTime) => t - (((t % DAY) + DAY) % DAY);
 /** `hour:minute` on the day `days` before the day of `t`. */
 export const dayAt = (t: LocalTime, daysBefore: number, hour: number, minute = 0) =>
   startOfDay(t) - daysBefore * DAY + hour * 60 * MINUTE + minute * MINUTE;
+
+/** The wall-clock reading of a real moment in this process's zone (the app's zone in tests). */
+export const localTimeOf = (d: Date): LocalTime => d.getTime() - d.getTimezoneOffset() * MINUTE;
+
+/** "2025-03-10": the day `t` falls on, as a `date` column takes it. */
+export const localDay = (t: LocalTime) => formatLocal(t).slice(0, 10);
+
+export const hourOf = (t: LocalTime) => new Date(t).getUTCHours();
