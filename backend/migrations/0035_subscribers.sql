@@ -13,8 +13,10 @@ ALTER TABLE public.users ADD COLUMN IF NOT EXISTS phone text;
 CREATE INDEX IF NOT EXISTS user_profiles_user_id_idx ON public.user_profiles (user_id);
 CREATE INDEX IF NOT EXISTS user_profiles_firebase_uid_idx ON public.user_profiles (firebase_uid);
 
--- Policies and guards below read ids that clients send as text.
-GRANT EXECUTE ON FUNCTION app_private.uuid_or_null(text) TO authenticated;
+-- Policies and triggers below read ids that clients send as text; the attendance trigger runs
+-- for the service key's writes too.
+GRANT USAGE ON SCHEMA app_private TO service_role;
+GRANT EXECUTE ON FUNCTION app_private.uuid_or_null(text) TO authenticated, service_role;
 
 -- The owner pauses, cancels and extends (account deletion cancels too); no one in the app adds or
 -- removes a subscription, so the owner's rights are reading and updating.
@@ -38,7 +40,10 @@ AS $$
 DECLARE
   changed text;
 BEGIN
-  IF current_user NOT IN ('anon', 'authenticated') OR app_private.is_admin() THEN
+  IF current_user NOT IN ('anon', 'authenticated') THEN
+    RETURN NEW;
+  END IF;
+  IF app_private.is_admin() THEN
     RETURN NEW;
   END IF;
   SELECT n.key INTO changed FROM jsonb_each(to_jsonb(NEW)) n
@@ -60,9 +65,13 @@ REVOKE ALL ON FUNCTION app_private.guard_subscription_change() FROM PUBLIC;
 CREATE TRIGGER guard_subscription_change BEFORE UPDATE ON public.subscriptions
   FOR EACH ROW EXECUTE FUNCTION app_private.guard_subscription_change();
 
--- The scan flow rates a meal under the subscriber's own id, at any mess.
+-- The scan flow rates a meal under the subscriber's own id, at any mess; a write answers with
+-- its row, so the rater reads their own ratings too.
 CREATE POLICY meal_ratings_rater_insert ON public.meal_ratings FOR INSERT TO authenticated
   WITH CHECK (user_id = (SELECT auth.uid())::text);
+CREATE POLICY meal_ratings_rater_read ON public.meal_ratings FOR SELECT TO authenticated
+  USING (user_id = (SELECT auth.uid())::text);
+CREATE INDEX meal_ratings_user_id_idx ON public.meal_ratings (user_id);
 
 -- The attendance board names a subscriber by whichever key the subscription holds: a profile's
 -- id, user_id or firebase_uid, or a users row's id. user_profiles_customers and users_customers

@@ -70,7 +70,10 @@ DECLARE
   owner_may text[] := ARRAY['status', 'marked_by', 'marked_at', 'note', 'synced', 'updated_at'];
   is_owner boolean;
 BEGIN
-  IF current_user NOT IN ('anon', 'authenticated') OR app_private.is_admin() THEN
+  IF current_user NOT IN ('anon', 'authenticated') THEN
+    RETURN NEW;
+  END IF;
+  IF app_private.is_admin() THEN
     RETURN NEW;
   END IF;
   SELECT coalesce(array_agg(n.key ORDER BY n.key), '{}') INTO changed FROM jsonb_each(to_jsonb(NEW)) n

@@ -185,8 +185,9 @@ export function buildSeed(settings: SeedSettings, now: LocalTime): SeedPlan {
     rows.users.push({ id, phone_number: phone, email, full_name: fullName, role: 'customer', onboarding_completed: true, created_at: joined, updated_at: joined });
     return rows.user_profiles[rows.user_profiles.length - 1];
   });
-  // Subscribers known by other keys: an auth-cloud uid on their profile, or a users row alone.
-  const firebaseKeyed = (profile: Row) => Object.assign(profile, { firebase_uid: randomUUID().replace(/-/g, '').slice(0, 28) });
+  // Subscribers known by other keys: an auth-cloud uid on their profile (uuid-shaped, as the
+  // phone-verification service makes them), or a users row alone.
+  const firebaseKeyed = (profile: Row) => Object.assign(profile, { firebase_uid: randomUUID() });
   const usersOnly = (fullName: string, phone: string) => {
     const row = { id: randomUUID(), phone_number: phone, phone, full_name: fullName, name: fullName, role: 'customer', onboarding_completed: true, created_at: created, updated_at: created };
     rows.users.push(row);
@@ -507,7 +508,8 @@ function attendanceStory(rows: Record<SeedTable, Row[]>, rand: Rand, now: LocalT
         entries.push(roll < 0.3 ? { daysAgo, meal, status: 'absent', note: rand.pick(ABSENT_NOTES) } : { daysAgo, meal, status: 'present' });
       }
     }
-    if (today <= end) {
+    // Every fourth subscriber has not asked yet today: the simulator's requests go to them.
+    if (today <= end && (n % 4 !== 3 || sub.user_id === studentId)) {
       meals.forEach((meal, i) => {
         const over = hourOf(now) >= MEAL_HOURS[meal] + 2 && i < meals.length - 1 && sub.user_id !== studentId;
         if (over) entries.push({ meal, status: rand.chance(0.8) ? 'present' : 'absent' });

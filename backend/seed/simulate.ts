@@ -1,5 +1,6 @@
-// `npm run simulate [-- --events 40 --minutes 5 --interval 4]`: customers order, review and pay at
-// the running backend's approved messes until the count or the time runs out.
+// `npm run simulate [-- --events 40 --minutes 5 --interval 4]`: customers order, review and pay,
+// and subscribers ask to be counted in for meals and rate them, at the running backend's approved
+// messes until the count or the time runs out.
 import { parseArgs } from 'node:util';
 import { deriveKeys } from '../src/keys';
 import { readSettings, SettingsError } from '../src/settings';
@@ -27,6 +28,7 @@ async function main() {
     durationMs: positive('minutes', values.minutes, 5) * 60_000,
     intervalMs: positive('interval', values.interval, 4) * 1000,
     messIds: values.mess,
+    timeZone: settings.appTz,
     log: (line) => console.log(line),
     signal: controller.signal,
   });

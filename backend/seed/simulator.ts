@@ -1,11 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import { boardMeals } from './mess_activity';
 
 /**
  * Plays the backend's other clients (the customers' app and the payment gateway) with the
- * service key: orders with items, reviews with their ratings, and completed payments, one event
- * at a time so that the owner's live screens can be watched moving. It always ends by itself.
+ * service key: orders with items, reviews with their ratings, completed payments, subscribers'
+ * requests to be counted in for the meal of the hour, and their meal ratings, one event at a time
+ * so that the owner's screens can be watched moving. It always ends by itself.
  */
 export interface SimulationOptions {
   url: string;
@@ -18,6 +20,8 @@ export interface SimulationOptions {
   intervalMs: number;
   /** Default: every approved mess. */
   messIds?: string[];
+  /** The app's zone, which decides "today" and the meal of the hour; default: this process's. */
+  timeZone?: string;
   log?: (line: string) => void;
   signal?: AbortSignal;
 }
@@ -26,6 +30,9 @@ export interface SimulationReport {
   orders: number;
   reviews: number;
   payments: number;
+  /** Waiting attendance entries written. */
+  attendance: number;
+  mealRatings: number;
 }
 
 interface Customer {
@@ -38,11 +45,21 @@ interface MenuItem {
   price: number;
   meal_type: string | null;
 }
+interface Subscriber {
+  id: string;
+  subscription_id: string | null;
+  user_id: string | null;
+  customer_id: string | null;
+  customer_name: string | null;
+  meals_included: string | null;
+}
 interface Stage {
   id: string;
   name: string;
   menu: MenuItem[];
   customers: Customer[];
+  /** Active subscriptions running today. */
+  subscribers: Subscriber[];
 }
 
 const REVIEWS: [number, string][] = [
@@ -65,7 +82,7 @@ function must<T>(result: { data: T | null; error: { message: string } | null }, 
 const pick = <T>(items: readonly T[]): T => items[Math.floor(Math.random() * items.length)];
 const rupees = (n: number) => `₹${Math.round(n * 100) / 100}`;
 
-async function loadStages(db: SupabaseClient, messIds?: string[]): Promise<Stage[]> {
+async function loadStages(db: SupabaseClient, today: string, messIds?: string[]): Promise<Stage[]> {
   let query = db.from('messes').select('id, name, mess_name').eq('status', 'active').eq('is_active', true).eq('is_verified', true);
   if (messIds?.length) query = query.in('id', messIds);
   const messes = must(await query, 'Reading the approved messes') as { id: string; name: string | null; mess_name: string | null }[];
@@ -80,7 +97,12 @@ async function loadStages(db: SupabaseClient, messIds?: string[]): Promise<Stage
     if (!customers.length) {
       customers = must(await db.from('user_profiles').select('id, full_name, phone_number').eq('role', 'customer').limit(20), 'Reading the customers') as Customer[];
     }
-    if (menu.length && customers.length) stages.push({ id: m.id, name: m.name ?? m.mess_name ?? 'a mess', menu, customers });
+    const subscribers = must(
+      await db.from('subscriptions').select('id, subscription_id, user_id, customer_id, customer_name, meals_included')
+        .eq('mess_id', m.id).eq('status', 'active').lte('start_date', today).gte('end_date', today),
+      'Reading the running subscriptions',
+    ) as Subscriber[];
+    if (menu.length && customers.length) stages.push({ id: m.id, name: m.name ?? m.mess_name ?? 'a mess', menu, customers, subscribers });
   }
   if (!stages.length) {
     throw new SimulationError('There is no approved mess with a menu and customers to play: start the backend once (npm start) to seed the demo data.');
@@ -155,6 +177,55 @@ async function completePayment(db: SupabaseClient, stage: Stage, log: (line: str
   return true;
 }
 
+/** The local day and hour in the app's zone. */
+function clock(timeZone: string | undefined) {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', hourCycle: 'h23' })
+    .formatToParts(new Date());
+  const part = (type: string) => parts.find((p) => p.type === type)!.value;
+  return { today: `${part('year')}-${part('month')}-${part('day')}`, hour: Number(part('hour')) };
+}
+
+const mealOfHour = (hour: number) => (hour < 11 ? 'breakfast' : hour < 17 ? 'lunch' : 'dinner');
+const keyOf = (s: Subscriber) => s.subscription_id ?? s.id;
+const WAITING_PER_EVENT = 3;
+
+/**
+ * A few subscribers who eat the meal of the hour ask to be counted in: waiting entries, in the
+ * two forms the subscribers' apps write. Answers how many were new; 0 when all have asked.
+ */
+async function requestAttendance(db: SupabaseClient, stage: Stage, timeZone: string | undefined, serial: { n: number }, log: (line: string) => void) {
+  const { today, hour } = clock(timeZone);
+  const meal = mealOfHour(hour);
+  const eating = stage.subscribers.filter((s) => boardMeals(s.meals_included).includes(meal));
+  if (!eating.length) return 0;
+  const asked = must(
+    await db.from('daily_attendance_entries').select('subscription_id').in('subscription_id', eating.map(keyOf)).eq('attendance_date', today).eq('meal_type', meal),
+    'Reading today\'s attendance',
+  ) as { subscription_id: string }[];
+  const done = new Set(asked.map((a) => a.subscription_id));
+  const next = eating.filter((s) => !done.has(keyOf(s))).slice(0, WAITING_PER_EVENT);
+  if (!next.length) return 0;
+  const written = must(
+    await db.from('daily_attendance_entries')
+      .upsert(next.map((s) => ({ subscription_id: keyOf(s), attendance_date: today, meal_type: meal, status: serial.n++ % 2 === 0 ? 'not_marked' : 'notMarked' })),
+        { onConflict: 'subscription_id,attendance_date,meal_type', ignoreDuplicates: true })
+      .select('id'),
+    'Requesting attendance',
+  ) as { id: string }[];
+  if (written.length) log(`🙋 ${written.length} subscriber${written.length === 1 ? '' : 's'} at ${stage.name} asked to be counted in for ${meal} today`);
+  return written.length;
+}
+
+async function rateMeal(db: SupabaseClient, stage: Stage, timeZone: string | undefined, log: (line: string) => void) {
+  const raters = stage.subscribers.filter((s) => s.user_id ?? s.customer_id);
+  const who = raters.length ? pick(raters) : undefined;
+  const userId = who ? (who.user_id ?? who.customer_id)! : pick(stage.customers).id;
+  const meal = mealOfHour(clock(timeZone).hour);
+  const stars = pick([3, 4, 4, 5, 5, 2]);
+  must(await db.from('meal_ratings').insert({ user_id: userId, mess_id: stage.id, rating: stars, meal_type: meal }), 'Rating a meal');
+  log(`🍽️ ${who?.customer_name ?? 'A subscriber'} rated ${meal} at ${stage.name} ${stars} stars`);
+}
+
 function pause(ms: number, signal?: AbortSignal) {
   return new Promise<void>((resolve) => {
     // Each pause takes its abort listener off again, or a long run piles them up on the one signal.
@@ -174,22 +245,29 @@ export async function runSimulation(opts: SimulationOptions): Promise<Simulation
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
-  const report: SimulationReport = { orders: 0, reviews: 0, payments: 0 };
-  const stages = await loadStages(db, opts.messIds);
+  const report: SimulationReport = { orders: 0, reviews: 0, payments: 0, attendance: 0, mealRatings: 0 };
+  const stages = await loadStages(db, clock(opts.timeZone).today, opts.messIds);
+  const waitingForm = { n: 0 };
   log(`🎬 Playing customers at ${stages.map((s) => s.name).join(', ')}: up to ${opts.events} events in ${Math.round(opts.durationMs / 1000)} s`);
   const deadline = Date.now() + opts.durationMs;
   for (let n = 0; n < opts.events && Date.now() < deadline && !opts.signal?.aborted; n++) {
     if (n > 0) await pause(Math.min(opts.intervalMs * (0.5 + Math.random()), Math.max(0, deadline - Date.now())), opts.signal);
     if (opts.signal?.aborted || Date.now() >= deadline) break;
     const stage = pick(stages);
-    // The first event is always an order, so the order board moves at once.
-    const roll = n === 0 ? 0 : Math.random();
+    // The first events are an order (so the order board moves at once), attendance requests and a meal rating.
+    const roll = [0, 0.5, 0.65][n] ?? Math.random();
     try {
-      if (roll >= 0.8 && (await completePayment(db, stage, log))) {
+      let attendance = 0;
+      if (roll >= 0.85 && (await completePayment(db, stage, log))) {
         report.payments++;
-      } else if (roll >= 0.6 && roll < 0.8) {
+      } else if (roll >= 0.7 && roll < 0.85) {
         await writeReview(db, stage, log);
         report.reviews++;
+      } else if (roll >= 0.6 && roll < 0.7) {
+        await rateMeal(db, stage, opts.timeZone, log);
+        report.mealRatings++;
+      } else if (roll >= 0.45 && roll < 0.6 && (attendance = await requestAttendance(db, stage, opts.timeZone, waitingForm, log)) > 0) {
+        report.attendance += attendance;
       } else {
         await placeOrder(db, stage, log);
         report.orders++;
@@ -198,7 +276,10 @@ export async function runSimulation(opts: SimulationOptions): Promise<Simulation
       log(`⚠️ ${(e as Error).message}`);
     }
   }
-  log(`✅ Simulation finished: ${report.orders} orders, ${report.reviews} reviews, ${report.payments} payments`);
+  log(
+    `✅ Simulation finished: ${report.orders} orders, ${report.reviews} reviews, ${report.payments} payments, ` +
+      `${report.attendance} attendance requests, ${report.mealRatings} meal ratings`,
+  );
   await db.removeAllChannels();
   return report;
 }

@@ -4,7 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { client, OWNER_A, OWNER_B, userClient, userToken } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
-import { CUSTOMER, GUEST, LOCATION_A, MESS_A, PLAN_A, PROFILE_A, seedOwners } from './fixture';
+import {
+  CUSTOMER, DAY, EMPTY_MESS_PLAN_A, ENTRY_A, ENTRY_A2, ENTRY_B, GUEST, LOCATION_A, MESS_A, MESS_B, MESS_PLAN_A, PLAN_A, PROFILE_A, RETIRED_PLAN_A,
+  seedMessActivity, seedOwners, SUBSCRIPTION_A, SUBSCRIPTION_A2, SUBSCRIPTION_A2_KEY,
+} from './fixture';
 
 // Local time as the app writes and reads it: ISO-8601 without an offset.
 const LOCAL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/;
@@ -215,6 +218,135 @@ describe.each(databaseKinds())('what the app reads and writes, on %s', (kind) =>
       const today = localText(new Date()).slice(0, 10);
       const todays = (await ownerA.from('orders').select('id').eq('mess_id', MESS_A).gte('created_at', today)).data!.map((o) => o.id);
       expect(todays).toContain(data!.id);
+    });
+  });
+  describe('menus, subscriptions and attendance', () => {
+    beforeAll(() => seedMessActivity(service));
+    const ids = (rows: { id: string }[] | null) => (rows ?? []).map((r) => r.id).sort();
+
+    it("answers the menu's insert with the columns it left out empty and its numbers as numbers", async () => {
+      const at = localText(new Date());
+      const { data, error } = await ownerA.from('menu_items').insert({
+        mess_id: MESS_A, name: 'Masala Dosa', description: 'With chutney', price: 80, meal_type: 'lunch', is_vegetarian: true, is_special: false,
+        is_available: true, ingredients: ['Spicy'], image_url: null, created_at: at, updated_at: at,
+      }).select().single();
+      expect(error).toBeNull();
+      expect(data).toMatchObject({ category: null, is_veg: null, tags: null, price: 80, meal_type: 'lunch', is_vegetarian: true, ingredients: ['Spicy'] });
+    });
+
+    it('embeds the menu items of each mess plan, and none as an empty list', async () => {
+      const { data, error } = await ownerA.from('mess_plans').select('*, menu_items(*)').eq('mess_id', MESS_A).order('created_at', { ascending: false });
+      expect(error).toBeNull();
+      expect(data).toEqual([
+        expect.objectContaining({ id: EMPTY_MESS_PLAN_A, plan_name: 'Festive Plan', price: 3000, menu_items: [] }),
+        expect.objectContaining({ id: MESS_PLAN_A, plan_name: 'Thali Plan', menu_items: [expect.objectContaining({ name: 'Veg Thali', mess_plan_id: MESS_PLAN_A })] }),
+      ]);
+    });
+
+    it("embeds a subscription's plan as an object, a retired plan still, and null without one", async () => {
+      const { data, error } = await ownerA.from('subscriptions').select('id, plan_id, subscription_plans(name, price_per_day, meal_types, duration_days)').eq('mess_id', MESS_A);
+      expect(error).toBeNull();
+      const byId = new Map(data!.map((r) => [r.id, r]));
+      expect(byId.get(SUBSCRIPTION_A2)!.plan_id).toBe(RETIRED_PLAN_A);
+      expect(byId.get(SUBSCRIPTION_A2)!.subscription_plans).toEqual({ name: 'Exam Month', price_per_day: 80, meal_types: ['lunch'], duration_days: 30 });
+      expect(byId.get(SUBSCRIPTION_A)!.subscription_plans).toMatchObject({ name: 'Monthly Lunch' });
+      const planless = data!.filter((r) => r.plan_id === null);
+      expect(planless.length).toBe(2);
+      expect(planless.map((r) => r.subscription_plans)).toEqual([null, null]);
+    });
+
+    it("embeds the subscriber's profile through the named key", async () => {
+      const { data, error } = await ownerA.from('subscriptions')
+        .select('*, user_profiles!subscriptions_user_id_fkey(id, full_name, email, phone, phone_number)').eq('mess_id', MESS_A).eq('status', 'active');
+      expect(error).toBeNull();
+      expect(data).toEqual([expect.objectContaining({
+        id: SUBSCRIPTION_A, user_profiles: { id: CUSTOMER, full_name: 'Chetan Kale', email: 'chetan@example.in', phone: null, phone_number: '+919800000003' },
+      })]);
+    });
+
+    it("keeps to one mess's entries through the inner embed, under both kinds of key", async () => {
+      const { data, error } = await service.from('daily_attendance_entries').select('*, subscriptions!inner(mess_id, user_id)')
+        .eq('subscriptions.mess_id', MESS_A).eq('attendance_date', DAY).order('id');
+      expect(error).toBeNull();
+      expect(data).toEqual([
+        expect.objectContaining({ id: ENTRY_A, subscription_id: SUBSCRIPTION_A, subscription_row_id: SUBSCRIPTION_A, subscriptions: { mess_id: MESS_A, user_id: CUSTOMER } }),
+        expect.objectContaining({ id: ENTRY_A2, subscription_id: SUBSCRIPTION_A2_KEY, subscription_row_id: SUBSCRIPTION_A2, subscriptions: { mess_id: MESS_A, user_id: null } }),
+      ]);
+    });
+
+    describe('keys inside filters', () => {
+      beforeAll(async () => {
+        const expired = { mess_id: MESS_A, status: 'expired' };
+        await service.from('subscriptions').insert([
+          { ...expired, customer_id: 'a,b' }, { ...expired, customer_id: 'a' }, { ...expired, subscription_id: 'b' }, { ...expired, customer_id: 'x,mess_id.neq.0' },
+        ], { defaultToNull: false }).throwOnError();
+      });
+      const cases: [string, (db: SupabaseClient) => PromiseLike<{ data: { customer_id: string | null; subscription_id: string | null }[] | null; error: unknown }>, unknown][] = [
+        [
+          'a quoted key with a comma matches that key exactly',
+          (db) => db.from('subscriptions').select('customer_id, subscription_id').or('customer_id.eq."a,b",subscription_id.eq."a,b"'),
+          { error: null, data: [{ customer_id: 'a,b', subscription_id: null }] },
+        ],
+        [
+          'a quoted key that reads as another filter stays a value',
+          (db) => db.from('subscriptions').select('customer_id, subscription_id').or('customer_id.eq."x,mess_id.neq.0",subscription_id.eq."x,mess_id.neq.0"'),
+          { error: null, data: [{ customer_id: 'x,mess_id.neq.0', subscription_id: null }] },
+        ],
+        [
+          'a key that is not a uuid is refused on the uuid column, never widened',
+          (db) => db.from('subscriptions').select('customer_id, subscription_id').or('user_id.eq."x,mess_id.neq.0",customer_id.eq."x,mess_id.neq.0"'),
+          { data: null, error: expect.objectContaining({ code: '22P02' }) },
+        ],
+      ];
+      it.each(cases)('%s', async (_name, query, expected) => {
+        expect(await query(ownerA)).toMatchObject(expected as object);
+      });
+
+      it("finds one subscription's entries by its key or its id, and each entry once for a list naming it twice", async () => {
+        const either = await ownerA.from('daily_attendance_entries').select('id').eq('attendance_date', DAY)
+          .or(`subscription_id.eq.${SUBSCRIPTION_A2_KEY},subscription_id.eq.${SUBSCRIPTION_A2}`);
+        expect(ids(either.data)).toEqual([ENTRY_A2]);
+        const twice = await service.from('daily_attendance_entries').select('id').eq('attendance_date', DAY)
+          .in('subscription_id', [SUBSCRIPTION_A, SUBSCRIPTION_A2, SUBSCRIPTION_A2_KEY, SUBSCRIPTION_A, SUBSCRIPTION_A2_KEY]);
+        expect(ids(twice.data)).toEqual([ENTRY_A, ENTRY_A2].sort());
+        expect(ids(twice.data)).not.toContain(ENTRY_B);
+      });
+    });
+
+    it('merges a special day added twice into one row with the second reason', async () => {
+      for (const reason of ['Holi', 'Holi, and the day after']) {
+        const { error } = await ownerA.from('mess_special_schedules').upsert({
+          mess_id: MESS_A, schedule_date: '2026-03-04', is_closed: true, open_time: null, close_time: null, reason, is_recurring: false,
+        });
+        expect(error).toBeNull();
+      }
+      const { data } = await ownerA.from('mess_special_schedules').select('schedule_date, reason, is_closed').eq('mess_id', MESS_A).eq('schedule_date', '2026-03-04');
+      expect(data).toEqual([{ schedule_date: '2026-03-04', reason: 'Holi, and the day after', is_closed: true }]);
+    });
+
+    it.each([
+      ['no row', (q: ReturnType<ReturnType<SupabaseClient['from']>['select']>) => q.eq('code', 'TICORA-NONE')],
+      ['two rows', (q: ReturnType<ReturnType<SupabaseClient['from']>['select']>) => q],
+    ])('answers one row asked of %s with 406 PGRST116', async (_n, where) => {
+      const { error, status } = await where(service.from('qr_codes').select('*')).single();
+      expect({ status, code: error?.code }).toEqual({ status: 406, code: 'PGRST116' });
+    });
+
+    it('answers at most one row with none for no row, and an error for two', async () => {
+      expect(await service.from('qr_codes').select('*').eq('code', 'TICORA-NONE').maybeSingle()).toMatchObject({ data: null, error: null });
+      const two = await service.from('qr_codes').select('*').maybeSingle();
+      expect(two.data).toBeNull();
+      expect(two.error).toMatchObject({ code: 'PGRST116' });
+    });
+
+    it('keeps days as days and times as local times without an offset', async () => {
+      const { data, error } = await service.from('daily_attendance_entries').insert({
+        subscription_id: SUBSCRIPTION_A2_KEY, attendance_date: '2025-01-31', meal_type: 'dinner', status: 'present', marked_by: 'owner', marked_at: '2025-01-31T18:05:09.204',
+      }).select('attendance_date, marked_at, created_at').single();
+      expect(error).toBeNull();
+      expect(data).toEqual({ attendance_date: '2025-01-31', marked_at: '2025-01-31T18:05:09.204', created_at: local });
+      const day = await service.from('mess_special_schedules').select('schedule_date').eq('mess_id', MESS_B).single();
+      expect(day.data).toEqual({ schedule_date: '2026-01-26' });
     });
   });
 });

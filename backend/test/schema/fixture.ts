@@ -80,3 +80,79 @@ export async function seedOwners(service: SupabaseClient) {
     await must(service.storage.from('owner-documents').upload(DOCUMENT_PATH(owner), PDF, { contentType: 'application/pdf' }));
   }
 }
+
+/**
+ * What happens at the two messes day to day. Student S (CUSTOMER) subscribes at A by user_id;
+ * a second customer at A by customer_id and a second key, and at B. Two more of A's subscribers
+ * are known only by a profile's firebase_uid or user_id column. Each mess has an activated code
+ * with its scan row; one digital and one printed code are in stock.
+ */
+export const CUSTOMER_2 = 'c0000000-0000-4000-8000-0000000000c2';
+export const FIREBASE_CUSTOMER = 'c0000000-0000-4000-8000-0000000000c3';
+export const KEYED_CUSTOMER = 'c0000000-0000-4000-8000-0000000000c4';
+// Keys a lookup by profile id may also be given, so uuid-shaped, as the auth cloud's uids are here.
+export const FIREBASE_UID = 'f3000000-0000-4000-8000-0000000000f3';
+export const LEGACY_KEY = 'e4000000-0000-4000-8000-0000000000e4';
+export const RETIRED_PLAN_A = 'a1310000-0000-4000-8000-00000000000a';
+export const MESS_PLAN_A = 'a1600000-0000-4000-8000-00000000000a';
+export const EMPTY_MESS_PLAN_A = 'a1610000-0000-4000-8000-00000000000a';
+export const MESS_PLAN_B = 'b2600000-0000-4000-8000-00000000000b';
+export const SUBSCRIPTION_A2 = 'a1510000-0000-4000-8000-00000000000a';
+export const SUBSCRIPTION_A2_KEY = 'SUB-A-0002';
+export const SUBSCRIPTION_B = 'b2500000-0000-4000-8000-00000000000b';
+export const ENTRY_A = 'a1700000-0000-4000-8000-00000000000a';
+export const ENTRY_A2 = 'a1710000-0000-4000-8000-00000000000a';
+export const ENTRY_B = 'b2700000-0000-4000-8000-00000000000b';
+export const DAY = '2026-01-15';
+export const CODE_A = 'TICORA-D-MESSA001';
+export const CODE_B = 'TICORA-D-MESSB001';
+export const STOCK_DIGITAL = 'TICORA-D-STOCK001';
+export const STOCK_PRINTED = 'TICORA-P-STOCK001';
+
+export async function seedMessActivity(service: SupabaseClient) {
+  await must(service.from('users').insert({ id: CUSTOMER_2, phone_number: '+919800000004', phone: '+919800000004', full_name: 'Deepa Joshi', role: 'customer' }));
+  await must(service.from('user_profiles').insert([
+    { id: CUSTOMER_2, full_name: 'Deepa Joshi', phone_number: '+919800000004', role: 'customer' },
+    { id: FIREBASE_CUSTOMER, full_name: 'Esha Firebase', firebase_uid: FIREBASE_UID, role: 'customer' },
+    { id: KEYED_CUSTOMER, full_name: 'Farid Legacy', user_id: LEGACY_KEY, role: 'customer' },
+  ], { defaultToNull: false }));
+  await must(service.from('subscription_plans').insert({
+    id: RETIRED_PLAN_A, mess_id: MESS_A, name: 'Exam Month', price_per_day: 80, duration_days: 30, meal_types: ['lunch'], is_active: false, deleted_at: '2026-01-10T10:00:00',
+  }));
+  await must(service.from('mess_plans').insert([
+    { id: MESS_PLAN_A, mess_id: MESS_A, plan_name: 'Thali Plan', price: 2500, created_at: '2026-01-02T10:00:00' },
+    { id: EMPTY_MESS_PLAN_A, mess_id: MESS_A, plan_name: 'Festive Plan', price: 3000, created_at: '2026-01-03T10:00:00' },
+    { id: MESS_PLAN_B, mess_id: MESS_B, plan_name: 'Bhojan Plan', price: 2000 },
+  ], { defaultToNull: false }));
+  await must(service.from('menu_items').update({ mess_plan_id: MESS_PLAN_A }).eq('mess_id', MESS_A));
+  await must(service.from('mess_special_schedules').insert([
+    { mess_id: MESS_A, schedule_date: '2026-01-26', is_closed: true, reason: 'Republic Day' },
+    { mess_id: MESS_B, schedule_date: '2026-01-26', is_closed: true, reason: 'Republic Day' },
+  ]));
+  const period = { start_date: '2026-01-01', end_date: '2026-01-31T00:00:00' };
+  await must(service.from('subscriptions').insert([
+    { id: SUBSCRIPTION_A2, subscription_id: SUBSCRIPTION_A2_KEY, customer_id: CUSTOMER_2, mess_id: MESS_A, plan_id: RETIRED_PLAN_A, status: 'paused', meals_included: 'lunch', total_price_paid: 2400, ...period },
+    { customer_id: FIREBASE_UID, mess_id: MESS_A, status: 'cancelled', ...period },
+    { customer_id: LEGACY_KEY, mess_id: MESS_A, status: 'expired', ...period },
+    { id: SUBSCRIPTION_B, customer_id: CUSTOMER_2, mess_id: MESS_B, status: 'active', meals_included: 'both', ...period },
+  ], { defaultToNull: false }));
+  await must(service.from('daily_attendance_entries').insert([
+    { id: ENTRY_A, subscription_id: SUBSCRIPTION_A, attendance_date: DAY, meal_type: 'lunch', status: 'not_marked' },
+    { id: ENTRY_A2, subscription_id: SUBSCRIPTION_A2, attendance_date: DAY, meal_type: 'lunch', status: 'notMarked' },
+    { id: ENTRY_B, subscription_id: SUBSCRIPTION_B, attendance_date: DAY, meal_type: 'dinner', status: 'not_marked' },
+  ]));
+  await must(service.from('activation_qr_codes').insert([
+    { code: CODE_A, kind: 'digital', mess_id: MESS_A, is_activated: true, activated_at: '2026-01-02T10:00:00', activated_by: OWNER_A },
+    { code: CODE_B, kind: 'digital', mess_id: MESS_B, is_activated: true, activated_at: '2026-01-02T10:00:00', activated_by: OWNER_B },
+    { code: STOCK_DIGITAL, kind: 'digital' },
+    { code: STOCK_PRINTED, kind: 'printed' },
+  ], { defaultToNull: false }));
+  await must(service.from('qr_codes').insert([
+    { mess_id: MESS_A, code: CODE_A, user_id: OWNER_A },
+    { mess_id: MESS_B, code: CODE_B, user_id: OWNER_B },
+  ]));
+  await must(service.from('meal_ratings').insert([
+    { mess_id: MESS_A, user_id: CUSTOMER, rating: 4, meal_type: 'lunch' },
+    { mess_id: MESS_B, user_id: CUSTOMER_2, rating: 3, meal_type: 'dinner' },
+  ]));
+}

@@ -5,10 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { client, OWNER_A, OWNER_B, userClient, userToken } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
-import { ADMIN, CUSTOMER, DOCUMENT_PATH, GUEST, MESS_A, MESS_B, ORDER_A, ORDER_B, PDF, seedOwners } from './fixture';
+import {
+  ADMIN, CUSTOMER, CUSTOMER_2, DAY, DOCUMENT_PATH, ENTRY_A, ENTRY_A2, ENTRY_B, FIREBASE_CUSTOMER, GUEST, KEYED_CUSTOMER, MESS_A, MESS_B, ORDER_A, ORDER_B, PDF,
+  RETIRED_PLAN_A, seedMessActivity, seedOwners, SUBSCRIPTION_A, SUBSCRIPTION_A2_KEY, SUBSCRIPTION_B,
+} from './fixture';
 
 type Query = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
-type Actor = 'ownerA' | 'ownerB' | 'admin' | 'guest' | 'anon';
+type Actor = 'ownerA' | 'ownerB' | 'admin' | 'guest' | 'anon' | 'student';
 /** Rows seen or changed, "ok" for a call that went through, "refused" for a permission failure. */
 type Outcome = number | 'ok' | 'refused';
 type Probe = (db: SupabaseClient) => Promise<Outcome | string>;
@@ -28,6 +31,7 @@ const read = (table: string, where: (q: Query) => Query = (q) => q, columns = '*
 const change = (table: string, id: string, patch: Record<string, unknown>, key = 'id'): Probe => async (db) =>
   dbOutcome(await db.from(table).update(patch).eq(key, id).select());
 const add = (table: string, row: Record<string, unknown>): Probe => async (db) => dbOutcome(await db.from(table).insert(row));
+const remove = (table: string, id: string): Probe => async (db) => dbOutcome(await db.from(table).delete().eq('id', id).select());
 const call = (fn: string, args: Record<string, unknown> = {}): Probe => async (db) => {
   const r = await db.rpc(fn, args);
   return dbOutcome({ data: null, error: r.error });
@@ -47,24 +51,32 @@ describe.each(databaseKinds())('who reaches what on %s', (kind) => {
   beforeAll(async () => {
     b = await testBackend(kind);
     await seedOwners(client(b, 'service'));
+    await seedMessActivity(client(b, 'service'));
     actors = {
       ownerA: userClient(b, OWNER_A),
       ownerB: userClient(b, OWNER_B),
       admin: userClient(b, ADMIN),
       guest: client(b, 'anon', userToken(b, GUEST, { is_anonymous: true })),
       anon: client(b),
+      student: userClient(b, CUSTOMER),
     };
   });
   afterAll(() => b?.close());
 
   const mine = (id: string) => (q: Query) => q.eq('owner_id', id);
   // For a write that is allowed but would change what later cases see.
-  const restoring = (probe: Probe): Probe => async (db) => {
+  const restoring = (probe: Probe, table = 'messes', id = MESS_A, patch: Record<string, unknown> = { is_active: true }): Probe => async (db) => {
     const outcome = await probe(db);
-    await client(b, 'service').from('messes').update({ is_active: true }).eq('id', MESS_A);
+    await client(b, 'service').from(table).update(patch).eq('id', id);
     return outcome;
   };
-  const cases: [string, Actor, Probe, Outcome][] = [
+  const ofMess = (id: string) => (q: Query) => q.eq('mess_id', id);
+  const byId = (...ids: string[]) => (q: Query) => q.in('id', ids);
+  const entry = (patch: Record<string, unknown>) => ({ subscription_id: SUBSCRIPTION_A, attendance_date: '2026-01-16', meal_type: 'dinner', ...patch });
+  const present = { status: 'present', marked_by: 'owner', marked_at: `${DAY}T13:05:00` };
+  const rating = (userId: string) => ({ user_id: userId, mess_id: MESS_A, rating: 5, meal_type: 'lunch', rated_at: `${DAY}T13:10:00` });
+  // Expected outcomes: rows, 'ok', 'refused', or the exact error of a refusal that is not about permission.
+  const cases: [string, Actor, Probe, Outcome | string][] = [
     // Reading
     ['an owner sees their own mess', 'ownerA', read('messes', mine(OWNER_A)), 1],
     ["an owner does not see another owner's unapproved mess", 'ownerA', read('messes', mine(OWNER_B)), 0],
@@ -90,6 +102,43 @@ describe.each(databaseKinds())('who reaches what on %s', (kind) => {
     ['anon reads no orders', 'anon', read('orders'), 'refused'],
     ['anon reads no sessions', 'anon', read('user_sessions'), 'refused'],
     ['anon reads no users', 'anon', read('users'), 'refused'],
+    // Reading what happens at a mess
+    ["an owner reads their mess's menu", 'ownerA', read('menu_items'), 1],
+    ["an owner reads their mess's special days", 'ownerA', read('mess_special_schedules'), 1],
+    ["an owner reads their mess's mess plans", 'ownerA', read('mess_plans'), 2],
+    ["an owner does not see another owner's menu", 'ownerA', read('menu_items', ofMess(MESS_B)), 0],
+    ["an owner does not see another owner's mess plans", 'ownerA', read('mess_plans', ofMess(MESS_B)), 0],
+    ["an owner does not see another owner's special days", 'ownerA', read('mess_special_schedules', ofMess(MESS_B)), 0],
+    ["an owner reads every subscription of their mess, whatever its status", 'ownerA', read('subscriptions'), 4],
+    ["an owner does not see another owner's subscriptions", 'ownerA', read('subscriptions', ofMess(MESS_B)), 0],
+    ["an owner reads the entries of their mess's subscriptions", 'ownerA', read('daily_attendance_entries'), 2],
+    ["an owner does not see another mess's entries", 'ownerA', read('daily_attendance_entries', byId(ENTRY_B)), 0],
+    ["an owner reads their mess's activated code and its scan row", 'ownerA', read('activation_qr_codes'), 1],
+    ["an owner reads their mess's scan codes only", 'ownerA', read('qr_codes'), 1],
+    ['an owner does not read the stock of codes', 'ownerA', read('activation_qr_codes', (q) => q.is('mess_id', null)), 0],
+    ["an owner reads their mess's meal ratings only", 'ownerA', read('meal_ratings'), 1],
+    ['an owner reads the profiles of subscribers keyed by customer_id, firebase_uid and user_id', 'ownerA', read('user_profiles', byId(CUSTOMER_2, FIREBASE_CUSTOMER, KEYED_CUSTOMER)), 3],
+    ['an owner reads the users rows of subscribers by either key', 'ownerA', read('users', byId(CUSTOMER, CUSTOMER_2)), 2],
+    ['an owner reads no users row of a person not subscribed', 'ownerA', read('users', byId(OWNER_B)), 0],
+    ["another owner reads only their own customers' profiles", 'ownerB', read('user_profiles', byId(CUSTOMER, CUSTOMER_2, FIREBASE_CUSTOMER, KEYED_CUSTOMER)), 2],
+    ['a student reads their own subscription only', 'student', read('subscriptions'), 1],
+    ["a student reads their own subscription's entries only", 'student', read('daily_attendance_entries'), 1],
+    ['a student reads the active codes of the mess they subscribe at', 'student', read('qr_codes'), 1],
+    ["a student does not see the codes of another mess", 'student', read('qr_codes', ofMess(MESS_B)), 0],
+    ['a student reads no stock and no activation codes', 'student', read('activation_qr_codes'), 0],
+    ["a student reads no other subscriber's profile", 'student', read('user_profiles', byId(CUSTOMER_2)), 0],
+    ['an administrator reads every subscription', 'admin', read('subscriptions'), 5],
+    ['an administrator reads every entry', 'admin', read('daily_attendance_entries'), 3],
+    ['an administrator reads every mess plan', 'admin', read('mess_plans'), 3],
+    ['an administrator reads every special day', 'admin', read('mess_special_schedules'), 2],
+    ['an administrator reads every scan code', 'admin', read('qr_codes'), 2],
+    ['an administrator reads the bound activation codes, not the stock', 'admin', read('activation_qr_codes'), 2],
+    ['an administrator reads every meal rating', 'admin', read('meal_ratings'), 2],
+    ["anon reads the approved mess's mess plans only", 'anon', read('mess_plans'), 2],
+    ["anon reads the approved mess's plans, retired ones included", 'anon', read('subscription_plans'), 2],
+    ...(['subscriptions', 'daily_attendance_entries', 'mess_special_schedules', 'qr_codes', 'activation_qr_codes', 'meal_ratings'].map(
+      (table) => [`anon reads no ${table}`, 'anon', read(table), 'refused'] as [string, Actor, Probe, Outcome],
+    )),
     // Writing
     ['an owner updates their own order', 'ownerA', change('orders', ORDER_A, { special_instructions: 'ring twice' }), 1],
     ["an owner cannot update another owner's order", 'ownerA', change('orders', ORDER_B, { status: 'cancelled' }), 0],
@@ -103,6 +152,47 @@ describe.each(databaseKinds())('who reaches what on %s', (kind) => {
     ['anon cannot write a users row', 'anon', add('users', { phone_number: '+919811111111' }), 'refused'],
     ['anon cannot write a review', 'anon', add('reviews', { mess_id: MESS_A, rating: 5 }), 'refused'],
     ['anon cannot write an approval state', 'anon', add('owner_onboarding', { owner_id: OWNER_A, current_status: 'approved' }), 'refused'],
+    // Running a mess
+    ['an owner adds a special day', 'ownerA', add('mess_special_schedules', { mess_id: MESS_A, schedule_date: '2026-01-27', is_closed: true, reason: 'Repairs' }), 'ok'],
+    ["an owner cannot add a special day to another owner's mess", 'ownerA', add('mess_special_schedules', { mess_id: MESS_B, schedule_date: '2026-01-27', is_closed: true }), 'refused'],
+    ["an owner cannot change another owner's menu", 'ownerA', change('menu_items', MESS_B, { price: 1 }, 'mess_id'), 0],
+    ["an owner cannot add a mess plan to another owner's mess", 'ownerA', add('mess_plans', { mess_id: MESS_B, plan_name: 'Taken' }), 'refused'],
+    ['an owner pauses a subscription', 'ownerA', restoring(change('subscriptions', SUBSCRIPTION_A, { status: 'paused', paused_at: `${DAY}T10:00:00`, pause_reason: null }), 'subscriptions', SUBSCRIPTION_A, { status: 'active', paused_at: null }), 1],
+    ['an owner cancels a subscription', 'ownerA', restoring(change('subscriptions', SUBSCRIPTION_A, { status: 'cancelled', cancelled_at: `${DAY}T10:00:00`, cancel_reason: null }), 'subscriptions', SUBSCRIPTION_A, { status: 'active', cancelled_at: null }), 1],
+    ['an owner extends a subscription', 'ownerA', restoring(change('subscriptions', SUBSCRIPTION_A, { end_date: '2026-02-07T00:00:00.000', updated_at: `${DAY}T10:00:00` }), 'subscriptions', SUBSCRIPTION_A, { end_date: '2026-01-31T00:00:00' }), 1],
+    ...([
+      ['the amount paid of', { total_price_paid: 1 }],
+      ['the subscriber of', { user_id: CUSTOMER_2 }],
+      ['the customer key of', { customer_id: CUSTOMER_2 }],
+      ['the mess of', { mess_id: MESS_B }],
+      ['the plan of', { plan_id: RETIRED_PLAN_A }],
+      ['"expired" into', { status: 'expired' }],
+    ] as const).map(([what, patch]) => [`an owner cannot write ${what} a subscription`, 'ownerA', change('subscriptions', SUBSCRIPTION_A, patch), 'refused'] as [string, Actor, Probe, Outcome]),
+    ["an owner cannot pause another owner's subscription", 'ownerA', change('subscriptions', SUBSCRIPTION_B, { status: 'paused' }), 0],
+    ['an owner cannot add a subscription', 'ownerA', add('subscriptions', { mess_id: MESS_A, user_id: CUSTOMER, status: 'active' }), 'refused'],
+    ['an owner cannot delete a subscription', 'ownerA', remove('subscriptions', SUBSCRIPTION_A), 'refused'],
+    ["an owner rejects an entry of their mess", 'ownerA', change('daily_attendance_entries', ENTRY_A2, { status: 'absent', marked_by: 'owner', marked_at: `${DAY}T14:00:00`, note: 'Away', synced: true, updated_at: `${DAY}T14:00:00` }), 1],
+    ["an owner cannot move an entry to another meal", 'ownerA', change('daily_attendance_entries', ENTRY_A2, { meal_type: 'dinner' }), 'refused'],
+    ["an owner cannot add an entry for a subscriber", 'ownerA', add('daily_attendance_entries', entry(present)), 'refused'],
+    ["an owner cannot decide another mess's entry", 'ownerA', change('daily_attendance_entries', ENTRY_B, { status: 'present' }), 0],
+    ['an owner cannot add a code', 'ownerA', add('qr_codes', { mess_id: MESS_A, code: 'TICORA-P-MINE', user_id: OWNER_A }), 'refused'],
+    ['an owner cannot bind a stock code', 'ownerA', change('activation_qr_codes', MESS_A, { is_activated: false }, 'mess_id'), 'refused'],
+    ['a student marks their own meal present', 'student', change('daily_attendance_entries', ENTRY_A, present), 1],
+    ['a student clears their own note', 'student', change('daily_attendance_entries', ENTRY_A, { note: null, updated_at: `${DAY}T13:10:00` }), 1],
+    ['a student records a meal of their period as present', 'student', add('daily_attendance_entries', entry(present)), 'ok'],
+    ['a student cannot mark their meal absent', 'student', change('daily_attendance_entries', ENTRY_A, { status: 'absent' }), 'refused'],
+    ['a student cannot write what the owner decides', 'student', change('daily_attendance_entries', ENTRY_A, { synced: true }), 'refused'],
+    ['a student cannot write a note', 'student', change('daily_attendance_entries', ENTRY_A, { note: 'Loved it' }), 'refused'],
+    ["a student cannot mark another subscription's entry", 'student', change('daily_attendance_entries', ENTRY_A2, present), 0],
+    ["a student cannot add an entry to another subscription", 'student', add('daily_attendance_entries', entry({ ...present, subscription_id: SUBSCRIPTION_A2_KEY })), `23503: unknown subscription key: ${SUBSCRIPTION_A2_KEY}`],
+    ['a student cannot mark a day outside their period', 'student', add('daily_attendance_entries', entry({ ...present, attendance_date: '2026-02-05' })), 'refused'],
+    ['a student cannot add a waiting entry', 'student', add('daily_attendance_entries', entry({ status: 'not_marked', meal_type: 'breakfast' })), 'refused'],
+    ['a student cannot change their own subscription', 'student', change('subscriptions', SUBSCRIPTION_A, { end_date: '2027-01-01T00:00:00' }), 0],
+    ['a student rates a meal under their own id', 'student', add('meal_ratings', rating(CUSTOMER)), 'ok'],
+    ['a student cannot rate under another id', 'student', add('meal_ratings', rating(CUSTOMER_2)), 'refused'],
+    ['anon cannot add a mess plan', 'anon', add('mess_plans', { mess_id: MESS_A, plan_name: 'x' }), 'refused'],
+    ['anon cannot add an entry', 'anon', add('daily_attendance_entries', entry(present)), 'refused'],
+    ['anon cannot rate a meal', 'anon', add('meal_ratings', rating(CUSTOMER)), 'refused'],
     // Approval is the review's
     ['an owner cannot verify their own mess', 'ownerB', change('messes', MESS_B, { is_verified: true }), 'refused'],
     ['an owner cannot activate their own mess', 'ownerB', change('messes', MESS_B, { is_active: true }), 'refused'],
@@ -128,6 +218,8 @@ describe.each(databaseKinds())('who reaches what on %s', (kind) => {
     ["an owner cannot read another owner's progress", 'ownerA', call('get_registration_progress', { p_owner_id: OWNER_B }), 'refused'],
     ['an owner cannot open a device session for another owner', 'ownerA', call('get_or_create_session', { p_user_id: OWNER_B, p_device_id: 'x' }), 'refused'],
     ['anon cannot open a device session', 'anon', call('get_or_create_session', { p_user_id: OWNER_A, p_device_id: 'x' }), 'refused'],
+    ['anon cannot have a QR code assigned', 'anon', call('auto_assign_qr_code', { p_mess_id: MESS_A, p_user_id: null }), 'refused'],
+    ['anon cannot switch to a printed card', 'anon', call('switch_to_printed_qr', { p_mess_id: MESS_A, p_user_id: null, p_new_code: 'TICORA-P-STOCK001' }), 'refused'],
     // Files
     ['an owner reads their own document', 'ownerA', download(DOCUMENT_PATH(OWNER_A)), 'ok'],
     ["an owner cannot read another owner's document", 'ownerA', download(DOCUMENT_PATH(OWNER_B)), 'refused'],

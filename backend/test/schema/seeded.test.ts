@@ -2,17 +2,23 @@ import { getEventListeners } from 'node:events';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { SeedSummary } from '../../seed/demo_data';
+import { DEMO_STUDENT, type SeedSummary } from '../../seed/demo_data';
+import { scanScreenCode, seedSubscriber } from '../../seed/mess_activity';
 import { seedIfEmpty } from '../../seed/seed';
 import { readSeedSettings } from '../../seed/settings';
 import { runSimulation } from '../../seed/simulator';
 import { client, userClient } from '../clients';
-import type { TestBackend } from '../harness';
+import { TEST_TZ, type TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
+import { latestCode, sendBody, signIn as verifyCode, toolkit, type SignInReply } from '../phone/helpers';
 import { Inbox, Listeners, subscribed } from '../realtime/listen';
 
 const LOCAL = expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/);
 const settings = readSeedSettings({});
+// The app's local time and day, as it writes and filters them (the suite runs in the app's zone).
+const localNow = () => new Date(Date.now() - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
+const today = () => localNow().slice(0, 10);
+const WAITING = ['not_marked', 'notMarked'];
 
 describe.each(databaseKinds())('the seeded demo world on %s', (kind) => {
   let b: TestBackend;
@@ -28,6 +34,20 @@ describe.each(databaseKinds())('the seeded demo world on %s', (kind) => {
     const { data, error } = await auth.auth.signInWithPassword({ email, password });
     expect(error).toBeNull();
     return { id: data.user!.id, token: data.session!.access_token, db: client(b, 'anon', data.session!.access_token) };
+  };
+
+  /** A phone sign-in as the app makes it: a code to the number, the code back, the exchange for a session. */
+  const byPhone = async (phone: string) => {
+    const sent = await toolkit(b, 'sendVerificationCode', sendBody(phone));
+    const { sessionInfo } = sent.body as { sessionInfo: string };
+    const verified = (await verifyCode(b, sessionInfo, await latestCode(b, phone))).body as SignInReply;
+    const auth = createClient(b.url, b.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    });
+    const { data, error } = await auth.auth.signInWithIdToken({ provider: 'firebase', token: verified.idToken });
+    expect(error).toBeNull();
+    return { id: data.user!.id, db: client(b, 'anon', data.session!.access_token) };
   };
 
   beforeAll(async () => {
@@ -195,5 +215,81 @@ describe.each(databaseKinds())('the seeded demo world on %s', (kind) => {
     expect(simulated.length).toBeGreaterThanOrEqual(3);
     // The board shows "#" and the first 8 characters of the order id.
     expect(new Set(simulated.map((id) => id.slice(0, 8))).size).toBe(simulated.length);
+  });
+
+  it("shows the demo owner the menu, the subscribers by every key, today's attendance and the mess's code", async () => {
+    const demo = await signIn(settings.demoEmail, settings.demoPassword);
+    const mess = seed.demoMessId;
+    const menu = (await demo.db.from('menu_items').select('*').eq('mess_id', mess).order('meal_type').order('name')).data!;
+    expect(menu.length).toBeGreaterThanOrEqual(18);
+    expect(menu.some((m) => m.category === null && m.tags === null && m.is_veg === null && Array.isArray(m.ingredients))).toBe(true);
+    expect(menu.some((m) => m.category !== null && Array.isArray(m.tags) && m.is_veg !== null)).toBe(true);
+    expect(menu.filter((m) => m.is_sold_out).length).toBe(1);
+    expect(menu.some((m) => m.is_special) && menu.some((m) => m.schedule?.enabled)).toBe(true);
+    const plans = (await demo.db.from('mess_plans').select('*, menu_items(*)').eq('mess_id', mess).order('created_at', { ascending: false })).data!;
+    expect(plans.map((p) => p.menu_items.length > 0)).toEqual([true, true]);
+    const days = (await demo.db.from('mess_special_schedules').select('*').eq('mess_id', mess).gte('schedule_date', today()).order('schedule_date')).data!;
+    expect(days[0]).toMatchObject({ schedule_date: today(), is_closed: false });
+    expect(days.length).toBe(3);
+
+    const subs = (await demo.db.from('subscriptions').select('*, user_profiles!subscriptions_user_id_fkey(id, full_name, email, phone, phone_number)')
+      .eq('mess_id', mess).eq('status', 'active')).data!;
+    expect(subs.some((s) => s.subscription_id) && subs.some((s) => !s.subscription_id)).toBe(true);
+    expect(new Set(subs.map((s) => s.meals_included))).toEqual(new Set(['both', 'full_day', 'all', 'lunch', 'Breakfast, Lunch', 'Breakfast, Lunch, Dinner', null]));
+    expect(subs.some((s) => !s.user_id && !s.customer_id && s.customer_name)).toBe(true);
+    // Every subscriber with a key is found as the board looks them up: a profile by id, user_id or firebase_uid, else a users row.
+    for (const key of subs.map((s) => s.user_id ?? s.customer_id).filter(Boolean)) {
+      const profile = (await demo.db.from('user_profiles').select('full_name').or(`id.eq.${key},user_id.eq.${key},firebase_uid.eq.${key}`)).data;
+      const user = profile?.length ? [] : (await demo.db.from('users').select('full_name').eq('id', key)).data;
+      expect({ key, named: Boolean(profile?.length || user?.length) }).toEqual({ key, named: true });
+    }
+    const retired = (await demo.db.from('subscriptions').select('subscription_plans(name, price_per_day, meal_types, duration_days)').eq('mess_id', mess)
+      .eq('status', 'active').not('plan_id', 'is', null)).data!;
+    expect(retired).toContainEqual({ subscription_plans: expect.objectContaining({ name: 'Exam Month Lunch' }) });
+
+    const entries = (await demo.db.from('daily_attendance_entries').select('*, subscriptions!inner(mess_id, user_id)')
+      .eq('subscriptions.mess_id', mess).eq('attendance_date', today())).data!;
+    expect(WAITING.every((w) => entries.some((e) => e.status === w))).toBe(true);
+    const past = (await demo.db.from('daily_attendance_entries').select('status, attendance_date').lt('attendance_date', today())).data!;
+    expect(new Set(past.map((e) => e.status))).toEqual(new Set(['present', 'absent']));
+
+    const shown = await demo.db.from('activation_qr_codes').select('code').eq('mess_id', mess).eq('is_activated', true).maybeSingle();
+    expect(shown.data).toEqual({ code: seed.demoQrCode });
+    expect((await demo.db.rpc('auto_assign_qr_code', { p_mess_id: mess, p_user_id: demo.id })).data).toBe(seed.demoQrCode);
+    expect((await demo.db.from('qr_codes').select('code').eq('mess_id', mess).eq('is_active', true).order('code')).data!.map((q) => q.code))
+      .toEqual([scanScreenCode(mess), seed.demoQrCode].sort());
+  });
+
+  it('signs the named student in by phone, to scan at the demo mess and rate the meal', async () => {
+    const student = await byPhone(DEMO_STUDENT.phone);
+    expect(student.id).toBe(seed.studentId);
+    const mine = (await student.db.from('subscriptions').select('id, subscription_id, meals_included').eq('mess_id', seed.demoMessId).eq('status', 'active')).data!;
+    expect(mine).toEqual([expect.objectContaining({ meals_included: 'Breakfast, Lunch, Dinner' })]);
+    const scan = await student.db.from('qr_codes').select('*').eq('code', scanScreenCode(seed.demoMessId)).eq('mess_id', seed.demoMessId).eq('is_active', true).maybeSingle();
+    expect(scan.data).toMatchObject({ code: scanScreenCode(seed.demoMessId), expires_at: null });
+    const key = mine[0].subscription_id ?? mine[0].id;
+    const waiting = await student.db.from('daily_attendance_entries').select('*').eq('subscription_id', key).eq('meal_type', 'lunch').eq('attendance_date', today()).maybeSingle();
+    expect(WAITING).toContain(waiting.data!.status);
+    const at = localNow();
+    const marked = await student.db.from('daily_attendance_entries').update({ status: 'present', marked_by: 'owner', marked_at: at }).eq('id', waiting.data!.id).select().single();
+    expect(marked.data).toMatchObject({ status: 'present', subscription_id: key });
+    const rated = await student.db.from('meal_ratings').insert({ user_id: student.id, mess_id: seed.demoMessId, rating: 5, comment: null, meal_type: 'lunch', rated_at: at });
+    expect(rated.error).toBeNull();
+  });
+
+  it("makes the simulator ask for today's meal on subscribers' behalf and rate meals, and stop by itself", async () => {
+    // A subscriber to every meal who has not asked yet, whatever the hour.
+    await seedSubscriber(service, seed.demoMessId, new Date(), { meals: 'Breakfast, Lunch, Dinner', startDaysAgo: 2, endDaysAhead: 20, phone: '+919822099001', fullName: 'Late Riser' });
+    const waitingToday = async () =>
+      (await service.from('daily_attendance_entries').select('*', { count: 'exact', head: true }).eq('attendance_date', today()).in('status', WAITING)).count!;
+    const before = await waitingToday();
+    const lines: string[] = [];
+    const report = await runSimulation({
+      url: b.url, serviceKey: b.serviceKey, events: 3, durationMs: 30_000, intervalMs: 20, messIds: [seed.demoMessId], timeZone: TEST_TZ, log: (l) => lines.push(l),
+    });
+    expect(report).toMatchObject({ orders: 1, mealRatings: 1 });
+    expect(report.attendance).toBeGreaterThanOrEqual(1);
+    expect(await waitingToday()).toBe(before + report.attendance);
+    expect(lines.at(-1)).toMatch(/^✅ Simulation finished: .* attendance requests, 1 meal ratings$/);
   });
 });
