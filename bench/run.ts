@@ -2,12 +2,13 @@
 // exporting a `Section`, added to the list below.
 import os from 'node:os';
 import { appLoadBytes, appLoadTime } from './app_load';
+import { attendanceReads } from './attendance';
 import { dataInterface } from './data_interface';
 import { realtime } from './realtime';
 import { realtimeDevices, realtimeGuests } from './realtime_load';
 import { formatTable, type Section } from './report';
 
-const SECTIONS: Section[] = [dataInterface, realtime, realtimeDevices, realtimeGuests, appLoadBytes, appLoadTime];
+const SECTIONS: Section[] = [dataInterface, attendanceReads, realtime, realtimeDevices, realtimeGuests, appLoadBytes, appLoadTime];
 
 async function main() {
   console.log(`Node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}, ${os.platform()}\n`);

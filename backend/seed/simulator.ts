@@ -257,7 +257,8 @@ export async function runSimulation(opts: SimulationOptions): Promise<Simulation
     // The first events are an order (so the order board moves at once), attendance requests and a meal rating.
     const roll = [0, 0.5, 0.65][n] ?? Math.random();
     try {
-      let attendance = 0;
+      // No one left to ask for this meal: an order instead.
+      const requested = roll >= 0.45 && roll < 0.6 ? await requestAttendance(db, stage, opts.timeZone, waitingForm, log) : 0;
       if (roll >= 0.85 && (await completePayment(db, stage, log))) {
         report.payments++;
       } else if (roll >= 0.7 && roll < 0.85) {
@@ -266,8 +267,8 @@ export async function runSimulation(opts: SimulationOptions): Promise<Simulation
       } else if (roll >= 0.6 && roll < 0.7) {
         await rateMeal(db, stage, opts.timeZone, log);
         report.mealRatings++;
-      } else if (roll >= 0.45 && roll < 0.6 && (attendance = await requestAttendance(db, stage, opts.timeZone, waitingForm, log)) > 0) {
-        report.attendance += attendance;
+      } else if (requested > 0) {
+        report.attendance += requested;
       } else {
         await placeOrder(db, stage, log);
         report.orders++;
