@@ -15,9 +15,9 @@ SELECT app_private.add_mess_policies('public.mess_plans', true);
 ALTER TABLE public.menu_items
   ADD COLUMN mess_plan_id uuid REFERENCES public.mess_plans (id) ON DELETE SET NULL,
   ADD CONSTRAINT menu_items_price_check CHECK (price >= 0);
-CREATE INDEX menu_items_mess_plan_id_idx ON public.menu_items (mess_plan_id);
+CREATE INDEX IF NOT EXISTS menu_items_mess_plan_id_idx ON public.menu_items (mess_plan_id);
 -- The menu's read order.
-CREATE INDEX menu_items_mess_id_meal_type_name_idx ON public.menu_items (mess_id, meal_type, name);
+CREATE INDEX IF NOT EXISTS menu_items_mess_id_meal_type_name_idx ON public.menu_items (mess_id, meal_type, name);
 
 -- One row per mess and day: the add's upsert names no conflict columns, so a day added again
 -- merges on this key instead of making a second row.

@@ -3,7 +3,7 @@
 
 -- A second key entries may refer to a subscription by. Several rows may have none.
 ALTER TABLE public.subscriptions ADD CONSTRAINT subscriptions_subscription_id_key UNIQUE (subscription_id);
-CREATE INDEX subscriptions_customer_id_idx ON public.subscriptions (customer_id);
+CREATE INDEX IF NOT EXISTS subscriptions_customer_id_idx ON public.subscriptions (customer_id);
 
 ALTER TABLE public.meal_ratings ADD CONSTRAINT meal_ratings_rating_check CHECK (rating BETWEEN 1 AND 5);
 
@@ -71,18 +71,18 @@ CREATE POLICY meal_ratings_rater_insert ON public.meal_ratings FOR INSERT TO aut
   WITH CHECK (user_id = (SELECT auth.uid())::text);
 CREATE POLICY meal_ratings_rater_read ON public.meal_ratings FOR SELECT TO authenticated
   USING (user_id = (SELECT auth.uid())::text);
-CREATE INDEX meal_ratings_user_id_idx ON public.meal_ratings (user_id);
+CREATE INDEX IF NOT EXISTS meal_ratings_user_id_idx ON public.meal_ratings (user_id);
 
 -- The attendance board names a subscriber by whichever key the subscription holds: a profile's
 -- id, user_id or firebase_uid, or a users row's id. user_profiles_customers and users_customers
 -- already cover profiles and users rows whose id is a subscription's user_id.
-CREATE POLICY user_profiles_subscribers ON public.user_profiles FOR SELECT TO authenticated USING (
+CREATE POLICY user_profiles_by_subscription_key ON public.user_profiles FOR SELECT TO authenticated USING (
   id IN (SELECT app_private.uuid_or_null(s.customer_id) FROM public.subscriptions s
          WHERE s.mess_id IN (SELECT m.id FROM public.messes m WHERE m.owner_id = (SELECT auth.uid())))
   OR user_id IN (SELECT k.key FROM public.subscriptions s CROSS JOIN LATERAL (VALUES (s.user_id::text), (s.customer_id)) k(key)
                  WHERE s.mess_id IN (SELECT m.id FROM public.messes m WHERE m.owner_id = (SELECT auth.uid())))
   OR firebase_uid IN (SELECT k.key FROM public.subscriptions s CROSS JOIN LATERAL (VALUES (s.user_id::text), (s.customer_id)) k(key)
                       WHERE s.mess_id IN (SELECT m.id FROM public.messes m WHERE m.owner_id = (SELECT auth.uid()))));
-CREATE POLICY users_subscribers ON public.users FOR SELECT TO authenticated USING (
+CREATE POLICY users_by_subscription_key ON public.users FOR SELECT TO authenticated USING (
   id IN (SELECT app_private.uuid_or_null(s.customer_id) FROM public.subscriptions s
          WHERE s.mess_id IN (SELECT m.id FROM public.messes m WHERE m.owner_id = (SELECT auth.uid()))));
