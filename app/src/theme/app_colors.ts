@@ -61,6 +61,7 @@ export const AppColors = {
   primaryDark: '#C72D3A',
   primaryDeep: '#CB202D',
   cardinal: '#C41E3A',
+  oxblood: '#8E0000',
   coral: '#FF6B6B',
   rose: '#FF6B7A',
   blush: '#FFF0F0',

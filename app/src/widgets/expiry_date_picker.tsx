@@ -8,7 +8,6 @@ import { useState } from 'react';
 import type { NavigatorController } from '../core/navigation/navigator';
 import { useNavigator } from '../core/navigation/navigator_view';
 import { CustomIconWidget } from './custom_icon_widget';
-import { WIZARD_ACCENT } from './onboarding_progress_indicator';
 import { AppColors, Tailwind } from '../theme/app_colors';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -40,7 +39,7 @@ function ExpiryDatePickerDialog({ initial, first, last }: DayRange) {
 
   return (
     <Dialog open onClose={() => navigator.pop()} slotProps={{ paper: { sx: { borderRadius: 4, width: 328 } } }}>
-      <Box sx={{ bgcolor: WIZARD_ACCENT, color: AppColors.white, px: 3, py: 2 }}>
+      <Box sx={{ bgcolor: AppColors.accent, color: AppColors.white, px: 3, py: 2 }}>
         <Typography sx={{ fontSize: 12, letterSpacing: 1, textTransform: 'uppercase' }}>Select date</Typography>
         <Typography data-testid="picker-chosen" sx={{ fontSize: 28, fontWeight: 600 }}>
           {`${SHORT_DAYS[chosen.getDay()]}, ${chosen.getDate()} ${MONTHS[chosen.getMonth()].slice(0, 3)}`}
@@ -78,7 +77,7 @@ function ExpiryDatePickerDialog({ initial, first, last }: DayRange) {
                   height: 36,
                   borderRadius: '50%',
                   fontSize: 14,
-                  bgcolor: on ? WIZARD_ACCENT : 'transparent',
+                  bgcolor: on ? AppColors.accent : 'transparent',
                   color: on ? AppColors.white : enabled ? Tailwind.gray[900] : Tailwind.gray[300],
                   fontWeight: on ? 700 : 400,
                 }}
@@ -90,10 +89,10 @@ function ExpiryDatePickerDialog({ initial, first, last }: DayRange) {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 1.5 }}>
-        <Button onClick={() => navigator.pop()} sx={{ color: WIZARD_ACCENT, fontWeight: 600 }}>
+        <Button onClick={() => navigator.pop()} sx={{ color: AppColors.accent, fontWeight: 600 }}>
           Cancel
         </Button>
-        <Button onClick={() => navigator.pop(chosen)} sx={{ color: WIZARD_ACCENT, fontWeight: 600 }}>
+        <Button onClick={() => navigator.pop(chosen)} sx={{ color: AppColors.accent, fontWeight: 600 }}>
           OK
         </Button>
       </Box>

@@ -3,8 +3,6 @@ import Typography from '@mui/material/Typography';
 import { CustomIconWidget } from './custom_icon_widget';
 import { AppColors, Tailwind } from '../theme/app_colors';
 
-/** The registration wizard's accent, used by its buttons, choices and progress. */
-export const WIZARD_ACCENT = AppColors.accent;
 
 export interface OnboardingProgressIndicatorProps {
   currentStep: number;
@@ -36,13 +34,13 @@ function Dot({ k, state }: { k: number; state: DotState }) {
         alignItems: 'center',
         justifyContent: 'center',
         bgcolor: accent ? 'rgba(250, 122, 25, 0.12)' : Tailwind.gray[200],
-        border: accent ? `2px solid ${WIZARD_ACCENT}` : 'none',
-        color: accent ? WIZARD_ACCENT : Tailwind.gray[400],
+        border: accent ? `2px solid ${AppColors.accent}` : 'none',
+        color: accent ? AppColors.accent : Tailwind.gray[400],
         fontWeight: state === 'current' ? 700 : 500,
         fontSize: state === 'current' ? 16 : 12,
       }}
     >
-      {state === 'done' ? <CustomIconWidget iconName="check" size={16} color={WIZARD_ACCENT} /> : k}
+      {state === 'done' ? <CustomIconWidget iconName="check" size={16} color={AppColors.accent} /> : k}
     </Box>
   );
 }
@@ -55,13 +53,13 @@ export function OnboardingProgressIndicator(props: OnboardingProgressIndicatorPr
     <Box sx={{ px: 2, py: 1.5 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600, color: Tailwind.gray[700] }}>{`Step ${currentStep} of ${totalSteps}`}</Typography>
-        <Box data-testid="progress-percent" sx={{ bgcolor: WIZARD_ACCENT, color: AppColors.white, borderRadius: 999, px: 1.25, py: 0.25, fontSize: 12, fontWeight: 700 }}>
+        <Box data-testid="progress-percent" sx={{ bgcolor: AppColors.accent, color: AppColors.white, borderRadius: 999, px: 1.25, py: 0.25, fontSize: 12, fontWeight: 700 }}>
           {`${Math.round(fraction * 100)}%`}
         </Box>
       </Box>
       <Box sx={{ height: 6, borderRadius: 3, bgcolor: Tailwind.gray[200], overflow: 'hidden', mb: 1.5 }}>
         {/* The fill is a share of the screen's width, not of the track's. */}
-        <Box data-testid="progress-fill" style={{ width: `${fraction * 90}vw` }} sx={{ height: '100%', bgcolor: WIZARD_ACCENT, borderRadius: 3 }} />
+        <Box data-testid="progress-fill" style={{ width: `${fraction * 90}vw` }} sx={{ height: '100%', bgcolor: AppColors.accent, borderRadius: 3 }} />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         {Array.from({ length: totalSteps }, (_, i) => (

@@ -6,7 +6,6 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../core/navigation/navigator_view';
 import { CustomIconWidget } from './custom_icon_widget';
-import { WIZARD_ACCENT } from './onboarding_progress_indicator';
 import { AppColors, Tailwind } from '../theme/app_colors';
 
 /** The white bar of a wizard step: back arrow, title and one text action. */
@@ -28,7 +27,7 @@ export function WizardAppBar({ title, action, actionDisabled, onAction, trailing
           {title}
         </Typography>
         {action && (
-          <Button disabled={actionDisabled} onClick={onAction} sx={{ color: WIZARD_ACCENT, fontWeight: 600, textTransform: 'none' }}>
+          <Button disabled={actionDisabled} onClick={onAction} sx={{ color: AppColors.accent, fontWeight: 600, textTransform: 'none' }}>
             {action}
           </Button>
         )}

@@ -6,7 +6,6 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { CustomIconWidget } from './custom_icon_widget';
-import { WIZARD_ACCENT } from './onboarding_progress_indicator';
 import { AppColors, Tailwind } from '../theme/app_colors';
 
 export function FieldLabel({ children }: { children: ReactNode }) {
@@ -56,7 +55,7 @@ export function WizardTextField(props: {
           disableUnderline: true,
           startAdornment: props.icon && (
             <Box sx={{ mr: 1, display: 'flex' }}>
-              <CustomIconWidget iconName={props.icon} size={20} color={WIZARD_ACCENT} />
+              <CustomIconWidget iconName={props.icon} size={20} color={AppColors.accent} />
             </Box>
           ),
           sx: { borderRadius: 3, bgcolor: Tailwind.gray[50], pt: 0, '& input, & textarea': { py: 1.75 } },
@@ -97,7 +96,7 @@ export function ContinueFooter({ submitting, onContinue, label = 'Continue to Ne
         disabled={submitting}
         onClick={onContinue}
         startIcon={icon && !submitting ? <CustomIconWidget iconName={icon} size={20} color={AppColors.white} /> : undefined}
-        sx={{ bgcolor: WIZARD_ACCENT, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
+        sx={{ bgcolor: AppColors.accent, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
       >
         {submitting ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : label}
       </Button>

@@ -15,7 +15,7 @@ import { MapView } from '../../platform/map_view';
 import { RouteNames } from '../../routes/route_names';
 import { OwnerOnboardingService, type BusinessDetails } from '../../services/owner_onboarding_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
-import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
+import { OnboardingProgressIndicator } from '../../widgets/onboarding_progress_indicator';
 import { showWizardError } from '../../widgets/wizard_feedback';
 import { WizardAppBar } from '../../widgets/wizard_app_bar';
 import { FieldLabel, WizardTextField } from '../../widgets/wizard_fields';
@@ -31,15 +31,15 @@ import {
   type PickedLocation,
 } from './business_details_logic';
 import { LocationPickerScreen } from './location_picker_screen';
+import { AppColors, Material, Tailwind } from '../../theme/app_colors';
 
-const PRIMARY = '#E23744';
 const FOUR_SECONDS = 4000;
 
 function Card({ title, line, children }: { title: string; line?: string; children: ReactNode }) {
   return (
-    <Box sx={{ mt: 2, p: 2, borderRadius: 4, border: '1px solid #E5E7EB', bgcolor: '#fff' }}>
+    <Box sx={{ mt: 2, p: 2, borderRadius: 4, border: `1px solid ${Tailwind.gray[200]}`, bgcolor: AppColors.white }}>
       <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{title}</Typography>
-      {line && <Typography sx={{ fontSize: 13, color: '#6B7280', mb: 1 }}>{line}</Typography>}
+      {line && <Typography sx={{ fontSize: 13, color: Tailwind.gray[500], mb: 1 }}>{line}</Typography>}
       {children}
     </Box>
   );
@@ -49,7 +49,7 @@ function Heading({ title, line }: { title: string; line: string }) {
   return (
     <Box sx={{ mt: 3, p: 2, borderRadius: 3, bgcolor: 'rgba(250, 122, 25, 0.08)' }}>
       <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{title}</Typography>
-      <Typography sx={{ fontSize: 13, color: '#6B7280' }}>{line}</Typography>
+      <Typography sx={{ fontSize: 13, color: Tailwind.gray[500] }}>{line}</Typography>
     </Box>
   );
 }
@@ -71,22 +71,22 @@ function AddressSection({ fields, errors, onChange, onPick }: { fields: AddressF
           <>
             <MapView center={point} zoom={16} interactive={false} markers={[{ id: 'location', position: point, hue: 30 }]} height={160} />
             <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent 40%, rgba(0,0,0,0.45))' }} />
-            <Box sx={{ position: 'absolute', left: 8, bottom: 8, display: 'flex', gap: 0.5, alignItems: 'center', bgcolor: '#16A34A', color: '#fff', borderRadius: 999, px: 1, py: 0.25, fontSize: 12 }}>
-              <CustomIconWidget iconName="check" size={14} color="#fff" />
+            <Box sx={{ position: 'absolute', left: 8, bottom: 8, display: 'flex', gap: 0.5, alignItems: 'center', bgcolor: Tailwind.green[600], color: AppColors.white, borderRadius: 999, px: 1, py: 0.25, fontSize: 12 }}>
+              <CustomIconWidget iconName="check" size={14} color={AppColors.white} />
               Location Set
             </Box>
-            <Box sx={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', gap: 0.5, alignItems: 'center', bgcolor: '#fff', borderRadius: 999, px: 1, py: 0.25, fontSize: 12 }}>
-              <CustomIconWidget iconName="edit_location" size={14} color={WIZARD_ACCENT} />
+            <Box sx={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', gap: 0.5, alignItems: 'center', bgcolor: AppColors.white, borderRadius: 999, px: 1, py: 0.25, fontSize: 12 }}>
+              <CustomIconWidget iconName="edit_location" size={14} color={AppColors.accent} />
               Change
             </Box>
           </>
         ) : (
           <Box sx={{ height: '100%', bgcolor: 'rgba(250, 122, 25, 0.1)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-            <Box sx={{ bgcolor: '#fff', borderRadius: '50%', p: 1.5, display: 'flex' }}>
-              <CustomIconWidget iconName="add_location" size={28} color={WIZARD_ACCENT} />
+            <Box sx={{ bgcolor: AppColors.white, borderRadius: '50%', p: 1.5, display: 'flex' }}>
+              <CustomIconWidget iconName="add_location" size={28} color={AppColors.accent} />
             </Box>
-            <Typography sx={{ fontSize: 14, fontWeight: 600, color: WIZARD_ACCENT }}>Tap to Select Location on Map</Typography>
-            <Typography sx={{ fontSize: 12, color: '#6B7280' }}>This helps customers find your mess</Typography>
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: AppColors.accent }}>Tap to Select Location on Map</Typography>
+            <Typography sx={{ fontSize: 12, color: Tailwind.gray[500] }}>This helps customers find your mess</Typography>
           </Box>
         )}
       </ButtonBase>
@@ -105,15 +105,15 @@ function AddressSection({ fields, errors, onChange, onPick }: { fields: AddressF
       <FieldLabel>PIN Code *</FieldLabel>
       <WizardTextField name="pin" inputMode="numeric" maxLength={6} value={fields.pin} onChange={(pin) => onChange({ ...fields, pin })} hint="6-digit PIN" error={errors.pin} />
       {point && (
-        <Box data-testid="gps-box" sx={{ mt: 2, p: 1.5, borderRadius: 3, bgcolor: '#F0FDF4', border: '1px solid #BBF7D0', display: 'flex', gap: 1.5, alignItems: 'center' }}>
-          <CustomIconWidget iconName="gps_fixed" size={20} color="#16A34A" />
+        <Box data-testid="gps-box" sx={{ mt: 2, p: 1.5, borderRadius: 3, bgcolor: Tailwind.green[50], border: `1px solid ${Tailwind.green[200]}`, display: 'flex', gap: 1.5, alignItems: 'center' }}>
+          <CustomIconWidget iconName="gps_fixed" size={20} color={Tailwind.green[600]} />
           <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontSize: 13, fontWeight: 600, color: '#166534' }}>GPS Coordinates Saved</Typography>
-            <Typography sx={{ fontSize: 12, fontFamily: '"JetBrains Mono", monospace', color: '#166534' }}>
+            <Typography sx={{ fontSize: 13, fontWeight: 600, color: Tailwind.green[800] }}>GPS Coordinates Saved</Typography>
+            <Typography sx={{ fontSize: 12, fontFamily: '"JetBrains Mono", monospace', color: Tailwind.green[800] }}>
               {`${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)}`}
             </Typography>
           </Box>
-          <CustomIconWidget iconName="check_circle" size={20} color="#16A34A" />
+          <CustomIconWidget iconName="check_circle" size={20} color={Tailwind.green[600]} />
         </Box>
       )}
     </Card>
@@ -132,16 +132,16 @@ function CuisineSection({ selectedCuisines, onCuisineToggled }: { selectedCuisin
               aria-pressed={on}
               clickable
               onClick={() => onCuisineToggled(c.key)}
-              icon={<CustomIconWidget iconName={c.icon} size={18} color={on ? '#fff' : '#6B7280'} />}
-              deleteIcon={on ? <CustomIconWidget iconName="check" size={16} color="#fff" /> : undefined}
+              icon={<CustomIconWidget iconName={c.icon} size={18} color={on ? AppColors.white : Tailwind.gray[500]} />}
+              deleteIcon={on ? <CustomIconWidget iconName="check" size={16} color={AppColors.white} /> : undefined}
               onDelete={on ? () => onCuisineToggled(c.key) : undefined}
               label={c.label}
-              sx={{ bgcolor: on ? PRIMARY : '#F3F4F6', color: on ? '#fff' : '#374151', fontWeight: on ? 700 : 500, '&:hover': { bgcolor: on ? PRIMARY : '#E5E7EB' } }}
+              sx={{ bgcolor: on ? AppColors.primary : Tailwind.gray[100], color: on ? AppColors.white : Tailwind.gray[700], fontWeight: on ? 700 : 500, '&:hover': { bgcolor: on ? AppColors.primary : Tailwind.gray[200] } }}
             />
           );
         })}
       </Box>
-      {selectedCuisines.length === 0 && <Typography sx={{ mt: 1, fontSize: 12, color: '#DC2626' }}>Select at least one cuisine type</Typography>}
+      {selectedCuisines.length === 0 && <Typography sx={{ mt: 1, fontSize: 12, color: Tailwind.red[600] }}>Select at least one cuisine type</Typography>}
     </Card>
   );
 }
@@ -170,12 +170,12 @@ function CapacitySection(p: {
       </Box>
       <FieldLabel>Dietary Options</FieldLabel>
       <FormControlLabel
-        control={<Checkbox checked={p.isVegetarian} onChange={(e) => p.onVegetarianChanged(e.target.checked)} sx={{ '&.Mui-checked': { color: WIZARD_ACCENT } }} />}
-        label={<Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}><CustomIconWidget iconName="eco" size={18} color="#16A34A" />Vegetarian Options Available</Box>}
+        control={<Checkbox checked={p.isVegetarian} onChange={(e) => p.onVegetarianChanged(e.target.checked)} sx={{ '&.Mui-checked': { color: AppColors.accent } }} />}
+        label={<Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}><CustomIconWidget iconName="eco" size={18} color={Tailwind.green[600]} />Vegetarian Options Available</Box>}
       />
       <FormControlLabel
-        control={<Checkbox checked={p.isNonVegetarian} onChange={(e) => p.onNonVegetarianChanged(e.target.checked)} sx={{ '&.Mui-checked': { color: WIZARD_ACCENT } }} />}
-        label={<Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}><CustomIconWidget iconName="restaurant" size={18} color="#DC2626" />Non-Vegetarian Options Available</Box>}
+        control={<Checkbox checked={p.isNonVegetarian} onChange={(e) => p.onNonVegetarianChanged(e.target.checked)} sx={{ '&.Mui-checked': { color: AppColors.accent } }} />}
+        label={<Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}><CustomIconWidget iconName="restaurant" size={18} color={Tailwind.red[600]} />Non-Vegetarian Options Available</Box>}
       />
     </Card>
   );
@@ -187,7 +187,7 @@ export function BusinessDetailsScreen() {
   const save = useScreenTask({ errorMessage: shortError, showError: showWizardError });
   const draft = useScreenTask({
     errorMessage: (error) => `Draft save failed: ${shortError(error)}`,
-    showError: (message) => showSnack('error', message, { color: '#FB8C00', durationMs: FOUR_SECONDS }),
+    showError: (message) => showSnack('error', message, { color: Material.orange[600], durationMs: FOUR_SECONDS }),
   });
   const { isMounted } = save;
   const saving = save.busy;
@@ -241,13 +241,13 @@ export function BusinessDetailsScreen() {
   };
 
   return (
-    <Box component="main" data-screen="BusinessDetailsScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F9FAFB' }}>
+    <Box component="main" data-screen="BusinessDetailsScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: Tailwind.gray[50] }}>
       <WizardAppBar title="Business Details" />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Box sx={{ height: '100%', overflowY: 'auto', px: 2, pb: 2 }}>
           <OnboardingProgressIndicator currentStep={3} totalSteps={6} completedSteps={[1, 2]} />
           <Typography sx={{ fontSize: 20, fontWeight: 700, mt: 1 }}>Where is your mess located?</Typography>
-          <Typography sx={{ fontSize: 14, color: '#6B7280' }}>Help us find your exact location</Typography>
+          <Typography sx={{ fontSize: 14, color: Tailwind.gray[500] }}>Help us find your exact location</Typography>
           <AddressSection fields={fields} errors={errors} onChange={setFields} onPick={() => void selectLocation()} />
           <Heading title="What do you serve?" line="Select cuisines to help attract the right customers" />
           <CuisineSection selectedCuisines={cuisines} onCuisineToggled={(key) => setCuisines((held) => toggleCuisine(held, key))} />
@@ -265,16 +265,16 @@ export function BusinessDetailsScreen() {
         </Box>
         {(saving || drafting) && (
           <Box data-testid="saving-layer" sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress sx={{ color: WIZARD_ACCENT }} />
+            <CircularProgress sx={{ color: AppColors.accent }} />
           </Box>
         )}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, p: 2, bgcolor: '#fff', borderTop: '1px solid #E5E7EB' }}>
-        <Button variant="outlined" disabled={drafting} onClick={saveDraft} sx={{ flex: 1, color: WIZARD_ACCENT, borderColor: WIZARD_ACCENT, textTransform: 'none', borderRadius: 3 }}>
-          {drafting ? <CircularProgress size={20} sx={{ color: WIZARD_ACCENT }} /> : 'Save Draft'}
+      <Box sx={{ display: 'flex', gap: 1.5, p: 2, bgcolor: AppColors.white, borderTop: `1px solid ${Tailwind.gray[200]}` }}>
+        <Button variant="outlined" disabled={drafting} onClick={saveDraft} sx={{ flex: 1, color: AppColors.accent, borderColor: AppColors.accent, textTransform: 'none', borderRadius: 3 }}>
+          {drafting ? <CircularProgress size={20} sx={{ color: AppColors.accent }} /> : 'Save Draft'}
         </Button>
-        <Button variant="contained" disabled={saving} onClick={continueStep} sx={{ flex: 2, bgcolor: WIZARD_ACCENT, textTransform: 'none', borderRadius: 3, py: 1.5 }}>
-          {saving ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : 'Continue'}
+        <Button variant="contained" disabled={saving} onClick={continueStep} sx={{ flex: 2, bgcolor: AppColors.accent, textTransform: 'none', borderRadius: 3, py: 1.5 }}>
+          {saving ? <CircularProgress size={20} sx={{ color: AppColors.white }} /> : 'Continue'}
         </Button>
       </Box>
     </Box>

@@ -16,6 +16,7 @@ import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import type { PickedLocation } from './business_details_logic';
 import { coordinatesLine, joinAddress, LookupTracker, startPoint, type LatLng } from './location_picker_logic';
 import { errorText } from '../../core/error_text';
+import { AppColors, Material, Tailwind } from '../../theme/app_colors';
 
 const ACCENT = orange[700];
 
@@ -29,7 +30,7 @@ const EMPTY: Texts = { address: '', city: '', state: '', postalCode: '' };
 
 function RoundButton({ label, icon, onTap, disabled, busy }: { label: string; icon: string; onTap: () => void; disabled?: boolean; busy?: boolean }) {
   return (
-    <IconButton aria-label={label} disabled={disabled} onClick={onTap} sx={{ bgcolor: '#fff', boxShadow: 2, width: 44, height: 44, '&:hover': { bgcolor: '#fff' } }}>
+    <IconButton aria-label={label} disabled={disabled} onClick={onTap} sx={{ bgcolor: AppColors.white, boxShadow: 2, width: 44, height: 44, '&:hover': { bgcolor: AppColors.white } }}>
       {busy ? <CircularProgress size={18} sx={{ color: ACCENT }} /> : <CustomIconWidget iconName={icon} size={22} color={ACCENT} />}
     </IconButton>
   );
@@ -125,15 +126,15 @@ export function LocationPickerScreen({ initialLatitude, initialLongitude }: { in
   };
 
   return (
-    <Box component="main" data-screen="LocationPickerScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, height: 56, bgcolor: '#fff', color: '#000', boxShadow: 1, zIndex: 2 }}>
+    <Box component="main" data-screen="LocationPickerScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, height: 56, bgcolor: AppColors.white, color: AppColors.black, boxShadow: 1, zIndex: 2 }}>
         <IconButton aria-label="Back" onClick={() => void navigator.maybePop()}>
-          <CustomIconWidget iconName="arrow_back" size={24} color="#000" />
+          <CustomIconWidget iconName="arrow_back" size={24} color={AppColors.black} />
         </IconButton>
         <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
           Select Mess Location
         </Typography>
-        <Button onClick={confirm} startIcon={<CustomIconWidget iconName="check" size={20} color="#2E7D32" />} sx={{ color: '#2E7D32', fontWeight: 600, textTransform: 'none' }}>
+        <Button onClick={confirm} startIcon={<CustomIconWidget iconName="check" size={20} color={Material.green[800]} />} sx={{ color: Material.green[800], fontWeight: 600, textTransform: 'none' }}>
           Confirm
         </Button>
       </Box>
@@ -148,7 +149,7 @@ export function LocationPickerScreen({ initialLatitude, initialLongitude }: { in
           onReady={(c) => (controller.current = c)}
         />
         <Box aria-hidden sx={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, calc(-50% - 40px))', pointerEvents: 'none', lineHeight: 0 }}>
-          <CustomIconWidget iconName="location_pin" size={50} color="#FF5722" />
+          <CustomIconWidget iconName="location_pin" size={50} color={Material.deepOrange[500]} />
         </Box>
         <Paper sx={{ position: 'absolute', top: 16, left: 16, right: 16, p: 1.5, display: 'flex', gap: 1, alignItems: 'center', borderRadius: 3 }}>
           <CustomIconWidget iconName="info" size={20} color={ACCENT} />
@@ -160,20 +161,20 @@ export function LocationPickerScreen({ initialLatitude, initialLongitude }: { in
           <RoundButton label="My location" icon="my_location" disabled={fixing} busy={fixing} onTap={() => void getCurrentLocation()} />
         </Box>
       </Box>
-      <Box sx={{ bgcolor: '#fff', borderRadius: '20px 20px 0 0', boxShadow: '0 -2px 10px rgba(0,0,0,0.1)', p: 2, zIndex: 2 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB', mx: 'auto', mb: 1.5 }} />
+      <Box sx={{ bgcolor: AppColors.white, borderRadius: '20px 20px 0 0', boxShadow: '0 -2px 10px rgba(0,0,0,0.1)', p: 2, zIndex: 2 }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: Tailwind.gray[300], mx: 'auto', mb: 1.5 }} />
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           <CustomIconWidget iconName="location_on" size={24} color={ACCENT} />
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: 12, color: '#6B7280' }}>Selected Location</Typography>
+            <Typography sx={{ fontSize: 12, color: Tailwind.gray[500] }}>Selected Location</Typography>
             <Typography data-testid="picked-address" sx={{ fontSize: 15, fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
               {looking ? 'Getting address...' : texts.address || 'Tap on map to select'}
             </Typography>
           </Box>
         </Box>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1 }}>
-          <CustomIconWidget iconName="gps_fixed" size={14} color="#9CA3AF" />
-          <Typography data-testid="picked-coordinates" sx={{ fontSize: 12, color: '#6B7280', fontFamily: '"JetBrains Mono", monospace' }}>
+          <CustomIconWidget iconName="gps_fixed" size={14} color={Tailwind.gray[400]} />
+          <Typography data-testid="picked-coordinates" sx={{ fontSize: 12, color: Tailwind.gray[500], fontFamily: '"JetBrains Mono", monospace' }}>
             {coordinatesLine(selected)}
           </Typography>
         </Box>
@@ -190,7 +191,7 @@ export function LocationPickerScreen({ initialLatitude, initialLongitude }: { in
           <Button
             variant="contained"
             onClick={confirm}
-            startIcon={<CustomIconWidget iconName="check" size={18} color="#fff" />}
+            startIcon={<CustomIconWidget iconName="check" size={18} color={AppColors.white} />}
             sx={{ flex: 1, bgcolor: ACCENT, textTransform: 'none', borderRadius: 3 }}
           >
             Confirm

@@ -21,10 +21,8 @@ import { useOwnerDocumentStep } from '../../widgets/owner_document_step';
 import { selectImageSource } from '../../widgets/wizard_feedback';
 import { hasRejectedDocuments, hasRequiredDocuments, readDocuments, REUPLOAD_DOCUMENTS, reuploadSizeError, type DocumentReuploadStatus } from './reupload_logic';
 import { ReuploadDocumentCard } from './widgets/reupload_document_card';
+import { AppColors, Material, Tailwind } from '../../theme/app_colors';
 
-const PRIMARY = '#E23744';
-const GREEN = '#4CAF50';
-const ORANGE = '#FF9800';
 const CAPTURE = { maxWidth: 1920, maxHeight: 1920, quality: 85 } as const;
 
 function ResubmittedDialog() {
@@ -33,16 +31,16 @@ function ResubmittedDialog() {
   useWillPop(() => false);
   return (
     <Dialog open onClose={() => undefined} slotProps={{ paper: { sx: { borderRadius: 4, p: 3, textAlign: 'center', maxWidth: 340 } } }}>
-      <Box sx={{ mx: 'auto', mb: 2, width: 80, height: 80, borderRadius: '50%', bgcolor: '#E8F5E9', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CustomIconWidget iconName="check_circle" size={56} color={GREEN} />
+      <Box sx={{ mx: 'auto', mb: 2, width: 80, height: 80, borderRadius: '50%', bgcolor: Material.green[50], display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CustomIconWidget iconName="check_circle" size={56} color={AppColors.success} />
       </Box>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 1 }}>
         Documents Resubmitted!
       </Typography>
-      <Typography sx={{ fontSize: 14, color: '#6B7280', mb: 3 }}>
+      <Typography sx={{ fontSize: 14, color: Tailwind.gray[500], mb: 3 }}>
         Your updated documents have been submitted for review. We&apos;ll notify you once they are approved.
       </Typography>
-      <Button fullWidth variant="contained" onClick={() => navigator.pop(true)} sx={{ bgcolor: GREEN, py: 1.25, borderRadius: 3, textTransform: 'none', fontWeight: 600 }}>
+      <Button fullWidth variant="contained" onClick={() => navigator.pop(true)} sx={{ bgcolor: AppColors.success, py: 1.25, borderRadius: 3, textTransform: 'none', fontWeight: 600 }}>
         Done
       </Button>
     </Dialog>
@@ -91,11 +89,11 @@ export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: 
   const resubmitForApproval = () => {
     // Checked again: a status may have changed since the button was drawn.
     if (!hasRequiredDocuments(statuses)) {
-      showSnack('error', 'Please upload all required documents', { color: ORANGE });
+      showSnack('error', 'Please upload all required documents', { color: AppColors.warning });
       return;
     }
     if (hasRejectedDocuments(statuses)) {
-      showSnack('error', 'Please re-upload all rejected documents', { color: ORANGE });
+      showSnack('error', 'Please re-upload all rejected documents', { color: AppColors.warning });
       return;
     }
     void resubmission.run(async () => {
@@ -113,11 +111,11 @@ export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: 
   const canResubmit = hasRequiredDocuments(statuses) && !hasRejectedDocuments(statuses) && !submitting;
 
   return (
-    <Box component="main" data-screen="DocumentReuploadScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F9FAFB' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: PRIMARY, color: '#fff' }}>
+    <Box component="main" data-screen="DocumentReuploadScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: Tailwind.gray[50] }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: AppColors.primary, color: AppColors.white }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Back" onClick={() => void navigator.maybePop()}>
-            <CustomIconWidget iconName="arrow_back" size={24} color="#fff" />
+            <CustomIconWidget iconName="arrow_back" size={24} color={AppColors.white} />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
             Re-upload Documents
@@ -126,16 +124,16 @@ export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: 
       </AppBar>
       {loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: PRIMARY }} />
+          <CircularProgress sx={{ color: AppColors.primary }} />
         </Box>
       ) : (
         <>
           {rejectionReason && (
-            <Box data-testid="rejection-box" sx={{ p: 2, bgcolor: '#FFEBEE', display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-              <CustomIconWidget iconName="warning" size={24} color="#D32F2F" />
+            <Box data-testid="rejection-box" sx={{ p: 2, bgcolor: Material.red[50], display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+              <CustomIconWidget iconName="warning" size={24} color={Material.red[700]} />
               <Box>
-                <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#D32F2F' }}>Rejection Reason</Typography>
-                <Typography sx={{ fontSize: 14, color: '#374151' }}>{rejectionReason}</Typography>
+                <Typography sx={{ fontSize: 15, fontWeight: 700, color: Material.red[700] }}>Rejection Reason</Typography>
+                <Typography sx={{ fontSize: 14, color: Tailwind.gray[700] }}>{rejectionReason}</Typography>
               </Box>
             </Box>
           )}
@@ -153,15 +151,15 @@ export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: 
               />
             ))}
           </Box>
-          <Box sx={{ p: 2, borderTop: '1px solid #F3F4F6', bgcolor: '#fff' }}>
+          <Box sx={{ p: 2, borderTop: `1px solid ${Tailwind.gray[100]}`, bgcolor: AppColors.white }}>
             <Button
               fullWidth
               variant="contained"
               disabled={!canResubmit}
               onClick={resubmitForApproval}
-              sx={{ bgcolor: PRIMARY, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
+              sx={{ bgcolor: AppColors.primary, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
             >
-              {submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Resubmit for Approval'}
+              {submitting ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : 'Resubmit for Approval'}
             </Button>
           </Box>
         </>

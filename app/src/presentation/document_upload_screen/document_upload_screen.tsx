@@ -9,12 +9,12 @@ import { chooseFile } from '../../platform/image_capture';
 import { RouteNames } from '../../routes/route_names';
 import { canonicalDocumentType, DOCUMENT_EXTENSIONS } from '../../services/owner_documents_store';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
-import { WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
 import { useOwnerDocumentStep } from '../../widgets/owner_document_step';
 import { ProgressIndicatorWidget } from '../../widgets/progress_indicator_widget';
 import { WizardAppBar } from '../../widgets/wizard_app_bar';
 import { selectImageSource } from '../../widgets/wizard_feedback';
 import { DocumentCardWidget, type DocumentUploadStatus } from './widgets/document_card_widget';
+import { AppColors, Tailwind } from '../../theme/app_colors';
 
 const CARDS = [
   { key: 'business_registration', title: 'Business Registration *', subtitle: 'Business license or shop registration' },
@@ -58,12 +58,12 @@ export function DocumentUploadScreen() {
   };
 
   return (
-    <Box component="main" data-screen="DocumentUploadScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F9FAFB' }}>
+    <Box component="main" data-screen="DocumentUploadScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: Tailwind.gray[50] }}>
       <WizardAppBar
         title="Business Verification"
         trailing={
           <IconButton aria-label="Help" edge="end" onClick={() => undefined}>
-            <CustomIconWidget iconName="help_outline" size={24} color="#111827" />
+            <CustomIconWidget iconName="help_outline" size={24} color={Tailwind.gray[900]} />
           </IconButton>
         }
       />
@@ -72,17 +72,17 @@ export function DocumentUploadScreen() {
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mt: 3 }}>
           Upload Required Documents
         </Typography>
-        <Typography sx={{ fontSize: 14, color: '#6B7280', mt: 0.5 }}>Clear photos or PDFs (max 10MB each)</Typography>
+        <Typography sx={{ fontSize: 14, color: Tailwind.gray[500], mt: 0.5 }}>Clear photos or PDFs (max 10MB each)</Typography>
         {CARDS.map((c) => (
           <DocumentCardWidget key={c.key} title={c.title} subtitle={c.subtitle} status={statuses[c.key]} onUpload={() => void pickDocument(c.key)} />
         ))}
-        <Box sx={{ mt: 2.5, p: 2, borderRadius: 3, bgcolor: '#EFF6FF', border: '1px solid #BFDBFE', display: 'flex', gap: 1.5, alignItems: 'center' }}>
-          <CustomIconWidget iconName="info" size={20} color="#1E40AF" />
-          <Typography sx={{ fontSize: 13, color: '#1E40AF' }}>Documents marked with * are mandatory</Typography>
+        <Box sx={{ mt: 2.5, p: 2, borderRadius: 3, bgcolor: Tailwind.blue[50], border: `1px solid ${Tailwind.blue[200]}`, display: 'flex', gap: 1.5, alignItems: 'center' }}>
+          <CustomIconWidget iconName="info" size={20} color={Tailwind.blue[800]} />
+          <Typography sx={{ fontSize: 13, color: Tailwind.blue[800] }}>Documents marked with * are mandatory</Typography>
         </Box>
       </Box>
-      <Box sx={{ p: 2, borderTop: '1px solid #F3F4F6', bgcolor: '#fff' }}>
-        <Button fullWidth onClick={() => undefined} sx={{ color: '#6B7280', textTransform: 'none', fontWeight: 600, mb: 1 }}>
+      <Box sx={{ p: 2, borderTop: `1px solid ${Tailwind.gray[100]}`, bgcolor: AppColors.white }}>
+        <Button fullWidth onClick={() => undefined} sx={{ color: Tailwind.gray[500], textTransform: 'none', fontWeight: 600, mb: 1 }}>
           Skip for Now
         </Button>
         <Button
@@ -90,7 +90,7 @@ export function DocumentUploadScreen() {
           variant="contained"
           disabled={!canContinue(statuses)}
           onClick={() => void navigator.push(RouteNames.onboardingPayment)}
-          sx={{ bgcolor: WIZARD_ACCENT, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
+          sx={{ bgcolor: AppColors.accent, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
         >
           Continue
         </Button>

@@ -12,13 +12,14 @@ import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../routes/route_names';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
-import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
+import { OnboardingProgressIndicator } from '../../widgets/onboarding_progress_indicator';
 import { SuccessDialog } from '../../widgets/success_dialog';
 import { WizardAppBar } from '../../widgets/wizard_app_bar';
 import { showWizardError } from '../../widgets/wizard_feedback';
 import { capitaliseWords, ContinueFooter, FieldLabel, HeaderCard, InfoBox, WizardTextField } from '../../widgets/wizard_fields';
 import { messInformationOwner, saveMessInformation, type MessOwner } from './mess_information_store';
 import { MAX_MESS_PHOTOS, messNameError, photoCheckError, pickMessPhoto } from './mess_photo_checks';
+import { AppColors, FlatUi, Tailwind } from '../../theme/app_colors';
 
 const STEP = 'mess_information';
 
@@ -34,9 +35,9 @@ function AddCell({ onTap, disabled, label }: { onTap: () => void; disabled: bool
     <ButtonBase
       disabled={disabled}
       onClick={onTap}
-      sx={{ width: '100%', height: '100%', flexDirection: 'column', gap: 0.5, border: `2px dashed ${WIZARD_ACCENT}`, borderRadius: 3, color: WIZARD_ACCENT }}
+      sx={{ width: '100%', height: '100%', flexDirection: 'column', gap: 0.5, border: `2px dashed ${AppColors.accent}`, borderRadius: 3, color: AppColors.accent }}
     >
-      <CustomIconWidget iconName="add_a_photo" size={28} color={WIZARD_ACCENT} />
+      <CustomIconWidget iconName="add_a_photo" size={28} color={AppColors.accent} />
       <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{label}</Typography>
     </ButtonBase>
   );
@@ -137,7 +138,7 @@ export function MessInformationScreen() {
   const profileSrc = profilePreview ?? profilePhotoUrl;
 
   return (
-    <Box component="main" data-screen="MessInformationScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+    <Box component="main" data-screen="MessInformationScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
       <WizardAppBar title="Mess Information" />
       <OnboardingProgressIndicator currentStep={2} totalSteps={6} />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
@@ -151,21 +152,21 @@ export function MessInformationScreen() {
             aria-label="Profile Photo"
             disabled={submitting}
             onClick={() => void pickProfilePhoto()}
-            sx={{ width: 120, height: 120, borderRadius: '50%', overflow: 'hidden', border: `2px dashed ${WIZARD_ACCENT}`, flexDirection: 'column', color: WIZARD_ACCENT }}
+            sx={{ width: 120, height: 120, borderRadius: '50%', overflow: 'hidden', border: `2px dashed ${AppColors.accent}`, flexDirection: 'column', color: AppColors.accent }}
           >
             {profileSrc ? (
               <Box component="img" src={profileSrc} alt="Profile photo" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
             ) : (
               <>
-                <CustomIconWidget iconName="add_a_photo" size={32} color={WIZARD_ACCENT} />
+                <CustomIconWidget iconName="add_a_photo" size={32} color={AppColors.accent} />
                 <Typography sx={{ fontSize: 12, fontWeight: 600 }}>Upload Photo</Typography>
               </>
             )}
           </ButtonBase>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 2.5, mb: 1 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#374151' }}>Mess Photos (3 required)</Typography>
-          <Typography data-testid="photo-count" sx={{ fontSize: 14, fontWeight: 600, color: WIZARD_ACCENT }}>{`${count}/3`}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 600, color: Tailwind.gray[700] }}>Mess Photos (3 required)</Typography>
+          <Typography data-testid="photo-count" sx={{ fontSize: 14, fontWeight: 600, color: AppColors.accent }}>{`${count}/3`}</Typography>
         </Box>
         <Box data-testid="photo-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
           {cells.map((c) => (
@@ -176,9 +177,9 @@ export function MessInformationScreen() {
                   aria-label="Remove photo"
                   disabled={submitting}
                   onClick={() => setMessPhotos((held) => held.filter((_, k) => k !== c.i))}
-                  sx={{ position: 'absolute', top: 4, right: 4, width: 24, height: 24, bgcolor: '#E74C3C', '&:hover': { bgcolor: '#C0392B' } }}
+                  sx={{ position: 'absolute', top: 4, right: 4, width: 24, height: 24, bgcolor: FlatUi.alizarin, '&:hover': { bgcolor: FlatUi.pomegranate } }}
                 >
-                  <CustomIconWidget iconName="close" size={14} color="#fff" />
+                  <CustomIconWidget iconName="close" size={14} color={AppColors.white} />
                 </IconButton>
               )}
             </Box>
@@ -193,9 +194,9 @@ export function MessInformationScreen() {
           icon="image"
           title="Photo Tips"
           text="Use clear, well-lit photos. Each file must be less than 3MB. Show your mess interior and food."
-          bg="#EFF6FF"
-          border="#BFDBFE"
-          color="#1E40AF"
+          bg={Tailwind.blue[50]}
+          border={Tailwind.blue[200]}
+          color={Tailwind.blue[800]}
         />
       </Box>
       <ContinueFooter submitting={submitting} onContinue={submit} />

@@ -13,11 +13,12 @@ import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../routes/route_names';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
-import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
+import { OnboardingProgressIndicator } from '../../widgets/onboarding_progress_indicator';
 import { WizardAppBar } from '../../widgets/wizard_app_bar';
 import { showWizardError } from '../../widgets/wizard_feedback';
 import { ContinueFooter, FieldLabel as Label, HeaderCard, InfoBox, WizardTextField as EnhancedTextField } from '../../widgets/wizard_fields';
 import { submitRegistration } from './payment_details_store';
+import { AppColors, Tailwind } from '../../theme/app_colors';
 
 const SIGN_IN_DELAY_MS = 2000;
 const COMPLETED = [1, 2, 3, 4, 5];
@@ -70,7 +71,7 @@ export function PaymentDetailsScreen() {
   };
 
   return (
-    <Box component="main" data-screen="PaymentDetailsScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+    <Box component="main" data-screen="PaymentDetailsScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
       <WizardAppBar title="Payment Details" />
       <OnboardingProgressIndicator currentStep={6} totalSteps={6} completedSteps={COMPLETED} />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
@@ -79,9 +80,9 @@ export function PaymentDetailsScreen() {
           icon="shield"
           title="Secure Bank Transfer"
           text="Your weekly settlements will be securely transferred to this bank account."
-          bg="#EFF6FF"
-          border="#BFDBFE"
-          color="#1E40AF"
+          bg={Tailwind.blue[50]}
+          border={Tailwind.blue[200]}
+          color={Tailwind.blue[800]}
         />
         <Label>Account Holder Name *</Label>
         <EnhancedTextField name="account_holder" value={inputs.holder} onChange={set('holder')} hint="Enter full name as per bank" icon="person" autoCapitalize="words" error={errors.holder} />
@@ -132,8 +133,8 @@ function ConfirmationRow({ confirmed, onChange }: { confirmed: boolean; onChange
         alignItems: 'center',
         gap: 1,
         cursor: 'pointer',
-        bgcolor: confirmed ? '#F0FDF4' : '#F9FAFB',
-        border: `1px solid ${confirmed ? '#22C55E' : '#E5E7EB'}`,
+        bgcolor: confirmed ? Tailwind.green[50] : Tailwind.gray[50],
+        border: `1px solid ${confirmed ? Tailwind.green[500] : Tailwind.gray[200]}`,
       }}
     >
       <Checkbox
@@ -142,9 +143,9 @@ function ConfirmationRow({ confirmed, onChange }: { confirmed: boolean; onChange
         onClick={(e) => e.stopPropagation()}
         onChange={(e) => onChange(e.target.checked)}
         slotProps={{ input: { 'aria-label': 'I confirm that the above payment details are correct and belong to me' } }}
-        sx={{ '&.Mui-checked': { color: '#16A34A' } }}
+        sx={{ '&.Mui-checked': { color: Tailwind.green[600] } }}
       />
-      <Typography sx={{ fontSize: 14, color: '#374151' }}>I confirm that the above payment details are correct and belong to me</Typography>
+      <Typography sx={{ fontSize: 14, color: Tailwind.gray[700] }}>I confirm that the above payment details are correct and belong to me</Typography>
     </Box>
   );
 }
@@ -154,15 +155,15 @@ function RegistrationCompleteDialog({ open, onGo }: { open: boolean; onGo: () =>
     // Neither an outside tap nor Escape closes it; it has no timer.
     <Dialog open={open} onClose={() => undefined} slotProps={{ paper: { sx: { borderRadius: 4, p: 3, textAlign: 'center', maxWidth: 340 } } }}>
       <Box sx={{ mx: 'auto', mb: 1 }}>
-        <CustomIconWidget iconName="check_circle" size={64} color="#16A34A" />
+        <CustomIconWidget iconName="check_circle" size={64} color={Tailwind.green[600]} />
       </Box>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 1.5 }}>
         Registration Complete!
       </Typography>
-      <Typography sx={{ fontSize: 14, color: '#4B5563', mb: 3 }}>
+      <Typography sx={{ fontSize: 14, color: Tailwind.gray[600], mb: 3 }}>
         Your application has been submitted for approval! Our team will review your information and documents within 24-48 hours. You&apos;ll receive a notification once your account is approved.
       </Typography>
-      <Button fullWidth variant="contained" onClick={onGo} sx={{ bgcolor: WIZARD_ACCENT, py: 1.25, borderRadius: 3, textTransform: 'none', fontWeight: 600 }}>
+      <Button fullWidth variant="contained" onClick={onGo} sx={{ bgcolor: AppColors.accent, py: 1.25, borderRadius: 3, textTransform: 'none', fontWeight: 600 }}>
         Go to Dashboard
       </Button>
     </Dialog>

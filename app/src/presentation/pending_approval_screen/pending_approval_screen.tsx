@@ -14,18 +14,17 @@ import { OtpAuthService } from '../../services/otp_auth_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { DocumentReuploadScreen } from '../document_reupload_screen/document_reupload_screen';
 import { messApproval, onboardingReview, rejectedDocuments as loadRejectedRows, type DocumentRow } from './pending_approval_store';
+import { AppColors, Material, Tailwind } from '../../theme/app_colors';
 
 export const RECHECK_MS = 30_000;
-const RED = '#E23744';
-const ORANGE = '#FF9800';
 const NEEDS_DOCUMENTS = new Set(['rejected', 'requires_changes']);
 
 const STATUS_ICON: Record<string, { icon: string; color: string }> = {
-  approved: { icon: 'check_circle', color: '#4CAF50' },
-  rejected: { icon: 'cancel', color: '#F44336' },
-  requires_changes: { icon: 'edit_note', color: ORANGE },
+  approved: { icon: 'check_circle', color: AppColors.success },
+  rejected: { icon: 'cancel', color: AppColors.danger },
+  requires_changes: { icon: 'edit_note', color: AppColors.warning },
 };
-const WAITING_ICON = { icon: 'hourglass_empty', color: '#FFC107' };
+const WAITING_ICON = { icon: 'hourglass_empty', color: AppColors.pending };
 
 const STATUS_TEXT: Record<string, { title: string; message: string }> = {
   approved: {
@@ -63,7 +62,7 @@ const shown = (row: unknown) => (row ? JSON.stringify(row) : 'null');
 function StatusRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 0.75 }}>
-      <Typography sx={{ fontSize: 14, color: '#6B7280' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, color: Tailwind.gray[500] }}>{label}</Typography>
       {children}
     </Box>
   );
@@ -177,31 +176,31 @@ export function PendingApprovalScreen() {
     <Box
       component="main"
       data-screen="PendingApprovalScreen"
-      sx={{ minHeight: '100dvh', background: `linear-gradient(180deg, ${RED} 0%, #C62828 55%, #8E0000 100%)`, color: '#fff', overflowY: 'auto' }}
+      sx={{ minHeight: '100dvh', background: `linear-gradient(180deg, ${AppColors.primary} 0%, ${Material.red[800]} 55%, ${AppColors.oxblood} 100%)`, color: AppColors.white, overflowY: 'auto' }}
     >
       <Box sx={{ px: '6vw', py: 4, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <Box
           data-status-icon={icon.icon}
-          sx={{ alignSelf: 'center', width: 110, height: 110, borderRadius: '50%', bgcolor: '#fff', boxShadow: '0 8px 24px rgba(0,0,0,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          sx={{ alignSelf: 'center', width: 110, height: 110, borderRadius: '50%', bgcolor: AppColors.white, boxShadow: '0 8px 24px rgba(0,0,0,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           <CustomIconWidget iconName={icon.icon} size={55} color={icon.color} />
         </Box>
         <Box sx={{ textAlign: 'center' }}>
-          <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: '#fff' }}>
+          <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: AppColors.white }}>
             {text.title}
           </Typography>
           <Typography sx={{ mt: 1, fontSize: 14, lineHeight: 1.6, color: 'rgba(255,255,255,0.92)' }}>{text.message}</Typography>
         </Box>
 
-        <Box sx={{ bgcolor: '#fff', color: '#1A1A1A', borderRadius: '16px', p: 2 }}>
+        <Box sx={{ bgcolor: AppColors.white, color: AppColors.ink, borderRadius: '16px', p: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <CustomIconWidget iconName="info" size={20} color={RED} />
+            <CustomIconWidget iconName="info" size={20} color={AppColors.primary} />
             <Typography sx={{ fontSize: 16, fontWeight: 700, flex: 1 }}>Application Status</Typography>
             {checking && <CircularProgress size={16} aria-label="Checking status" />}
           </Box>
           <Divider />
           <StatusRow label="Status">
-            <Box data-testid="status-text" sx={{ bgcolor: 'rgba(255,152,0,0.15)', color: '#E65100', borderRadius: 999, px: 1.25, py: 0.25, fontSize: 13, fontWeight: 600 }}>
+            <Box data-testid="status-text" sx={{ bgcolor: 'rgba(255,152,0,0.15)', color: Material.orange[900], borderRadius: 999, px: 1.25, py: 0.25, fontSize: 13, fontWeight: 600 }}>
               {STATUS_BADGE[status] ?? 'Pending'}
             </Box>
           </StatusRow>
@@ -214,10 +213,10 @@ export function PendingApprovalScreen() {
         </Box>
 
         {notes && (
-          <Box data-testid="notes-card" sx={{ bgcolor: '#fff', color: '#1A1A1A', borderRadius: '16px', p: 2, border: `2px solid ${rejected ? '#F44336' : ORANGE}` }}>
+          <Box data-testid="notes-card" sx={{ bgcolor: AppColors.white, color: AppColors.ink, borderRadius: '16px', p: 2, border: `2px solid ${rejected ? AppColors.danger : AppColors.warning}` }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-              <CustomIconWidget iconName={rejected ? 'warning' : 'edit_note'} size={20} color={rejected ? '#F44336' : ORANGE} />
-              <Typography sx={{ fontSize: 16, fontWeight: 700, color: rejected ? '#F44336' : ORANGE }}>{rejected ? 'Rejection Reason' : 'Admin Notes'}</Typography>
+              <CustomIconWidget iconName={rejected ? 'warning' : 'edit_note'} size={20} color={rejected ? AppColors.danger : AppColors.warning} />
+              <Typography sx={{ fontSize: 16, fontWeight: 700, color: rejected ? AppColors.danger : AppColors.warning }}>{rejected ? 'Rejection Reason' : 'Admin Notes'}</Typography>
             </Box>
             <Typography sx={{ fontSize: 14 }}>{notes}</Typography>
           </Box>
@@ -229,8 +228,8 @@ export function PendingApprovalScreen() {
               fullWidth
               variant="contained"
               onClick={() => void reupload()}
-              startIcon={<CustomIconWidget iconName="upload" size={20} color="#fff" />}
-              sx={{ bgcolor: '#4CAF50', color: '#fff', borderRadius: '12px', py: 1.5, textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: '#43A047' } }}
+              startIcon={<CustomIconWidget iconName="upload" size={20} color={AppColors.white} />}
+              sx={{ bgcolor: AppColors.success, color: AppColors.white, borderRadius: '12px', py: 1.5, textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: Material.green[600] } }}
             >
               Re-upload Documents
             </Button>
@@ -240,8 +239,8 @@ export function PendingApprovalScreen() {
             variant="contained"
             disabled={checking}
             onClick={() => void checkStatus()}
-            startIcon={<CustomIconWidget iconName="refresh" size={20} color={RED} />}
-            sx={{ bgcolor: '#fff', color: RED, borderRadius: '12px', py: 1.5, textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: '#fff' } }}
+            startIcon={<CustomIconWidget iconName="refresh" size={20} color={AppColors.primary} />}
+            sx={{ bgcolor: AppColors.white, color: AppColors.primary, borderRadius: '12px', py: 1.5, textTransform: 'none', fontWeight: 700, '&:hover': { bgcolor: AppColors.white } }}
           >
             Check Status
           </Button>
@@ -249,16 +248,16 @@ export function PendingApprovalScreen() {
             fullWidth
             variant="outlined"
             onClick={() => void logout()}
-            startIcon={<CustomIconWidget iconName="logout" size={20} color="#fff" />}
-            sx={{ borderColor: '#fff', color: '#fff', borderRadius: '12px', py: 1.5, textTransform: 'none', fontWeight: 700 }}
+            startIcon={<CustomIconWidget iconName="logout" size={20} color={AppColors.white} />}
+            sx={{ borderColor: AppColors.white, color: AppColors.white, borderRadius: '12px', py: 1.5, textTransform: 'none', fontWeight: 700 }}
           >
             Logout
           </Button>
         </Box>
 
         <Box sx={{ bgcolor: 'rgba(255,255,255,0.15)', borderRadius: '12px', p: 2, textAlign: 'center' }}>
-          <Typography sx={{ fontSize: 14, color: '#fff' }}>Need help? Contact support</Typography>
-          <Typography sx={{ fontSize: 14, fontWeight: 700, mt: 0.5, color: '#fff' }}>{appConfig.supportEmail}</Typography>
+          <Typography sx={{ fontSize: 14, color: AppColors.white }}>Need help? Contact support</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, mt: 0.5, color: AppColors.white }}>{appConfig.supportEmail}</Typography>
         </Box>
       </Box>
     </Box>

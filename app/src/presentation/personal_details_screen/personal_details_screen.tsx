@@ -9,12 +9,13 @@ import { useScreenTask } from '../../core/use_screen_task';
 import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../routes/route_names';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
-import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
+import { OnboardingProgressIndicator } from '../../widgets/onboarding_progress_indicator';
 import { SuccessDialog } from '../../widgets/success_dialog';
 import { WizardAppBar } from '../../widgets/wizard_app_bar';
 import { showWizardError, showWizardSuccess } from '../../widgets/wizard_feedback';
 import { capitaliseWords, ContinueFooter, FieldLabel as Label, HeaderCard, InfoBox, WizardTextField as EnhancedTextField } from '../../widgets/wizard_fields';
 import { personalDetailsOwner, savePersonalDetails, signedInOwner, validateEmail, validateFullName } from './personal_details_store';
+import { AppColors, Tailwind } from '../../theme/app_colors';
 
 const STEP = 'personal_details';
 const REAL_PHONE = /^\+\d+$/;
@@ -85,12 +86,12 @@ export function PersonalDetailsScreen() {
   };
 
   return (
-    <Box component="main" data-screen="PersonalDetailsScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+    <Box component="main" data-screen="PersonalDetailsScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
       <WizardAppBar title="Personal Details" action="Save Draft" actionDisabled={save.busy} onAction={() => void saveDraft()} />
       {load.busy ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-          <CircularProgress sx={{ color: WIZARD_ACCENT }} />
-          <Typography sx={{ color: '#6B7280' }}>Loading your details...</Typography>
+          <CircularProgress sx={{ color: AppColors.accent }} />
+          <Typography sx={{ color: Tailwind.gray[500] }}>Loading your details...</Typography>
         </Box>
       ) : (
         <>
@@ -107,9 +108,9 @@ export function PersonalDetailsScreen() {
               icon="shield"
               title="Email Security"
               text="Your email will be used for important notifications and password recovery."
-              bg="#EFF6FF"
-              border="#BFDBFE"
-              color="#1E40AF"
+              bg={Tailwind.blue[50]}
+              border={Tailwind.blue[200]}
+              color={Tailwind.blue[800]}
             />
           </Box>
           <ContinueFooter submitting={save.busy} onContinue={submit} />

@@ -12,7 +12,7 @@ import { useScreenTask } from '../../core/use_screen_task';
 import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../routes/route_names';
 import { OtpAuthService } from '../../services/otp_auth_service';
-import { OnboardingProgressIndicator, WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
+import { OnboardingProgressIndicator } from '../../widgets/onboarding_progress_indicator';
 import { SuccessDialog } from '../../widgets/success_dialog';
 import { WizardAppBar } from '../../widgets/wizard_app_bar';
 import { showWizardError, showWizardSuccess } from '../../widgets/wizard_feedback';
@@ -20,6 +20,7 @@ import { buildPlanRows, findMessProfileId, insertPlans, savePlanSetupProgress, t
 import { PlanCard } from './widgets/plan_card';
 import { RegularPlanForm } from './widgets/regular_plan_form';
 import { SubscriptionPlanForm } from './widgets/subscription_plan_form';
+import { AppColors, Tailwind } from '../../theme/app_colors';
 
 const TAB_NAMES = ['Regular Plans', 'Subscription Plans'];
 
@@ -27,7 +28,7 @@ function TabColumn({ title, line, children }: { title: string; line: string; chi
   return (
     <Box role="tabpanel" sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', px: 2, pb: 3 }}>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>{title}</Typography>
-      <Typography sx={{ fontSize: 14, color: '#6B7280' }}>{line}</Typography>
+      <Typography sx={{ fontSize: 14, color: Tailwind.gray[500] }}>{line}</Typography>
       {children}
     </Box>
   );
@@ -146,13 +147,13 @@ export function PlanSetupScreen() {
   };
 
   return (
-    <Box component="main" data-screen="PlanSetupScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F9FAFB' }}>
+    <Box component="main" data-screen="PlanSetupScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: Tailwind.gray[50] }}>
       <WizardAppBar title="Add Your Plans" />
       <Tabs
         value={tab}
         onChange={(_, t: number) => setTab(t)}
         variant="fullWidth"
-        sx={{ bgcolor: '#fff', '& .MuiTab-root.Mui-selected': { color: WIZARD_ACCENT, textDecorationColor: WIZARD_ACCENT } }}
+        sx={{ bgcolor: AppColors.white, '& .MuiTab-root.Mui-selected': { color: AppColors.accent, textDecorationColor: AppColors.accent } }}
       >
         {TAB_NAMES.map((t) => (
           <Tab key={t} label={t} sx={{ textTransform: 'none', fontWeight: 600 }} />
@@ -177,17 +178,17 @@ export function PlanSetupScreen() {
           </AddedPlans>
         </TabColumn>
       </SwipeableTabs>
-      <Box sx={{ display: 'flex', gap: 1.5, p: 2, bgcolor: '#fff', borderTop: '1px solid #E5E7EB' }}>
+      <Box sx={{ display: 'flex', gap: 1.5, p: 2, bgcolor: AppColors.white, borderTop: `1px solid ${Tailwind.gray[200]}` }}>
         <Button
           variant="outlined"
           disabled={saving}
           onClick={() => void navigator.push(RouteNames.onboardingDocuments)}
-          sx={{ flex: 1, px: 1, whiteSpace: 'nowrap', color: WIZARD_ACCENT, borderColor: WIZARD_ACCENT, textTransform: 'none', borderRadius: 3 }}
+          sx={{ flex: 1, px: 1, whiteSpace: 'nowrap', color: AppColors.accent, borderColor: AppColors.accent, textTransform: 'none', borderRadius: 3 }}
         >
           Skip for Now
         </Button>
-        <Button variant="contained" disabled={saving} onClick={submit} sx={{ flex: 2, bgcolor: WIZARD_ACCENT, textTransform: 'none', borderRadius: 3, py: 1.5, fontWeight: 600 }}>
-          {saving ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : `Next (${planCount} plans)`}
+        <Button variant="contained" disabled={saving} onClick={submit} sx={{ flex: 2, bgcolor: AppColors.accent, textTransform: 'none', borderRadius: 3, py: 1.5, fontWeight: 600 }}>
+          {saving ? <CircularProgress size={20} sx={{ color: AppColors.white }} /> : `Next (${planCount} plans)`}
         </Button>
       </Box>
     </Box>

@@ -19,21 +19,18 @@ import { bankDetailsErrors, digitsOnly, EMPTY_BANK_INPUTS, hasErrors, type BankE
 import { haptics } from '../../platform/haptics';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
-import { WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
 import { LabelledField, type LabelledFieldProps } from '../../widgets/wizard_fields';
 import { loadBankDetails, saveBankDetails } from './bank_details_store';
-
-const RED_600 = '#E53935';
-const GREEN_600 = '#43A047';
+import { AppColors, Material, Tailwind } from '../../theme/app_colors';
 
 function showError(message: string) {
   haptics.vibrate();
-  showSnack('error', message, { color: RED_600 });
+  showSnack('error', message, { color: Material.red[600] });
 }
 
 function showSuccess() {
   haptics.light();
-  showSnack('success', 'Bank details updated successfully!', { color: GREEN_600 });
+  showSnack('success', 'Bank details updated successfully!', { color: Material.green[600] });
 }
 
 /** Edits the settlement account; closes with true after a save that stored a row. */
@@ -101,33 +98,33 @@ export function BankDetailsScreen() {
   };
 
   return (
-    <Box component="main" data-screen="BankDetailsScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F9FAFB' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#fff', color: '#111827', borderBottom: '1px solid #F3F4F6' }}>
+    <Box component="main" data-screen="BankDetailsScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: Tailwind.gray[50] }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: AppColors.white, color: Tailwind.gray[900], borderBottom: `1px solid ${Tailwind.gray[100]}` }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Back" onClick={back}>
-            <CustomIconWidget iconName="arrow_back" size={24} color="#111827" />
+            <CustomIconWidget iconName="arrow_back" size={24} color={Tailwind.gray[900]} />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
             Bank Details
           </Typography>
           {!loading && (
-            <Button disabled={saving.busy} onClick={save} sx={{ color: WIZARD_ACCENT, fontWeight: 600, textTransform: 'none' }}>
-              {saving.busy ? <CircularProgress size={18} aria-label="Saving" sx={{ color: WIZARD_ACCENT }} /> : 'Save'}
+            <Button disabled={saving.busy} onClick={save} sx={{ color: AppColors.accent, fontWeight: 600, textTransform: 'none' }}>
+              {saving.busy ? <CircularProgress size={18} aria-label="Saving" sx={{ color: AppColors.accent }} /> : 'Save'}
             </Button>
           )}
         </Toolbar>
       </AppBar>
       {loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: WIZARD_ACCENT }} />
+          <CircularProgress sx={{ color: AppColors.accent }} />
         </Box>
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box sx={{ p: 2, borderRadius: 3, bgcolor: '#fff', border: '1px solid #E5E7EB', display: 'flex', gap: 1.5, alignItems: 'center' }}>
-            <CustomIconWidget iconName="account_balance" size={32} color={WIZARD_ACCENT} />
+          <Box sx={{ p: 2, borderRadius: 3, bgcolor: AppColors.white, border: `1px solid ${Tailwind.gray[200]}`, display: 'flex', gap: 1.5, alignItems: 'center' }}>
+            <CustomIconWidget iconName="account_balance" size={32} color={AppColors.accent} />
             <Box>
               <Typography sx={{ fontSize: 16, fontWeight: 700 }}>Settlement Account</Typography>
-              <Typography sx={{ fontSize: 13, color: '#6B7280' }}>Your weekly settlements will be transferred to this account</Typography>
+              <Typography sx={{ fontSize: 13, color: Tailwind.gray[500] }}>Your weekly settlements will be transferred to this account</Typography>
             </Box>
           </Box>
           <BankField name="account_holder" label="Account Holder Name" hint="Enter full name as per bank" icon="person" value={inputs.holder} onChange={edit('holder')} error={errors.holder} autoCapitalize="words" />
@@ -149,10 +146,10 @@ export function BankDetailsScreen() {
             variant="contained"
             disabled={saving.busy}
             onClick={save}
-            startIcon={saving.busy ? undefined : <CustomIconWidget iconName="save" size={20} color="#fff" />}
-            sx={{ bgcolor: WIZARD_ACCENT, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
+            startIcon={saving.busy ? undefined : <CustomIconWidget iconName="save" size={20} color={AppColors.white} />}
+            sx={{ bgcolor: AppColors.accent, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
           >
-            {saving.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Save Bank Details'}
+            {saving.busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : 'Save Bank Details'}
           </Button>
         </Box>
       )}
@@ -188,10 +185,10 @@ function BankField({ icon, numeric, ...field }: Pick<LabelledFieldProps, 'name' 
       inputMode={numeric ? 'numeric' : 'text'}
       start={
         <Box sx={{ mr: 1, display: 'flex' }}>
-          <CustomIconWidget iconName={icon} size={20} color={WIZARD_ACCENT} />
+          <CustomIconWidget iconName={icon} size={20} color={AppColors.accent} />
         </Box>
       }
-      inputSx={{ bgcolor: '#fff', borderRadius: 3 }}
+      inputSx={{ bgcolor: AppColors.white, borderRadius: 3 }}
     />
   );
 }

@@ -7,14 +7,14 @@ import { useMounted, useNavigator, useWillPop } from '../../core/navigation/navi
 import { RouteNames } from '../../routes/route_names';
 import { OwnerApprovalService } from '../../services/owner_approval_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
-import { WIZARD_ACCENT } from '../../widgets/onboarding_progress_indicator';
 import { signedInId } from './registration_complete_store';
+import { AppColors, Tailwind } from '../../theme/app_colors';
 
 const ENTRANCE_MS = 800;
 const CARDS = [
-  { title: 'Document Verification', description: 'Our team will verify your documents\nwithin 24-48 hours', icon: 'verified_user', color: '#2196F3' },
-  { title: 'Stay Updated', description: "You'll receive updates via:\nEmail • SMS • Dashboard notifications", icon: 'notifications_active', color: '#FF9800' },
-  { title: 'Get Started', description: 'Access your dashboard and start\nmanaging your mess', icon: 'rocket_launch', color: '#4CAF50' },
+  { title: 'Document Verification', description: 'Our team will verify your documents\nwithin 24-48 hours', icon: 'verified_user', color: AppColors.info },
+  { title: 'Stay Updated', description: "You'll receive updates via:\nEmail • SMS • Dashboard notifications", icon: 'notifications_active', color: AppColors.warning },
+  { title: 'Get Started', description: 'Access your dashboard and start\nmanaging your mess', icon: 'rocket_launch', color: AppColors.success },
 ];
 
 // Hex with alpha: the cards are tinted at 5 % and bordered at 20 % of their colour.
@@ -50,7 +50,7 @@ export function RegistrationCompleteScreen() {
       data-screen="RegistrationCompleteScreen"
       sx={{
         minHeight: '100dvh',
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         display: 'flex',
         flexDirection: 'column',
         px: '6vw',
@@ -73,20 +73,20 @@ export function RegistrationCompleteScreen() {
           width: 120,
           height: 120,
           borderRadius: '50%',
-          bgcolor: withAlpha('#4CAF50', 0.1),
+          bgcolor: withAlpha(AppColors.success, 0.1),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           animation: `registration-scale ${ENTRANCE_MS}ms linear both`,
         }}
       >
-        <CustomIconWidget iconName="check_circle" size={80} color="#4CAF50" />
+        <CustomIconWidget iconName="check_circle" size={80} color={AppColors.success} />
       </Box>
       <Box sx={{ animation: `registration-fade ${ENTRANCE_MS}ms ease-in both`, display: 'flex', flexDirection: 'column', flex: 2 }}>
-        <Typography component="h1" sx={{ mt: 3, fontSize: 24, fontWeight: 700, color: '#1A1A1A', textAlign: 'center' }}>
+        <Typography component="h1" sx={{ mt: 3, fontSize: 24, fontWeight: 700, color: AppColors.ink, textAlign: 'center' }}>
           🎉 Congratulations!
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 14, color: '#6B7280', textAlign: 'center' }}>Your mess registration is complete</Typography>
+        <Typography sx={{ mt: 1, fontSize: 14, color: Tailwind.gray[500], textAlign: 'center' }}>Your mess registration is complete</Typography>
         <Box sx={{ mt: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {CARDS.map((card) => (
             <Box
@@ -99,7 +99,7 @@ export function RegistrationCompleteScreen() {
               </Box>
               <Box>
                 <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{card.title}</Typography>
-                <Typography sx={{ fontSize: 13, color: '#6B7280', whiteSpace: 'pre-line' }}>{card.description}</Typography>
+                <Typography sx={{ fontSize: 13, color: Tailwind.gray[500], whiteSpace: 'pre-line' }}>{card.description}</Typography>
               </Box>
             </Box>
           ))}
@@ -109,8 +109,8 @@ export function RegistrationCompleteScreen() {
           fullWidth
           variant="contained"
           onClick={() => void submit()}
-          endIcon={<CustomIconWidget iconName="send" size={20} color="#fff" />}
-          sx={{ bgcolor: WIZARD_ACCENT, color: '#fff', borderRadius: '12px', py: 1.75, fontSize: 16, fontWeight: 700, textTransform: 'none', '&:hover': { bgcolor: WIZARD_ACCENT } }}
+          endIcon={<CustomIconWidget iconName="send" size={20} color={AppColors.white} />}
+          sx={{ bgcolor: AppColors.accent, color: AppColors.white, borderRadius: '12px', py: 1.75, fontSize: 16, fontWeight: 700, textTransform: 'none', '&:hover': { bgcolor: AppColors.accent } }}
         >
           Submit for Approval
         </Button>

@@ -4,17 +4,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import type { DocumentReuploadStatus } from '../reupload_logic';
-
-const PRIMARY = '#E23744';
-const RED = '#F44336';
+import { AppColors, Material, Tailwind } from '../../../theme/app_colors';
 
 export const STATUS_LOOK: Record<DocumentReuploadStatus, { label: string; icon: string; color: string }> = {
-  pending: { label: 'Not Uploaded', icon: 'upload_file', color: '#9E9E9E' },
-  uploading: { label: 'Uploading...', icon: '', color: '#FF9800' },
-  uploaded: { label: 'Pending Review', icon: 'hourglass_empty', color: '#2196F3' },
-  approved: { label: 'Verified', icon: 'check_circle', color: '#4CAF50' },
-  rejected: { label: 'Rejected', icon: 'cancel', color: RED },
-  error: { label: 'Upload Failed', icon: 'error', color: RED },
+  pending: { label: 'Not Uploaded', icon: 'upload_file', color: Material.grey[500] },
+  uploading: { label: 'Uploading...', icon: '', color: AppColors.warning },
+  uploaded: { label: 'Pending Review', icon: 'hourglass_empty', color: AppColors.info },
+  approved: { label: 'Verified', icon: 'check_circle', color: AppColors.success },
+  rejected: { label: 'Rejected', icon: 'cancel', color: AppColors.danger },
+  error: { label: 'Upload Failed', icon: 'error', color: AppColors.danger },
 };
 
 export interface ReuploadCardProps {
@@ -45,8 +43,8 @@ export function ReuploadDocumentCard({ title, subtitle, icon, required, status, 
         mt: 1.5,
         p: 2,
         borderRadius: 3,
-        bgcolor: '#FFFFFF',
-        border: rejected ? `2px solid ${RED}` : '1px solid #E5E7EB',
+        bgcolor: AppColors.white,
+        border: rejected ? `2px solid ${AppColors.danger}` : `1px solid ${Tailwind.gray[200]}`,
         boxShadow: '0 1px 3px rgba(0,0,0,0.06)',
       }}
     >
@@ -55,11 +53,11 @@ export function ReuploadDocumentCard({ title, subtitle, icon, required, status, 
           <CustomIconWidget iconName={icon} size={24} color={look.color} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#111827' }}>
+          <Typography sx={{ fontSize: 15, fontWeight: 700, color: Tailwind.gray[900] }}>
             {title}
-            {required && <Box component="span" sx={{ color: RED }}>{' *'}</Box>}
+            {required && <Box component="span" sx={{ color: AppColors.danger }}>{' *'}</Box>}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: '#6B7280' }}>{subtitle}</Typography>
+          <Typography sx={{ fontSize: 12, color: Tailwind.gray[500] }}>{subtitle}</Typography>
         </Box>
         <Box data-testid="status-chip" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderRadius: 4, bgcolor: `${look.color}1A`, color: look.color, flexShrink: 0 }}>
           {status === 'uploading' ? <CircularProgress size={12} sx={{ color: look.color }} /> : <CustomIconWidget iconName={look.icon} size={14} color={look.color} />}
@@ -67,12 +65,12 @@ export function ReuploadDocumentCard({ title, subtitle, icon, required, status, 
         </Box>
       </Box>
       {rejected && rejectionReason && (
-        <Box data-testid="rejection-reason" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#FFEBEE', display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-          <CustomIconWidget iconName="info" size={18} color={RED} />
-          <Typography sx={{ fontSize: 13, color: '#B71C1C' }}>{rejectionReason}</Typography>
+        <Box data-testid="rejection-reason" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: Material.red[50], display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+          <CustomIconWidget iconName="info" size={18} color={AppColors.danger} />
+          <Typography sx={{ fontSize: 13, color: Material.red[900] }}>{rejectionReason}</Typography>
         </Box>
       )}
-      {invite && <Typography sx={{ mt: 1.5, textAlign: 'center', fontSize: 13, fontWeight: 600, color: PRIMARY }}>{invite}</Typography>}
+      {invite && <Typography sx={{ mt: 1.5, textAlign: 'center', fontSize: 13, fontWeight: 600, color: AppColors.primary }}>{invite}</Typography>}
     </ButtonBase>
   );
 }

@@ -3,25 +3,22 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
+import { AppColors, Tailwind } from '../../../theme/app_colors';
 
 export type DocumentUploadStatus = 'pending' | 'uploading' | 'uploaded' | 'error';
 
-const ORANGE = '#FA7A19';
-const GREEN = '#22C55E';
-const RED = '#EF4444';
-
 const LOOK: Record<DocumentUploadStatus, { bg: string; border: string; circle: string }> = {
-  pending: { bg: '#FFFFFF', border: '#E5E7EB', circle: '#F3F4F6' },
-  uploading: { bg: '#FFF7ED', border: ORANGE, circle: '#FFEDD5' },
-  uploaded: { bg: '#F0FDF4', border: GREEN, circle: GREEN },
-  error: { bg: '#FEF2F2', border: RED, circle: '#FEE2E2' },
+  pending: { bg: AppColors.white, border: Tailwind.gray[200], circle: Tailwind.gray[100] },
+  uploading: { bg: Tailwind.orange[50], border: AppColors.accent, circle: Tailwind.orange[100] },
+  uploaded: { bg: Tailwind.green[50], border: Tailwind.green[500], circle: Tailwind.green[500] },
+  error: { bg: Tailwind.red[50], border: Tailwind.red[500], circle: Tailwind.red[100] },
 };
 
 function FrontIcon({ status }: { status: DocumentUploadStatus }) {
-  if (status === 'uploading') return <CircularProgress size={20} sx={{ color: ORANGE }} />;
-  if (status === 'uploaded') return <CustomIconWidget iconName="check" size={22} color="#FFFFFF" />;
-  if (status === 'error') return <CustomIconWidget iconName="error" size={22} color={RED} />;
-  return <CustomIconWidget iconName="upload_file" size={22} color="#9CA3AF" />;
+  if (status === 'uploading') return <CircularProgress size={20} sx={{ color: AppColors.accent }} />;
+  if (status === 'uploaded') return <CustomIconWidget iconName="check" size={22} color={AppColors.white} />;
+  if (status === 'error') return <CustomIconWidget iconName="error" size={22} color={Tailwind.red[500]} />;
+  return <CustomIconWidget iconName="upload_file" size={22} color={Tailwind.gray[400]} />;
 }
 
 /** One document of the step: its state told by colours, icon and button; no state of its own. */
@@ -37,16 +34,16 @@ export function DocumentCardWidget({ title, subtitle, status, onUpload }: { titl
         <FrontIcon status={status} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#111827' }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#6B7280' }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, color: Tailwind.gray[900] }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: Tailwind.gray[500] }}>{subtitle}</Typography>
       </Box>
       {status === 'uploaded' && (
-        <Button size="small" onClick={onUpload} sx={{ color: '#6B7280', textTransform: 'none', fontWeight: 600 }}>
+        <Button size="small" onClick={onUpload} sx={{ color: Tailwind.gray[500], textTransform: 'none', fontWeight: 600 }}>
           Re-upload
         </Button>
       )}
       {(status === 'pending' || status === 'error') && (
-        <Button size="small" variant="contained" onClick={onUpload} sx={{ bgcolor: ORANGE, textTransform: 'none', fontWeight: 600, borderRadius: 2, boxShadow: 'none' }}>
+        <Button size="small" variant="contained" onClick={onUpload} sx={{ bgcolor: AppColors.accent, textTransform: 'none', fontWeight: 600, borderRadius: 2, boxShadow: 'none' }}>
           Upload
         </Button>
       )}

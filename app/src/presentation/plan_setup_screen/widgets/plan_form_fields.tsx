@@ -5,19 +5,18 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { showSnack } from '../../../core/snack';
-import { WIZARD_ACCENT } from '../../../widgets/onboarding_progress_indicator';
 import { LabelledField, type LabelledFieldProps } from '../../../widgets/wizard_fields';
+import { AppColors, Material, Tailwind } from '../../../theme/app_colors';
 
-export const VEG_GREEN = '#16A34A';
-export const NON_VEG_RED = '#DC2626';
-const ORANGE = '#FB8C00';
+export const VEG_GREEN = Tailwind.green[600];
+export const NON_VEG_RED = Tailwind.red[600];
 
 /** The forms' refusals: orange, 4 s. */
-export const showFormWarning = (message: string) => showSnack('error', message, { color: ORANGE, durationMs: 4000 });
+export const showFormWarning = (message: string) => showSnack('error', message, { color: Material.orange[600], durationMs: 4000 });
 
 const focusedAccent = {
-  '& .MuiOutlinedInput-root': { borderRadius: 3, '&.Mui-focused fieldset': { borderColor: WIZARD_ACCENT } },
-  '& label.Mui-focused': { color: WIZARD_ACCENT },
+  '& .MuiOutlinedInput-root': { borderRadius: 3, '&.Mui-focused fieldset': { borderColor: AppColors.accent } },
+  '& label.Mui-focused': { color: AppColors.accent },
 };
 
 /** An outlined entry with its label inside; numeric ones bring up the number keyboard. */
@@ -49,7 +48,7 @@ export function FoodDot({ vegetarian, size = 12 }: { vegetarian: boolean; size?:
 
 /** "Food Type *": Veg or Non-Veg side by side. */
 export function FoodTypeChoice({ vegetarian, onChange }: { vegetarian: boolean; onChange: (vegetarian: boolean) => void }) {
-  const radio = <Radio sx={{ '&.Mui-checked': { color: WIZARD_ACCENT } }} />;
+  const radio = <Radio sx={{ '&.Mui-checked': { color: AppColors.accent } }} />;
   const label = (text: string, veg: boolean) => (
     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75 }}>
       <FoodDot vegetarian={veg} />
@@ -58,7 +57,7 @@ export function FoodTypeChoice({ vegetarian, onChange }: { vegetarian: boolean; 
   );
   return (
     <Box sx={{ mt: 2 }}>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#374151' }}>Food Type *</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: Tailwind.gray[700] }}>Food Type *</Typography>
       <RadioGroup row value={vegetarian ? 'veg' : 'non-veg'} onChange={(e) => onChange(e.target.value === 'veg')}>
         <FormControlLabel value="veg" control={radio} label={label('Veg', true)} sx={{ flex: 1 }} />
         <FormControlLabel value="non-veg" control={radio} label={label('Non-Veg', false)} sx={{ flex: 1 }} />

@@ -6,11 +6,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
-import { WIZARD_ACCENT } from '../../../widgets/onboarding_progress_indicator';
 import type { PlanItem, RegularPlan } from '../plan_setup_store';
 import { parseDecimal, parseWholeNumber } from '../../../core/number_format';
 import { planNameError, priceError } from '../plan_values';
 import { FoodTypeChoice, PlanTextField, showFormWarning } from './plan_form_fields';
+import { AppColors, Tailwind } from '../../../theme/app_colors';
 
 function ItemEntry({ name, quantity, onName, onQuantity, onAdd }: {
   name: string;
@@ -33,7 +33,7 @@ function ItemEntry({ name, quantity, onName, onQuantity, onAdd }: {
         slotProps={{ htmlInput: { 'aria-label': 'Qty', inputMode: 'numeric' } }}
       />
       <IconButton aria-label="Add item" onClick={onAdd}>
-        <CustomIconWidget iconName="add_circle" size={32} color={WIZARD_ACCENT} />
+        <CustomIconWidget iconName="add_circle" size={32} color={AppColors.accent} />
       </IconButton>
     </Box>
   );
@@ -41,17 +41,17 @@ function ItemEntry({ name, quantity, onName, onQuantity, onAdd }: {
 
 function PendingItems({ items, onRemove }: { items: readonly PlanItem[]; onRemove: (index: number) => void }) {
   return (
-    <Box data-testid="pending-items" sx={{ mt: 1.5, border: '1px solid #E5E7EB', borderRadius: 2 }}>
+    <Box data-testid="pending-items" sx={{ mt: 1.5, border: `1px solid ${Tailwind.gray[200]}`, borderRadius: 2 }}>
       {items.map((item, i) => (
         <Fragment key={i}>
           {i > 0 && <Divider />}
           <Box data-testid="pending-item" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5 }}>
             <Typography sx={{ flex: 1, fontSize: 14 }}>{item.name}</Typography>
-            <Box component="span" sx={{ fontSize: 12, px: 1, py: 0.25, borderRadius: 1, bgcolor: 'rgba(250, 122, 25, 0.12)', color: WIZARD_ACCENT }}>
+            <Box component="span" sx={{ fontSize: 12, px: 1, py: 0.25, borderRadius: 1, bgcolor: 'rgba(250, 122, 25, 0.12)', color: AppColors.accent }}>
               {`Qty: ${item.quantity}`}
             </Box>
             <IconButton aria-label={`Remove ${item.name}`} size="small" onClick={() => onRemove(i)}>
-              <CustomIconWidget iconName="delete" size={20} color="#DC2626" />
+              <CustomIconWidget iconName="delete" size={20} color={Tailwind.red[600]} />
             </IconButton>
           </Box>
         </Fragment>
@@ -101,10 +101,10 @@ export function RegularPlanForm({ onAdd }: { onAdd: (plan: RegularPlan) => void 
       <PlanTextField name="plan_name" label="Plan Name *" hint="e.g., Chapati Bhaji" value={name} onChange={setName} error={errors.name} />
       <PlanTextField name="price" label="Price (₹) *" hint="60" prefix="₹ " numeric value={price} onChange={setPrice} error={errors.price} />
       <FoodTypeChoice vegetarian={vegetarian} onChange={setVegetarian} />
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#374151', mt: 2 }}>Items *</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: Tailwind.gray[700], mt: 2 }}>Items *</Typography>
       <ItemEntry name={itemName} quantity={quantity} onName={setItemName} onQuantity={setQuantity} onAdd={addItem} />
       {items.length > 0 && <PendingItems items={items} onRemove={(index) => setItems((held) => held.filter((_, i) => i !== index))} />}
-      <Button fullWidth variant="contained" onClick={submitPlan} sx={{ mt: 2.5, py: 1.25, bgcolor: WIZARD_ACCENT, borderRadius: 3, textTransform: 'none', fontWeight: 600 }}>
+      <Button fullWidth variant="contained" onClick={submitPlan} sx={{ mt: 2.5, py: 1.25, bgcolor: AppColors.accent, borderRadius: 3, textTransform: 'none', fontWeight: 600 }}>
         Add Plan
       </Button>
     </Box>

@@ -5,24 +5,24 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
-import { WIZARD_ACCENT } from '../../../widgets/onboarding_progress_indicator';
 import type { SubscriptionPlan } from '../plan_setup_store';
 import { parseDecimal, parseWholeNumber } from '../../../core/number_format';
 import { pickExpiryDay, shownDay } from '../../../widgets/expiry_date_picker';
 import { addDays, localMidnightIso, mealCountError, planNameError, priceError, startOfDay } from '../plan_values';
 import { FoodTypeChoice, PlanTextField, showFormWarning } from './plan_form_fields';
+import { AppColors, Tailwind } from '../../../theme/app_colors';
 
 function ExpiryField({ value, onTap }: { value: Date | undefined; onTap: () => void }) {
   return (
     <Box sx={{ mt: 2 }}>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#374151', mb: 1 }}>Expiry Date *</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: Tailwind.gray[700], mb: 1 }}>Expiry Date *</Typography>
       <ButtonBase
         data-testid="expiry-field"
         onClick={onTap}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 2, borderRadius: 3, border: '1px solid #D1D5DB' }}
+        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 2, borderRadius: 3, border: `1px solid ${Tailwind.gray[300]}` }}
       >
-        <CustomIconWidget iconName="calendar_today" size={20} color={WIZARD_ACCENT} />
-        <Typography data-testid="expiry-text" sx={{ fontSize: 15, color: value ? '#111827' : '#9CA3AF' }}>
+        <CustomIconWidget iconName="calendar_today" size={20} color={AppColors.accent} />
+        <Typography data-testid="expiry-text" sx={{ fontSize: 15, color: value ? Tailwind.gray[900] : Tailwind.gray[400] }}>
           {value ? shownDay(value) : 'Select expiry date'}
         </Typography>
       </ButtonBase>
@@ -77,7 +77,7 @@ export function SubscriptionPlanForm({ onAdd }: { onAdd: (plan: SubscriptionPlan
       <PlanTextField name="price" label="Price (₹) *" hint="3000" prefix="₹ " numeric value={price} onChange={setPrice} error={errors.price} />
       <ExpiryField value={expiry} onTap={() => void pickExpiryDate()} />
       <FoodTypeChoice vegetarian={vegetarian} onChange={setVegetarian} />
-      <Button fullWidth variant="contained" onClick={submitPlan} sx={{ mt: 2.5, py: 1.25, bgcolor: WIZARD_ACCENT, borderRadius: 3, textTransform: 'none', fontWeight: 600 }}>
+      <Button fullWidth variant="contained" onClick={submitPlan} sx={{ mt: 2.5, py: 1.25, bgcolor: AppColors.accent, borderRadius: 3, textTransform: 'none', fontWeight: 600 }}>
         Add Plan
       </Button>
     </Box>
