@@ -15,10 +15,10 @@ import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { fullPhone, usePhoneCode } from '../../widgets/use_phone_code';
 import { accountCreationFailed, createAccount, logExistingUser, sendToLogin, type AccountScreen } from './account_creation';
 import { lookUpUser } from './create_account_store';
-import { GREEN, MUTED, RED, TEXT } from './widgets/account_style';
 import { CodeStepCard } from './widgets/code_step_card';
 import { JoinBenefits } from './widgets/join_benefits';
 import { PhoneStepCard } from './widgets/phone_step_card';
+import { AppColors, FlatUi } from '../../theme/app_colors';
 
 const SNACK = { durationMs: 3000, maxLines: 2 } as const;
 
@@ -40,12 +40,12 @@ export function CreateAccountScreen() {
   const _showSuccessSnackBar = (message: string) => {
     if (!isMounted()) return;
     haptics.light();
-    showSnack('success', message, { color: GREEN, ...SNACK });
+    showSnack('success', message, { color: FlatUi.emerald, ...SNACK });
   };
   const _showErrorSnackBar = (message: string) => {
     if (!isMounted()) return;
     haptics.vibrate();
-    showSnack('error', message, { color: '#E74C3C', ...SNACK });
+    showSnack('error', message, { color: FlatUi.alizarin, ...SNACK });
   };
   const screen: AccountScreen = { navigator: nav, isMounted, showSuccess: _showSuccessSnackBar, showError: _showErrorSnackBar };
 
@@ -121,7 +121,7 @@ export function CreateAccountScreen() {
   const codeStep = phoneCode.codeShown;
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#F8F9FA', px: 3, pt: 2, pb: 4, overflowX: 'hidden' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: AppColors.mist, px: 3, pt: 2, pb: 4, overflowX: 'hidden' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <IconButton
           aria-label="Back"
@@ -129,12 +129,12 @@ export function CreateAccountScreen() {
             haptics.light();
             nav.pop();
           }}
-          sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', boxShadow: 1 }}
+          sx={{ bgcolor: AppColors.white, borderRadius: '12px', boxShadow: 1 }}
         >
-          <CustomIconWidget iconName="arrow_back" size={22} color={TEXT} />
+          <CustomIconWidget iconName="arrow_back" size={22} color={FlatUi.ink} />
         </IconButton>
         <Box sx={{ px: 1.5, py: 0.5, borderRadius: '16px', bgcolor: 'rgba(226,55,68,0.1)' }}>
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: RED }}>Step 1 of 7</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: AppColors.primary }}>Step 1 of 7</Typography>
         </Box>
       </Box>
       <Box sx={{ animation: `${fadeIn} 1s ease-out both, ${slideUp} 800ms ${ENTRANCE_CURVE} both` }}>
@@ -148,17 +148,17 @@ export function CreateAccountScreen() {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              bgcolor: RED,
+              bgcolor: AppColors.primary,
               boxShadow: '0 10px 24px rgba(226,55,68,0.3)',
               animation: `${pulse} 1500ms ease-in-out infinite alternate`,
             }}
           >
-            <CustomIconWidget iconName={codeStep ? 'lock_open' : 'person_add'} size={42} color="#FFFFFF" />
+            <CustomIconWidget iconName={codeStep ? 'lock_open' : 'person_add'} size={42} color={AppColors.white} />
           </Box>
-          <Typography component="h1" sx={{ mt: 2, fontSize: 26, fontWeight: 700, color: TEXT }}>
+          <Typography component="h1" sx={{ mt: 2, fontSize: 26, fontWeight: 700, color: FlatUi.ink }}>
             {codeStep ? 'Verify OTP' : 'Create Your Account'}
           </Typography>
-          {!codeStep && <Typography sx={{ mt: 0.5, fontSize: 15, color: MUTED }}>Join thousands of mess owners on Ticora</Typography>}
+          {!codeStep && <Typography sx={{ mt: 0.5, fontSize: 15, color: FlatUi.muted }}>Join thousands of mess owners on Ticora</Typography>}
         </Box>
         <Box key={codeStep ? 'code' : 'phone'} sx={{ mt: 3, animation: `${stepIn} 400ms ease-out both` }}>
           {codeStep ? (
@@ -182,16 +182,16 @@ export function CreateAccountScreen() {
         </Box>
         {!codeStep && <JoinBenefits />}
         <Box sx={{ mt: 3, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-          <Typography sx={{ fontSize: 14, color: MUTED }}>Already have an account? </Typography>
+          <Typography sx={{ fontSize: 14, color: FlatUi.muted }}>Already have an account? </Typography>
           <Button
             onClick={() => {
               haptics.light();
               void nav.pushReplacement(RouteNames.messOwnerLoginScreen);
             }}
-            sx={{ minWidth: 0, p: 0.5, textTransform: 'none', fontWeight: 700, fontSize: 14, color: RED, gap: 0.5 }}
+            sx={{ minWidth: 0, p: 0.5, textTransform: 'none', fontWeight: 700, fontSize: 14, color: AppColors.primary, gap: 0.5 }}
           >
             Login
-            <CustomIconWidget iconName="arrow_forward" size={16} color={RED} />
+            <CustomIconWidget iconName="arrow_forward" size={16} color={AppColors.primary} />
           </Button>
         </Box>
       </Box>

@@ -13,9 +13,8 @@ import { haptics } from '../../platform/haptics';
 import { DinevoService } from '../../services/dinevo_service';
 import { ENTRANCE, PAGE_GRADIENT } from '../../theme/page_style';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { AppColors, FlatUi } from '../../theme/app_colors';
 
-const RED = '#E23744';
-const ERROR = '#E43B4F';
 const CLOSE_AFTER_MS = 30_000;
 
 
@@ -29,8 +28,8 @@ export function resetEmailError(text: string): string | null {
 function TipRow({ text }: { text: string }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, mt: 0.75 }}>
-      <Typography sx={{ color: '#2ECC71', fontWeight: 700 }}>✓</Typography>
-      <Typography sx={{ fontSize: 14, color: '#2D3436' }}>{text}</Typography>
+      <Typography sx={{ color: FlatUi.emerald, fontWeight: 700 }}>✓</Typography>
+      <Typography sx={{ fontSize: 14, color: FlatUi.ink }}>{text}</Typography>
     </Box>
   );
 }
@@ -52,7 +51,7 @@ export function ForgotPasswordScreen() {
 
   const _showErrorSnackBar = (message: string) => {
     haptics.vibrate();
-    showSnack('error', message, { color: ERROR, durationMs: 4000, maxLines: 2 });
+    showSnack('error', message, { color: AppColors.error, durationMs: 4000, maxLines: 2 });
   };
 
   const _handleResetPassword = async () => {
@@ -83,25 +82,25 @@ export function ForgotPasswordScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', background: PAGE_GRADIENT, px: 3, pt: 2, pb: 4 }}>
-      <IconButton aria-label="Back" onClick={() => !loading && close()} sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', boxShadow: 1 }}>
-        <CustomIconWidget iconName="arrow_back" size={22} color="#2D3436" />
+      <IconButton aria-label="Back" onClick={() => !loading && close()} sx={{ bgcolor: AppColors.white, borderRadius: '12px', boxShadow: 1 }}>
+        <CustomIconWidget iconName="arrow_back" size={22} color={FlatUi.ink} />
       </IconButton>
       <Box sx={{ ...ENTRANCE, mt: 3 }}>
         {sent ? (
           <Box sx={{ textAlign: 'center' }}>
-            <CustomIconWidget iconName="check_circle_outline" size={96} color="#2ECC71" />
+            <CustomIconWidget iconName="check_circle_outline" size={96} color={FlatUi.emerald} />
             <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, mt: 2 }}>
               Check Your Email
             </Typography>
-            <Typography sx={{ mt: 1.5, color: '#636E72' }}>{`We've sent a password reset link to ${email}`}</Typography>
-            <Typography sx={{ mt: 1.5, color: '#636E72' }}>Click the link in your email to reset your password. The link will expire in 24 hours.</Typography>
-            <Box sx={{ bgcolor: '#E8F8F0', borderRadius: '12px', p: 2, mt: 3, textAlign: 'left' }}>
+            <Typography sx={{ mt: 1.5, color: FlatUi.muted }}>{`We've sent a password reset link to ${email}`}</Typography>
+            <Typography sx={{ mt: 1.5, color: FlatUi.muted }}>Click the link in your email to reset your password. The link will expire in 24 hours.</Typography>
+            <Box sx={{ bgcolor: FlatUi.emeraldTint, borderRadius: '12px', p: 2, mt: 3, textAlign: 'left' }}>
               <Typography sx={{ fontWeight: 700 }}>Tips:</Typography>
               <TipRow text="Check your email (including spam folder)" />
               <TipRow text="Click the reset link within 24 hours" />
               <TipRow text="Create a new strong password" />
             </Box>
-            <Button fullWidth variant="contained" onClick={close} sx={{ mt: 3, py: 1.5, bgcolor: RED, borderRadius: '12px', textTransform: 'none' }}>
+            <Button fullWidth variant="contained" onClick={close} sx={{ mt: 3, py: 1.5, bgcolor: AppColors.primary, borderRadius: '12px', textTransform: 'none' }}>
               Back to Sign In
             </Button>
           </Box>
@@ -110,7 +109,7 @@ export function ForgotPasswordScreen() {
             <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700 }}>
               Reset Password
             </Typography>
-            <Typography sx={{ mt: 1, color: '#636E72' }}>Enter your email address and we'll send you a link to reset your password</Typography>
+            <Typography sx={{ mt: 1, color: FlatUi.muted }}>Enter your email address and we'll send you a link to reset your password</Typography>
             <Box
               component="form"
               noValidate
@@ -118,7 +117,7 @@ export function ForgotPasswordScreen() {
                 e.preventDefault();
                 void _handleResetPassword();
               }}
-              sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', boxShadow: 2, p: 2.5, mt: 3 }}
+              sx={{ bgcolor: AppColors.white, borderRadius: '16px', boxShadow: 2, p: 2.5, mt: 3 }}
             >
               <TextField
                 fullWidth
@@ -134,8 +133,8 @@ export function ForgotPasswordScreen() {
                 slotProps={{
                   htmlInput: { inputMode: 'email', enterKeyHint: 'done' },
                   input: {
-                    startAdornment: <CustomIconWidget iconName="email" size={22} color={RED} />,
-                    endAdornment: email ? <CustomIconWidget iconName="check_circle" size={22} color="#2ECC71" /> : undefined,
+                    startAdornment: <CustomIconWidget iconName="email" size={22} color={AppColors.primary} />,
+                    endAdornment: email ? <CustomIconWidget iconName="check_circle" size={22} color={FlatUi.emerald} /> : undefined,
                   },
                 }}
               />
@@ -143,11 +142,11 @@ export function ForgotPasswordScreen() {
                 fullWidth
                 type="submit"
                 disabled={loading}
-                sx={{ mt: 2.5, py: 1.5, borderRadius: '12px', textTransform: 'none', color: '#FFFFFF', bgcolor: RED, '&.Mui-disabled': { bgcolor: `${RED}80`, color: '#FFFFFF' } }}
+                sx={{ mt: 2.5, py: 1.5, borderRadius: '12px', textTransform: 'none', color: AppColors.white, bgcolor: AppColors.primary, '&.Mui-disabled': { bgcolor: `${AppColors.primary}80`, color: AppColors.white } }}
               >
                 {loading ? (
                   <>
-                    <CircularProgress size={18} sx={{ color: '#FFFFFF', mr: 1 }} />
+                    <CircularProgress size={18} sx={{ color: AppColors.white, mr: 1 }} />
                     Sending...
                   </>
                 ) : (
@@ -156,7 +155,7 @@ export function ForgotPasswordScreen() {
               </Button>
               <Typography onClick={() => !loading && close()} sx={{ mt: 2, textAlign: 'center', fontSize: 14, cursor: 'pointer' }}>
                 Remember your password?{' '}
-                <Box component="span" sx={{ color: RED, textDecoration: 'underline' }}>
+                <Box component="span" sx={{ color: AppColors.primary, textDecoration: 'underline' }}>
                   Sign in
                 </Box>
               </Typography>

@@ -19,9 +19,7 @@ import { DinevoService } from '../../services/dinevo_service';
 import { ENTRANCE, PAGE_GRADIENT } from '../../theme/page_style';
 import { AppLogoWidget } from '../../widgets/app_logo_widget';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
-
-const RED = '#E23744';
-const ERROR = '#E43B4F';
+import { AppColors, FlatUi, Material } from '../../theme/app_colors';
 
 /** The sign-in failure as the owner reads it: lower-cased words, first match wins. */
 export function _getReadableError(error: unknown): string {
@@ -68,7 +66,7 @@ function PasswordField({ value, onChange, error, onDone, label = 'Password' }: {
                 setHidden((h) => !h);
               }}
             >
-              <CustomIconWidget iconName={hidden ? 'visibility_off' : 'visibility'} size={22} color="#9E9E9E" />
+              <CustomIconWidget iconName={hidden ? 'visibility_off' : 'visibility'} size={22} color={Material.grey[500]} />
             </IconButton>
           ),
         },
@@ -92,12 +90,12 @@ function GmailDialog({ busy, onClose, onSignIn }: { busy: boolean; onClose: () =
   return (
     <Dialog open onClose={(_e, reason) => reason !== 'backdropClick' && onClose()} slotProps={{ paper: { sx: { borderRadius: '20px', p: 3, width: '100%' } } }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-        <CustomIconWidget iconName="mail" size={28} color={RED} />
+        <CustomIconWidget iconName="mail" size={28} color={AppColors.primary} />
         <Box sx={{ flex: 1 }}>
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
             Login with Gmail
           </Typography>
-          <Typography sx={{ fontSize: 13, color: '#636E72' }}>Sign in with your Gmail address and the password of your Ticora account</Typography>
+          <Typography sx={{ fontSize: 13, color: FlatUi.muted }}>Sign in with your Gmail address and the password of your Ticora account</Typography>
         </Box>
         <IconButton
           aria-label="Close"
@@ -106,7 +104,7 @@ function GmailDialog({ busy, onClose, onSignIn }: { busy: boolean; onClose: () =
             onClose();
           }}
         >
-          <CustomIconWidget iconName="close" size={22} color="#636E72" />
+          <CustomIconWidget iconName="close" size={22} color={FlatUi.muted} />
         </IconButton>
       </Box>
       <Box
@@ -131,10 +129,10 @@ function GmailDialog({ busy, onClose, onSignIn }: { busy: boolean; onClose: () =
           slotProps={{ htmlInput: { inputMode: 'email', enterKeyHint: 'next' } }}
         />
         <PasswordField label="Password for this app" value={password} onChange={setPassword} error={errors.password} />
-        <Button type="submit" disabled={busy} variant="contained" sx={{ py: 1.5, borderRadius: '12px', bgcolor: RED, textTransform: 'none' }}>
-          {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Signing in" /> : (<><CustomIconWidget iconName="login" size={20} color="#FFFFFF" /><Box component="span" sx={{ ml: 1 }}>Sign In</Box></>)}
+        <Button type="submit" disabled={busy} variant="contained" sx={{ py: 1.5, borderRadius: '12px', bgcolor: AppColors.primary, textTransform: 'none' }}>
+          {busy ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="Signing in" /> : (<><CustomIconWidget iconName="login" size={20} color={AppColors.white} /><Box component="span" sx={{ ml: 1 }}>Sign In</Box></>)}
         </Button>
-        <Typography sx={{ fontSize: 12, color: '#636E72', textAlign: 'center' }}>Use the password you set for this app, not your Google password</Typography>
+        <Typography sx={{ fontSize: 12, color: FlatUi.muted, textAlign: 'center' }}>Use the password you set for this app, not your Google password</Typography>
       </Box>
     </Dialog>
   );
@@ -151,7 +149,7 @@ export function LoginScreen() {
   const [rememberMe, setRememberMe] = useState(false);
   const [gmailOpen, setGmailOpen] = useState(false);
 
-  const _showErrorSnackBar = (message: string) => showSnack('error', message, { color: ERROR, title: 'Login Failed' });
+  const _showErrorSnackBar = (message: string) => showSnack('error', message, { color: AppColors.error, title: 'Login Failed' });
 
   const _routeByRole = async () => {
     try {
@@ -261,7 +259,7 @@ export function LoginScreen() {
         <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, textAlign: 'center', mt: 2 }}>
           Welcome Back
         </Typography>
-        <Typography sx={{ textAlign: 'center', color: '#636E72', mb: 3 }}>Sign in to continue</Typography>
+        <Typography sx={{ textAlign: 'center', color: FlatUi.muted, mb: 3 }}>Sign in to continue</Typography>
         <Box
           component="form"
           noValidate
@@ -269,7 +267,7 @@ export function LoginScreen() {
             e.preventDefault();
             if (!busy) void _signIn();
           }}
-          sx={{ bgcolor: '#FFFFFF', borderRadius: '20px', boxShadow: 2, p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}
+          sx={{ bgcolor: AppColors.white, borderRadius: '20px', boxShadow: 2, p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
           <TextField
             fullWidth
@@ -294,16 +292,16 @@ export function LoginScreen() {
                   setRememberMe(e.target.checked);
                 }}
                 slotProps={{ input: { 'aria-label': 'Remember me' } }}
-                sx={{ '&.Mui-checked': { color: RED } }}
+                sx={{ '&.Mui-checked': { color: AppColors.primary } }}
               />
               <Typography sx={{ fontSize: 14 }}>Remember me</Typography>
             </Box>
             <Button
               onClick={() => {
                 haptics.light();
-                showSnack('success', 'Forgot password feature coming soon', { color: RED });
+                showSnack('success', 'Forgot password feature coming soon', { color: AppColors.primary });
               }}
-              sx={{ color: RED, textTransform: 'none' }}
+              sx={{ color: AppColors.primary, textTransform: 'none' }}
             >
               Forgot Password?
             </Button>
@@ -311,9 +309,9 @@ export function LoginScreen() {
           <Button
             type="submit"
             disabled={busy}
-            sx={{ py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, color: '#FFFFFF', background: `linear-gradient(90deg, ${RED}, ${RED}CC)`, '&.Mui-disabled': { background: '#E0E0E0' } }}
+            sx={{ py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, color: AppColors.white, background: `linear-gradient(90deg, ${AppColors.primary}, ${AppColors.primary}CC)`, '&.Mui-disabled': { background: AppColors.line } }}
           >
-            {busy ? <CircularProgress size={22} sx={{ color: RED }} aria-label="Signing in" /> : (<>Sign In<CustomIconWidget iconName="arrow_forward" size={20} color="#FFFFFF" /></>)}
+            {busy ? <CircularProgress size={22} sx={{ color: AppColors.primary }} aria-label="Signing in" /> : (<>Sign In<CustomIconWidget iconName="arrow_forward" size={20} color={AppColors.white} /></>)}
           </Button>
         </Box>
         <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 14 }}>
@@ -325,7 +323,7 @@ export function LoginScreen() {
               haptics.light();
               void nav.push(RouteNames.createAccountScreen);
             }}
-            sx={{ color: RED, fontWeight: 600, cursor: 'pointer' }}
+            sx={{ color: AppColors.primary, fontWeight: 600, cursor: 'pointer' }}
           >
             Sign Up
           </Box>
@@ -339,13 +337,13 @@ export function LoginScreen() {
             setGmailOpen(true);
           }}
           variant="outlined"
-          sx={{ py: 1.5, borderRadius: '12px', textTransform: 'none', mb: 2, color: '#2D3436', borderColor: '#E0E0E0', gap: 1 }}
+          sx={{ py: 1.5, borderRadius: '12px', textTransform: 'none', mb: 2, color: FlatUi.ink, borderColor: AppColors.line, gap: 1 }}
         >
-          <CustomIconWidget iconName="mail" size={20} color={RED} />
+          <CustomIconWidget iconName="mail" size={20} color={AppColors.primary} />
           Login with Gmail
         </Button>
-        <Button fullWidth disabled={busy} onClick={() => void _tryDemoAccount()} variant="outlined" sx={{ py: 1.5, borderRadius: '12px', textTransform: 'none', color: RED, borderColor: RED, gap: 1 }}>
-          <CustomIconWidget iconName="play_arrow" size={20} color={RED} />
+        <Button fullWidth disabled={busy} onClick={() => void _tryDemoAccount()} variant="outlined" sx={{ py: 1.5, borderRadius: '12px', textTransform: 'none', color: AppColors.primary, borderColor: AppColors.primary, gap: 1 }}>
+          <CustomIconWidget iconName="play_arrow" size={20} color={AppColors.primary} />
           Try Demo Account
         </Button>
       </Box>

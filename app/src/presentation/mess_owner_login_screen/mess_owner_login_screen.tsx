@@ -18,6 +18,7 @@ import { CodeCard } from './widgets/code_card';
 import { OtherWaysIn } from './widgets/other_ways_in';
 import { PhoneNumberCard } from './widgets/phone_number_card';
 import { RateLimitDialog } from './widgets/rate_limit_dialog';
+import { AppColors } from '../../theme/app_colors';
 
 const BACKGROUND_PHOTO = '/assets/images/mess_owner_login_background.jpg';
 const slideUp = slideUpFrom(30);
@@ -157,7 +158,7 @@ export function MessOwnerLoginScreen() {
       sx={{
         position: 'relative',
         minHeight: '100dvh',
-        backgroundColor: '#2B1B17',
+        backgroundColor: AppColors.espresso,
         backgroundImage: `linear-gradient(to bottom, rgba(0,0,0,0.2), rgba(0,0,0,0.6), rgba(0,0,0,0.8)), url("${BACKGROUND_PHOTO}")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
@@ -166,16 +167,16 @@ export function MessOwnerLoginScreen() {
       }}
     >
       <Box sx={{ p: 1 }}>
-        <IconButton onClick={back} aria-label="Back" sx={{ color: '#FFFFFF' }}>
-          <CustomIconWidget iconName="arrow_back" size={24} color="#FFFFFF" />
+        <IconButton onClick={back} aria-label="Back" sx={{ color: AppColors.white }}>
+          <CustomIconWidget iconName="arrow_back" size={24} color={AppColors.white} />
         </IconButton>
       </Box>
       <Box sx={{ px: 3, pb: 4, animation: `${fadeIn} 800ms ease-out both, ${slideUp} 600ms ${ENTRANCE_CURVE} both` }}>
-        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, borderRadius: '20px', bgcolor: 'rgba(255,255,255,0.15)', color: '#FFFFFF' }}>
-          <CustomIconWidget iconName="restaurant" size={18} color="#FFFFFF" />
+        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, borderRadius: '20px', bgcolor: 'rgba(255,255,255,0.15)', color: AppColors.white }}>
+          <CustomIconWidget iconName="restaurant" size={18} color={AppColors.white} />
           <Typography sx={{ fontFamily: 'Inter, sans-serif', fontWeight: 700, fontSize: 13, letterSpacing: 2 }}>TICORA</Typography>
         </Box>
-        <Typography component="h1" sx={{ mt: 3, fontFamily: 'Poppins, sans-serif', fontWeight: 700, fontSize: 32, color: '#FFFFFF' }}>
+        <Typography component="h1" sx={{ mt: 3, fontFamily: 'Poppins, sans-serif', fontWeight: 700, fontSize: 32, color: AppColors.white }}>
           Welcome Back!
         </Typography>
         <Typography sx={{ mt: 0.5, mb: 3, fontFamily: 'Inter, sans-serif', fontSize: 15, color: 'rgba(255,255,255,0.85)' }}>

@@ -11,8 +11,8 @@ import { RouteNames } from '../../routes/route_names';
 import { ENTRANCE, PAGE_GRADIENT } from '../../theme/page_style';
 import { ProgressIndicatorWidget } from '../../widgets/progress_indicator_widget';
 import { SIGNUP_CHECKS, SignupFormWidget, type SignupErrors, type SignupField } from './widgets/signup_form_widget';
+import { AppColors, FlatUi } from '../../theme/app_colors';
 
-const RED = '#E23744';
 const SUBMIT_DELAY_MS = 500;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -46,7 +46,7 @@ export function MessOwnerSignupScreen() {
     } catch (error) {
       if (isMounted()) {
         haptics.vibrate();
-        showSnack('error', `Error: ${String(error)}`, { color: '#E74C3C', durationMs: 3000, maxLines: 2 });
+        showSnack('error', `Error: ${String(error)}`, { color: FlatUi.alizarin, durationMs: 3000, maxLines: 2 });
       }
     } finally {
       if (isMounted()) setSubmitting(false);
@@ -60,8 +60,8 @@ export function MessOwnerSignupScreen() {
         <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, mt: 3 }}>
           Let's Get Started
         </Typography>
-        <Box sx={{ width: 48, height: 4, borderRadius: 2, bgcolor: RED, mt: 1 }} />
-        <Typography sx={{ mt: 1.5, mb: 3, color: '#636E72' }}>Start your journey to connect with customers</Typography>
+        <Box sx={{ width: 48, height: 4, borderRadius: 2, bgcolor: AppColors.primary, mt: 1 }} />
+        <Typography sx={{ mt: 1.5, mb: 3, color: FlatUi.muted }}>Start your journey to connect with customers</Typography>
         <Box
           component="form"
           noValidate
@@ -84,7 +84,7 @@ export function MessOwnerSignupScreen() {
               checked={termsAccepted}
               onChange={(e) => setTermsAccepted(e.target.checked)}
               slotProps={{ input: { 'aria-label': 'I agree to Terms & Conditions' } }}
-              sx={{ '&.Mui-checked': { color: RED } }}
+              sx={{ '&.Mui-checked': { color: AppColors.primary } }}
             />
             <Typography onClick={() => setTermsAccepted((t) => !t)} sx={{ fontSize: 14, cursor: 'pointer' }}>
               I agree to Terms & Conditions
@@ -94,9 +94,9 @@ export function MessOwnerSignupScreen() {
             fullWidth
             type="submit"
             disabled={!termsAccepted || submitting}
-            sx={{ py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, color: '#FFFFFF', bgcolor: RED, '&.Mui-disabled': { bgcolor: '#AAAAAA', color: '#FFFFFF' } }}
+            sx={{ py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, color: AppColors.white, bgcolor: AppColors.primary, '&.Mui-disabled': { bgcolor: AppColors.textFaint, color: AppColors.white } }}
           >
-            {submitting ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Creating account" /> : 'Create Account'}
+            {submitting ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Creating account" /> : 'Create Account'}
           </Button>
         </Box>
         <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 14 }}>
@@ -105,7 +105,7 @@ export function MessOwnerSignupScreen() {
             component="span"
             role="link"
             onClick={() => !submitting && void nav.push(RouteNames.messOwnerLoginScreen)}
-            sx={{ color: RED, textDecoration: 'underline', cursor: 'pointer' }}
+            sx={{ color: AppColors.primary, textDecoration: 'underline', cursor: 'pointer' }}
           >
             Sign In
           </Box>

@@ -8,10 +8,8 @@ import { useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { RouteNames } from '../../routes/route_names';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { AppColors, FlatUi, Material } from '../../theme/app_colors';
 
-const RED = '#E23744';
-const REFUSED = '#F44336';
-const DONE = '#4CAF50';
 const PIN_LENGTH = 6;
 
 /** The first rule that refuses the two entries, as typed; null when they are good. */
@@ -26,9 +24,9 @@ function PinField({ label, value, onChange }: { label: string; value: string; on
   const [hidden, setHidden] = useState(true);
   return (
     <Box sx={{ mb: 2.5 }}>
-      <Typography sx={{ fontWeight: 600, mb: 1, color: '#2D3436' }}>{label}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: '#FFFFFF', border: '1px solid #E0E0E0', borderRadius: '12px', px: 1.5, py: 0.5 }}>
-        <CustomIconWidget iconName="vpn_key" size={22} color="#9E9E9E" />
+      <Typography sx={{ fontWeight: 600, mb: 1, color: FlatUi.ink }}>{label}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: AppColors.white, border: `1px solid ${AppColors.line}`, borderRadius: '12px', px: 1.5, py: 0.5 }}>
+        <CustomIconWidget iconName="vpn_key" size={22} color={Material.grey[500]} />
         <InputBase
           value={value}
           onChange={(e) => onChange(e.target.value)}
@@ -39,7 +37,7 @@ function PinField({ label, value, onChange }: { label: string; value: string; on
           sx={{ flex: 1, mx: 1.5 }}
         />
         <IconButton aria-label={hidden ? `Show ${label}` : `Hide ${label}`} onClick={() => setHidden((h) => !h)}>
-          <CustomIconWidget iconName={hidden ? 'visibility_off' : 'visibility'} size={22} color="#9E9E9E" />
+          <CustomIconWidget iconName={hidden ? 'visibility_off' : 'visibility'} size={22} color={Material.grey[500]} />
         </IconButton>
       </Box>
     </Box>
@@ -55,16 +53,16 @@ export function SetPocketPinScreen() {
   // Nothing of the PIN is stored, sent or logged.
   const _onFinishPressed = () => {
     const refusal = pinRefusal(pin, confirmation);
-    if (refusal) return showSnack('error', refusal, { color: REFUSED });
-    showSnack('success', 'Pocket PIN set successfully!', { color: DONE });
+    if (refusal) return showSnack('error', refusal, { color: AppColors.danger });
+    showSnack('success', 'Pocket PIN set successfully!', { color: AppColors.success });
     void nav.pushReplacement(RouteNames.ownerDashboardScreen);
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#FFF0F0', overflowY: 'auto' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.blush, overflowY: 'auto' }}>
       <Box sx={{ width: '100%', height: '25vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {pictureFailed ? (
-          <CustomIconWidget iconName="shield" size={120} color={RED} />
+          <CustomIconWidget iconName="shield" size={120} color={AppColors.primary} />
         ) : (
           <Box component="img" src="assets/images/shield_security.png" alt="Security shield" onError={() => setPictureFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
         )}
@@ -73,13 +71,13 @@ export function SetPocketPinScreen() {
         <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, textAlign: 'center', mt: 2 }}>
           Set Pocket Pin
         </Typography>
-        <Typography sx={{ textAlign: 'center', color: '#636E72', mb: 4 }}>Keep Your Pin Strong</Typography>
+        <Typography sx={{ textAlign: 'center', color: FlatUi.muted, mb: 4 }}>Keep Your Pin Strong</Typography>
         <PinField label="Enter PIN" value={pin} onChange={setPin} />
         <PinField label="Confirm PIN" value={confirmation} onChange={setConfirmation} />
         <Button
           fullWidth
           onClick={_onFinishPressed}
-          sx={{ mt: 2, py: 1.5, borderRadius: '12px', color: '#FFFFFF', fontWeight: 700, background: `linear-gradient(90deg, ${RED}, #FF4500)`, textTransform: 'none', fontSize: 16 }}
+          sx={{ mt: 2, py: 1.5, borderRadius: '12px', color: AppColors.white, fontWeight: 700, background: `linear-gradient(90deg, ${AppColors.primary}, ${AppColors.orangeRed})`, textTransform: 'none', fontSize: 16 }}
         >
           Finish
         </Button>

@@ -9,8 +9,8 @@ import { OwnerApprovalService } from '../../services/owner_approval_service';
 import { fadeIn } from '../../theme/page_style';
 import { _handleNavigation } from './splash_routing';
 import { backendSessionUserId } from './splash_store';
+import { AppColors, Material, Neutral } from '../../theme/app_colors';
 
-const PRIMARY = '#E23744';
 // The entrance's curves, as cubic Béziers.
 const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
@@ -44,8 +44,8 @@ export function _ModernLoaderPainter(ctx: CanvasRenderingContext2D, w: number, p
 
   const sweep = ctx.createConicGradient(turn, c, c);
   sweep.addColorStop(0, 'rgba(226, 55, 68, 0.1)');
-  sweep.addColorStop(0.5, PRIMARY);
-  sweep.addColorStop(1, '#C41E3A');
+  sweep.addColorStop(0.5, AppColors.primary);
+  sweep.addColorStop(1, AppColors.cardinal);
   ctx.strokeStyle = sweep;
   ctx.lineCap = 'round';
   const start = turn - Math.PI / 2;
@@ -60,7 +60,7 @@ export function _ModernLoaderPainter(ctx: CanvasRenderingContext2D, w: number, p
     ctx.arc(c + 0.9 * r * Math.cos(angle), c + 0.9 * r * Math.sin(angle), 3 - 0.5 * i, 0, 2 * Math.PI);
     ctx.fill();
   }
-  ctx.fillStyle = PRIMARY;
+  ctx.fillStyle = AppColors.primary;
   ctx.beginPath();
   ctx.arc(c, c, 4, 0, 2 * Math.PI);
   ctx.fill();
@@ -94,7 +94,7 @@ export function LoadingIndicatorWidget() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box component="canvas" ref={canvas} width={56} height={56} sx={{ width: '12vw', height: '12vw', maxWidth: 58, maxHeight: 58 }} aria-hidden />
-      <Typography sx={{ mt: '2vh', color: '#9C9C9C', fontSize: 12, fontWeight: 500, letterSpacing: 1, minWidth: 70 }}>{`Loading${dots}`}</Typography>
+      <Typography sx={{ mt: '2vh', color: Neutral[390], fontSize: 12, fontWeight: 500, letterSpacing: 1, minWidth: 70 }}>{`Loading${dots}`}</Typography>
     </Box>
   );
 }
@@ -122,7 +122,7 @@ export function TaglineWidget() {
   return (
     <Typography
       sx={{
-        color: '#FFFFFF',
+        color: AppColors.white,
         fontFamily: 'Poppins, sans-serif',
         fontSize: 36,
         fontWeight: 800,
@@ -169,7 +169,7 @@ export function SplashScreen() {
         position: 'relative',
         minHeight: '100dvh',
         overflow: 'hidden',
-        background: 'linear-gradient(to bottom, #E23744 0%, #CB202D 50%, #B71C1C 100%)',
+        background: `linear-gradient(to bottom, ${AppColors.primary} 0%, ${AppColors.primaryDeep} 50%, ${Material.red[900]} 100%)`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -190,10 +190,10 @@ export function SplashScreen() {
       <TaglineWidget />
       <Box sx={{ mt: 4, px: 3, py: 2, borderRadius: '16px', bgcolor: 'rgba(255,255,255,0.9)', display: 'flex', flexDirection: 'column', alignItems: 'center', animation: fadeAnimation }}>
         <LoadingIndicatorWidget />
-        <Typography sx={{ mt: 1, color: '#6B6B6B', fontSize: 13 }}>Preparing your culinary journey...</Typography>
+        <Typography sx={{ mt: 1, color: AppColors.textSecondary, fontSize: 13 }}>Preparing your culinary journey...</Typography>
       </Box>
       <Box
-        sx={{ position: 'absolute', bottom: '4vh', px: 1.5, py: 0.5, borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.18)', color: '#FFFFFF', fontSize: 12, animation: fadeAnimation }}
+        sx={{ position: 'absolute', bottom: '4vh', px: 1.5, py: 0.5, borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.18)', color: AppColors.white, fontSize: 12, animation: fadeAnimation }}
       >
         Version 1.0.0
       </Box>

@@ -8,9 +8,8 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { RouteNames, type RouteName } from '../../routes/route_names';
 import { fadeIn, slideUpFrom } from '../../theme/page_style';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { AppColors, Neutral } from '../../theme/app_colors';
 
-const PRIMARY = '#E23744';
-const PRIMARY_DARK = '#C72D3A';
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const MAIN_MS = 1500;
@@ -87,11 +86,11 @@ export function TicoraWelcomeScreen() {
               flexDirection: 'column',
               alignItems: 'center',
               justifyContent: 'center',
-              color: '#FFFFFF',
+              color: AppColors.white,
               background: 'linear-gradient(135deg, rgba(226,55,68,0.4) 0%, rgba(199,45,58,0.6) 100%)',
             }}
           >
-            <CustomIconWidget iconName="restaurant_menu" size={72} color="#FFFFFF" />
+            <CustomIconWidget iconName="restaurant_menu" size={72} color={AppColors.white} />
             <Typography sx={{ mt: 1, fontSize: 26, fontWeight: 800 }}>Ticora Mess</Typography>
             <Typography sx={{ fontSize: 15 }}>Premium Meal Management</Typography>
           </Box>
@@ -111,27 +110,27 @@ export function TicoraWelcomeScreen() {
       }}
     >
       <Box sx={{ width: 56, height: 56, borderRadius: '16px', bgcolor: 'rgba(226,55,68,0.1)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CustomIconWidget iconName={icon} size={28} color={PRIMARY} />
+        <CustomIconWidget iconName={icon} size={28} color={AppColors.primary} />
       </Box>
-      <Typography sx={{ mt: 1, fontSize: 13, fontWeight: 600, textAlign: 'center', whiteSpace: 'pre-line', color: '#333333' }}>{label}</Typography>
+      <Typography sx={{ mt: 1, fontSize: 13, fontWeight: 600, textAlign: 'center', whiteSpace: 'pre-line', color: Neutral[800] }}>{label}</Typography>
     </Box>
   );
 
   const _buildLegalLink = (label: string, route: RouteName) => (
-    <Button variant="text" onClick={() => open(route)} sx={{ minWidth: 0, p: 0, textTransform: 'none', textDecoration: 'underline', color: PRIMARY, fontSize: 13, fontWeight: 600 }}>
+    <Button variant="text" onClick={() => open(route)} sx={{ minWidth: 0, p: 0, textTransform: 'none', textDecoration: 'underline', color: AppColors.primary, fontSize: 13, fontWeight: 600 }}>
       {label}
     </Button>
   );
 
   return (
-    <Box component="main" data-screen="TicoraWelcomeScreen" data-compact={compact} sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
+    <Box component="main" data-screen="TicoraWelcomeScreen" data-compact={compact} sx={{ minHeight: '100dvh', bgcolor: AppColors.white, overflowY: 'auto' }}>
       {_buildHeroImage()}
       <Box sx={{ px: '20px' }}>
         <Box sx={{ mt: gap(20, 32), textAlign: 'center', animation: `${slideAnimation}, ${fadeAnimation}` }}>
-          <Typography component="h1" sx={{ fontSize: 30, fontWeight: 900, color: '#1A1A1A' }}>
+          <Typography component="h1" sx={{ fontSize: 30, fontWeight: 900, color: AppColors.ink }}>
             Welcome To Ticora
           </Typography>
-          <Typography sx={{ mt: 1, fontSize: 15, color: '#6B6B6B', whiteSpace: 'pre-line' }}>{'Simplify your mess management with\ndigital meal tracking and planning'}</Typography>
+          <Typography sx={{ mt: 1, fontSize: 15, color: AppColors.textSecondary, whiteSpace: 'pre-line' }}>{'Simplify your mess management with\ndigital meal tracking and planning'}</Typography>
         </Box>
         <Box sx={{ mt: gap(28, 36), display: 'flex', justifyContent: 'space-evenly', animation: fadeAnimation }}>
           {FEATURES.map((f, i) => _buildFeatureItem(f.icon, f.label, i))}
@@ -142,18 +141,18 @@ export function TicoraWelcomeScreen() {
               fullWidth
               variant="contained"
               onClick={() => open(RouteNames.messOwnerLoginScreen, true)}
-              endIcon={<CustomIconWidget iconName="arrow_forward" size={20} color="#FFFFFF" />}
+              endIcon={<CustomIconWidget iconName="arrow_forward" size={20} color={AppColors.white} />}
               sx={{
                 height: 58,
                 borderRadius: '14px',
-                bgcolor: PRIMARY,
-                color: '#FFFFFF',
+                bgcolor: AppColors.primary,
+                color: AppColors.white,
                 textTransform: 'none',
                 fontSize: 16,
                 fontWeight: 700,
                 boxShadow: 4,
-                '&:hover': { bgcolor: PRIMARY, boxShadow: 8 },
-                '&:active': { bgcolor: PRIMARY_DARK, boxShadow: 0 },
+                '&:hover': { bgcolor: AppColors.primary, boxShadow: 8 },
+                '&:active': { bgcolor: AppColors.primaryDark, boxShadow: 0 },
               }}
             >
               Login to Your Account
@@ -162,18 +161,18 @@ export function TicoraWelcomeScreen() {
               fullWidth
               variant="outlined"
               onClick={() => open(RouteNames.createAccountScreen, true)}
-              startIcon={<CustomIconWidget iconName="person_add" size={20} color={PRIMARY} />}
-              sx={{ height: 58, borderRadius: '14px', borderColor: PRIMARY, borderWidth: 2, color: PRIMARY, textTransform: 'none', fontSize: 16, fontWeight: 700 }}
+              startIcon={<CustomIconWidget iconName="person_add" size={20} color={AppColors.primary} />}
+              sx={{ height: 58, borderRadius: '14px', borderColor: AppColors.primary, borderWidth: 2, color: AppColors.primary, textTransform: 'none', fontSize: 16, fontWeight: 700 }}
             >
               Create Your Account
             </Button>
           </Box>
         </Box>
         <Box sx={{ mt: gap(24, 32), pb: gap(12, 20), textAlign: 'center', animation: fadeAnimation }}>
-          <Typography sx={{ fontSize: 13, color: '#6B6B6B' }}>By continuing, you agree to our</Typography>
+          <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }}>By continuing, you agree to our</Typography>
           <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1 }}>
             {_buildLegalLink('Privacy Policy', RouteNames.privacyPolicy)}
-            <Typography component="span" sx={{ color: '#6B6B6B', fontSize: 13 }}>
+            <Typography component="span" sx={{ color: AppColors.textSecondary, fontSize: 13 }}>
               •
             </Typography>
             {_buildLegalLink('Terms of Service', RouteNames.termsOfService)}

@@ -4,7 +4,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { OtpInputWidget } from '../../../widgets/otp_input_widget';
-import { actionSx, buttonSpinner, cardSx, GREEN, MUTED, RED, TEXT } from './account_style';
+import { actionSx, buttonSpinner, cardSx } from './account_style';
+import { AppColors, FlatUi, Material } from '../../../theme/app_colors';
 
 export interface CodeStepCardProps {
   /** The digits the shown code was sent to. */
@@ -24,15 +25,15 @@ export function CodeStepCard(props: CodeStepCardProps) {
   const { sentDigits, onEditNumber, codeEntryKey, onCodeCompleted, loading, onVerify, canResend, resendSeconds, onResend } = props;
   return (
     <Box sx={cardSx} data-step="code">
-      <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 0.5, borderRadius: '16px', bgcolor: 'rgba(46,204,113,0.12)', color: GREEN }}>
-        <CustomIconWidget iconName="check_circle" size={18} color={GREEN} />
+      <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 0.5, borderRadius: '16px', bgcolor: 'rgba(46,204,113,0.12)', color: FlatUi.emerald }}>
+        <CustomIconWidget iconName="check_circle" size={18} color={FlatUi.emerald} />
         <Typography sx={{ fontSize: 13, fontWeight: 600 }}>OTP Sent Successfully</Typography>
       </Box>
       <Box sx={{ mt: 1.5, mb: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ fontSize: 18 }}>🇮🇳</Typography>
-        <Typography sx={{ fontWeight: 600, color: TEXT }}>{`+91 ${sentDigits}`}</Typography>
+        <Typography sx={{ fontWeight: 600, color: FlatUi.ink }}>{`+91 ${sentDigits}`}</Typography>
         <IconButton aria-label="Change number" onClick={onEditNumber} size="small">
-          <CustomIconWidget iconName="edit" size={18} color={RED} />
+          <CustomIconWidget iconName="edit" size={18} color={AppColors.primary} />
         </IconButton>
       </Box>
       <OtpInputWidget key={codeEntryKey} length={6} onCompleted={onCodeCompleted} />
@@ -44,13 +45,13 @@ export function CodeStepCard(props: CodeStepCardProps) {
           </>
         ) : (
           <>
-            <CustomIconWidget iconName="verified" size={20} color="#FFFFFF" />
+            <CustomIconWidget iconName="verified" size={20} color={AppColors.white} />
             Verify &amp; Create Account
           </>
         )}
       </Button>
       <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5 }}>
-        <Typography sx={{ fontSize: 14, color: MUTED }}>Didn&apos;t receive OTP? </Typography>
+        <Typography sx={{ fontSize: 14, color: FlatUi.muted }}>Didn&apos;t receive OTP? </Typography>
         <Button
           size="small"
           // A second send while one runs would look the number up and ask for a code twice.
@@ -63,9 +64,9 @@ export function CodeStepCard(props: CodeStepCardProps) {
             textTransform: 'none',
             fontWeight: 600,
             fontSize: 13,
-            color: RED,
+            color: AppColors.primary,
             bgcolor: 'rgba(226,55,68,0.1)',
-            '&.Mui-disabled': { color: '#9E9E9E', bgcolor: '#EEEEEE' },
+            '&.Mui-disabled': { color: Material.grey[500], bgcolor: Material.grey[200] },
           }}
         >
           {canResend ? 'Resend OTP' : `Resend in ${resendSeconds}s`}

@@ -3,7 +3,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { OtpInputWidget } from '../../../widgets/otp_input_widget';
-import { buttonSpinner, cardSx, mainButtonSx, ORANGE } from './login_card_style';
+import { buttonSpinner, cardSx, mainButtonSx } from './login_card_style';
+import { AppColors, Material } from '../../../theme/app_colors';
 
 export interface CodeCardProps {
   phoneText: string;
@@ -23,15 +24,15 @@ export function CodeCard(props: CodeCardProps) {
   return (
     <Box sx={cardSx} data-card="code">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-        <CustomIconWidget iconName="mark_email_read" size={26} color="#E23744" />
+        <CustomIconWidget iconName="mark_email_read" size={26} color={AppColors.primary} />
         <Box>
-          <Typography sx={{ fontFamily: 'Inter, sans-serif', fontWeight: 700, fontSize: 17, color: '#1A1A1A' }}>Verification Code Sent</Typography>
-          <Typography sx={{ fontFamily: 'Inter, sans-serif', fontSize: 13, color: '#6B6B6B' }}>{`Sent to +91 ${phoneText}`}</Typography>
+          <Typography sx={{ fontFamily: 'Inter, sans-serif', fontWeight: 700, fontSize: 17, color: AppColors.ink }}>Verification Code Sent</Typography>
+          <Typography sx={{ fontFamily: 'Inter, sans-serif', fontSize: 13, color: AppColors.textSecondary }}>{`Sent to +91 ${phoneText}`}</Typography>
         </Box>
       </Box>
       <OtpInputWidget key={codeEntryKey} length={6} onCompleted={onCodeCompleted} />
       <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center', alignItems: 'center', fontFamily: 'Inter, sans-serif', fontSize: 14 }}>
-        <Typography component="span" sx={{ fontFamily: 'inherit', fontSize: 'inherit', color: '#6B6B6B' }}>
+        <Typography component="span" sx={{ fontFamily: 'inherit', fontSize: 'inherit', color: AppColors.textSecondary }}>
           Didn&apos;t receive?{' '}
         </Typography>
         <Button
@@ -46,9 +47,9 @@ export function CodeCard(props: CodeCardProps) {
             fontFamily: 'inherit',
             fontSize: 'inherit',
             fontWeight: 600,
-            color: ORANGE,
+            color: AppColors.accent,
             textDecoration: canResend ? 'underline' : 'none',
-            '&.Mui-disabled': { color: '#9E9E9E' },
+            '&.Mui-disabled': { color: Material.grey[500] },
           }}
         >
           {canResend ? 'Resend Code' : `Resend in ${resendSeconds}s`}
@@ -59,13 +60,13 @@ export function CodeCard(props: CodeCardProps) {
           buttonSpinner
         ) : (
           <>
-            <CustomIconWidget iconName="check" size={20} color="#FFFFFF" />
+            <CustomIconWidget iconName="check" size={20} color={AppColors.white} />
             Verify &amp; Sign In
           </>
         )}
       </Button>
       <Box sx={{ mt: 1.5, textAlign: 'center' }}>
-        <Button variant="text" onClick={onUseDifferentNumber} sx={{ textTransform: 'none', textDecoration: 'underline', color: '#6B6B6B', fontFamily: 'Inter, sans-serif' }}>
+        <Button variant="text" onClick={onUseDifferentNumber} sx={{ textTransform: 'none', textDecoration: 'underline', color: AppColors.textSecondary, fontFamily: 'Inter, sans-serif' }}>
           Use different number
         </Button>
       </Box>

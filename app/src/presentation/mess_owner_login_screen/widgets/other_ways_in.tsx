@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
+import { AppColors } from '../../../theme/app_colors';
 
 /** Below the cards: the guest sign-in and the way to a new account. */
 export function OtherWaysIn({ loading, onGuest, onCreateAccount }: { loading: boolean; onGuest: () => void; onCreateAccount: () => void }) {
@@ -17,9 +18,9 @@ export function OtherWaysIn({ loading, onGuest, onCreateAccount }: { loading: bo
         variant="outlined"
         disabled={loading}
         onClick={onGuest}
-        sx={{ height: 52, borderRadius: '14px', color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.7)', textTransform: 'none', fontFamily: 'Inter, sans-serif', fontWeight: 600, gap: 1 }}
+        sx={{ height: 52, borderRadius: '14px', color: AppColors.white, borderColor: 'rgba(255,255,255,0.7)', textTransform: 'none', fontFamily: 'Inter, sans-serif', fontWeight: 600, gap: 1 }}
       >
-        <CustomIconWidget iconName="explore" size={20} color="#FFFFFF" />
+        <CustomIconWidget iconName="explore" size={20} color={AppColors.white} />
         Explore as Guest
       </Button>
       <Box sx={{ mt: 3, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
@@ -30,7 +31,7 @@ export function OtherWaysIn({ loading, onGuest, onCreateAccount }: { loading: bo
           variant="text"
           disabled={loading}
           onClick={onCreateAccount}
-          sx={{ minWidth: 0, p: 0, ml: 0.5, textTransform: 'none', textDecoration: 'underline', color: '#FFFFFF', fontFamily: 'Inter, sans-serif', fontWeight: 700 }}
+          sx={{ minWidth: 0, p: 0, ml: 0.5, textTransform: 'none', textDecoration: 'underline', color: AppColors.white, fontFamily: 'Inter, sans-serif', fontWeight: 700 }}
         >
           Create Account
         </Button>

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { minutesLeft } from '../use_send_limit';
 import { buttonSpinner, cardSx, mainButtonSx } from './login_card_style';
+import { AppColors, Material } from '../../../theme/app_colors';
 
 export interface PhoneNumberCardProps {
   phoneText: string;
@@ -20,14 +21,14 @@ export function PhoneNumberCard({ phoneText, onPhoneChange, loading, locked, loc
   return (
     <Box sx={cardSx} data-card="phone">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <CustomIconWidget iconName="phone_android" size={26} color="#E23744" />
+        <CustomIconWidget iconName="phone_android" size={26} color={AppColors.primary} />
         <Box>
-          <Typography sx={{ fontFamily: 'Inter, sans-serif', fontWeight: 700, fontSize: 17, color: '#1A1A1A' }}>Mobile Number</Typography>
-          <Typography sx={{ fontFamily: 'Inter, sans-serif', fontSize: 13, color: '#6B6B6B' }}>We&apos;ll send you a verification code</Typography>
+          <Typography sx={{ fontFamily: 'Inter, sans-serif', fontWeight: 700, fontSize: 17, color: AppColors.ink }}>Mobile Number</Typography>
+          <Typography sx={{ fontFamily: 'Inter, sans-serif', fontSize: 13, color: AppColors.textSecondary }}>We&apos;ll send you a verification code</Typography>
         </Box>
       </Box>
-      <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', border: '1.5px solid #EEEEEE', borderRadius: '14px', px: 1.5, height: 54 }}>
-        <Typography sx={{ fontFamily: 'Inter, sans-serif', fontWeight: 600, fontSize: 16, color: '#1A1A1A', mr: 1 }}>🇮🇳 +91</Typography>
+      <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', border: `1.5px solid ${Material.grey[200]}`, borderRadius: '14px', px: 1.5, height: 54 }}>
+        <Typography sx={{ fontFamily: 'Inter, sans-serif', fontWeight: 600, fontSize: 16, color: AppColors.ink, mr: 1 }}>🇮🇳 +91</Typography>
         <InputBase
           value={phoneText}
           onChange={(e) => onPhoneChange(e.target.value)}
@@ -38,8 +39,8 @@ export function PhoneNumberCard({ phoneText, onPhoneChange, loading, locked, loc
         />
       </Box>
       {locked && (
-        <Box role="status" sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1, color: '#E65100', bgcolor: '#FFF3E0', borderRadius: '10px', px: 1.5, py: 1 }}>
-          <CustomIconWidget iconName="hourglass_empty" size={18} color="#E65100" />
+        <Box role="status" sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1, color: Material.orange[900], bgcolor: Material.orange[50], borderRadius: '10px', px: 1.5, py: 1 }}>
+          <CustomIconWidget iconName="hourglass_empty" size={18} color={Material.orange[900]} />
           <Typography sx={{ fontFamily: 'Inter, sans-serif', fontSize: 13 }}>{`Please wait ${minutesLeft(lockSeconds)} min before trying again`}</Typography>
         </Box>
       )}
@@ -49,7 +50,7 @@ export function PhoneNumberCard({ phoneText, onPhoneChange, loading, locked, loc
         ) : (
           <>
             Continue
-            <CustomIconWidget iconName="arrow_forward" size={20} color="#FFFFFF" />
+            <CustomIconWidget iconName="arrow_forward" size={20} color={AppColors.white} />
           </>
         )}
       </Button>

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
-import { ORANGE } from './login_card_style';
+import { AppColors } from '../../../theme/app_colors';
 
 const OPTIONS = ['▶️ Use "Try Demo" button below', '📧 Login with Gmail', '⏰ Wait for cooldown to end'];
 
@@ -15,7 +15,7 @@ export function RateLimitDialog({ minutes, onClose }: { minutes: number | undefi
   return (
     <Dialog open={minutes !== undefined} onClose={onClose} aria-labelledby="rate-limit-title">
       <DialogTitle id="rate-limit-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CustomIconWidget iconName="timer" size={24} color={ORANGE} />
+        <CustomIconWidget iconName="timer" size={24} color={AppColors.accent} />
         Rate Limit Active
       </DialogTitle>
       <DialogContent>

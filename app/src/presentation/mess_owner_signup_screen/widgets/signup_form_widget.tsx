@@ -4,9 +4,7 @@ import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import { EMAIL_PATTERN } from '../../../core/email_pattern';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
-
-const RED = '#E23744';
-const FIELD_ERROR = '#E74C3C';
+import { AppColors, FlatUi } from '../../../theme/app_colors';
 
 /** A field's text and its setter, held by the screen. */
 export interface FieldText {
@@ -36,7 +34,7 @@ const digitsOnly = (text: string) => text.replace(/\D/g, '');
 function _buildEnhancedTextField(text: FieldText, hint: string, icon: string, label: string, error: string | undefined, options: FieldOptions = {}) {
   const { keyboardType = 'text', inputFormatters = [], obscureText = false, suffixIcon } = options;
   return (
-    <Box key={label} sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', boxShadow: `0 2px 8px ${RED}14`, mb: 2 }}>
+    <Box key={label} sx={{ bgcolor: AppColors.white, borderRadius: '12px', boxShadow: `0 2px 8px ${AppColors.primary}14`, mb: 2 }}>
       <TextField
         fullWidth
         label={label}
@@ -49,14 +47,14 @@ function _buildEnhancedTextField(text: FieldText, hint: string, icon: string, la
         helperText={error}
         slotProps={{
           htmlInput: { inputMode: keyboardType },
-          input: { startAdornment: <CustomIconWidget iconName={icon} size={22} color={RED} />, endAdornment: suffixIcon },
-          formHelperText: { sx: { color: FIELD_ERROR } },
+          input: { startAdornment: <CustomIconWidget iconName={icon} size={22} color={AppColors.primary} />, endAdornment: suffixIcon },
+          formHelperText: { sx: { color: FlatUi.alizarin } },
         }}
         sx={{
           '& .MuiOutlinedInput-root': { borderRadius: '12px', gap: 1 },
-          '& .MuiOutlinedInput-notchedOutline': { borderColor: '#E0E0E0' },
-          '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: RED, borderWidth: 2 },
-          '& .Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: FIELD_ERROR, borderWidth: 1.5 },
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.line },
+          '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.primary, borderWidth: 2 },
+          '& .Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: FlatUi.alizarin, borderWidth: 1.5 },
           '& .Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 2 },
         }}
       />
@@ -85,7 +83,7 @@ export function SignupFormWidget({ name, email, mobile, password, passwordShown,
         obscureText: !passwordShown,
         suffixIcon: (
           <IconButton aria-label={passwordShown ? 'Hide password' : 'Show password'} onClick={onTogglePassword}>
-            <CustomIconWidget iconName={passwordShown ? 'visibility' : 'visibility_off'} size={22} color={RED} />
+            <CustomIconWidget iconName={passwordShown ? 'visibility' : 'visibility_off'} size={22} color={AppColors.primary} />
           </IconButton>
         ),
       })}
