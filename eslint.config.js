@@ -31,6 +31,25 @@ export default defineConfig(
     },
   },
   {
+    // Colours are named in theme/app_colors.ts. The platform modules import nothing of ours and
+    // tests state the colours they expect, so both keep their literals.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/theme/**', 'app/src/platform/**', 'app/src/test/**', 'app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#(?:[0-9A-Fa-f]{8}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{3,4})(?![\\w-])/]',
+          message: 'Use a colour token of theme/app_colors.ts (AppColors, or a palette shade) instead of a hex literal.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#(?:[0-9A-Fa-f]{8}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{3,4})(?![\\w-])/]',
+          message: 'Use a colour token of theme/app_colors.ts (AppColors, or a palette shade) instead of a hex literal.',
+        },
+      ],
+    },
+  },
+  {
     files: ['e2e/**/*.ts'],
     rules: {
       // Playwright reads a fixture's dependencies from its destructured first parameter, even `{}`.
