@@ -59,11 +59,18 @@ test.describe('step 3: business details', () => {
       // Blanks pass: the checks test for an empty text only.
       for (const refused of ['Address is required', 'City required', 'State required']) await expect(step3(page).getByText(refused, { exact: true })).toHaveCount(0);
     }
+    // The last PIN passed, so its press already asked for a cuisine. That snack bar floats over
+    // the bottom bar's buttons and holds while the pointer rests on it: the pointer moves off and
+    // the bar times out first.
+    await page.mouse.move(0, 0);
+    await page.clock.runFor(4_000);
     const requests: string[] = [];
     page.on('request', (r) => void (new URL(r.url()).pathname.startsWith('/rest/') && requests.push(r.url())));
     await continueButton(page).click();
     await expect(page.getByText('Please select at least one cuisine type', { exact: true })).toBeVisible();
     expect(requests).toEqual([]);
+    await page.mouse.move(0, 0);
+    await page.clock.runFor(4_000);
     await fillAddress(page, { street: '', city: '', state: '' });
     await continueButton(page).click();
     for (const refused of ['Address is required', 'City required', 'State required']) await expect(step3(page).getByText(refused, { exact: true })).toBeVisible();

@@ -14,6 +14,7 @@ import { useScreenTask } from '../../core/use_screen_task';
 import { MapView } from '../../platform/map_view';
 import { RouteNames } from '../../routes/route_names';
 import { OwnerOnboardingService, type BusinessDetails } from '../../services/owner_onboarding_service';
+import { ButtonRow } from '../../widgets/button_row';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { OnboardingProgressIndicator } from '../../widgets/onboarding_progress_indicator';
 import { showWizardError } from '../../widgets/wizard_feedback';
@@ -269,14 +270,14 @@ export function BusinessDetailsScreen() {
           </Box>
         )}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, p: 2, bgcolor: AppColors.white, borderTop: `1px solid ${Tailwind.gray[200]}` }}>
-        <Button variant="outlined" disabled={drafting} onClick={saveDraft} sx={{ flex: 1, color: AppColors.accent, borderColor: AppColors.accent, textTransform: 'none', borderRadius: 3 }}>
+      <ButtonRow shares={[1, 2]} sx={{ p: 2, bgcolor: AppColors.white, borderTop: `1px solid ${Tailwind.gray[200]}` }}>
+        <Button variant="outlined" disabled={drafting} onClick={saveDraft} sx={{ color: AppColors.accent, borderColor: AppColors.accent, textTransform: 'none', borderRadius: 3 }}>
           {drafting ? <CircularProgress size={20} sx={{ color: AppColors.accent }} /> : 'Save Draft'}
         </Button>
-        <Button variant="contained" disabled={saving} onClick={continueStep} sx={{ flex: 2, bgcolor: AppColors.accent, textTransform: 'none', borderRadius: 3, py: 1.5 }}>
+        <Button variant="contained" disabled={saving} onClick={continueStep} sx={{ bgcolor: AppColors.accent, textTransform: 'none', borderRadius: 3, py: 1.5 }}>
           {saving ? <CircularProgress size={20} sx={{ color: AppColors.white }} /> : 'Continue'}
         </Button>
-      </Box>
+      </ButtonRow>
     </Box>
   );
 }

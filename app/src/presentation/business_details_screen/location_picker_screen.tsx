@@ -12,6 +12,7 @@ import { showSnack } from '../../core/snack';
 import { geolocation } from '../../platform/geolocation';
 import { MapView, type MapController } from '../../platform/map_view';
 import { reverseGeocoder } from '../../platform/reverse_geocoding';
+import { ButtonRow } from '../../widgets/button_row';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import type { PickedLocation } from './business_details_logic';
 import { coordinatesLine, joinAddress, LookupTracker, startPoint, type LatLng } from './location_picker_logic';
@@ -178,13 +179,13 @@ export function LocationPickerScreen({ initialLatitude, initialLongitude }: { in
             {coordinatesLine(selected)}
           </Typography>
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
+        <ButtonRow shares={[1, 1]} sx={{ mt: 2 }}>
           <Button
             variant="outlined"
             disabled={fixing}
             onClick={() => void getCurrentLocation()}
             startIcon={fixing ? <CircularProgress size={16} sx={{ color: ACCENT }} /> : <CustomIconWidget iconName="my_location" size={18} color={ACCENT} />}
-            sx={{ flex: 1, color: ACCENT, borderColor: ACCENT, textTransform: 'none', borderRadius: 3 }}
+            sx={{ color: ACCENT, borderColor: ACCENT, textTransform: 'none', borderRadius: 3 }}
           >
             {fixing ? 'Getting...' : 'Current Location'}
           </Button>
@@ -192,11 +193,11 @@ export function LocationPickerScreen({ initialLatitude, initialLongitude }: { in
             variant="contained"
             onClick={confirm}
             startIcon={<CustomIconWidget iconName="check" size={18} color={AppColors.white} />}
-            sx={{ flex: 1, bgcolor: ACCENT, textTransform: 'none', borderRadius: 3 }}
+            sx={{ bgcolor: ACCENT, textTransform: 'none', borderRadius: 3 }}
           >
             Confirm
           </Button>
-        </Box>
+        </ButtonRow>
       </Box>
     </Box>
   );

@@ -12,6 +12,7 @@ import { useScreenTask } from '../../core/use_screen_task';
 import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../routes/route_names';
 import { OtpAuthService } from '../../services/otp_auth_service';
+import { ButtonRow } from '../../widgets/button_row';
 import { OnboardingProgressIndicator } from '../../widgets/onboarding_progress_indicator';
 import { SuccessDialog } from '../../widgets/success_dialog';
 import { WizardAppBar } from '../../widgets/wizard_app_bar';
@@ -178,19 +179,19 @@ export function PlanSetupScreen() {
           </AddedPlans>
         </TabColumn>
       </SwipeableTabs>
-      <Box sx={{ display: 'flex', gap: 1.5, p: 2, bgcolor: AppColors.white, borderTop: `1px solid ${Tailwind.gray[200]}` }}>
+      <ButtonRow shares={[1, 2]} sx={{ p: 2, bgcolor: AppColors.white, borderTop: `1px solid ${Tailwind.gray[200]}` }}>
         <Button
           variant="outlined"
           disabled={saving}
           onClick={() => void navigator.push(RouteNames.onboardingDocuments)}
-          sx={{ flex: 1, px: 1, whiteSpace: 'nowrap', color: AppColors.accent, borderColor: AppColors.accent, textTransform: 'none', borderRadius: 3 }}
+          sx={{ color: AppColors.accent, borderColor: AppColors.accent, textTransform: 'none', borderRadius: 3 }}
         >
           Skip for Now
         </Button>
-        <Button variant="contained" disabled={saving} onClick={submit} sx={{ flex: 2, bgcolor: AppColors.accent, textTransform: 'none', borderRadius: 3, py: 1.5, fontWeight: 600 }}>
+        <Button variant="contained" disabled={saving} onClick={submit} sx={{ bgcolor: AppColors.accent, textTransform: 'none', borderRadius: 3, py: 1.5, fontWeight: 600 }}>
           {saving ? <CircularProgress size={20} sx={{ color: AppColors.white }} /> : `Next (${planCount} plans)`}
         </Button>
-      </Box>
+      </ButtonRow>
     </Box>
   );
 }

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { clockText } from '../../core/time_text';
 import { OrderStatus, type LiveOrder } from '../../models/dashboard_models';
+import { ButtonRow } from '../../widgets/button_row';
 import type { IconStyle } from '../../widgets/icon_names';
 import { MaterialIcon } from '../../widgets/custom_icon_widget';
 import { AppColors, Material, Tailwind } from '../../theme/app_colors';
@@ -112,19 +113,19 @@ export function NewOrderCard({ order, defaultPrepTime, prepTimeOptions, onAccept
             })}
           </Box>
         ) : null}
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <Button variant="outlined" onClick={() => setRejecting(true)} sx={{ flex: 1, color: AppColors.error, borderColor: AppColors.error, borderRadius: '10px', textTransform: 'none' }}>
+        <ButtonRow shares={[1, 2]}>
+          <Button variant="outlined" onClick={() => setRejecting(true)} sx={{ color: AppColors.error, borderColor: AppColors.error, borderRadius: '10px', textTransform: 'none' }}>
             Reject
           </Button>
           <Button
             variant="contained"
             onClick={() => onAccept(selectedPrepTime)}
             startIcon={<Glyph name="check" color={AppColors.white} />}
-            sx={{ flex: 2, bgcolor: AppColors.positive, borderRadius: '10px', textTransform: 'none', '&:hover': { bgcolor: AppColors.positive } }}
+            sx={{ bgcolor: AppColors.positive, borderRadius: '10px', textTransform: 'none', '&:hover': { bgcolor: AppColors.positive } }}
           >
             Accept Order
           </Button>
-        </Box>
+        </ButtonRow>
       </Box>
       <Dialog open={rejecting} onClose={() => setRejecting(false)}>
         <DialogTitle>Reject Order</DialogTitle>
@@ -222,12 +223,12 @@ export function PreparingOrderCard({ order, onAdvance, onDelay }: PreparingOrder
             );
           })}
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <ButtonRow shares={[1, 2]}>
           <Button
             variant="outlined"
             onClick={() => setDelaying(true)}
             startIcon={<Glyph name="schedule" color={Material.amber[700]} />}
-            sx={{ flex: 1, color: Material.amber[700], borderColor: Material.amber[700], borderRadius: '10px', textTransform: 'none' }}
+            sx={{ color: Material.amber[700], borderColor: Material.amber[700], borderRadius: '10px', textTransform: 'none' }}
           >
             Delay
           </Button>
@@ -235,11 +236,11 @@ export function PreparingOrderCard({ order, onAdvance, onDelay }: PreparingOrder
             variant="contained"
             onClick={() => advance && onAdvance(advance.next)}
             startIcon={<Glyph name={advance?.icon ?? 'update'} color={AppColors.white} />}
-            sx={{ flex: 2, bgcolor: AppColors.positive, borderRadius: '10px', textTransform: 'none', '&:hover': { bgcolor: AppColors.positive } }}
+            sx={{ bgcolor: AppColors.positive, borderRadius: '10px', textTransform: 'none', '&:hover': { bgcolor: AppColors.positive } }}
           >
             {advance?.label ?? 'Update'}
           </Button>
-        </Box>
+        </ButtonRow>
       </Box>
       <Dialog open={delaying} onClose={() => setDelaying(false)}>
         <DialogTitle>Add Delay</DialogTitle>
