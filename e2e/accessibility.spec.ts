@@ -32,7 +32,8 @@ async function readOut(page: Page): Promise<ReadOut> {
     const [, role, name, text] = m;
     if (name) spoken.push(name);
     if (text) spoken.push(text);
-    if ((role === 'button' || role === 'link') && !name && !text) unnamed.push(line.trim());
+    // A control with children (a line ending in ":") is read out through them.
+    if ((role === 'button' || role === 'link') && !name && !text && !line.endsWith(':')) unnamed.push(line.trim());
   }
   const ownText = await page.evaluate(() => {
     const glyph = '[class^="material-icons"]';
