@@ -16,6 +16,22 @@ interface ReadOut {
   unnamed: string[];
 }
 
+/** The page's own words: its text and labels outside the icon glyphs. */
+function ownText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const glyph = '[class^="material-icons"]';
+    const texts: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.parentElement?.closest(glyph)) texts.push(node.textContent ?? '');
+    }
+    for (const el of document.body.querySelectorAll(`[aria-label]:not(${glyph}), [placeholder], [alt], [title]`)) {
+      texts.push(...['aria-label', 'placeholder', 'alt', 'title'].map((a) => el.getAttribute(a) ?? ''));
+    }
+    return texts.join(' ');
+  });
+}
+
 /**
  * What the page's accessibility tree reads out. A tree line is `- role "name" [state]: text`;
  * its name and text are what is spoken. Some icon names are also words ("code", "menu"), so a
@@ -23,6 +39,7 @@ interface ReadOut {
  * do not account for it, or when it is all that is said; a name with "_" always counts.
  */
 async function readOut(page: Page): Promise<ReadOut> {
+  const textBefore = await ownText(page);
   const tree = await page.locator('body').ariaSnapshot();
   const spoken: string[] = [];
   const unnamed: string[] = [];
@@ -35,19 +52,8 @@ async function readOut(page: Page): Promise<ReadOut> {
     // A control with children (a line ending in ":") is read out through them.
     if ((role === 'button' || role === 'link') && !name && !text && !line.endsWith(':')) unnamed.push(line.trim());
   }
-  const ownText = await page.evaluate(() => {
-    const glyph = '[class^="material-icons"]';
-    const texts: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (!node.parentElement?.closest(glyph)) texts.push(node.textContent ?? '');
-    }
-    for (const el of document.body.querySelectorAll(`[aria-label]:not(${glyph}), [placeholder], [alt], [title]`)) {
-      texts.push(...['aria-label', 'placeholder', 'alt', 'title'].map((a) => el.getAttribute(a) ?? ''));
-    }
-    return texts.join(' ');
-  });
-  const own = new Set(words(ownText));
+  // Read on both sides of the snapshot: a snack bar may come or go while it is taken.
+  const own = new Set([...words(textBefore), ...words(await ownText(page))]);
   const named = (said: string) => words(said).filter((w) => LIGATURES.has(w) && (w.includes('_') || !own.has(w) || w === said.trim()));
   return { ligatures: [...new Set(spoken.flatMap(named))], unnamed };
 }
