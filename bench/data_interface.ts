@@ -1,7 +1,7 @@
 // The data interface's cost: requests through the server against the same SQL run on the database.
 import { userToken } from '../backend/test/clients';
 import type { TestBackend } from '../backend/test/harness';
-import type { Database, Queryable } from '../backend/src/db/database';
+import type { Database, Statement } from '../backend/src/db/database';
 import { startBackends } from './backends';
 import { httpLoad } from './http_load';
 import { warmThenRun, type LoadOptions, type LoadResult } from './load';
@@ -30,40 +30,24 @@ const QUERIES: Query[] = [
   },
 ];
 
-interface Statement {
-  sql: string;
-  params: unknown[];
-}
-
-/** The statements the server runs in its transaction for one request, caught on their way to the database. */
-async function captureStatements(db: Database, request: () => Promise<unknown>): Promise<Statement[]> {
-  const seen: Statement[] = [];
-  const original = db.transaction;
-  db.transaction = <T>(fn: (tx: Queryable) => Promise<T>) =>
-    original.call(db, (tx) =>
-      fn({
-        query: (sql, params = []) => {
-          seen.push({ sql, params });
-          return tx.query(sql, params);
-        },
-        exec: (sql) => tx.exec(sql),
-      }),
-    ) as Promise<T>;
+/** The batch the server sends for one request, caught on its way to the database. */
+async function captureBatch(db: Database, request: () => Promise<unknown>): Promise<Statement[]> {
+  let seen: Statement[] = [];
+  const original = db.batch;
+  db.batch = (statements, opts) => {
+    seen = statements;
+    return original.call(db, statements, opts);
+  };
   try {
     await request();
   } finally {
-    db.transaction = original;
+    db.batch = original;
   }
   return seen;
 }
 
-/** Replays the statements in one transaction; returns the last one's `body`, as the server answers it. */
-const replay = (db: Database, statements: Statement[]) =>
-  db.transaction(async (tx) => {
-    let body: unknown;
-    for (const st of statements) body = (await tx.query<{ body?: string }>(st.sql, st.params)).rows[0]?.body;
-    return body;
-  });
+/** Sends the batch again; returns the last statement's `body`, as the server answers it. */
+const replay = async (db: Database, statements: Statement[]) => (await db.batch(statements)).at(-1)?.rows[0]?.body;
 
 async function measureQuery(b: TestBackend, query: Query): Promise<{ server: LoadResult; direct: LoadResult }> {
   const url = b.url + query.path;
@@ -73,7 +57,7 @@ async function measureQuery(b: TestBackend, query: Query): Promise<{ server: Loa
   const rows = first.status === 200 ? (JSON.parse(body) as unknown[]).length : 0;
   if (rows === 0) throw new Error(`${query.label}: expected rows, got ${first.status} ${body.slice(0, 200)}`);
 
-  const statements = await captureStatements(b.db, () => fetch(url, { headers }).then((r) => r.text()));
+  const statements = await captureBatch(b.db, () => fetch(url, { headers }).then((r) => r.text()));
   if ((await replay(b.db, statements)) !== body) throw new Error(`${query.label}: the replayed statements answer differently`);
 
   const server = await httpLoad(url, headers, LOAD);
@@ -114,7 +98,7 @@ export const dataInterface: Section = {
       notes: [
         ...backends.notes,
         `Each measurement: up to ${LOAD.maxCount.toLocaleString('en')} requests or ${LOAD.maxSeconds} s after a warm-up, ${LOAD.concurrency} at a time, on loopback; the load comes from a child process.`,
-        'Direct: the statements the server ran for the request (role and claims set, then the query), replayed in one transaction each.',
+        'Direct: the batch the server sent for the request (role and claims set, then the query, in one transaction), sent again the same way.',
         'Overhead: time per request through the server ÷ time per request direct.',
       ],
     };

@@ -9,11 +9,32 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface Statement {
+  sql: string;
+  params?: unknown[];
+}
+
+export interface BatchOptions {
+  /** End in a ROLLBACK rather than a COMMIT. */
+  rollback?: boolean;
+  /**
+   * Looks at the results before the transaction ends; a throw rolls it back and is rethrown.
+   * The end then waits for the results, which costs PostgreSQL a second round trip.
+   */
+  check?: (results: QueryResult[]) => void;
+}
+
 /** One interface over PGlite and a PostgreSQL server. */
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'pg';
   /** How many statements can run at once: PGlite's one connection, or the pool's size. */
   readonly connections: number;
+  /**
+   * Runs the statements in order in one transaction, sent together: one round trip to PostgreSQL,
+   * one call into PGlite. The first statement that fails is thrown, and nothing after it runs.
+   * Parameters travel as text: strings, numbers, booleans and null (anything else as JSON).
+   */
+  batch(statements: Statement[], opts?: BatchOptions): Promise<QueryResult[]>;
   /**
    * Runs `fn` inside BEGIN/COMMIT; any throw rolls back. Background work (realtime's checks)
    * waits, on PGlite's one connection, until no request's work is waiting.

@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import pg from 'pg';
 import { DatabaseUnavailable, type Database, type Queryable, type QueryResult } from './database';
 
@@ -33,7 +34,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 export async function openPg(url: string, timeZone: string, max = 10): Promise<Database> {
   const connection = { connectionString: url, options: `-c TimeZone=${timeZone}`, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true };
-  const pool = new pg.Pool({ ...connection, max });
+  // Pipelined clients send a query without waiting for the answers to those before it (batch).
+  const pool = new pg.Pool({ ...connection, max, pipeline: true });
   // An 'error' event without a listener ends the process. Idle clients that die are replaced on
   // next use; a checked-out client's death also fails its query, which is answered below.
   pool.on('error', () => undefined);
@@ -166,6 +168,53 @@ export async function openPg(url: string, timeZone: string, max = 10): Promise<D
         // A client whose connection failed is not given back to the pool.
         if (lostConnection(e) !== undefined) broken = e as Error;
         else await client.query('ROLLBACK').catch((r: Error) => (broken = r));
+        throw e;
+      } finally {
+        client.release(broken);
+      }
+    },
+    async batch(statements, options = {}) {
+      checkAvailable();
+      const client = await pool.connect().catch(fail);
+      const { check } = options;
+      const end = check ? undefined : options.rollback ? 'ROLLBACK' : 'COMMIT';
+      const socket = (client as unknown as { connection: { stream: Duplex } }).connection.stream;
+      let broken: Error | undefined;
+      try {
+        // Each query is written as it is made; corked, they leave in one write.
+        socket.cork();
+        let sent: Promise<pg.QueryResult>[];
+        try {
+          sent = [client.query('BEGIN'), ...statements.map((st) => client.query(st.sql, st.params ?? [])), ...(end ? [client.query(end)] : [])];
+        } finally {
+          socket.uncork();
+        }
+        const settled = await Promise.allSettled(sent);
+        // Those after the first failure fail only because it did; with an end sent, the transaction is over.
+        const failed = settled.find((r) => r.status === 'rejected');
+        if (failed) {
+          const e = failed.reason as unknown;
+          if (lostConnection(e) !== undefined) broken = e as Error;
+          else if (!end) await client.query('ROLLBACK').catch((r: Error) => (broken = r));
+          return fail(e);
+        }
+        const results = settled.slice(1, 1 + statements.length).map((r) => {
+          const q = (r as PromiseFulfilledResult<pg.QueryResult>).value;
+          return { rows: q.rows as Record<string, unknown>[], affectedRows: q.rowCount ?? 0 };
+        });
+        if (check) {
+          const tx = wrap(client);
+          try {
+            check(results);
+          } catch (e) {
+            await tx.query('ROLLBACK');
+            throw e;
+          }
+          await tx.query(options.rollback ? 'ROLLBACK' : 'COMMIT');
+        }
+        return results;
+      } catch (e) {
+        if (!broken && lostConnection(e) !== undefined) broken = e as Error;
         throw e;
       } finally {
         client.release(broken);

@@ -1,5 +1,5 @@
-import { PGlite } from '@electric-sql/pglite';
-import type { Database, Queryable, QueryResult } from './database';
+import { PGlite, protocol, types } from '@electric-sql/pglite';
+import type { BatchOptions, Database, Queryable, QueryResult, Statement } from './database';
 
 /**
  * PGlite has one connection, so every piece of work waits its turn: in order, and background
@@ -48,6 +48,60 @@ class Queue {
   }
 }
 
+const textParam = (v: unknown): string | null =>
+  v === null || v === undefined ? null : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+
+type BackendMessage = Awaited<ReturnType<PGlite['execProtocol']>>['messages'][number];
+
+const WRITE_TAG = /^(?:INSERT \d+|UPDATE|DELETE|MERGE) (\d+)$/;
+
+/**
+ * BEGIN, the statements and `end` as one extended-protocol message closed by a single Sync, so
+ * that PGlite runs them all in one call; after an error it skips to the Sync.
+ */
+function pipeline(statements: Statement[], end: string | undefined): Uint8Array {
+  const { serialize } = protocol;
+  const bare = (sql: string) => [serialize.parse({ text: sql }), serialize.bind(), serialize.execute()];
+  const parts = bare('BEGIN');
+  for (const st of statements) {
+    parts.push(serialize.parse({ text: st.sql }), serialize.bind({ values: (st.params ?? []).map(textParam) }), serialize.describe({ type: 'P' }), serialize.execute());
+  }
+  if (end) parts.push(...bare(end));
+  parts.push(serialize.sync());
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** The results of the statements (not of BEGIN or the end), or the first error. */
+function collect(messages: BackendMessage[], count: number): { results: QueryResult[]; error?: Error } {
+  const results: QueryResult[] = [];
+  let fields: { name: string; dataTypeID: number }[] = [];
+  let rows: Record<string, unknown>[] = [];
+  let completed = -1; // BEGIN's completion comes first
+  for (const m of messages as (BackendMessage & Record<string, unknown>)[]) {
+    if (m.name === 'error') return { results, error: m as unknown as Error };
+    if (m.name === 'rowDescription') fields = m.fields as typeof fields;
+    else if (m.name === 'dataRow') {
+      const row: Record<string, unknown> = {};
+      (m.fields as (string | null)[]).forEach((v, i) => (row[fields[i].name] = types.parseType(v, fields[i].dataTypeID)));
+      rows.push(row);
+    } else if (m.name === 'commandComplete') {
+      if (completed >= 0 && completed < count) {
+        results.push({ rows, affectedRows: Number(WRITE_TAG.exec(m.text as string)?.[1] ?? 0) });
+      }
+      completed++;
+      rows = [];
+      fields = [];
+    }
+  }
+  return { results };
+}
+
 export interface PgliteOptions {
   dataDir?: string; // undefined: in memory
   snapshot?: Blob; // start from a dumped data folder instead of running initdb
@@ -59,6 +113,31 @@ export async function openPglite(opts: PgliteOptions): Promise<Database & { dump
   await pg.waitReady;
   await pg.exec(`SET TimeZone = '${opts.timeZone.replace(/'/g, "''")}'`);
   const queue = new Queue();
+
+  // After a "stack depth" failure PGlite fails the first ROLLBACK and stays in the aborted
+  // transaction; without the second one its only connection would refuse every later request.
+  const rollback = () => pg.exec('ROLLBACK').catch(() => pg.exec('ROLLBACK'));
+
+  const batch = async (statements: Statement[], options: BatchOptions = {}): Promise<QueryResult[]> => {
+    const { check } = options;
+    const end = check ? undefined : options.rollback ? 'ROLLBACK' : 'COMMIT';
+    const { messages } = await pg.execProtocol(pipeline(statements, end), { throwOnError: false });
+    const { results, error } = collect(messages, statements.length);
+    if (error) {
+      // The statements after it, the end included, were skipped: the transaction is still open.
+      await rollback();
+      throw error;
+    }
+    if (!check) return results;
+    try {
+      check(results);
+    } catch (e) {
+      await rollback();
+      throw e;
+    }
+    await pg.exec(options.rollback ? 'ROLLBACK' : 'COMMIT');
+    return results;
+  };
 
   const direct: Queryable = {
     async query<Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
@@ -74,6 +153,7 @@ export async function openPglite(opts: PgliteOptions): Promise<Database & { dump
     kind: 'pglite',
     connections: 1,
     query: (sql, params) => queue.run(() => direct.query(sql, params)),
+    batch: (statements, opts) => queue.run(() => batch(statements, opts)),
     transaction: (fn, opts) =>
       queue.run(async () => {
         await pg.exec('BEGIN');
@@ -82,9 +162,7 @@ export async function openPglite(opts: PgliteOptions): Promise<Database & { dump
           await pg.exec('COMMIT');
           return value;
         } catch (e) {
-          // After a "stack depth" failure PGlite fails the first ROLLBACK and stays in the aborted
-          // transaction; without the second one its only connection would refuse every later request.
-          await pg.exec('ROLLBACK').catch(() => pg.exec('ROLLBACK'));
+          await rollback();
           throw e;
         }
       }, opts?.background ? 'background' : 'foreground'),

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Database, Queryable } from '../db/database';
+import { BoundedCache } from '../bounded_cache';
+import type { Database, Queryable, QueryResult, Statement } from '../db/database';
 import type { RequestRole } from '../http/request_role';
 import { BodyTooLarge, readBody, send } from '../http/util';
 import { Builder, ident, Params, tableRef, type QueryNode } from './build';
@@ -34,13 +35,22 @@ interface Reply {
 // embed, say) cannot hold the database; PGlite has no timer and ignores the setting.
 const STATEMENT_TIMEOUT: Record<RequestRole['role'], string> = { anon: '3s', authenticated: '8s', service_role: '0' };
 
-/** Sets the role and claims for the transaction, as the hosted data interface does per request. */
+const ROLE_SQL = `SELECT set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)`;
+
+// A cached token's claims are one object for as long as it is cached: so is their JSON.
+const claimsText = new WeakMap<object, string>();
+
+/** The statement that sets the role and claims for the transaction, as the hosted data interface does per request. */
+export function roleStatement(who: RequestRole): Statement {
+  let claims = claimsText.get(who.claims);
+  if (claims === undefined) claimsText.set(who.claims, (claims = JSON.stringify(who.claims)));
+  return { sql: ROLE_SQL, params: [who.role, claims, STATEMENT_TIMEOUT[who.role]] };
+}
+
+/** Sets the role and claims for the transaction. */
 export async function asRole(tx: Queryable, who: RequestRole) {
-  await tx.query(`SELECT set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)`, [
-    who.role,
-    JSON.stringify(who.claims),
-    STATEMENT_TIMEOUT[who.role],
-  ]);
+  const { sql, params } = roleStatement(who);
+  await tx.query(sql, params);
 }
 
 /** What the request asks for besides its path: its preferences and the answer's form. */
@@ -48,9 +58,6 @@ interface Ask {
   prefer: Prefer;
   media: Media;
 }
-
-/** Thrown to end a `tx=rollback` transaction once its answer is made. */
-class RollBack {}
 
 function maxAffectedError(n: number) {
   return new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
@@ -138,30 +145,42 @@ function contentRange(offset: number, n: number, total: number | undefined) {
   return n === 0 ? `*/${tail}` : `${offset}-${offset + n - 1}/${tail}`;
 }
 
+/** The SQL built for a read, kept for the next request of the same query (its shape and values). */
+interface ReadPlan {
+  statements: Statement[];
+  offset: number;
+}
+
+// Long queries (`in` lists of hundreds of ids) are rarely asked twice; they are built each time.
+const PLAN_KEY_MAX = 2048;
+const PLANS_KEPT = 500;
+
 export class RestApi {
+  // Per catalogue: a reload (migrations applied while running) starts afresh.
+  private readonly plansBySchema = new WeakMap<SchemaCache, BoundedCache<string, ReadPlan>>();
+
   constructor(
     private readonly db: Database,
     private readonly cache: () => SchemaCache,
   ) {}
 
-  /** Runs `fn` as the caller in one transaction, which `tx=rollback` ends in a ROLLBACK once `fn` has answered. */
-  private async transaction<T>(who: RequestRole, prefer: Prefer, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-    const run = async (tx: Queryable) => {
-      await asRole(tx, who);
-      return fn(tx);
-    };
-    if (!prefer.rollback) return this.db.transaction(run);
-    const undo = new RollBack();
-    let value: T | undefined;
-    try {
-      await this.db.transaction(async (tx) => {
-        value = await run(tx);
-        throw undo;
-      });
-    } catch (e) {
-      if (e !== undo) throw e;
-    }
-    return value as T;
+  private plans(): BoundedCache<string, ReadPlan> {
+    const schema = this.cache();
+    let plans = this.plansBySchema.get(schema);
+    if (!plans) this.plansBySchema.set(schema, (plans = new BoundedCache(PLANS_KEPT)));
+    return plans;
+  }
+
+  /**
+   * Runs the statements as the caller in one transaction, sent as one batch; `tx=rollback` ends it
+   * in a ROLLBACK once the answer is made. `check` sees the results first and may refuse them.
+   */
+  private async run(who: RequestRole, prefer: Prefer, statements: Statement[], check?: (results: QueryResult[]) => void): Promise<QueryResult[]> {
+    const results = await this.db.batch([roleStatement(who), ...statements], {
+      rollback: prefer.rollback,
+      check: check && ((all) => check(all.slice(1))),
+    });
+    return results.slice(1);
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL, who: RequestRole) {
@@ -191,12 +210,21 @@ export class RestApi {
       return this.rpc(req, url, who, ask, segs[1]);
     }
     if (segs.length !== 1) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
+    if (method === 'GET' || method === 'HEAD') {
+      const key = `${url.pathname}${url.search}\n${req.headers.range ?? ''}\n${ask.prefer.count ? 'count' : ''}`;
+      const plans = this.plans();
+      let plan = key.length <= PLAN_KEY_MAX ? plans.get(key) : undefined;
+      if (plan) checkProfile(req, true);
+      else {
+        const b = new Builder(this.cache());
+        plan = this.readPlan(req, url, ask, b, b.table(segs[0]));
+        if (key.length <= PLAN_KEY_MAX) plans.set(key, plan);
+      }
+      return this.read(who, ask, plan);
+    }
     const b = new Builder(this.cache());
     const table = b.table(segs[0]);
     switch (method) {
-      case 'GET':
-      case 'HEAD':
-        return this.read(req, url, who, ask, b, table);
       case 'POST':
         return this.insert(req, url, who, ask, b, table);
       case 'PATCH':
@@ -213,22 +241,25 @@ export class RestApi {
     return root;
   }
 
-  private async read(req: IncomingMessage, url: URL, who: RequestRole, ask: Ask, b: Builder, table: Table): Promise<Reply> {
+  /** The statements of a read: its rows, and the count when asked for. */
+  private readPlan(req: IncomingMessage, url: URL, ask: Ask, b: Builder, table: Table): ReadPlan {
     checkProfile(req, true);
-    const { prefer } = ask;
     const root = this.tree(b, table, url, []);
     applyRange(req, root);
-    const read = b.readStatement(root, tableRef(table.name), true);
-    const readParams = b.params.values;
-    b.params = new Params();
-    const count = prefer.count ? b.countStatement(root) : undefined;
-    const countParams = b.params.values;
-    const { n, body, total } = await this.transaction(who, prefer, async (tx) => {
-      const r = (await tx.query<{ n: number; body: string }>(read, readParams)).rows[0];
-      const t = count ? (await tx.query<{ n: number }>(count, countParams)).rows[0].n : undefined;
-      return { ...r, total: t };
-    });
-    const headers: Record<string, string> = { 'content-range': contentRange(root.offset ?? 0, n, total) };
+    const statements: Statement[] = [{ sql: b.readStatement(root, tableRef(table.name), true), params: b.params.values }];
+    if (ask.prefer.count) {
+      b.params = new Params();
+      statements.push({ sql: b.countStatement(root), params: b.params.values });
+    }
+    return { statements, offset: root.offset ?? 0 };
+  }
+
+  private async read(who: RequestRole, ask: Ask, plan: ReadPlan): Promise<Reply> {
+    const { prefer } = ask;
+    const [found, counted] = await this.run(who, prefer, plan.statements);
+    const { n, body } = found.rows[0] as { n: number; body: string };
+    const total = counted ? (counted.rows[0] as { n: number }).n : undefined;
+    const headers: Record<string, string> = { 'content-range': contentRange(plan.offset, n, total) };
     if (ask.media === 'object') {
       if (n !== 1) throw singleRowError(n);
       return { status: 200, body: unwrapSingle(body), headers: { ...headers, 'content-type': `${OBJECT_MEDIA}; charset=utf-8` } };
@@ -330,21 +361,24 @@ export class RestApi {
   private async write(who: RequestRole, ask: Ask, status: number, statements: { sql: string; params: unknown[]; repeat: number }[]): Promise<Reply> {
     const { prefer } = ask;
     const object = ask.media === 'object';
-    const { n, body } = await this.transaction(who, prefer, async (tx) => {
-      let n = 0;
-      const bodies: string[] = [];
-      for (const st of statements) {
-        for (let i = 0; i < st.repeat; i++) {
-          const r = (await tx.query<{ n: number; body: string }>(st.sql, st.params)).rows[0];
-          n += r.n;
-          if (r.n) bodies.push(unwrapSingle(r.body));
-        }
-      }
-      // A single-object request that touched other than one row is undone, as the hosted interface does.
-      if (object && n !== 1) throw singleRowError(n);
-      checkAffected(prefer, n);
-      return { n, body: `[${bodies.join(',')}]` };
+    const list = statements.flatMap((st) => Array.from({ length: st.repeat }, () => ({ sql: st.sql, params: st.params })));
+    const affected = (results: QueryResult[]) => results.reduce((sum, r) => sum + (r.rows[0] as { n: number }).n, 0);
+    const refuse =
+      object || (prefer.strict && prefer.maxAffected !== undefined)
+        ? (results: QueryResult[]) => {
+            const n = affected(results);
+            // A single-object request that touched other than one row is undone, as the hosted interface does.
+            if (object && n !== 1) throw singleRowError(n);
+            checkAffected(prefer, n);
+          }
+        : undefined;
+    const results = await this.run(who, prefer, list, refuse);
+    const n = affected(results);
+    const bodies = results.flatMap((r) => {
+      const row = r.rows[0] as { n: number; body: string };
+      return row.n ? [unwrapSingle(row.body)] : [];
     });
+    const body = `[${bodies.join(',')}]`;
     const headers: Record<string, string> = { 'content-range': `*/${prefer.count ? n : '*'}` };
     if (!prefer.returnRepresentation) return { status: status === 201 ? 201 : 204, headers };
     if (object) return { status, body: unwrapSingle(body), headers: { ...headers, 'content-type': `${OBJECT_MEDIA}; charset=utf-8` } };
@@ -468,11 +502,10 @@ export class RestApi {
       sql = `SELECT to_json(${call})::text AS body`;
     }
     const params = b.params.values;
-    const row = await this.transaction(who, prefer, async (tx) => {
-      const r = (await tx.query<{ n?: number; body?: string; total?: number | null; affected?: number }>(sql, params)).rows[0];
-      if (kind === 'rows') checkAffected(prefer, r.affected ?? 0);
-      return r;
-    });
+    type Row = { n?: number; body?: string; total?: number | null; affected?: number };
+    const limited = kind === 'rows' && prefer.strict && prefer.maxAffected !== undefined;
+    const [result] = await this.run(who, prefer, [{ sql, params }], limited ? ([r]) => checkAffected(prefer, (r.rows[0] as Row).affected ?? 0) : undefined);
+    const row = result.rows[0] as Row;
     if (kind === 'void') return { status: 204 };
     if (kind === 'rows') {
       const n = row.n ?? 0;
