@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { BoundedCache } from './bounded_cache';
 
 export type Claims = Record<string, unknown> & { role?: string; sub?: string; exp?: number; nbf?: number; iat?: number };
 
@@ -36,8 +37,7 @@ function parsePart(part: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-/** Verifies an HS256 token; any other algorithm (`none` included) is refused. */
-export function verifyJwt(token: string, secret: string, nowSeconds = Math.floor(Date.now() / 1000)): Claims {
+function verifySignature(token: string, secret: string): Claims {
   const parts = token.split('.');
   if (parts.length !== 3) throw new JwtError('Expected 3 parts in JWT; got ' + parts.length);
   const [head, body, sig] = parts;
@@ -48,7 +48,20 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Math.floor
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
     throw new JwtError('JWSError JWSInvalidSignature');
   }
-  const claims = parsePart(body) as Claims;
+  return Object.freeze(parsePart(body)) as Claims;
+}
+
+// A client sends the same token with every request until it refreshes: its signature is checked
+// once. Only good signatures are kept, and the times are checked on every use.
+const VERIFIED_PER_SECRET = 1000;
+const verified = new Map<string, BoundedCache<string, Claims>>();
+
+/** Verifies an HS256 token; any other algorithm (`none` included) is refused. */
+export function verifyJwt(token: string, secret: string, nowSeconds = Math.floor(Date.now() / 1000)): Claims {
+  let cache = verified.get(secret);
+  if (!cache) verified.set(secret, (cache = new BoundedCache(VERIFIED_PER_SECRET)));
+  let claims = cache.get(token);
+  if (!claims) cache.set(token, (claims = verifySignature(token, secret)));
   if (claims.exp !== undefined && (typeof claims.exp !== 'number' || nowSeconds > claims.exp + CLOCK_SKEW_SECONDS)) {
     throw new JwtError('JWT expired', 'PGRST303');
   }
