@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './app/src/config.ts';
 import { deriveKeys } from './backend/src/keys.ts';
 import { readSettings } from './backend/src/settings.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 const backend = `http://127.0.0.1:${process.env.PORT || 54321}`;
@@ -135,5 +136,6 @@ export default defineConfig(({ mode }) => ({
         cleanupOutdatedCaches: true,
       },
     }),
+    precompress(),
   ],
 }));

@@ -34,7 +34,10 @@ export function ensureAppBuilt(log: (line: string) => void = console.log, kind: 
   const outDir = DIST[kind];
   const stamp = path.join(outDir, KIND_STAMP);
   const built = fs.statSync(stamp, { throwIfNoEntry: false })?.mtimeMs ?? 0;
-  const sources = Math.max(newestMtime(path.join(REPO_ROOT, 'app')), fs.statSync(path.join(REPO_ROOT, 'vite.config.ts')).mtimeMs);
+  const sources = Math.max(
+    newestMtime(path.join(REPO_ROOT, 'app')),
+    ...['vite.config.ts', 'scripts/precompress.ts'].map((f) => fs.statSync(path.join(REPO_ROOT, f)).mtimeMs),
+  );
   if (built >= sources && fs.readFileSync(stamp, 'utf8') === kind) return;
   log('Building the app…');
   // Vite refuses a second build of the project while one runs; builds into folders of their own do not meet.

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AppAddresses } from '../settings';
+import { PRECOMPRESSED, pickCoding, varyWith, type Coding } from './compression';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,6 +25,8 @@ const MIME: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+const SUFFIX: Record<Exclude<Coding, 'identity'>, string> = { br: '.br', gzip: '.gz' };
 
 // The hosted phone verification and the reCAPTCHA check it shows.
 const HOSTED_AUTH = {
@@ -110,23 +113,53 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   }
   const ext = path.extname(file).toLowerCase();
   const immutable = file.includes(`${path.sep}assets${path.sep}`);
-  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   const headers: Record<string, string> = {
     'content-type': MIME[ext] ?? 'application/octet-stream',
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    etag,
     'x-content-type-options': 'nosniff',
     // On every file, not only pages: a worker runs under the policy its own script came with.
     'content-security-policy': appPolicy(addresses, req.headers.host),
   };
-  if (req.headers['if-none-match'] === etag) {
+  const variant = PRECOMPRESSED.has(ext) ? precompressed(file, stat, req.headers['accept-encoding']) : undefined;
+  if (variant) {
+    headers.vary = varyWith(res, 'Accept-Encoding');
+    if (variant.coding !== 'identity') headers['content-encoding'] = variant.coding;
+  }
+  const sent = variant ?? { file, size: stat.size, coding: 'identity' };
+  // One tag per coding: each is a representation of its own (RFC 9110, 8.8.3).
+  const tag = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+  headers.etag = `"${sent.coding === 'identity' ? tag : `${tag}-${sent.coding}`}"`;
+  if (noneMatchHits(req.headers['if-none-match'], headers.etag)) {
     res.writeHead(304, headers);
     res.end();
     return true;
   }
-  headers['content-length'] = String(stat.size);
+  headers['content-length'] = String(sent.size);
   res.writeHead(200, headers);
   if (req.method === 'HEAD') res.end();
-  else fs.createReadStream(file).pipe(res);
+  else fs.createReadStream(sent.file).pipe(res);
   return true;
+}
+
+/**
+ * The file to send for the request's Accept-Encoding, when the build left compressed copies: a
+ * copy older than its file is stale and left alone. Undefined when there are no copies at all.
+ */
+function precompressed(file: string, stat: fs.Stats, accept: string | string[] | undefined) {
+  const copies = new Map<Coding, { file: string; size: number; coding: Coding }>();
+  for (const coding of ['br', 'gzip'] as const) {
+    const copy = file + SUFFIX[coding];
+    const s = fs.statSync(copy, { throwIfNoEntry: false });
+    if (s?.isFile() && s.mtimeMs >= stat.mtimeMs) copies.set(coding, { file: copy, size: s.size, coding });
+  }
+  if (!copies.size) return undefined;
+  return copies.get(pickCoding(accept, [...copies.keys()])) ?? { file, size: stat.size, coding: 'identity' as Coding };
+}
+
+/** If-None-Match by weak comparison, as for GET and HEAD: `*`, or a list of tags. */
+function noneMatchHits(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const opaque = (t: string) => t.trim().replace(/^W\//, '');
+  return header.split(',').some((t) => opaque(t) === etag);
 }

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { compress, COMPRESS_FROM, pickCoding, varyWith } from './compression';
 
 export class BodyTooLarge extends Error {}
 
@@ -27,12 +28,45 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+// Answers being compressed: their headers are not sent yet, but they are answered.
+const compressing = new WeakSet<ServerResponse>();
+
+/**
+ * Sends a whole answer. One of COMPRESS_FROM bytes or more goes compressed when the request
+ * accepts brotli or gzip, as the hosted backend's answers do.
+ */
 export function send(res: ServerResponse, status: number, body: string | Buffer | undefined, headers: Record<string, string> = {}) {
-  if (res.headersSent) return;
+  if (res.headersSent || compressing.has(res)) return;
   const h: Record<string, string> = { ...headers };
-  if (body !== undefined && !h['content-type']) h['content-type'] = 'application/json; charset=utf-8';
-  res.writeHead(status, h);
-  res.end(body);
+  if (body === undefined) {
+    res.writeHead(status, h);
+    res.end();
+    return;
+  }
+  if (!h['content-type']) h['content-type'] = 'application/json; charset=utf-8';
+  const length = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
+  const whole = (bytes: string | Buffer, size: number) => {
+    h['content-length'] = String(size);
+    res.writeHead(status, h);
+    res.end(bytes);
+  };
+  if (length < COMPRESS_FROM || h['content-encoding']) return whole(body, length);
+  h.vary = varyWith(res, 'Accept-Encoding');
+  const coding = pickCoding(res.req?.headers['accept-encoding']);
+  if (coding === 'identity') return whole(body, length);
+  compressing.add(res);
+  compress(typeof body === 'string' ? Buffer.from(body) : body, coding)
+    .then(
+      (out) => {
+        h['content-encoding'] = coding;
+        return out;
+      },
+      () => body,
+    )
+    .then((bytes) => {
+      compressing.delete(res);
+      whole(bytes, typeof bytes === 'string' ? length : bytes.length);
+    });
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}) {
