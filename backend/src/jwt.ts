@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { BoundedCache } from './bounded_cache';
+import { BoundedCache } from './bounded_cache.ts';
 
 export type Claims = Record<string, unknown> & { role?: string; sub?: string; exp?: number; nbf?: number; iat?: number };
 
