@@ -17,6 +17,12 @@ async function main() {
   if (settings.jwtSecret === DEVELOPMENT_JWT_SECRET) console.log('⚠️  Using the development JWT secret (set JWT_SECRET for anything else).');
   console.log(`Database: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${settings.dataDir}`}`);
   console.log(`Ticora Mess Owner is running at ${server.url}`);
+  const ms = (n: number) => `${Math.round(n)} ms`;
+  const { timings } = booted;
+  // From the process's start, so the loading of the code counts too.
+  console.log(
+    `Ready ${ms(performance.now())} after start (database opened in ${ms(timings.database)}, migrations checked in ${ms(timings.migrations)}, server up in ${ms(timings.server)})`,
+  );
   console.log('Keys for scripts: npm run keys');
   const stop = async () => {
     await booted.close();

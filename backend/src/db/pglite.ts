@@ -108,8 +108,12 @@ export interface PgliteOptions {
   timeZone: string;
 }
 
+// PostgreSQL's default pool of 128 MB is set up afresh at every start, a sixth of opening a data
+// folder; the app's data fits a quarter of it, and pages outside it are read from the folder.
+const START_PARAMS = [...PGlite.defaultStartParams, '-c', 'shared_buffers=32MB'];
+
 export async function openPglite(opts: PgliteOptions): Promise<Database & { dump(): Promise<Blob> }> {
-  const pg = new PGlite({ dataDir: opts.dataDir, loadDataDir: opts.snapshot });
+  const pg = new PGlite({ dataDir: opts.dataDir, loadDataDir: opts.snapshot, startParams: START_PARAMS });
   await pg.waitReady;
   await pg.exec(`SET TimeZone = '${opts.timeZone.replace(/'/g, "''")}'`);
   const queue = new Queue();
