@@ -9,7 +9,10 @@ import type { Section, SectionReport } from './report';
 import { benchOwnerId, seedBench } from './seed';
 
 const CONNECTIONS = 10;
-const LOAD: LoadOptions = { concurrency: CONNECTIONS, maxCount: 20_000, maxSeconds: 3 };
+const LOAD: LoadOptions = { concurrency: CONNECTIONS, maxCount: 20_000, maxSeconds: 2 };
+// Server and direct take turns, and the best round of each is kept: on a machine that is doing
+// other work too, the best round is the one least disturbed by it.
+const ROUNDS = 3;
 
 interface Query {
   label: string;
@@ -60,9 +63,15 @@ async function measureQuery(b: TestBackend, query: Query): Promise<{ server: Loa
   const statements = await captureBatch(b.db, () => fetch(url, { headers }).then((r) => r.text()));
   if ((await replay(b.db, statements)) !== body) throw new Error(`${query.label}: the replayed statements answer differently`);
 
-  const server = await httpLoad(url, headers, LOAD);
-  const direct = await warmThenRun(async () => void (await replay(b.db, statements)), LOAD);
-  return { server, direct };
+  let server: LoadResult | undefined;
+  let direct: LoadResult | undefined;
+  for (let round = 0; round < ROUNDS; round++) {
+    const s = await httpLoad(url, headers, LOAD);
+    const d = await warmThenRun(async () => void (await replay(b.db, statements)), LOAD);
+    if (!server || s.perSecond > server.perSecond) server = s;
+    if (!direct || d.perSecond > direct.perSecond) direct = d;
+  }
+  return { server: server!, direct: direct! };
 }
 
 export const dataInterface: Section = {
@@ -97,7 +106,7 @@ export const dataInterface: Section = {
       nameColumns: 2,
       notes: [
         ...backends.notes,
-        `Each measurement: up to ${LOAD.maxCount.toLocaleString('en')} requests or ${LOAD.maxSeconds} s after a warm-up, ${LOAD.concurrency} at a time, on loopback; the load comes from a child process.`,
+        `Each measurement: the best of ${ROUNDS} rounds, server and direct taking turns, each up to ${LOAD.maxCount.toLocaleString('en')} requests or ${LOAD.maxSeconds} s after a warm-up, ${LOAD.concurrency} at a time, on loopback; the load comes from a child process and asks for no compression.`,
         'Direct: the batch the server sent for the request (role and claims set, then the query, in one transaction), sent again the same way.',
         'Overhead: time per request through the server ÷ time per request direct.',
       ],

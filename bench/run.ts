@@ -7,8 +7,9 @@ import { dataInterface } from './data_interface';
 import { realtime } from './realtime';
 import { realtimeDevices, realtimeGuests } from './realtime_load';
 import { formatTable, type Section } from './report';
+import { startup } from './startup';
 
-const SECTIONS: Section[] = [dataInterface, attendanceReads, realtime, realtimeDevices, realtimeGuests, appLoadBytes, appLoadTime];
+const SECTIONS: Section[] = [dataInterface, attendanceReads, realtime, realtimeDevices, realtimeGuests, appLoadBytes, appLoadTime, startup];
 
 async function main() {
   console.log(`Node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}, ${os.platform()}\n`);
