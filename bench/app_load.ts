@@ -167,7 +167,7 @@ export const appLoadBytes: Section = {
       nameColumns: 1,
       notes: [
         ...notes,
-        'As sent: response bodies as they crossed the wire (our server does not compress). gz: html, css and js through node:zlib gzipSync (level 6); other kinds as sent.',
+        "As sent: response bodies as they crossed the wire (the server sends the build's brotli copies of text files). gz: html, css and js through node:zlib gzipSync (level 6) for comparison; other kinds as sent.",
         'Not fetched, as checked on every load: the image cache worker, SQLite and its wasm, and the outlined and round icon fonts.',
         'Service workers blocked: on a real first visit the service worker then precaches the shell in the background, which is not counted here; nor are realtime frames.',
       ],
