@@ -9,10 +9,10 @@ import type { Section, SectionReport } from './report';
 import { benchOwnerId, seedBench } from './seed';
 
 const CONNECTIONS = 10;
-const LOAD: LoadOptions = { concurrency: CONNECTIONS, maxCount: 20_000, maxSeconds: 2 };
+const LOAD: LoadOptions = { concurrency: CONNECTIONS, maxCount: 20_000, maxSeconds: 1.5 };
 // Server and direct take turns, and the best round of each is kept: on a machine that is doing
 // other work too, the best round is the one least disturbed by it.
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 interface Query {
   label: string;
