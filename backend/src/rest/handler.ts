@@ -210,18 +210,7 @@ export class RestApi {
       return this.rpc(req, url, who, ask, segs[1]);
     }
     if (segs.length !== 1) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
-    if (method === 'GET' || method === 'HEAD') {
-      const key = `${url.pathname}${url.search}\n${req.headers.range ?? ''}\n${ask.prefer.count ? 'count' : ''}`;
-      const plans = this.plans();
-      let plan = key.length <= PLAN_KEY_MAX ? plans.get(key) : undefined;
-      if (plan) checkProfile(req, true);
-      else {
-        const b = new Builder(this.cache());
-        plan = this.readPlan(req, url, ask, b, b.table(segs[0]));
-        if (key.length <= PLAN_KEY_MAX) plans.set(key, plan);
-      }
-      return this.read(who, ask, plan);
-    }
+    if (method === 'GET' || method === 'HEAD') return this.read(who, ask, this.cachedReadPlan(req, url, ask, segs[0]));
     const b = new Builder(this.cache());
     const table = b.table(segs[0]);
     switch (method) {
@@ -239,6 +228,21 @@ export class RestApi {
     const root = b.node(table, parseSelect(url.searchParams.get('select') ?? '*'));
     applyQuery(b, root, url, new Set(['select', ...reserved]));
     return root;
+  }
+
+  /** The read's statements as built for the same query before, else built now (and kept). */
+  private cachedReadPlan(req: IncomingMessage, url: URL, ask: Ask, tableName: string): ReadPlan {
+    // Everything the statements are built from; the caller's role is set by a statement of its own.
+    const key = `${url.pathname}${url.search}\n${req.headers.range ?? ''}\n${ask.prefer.count ? 'count' : ''}`;
+    const kept = key.length <= PLAN_KEY_MAX ? this.plans().get(key) : undefined;
+    if (kept) {
+      checkProfile(req, true);
+      return kept;
+    }
+    const b = new Builder(this.cache());
+    const plan = this.readPlan(req, url, ask, b, b.table(tableName));
+    if (key.length <= PLAN_KEY_MAX) this.plans().set(key, plan);
+    return plan;
   }
 
   /** The statements of a read: its rows, and the count when asked for. */
