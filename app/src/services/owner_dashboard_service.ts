@@ -1,3 +1,4 @@
+import { AppException } from '../core/app_exception';
 import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
 import { backendCall, backendData } from './api/backend_call';
@@ -464,7 +465,7 @@ export class OwnerDashboardService {
       log(`✅ Meal config updated for ${mealKey}`);
     } catch (e) {
       log(`❌ Failed to update meal config: ${errorText(e)}`);
-      throw new Error(`Failed to update meal config: ${errorText(e)}`);
+      throw new AppException(`Failed to update meal config: ${errorText(e)}`);
     }
   }
 
