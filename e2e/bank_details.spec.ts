@@ -47,7 +47,9 @@ async function openEditor(page: Page, backend: TestBackend, service: SupabaseCli
 }
 
 const values = (page: Page) => Promise.all(FIELDS.map((name) => field(page, name).inputValue()));
-const bankOf = async (service: SupabaseClient, table: string, ownerId: string) => (await service.from(table).select(BANK).eq('owner_id', ownerId).maybeSingle()).data;
+// A mess's bank values are stored in its settlement account, not in its row.
+const bankOf = async (service: SupabaseClient, table: string, ownerId: string) =>
+  (await service.from(table === 'messes' ? 'mess_settlement_accounts' : table).select(BANK).eq('owner_id', ownerId).maybeSingle()).data;
 const withMess = { is_verified: true, is_active: true };
 
 test.describe('settlement account editor', () => {
@@ -64,7 +66,7 @@ test.describe('settlement account editor', () => {
   for (const [name, state, bank, shown, readsMess] of loads) {
     test(`loads from ${name}`, async ({ page, backend }) => {
       const messReads: Request[] = [];
-      page.on('request', (r) => r.method() === 'GET' && new URL(r.url()).pathname === '/rest/v1/messes' && messReads.push(r));
+      page.on('request', (r) => r.method() === 'GET' && new URL(r.url()).pathname === '/rest/v1/mess_settlement_accounts' && messReads.push(r));
       await openEditor(page, backend, service, state, bank);
       expect(await values(page)).toEqual(shown);
       expect(messReads.length > 0).toBe(readsMess);

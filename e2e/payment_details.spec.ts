@@ -63,7 +63,9 @@ async function fillAll(page: Page, values: Partial<typeof VALID> = {}) {
   for (const [name, value] of Object.entries({ ...VALID, ...values })) await field(page, name).fill(value);
 }
 
-const bankOf = async (service: SupabaseClient, table: string, ownerId: string) => (await service.from(table).select(BANK).eq('owner_id', ownerId).single()).data;
+// A mess's bank values are stored in its settlement account, not in its row.
+const bankOf = async (service: SupabaseClient, table: string, ownerId: string) =>
+  (await service.from(table === 'messes' ? 'mess_settlement_accounts' : table).select(BANK).eq('owner_id', ownerId).single()).data;
 const statusOf = async (service: SupabaseClient, ownerId: string) => (await service.from('owner_onboarding').select('current_status').eq('owner_id', ownerId).maybeSingle()).data;
 
 test.describe('payment details step', () => {
@@ -195,7 +197,7 @@ test.describe('payment details step', () => {
     await submit(page).click();
     await expect(snack(page)).toHaveText(/Mess profile not found\. Please complete previous steps\./);
     await expect(submit(page)).toBeEnabled();
-    expect(await bankOf(service, 'messes', id)).toMatchObject({ bank_account_holder: null });
+    expect(await bankOf(service, 'messes', id)).toBeNull();
     expect(await statusOf(service, id)).toBeNull();
   });
 

@@ -21,7 +21,8 @@ export interface BankAccountFields {
   updated_at: string;
 }
 
-export const BANK_COLUMNS = 'id, bank_account_holder, bank_name, bank_account_number, bank_ifsc_code, bank_branch';
+export const BANK_VALUE_COLUMNS = 'bank_account_holder, bank_name, bank_account_number, bank_ifsc_code, bank_branch';
+export const BANK_COLUMNS = `id, ${BANK_VALUE_COLUMNS}`;
 
 export interface BankRow {
   id: string;
@@ -45,7 +46,7 @@ export function bankAccountFields(inputs: BankInputs, now: Date): BankAccountFie
 }
 
 /** A stored row as the five texts, an absent value giving an empty text. */
-export function bankInputsOf(row: BankRow): BankInputs {
+export function bankInputsOf(row: Omit<BankRow, 'id'>): BankInputs {
   return {
     holder: row.bank_account_holder ?? '',
     bankName: row.bank_name ?? '',

@@ -55,7 +55,9 @@ describe.each(databaseKinds())('bank details against the backend on %s', (kind) 
     faults.clear();
     return { id, client, faults };
   }
-  const bankOf = async (table: string, ownerId: string) => (await service.from(table).select(BANK).eq('owner_id', ownerId).maybeSingle()).data;
+  // A mess's bank values are stored in its settlement account, not in its row.
+  const bankOf = async (table: string, ownerId: string) =>
+    (await service.from(table === 'messes' ? 'mess_settlement_accounts' : table).select(BANK).eq('owner_id', ownerId).maybeSingle()).data;
 
   describe('the registration step', () => {
     it.each<[string, 'uuid' | string | undefined, boolean, 'otp' | 'session' | undefined]>([
@@ -98,12 +100,12 @@ describe.each(databaseKinds())('bank details against the backend on %s', (kind) 
       expect(await updateBankColumns('mess_profiles', 'id', otherProfile, fields, me.client)).toBe(0);
       expect(await updateBankColumns('messes', 'owner_id', other.id, fields, me.client)).toBe(0);
       expect(await bankOf('mess_profiles', other.id)).toMatchObject({ bank_account_holder: null });
-      expect(await bankOf('messes', other.id)).toMatchObject({ bank_account_holder: null });
+      expect(await bankOf('messes', other.id)).toBeNull();
     });
   });
 
   describe('the editor', () => {
-    const messRead = (f: Faults) => f.requests.some((r) => r.method === 'GET' && r.url.pathname.endsWith('/messes'));
+    const messRead = (f: Faults) => f.requests.some((r) => r.method === 'GET' && r.url.pathname.endsWith('/mess_settlement_accounts'));
 
     it.each<[string, Record<string, unknown> | undefined, Record<string, unknown> | undefined, Record<string, unknown> | undefined, boolean]>([
       ['a profile with a holder', HOLDER_ROW, MESS_ROW, HOLDER_ROW, false],
@@ -130,7 +132,7 @@ describe.each(databaseKinds())('bank details against the backend on %s', (kind) 
 
     it('keeps what the profile gave when the mess read fails', async () => {
       const o = await owner({ messProfile: true });
-      await service.from('messes').insert([{ owner_id: o.id, name: 'One' }, { owner_id: o.id, name: 'Two' }]).throwOnError();
+      await service.from('messes').insert([{ owner_id: o.id, name: 'One', bank_name: 'ICICI' }, { owner_id: o.id, name: 'Two', bank_name: 'SBI' }]).throwOnError();
       await service.from('mess_profiles').update({ bank_name: 'HDFC' }).eq('owner_id', o.id).throwOnError();
       const loaded = await loadBankDetails(o.id, o.client);
       expect(loaded.failure).toBeDefined();
@@ -156,7 +158,7 @@ describe.each(databaseKinds())('bank details against the backend on %s', (kind) 
     it('counts a save with nobody signed in as nothing stored', async () => {
       const o = await owner({ mess: { is_verified: false, is_active: false } }, false);
       expect(await saveBankDetails({ ownerId: o.id }, TYPED, new Date(), o.client)).toBe(false);
-      expect(await bankOf('messes', o.id)).toMatchObject({ bank_account_holder: null });
+      expect(await bankOf('messes', o.id)).toBeNull();
     });
 
     it('stops at a failed profile write, and only logs a failed mess write', async () => {
@@ -164,7 +166,7 @@ describe.each(databaseKinds())('bank details against the backend on %s', (kind) 
       const { profileId } = await loadBankDetails(o.id, o.client);
       o.faults.errorAnswer(request('PATCH', '/mess_profiles'), 'permission denied for table mess_profiles');
       await expect(saveBankDetails({ profileId, ownerId: o.id }, TYPED, new Date(), o.client)).rejects.toThrow('permission denied');
-      expect(await bankOf('messes', o.id)).toMatchObject({ bank_account_holder: null });
+      expect(await bankOf('messes', o.id)).toBeNull();
 
       o.faults.errorAnswer(request('PATCH', '/messes'), 'mess write refused');
       expect(await saveBankDetails({ profileId, ownerId: o.id }, TYPED, new Date(), o.client)).toBe(true);

@@ -82,6 +82,18 @@ describe.each(databaseKinds())('the seeded demo world on %s', (kind) => {
     }
   });
 
+  it("keeps the seeded bank values in the owners' settlement accounts, out of the rows the directory reads", async () => {
+    const { rows } = await b.db.query<{ n: number }>(`SELECT count(*)::int AS n FROM public.messes
+      WHERE num_nonnulls(bank_account_holder, bank_name, bank_account_number, bank_ifsc_code, bank_branch) > 0`);
+    expect(rows[0].n).toBe(0);
+    const approved = (await client(b).from('messes').select('*')).data!;
+    expect(approved.length).toBeGreaterThan(0);
+    expect(approved.every((m) => m.bank_account_number === null && m.bank_account_holder === null)).toBe(true);
+    const accounts = (await service.from('mess_settlement_accounts').select('mess_id, bank_account_number')).data!;
+    expect(accounts.length).toBeGreaterThan(0);
+    expect((await client(b).from('mess_settlement_accounts').select('mess_id')).error?.code).toBe('42501');
+  });
+
   it('signs the demo owner in to a verified, active mess that reads as approved', async () => {
     const demo = await signIn(settings.demoEmail, settings.demoPassword);
     expect(demo.id).toBe(seed.demoOwnerId);

@@ -1,6 +1,6 @@
 import { errorText } from '../../core/error_text';
 import { log } from '../../core/log';
-import { BANK_COLUMNS, bankAccountFields, bankInputsOf, type BankAccountFields, type BankInputs, type BankRow } from '../../models/bank_account';
+import { BANK_COLUMNS, BANK_VALUE_COLUMNS, bankAccountFields, bankInputsOf, type BankAccountFields, type BankInputs, type BankRow } from '../../models/bank_account';
 import { backendData } from '../../services/api/backend_call';
 import { backend } from '../../services/supabase_service';
 
@@ -13,8 +13,14 @@ export interface LoadedBankDetails {
 
 type BankTable = 'mess_profiles' | 'messes';
 
-const readRow = (table: BankTable, ownerId: string, client = backend()) =>
-  backendData<BankRow | null>(client.from(table).select(BANK_COLUMNS).eq('owner_id', ownerId).maybeSingle());
+const readProfile = (ownerId: string, client = backend()) =>
+  backendData<BankRow | null>(client.from('mess_profiles').select(BANK_COLUMNS).eq('owner_id', ownerId).maybeSingle());
+
+// A mess's bank values are kept apart from its row, which the directory reads.
+const readMessAccount = (ownerId: string, client = backend()) =>
+  backendData<Omit<BankRow, 'id'> | null>(
+    client.from('mess_settlement_accounts').select(BANK_VALUE_COLUMNS).eq('owner_id', ownerId).maybeSingle(),
+  );
 
 /** How many rows the backend reports written: a filter that matches nothing (or a row hidden by RLS) is no error. */
 async function writeRow(table: BankTable, column: 'id' | 'owner_id', value: string, fields: BankAccountFields, client = backend()): Promise<number> {
@@ -26,14 +32,14 @@ async function writeRow(table: BankTable, column: 'id' | 'owner_id', value: stri
 export async function loadBankDetails(ownerId: string, client = backend()): Promise<LoadedBankDetails> {
   const loaded: LoadedBankDetails = {};
   try {
-    const profile = await readRow('mess_profiles', ownerId, client);
+    const profile = await readProfile(ownerId, client);
     if (profile) {
       loaded.profileId = profile.id;
       loaded.inputs = bankInputsOf(profile);
     }
     if (!loaded.inputs?.holder) {
-      const mess = await readRow('messes', ownerId, client);
-      if (mess) loaded.inputs = bankInputsOf(mess);
+      const account = await readMessAccount(ownerId, client);
+      if (account) loaded.inputs = bankInputsOf(account);
     }
   } catch (error) {
     loaded.failure = error;

@@ -470,6 +470,47 @@ export type Database = {
           },
         ];
       };
+      mess_settlement_accounts: {
+        Row: {
+          mess_id: string;
+          owner_id: string;
+          bank_account_holder: string | null;
+          bank_name: string | null;
+          bank_account_number: string | null;
+          bank_ifsc_code: string | null;
+          bank_branch: string | null;
+          updated_at: string;
+        };
+        Insert: {
+          mess_id: string;
+          owner_id: string;
+          bank_account_holder?: string | null;
+          bank_name?: string | null;
+          bank_account_number?: string | null;
+          bank_ifsc_code?: string | null;
+          bank_branch?: string | null;
+          updated_at?: string;
+        };
+        Update: {
+          mess_id?: string;
+          owner_id?: string;
+          bank_account_holder?: string | null;
+          bank_name?: string | null;
+          bank_account_number?: string | null;
+          bank_ifsc_code?: string | null;
+          bank_branch?: string | null;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'mess_settlement_accounts_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: true;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       mess_special_schedules: {
         Row: {
           mess_id: string;
@@ -555,6 +596,11 @@ export type Database = {
           bank_branch: string | null;
           created_at: string;
           updated_at: string;
+          tier: string;
+          custom_commission_rate: number | null;
+          commission_discount_percent: number | null;
+          commission_discount_expires_at: string | null;
+          monthly_order_volume: number | null;
         };
         Insert: {
           id?: string;
@@ -599,6 +645,11 @@ export type Database = {
           bank_branch?: string | null;
           created_at?: string;
           updated_at?: string;
+          tier?: string;
+          custom_commission_rate?: number | null;
+          commission_discount_percent?: number | null;
+          commission_discount_expires_at?: string | null;
+          monthly_order_volume?: number | null;
         };
         Update: {
           id?: string;
@@ -643,6 +694,11 @@ export type Database = {
           bank_branch?: string | null;
           created_at?: string;
           updated_at?: string;
+          tier?: string;
+          custom_commission_rate?: number | null;
+          commission_discount_percent?: number | null;
+          commission_discount_expires_at?: string | null;
+          monthly_order_volume?: number | null;
         };
         Relationships: [
           {
@@ -1230,6 +1286,7 @@ export type Database = {
           description: string | null;
           created_at: string;
           updated_at: string;
+          type: string;
         };
         Insert: {
           id?: string;
@@ -1244,6 +1301,7 @@ export type Database = {
           description?: string | null;
           created_at?: string;
           updated_at?: string;
+          type: string;
         };
         Update: {
           id?: string;
@@ -1258,6 +1316,7 @@ export type Database = {
           description?: string | null;
           created_at?: string;
           updated_at?: string;
+          type?: string;
         };
         Relationships: [
           {
