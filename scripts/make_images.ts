@@ -43,7 +43,28 @@ const shield = `
   <rect x="229" y="170" width="22" height="58" rx="8" fill="#FFFFFF"/>
 </svg>`;
 
+// A bowl of dal beside rice and two rotis on a steel plate: the picture of a menu item without a photo.
+const thali = `
+<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400" viewBox="0 0 600 400">
+  <rect width="600" height="400" fill="#FFF4E6"/>
+  <ellipse cx="300" cy="214" rx="250" ry="170" fill="#E3E6EA"/>
+  <ellipse cx="300" cy="204" rx="236" ry="158" fill="#F1F3F5" stroke="#C9CED4" stroke-width="4"/>
+  <circle cx="210" cy="170" r="70" fill="#B0B7BF"/>
+  <circle cx="210" cy="166" r="62" fill="#E8A33A"/>
+  <circle cx="190" cy="150" r="8" fill="#F6C667"/>
+  <circle cx="228" cy="178" r="6" fill="#F6C667"/>
+  <circle cx="206" cy="186" r="5" fill="#3C8D3A"/>
+  <ellipse cx="380" cy="250" rx="92" ry="58" fill="#FFFFFF" stroke="#E9E4D8" stroke-width="3"/>
+  <g fill="#FAF7EF"><circle cx="350" cy="236" r="18"/><circle cx="384" cy="226" r="20"/><circle cx="414" cy="246" r="18"/><circle cx="372" cy="262" r="18"/></g>
+  <ellipse cx="392" cy="132" rx="74" ry="52" fill="#D9A35B" stroke="#B7803C" stroke-width="3"/>
+  <ellipse cx="414" cy="150" rx="70" ry="48" fill="#E2B06A" stroke="#B7803C" stroke-width="3"/>
+  <g fill="#A86B2D"><circle cx="396" cy="140" r="5"/><circle cx="430" cy="158" r="4"/><circle cx="412" cy="166" r="3"/></g>
+  <circle cx="150" cy="280" r="30" fill="#B0B7BF"/>
+  <circle cx="150" cy="278" r="24" fill="#C73E1D"/>
+</svg>`;
+
 const ASSETS: Asset[] = [
+  { file: 'assets/images/menu_item_default.jpg', width: 600, height: 400, type: 'jpeg', svg: thali },
   { file: 'assets/images/no-image.jpg', width: 600, height: 400, type: 'jpeg', svg: plate },
   { file: 'assets/images/shield_security.png', width: 480, height: 360, type: 'png', svg: shield },
   ...SIGN_IN_IMAGES,

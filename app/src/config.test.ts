@@ -29,6 +29,8 @@ describe('defaults', () => {
       gmailDomain: 'gmail.com',
       demoMess: DEFAULT_DEMO_MESS,
       mapTileUrl: undefined,
+      defaultItemImageUrl: `${PAGE}/assets/images/menu_item_default.jpg`,
+      dialogDefaultImageUrl: `${PAGE}/assets/images/menu_item_default.jpg?fm=jpg&q=80&w=800`,
     });
   });
 

@@ -20,6 +20,8 @@ export const SETTING_NAMES = [
   'VITE_DEMO_MESS_LAT',
   'VITE_DEMO_MESS_LNG',
   'VITE_MAP_TILE_URL',
+  'VITE_DEFAULT_ITEM_IMAGE_URL',
+  'VITE_DIALOG_DEFAULT_IMAGE_URL',
 ] as const;
 
 export type SettingName = (typeof SETTING_NAMES)[number];
@@ -48,6 +50,10 @@ export interface AppConfig {
   demoMess: DemoMessSettings;
   /** Tile address template ("…/{z}/{x}/{y}.png"); undefined: the offline grid, nothing fetched. */
   mapTileUrl: string | undefined;
+  /** The picture of a menu item stored without one. */
+  defaultItemImageUrl: string;
+  /** The picture the add dialog gives an item saved without a photo: the same one, with format parameters. */
+  dialogDefaultImageUrl: string;
 }
 
 export interface DemoMessSettings {
@@ -154,6 +160,16 @@ function degrees(setting: SettingName, raw: string | undefined, fallback: number
   return value;
 }
 
+// Served with the app, so that a menu without photos loads nothing from outside.
+export const DEFAULT_ITEM_IMAGE_PATH = '/assets/images/menu_item_default.jpg';
+const DIALOG_IMAGE_PARAMETERS = '?fm=jpg&q=80&w=800';
+
+function pictureAddress(setting: SettingName, raw: string | undefined, fallback: string): string {
+  if (!raw) return fallback;
+  if (!/^https?:\/\/[^/\s]+\/\S*$/.test(raw)) throw new ConfigError(setting, `must be an https:// or http:// address: "${raw}"`);
+  return raw;
+}
+
 function tileTemplate(raw: string | undefined): string | undefined {
   if (!raw) return undefined;
   if (!/^https?:\/\/[^/\s]+\/\S*$/.test(raw)) throw new ConfigError('VITE_MAP_TILE_URL', `must be an https:// or http:// address: "${raw}"`);
@@ -196,6 +212,12 @@ export function readConfig(settings: BuildSettings, pageOrigin: string): AppConf
       longitude: degrees('VITE_DEMO_MESS_LNG', settings.VITE_DEMO_MESS_LNG, DEFAULT_DEMO_MESS.longitude, 180),
     },
     mapTileUrl: tileTemplate(settings.VITE_MAP_TILE_URL),
+    defaultItemImageUrl: pictureAddress('VITE_DEFAULT_ITEM_IMAGE_URL', settings.VITE_DEFAULT_ITEM_IMAGE_URL, `${pageOrigin}${DEFAULT_ITEM_IMAGE_PATH}`),
+    dialogDefaultImageUrl: pictureAddress(
+      'VITE_DIALOG_DEFAULT_IMAGE_URL',
+      settings.VITE_DIALOG_DEFAULT_IMAGE_URL,
+      `${pageOrigin}${DEFAULT_ITEM_IMAGE_PATH}${DIALOG_IMAGE_PARAMETERS}`,
+    ),
   };
 }
 
@@ -223,6 +245,8 @@ function current(): AppConfig {
       VITE_DEMO_MESS_LAT: import.meta.env.VITE_DEMO_MESS_LAT,
       VITE_DEMO_MESS_LNG: import.meta.env.VITE_DEMO_MESS_LNG,
       VITE_MAP_TILE_URL: import.meta.env.VITE_MAP_TILE_URL,
+      VITE_DEFAULT_ITEM_IMAGE_URL: import.meta.env.VITE_DEFAULT_ITEM_IMAGE_URL,
+      VITE_DIALOG_DEFAULT_IMAGE_URL: import.meta.env.VITE_DIALOG_DEFAULT_IMAGE_URL,
     },
     window.location.origin,
   ));
@@ -268,5 +292,11 @@ export const appConfig: AppConfig = {
   },
   get mapTileUrl() {
     return current().mapTileUrl;
+  },
+  get defaultItemImageUrl() {
+    return current().defaultItemImageUrl;
+  },
+  get dialogDefaultImageUrl() {
+    return current().dialogDefaultImageUrl;
   },
 };

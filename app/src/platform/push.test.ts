@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPreferences, type Preferences } from './preferences';
+import { randomUuid } from './random_uuid';
 import {
   createPush,
-  randomUuid,
   type BroadcastSubscriber,
   type NotificationPlatform,
   type PermissionState,

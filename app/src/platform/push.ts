@@ -1,4 +1,5 @@
 import { preferences as appPreferences, type Preferences } from './preferences';
+import { randomUuid } from './random_uuid';
 
 /** The push client's log levels; 6 is the most detailed. */
 export const PushLogLevel = { none: 0, fatal: 1, error: 2, warn: 3, info: 4, debug: 5, verbose: 6 } as const;
@@ -302,15 +303,6 @@ export function browserNotifications(): NotificationPlatform {
         .catch(() => undefined);
     },
   };
-}
-
-/** A version-4 UUID from getRandomValues, which, unlike crypto.randomUUID, also works over plain http. */
-export function randomUuid(): string {
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 export const push: Push = createPush({

@@ -1,31 +1,13 @@
-import { errorText } from '../../core/error_text';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
 import { ownerPhoneKey, placeholderMailLocalPart, type SignInRecord } from '../../core/owner_key';
-import { backendCall, backendData, backendResult } from '../../services/api/backend_call';
+import { backendCall, backendData } from '../../services/api/backend_call';
 import { upsertBy } from '../../services/api/upsert_by';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { ownRowPhone } from '../../services/owner_onboarding_service';
 import { backend } from '../../services/supabase_service';
-import { photoObjectKey } from './mess_photo_checks';
-
-const BUCKET = 'mess-photos';
-
-/** Uploads the bytes and answers the public address; undefined on any failure, never raises. */
-export async function uploadMessPhoto(userId: string, file: Blob, name: string, client = backend()): Promise<string | undefined> {
-  try {
-    const bucket = client.storage.from(BUCKET);
-    const path = photoObjectKey(userId, name);
-    await backendResult(bucket.upload(path, await file.arrayBuffer(), { contentType: 'image/jpeg', cacheControl: '3600', upsert: true }));
-    const address = bucket.getPublicUrl(path).data.publicUrl;
-    log(`✅ Image uploaded successfully: ${address}`);
-    return address;
-  } catch (error) {
-    log(`❌ Error uploading image: ${errorText(error)}`);
-    return undefined;
-  }
-}
+import { uploadMessPhoto } from '../../services/mess_photo_store';
 
 /** The id of the users row of the owner key, or undefined. */
 export async function findOwnerId(ownerKey: string, client = backend()): Promise<string | undefined> {

@@ -54,4 +54,3 @@ export async function pickMessPhoto(
 }
 
 /** Storage key inside the bucket: only the signed-in id and generated names, never owner input. */
-export const photoObjectKey = (userId: string, name: string) => `mess-photos/${userId}/${name}`;
