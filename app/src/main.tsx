@@ -110,7 +110,17 @@ export function MyApp() {
   );
 }
 
+// The auth client keeps its session under a key of its own naming that ends so.
+function hasStoredSession(): boolean {
+  try {
+    return [...preferences.getKeys()].some((k) => k.endsWith('-auth-token'));
+  } catch {
+    return false;
+  }
+}
+
 export async function main() {
+  void AppRoutes.preloadFirstScreens(hasStoredSession());
   setMapTileUrl(appConfig.mapTileUrl);
   await step('Firebase', () => initAuthCloud(appConfig.authCloudOptions, appConfig.authCloudEmulator), ['✅ Firebase initialized successfully']);
   let client: ReturnType<typeof initializeBackendClient> | undefined;

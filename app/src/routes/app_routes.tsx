@@ -1,56 +1,58 @@
 import type { RouteBuilder } from '../core/navigation/navigator';
 import { log } from '../core/log';
-import { AdminDashboardScreen } from '../presentation/admin_dashboard_screen/admin_dashboard_screen';
-import { AnalyticsDashboardScreen } from '../screens/analytics_dashboard_screen';
-import { AttendanceScreen } from '../presentation/attendance_screen/attendance_screen';
-import { BackendTestScreen } from '../presentation/examples/backend_test_screen';
-import { BankDetailsScreen } from '../presentation/profile_screen/bank_details_screen';
-import { BusinessDetailsScreen } from '../presentation/business_details_screen/business_details_screen';
-import { CreateAccountScreen } from '../presentation/create_account_screen/create_account_screen';
-import { DiagnosticScreen } from '../presentation/examples/diagnostic_screen';
-import { DigitalWalletScreen } from '../presentation/digital_wallet_screen/digital_wallet_screen';
-import { DisplayQrScreen } from '../presentation/display_qr_screen/display_qr_screen';
-import { DocumentReuploadScreen } from '../presentation/document_reupload_screen/document_reupload_screen';
-import { DocumentUploadScreen } from '../presentation/document_upload_screen/document_upload_screen';
-import { EditProfileScreen } from '../presentation/profile_screen/edit_profile_screen';
-import { EnhancedNotificationScreen } from '../presentation/notification_screen/enhanced_notification_screen';
-import { EnhancedOwnerDashboard } from '../presentation/owner_dashboard_screen/enhanced_owner_dashboard';
-import { ForgotPasswordScreen } from '../presentation/forgot_password_screen/forgot_password_screen';
-import { LiveOrderManagementScreen } from '../presentation/restaurant_dashboard/live_order_management_screen';
-import { LoginScreen } from '../presentation/login_screen/login_screen';
-import { MenuManagementScreen } from '../presentation/menu_management_screen/menu_management_screen';
-import { MessDetailsScreen } from '../presentation/mess_details_screen/mess_details_screen';
-import { MessInformationScreen } from '../presentation/mess_information_screen/mess_information_screen';
-import { MessOwnerLoginScreen } from '../presentation/mess_owner_login_screen/mess_owner_login_screen';
-import { MessOwnerSignupScreen } from '../presentation/mess_owner_signup_screen/mess_owner_signup_screen';
-import { OffersPromotionsScreen } from '../screens/offers_promotions_screen';
-import { PaymentDetailsScreen } from '../presentation/payment_details_screen/payment_details_screen';
-import { PaymentsSettlementScreen } from '../presentation/payments_settlement_screen/payments_settlement_screen';
-import { PendingApprovalScreen } from '../presentation/pending_approval_screen/pending_approval_screen';
-import { PersonalDetailsScreen } from '../presentation/personal_details_screen/personal_details_screen';
-import { PlanSetupScreen } from '../presentation/plan_setup_screen/plan_setup_screen';
-import { PrivacyPolicyScreen } from '../presentation/legal/privacy_policy_screen';
-import { ProfileScreen } from '../presentation/profile_screen/profile_screen';
-import { RealMapScreen } from '../presentation/map_screen/real_map_screen';
-import { RedeemCouponsScreen } from '../presentation/redeem_coupons_screen/redeem_coupons_screen';
-import { RegistrationCompleteScreen } from '../presentation/registration_complete_screen/registration_complete_screen';
-import { ReviewsManagementScreen } from '../presentation/reviews_management/reviews_management_screen';
-import { ScanQrCodeScreen } from '../presentation/scan_qr_code_screen/scan_qr_code_screen';
-import { SetPocketPinScreen } from '../presentation/set_pocket_pin_screen/set_pocket_pin_screen';
-import { SettingsScreen } from '../presentation/settings_screen/settings_screen';
-import { SpecialScheduleScreen } from '../presentation/availability_control/special_schedule_screen';
-import { SplashScreen } from '../presentation/splash_screen/splash_screen';
-import { StudentAnalyticsDashboard } from '../screens/students/student_analytics_dashboard';
-import { StudentCommunicationScreen } from '../screens/students/student_communication_screen';
-import { StudentManagementScreen } from '../screens/students/student_management_screen';
-import { SubscribeMessPlanScreen } from '../presentation/subscribe_mess_plan_screen/subscribe_mess_plan_screen';
-import { SubscriptionManagementScreen } from '../presentation/subscription_management_screen/subscription_management_screen';
-import { SupportHelpScreen } from '../screens/support_help_screen';
-import { TermsOfServiceScreen } from '../presentation/legal/terms_of_service_screen';
-import { TicoraWelcomeScreen } from '../presentation/welcome_screen/ticora_welcome_screen';
+import { lazyScreen } from './lazy_screen';
 import { messesArg, messIdArg, scanArgs } from './route_args';
 import { RouteNames } from './route_names';
 
+// Each screen is a chunk of its own, fetched when first pushed or preloaded.
+const AdminDashboardScreen = lazyScreen(() => import('../presentation/admin_dashboard_screen/admin_dashboard_screen'), 'AdminDashboardScreen');
+const AnalyticsDashboardScreen = lazyScreen(() => import('../screens/analytics_dashboard_screen'), 'AnalyticsDashboardScreen');
+const AttendanceScreen = lazyScreen(() => import('../presentation/attendance_screen/attendance_screen'), 'AttendanceScreen');
+const BackendTestScreen = lazyScreen(() => import('../presentation/examples/backend_test_screen'), 'BackendTestScreen');
+const BankDetailsScreen = lazyScreen(() => import('../presentation/profile_screen/bank_details_screen'), 'BankDetailsScreen');
+const BusinessDetailsScreen = lazyScreen(() => import('../presentation/business_details_screen/business_details_screen'), 'BusinessDetailsScreen');
+const CreateAccountScreen = lazyScreen(() => import('../presentation/create_account_screen/create_account_screen'), 'CreateAccountScreen');
+const DiagnosticScreen = lazyScreen(() => import('../presentation/examples/diagnostic_screen'), 'DiagnosticScreen');
+const DigitalWalletScreen = lazyScreen(() => import('../presentation/digital_wallet_screen/digital_wallet_screen'), 'DigitalWalletScreen');
+const DisplayQrScreen = lazyScreen(() => import('../presentation/display_qr_screen/display_qr_screen'), 'DisplayQrScreen');
+const DocumentReuploadScreen = lazyScreen(() => import('../presentation/document_reupload_screen/document_reupload_screen'), 'DocumentReuploadScreen');
+const DocumentUploadScreen = lazyScreen(() => import('../presentation/document_upload_screen/document_upload_screen'), 'DocumentUploadScreen');
+const EditProfileScreen = lazyScreen(() => import('../presentation/profile_screen/edit_profile_screen'), 'EditProfileScreen');
+const EnhancedNotificationScreen = lazyScreen(() => import('../presentation/notification_screen/enhanced_notification_screen'), 'EnhancedNotificationScreen');
+const EnhancedOwnerDashboard = lazyScreen(() => import('../presentation/owner_dashboard_screen/enhanced_owner_dashboard'), 'EnhancedOwnerDashboard');
+const ForgotPasswordScreen = lazyScreen(() => import('../presentation/forgot_password_screen/forgot_password_screen'), 'ForgotPasswordScreen');
+const LiveOrderManagementScreen = lazyScreen(() => import('../presentation/restaurant_dashboard/live_order_management_screen'), 'LiveOrderManagementScreen');
+const LoginScreen = lazyScreen(() => import('../presentation/login_screen/login_screen'), 'LoginScreen');
+const MenuManagementScreen = lazyScreen(() => import('../presentation/menu_management_screen/menu_management_screen'), 'MenuManagementScreen');
+const MessDetailsScreen = lazyScreen(() => import('../presentation/mess_details_screen/mess_details_screen'), 'MessDetailsScreen');
+const MessInformationScreen = lazyScreen(() => import('../presentation/mess_information_screen/mess_information_screen'), 'MessInformationScreen');
+const MessOwnerLoginScreen = lazyScreen(() => import('../presentation/mess_owner_login_screen/mess_owner_login_screen'), 'MessOwnerLoginScreen');
+const MessOwnerSignupScreen = lazyScreen(() => import('../presentation/mess_owner_signup_screen/mess_owner_signup_screen'), 'MessOwnerSignupScreen');
+const OffersPromotionsScreen = lazyScreen(() => import('../screens/offers_promotions_screen'), 'OffersPromotionsScreen');
+const PaymentDetailsScreen = lazyScreen(() => import('../presentation/payment_details_screen/payment_details_screen'), 'PaymentDetailsScreen');
+const PaymentsSettlementScreen = lazyScreen(() => import('../presentation/payments_settlement_screen/payments_settlement_screen'), 'PaymentsSettlementScreen');
+const PendingApprovalScreen = lazyScreen(() => import('../presentation/pending_approval_screen/pending_approval_screen'), 'PendingApprovalScreen');
+const PersonalDetailsScreen = lazyScreen(() => import('../presentation/personal_details_screen/personal_details_screen'), 'PersonalDetailsScreen');
+const PlanSetupScreen = lazyScreen(() => import('../presentation/plan_setup_screen/plan_setup_screen'), 'PlanSetupScreen');
+const PrivacyPolicyScreen = lazyScreen(() => import('../presentation/legal/privacy_policy_screen'), 'PrivacyPolicyScreen');
+const ProfileScreen = lazyScreen(() => import('../presentation/profile_screen/profile_screen'), 'ProfileScreen');
+const RealMapScreen = lazyScreen(() => import('../presentation/map_screen/real_map_screen'), 'RealMapScreen');
+const RedeemCouponsScreen = lazyScreen(() => import('../presentation/redeem_coupons_screen/redeem_coupons_screen'), 'RedeemCouponsScreen');
+const RegistrationCompleteScreen = lazyScreen(() => import('../presentation/registration_complete_screen/registration_complete_screen'), 'RegistrationCompleteScreen');
+const ReviewsManagementScreen = lazyScreen(() => import('../presentation/reviews_management/reviews_management_screen'), 'ReviewsManagementScreen');
+const ScanQrCodeScreen = lazyScreen(() => import('../presentation/scan_qr_code_screen/scan_qr_code_screen'), 'ScanQrCodeScreen');
+const SetPocketPinScreen = lazyScreen(() => import('../presentation/set_pocket_pin_screen/set_pocket_pin_screen'), 'SetPocketPinScreen');
+const SettingsScreen = lazyScreen(() => import('../presentation/settings_screen/settings_screen'), 'SettingsScreen');
+const SpecialScheduleScreen = lazyScreen(() => import('../presentation/availability_control/special_schedule_screen'), 'SpecialScheduleScreen');
+const SplashScreen = lazyScreen(() => import('../presentation/splash_screen/splash_screen'), 'SplashScreen');
+const StudentAnalyticsDashboard = lazyScreen(() => import('../screens/students/student_analytics_dashboard'), 'StudentAnalyticsDashboard');
+const StudentCommunicationScreen = lazyScreen(() => import('../screens/students/student_communication_screen'), 'StudentCommunicationScreen');
+const StudentManagementScreen = lazyScreen(() => import('../screens/students/student_management_screen'), 'StudentManagementScreen');
+const SubscribeMessPlanScreen = lazyScreen(() => import('../presentation/subscribe_mess_plan_screen/subscribe_mess_plan_screen'), 'SubscribeMessPlanScreen');
+const SubscriptionManagementScreen = lazyScreen(() => import('../presentation/subscription_management_screen/subscription_management_screen'), 'SubscriptionManagementScreen');
+const SupportHelpScreen = lazyScreen(() => import('../screens/support_help_screen'), 'SupportHelpScreen');
+const TermsOfServiceScreen = lazyScreen(() => import('../presentation/legal/terms_of_service_screen'), 'TermsOfServiceScreen');
+const TicoraWelcomeScreen = lazyScreen(() => import('../presentation/welcome_screen/ticora_welcome_screen'), 'TicoraWelcomeScreen');
 // Names joined in one row are aliases: they build the same screen the same way.
 const TABLE: [string | string[], RouteBuilder][] = [
   [[RouteNames.initial, RouteNames.splashScreen], () => <SplashScreen />],
@@ -111,5 +113,14 @@ export class AppRoutes {
     const map = new Map<string, RouteBuilder>();
     for (const [names, build] of TABLE) for (const name of typeof names === 'string' ? [names] : names) map.set(name, build);
     return map;
+  }
+
+  /**
+   * Fetches the chunks of a newcomer's first screens (splash, welcome, phone sign-in) while
+   * start-up runs, and the dashboard's too for an owner who has a stored session.
+   */
+  static preloadFirstScreens(signedIn: boolean): Promise<void> {
+    const first = [SplashScreen, TicoraWelcomeScreen, MessOwnerLoginScreen, ...(signedIn ? [EnhancedOwnerDashboard] : [])];
+    return Promise.all(first.map((s) => s.preload())).then(() => undefined);
   }
 }

@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, mount } from '../test/render';
+import { lazyScreen } from './lazy_screen';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label} {n}
+    </button>
+  );
+}
+
+function deferred() {
+  let resolve!: (m: { Counter: typeof Counter }) => void;
+  const promise = new Promise<{ Counter: typeof Counter }>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('lazyScreen', () => {
+  it('shows the quiet background until the chunk arrives, then the screen with its props', async () => {
+    const chunk = deferred();
+    const Screen = lazyScreen(() => chunk.promise, 'Counter');
+    const shown = mount(<Screen label="Meals" />);
+    expect(shown.text()).toBe('');
+    expect(shown.container.firstElementChild?.tagName).toBe('DIV');
+    await act(async () => chunk.resolve({ Counter }));
+    expect(shown.text()).toBe('Meals 0');
+  });
+
+  it('fetches the chunk once for preloads and builds, and renders a preloaded screen at once', async () => {
+    const load = vi.fn(async () => ({ Counter }));
+    const Screen = lazyScreen(load, 'Counter');
+    await Promise.all([Screen.preload(), Screen.preload()]);
+    const shown = mount(<Screen label="Plans" />);
+    expect(shown.text()).toBe('Plans 0');
+    mount(<Screen label="Again" />);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(Screen.name).toBe('Counter');
+  });
+
+  it('keeps the screen and its state when it redraws after arriving', async () => {
+    const chunk = deferred();
+    const Screen = lazyScreen(() => chunk.promise, 'Counter');
+    const shown = mount(<Screen label="Orders" />);
+    await act(async () => chunk.resolve({ Counter }));
+    act(() => shown.container.querySelector('button')!.click());
+    shown.rerender(<Screen label="Orders" />);
+    expect(shown.text()).toBe('Orders 1');
+  });
+
+  it('a failed preload resolves quietly and the build after it fetches the chunk again', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ Counter });
+    const Screen = lazyScreen(load as () => Promise<{ Counter: typeof Counter }>, 'Counter');
+    await expect(Screen.preload()).resolves.toBeUndefined();
+    const shown = mount(<Screen label="Menu" />);
+    await act(async () => undefined);
+    expect(shown.text()).toBe('Menu 0');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
