@@ -22,6 +22,7 @@ import { LocaleService, localeTag } from './services/locale_service';
 import { NotificationService } from './services/notification_service';
 import { OfflineQueueService } from './services/offline_queue_service';
 import { PushNotificationService } from './services/push_notification_service';
+import { failFastOffline } from './services/api/offline_fetch';
 import { initializeBackendClient } from './services/supabase_service';
 import { AppTheme } from './theme/app_theme';
 import { SnackHost } from './widgets/snack_host';
@@ -130,6 +131,7 @@ export async function main() {
       // No getSession() here: it would wait for an expired stored session to be renewed.
       client = initializeBackendClient(appConfig.backendUrl, appConfig.backendAnonKey, {
         auth: { flowType: 'pkce', autoRefreshToken: true, persistSession: true, detectSessionInUrl: true, storage: preferences.asAuthStorage() },
+        global: { fetch: failFastOffline() },
       });
       const c = client;
       push.setBackend({ url: appConfig.backendUrl, apiKey: appConfig.backendAnonKey });
