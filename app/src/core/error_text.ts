@@ -1,3 +1,5 @@
+import { translations } from './localization/translations';
+
 // The one way to turn a caught value into text people read: the server's own message is kept.
 
 export const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -9,3 +11,16 @@ export function shortError(error: unknown): string {
   const cut = text.indexOf('\n');
   return cut < 0 ? text : text.slice(0, cut);
 }
+
+// What browsers say when a request cannot leave the device or reach the server (Chromium, Firefox,
+// Safari), wherever a service has wrapped it in its own message.
+const CONNECTION_FAILURE = /Failed to fetch|NetworkError when attempting to fetch|(?:^|: )Load failed$/m;
+
+/** Whether the backend was out of reach (offline, server down), as opposed to an answer of its own. */
+export const isConnectionFailure = (e: unknown) => CONNECTION_FAILURE.test(errorText(e));
+
+/**
+ * The error's text for a message the owner reads: the browser's "Failed to fetch" becomes the
+ * app's connectivity text, anything else keeps the server's own message.
+ */
+export const readableErrorText = (e: unknown) => (isConnectionFailure(e) ? translations.en.check_internet : errorText(e));

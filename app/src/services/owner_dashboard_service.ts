@@ -7,7 +7,7 @@ import type { Row } from './api/row_stream';
 import { OtpAuthService } from './otp_auth_service';
 import { OwnerApprovalService } from './owner_approval_service';
 import { backend, type BackendClient } from './supabase_service';
-import { errorText } from '../core/error_text';
+import { errorText, isConnectionFailure } from '../core/error_text';
 
 
 const WEEK_SECONDS = 604_800;
@@ -478,12 +478,15 @@ export class OwnerDashboardService {
     const ownerId = await owner.ownerId();
     if (!ownerId) return { kind: 'signedOut' };
     let approved = false;
+    let approvalFailure: unknown;
     try {
       approved = (await owner.isApproved(ownerId)) === true;
     } catch (e) {
+      approvalFailure = e;
       log(`❌ Error loading dashboard: ${errorText(e)}`);
     }
     let messVerified = false;
+    let messFailure: unknown;
     try {
       const row = await backendData(this.client.from('messes').select('is_verified, is_active').eq('owner_id', ownerId).maybeSingle());
       if (row) {
@@ -491,8 +494,12 @@ export class OwnerDashboardService {
         log(`🔍 [Dashboard] Mess verification check: is_verified=${String(row.is_verified)}, is_active=${String(row.is_active)}`);
       }
     } catch (e) {
+      messFailure = e;
       log(`⚠️ [Dashboard] Could not check mess verification: ${errorText(e)}`);
     }
+    // With neither read answered nothing is known of the owner: an approved one must not be told
+    // to wait for approval because the phone is offline.
+    if (!approved && !messVerified && isConnectionFailure(approvalFailure) && isConnectionFailure(messFailure)) return { kind: 'unreachable' };
     if (!approved && !messVerified) return { kind: 'notApproved' };
     log(`✅ [Dashboard] User is approved (onboarding: ${approved}, mess: ${messVerified})`);
     let ownerName = shownName;
@@ -578,6 +585,8 @@ export type DashboardOwner =
   | { kind: 'signedOut' }
   /** Neither the approval status nor a verified, active mess lets the owner in. */
   | { kind: 'notApproved' }
+  /** Neither check could reach the backend. */
+  | { kind: 'unreachable' }
   /** `mess` absent: none found, or it could not be read. */
   | { kind: 'approved'; ownerId: string; ownerName: string; mess?: DashboardMess };
 

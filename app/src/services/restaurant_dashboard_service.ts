@@ -7,7 +7,7 @@ import type { TablesUpdate } from './api/database_types';
 import { streamRows, type Row } from './api/row_stream';
 import { processSingleton } from './process_singleton';
 import { backend, type BackendClient } from './supabase_service';
-import { errorText } from '../core/error_text';
+import { errorText, readableErrorText } from '../core/error_text';
 
 
 /** How a guarded status change ended: written, refused because the row had moved on, or failed. */
@@ -106,7 +106,7 @@ export class RestaurantDashboardService {
       return changed ? new OrderActionResult(true, 'Order accepted successfully') : new OrderActionResult(false, ALREADY_UPDATED);
     } catch (e) {
       log(`❌ Error accepting order: ${errorText(e)}`);
-      return new OrderActionResult(false, `Failed to accept order: ${errorText(e)}`);
+      return new OrderActionResult(false, `Failed to accept order: ${readableErrorText(e)}`);
     }
   }
 
@@ -116,7 +116,7 @@ export class RestaurantDashboardService {
       return changed ? new OrderActionResult(true, 'Order rejected') : new OrderActionResult(false, ALREADY_UPDATED);
     } catch (e) {
       log(`❌ Error rejecting order: ${errorText(e)}`);
-      return new OrderActionResult(false, `Failed to reject order: ${errorText(e)}`);
+      return new OrderActionResult(false, `Failed to reject order: ${readableErrorText(e)}`);
     }
   }
 
@@ -146,7 +146,7 @@ export class RestaurantDashboardService {
       return changed ? new OrderActionResult(true, `Delivery time updated by +${additionalMinutes} mins`) : new OrderActionResult(false, ALREADY_UPDATED);
     } catch (e) {
       log(`❌ Error updating prep time: ${errorText(e)}`);
-      return new OrderActionResult(false, `Failed to update prep time: ${errorText(e)}`);
+      return new OrderActionResult(false, `Failed to update prep time: ${readableErrorText(e)}`);
     }
   }
 

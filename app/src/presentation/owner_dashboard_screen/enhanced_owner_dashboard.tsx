@@ -6,6 +6,7 @@ import { errorText } from '../../core/error_text';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { haptics } from '../../platform/haptics';
 import { type RouteName, RouteNames } from '../../routes/route_names';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { AnimatedFloatingButton } from '../../widgets/enhanced_ui_components';
 import { ModernBottomNavigation } from '../../widgets/modern_bottom_navigation';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
@@ -99,26 +100,28 @@ export function EnhancedOwnerDashboard() {
   return (
     <>
       <Box ref={pull.scroller} {...pull.handlers} sx={{ height: '100dvh', overflowY: 'auto', backgroundColor: AppColors.canvas }} data-testid="dashboard-scroll">
-        <DashboardHeader
-          ownerName={dashboard.ownerName}
-          messName={dashboard.messName}
-          isOpen={isOpen}
-          unread={dashboard.unread}
-          onNotifications={() => {
-            haptics.light();
-            void nav.push(RouteNames.notificationScreen);
-          }}
-          onProfile={() => void nav.push(RouteNames.profileScreen)}
-          onStatus={() => {
-            haptics.light();
-            setSheet('status');
-          }}
-        />
         {pull.pull > 0 && <Box sx={{ height: pull.pull, display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.primary }}>↻</Box>}
         {dashboard.loading ? (
           <DashboardLoadingView />
+        ) : dashboard.unreachable ? (
+          <ConnectionRetry onRetry={() => void dashboard.load()} />
         ) : (
           <>
+            <DashboardHeader
+              ownerName={dashboard.ownerName}
+              messName={dashboard.messName}
+              isOpen={isOpen}
+              unread={dashboard.unread}
+              onNotifications={() => {
+                haptics.light();
+                void nav.push(RouteNames.notificationScreen);
+              }}
+              onProfile={() => void nav.push(RouteNames.profileScreen)}
+              onStatus={() => {
+                haptics.light();
+                setSheet('status');
+              }}
+            />
             <EnhancedDashboardMetrics metrics={dashboard.metrics} onRefresh={() => void dashboard.load()} messId={messId} animate={dashboard.entrance} />
             <EnhancedQuickActions onActionTap={handleQuickAction} animate={dashboard.entrance} />
             <RevenueTrendsSection chart={dashboard.chart} />

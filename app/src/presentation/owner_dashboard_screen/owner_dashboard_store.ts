@@ -1,5 +1,4 @@
 import { localIso } from '../../core/local_iso';
-import { log } from '../../core/log';
 import { backendCall, backendData } from '../../services/api/backend_call';
 import { backend, type BackendClient } from '../../services/supabase_service';
 
@@ -20,13 +19,8 @@ export async function addHolidayClosure({ messId, start, end, reason }: HolidayC
   );
 }
 
-/** Whether the owner has a verified, active mess; a failed read counts as none. */
+/** Whether the owner has a verified, active mess; a failed read raises. */
 export async function hasApprovedMess(ownerId: string, client: BackendClient = backend()): Promise<boolean> {
-  try {
-    const rows = await backendData(client.from('messes').select('id').eq('owner_id', ownerId).eq('is_verified', true).eq('is_active', true).limit(1));
-    return rows.length > 0;
-  } catch (error) {
-    log(`⚠️ [Dashboard] Mess check failed: ${String(error)}`);
-    return false;
-  }
+  const rows = await backendData(client.from('messes').select('id').eq('owner_id', ownerId).eq('is_verified', true).eq('is_active', true).limit(1));
+  return rows.length > 0;
 }

@@ -67,6 +67,8 @@ export function useOwnerDashboard() {
   const [metrics, setMetrics] = useState<Metrics>(INITIAL_METRICS);
   const [chart, setChart] = useState<ChartDay[]>(INITIAL_CHART);
   const [activities, setActivities] = useState<Activity[]>(() => placeholderActivities(new Date()));
+  // The last load could not reach the backend: the screen offers a retry instead of the sections.
+  const [unreachable, setUnreachable] = useState(false);
   const unread = useUnreadCount(isMounted);
   const [, redraw] = useState(0);
   // The load reads what it set itself, before React redraws; a later load starts from it.
@@ -84,7 +86,12 @@ export function useOwnerDashboard() {
 
   const load = () =>
     task.run(async () => {
+      setUnreachable(false);
       const owner = await service.loadDashboardOwner(ownerNameRef.current);
+      if (owner.kind === 'unreachable') {
+        if (isMounted()) setUnreachable(true);
+        return;
+      }
       if (owner.kind === 'signedOut') {
         if (isMounted()) void nav.pushReplacement(RouteNames.messOwnerLoginScreen);
         return;
@@ -142,5 +149,5 @@ export function useOwnerDashboard() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { service, loading, entrance, load, isMounted, messId, ownerName, messName, isOpen, setIsOpen, unread, metrics, chart, activities };
+  return { service, loading, unreachable, entrance, load, isMounted, messId, ownerName, messName, isOpen, setIsOpen, unread, metrics, chart, activities };
 }

@@ -73,12 +73,22 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the live order board', () => {
-  it('loads nothing and does not subscribe when the gate answers no', async () => {
+  it('loads nothing and does not subscribe when the gate answers no; left in place, it offers a retry that asks the gate again', async () => {
     await act(async () => gate.resolve(false));
     await settle();
     expect(fake.service.getOrdersByStatus).not.toHaveBeenCalled();
     expect(fake.service.subscribeNewOrders).not.toHaveBeenCalled();
+    // Not an endless spinner: the gate could not tell (the backend out of reach).
+    expect(document.querySelector('[aria-label="Loading orders"]')).toBeNull();
+    expect(text()).toContain('Please check your internet connection');
+
+    gate = deferred<boolean>();
+    const retry = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('Retry'))!;
+    await act(async () => retry.click());
     expect(document.querySelector('[aria-label="Loading orders"]')).not.toBeNull();
+    await act(async () => gate.resolve(true));
+    expect(fake.service.getOrdersByStatus).toHaveBeenCalledTimes(3);
+    expect(fake.service.subscribeNewOrders).toHaveBeenCalledTimes(1);
   });
 
   it('reads the three lists and the settings at once, and each feed delivery replaces "New"', async () => {

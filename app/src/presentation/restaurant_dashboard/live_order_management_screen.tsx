@@ -14,6 +14,7 @@ import { ApprovalGuardService } from '../../services/approval_guard_service';
 import { ALREADY_UPDATED, RestaurantDashboardService } from '../../services/restaurant_dashboard_service';
 import { CompletedOrderCard, NewOrderCard, PreparingOrderCard, Glyph } from './order_cards';
 import { OrderSettingsSheet } from './order_settings_sheet';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppColors, Material } from '../../theme/app_colors';
 
@@ -99,23 +100,32 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
     }
   };
 
+  const feed = useRef<(() => void) | undefined>(undefined);
+  // The gate answered no and left the board in place: it could not tell, so the board offers a retry.
+  const [gateFailed, setGateFailed] = useState(false);
+
+  const open = async () => {
+    setGateFailed(false);
+    const approved = await ApprovalGuardService.instance.checkApprovalAndRedirect({ navigator: nav, isMounted: shown });
+    if (!shown()) return;
+    if (!approved) return setGateFailed(true);
+    void _loadData();
+    feed.current?.();
+    feed.current = service.subscribeNewOrders(messId).subscribe(
+      (orders) => {
+        if (shown()) setNewOrders(orders);
+      },
+      () => undefined,
+    );
+  };
+
   useEffect(() => {
     alive.current = true;
-    let unsubscribe: (() => void) | undefined;
-    void (async () => {
-      const approved = await ApprovalGuardService.instance.checkApprovalAndRedirect({ navigator: nav, isMounted: shown });
-      if (!approved || !shown()) return;
-      void _loadData();
-      unsubscribe = service.subscribeNewOrders(messId).subscribe(
-        (orders) => {
-          if (shown()) setNewOrders(orders);
-        },
-        () => undefined,
-      );
-    })();
+    void open();
     return () => {
       alive.current = false;
-      unsubscribe?.();
+      feed.current?.();
+      feed.current = undefined;
     };
     // Set up once per showing: the mess is the route's argument, and every late answer checks `shown`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -194,7 +204,9 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
           <Glyph name="settings" style="outlined" size={24} color={AppColors.text} />
         </IconButton>
       </Box>
-      {loading ? (
+      {gateFailed ? (
+        <ConnectionRetry onRetry={() => void open()} />
+      ) : loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading orders" />
         </Box>

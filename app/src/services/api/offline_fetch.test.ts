@@ -14,7 +14,13 @@ async function attemptsOfOneRead(offline: boolean) {
     auth: { persistSession: false, autoRefreshToken: false },
     global: { fetch: failFastOffline(unreachable, async () => offline) },
   });
-  const error = await skipPauses(() => client.from('messes').select('id').throwOnError().then(() => undefined, (e: unknown) => e));
+  const error = await skipPauses(async () => {
+    try {
+      await client.from('messes').select('id').throwOnError();
+    } catch (e) {
+      return e;
+    }
+  });
   return { attempts, error };
 }
 

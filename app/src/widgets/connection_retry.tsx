@@ -1,0 +1,24 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useAppLocalizations } from '../core/localization/app_localizations';
+import { CustomIconWidget } from './custom_icon_widget';
+
+/**
+ * What a screen shows in place of its content when it could not reach the backend: the app's
+ * connectivity text and a retry that runs the screen's load again.
+ */
+export function ConnectionRetry({ onRetry, disabled }: { onRetry: () => void; disabled?: boolean }) {
+  const texts = useAppLocalizations();
+  return (
+    <Box data-testid="connection-retry" role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 3, py: 8, textAlign: 'center' }}>
+      <Box sx={{ color: 'text.secondary', lineHeight: 0 }}>
+        <CustomIconWidget iconName="wifi_off" size={48} />
+      </Box>
+      <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{texts.translate('check_internet')}</Typography>
+      <Button variant="contained" disabled={disabled} onClick={onRetry} startIcon={<CustomIconWidget iconName="refresh" size={20} />} sx={{ textTransform: 'none', borderRadius: 3, px: 3 }}>
+        {texts.translate('retry')}
+      </Button>
+    </Box>
+  );
+}
