@@ -14,6 +14,8 @@ export const SESSION_ID_KEY = 'current_session_id';
 export const DEVICE_ID_KEY = 'device_unique_id';
 /** The older builds' per-user session key, still written and cleared. */
 export const otpSessionKey = (userId: string) => `otp_session_${userId}`;
+/** The phone text the guest sign-in stores for every guest: no guest has a number of their own. */
+export const GUEST_PHONE = 'anonymous';
 // The signed-in owner as the phone sign-in records it once the owner is let in (read at start-up).
 export const ONBOARDING_COMPLETED_KEY = 'onboarding_completed';
 export const LOGGED_IN_USER_ID_KEY = 'logged_in_user_id';

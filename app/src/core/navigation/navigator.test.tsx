@@ -14,6 +14,16 @@ function Guarded() {
   return <p>guarded</p>;
 }
 
+/** At the root, a back press leaves for '/b' instead of closing the app. */
+function RootExit() {
+  const nav = useNavigator();
+  useWillPop(() => {
+    if (!nav.canPop()) void nav.pushAndRemoveAll('/b', 'instead');
+    return nav.canPop();
+  });
+  return <p>root exit</p>;
+}
+
 function Pusher() {
   const nav = useNavigator();
   return <button onClick={() => void nav.push('/b')}>go</button>;
@@ -25,6 +35,7 @@ const table = (): Map<string, RouteBuilder> =>
     ['/notes', () => <Notes />],
     ['/b', (args) => <p>b {String(args ?? '')}</p>],
     ['/guarded', () => <Guarded />],
+    ['/root-exit', () => <RootExit />],
     ['/bad-arg', (args) => {
       if (typeof args !== 'string') throw new TypeError('needs text');
       return <p>{args}</p>;
@@ -98,6 +109,17 @@ describe('navigator', () => {
     expect(await nav.maybePop()).toBe(false);
     expect(nav.pop()).toBe(false);
     expect(names(nav)).toEqual(['/']);
+  });
+
+  it('asks the guards at the root too, where a screen may answer a back press by going elsewhere', async () => {
+    const { nav } = mount();
+    act(() => void nav.push('/root-exit'));
+    expect(await act(() => nav.maybePop())).toBe(true);
+    expect(names(nav)).toEqual(['/']);
+    act(() => void nav.pushAndRemoveAll('/root-exit'));
+    expect(await act(() => nav.maybePop())).toBe(false);
+    expect(names(nav)).toEqual(['/b']);
+    expect(nav.stack[0].args).toBe('instead');
   });
 
   it('marks a screen no longer shown once it leaves the stack', () => {

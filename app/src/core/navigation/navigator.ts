@@ -154,12 +154,15 @@ export class NavigatorController {
     return true;
   }
 
-  /** Pops unless the top screen refuses (its guards answer false) or it is the root. */
+  /**
+   * Pops unless the top screen refuses (its guards answer false) or it is the root. The guards are
+   * asked at the root too, as a phone asks before a back press leaves the app: a root screen may
+   * answer it by going elsewhere itself.
+   */
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this.entries[this.entries.length - 1];
-    if (!this.canPop()) return false;
     for (const guard of top.guards) if (!(await guard())) return false;
-    if (this.entries[this.entries.length - 1] !== top) return false;
+    if (!this.canPop() || this.entries[this.entries.length - 1] !== top) return false;
     return this.pop(result);
   }
 

@@ -8,7 +8,7 @@ import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../routes/route_names';
 import { FirebaseOtpService } from '../../services/firebase_otp_service';
-import { OtpAuthService } from '../../services/otp_auth_service';
+import { GUEST_PHONE, OtpAuthService } from '../../services/otp_auth_service';
 import { ENTRANCE_CURVE, fadeIn, slideUpFrom } from '../../theme/page_style';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { fullPhone, usePhoneCode } from '../../widgets/use_phone_code';
@@ -128,7 +128,7 @@ export function MessOwnerLoginScreen() {
     try {
       const uid = await otp.signInAnonymously();
       log(`✅ Anonymous sign in successful: ${uid}`);
-      await session.createSessionForOtpUser('anonymous', uid);
+      await session.createSessionForOtpUser(GUEST_PHONE, uid);
       if (isMounted()) {
         _showSuccessSnackBar('Signed in as Guest');
         log('📍 Navigating to personal details...');

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { errorText } from '../../core/error_text';
 import { log } from '../../core/log';
-import { useNavigator } from '../../core/navigation/navigator_view';
+import { useNavigator, useWillPop } from '../../core/navigation/navigator_view';
 import { useScreenTask } from '../../core/use_screen_task';
 import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../routes/route_names';
@@ -14,7 +14,7 @@ import { SuccessDialog } from '../../widgets/success_dialog';
 import { WizardAppBar } from '../../widgets/wizard_app_bar';
 import { showWizardError, showWizardSuccess } from '../../widgets/wizard_feedback';
 import { capitaliseWords, ContinueFooter, FieldLabel as Label, HeaderCard, InfoBox, WizardTextField as EnhancedTextField } from '../../widgets/wizard_fields';
-import { personalDetailsOwner, savePersonalDetails, signedInOwner, validateEmail, validateFullName } from './personal_details_store';
+import { endGuestSession, isGuestPhone, personalDetailsOwner, savePersonalDetails, signedInOwner, validateEmail, validateFullName } from './personal_details_store';
 import { AppColors, Tailwind } from '../../theme/app_colors';
 
 const STEP = 'personal_details';
@@ -36,6 +36,17 @@ export function PersonalDetailsScreen() {
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [errors, setErrors] = useState<{ name?: string; email?: string }>({});
+
+  // A guest backing out of the first step leaves the wizard: the guest session ends, and with no
+  // screen below (a reload opened this step) the welcome screen takes its place, so that neither
+  // the back arrow, the browser's back nor a reload keeps a guest here.
+  useWillPop(async () => {
+    if (!isGuestPhone(phone)) return true;
+    await endGuestSession();
+    if (navigator.canPop()) return true;
+    if (isMounted()) void navigator.pushAndRemoveAll(RouteNames.welcomeScreen);
+    return false;
+  });
 
   const { run: runLoad } = load;
   useEffect(() => {

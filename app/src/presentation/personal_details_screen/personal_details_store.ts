@@ -6,7 +6,7 @@ import { backendData } from '../../services/api/backend_call';
 import type { TablesInsert } from '../../services/api/database_types';
 import { upsertBy } from '../../services/api/upsert_by';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
-import { OtpAuthService } from '../../services/otp_auth_service';
+import { GUEST_PHONE, OtpAuthService } from '../../services/otp_auth_service';
 import { ownRowPhone } from '../../services/owner_onboarding_service';
 import { backend } from '../../services/supabase_service';
 
@@ -48,6 +48,12 @@ export interface PersonalDetailsOwner {
   /** Set when the key is the one the signed-in user's own row holds (no phone-code session). */
   ownRowId?: string;
 }
+
+/** Whether the phone of the sign-in is the one placeholder every guest shares. */
+export const isGuestPhone = (phone: string | undefined) => phone === GUEST_PHONE;
+
+/** Ends a guest's visit: the phone-code session and the backend session it opened. */
+export const endGuestSession = (auth: Pick<OtpAuthService, 'clearOtpSession'> = OtpAuthService.instance) => auth.clearOtpSession();
 
 /** The key the step writes under; an owner signed in by e-mail keeps the users row that is already theirs. */
 export async function personalDetailsOwner(auth: SignInRecord = OtpAuthService.instance, client = backend()): Promise<PersonalDetailsOwner> {
