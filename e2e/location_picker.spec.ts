@@ -118,6 +118,43 @@ test.describe('the location picker', () => {
     await expect(gpsLine(page)).toContainText(`${last.latitude.toFixed(6)}, ${last.longitude.toFixed(6)}`);
   });
 
+  test('the offline map is a plain grid with one pin, on the picker and on the step', async ({ page }) => {
+    await onStep3(page);
+    await openPicker(page);
+    await expect(addressLine(page)).toHaveText('Janpath, New Delhi, Delhi, 110001');
+    // One pin: the marker of the selected point, nothing drawn over the map's centre.
+    await expect(picker(page).locator('.leaflet-marker-icon')).toHaveCount(1);
+    await expect(picker(page).locator('.material-icons, .material-icons-outlined, .material-icons-round').filter({ hasText: /^(location_pin|place|room)$/ })).toHaveCount(0);
+    // A grid of two colours, the ground and its lines: no tile numbers or any other text.
+    const colours = () =>
+      page.evaluate(() => {
+        const seen = new Set<string>();
+        for (const tile of document.querySelectorAll<HTMLCanvasElement>('canvas.leaflet-tile')) {
+          const { data } = tile.getContext('2d')!.getImageData(0, 0, tile.width, tile.height);
+          for (let i = 0; i < data.length; i += 4) seen.add(`${data[i]},${data[i + 1]},${data[i + 2]},${data[i + 3]}`);
+        }
+        return seen.size;
+      });
+    expect(await colours()).toBe(2);
+    await confirm(page).click();
+    await expect(step3(page).getByText('Location Set')).toBeVisible();
+    await expect(step3(page).getByTestId('location-tile').locator('.leaflet-marker-icon')).toHaveCount(1);
+    expect(await colours()).toBe(2);
+  });
+
+  test('a field the map fills drops its "required" message; one it leaves empty keeps it', async ({ page }) => {
+    await onStep3(page);
+    await step3(page).getByRole('button', { name: 'Continue' }).click();
+    for (const message of ['Address is required', 'City required', 'State required', 'PIN code required']) await expect(step3(page).getByText(message)).toBeVisible();
+    await page.evaluate(() => window.__ticoraSeams!.reverseGeocoding!.use({ placemarks: () => Promise.resolve([{ street: 'Janpath', subLocality: '', locality: 'New Delhi', administrativeArea: 'Delhi', postalCode: '' }]) }));
+    await openPicker(page);
+    await expect(addressLine(page)).toHaveText('Janpath, New Delhi, Delhi');
+    await confirm(page).click();
+    await expect(field(page, 'Enter city')).toHaveValue('New Delhi');
+    for (const message of ['Address is required', 'City required', 'State required']) await expect(step3(page).getByText(message)).toHaveCount(0);
+    await expect(step3(page).getByText('PIN code required')).toBeVisible();
+  });
+
   test.describe('place marks', () => {
     for (const [name, mark, shown, address] of [
       ['empty street and sub-locality', place({ locality: 'Panaji', administrativeArea: 'Goa', postalCode: '403001' }), 'Panaji, Goa, 403001', 'Panaji, Goa, 403001'],

@@ -59,7 +59,7 @@ const Engine = lazy(() => import('./map_view_engine'));
 
 export function MapView(props: MapViewProps) {
   return (
-    <Suspense fallback={<div data-testid="map-loading" style={{ width: '100%', height: props.height ?? '100%', background: '#EEF2F0' }} />}>
+    <Suspense fallback={<div data-testid="map-loading" style={{ width: '100%', height: props.height ?? '100%', background: '#F2F2F2' }} />}>
       <Engine {...props} />
     </Suspense>
   );

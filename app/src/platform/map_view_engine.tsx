@@ -7,24 +7,32 @@ import { installTestSeam } from './test_seams';
 const TILE = 256;
 const FLY_SECONDS = 1.2;
 
+const GRID_STEP = 64;
+
 /**
- * The offline base layer: a labelled grid, drawn the same for the same tile, so that nothing is
- * fetched and screenshots stay stable.
+ * The offline base layer: a plain neutral grid, drawn the same for every tile, so that nothing is
+ * fetched, nothing reads as a place, and screenshots stay stable. Each tile draws only its own
+ * top and left lines, so the lines keep one width across tile edges.
  */
 const GridLayer = L.GridLayer.extend({
-  createTile(coords: L.Coords) {
+  createTile() {
     const tile = document.createElement('canvas');
     tile.width = TILE;
     tile.height = TILE;
     const g = tile.getContext('2d');
     if (g) {
-      g.fillStyle = '#EEF2F0';
+      g.fillStyle = '#F2F2F2';
       g.fillRect(0, 0, TILE, TILE);
-      g.strokeStyle = '#CBD5D1';
-      g.strokeRect(0.5, 0.5, TILE - 1, TILE - 1);
-      g.fillStyle = '#94A3A0';
-      g.font = '11px monospace';
-      g.fillText(`${coords.z}/${coords.x}/${coords.y}`, 6, 16);
+      g.strokeStyle = '#E0E0E0';
+      g.lineWidth = 1;
+      g.beginPath();
+      for (let at = 0.5; at < TILE; at += GRID_STEP) {
+        g.moveTo(at, 0);
+        g.lineTo(at, TILE);
+        g.moveTo(0, at);
+        g.lineTo(TILE, at);
+      }
+      g.stroke();
     }
     return tile;
   },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shortError } from '../../core/error_text';
-import { CUISINES, cityError, mergePicked, pinError, stateError, streetError, toggleCuisine } from './business_details_logic';
+import { CUISINES, cityError, fieldsFilledBy, mergePicked, pinError, stateError, streetError, toggleCuisine } from './business_details_logic';
 
 describe('address checks', () => {
   it.each([
@@ -56,5 +56,17 @@ describe('mergePicked', () => {
   ])('keeps typed texts the picker left empty (%j)', (given, expected) => {
     const merged = mergePicked(typed, { latitude: 18.5, longitude: 73.8, address: '', ...given });
     expect(merged).toEqual({ ...expected, street: '', latitude: 18.5, longitude: 73.8, locationSet: true });
+  });
+});
+
+describe('fieldsFilledBy', () => {
+  const at = { latitude: 18.5, longitude: 73.8 };
+  it.each([
+    [{ address: 'FC Road, Pune, Maharashtra, 411004', city: 'Pune', state: 'Maharashtra', postalCode: '411004' }, ['street', 'city', 'state', 'pin']],
+    [{ address: 'Beach Road, Goa', city: '', state: 'Goa', postalCode: '' }, ['street', 'state']],
+    // An empty address empties the street: its message, if any, still holds.
+    [{ address: '', city: '', state: '', postalCode: '' }, []],
+  ])('%j fills %j', (texts, filled) => {
+    expect(fieldsFilledBy({ ...at, ...texts })).toEqual(filled);
   });
 });

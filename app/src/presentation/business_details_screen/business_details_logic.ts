@@ -57,3 +57,11 @@ export function mergePicked(fields: AddressFields, picked: PickedLocation): Addr
     locationSet: true,
   };
 }
+
+export type AddressField = 'street' | 'city' | 'state' | 'pin';
+
+/** The address fields a picker's answer fills with text; each drops the message a check left under it. */
+export function fieldsFilledBy(picked: PickedLocation): AddressField[] {
+  const filled: [AddressField, string][] = [['street', picked.address], ['city', picked.city], ['state', picked.state], ['pin', picked.postalCode]];
+  return filled.filter(([, text]) => text !== '').map(([field]) => field);
+}

@@ -23,6 +23,7 @@ import { FieldLabel, WizardTextField } from '../../widgets/wizard_fields';
 import {
   CUISINES,
   cityError,
+  fieldsFilledBy,
   mergePicked,
   pinError,
   stateError,
@@ -239,6 +240,12 @@ export function BusinessDetailsScreen() {
     const picked = await navigator.pushScreen<PickedLocation>(<LocationPickerScreen initialLatitude={fields.latitude} initialLongitude={fields.longitude} />);
     if (!picked || !isMounted()) return;
     setFields((f) => mergePicked(f, picked));
+    // A "required" message under a field the map has just filled would be stale.
+    setErrors((held) => {
+      const kept = { ...held };
+      for (const field of fieldsFilledBy(picked)) delete kept[field];
+      return kept;
+    });
   };
 
   return (

@@ -149,9 +149,6 @@ export function LocationPickerScreen({ initialLatitude, initialLongitude }: { in
           onTap={onMapTap}
           onReady={(c) => (controller.current = c)}
         />
-        <Box aria-hidden sx={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, calc(-50% - 40px))', pointerEvents: 'none', lineHeight: 0 }}>
-          <CustomIconWidget iconName="location_pin" size={50} color={Material.deepOrange[500]} />
-        </Box>
         <Paper sx={{ position: 'absolute', top: 16, left: 16, right: 16, p: 1.5, display: 'flex', gap: 1, alignItems: 'center', borderRadius: 3 }}>
           <CustomIconWidget iconName="info" size={20} color={ACCENT} />
           <Typography sx={{ fontSize: 13 }}>Tap on the map to select your mess location</Typography>
