@@ -127,6 +127,47 @@ test.describe('plan setup', () => {
     expect((await service.from('plans').select('id').eq('mess_id', profileId).throwOnError()).data).toHaveLength(5);
   });
 
+  test('an item typed but not added with "+" stays in its entries, not in the plan, and nothing typed is lost', async ({ page, backend }) => {
+    await page.clock.install();
+    const { profileId } = await ownerOnPlans(page, backend, service);
+    const form = page.getByTestId('regular-plan-form');
+    // Typed alone, the item is no item yet: the plan is refused and everything typed stays.
+    await field(form, 'plan_name').fill('Chapati Bhaji');
+    await field(form, 'price').fill('60');
+    await field(form, 'item_name').fill('Bhaji');
+    await field(form, 'item_quantity').fill('1');
+    await form.getByRole('button', { name: 'Add Plan' }).click();
+    await expect(page.getByText('Please add at least one item')).toBeVisible();
+    expect(await Promise.all(['plan_name', 'price', 'item_name', 'item_quantity'].map((n) => field(form, n).inputValue()))).toEqual(['Chapati Bhaji', '60', 'Bhaji', '1']);
+
+    // With one item added, the typed one is left out of the plan and kept in its entries.
+    await field(form, 'item_name').fill('Chapati');
+    await field(form, 'item_quantity').fill('4');
+    await form.getByRole('button', { name: 'Add item' }).click();
+    await field(form, 'item_name').fill('Bhaji');
+    await field(form, 'item_quantity').fill('1');
+    await form.getByRole('button', { name: 'Add Plan' }).click();
+    const card = form.locator('..').getByTestId('plan-card');
+    await expect(card).toContainText('Chapati (4)');
+    await expect(card).not.toContainText('Bhaji (1)');
+    expect([await field(form, 'item_name').inputValue(), await field(form, 'item_quantity').inputValue()]).toEqual(['Bhaji', '1']);
+
+    // "+" takes it into the next plan.
+    await form.getByRole('button', { name: 'Add item' }).click();
+    await expect(form.getByTestId('pending-item')).toHaveCount(1);
+    await expect(form.getByTestId('pending-item')).toContainText('BhajiQty: 1');
+    await field(form, 'plan_name').fill('Bhaji Plate');
+    await field(form, 'price').fill('40');
+    await form.getByRole('button', { name: 'Add Plan' }).click();
+    await page.getByRole('button', { name: 'Next (2 plans)' }).click();
+    await expect(page.getByText('Plans Added Successfully')).toBeVisible();
+    const { data } = await service.from('plans').select('name, items').eq('mess_id', profileId).order('name').throwOnError();
+    expect(data).toEqual([
+      { name: 'Bhaji Plate', items: [{ name: 'Bhaji', quantity: 1 }] },
+      { name: 'Chapati Bhaji', items: [{ name: 'Chapati', quantity: 4 }] },
+    ]);
+  });
+
   test('"Skip for Now" moves on and writes nothing', async ({ page, backend }) => {
     const { profileId } = await ownerOnPlans(page, backend, service);
     await addRegular(page, 'Thali', '80', [['Roti', '3']]);
