@@ -67,4 +67,19 @@ test.describe('offline', () => {
     await expect(board.getByRole('status')).toHaveText(`Failed to accept order: ${NO_CONNECTION}`);
     expect((await must(o.service.from('orders').select('status').eq('order_id', 'OFFLINE01').single())).status).toBe('pending');
   });
+
+  test('the open/closed switch flipped offline returns to its state and says why in the app\'s words', async ({ page, context, backend }) => {
+    const o = await owner(backend);
+    await openDashboard(page, o.phone);
+    await expect(page.getByTestId('open-state')).toHaveText('Open');
+
+    await context.setOffline(true);
+    await page.getByTestId('status-pill').click();
+    await page.getByRole('button', { name: 'Close Mess' }).click();
+    await expect(page.getByText(`Failed to update status: ${NO_CONNECTION}`)).toBeVisible();
+    await expect(page.getByText(/Failed to fetch/)).toHaveCount(0);
+    await expect(page.getByTestId('open-state')).toHaveText('Open');
+    await context.setOffline(false);
+    expect((await must(o.service.from('messes').select('is_open').eq('id', o.messId!).single())).is_open).toBe(true);
+  });
 });

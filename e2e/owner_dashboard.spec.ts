@@ -58,7 +58,7 @@ test.describe('the owner dashboard', () => {
     await page.route('**/rest/v1/messes?*', (route) => (route.request().method() === 'PATCH' ? route.abort() : route.continue()));
     await page.getByTestId('status-pill').click();
     await page.getByRole('button', { name: 'Close Mess' }).click();
-    await expect(page.getByText(/^Failed to update status: /)).toBeVisible();
+    await expect(page.getByText('Failed to update status: Please check your internet connection')).toBeVisible();
     await expect(page.getByTestId('open-state')).toHaveText('Open');
   });
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import { useState } from 'react';
-import { errorText } from '../../core/error_text';
+import { readableErrorText } from '../../core/error_text';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { haptics } from '../../platform/haptics';
 import { type RouteName, RouteNames } from '../../routes/route_names';
@@ -78,7 +78,7 @@ export function EnhancedOwnerDashboard() {
       notify(value ? 'success' : 'error', value ? 'Mess is now OPEN! Students can see your mess.' : "Mess is now CLOSED. Students will see you're unavailable.");
     } catch (e) {
       if (isMounted()) dashboard.setIsOpen(!value);
-      notify('error', `Failed to update status: ${errorText(e)}`);
+      notify('error', `Failed to update status: ${readableErrorText(e)}`);
     }
   };
 
