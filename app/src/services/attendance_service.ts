@@ -1,0 +1,359 @@
+import { AppException } from '../core/app_exception';
+import { errorText } from '../core/error_text';
+import { localIso } from '../core/local_iso';
+import { log } from '../core/log';
+import { byCodeUnits } from '../core/text_order';
+import { parseDateTime } from '../core/time_text';
+import { backendData } from './api/backend_call';
+import { orEq } from './api/postgrest_filter';
+import { backend, type BackendClient } from './supabase_service';
+
+export type Row = Record<string, unknown>;
+
+export interface TodaySummary {
+  date: string;
+  total: number;
+  not_marked: number;
+  present: number;
+  absent: number;
+  by_meal: { breakfast: number; lunch: number; dinner: number };
+}
+
+export interface TodayAttendance {
+  present_count: number;
+  absent_count: number;
+  total_count: number;
+  attendance: Row[];
+  date: string;
+}
+
+export interface SubscriberProfile {
+  full_name?: string | null;
+  phone_number?: string | null;
+  [key: string]: unknown;
+}
+
+export interface SubscriberRecord {
+  subscription: Row;
+  subscription_id: string;
+  user_profile: SubscriberProfile;
+  meals_included: string;
+  meal_types: string[];
+  meal_status: Record<string, string>;
+  days_remaining: number;
+  attendance_records: Row[];
+}
+
+const DAY_MS = 86_400_000;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const SUBSCRIPTION_COLUMNS = 'id, subscription_id, user_id, customer_id, end_date, meals_included, start_date';
+
+/** Today's local date, YYYY-MM-DD. */
+export const today = () => localIso(new Date()).slice(0, 10);
+const now = () => localIso(new Date());
+
+export const isWaiting = (status: unknown) => status === 'not_marked' || status === 'notMarked';
+
+/** The text a wrapping message carries: our own failures keep their "Exception: " prefix. */
+export const causeText = (e: unknown) => (e instanceof AppException ? String(e) : errorText(e));
+
+const text = (v: unknown): string | undefined => (v === null || v === undefined ? undefined : String(v));
+const nonEmpty = (v: unknown): string | undefined => {
+  const t = text(v);
+  return t ? t : undefined;
+};
+
+/** A subscription's key: its subscription_id, else its id. */
+export const subscriptionKey = (row: Row): string => text(row.subscription_id) ?? text(row.id) ?? '';
+/** A subscription's person: its user_id, else its customer_id. */
+const userKey = (row: Row): string | undefined => nonEmpty(row.user_id) ?? nonEmpty(row.customer_id);
+
+/** The meals a subscription's meals_included names, in the board's order; ["lunch"] when it names none. */
+export function mealTypesOf(mealsIncluded: string): string[] {
+  const t = mealsIncluded.toLowerCase();
+  const both = t === 'both' || t === 'full_day';
+  const meals = [
+    ...(t.includes('breakfast') ? ['breakfast'] : []),
+    ...(t.includes('lunch') || both ? ['lunch'] : []),
+    ...(t.includes('dinner') || both ? ['dinner'] : []),
+  ];
+  return meals.length ? meals : ['lunch'];
+}
+
+/** Whole days from now to `endDate`, cut towards zero; 0 when passed, absent or unreadable. */
+export function daysRemaining(endDate: unknown, at: Date = new Date()): number {
+  if (typeof endDate !== 'string') return 0;
+  try {
+    const days = Math.trunc((parseDateTime(endDate).getTime() - at.getTime()) / DAY_MS);
+    return days > 0 ? days : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** "Student (482)", "Student (...4821)": a nameless subscriber told apart by the phone. */
+function studentName(name: string, phone: string): string {
+  if (name !== 'Student' || phone === '') return name;
+  return phone.length <= 4 ? `Student (${phone})` : `Student (...${phone.slice(-4)})`;
+}
+
+const zeroSummary = (date: string): TodaySummary => ({
+  date,
+  total: 0,
+  not_marked: 0,
+  present: 0,
+  absent: 0,
+  by_meal: { breakfast: 0, lunch: 0, dinner: 0 },
+});
+
+/** The owner's daily attendance board: today's figures, requests and subscribers, and the decisions. */
+export class AttendanceService {
+  constructor(private readonly client: BackendClient = backend()) {}
+
+  private entries() {
+    return this.client.from('daily_attendance_entries');
+  }
+
+  async getTodaySummary(messId: string): Promise<TodaySummary> {
+    const date = today();
+    try {
+      log(`🔍 Getting today summary for mess: ${messId}, date: ${date}`);
+      const subs: Row[] = await backendData(this.client.from('subscriptions').select('id, subscription_id').eq('mess_id', messId).eq('status', 'active'));
+      log(`📊 Found ${subs.length} active subscriptions`);
+      if (subs.length === 0) return zeroSummary(date);
+      const keys = subs.flatMap((s) => [text(s.id), text(s.subscription_id)].filter((k): k is string => k !== undefined));
+      log(`🔍 Looking for attendance with subscription_ids: [${keys.join(', ')}]`);
+      const rows: Row[] = await backendData(this.entries().select('*').in('subscription_id', keys).eq('attendance_date', date));
+      log(`📊 Found ${rows.length} attendance entries for today`);
+      const summary = zeroSummary(date);
+      summary.total = rows.length;
+      for (const row of rows) {
+        if (isWaiting(row.status)) summary.not_marked++;
+        else if (row.status === 'present') summary.present++;
+        else if (row.status === 'absent') summary.absent++;
+        const meal = row.meal_type;
+        if (meal === 'breakfast' || meal === 'lunch' || meal === 'dinner') summary.by_meal[meal]++;
+      }
+      return summary;
+    } catch (e) {
+      log(`❌ Failed to get today summary: ${causeText(e)}`);
+      return zeroSummary(date);
+    }
+  }
+
+  async getTodayAttendance(messId: string): Promise<TodayAttendance> {
+    const date = today();
+    try {
+      const rows: Row[] = await backendData(
+        this.entries().select('*, subscriptions!inner(mess_id, user_id)').eq('subscriptions.mess_id', messId).eq('attendance_date', date),
+      );
+      const present = rows.filter((r) => r.status === 'present').length;
+      const absent = rows.filter((r) => r.status === 'absent').length;
+      return { present_count: present, absent_count: absent, total_count: present + absent, attendance: rows, date };
+    } catch (e) {
+      throw new AppException(`Failed to fetch today's attendance: ${causeText(e)}`);
+    }
+  }
+
+  getPendingAttendance(messId: string): Promise<Row[]> {
+    return this.listEntries(messId, 'pending');
+  }
+
+  getConfirmedAttendance(messId: string): Promise<Row[]> {
+    return this.listEntries(messId, 'confirmed');
+  }
+
+  private async listEntries(messId: string, kind: 'pending' | 'confirmed'): Promise<Row[]> {
+    const words = kind === 'pending' ? { get: 'Getting pending attendance', fail: 'Failed to fetch pending attendance' } : { get: 'Getting confirmed attendance', fail: 'Failed to get confirmed attendance' };
+    const date = today();
+    try {
+      log(`🔍 ${words.get} for mess: ${messId}, date: ${date}`);
+      const subs: Row[] = await backendData(this.client.from('subscriptions').select(SUBSCRIPTION_COLUMNS).eq('mess_id', messId).eq('status', 'active'));
+      if (subs.length === 0) return [];
+      const byKey = new Map<string, Row>();
+      for (const s of subs) {
+        if (text(s.id) !== undefined) byKey.set(String(s.id), s);
+        if (text(s.subscription_id) !== undefined) byKey.set(String(s.subscription_id), s);
+      }
+      const query = this.entries().select('*').in('subscription_id', [...byKey.keys()]).eq('attendance_date', date);
+      const rows: Row[] = await backendData(
+        kind === 'pending'
+          ? query.or(orEq([['status', 'notMarked'], ['status', 'not_marked']])).order('created_at', { ascending: false })
+          : query.eq('status', 'present').order('marked_at', { ascending: false }),
+      );
+      log(`📊 Found ${rows.length} ${kind} attendance entries`);
+      for (const entry of rows) {
+        const sub = byKey.get(String(entry.subscription_id));
+        if (!sub) continue;
+        entry.subscriptions = sub;
+        const user = userKey(sub);
+        if (user === undefined) continue;
+        entry.user_profile = await this.entryProfile(user);
+      }
+      return rows;
+    } catch (e) {
+      log(`❌ ${words.fail}: ${causeText(e)}`);
+      throw new AppException(`${words.fail}: ${causeText(e)}`);
+    }
+  }
+
+  /** The name and phone an entry card shows, by the profile's id, then its firebase_uid. */
+  private async entryProfile(user: string): Promise<SubscriberProfile> {
+    try {
+      const by = (column: 'id' | 'firebase_uid') =>
+        backendData(this.client.from('user_profiles').select('full_name, phone_number').eq(column, user).maybeSingle());
+      // A key that is not a UUID would make the id column refuse the whole read.
+      const found = (UUID.test(user) ? await by('id') : null) ?? (await by('firebase_uid'));
+      return found ?? { full_name: 'Student', phone_number: null };
+    } catch (e) {
+      log(`Could not fetch profile: ${causeText(e)}`);
+      return { full_name: 'Student', phone_number: null };
+    }
+  }
+
+  async getAllSubscribersWithMealStatus(messId: string): Promise<SubscriberRecord[]> {
+    try {
+      log(`🔍 Getting all subscribers with meal status for: ${messId}`);
+      let subs: Row[];
+      try {
+        subs = await backendData(
+          this.client
+            .from('subscriptions')
+            .select('*, user_profiles!subscriptions_user_id_fkey(id, full_name, email, phone, phone_number)')
+            .eq('mess_id', messId)
+            .eq('status', 'active'),
+        );
+        log('✅ Got subscriptions with JOIN');
+      } catch (e) {
+        log(`⚠️ JOIN failed, trying without: ${causeText(e)}`);
+        subs = await backendData(this.client.from('subscriptions').select('*').eq('mess_id', messId).eq('status', 'active'));
+      }
+      if (subs.length === 0) return [];
+      log(`📊 Found ${subs.length} active subscriptions`);
+      const date = today();
+      const records: SubscriberRecord[] = [];
+      for (const sub of subs) records.push(await this.subscriberRecord(sub, date));
+      records.sort((a, b) => {
+        const wa = Object.values(a.meal_status).some(isWaiting);
+        const wb = Object.values(b.meal_status).some(isWaiting);
+        if (wa !== wb) return wa ? -1 : 1;
+        return byCodeUnits(text(a.user_profile.full_name) ?? '', text(b.user_profile.full_name) ?? '');
+      });
+      log(`✅ Returning ${records.length} subscribers with status`);
+      return records;
+    } catch (e) {
+      log(`❌ Failed to get all subscribers: ${causeText(e)}`);
+      return [];
+    }
+  }
+
+  private async subscriberRecord(sub: Row, date: string): Promise<SubscriberRecord> {
+    const key = subscriptionKey(sub);
+    const user = userKey(sub);
+    const joined = sub.user_profiles && typeof sub.user_profiles === 'object' ? (sub.user_profiles as SubscriberProfile) : undefined;
+    log(`🔎 Processing subscription: ${key}, userId: ${user ?? 'null'}`);
+    log(`   → Joined profile: ${joined ? 'EXISTS' : 'NULL'}`);
+    if (joined) log(`   → Profile: full_name=${String(joined.full_name ?? 'null')}, phone=${String(joined.phone ?? joined.phone_number ?? 'null')}`);
+    let profile = joined;
+    if (!joined && user !== undefined) profile = await this.resolveProfile(user, sub);
+
+    const entries: Row[] = await backendData(
+      this.entries().select('*').eq('attendance_date', date).or(orEq([['subscription_id', key], ['subscription_id', text(sub.id) ?? '']])),
+    );
+    const mealsIncluded = (text(sub.meals_included) ?? 'lunch').toLowerCase();
+    const mealTypes = mealTypesOf(mealsIncluded);
+    const mealStatus: Record<string, string> = {};
+    for (const meal of mealTypes) {
+      const entry = entries.find((e) => e.meal_type === meal);
+      mealStatus[meal] = text(entry?.status) ?? 'not_marked';
+    }
+    return {
+      subscription: sub,
+      subscription_id: key,
+      user_profile: profile ?? { full_name: 'Student', phone_number: null },
+      meals_included: mealsIncluded,
+      meal_types: mealTypes,
+      meal_status: mealStatus,
+      days_remaining: daysRemaining(sub.end_date),
+      attendance_records: entries,
+    };
+  }
+
+  /** The subscriber's name and phone when the embedded profile is missing: four look-ups in turn. */
+  private async resolveProfile(user: string, sub: Row): Promise<SubscriberProfile | undefined> {
+    try {
+      const isUuid = UUID.test(user);
+      const profileBy = async (column: 'id' | 'user_id' | 'firebase_uid'): Promise<Row | null> => {
+        // A key that is not a UUID matches no id, and the uuid column would refuse the read.
+        const row: Row | null = column === 'id' && !isUuid ? null : await backendData(this.client.from('user_profiles').select('*').eq(column, user).maybeSingle());
+        log(`   → Manual query by ${column}=${user}: ${row ? 'FOUND' : 'NOT FOUND'}`);
+        return row;
+      };
+      let row = (await profileBy('id')) ?? (await profileBy('user_id')) ?? (await profileBy('firebase_uid'));
+      if ((!row || (!nonEmpty(row.full_name) && !nonEmpty(row.name))) && isUuid) {
+        try {
+          const person: Row | null = await backendData(
+            this.client.from('users').select('id, full_name, name, phone_number, phone, email').eq('id', user).maybeSingle(),
+          );
+          if (person) {
+            log(`👤 Found user in users table: ${String(person.full_name ?? person.name ?? 'null')}`);
+            row = person;
+          }
+        } catch {
+          // Only a better name was at stake.
+        }
+      }
+      const name = nonEmpty(row?.full_name) ?? nonEmpty(row?.name) ?? nonEmpty(sub.customer_name) ?? 'Student';
+      const phone = nonEmpty(row?.phone_number) ?? nonEmpty(row?.phone) ?? nonEmpty(sub.customer_phone) ?? '';
+      const displayName = studentName(name, phone);
+      log(`👤 User profile for ${user}: ${displayName}`);
+      return { full_name: displayName, phone_number: phone };
+    } catch (e) {
+      log(`Could not fetch profile for ${user}: ${causeText(e)}`);
+      return undefined;
+    }
+  }
+
+  /** Sets the entry's decision; an id that matches no entry is a failure, not a silent success. */
+  private async decide(attendanceId: string, change: Row): Promise<void> {
+    const stamp = now();
+    const rows = await backendData(
+      this.entries()
+        .update({ ...change, marked_by: 'owner', marked_at: stamp, synced: true, updated_at: stamp })
+        .eq('id', attendanceId)
+        .select('id'),
+    );
+    if (rows.length === 0) throw new Error('no such attendance entry');
+  }
+
+  async confirmAttendance(attendanceId: string): Promise<void> {
+    try {
+      await this.decide(attendanceId, { status: 'present' });
+      log('✅ Attendance confirmed');
+    } catch (e) {
+      log(`❌ Failed to confirm attendance: ${causeText(e)}`);
+      throw new AppException(`Failed to confirm attendance: ${causeText(e)}`);
+    }
+  }
+
+  async rejectAttendance(attendanceId: string, note: string | null | undefined): Promise<void> {
+    try {
+      await this.decide(attendanceId, { status: 'absent', note: note ?? null });
+      log('✅ Attendance rejected');
+    } catch (e) {
+      log(`❌ Failed to reject attendance: ${causeText(e)}`);
+      throw new AppException(`Failed to reject attendance: ${causeText(e)}`);
+    }
+  }
+
+  /** One update per id, in turn; the first failure stops the rest, and those before it stay confirmed. */
+  async bulkConfirmAttendance(attendanceIds: readonly string[]): Promise<void> {
+    try {
+      for (const id of attendanceIds) await this.decide(id, { status: 'present' });
+      log(`✅ Bulk attendance confirmed: ${attendanceIds.length} records`);
+    } catch (e) {
+      log(`❌ Failed to bulk confirm attendance: ${causeText(e)}`);
+      throw new AppException(`Failed to bulk confirm attendance: ${causeText(e)}`);
+    }
+  }
+}
