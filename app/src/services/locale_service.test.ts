@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../core/log';
 import { createPreferences, type Preferences } from '../platform/preferences';
+import { translations } from '../core/localization/translations';
 import { LocaleService } from './locale_service';
 
 const KEY = 'ticora_mess_owner_app_language';
@@ -118,6 +119,15 @@ describe('LocaleService.setLanguage', () => {
     expect(write).toHaveBeenCalledWith(KEY, JSON.stringify({ type: 'string', value: 'বাংলা' }));
     expect(logLines()).toEqual(['🌐 Language changed to: বাংলা (bn)']);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('has the chosen language\'s texts in hand before it tells listeners', async () => {
+    const { service } = serviceWith(fakeStore('English'));
+    await service.initialize();
+    const seen: (string | undefined)[] = [];
+    service.addListener(() => seen.push(translations.gu?.app_name));
+    await service.setLanguage('ગુજરાતી');
+    expect(seen).toEqual(['ટિકોરા મેસ ઓનર']);
   });
 
   it('tells no listener when asked not to, and forgets a removed one', async () => {

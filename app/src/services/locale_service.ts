@@ -1,3 +1,4 @@
+import { loadTranslations } from '../core/localization/translations';
 import { log } from '../core/log';
 import { deviceLocale as defaultDeviceLocale } from '../platform/device_locale';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
@@ -103,8 +104,12 @@ export class LocaleService {
     }
     this.currentLanguage = nativeName;
     this.currentLocale = { languageCode: entry.code, countryCode: entry.country };
+    // Fetched beside the write. Should it fail (offline before the table was ever fetched), the
+    // English texts stand in until the language is chosen again.
+    const texts = loadTranslations(entry.code).catch(() => undefined);
     // The store answers false, rather than throwing, when the browser refuses the write.
     if (this.prefs && !(await this.prefs.setString(LANGUAGE_KEY, nativeName))) throw new Error('Failed to save language preference');
+    await texts;
     log(`🌐 Language changed to: ${nativeName} (${entry.code})`);
     if (notify) for (const listener of [...this.listeners]) listener();
   }

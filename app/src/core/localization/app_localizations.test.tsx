@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { mount } from '../../test/render';
 import { AppLocalizations, AppLocalizationsDelegate, AppLocalizationsScope, type LocaleLike } from './app_localizations';
-import { translations } from './translations';
+import { loadTranslations, translations } from './translations';
 
 // Every key in English order, with the languages that have it: 8 = all, 6 = all but kn and bn,
 // 5 = en hi mr gu ta, 4 = en hi mr gu, 3 = en hi mr.
@@ -70,6 +70,23 @@ const foreignCharacters = (lang: string, text: string) => {
     return !/[\p{Nd}\p{P}\s\u200c\u200d]/u.test(ch);
   });
 };
+
+// Only English comes with the bundle; the rest arrive on demand.
+beforeAll(() => Promise.all(LANGUAGES.map(loadTranslations)));
+
+describe('fetching a language', () => {
+  it('starts with English alone, fetches a table once, and lets unknown codes pass', async () => {
+    vi.resetModules();
+    const fresh = await import('./translations');
+    expect(Object.keys(fresh.translations)).toEqual(['en']);
+    const [a, b] = [fresh.loadTranslations('ta'), fresh.loadTranslations('ta')];
+    expect(a).toBe(b);
+    await a;
+    await fresh.loadTranslations('fr');
+    expect(Object.keys(fresh.translations)).toEqual(['en', 'ta']);
+    expect(fresh.translations.ta.app_name).toBe('டிகோரா மெஸ் ஓனர்');
+  });
+});
 
 describe('translation table', () => {
   it('has the 160 English keys once each, in table order', () => {
