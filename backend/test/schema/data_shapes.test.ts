@@ -40,8 +40,9 @@ describe.each(databaseKinds())('what the app reads and writes, on %s', (kind) =>
         (db) => db.from('messes').select('*, locations(name, city), subscription_plans(price_per_day)').eq('status', 'active').order('rating', { ascending: false }),
         [expect.objectContaining({
           id: MESS_A, name: 'Annapurna', description: null, image_url: null, cuisine_types: [], address: 'FC Road', phone_number: null,
-          rating: 0, total_reviews: 0, status: 'active', is_vegetarian: false, is_non_vegetarian: false, delivery_time_min: 30,
-          delivery_time_max: 45, created_at: local, updated_at: local, latitude: 18.5, longitude: null,
+          // The figures follow the mess's one review; the coordinates its location.
+          rating: 5, total_reviews: 1, status: 'active', is_vegetarian: false, is_non_vegetarian: false, delivery_time_min: 30,
+          delivery_time_max: 45, created_at: local, updated_at: local, latitude: 19.0, longitude: 73.8,
           locations: { name: 'Annapurna_11111111', city: 'Pune' },
           subscription_plans: [{ price_per_day: 100 }],
         })],

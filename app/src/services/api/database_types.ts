@@ -188,6 +188,75 @@ export type Database = {
         };
         Relationships: [];
       };
+      low_rating_alerts: {
+        Row: {
+          id: string;
+          review_id: string | null;
+          mess_id: string;
+          customer_id: string | null;
+          customer_name: string | null;
+          rating: number | null;
+          review_comment: string | null;
+          alert_type: string;
+          severity: string | null;
+          is_read: boolean;
+          is_resolved: boolean;
+          resolved_at: string | null;
+          resolved_by: string | null;
+          resolution_note: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          review_id?: string | null;
+          mess_id: string;
+          customer_id?: string | null;
+          customer_name?: string | null;
+          rating?: number | null;
+          review_comment?: string | null;
+          alert_type?: string;
+          severity?: string | null;
+          is_read?: boolean;
+          is_resolved?: boolean;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          resolution_note?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          review_id?: string | null;
+          mess_id?: string;
+          customer_id?: string | null;
+          customer_name?: string | null;
+          rating?: number | null;
+          review_comment?: string | null;
+          alert_type?: string;
+          severity?: string | null;
+          is_read?: boolean;
+          is_resolved?: boolean;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          resolution_note?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'low_rating_alerts_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'low_rating_alerts_review_id_fkey';
+            columns: ['review_id'];
+            isOneToOne: false;
+            referencedRelation: 'reviews';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       meal_plans: {
         Row: {
           id: string;
@@ -563,7 +632,7 @@ export type Database = {
           image_url: string | null;
           cuisine_types: string[] | null;
           cuisine_type: string | null;
-          address: string | null;
+          address: string;
           city: string | null;
           state: string | null;
           pincode: string | null;
@@ -601,6 +670,12 @@ export type Database = {
           commission_discount_percent: number | null;
           commission_discount_expires_at: string | null;
           monthly_order_volume: number | null;
+          is_demo: boolean;
+          phone: string | null;
+          whatsapp: string | null;
+          capacity: number | null;
+          facilities: string[];
+          certifications: string[];
         };
         Insert: {
           id?: string;
@@ -612,7 +687,7 @@ export type Database = {
           image_url?: string | null;
           cuisine_types?: string[] | null;
           cuisine_type?: string | null;
-          address?: string | null;
+          address?: string;
           city?: string | null;
           state?: string | null;
           pincode?: string | null;
@@ -650,6 +725,12 @@ export type Database = {
           commission_discount_percent?: number | null;
           commission_discount_expires_at?: string | null;
           monthly_order_volume?: number | null;
+          is_demo?: boolean;
+          phone?: string | null;
+          whatsapp?: string | null;
+          capacity?: number | null;
+          facilities?: string[];
+          certifications?: string[];
         };
         Update: {
           id?: string;
@@ -661,7 +742,7 @@ export type Database = {
           image_url?: string | null;
           cuisine_types?: string[] | null;
           cuisine_type?: string | null;
-          address?: string | null;
+          address?: string;
           city?: string | null;
           state?: string | null;
           pincode?: string | null;
@@ -699,6 +780,12 @@ export type Database = {
           commission_discount_percent?: number | null;
           commission_discount_expires_at?: string | null;
           monthly_order_volume?: number | null;
+          is_demo?: boolean;
+          phone?: string | null;
+          whatsapp?: string | null;
+          capacity?: number | null;
+          facilities?: string[];
+          certifications?: string[];
         };
         Relationships: [
           {
@@ -800,6 +887,7 @@ export type Database = {
           cancellation_reason: string | null;
           created_at: string;
           updated_at: string;
+          is_sample: boolean;
         };
         Insert: {
           id?: string;
@@ -820,6 +908,7 @@ export type Database = {
           cancellation_reason?: string | null;
           created_at?: string;
           updated_at?: string;
+          is_sample?: boolean;
         };
         Update: {
           id?: string;
@@ -840,6 +929,7 @@ export type Database = {
           cancellation_reason?: string | null;
           created_at?: string;
           updated_at?: string;
+          is_sample?: boolean;
         };
         Relationships: [
           {
@@ -1071,6 +1161,11 @@ export type Database = {
           comment: string | null;
           created_at: string;
           updated_at: string;
+          owner_reply: string | null;
+          owner_reply_at: string | null;
+          is_flagged: boolean;
+          sentiment: string | null;
+          is_verified_purchase: boolean;
         };
         Insert: {
           id?: string;
@@ -1080,6 +1175,11 @@ export type Database = {
           comment?: string | null;
           created_at?: string;
           updated_at?: string;
+          owner_reply?: string | null;
+          owner_reply_at?: string | null;
+          is_flagged?: boolean;
+          sentiment?: string | null;
+          is_verified_purchase?: boolean;
         };
         Update: {
           id?: string;
@@ -1089,6 +1189,11 @@ export type Database = {
           comment?: string | null;
           created_at?: string;
           updated_at?: string;
+          owner_reply?: string | null;
+          owner_reply_at?: string | null;
+          is_flagged?: boolean;
+          sentiment?: string | null;
+          is_verified_purchase?: boolean;
         };
         Relationships: [
           {
@@ -1272,6 +1377,98 @@ export type Database = {
           },
         ];
       };
+      support_faqs: {
+        Row: {
+          id: string;
+          question: string;
+          answer: string;
+          category: string;
+          view_count: number;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          question: string;
+          answer: string;
+          category: string;
+          view_count?: number;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          question?: string;
+          answer?: string;
+          category?: string;
+          view_count?: number;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      support_tickets: {
+        Row: {
+          id: string;
+          mess_id: string;
+          user_id: string | null;
+          ticket_number: string | null;
+          type: string;
+          priority: string;
+          status: string;
+          subject: string | null;
+          description: string | null;
+          attachments: string[];
+          order_id: string | null;
+          assigned_to: string | null;
+          messages: Json;
+          created_at: string;
+          updated_at: string;
+          resolved_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          user_id?: string | null;
+          ticket_number?: string | null;
+          type?: string;
+          priority?: string;
+          status?: string;
+          subject?: string | null;
+          description?: string | null;
+          attachments?: string[];
+          order_id?: string | null;
+          assigned_to?: string | null;
+          messages?: Json;
+          created_at?: string;
+          updated_at?: string;
+          resolved_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          user_id?: string | null;
+          ticket_number?: string | null;
+          type?: string;
+          priority?: string;
+          status?: string;
+          subject?: string | null;
+          description?: string | null;
+          attachments?: string[];
+          order_id?: string | null;
+          assigned_to?: string | null;
+          messages?: Json;
+          created_at?: string;
+          updated_at?: string;
+          resolved_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'support_tickets_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       transactions: {
         Row: {
           id: string;
@@ -1347,6 +1544,7 @@ export type Database = {
           updated_at: string;
           user_id: string | null;
           name: string | null;
+          profile_photo_url: string | null;
         };
         Insert: {
           id?: string;
@@ -1366,6 +1564,7 @@ export type Database = {
           updated_at?: string;
           user_id?: string | null;
           name?: string | null;
+          profile_photo_url?: string | null;
         };
         Update: {
           id?: string;
@@ -1385,6 +1584,7 @@ export type Database = {
           updated_at?: string;
           user_id?: string | null;
           name?: string | null;
+          profile_photo_url?: string | null;
         };
         Relationships: [];
       };
@@ -1484,6 +1684,22 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      add_review_reply: {
+        Args: {
+          p_review_id: string;
+          p_mess_id: string;
+          p_owner_id: string;
+          p_reply_text: string;
+        };
+        Returns: Json;
+      };
+      admin_revoke_admin: {
+        Args: {
+          p_user_id: string;
+          p_new_role: string;
+        };
+        Returns: undefined;
+      };
       admin_update_mess_status: {
         Args: {
           p_mess_id: string;
@@ -1516,6 +1732,15 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      get_mess_reviews_with_replies: {
+        Args: {
+          p_mess_id: string;
+          p_limit?: number;
+          p_offset?: number;
+          p_filter?: string;
+        };
+        Returns: Json;
+      };
       get_or_create_session: {
         Args: {
           p_user_id: string;
@@ -1531,6 +1756,27 @@ export type Database = {
       get_registration_progress: {
         Args: {
           p_owner_id: string;
+        };
+        Returns: Json;
+      };
+      get_review_trends: {
+        Args: {
+          p_mess_id: string;
+          p_days?: number;
+        };
+        Returns: Json;
+      };
+      increment_faq_view: {
+        Args: {
+          faq_id: string;
+        };
+        Returns: undefined;
+      };
+      resolve_rating_alert: {
+        Args: {
+          p_alert_id: string;
+          p_owner_id: string;
+          p_resolution_note?: string | null;
         };
         Returns: Json;
       };
