@@ -71,8 +71,13 @@ function checkNewPassword(password: string | undefined): string {
 export function authRoutes(ctx: ServerContext): Handler {
   const limiter = new RateLimiter();
   const issuer = () => `${ctx.publicUrl}/auth/v1`;
-  const session = (tx: Queryable, user: LoadedUser, amr: string, sessionId?: string) =>
-    issueSession(tx, user, { secret: ctx.settings.jwtSecret, issuer: issuer(), lifetime: ctx.settings.accessTokenLifetime, amr, sessionId });
+  // Every grant ends here, so a banned account (deactivated or deleted) gets no new tokens; an
+  // access token already issued lapses within its lifetime.
+  const session = async (tx: Queryable, user: LoadedUser, amr: string, sessionId?: string) => {
+    const banned = await tx.query<{ banned: boolean }>('SELECT coalesce(banned_until > now(), false) AS banned FROM auth.users WHERE id = $1', [user.row.id]);
+    if (banned.rows[0]?.banned) throw new AuthFail(400, 'user_banned', 'User is banned');
+    return issueSession(tx, user, { secret: ctx.settings.jwtSecret, issuer: issuer(), lifetime: ctx.settings.accessTokenLifetime, amr, sessionId });
+  };
 
   const limit = (key: string, [max, windowMs]: readonly [number, number]) => {
     if (!limiter.take(key, max, windowMs)) throw new AuthFail(429, 'over_request_rate_limit', 'Request rate limit reached');
