@@ -156,3 +156,34 @@ export async function seedMessActivity(service: SupabaseClient) {
     { mess_id: MESS_B, user_id: CUSTOMER_2, rating: 3, meal_type: 'dinner' },
   ]));
 }
+
+/**
+ * The owner's desk beside the two messes: a notice for each owner, a ticket at each mess, a demo
+ * owner with a demo mess, and a second administrator.
+ */
+export const NOTICE_A = 'a1800000-0000-4000-8000-00000000000a';
+export const NOTICE_B = 'b2800000-0000-4000-8000-00000000000b';
+export const TICKET_A = 'a1900000-0000-4000-8000-00000000000a';
+export const TICKET_B = 'b2900000-0000-4000-8000-00000000000b';
+export const DEMO_OWNER = 'de000000-0000-4000-8000-0000000000de';
+export const DEMO_MESS = 'de100000-0000-4000-8000-0000000000de';
+export const ADMIN_2 = 'ad200000-0000-4000-8000-0000000000ad';
+
+export async function seedDesk(service: SupabaseClient) {
+  await must(service.from('notifications').insert([
+    { id: NOTICE_A, user_id: OWNER_A, title: 'New order', message: 'An order came in', type: 'new_order' },
+    { id: NOTICE_B, user_id: OWNER_B, title: 'New order', message: 'An order came in', type: 'new_order' },
+  ]));
+  await must(service.from('support_tickets').insert([
+    { id: TICKET_A, mess_id: MESS_A, user_id: OWNER_A, ticket_number: 'TICKET-20260115-0001', type: 'payment', subject: 'Settlement', description: 'Late' },
+    { id: TICKET_B, mess_id: MESS_B, user_id: OWNER_B, ticket_number: 'TICKET-20260115-0002', type: 'technical', subject: 'Board', description: 'Stuck' },
+  ]));
+  await must(service.from('users').insert({ id: DEMO_OWNER, phone_number: '+919800000009', full_name: 'Demo Owner', role: 'mess_owner', onboarding_completed: true }));
+  await must(service.from('user_profiles').insert([
+    { id: DEMO_OWNER, full_name: 'Demo Owner', role: 'owner' },
+    { id: ADMIN_2, full_name: 'Second Admin', email: 'admin2@example.in', role: 'admin' },
+  ]));
+  await must(service.from('messes').insert({
+    id: DEMO_MESS, owner_id: DEMO_OWNER, name: 'Demo Mess - Ticora', mess_name: 'Demo Mess - Ticora', status: 'active', is_verified: true, is_active: true, is_demo: true,
+  }));
+}

@@ -8,6 +8,7 @@ import { databaseKinds, testBackend } from '../kinds';
 import {
   ADMIN, CUSTOMER, CUSTOMER_2, DAY, DOCUMENT_PATH, ENTRY_A, ENTRY_A2, ENTRY_B, FIREBASE_CUSTOMER, GUEST, KEYED_CUSTOMER, MESS_A, MESS_B, ORDER_A, ORDER_B, PDF,
   RETIRED_PLAN_A, seedMessActivity, seedOwners, SUBSCRIPTION_A, SUBSCRIPTION_A2_KEY, SUBSCRIPTION_B,
+  ADMIN_2, DEMO_MESS, DEMO_OWNER, NOTICE_B, seedDesk, TICKET_A, TICKET_B,
 } from './fixture';
 
 type Query = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
@@ -36,6 +37,8 @@ const call = (fn: string, args: Record<string, unknown> = {}): Probe => async (d
   const r = await db.rpc(fn, args);
   return dbOutcome({ data: null, error: r.error });
 };
+const ofMess = (id: string) => (q: Query) => q.eq('mess_id', id);
+const byId = (...ids: string[]) => (q: Query) => q.in('id', ids);
 const download = (path: string): Probe => async (db) => storageOutcome(await db.storage.from('owner-documents').download(path));
 // Mess photos take pictures only.
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
@@ -70,8 +73,6 @@ describe.each(databaseKinds())('who reaches what on %s', (kind) => {
     await client(b, 'service').from(table).update(patch).eq('id', id);
     return outcome;
   };
-  const ofMess = (id: string) => (q: Query) => q.eq('mess_id', id);
-  const byId = (...ids: string[]) => (q: Query) => q.in('id', ids);
   const entry = (patch: Record<string, unknown>) => ({ subscription_id: SUBSCRIPTION_A, attendance_date: '2026-01-16', meal_type: 'dinner', ...patch });
   const present = { status: 'present', marked_by: 'owner', marked_at: `${DAY}T13:05:00` };
   const rating = (userId: string) => ({ user_id: userId, mess_id: MESS_A, rating: 5, meal_type: 'lunch', rated_at: `${DAY}T13:10:00` });
@@ -252,5 +253,155 @@ describe.each(databaseKinds())('who reaches what on %s', (kind) => {
     expect(profile.data).toEqual({ role: 'mess_owner', full_name: 'Climber' });
     const me = client(b, 'anon', data.session!.access_token);
     expect((await me.rpc('get_admin_dashboard_data')).error?.code).toBe('42501');
+  });
+});
+
+// Reviews, alerts, tickets, accounts and the console: every refusal also leaves the rows as they were.
+describe.each(databaseKinds())("who reaches the owner's desk on %s", (kind) => {
+  let b: TestBackend;
+  let service: SupabaseClient;
+  let actors: Record<'ownerA' | 'ownerB' | 'admin' | 'admin2' | 'demo' | 'anon', SupabaseClient>;
+  let reviewA: string;
+  let reviewB: string;
+  let alertB: string;
+
+  beforeAll(async () => {
+    b = await testBackend(kind);
+    service = client(b, 'service');
+    await seedOwners(service);
+    await seedDesk(service);
+    actors = {
+      ownerA: userClient(b, OWNER_A), ownerB: userClient(b, OWNER_B), admin: userClient(b, ADMIN), admin2: userClient(b, ADMIN_2),
+      demo: userClient(b, DEMO_OWNER), anon: client(b),
+    };
+    const id = async (table: string, mess: string) => (await service.from(table).select('id').eq('mess_id', mess).single()).data!.id as string;
+    [reviewA, reviewB, alertB] = [await id('reviews', MESS_A), await id('reviews', MESS_B), await id('low_rating_alerts', MESS_B)];
+  });
+  afterAll(() => b?.close());
+
+  /** Everything a refused call might have touched, as the service reads it. */
+  const snapshot = async () => {
+    const all = async (table: string, order = 'id') => (await service.from(table).select('*').order(order)).data;
+    return {
+      reviews: await all('reviews'), ratings: await all('ratings'), alerts: await all('low_rating_alerts'), tickets: await all('support_tickets'),
+      notifications: await all('notifications'), orders: await all('orders'), documents: await all('owner_documents'),
+      messes: (await service.from('messes').select('id, rating, total_reviews, is_demo').order('id')).data,
+      users: (await service.from('users').select('id, phone_number, full_name').order('id')).data,
+      profiles: (await service.from('user_profiles').select('id, role, is_active, deleted_at').order('id')).data,
+    };
+  };
+
+  type DeskActor = keyof typeof actors;
+  const cases: [string, DeskActor, (db: SupabaseClient) => Promise<Outcome | string>, Outcome | string][] = [
+    ["an owner does not read another owner's notice by id", 'ownerA', (db) => read('notifications', byId(NOTICE_B))(db), 0],
+    ["an owner does not mark another owner's notice read", 'ownerA', (db) => change('notifications', NOTICE_B, { is_read: true, read_at: `${DAY}T10:00:00` })(db), 0],
+    ["an owner cannot add a review to their mess", 'ownerA', (db) => add('reviews', { mess_id: MESS_A, rating: 5, comment: 'Mine' })(db), 'refused'],
+    ["an owner cannot change a review of their mess", 'ownerA', (db) => change('reviews', reviewA, { rating: 1 })(db), 'refused'],
+    ["an owner cannot delete a review of their mess", 'ownerA', (db) => remove('reviews', reviewA)(db), 'refused'],
+    ["an owner cannot add a rating to their mess", 'ownerA', (db) => add('ratings', { mess_id: MESS_A, rating: 5 })(db), 'refused'],
+    ["an owner cannot change a rating of their mess", 'ownerA', (db) => change('ratings', MESS_A, { rating: 1 }, 'mess_id')(db), 'refused'],
+    ["an owner cannot delete a rating of their mess", 'ownerA', async (db) => dbOutcome(await db.from('ratings').delete().eq('mess_id', MESS_A).select()), 'refused'],
+    ["an owner's own rating figures are ignored", 'ownerA', (db) => change('messes', MESS_A, { rating: 5, total_reviews: 500 })(db), 1],
+    ["an owner cannot mark their mess a demo", 'ownerA', (db) => change('messes', MESS_A, { is_demo: true })(db), 'refused'],
+    ["an owner does not read another mess's alerts", 'ownerA', (db) => read('low_rating_alerts', ofMess(MESS_B))(db), 0],
+    ["an owner does not read another mess's tickets", 'ownerA', (db) => read('support_tickets', byId(TICKET_B))(db), 0],
+    ["an owner cannot read another mess's reviews page", 'ownerA', (db) => call('get_mess_reviews_with_replies', { p_mess_id: MESS_B, p_limit: 20, p_offset: 0, p_filter: 'all' })(db), 'refused'],
+    ["an owner cannot read another mess's trend", 'ownerA', (db) => call('get_review_trends', { p_mess_id: MESS_B, p_days: 30 })(db), 'refused'],
+    ["an owner cannot reply to another mess's review as its owner", 'ownerA', (db) => call('add_review_reply', { p_review_id: reviewB, p_mess_id: MESS_B, p_owner_id: OWNER_B, p_reply_text: 'x' })(db), 'refused'],
+    ["an owner cannot reply to another mess's review in their own name", 'ownerA', (db) => call('add_review_reply', { p_review_id: reviewB, p_mess_id: MESS_B, p_owner_id: OWNER_A, p_reply_text: 'x' })(db), 'refused'],
+    ["an owner cannot reply to another mess's review through their own mess", 'ownerA', (db) => call('add_review_reply', { p_review_id: reviewB, p_mess_id: MESS_A, p_owner_id: OWNER_A, p_reply_text: 'x' })(db), 'P0002: review not found'],
+    ["an owner cannot resolve another mess's alert", 'ownerA', (db) => call('resolve_rating_alert', { p_alert_id: alertB, p_owner_id: OWNER_A, p_resolution_note: 'done' })(db), 'refused'],
+    ["an owner cannot resolve an alert as its owner", 'ownerA', (db) => call('resolve_rating_alert', { p_alert_id: alertB, p_owner_id: OWNER_B, p_resolution_note: 'done' })(db), 'refused'],
+    ["an owner cannot file a ticket for another mess", 'ownerA', (db) => add('support_tickets', { mess_id: MESS_B, user_id: OWNER_A, ticket_number: 'T-X1', type: 'general', subject: 's', description: 'd' })(db), 'refused'],
+    ["an owner cannot file a ticket in another owner's name", 'ownerA', (db) => add('support_tickets', { mess_id: MESS_A, user_id: OWNER_B, ticket_number: 'T-X2', type: 'general', subject: 's', description: 'd' })(db), 'refused'],
+    ["an owner cannot update their ticket", 'ownerA', (db) => change('support_tickets', TICKET_A, { status: 'closed' })(db), 'refused'],
+    ["an owner cannot delete their ticket", 'ownerA', (db) => remove('support_tickets', TICKET_A)(db), 'refused'],
+    ['an owner cannot store "anonymous" as a phone key', 'ownerA', (db) => change('users', OWNER_A, { phone_number: 'anonymous' })(db), 'refused'],
+    ["an owner cannot store another owner's number", 'ownerA', (db) => change('users', OWNER_A, { phone_number: '+919800000002' })(db), 'refused'],
+    ["an owner cannot store another owner's id key", 'ownerA', (db) => change('users', OWNER_A, { phone_number: `uid:${OWNER_B}` })(db), 'refused'],
+    ["an owner cannot verify their own document", 'ownerB', (db) => change('owner_documents', OWNER_B, { verification_status: 'verified' }, 'owner_id')(db), 'refused'],
+    ["an owner cannot write a rejection reason", 'ownerA', (db) => change('owner_documents', OWNER_A, { rejection_reason: 'Fine' }, 'owner_id')(db), 'refused'],
+    ["an owner cannot file a document as verified", 'ownerA', (db) => add('owner_documents', { owner_id: OWNER_A, document_type: 'pan_card', verification_status: 'verified' })(db), 'refused'],
+    ['an owner of a real mess cannot place an order', 'ownerA', (db) => add('orders', { mess_id: MESS_A, total_amount: 100 })(db), 'refused'],
+    ['an owner cannot delete an order', 'ownerA', (db) => remove('orders', ORDER_A)(db), 'refused'],
+    ["the demo owner cannot place a sample order in a customer's name", 'demo', (db) => add('orders', { mess_id: DEMO_MESS, user_id: CUSTOMER, total_amount: 100 })(db), 'refused'],
+    ["the demo owner cannot place an order at another mess", 'demo', (db) => add('orders', { mess_id: MESS_A, total_amount: 100 })(db), 'refused'],
+    ...(([
+      ['get_admin_dashboard_data', {}],
+      ['admin_update_mess_status', { p_mess_id: MESS_B, p_status: 'active' }],
+      ['admin_update_user_role', { p_user_id: CUSTOMER, p_new_role: 'owner' }],
+      ['admin_update_user_status', { p_user_id: CUSTOMER, p_status: false }],
+      ['admin_revoke_admin', { p_user_id: ADMIN, p_new_role: 'owner' }],
+    ] as const).map(([fn, args]) => [`an owner cannot call ${fn}`, 'ownerA', call(fn, args), 'refused'] as [string, DeskActor, Probe, Outcome])),
+    ...(([
+      ['get_mess_reviews_with_replies', { p_mess_id: MESS_A, p_limit: 20, p_offset: 0, p_filter: 'all' }],
+      ['add_review_reply', { p_review_id: randomUUID(), p_mess_id: MESS_A, p_owner_id: OWNER_A, p_reply_text: 'x' }],
+      ['get_review_trends', { p_mess_id: MESS_A, p_days: 30 }],
+      ['resolve_rating_alert', { p_alert_id: randomUUID(), p_owner_id: OWNER_B, p_resolution_note: null }],
+      ['increment_faq_view', { faq_id: randomUUID() }],
+      ['admin_revoke_admin', { p_user_id: ADMIN, p_new_role: 'owner' }],
+    ] as const).map(([fn, args]) => [`anon cannot call ${fn}`, 'anon', call(fn, args), 'refused'] as [string, DeskActor, Probe, Outcome])),
+    ["an administrator cannot change another administrator's role", 'admin', call('admin_update_user_role', { p_user_id: ADMIN_2, p_new_role: 'owner' }), 'refused'],
+    ["an administrator cannot switch another administrator off", 'admin', call('admin_update_user_status', { p_user_id: ADMIN_2, p_status: false }), 'refused'],
+    ['an administrator cannot withdraw themselves', 'admin', call('admin_revoke_admin', { p_user_id: ADMIN, p_new_role: 'owner' }), 'refused'],
+    ['an administrator cannot withdraw an administrator into "admin"', 'admin', call('admin_revoke_admin', { p_user_id: ADMIN_2, p_new_role: 'admin' }), `22023: Unknown role 'admin': use "customer", "owner" or "mess_owner"`],
+  ];
+
+  it.each(cases)('%s', async (_name, actor, probe, expected) => {
+    const before = await snapshot();
+    const outcome = await probe(actors[actor]);
+    expect(outcome).toBe(expected);
+    if (outcome !== 0 && outcome !== 1) expect(await snapshot()).toEqual(before);
+    if (outcome === 1) expect((await snapshot()).messes).toEqual(before.messes);
+  });
+
+  it("leaves another owner's notice unread", async () => {
+    expect((await service.from('notifications').select('is_read').eq('id', NOTICE_B).single()).data).toEqual({ is_read: false });
+  });
+
+  it('stores a ticket as open and unanswered whatever the owner sends', async () => {
+    const { data, error } = await actors.ownerA.from('support_tickets').insert({
+      mess_id: MESS_A, user_id: OWNER_A, ticket_number: 'TICKET-20260115-0003', type: 'refund', priority: 'urgent', subject: 'Refund', description: 'Please',
+      status: 'resolved', assigned_to: 'me', resolved_at: `${DAY}T10:00:00`, messages: [{ message: 'Solved', is_staff: true }],
+    }).select().single();
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ status: 'open', assigned_to: null, resolved_at: null, messages: [], priority: 'urgent', attachments: [] });
+  });
+
+  it('lets the demo owner place a sample order in the demo mess, marked as such', async () => {
+    const { data, error } = await actors.demo.from('orders').insert({ mess_id: DEMO_MESS, total_amount: 150, is_sample: false, customer_name: 'Sample' }).select().single();
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ is_sample: true, amount: 150, total_amount: 150 });
+    expect((await actors.demo.from('orders').delete().eq('id', data.id).select()).error?.code).toBe('42501');
+  });
+
+  it("keeps an account's deactivation and deletion for an administrator to undo", async () => {
+    const profile = async () => (await service.from('user_profiles').select('is_active, deleted_at').eq('id', OWNER_B).single()).data;
+    const set = async (patch: Record<string, unknown>) => dbOutcome(await actors.ownerB.from('user_profiles').update(patch).eq('id', OWNER_B).select());
+    // The wizard's save of an active row still passes.
+    expect(await set({ is_active: true, full_name: 'Bala Rao' })).toBe(1);
+    expect(await set({ is_active: false })).toBe(1);
+    expect(await set({ is_active: true })).toBe('refused');
+    expect(await set({ deleted_at: `${DAY}T10:00:00` })).toBe(1);
+    // A second deletion passes and keeps the first time.
+    expect(await set({ deleted_at: `${DAY}T12:00:00` })).toBe(1);
+    expect(await set({ deleted_at: null })).toBe('refused');
+    expect(await profile()).toEqual({ is_active: false, deleted_at: `${DAY}T10:00:00` });
+    expect(await dbOutcome(await actors.admin.rpc('admin_update_user_status', { p_user_id: OWNER_B, p_status: true }))).toBe('ok');
+    expect(await profile()).toEqual({ is_active: true, deleted_at: null });
+  });
+
+  it('withdraws one of two administrators who withdraw each other at once, never both', async () => {
+    const outcomes = await Promise.all([
+      actors.admin.rpc('admin_revoke_admin', { p_user_id: ADMIN_2, p_new_role: 'owner' }),
+      actors.admin2.rpc('admin_revoke_admin', { p_user_id: ADMIN, p_new_role: 'owner' }),
+    ]);
+    expect(outcomes.map((o) => o.error?.code ?? 'ok').sort()).toEqual(['42501', 'ok']);
+    const admins = (await service.from('user_profiles').select('id').eq('role', 'admin')).data!;
+    expect(admins).toHaveLength(1);
+    // The last one stays.
+    const last = admins[0].id === ADMIN ? actors.admin : actors.admin2;
+    const other = admins[0].id === ADMIN ? ADMIN_2 : ADMIN;
+    expect((await last.rpc('admin_revoke_admin', { p_user_id: other, p_new_role: 'owner' })).error?.code).toBe('P0002');
   });
 });
