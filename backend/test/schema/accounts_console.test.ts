@@ -40,16 +40,16 @@ describe.each(databaseKinds())('triggers, the ban, the ticket feed and the conso
 
     it("keeps a mess on its location's coordinates", async () => {
       const coords = async (id: string) => (await service.from('messes').select('latitude, longitude').eq('id', id).single()).data;
-      const place = async (lat: number, lng: number) => (await must(service.from('locations').insert({ owner_id: OWNER_B, name: `P${lat}`, latitude: lat, longitude: lng }).select('id').single())).id as string;
+      const place = async (lat: number, lng: number) => (await must(service.from('locations').insert({ owner_id: OWNER_B, name: `P${lat}`, latitude: lat, longitude: lng }).select('id').single()))!.id as string;
       const first = await place(21.1, 79.1);
-      const mess = (await must(service.from('messes').insert({ owner_id: OWNER_B, name: 'Follows', location_id: first, latitude: 1, longitude: 1 }).select('id').single())).id as string;
+      const mess = (await must(service.from('messes').insert({ owner_id: OWNER_B, name: 'Follows', location_id: first, latitude: 1, longitude: 1 }).select('id').single()))!.id as string;
       expect(await coords(mess)).toEqual({ latitude: 21.1, longitude: 79.1 });
       const second = await place(18.6, 73.9);
       await must(userClient(b, OWNER_B).from('messes').update({ location_id: second }).eq('id', mess));
       expect(await coords(mess)).toEqual({ latitude: 18.6, longitude: 73.9 });
       await must(userClient(b, OWNER_B).from('locations').update({ latitude: 18.7, longitude: 74 }).eq('id', second));
       expect(await coords(mess)).toEqual({ latitude: 18.7, longitude: 74 });
-      const own = (await must(service.from('messes').insert({ owner_id: OWNER_B, name: 'Own place', latitude: 12.9, longitude: 77.6 }).select('id').single())).id as string;
+      const own = (await must(service.from('messes').insert({ owner_id: OWNER_B, name: 'Own place', latitude: 12.9, longitude: 77.6 }).select('id').single()))!.id as string;
       expect(await coords(own)).toEqual({ latitude: 12.9, longitude: 77.6 });
       expect(await coords(MESS_A)).toEqual((await service.from('locations').select('latitude, longitude').eq('id', LOCATION_A).single()).data);
     });
@@ -181,7 +181,7 @@ describe.each(databaseKinds())('triggers, the ban, the ticket feed and the conso
       const after = await dashboard();
       const mess = (d: Record<string, unknown>) => (d.messes as { id: string; total_orders: number }[]).find((m) => m.id === DEMO_MESS)!.total_orders;
       expect({ today: after.today_orders, demo: mess(after) }).toEqual({ today: before.today_orders, demo: mess(before) });
-      expect(JSON.stringify([after.orders, after.recent_activities])).not.toContain(String(order.id));
+      expect(JSON.stringify([after.orders, after.recent_activities])).not.toContain(String(order!.id));
       expect(JSON.stringify(after.recent_activities)).not.toContain('999');
     });
 
