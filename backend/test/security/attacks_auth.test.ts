@@ -183,8 +183,9 @@ describe.each(databaseKinds())('attacks on sign-in on %s', (kind) => {
     // 3. Forged customer links: orders, subscriptions, ratings and reviews come from the customer's side.
     {
       name: 'an owner places an order naming a victim as the customer',
+      // Owners insert only the demo mess's sample orders, which name no customer.
       attempt: async () => said(await guest.db.from('orders').insert({ mess_id: guestMess, user_id: victim.id, total_amount: 1 })),
-      refused: '42501: permission denied for table orders',
+      refused: '42501: new row violates row-level security policy for table "orders"',
       unchanged: () => linksTo(victim.id),
     },
     {
