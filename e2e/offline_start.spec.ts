@@ -52,6 +52,8 @@ test.describe('offline', () => {
     const o = await owner(backend);
     await must(o.service.from('orders').insert({ mess_id: o.messId, order_id: 'OFFLINE01', status: 'pending', total_amount: 90, customer_name: 'Meera' }));
     await openDashboard(page, o.phone);
+    // Installed: the board's code comes from the service worker's precache.
+    await waitForServiceWorkerControl(page);
     const board = page.locator('[data-route="/live-order-management"]');
 
     await context.setOffline(true);
