@@ -72,10 +72,22 @@ function answerLostConnectionAs503(res: http.ServerResponse, db: Database) {
   } as typeof res.end;
 }
 
+/** What the database's own rules read of the server's settings (a hosted backend has no row: all off). */
+async function writeServerSettings(db: Database, settings: Settings) {
+  const { rows } = await db.query<{ ok: boolean }>(`SELECT to_regclass('app_private.server_settings') IS NOT NULL AS ok`);
+  if (!rows[0]?.ok) return;
+  await db.query(
+    `INSERT INTO app_private.server_settings (key, value) VALUES ('wallet_test_topups', $1)
+     ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value, updated_at = localtimestamp`,
+    [settings.walletTestTopups ? 'on' : 'off'],
+  );
+}
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const { database: db, settings } = opts;
   const log = opts.log ?? ((line: string) => console.log(line));
   const keys = deriveKeys(settings.jwtSecret);
+  await writeServerSettings(db, settings);
   let cache: SchemaCache = await loadSchemaCache(db);
   const rest = new RestApi(db, () => cache);
   const ctx: ServerContext = {

@@ -31,6 +31,8 @@ export interface Settings {
   storageOwnerBudgetBytes: number;
   /** What the built app reaches besides its own origin, for the policy its pages are served with. */
   appAddresses: AppAddresses;
+  /** Wallet top-ups credited without a payment, as test credits: never in production. */
+  walletTestTopups: boolean;
 }
 
 /**
@@ -116,6 +118,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError('JWT_SECRET must be set when NODE_ENV=production');
   }
   if (jwtSecret.length < 32) throw new SettingsError('JWT_SECRET must be at least 32 characters');
+  const walletTestTopups = env.WALLET_TEST_TOPUPS === undefined || env.WALLET_TEST_TOPUPS === '' ? !production : env.WALLET_TEST_TOPUPS !== '0';
+  if (production && walletTestTopups) {
+    throw new SettingsError('WALLET_TEST_TOPUPS cannot be on when NODE_ENV=production: it credits wallets without a payment');
+  }
   const appTz = env.APP_TZ || 'Asia/Kolkata';
   if (!/^[A-Za-z0-9_+\-/]+$/.test(appTz)) throw new SettingsError(`APP_TZ is not a time zone name: "${appTz}"`);
   return {
@@ -136,5 +142,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     realtimeJoinsPerSecond: intSetting('REALTIME_JOINS_PER_SECOND', env.REALTIME_JOINS_PER_SECOND, 20),
     storageOwnerBudgetBytes: intSetting('STORAGE_OWNER_BUDGET_MB', env.STORAGE_OWNER_BUDGET_MB, 200) * 1024 * 1024,
     appAddresses: appAddresses(env),
+    walletTestTopups,
   };
 }

@@ -187,3 +187,72 @@ export async function seedDesk(service: SupabaseClient) {
     id: DEMO_MESS, owner_id: DEMO_OWNER, name: 'Demo Mess - Ticora', mess_name: 'Demo Mess - Ticora', status: 'active', is_verified: true, is_active: true, is_demo: true,
   }));
 }
+
+/**
+ * Subscribers, money and selling at both messes. S (CUSTOMER) holds the active subscription at A
+ * and has an extended profile; so does CUSTOMER_2, whose subscription at A is paused. A's inbox
+ * has S, CUSTOMER_2 (newest) and a nameless student, plus a message without a student.
+ */
+export const NAMELESS = 'c0000000-0000-4000-8000-0000000000c5';
+export const COMPLAINT_A = 'a1b00000-0000-4000-8000-00000000000a';
+export const COMPLAINT_B = 'b2b00000-0000-4000-8000-00000000000b';
+export const OFFER_A = 'a1c00000-0000-4000-8000-00000000000a';
+export const OFFER_B = 'b2c00000-0000-4000-8000-00000000000b';
+export const PAYMENT_A = 'a1d00000-0000-4000-8000-00000000000a';
+export const PAYMENT_B = 'b2d00000-0000-4000-8000-00000000000b';
+export const MONEY_DAY = '2026-01-14';
+export const WEEK = '2026-01-12';
+
+export async function seedMoney(service: SupabaseClient) {
+  await must(service.from('user_profiles').insert({ id: NAMELESS, full_name: null, phone_number: null, role: 'customer' }));
+  await must(service.from('student_profiles_extended').insert([
+    { user_id: CUSTOMER, college_name: 'COEP', room_number: 'B-12', dietary_type: 'vegetarian', year_of_study: 2, preferred_meal_times: { lunch: '12:30' } },
+    { user_id: CUSTOMER_2, college_name: 'Fergusson', dietary_type: 'jain' },
+  ], { defaultToNull: false }));
+  const at = (hh: string) => `${MONEY_DAY}T${hh}:00:00`;
+  await must(service.from('student_messages').insert([
+    { mess_id: MESS_A, student_user_id: CUSTOMER, sender_type: 'student', content: 'Is lunch late?', is_read: false, created_at: at('09') },
+    { mess_id: MESS_A, student_user_id: CUSTOMER, sender_type: 'mess', content: 'Ten minutes', is_read: true, created_at: at('10') },
+    { mess_id: MESS_A, student_user_id: CUSTOMER_2, sender_type: 'student', content: 'Pause my plan', is_read: null, created_at: at('12') },
+    { mess_id: MESS_A, student_user_id: NAMELESS, sender_type: 'student', content: 'Hello', is_read: false, created_at: at('08') },
+    { mess_id: MESS_A, student_user_id: null, sender_type: 'system', content: 'Menu updated', created_at: at('13') },
+    { mess_id: MESS_B, student_user_id: CUSTOMER_2, sender_type: 'student', content: 'At B', created_at: at('11') },
+  ], { defaultToNull: false }));
+  await must(service.from('meal_feedback').insert([
+    { mess_id: MESS_A, user_id: CUSTOMER, feedback_date: MONEY_DAY, meal_type: 'lunch', overall_rating: 5, taste_rating: 4, comment: 'Good dal', created_at: at('14') },
+    { mess_id: MESS_A, user_id: null, feedback_date: MONEY_DAY, meal_type: 'dinner', created_at: at('21') },
+    { mess_id: MESS_B, user_id: CUSTOMER_2, feedback_date: MONEY_DAY, overall_rating: 2, created_at: at('20') },
+  ], { defaultToNull: false }));
+  await must(service.from('student_complaints').insert([
+    { id: COMPLAINT_A, mess_id: MESS_A, user_id: CUSTOMER, complaint_type: 'food_quality', severity: 'high', subject: 'Cold rice', description: 'Rice was cold', created_at: at('15') },
+    { id: COMPLAINT_B, mess_id: MESS_B, user_id: CUSTOMER_2, complaint_type: 'timing', severity: 'low', subject: 'Late', description: 'Dinner late', created_at: at('21') },
+  ], { defaultToNull: false }));
+  await must(service.from('mess_broadcasts').insert([
+    { mess_id: MESS_A, title: 'Holiday', content: 'Closed on Monday', status: 'sent', created_by: OWNER_A },
+    { mess_id: MESS_B, title: 'New menu', content: 'Paneer on Fridays', status: 'sent', created_by: OWNER_B },
+  ], { defaultToNull: false }));
+  await must(service.from('student_analytics_summary').insert([
+    { user_id: CUSTOMER, mess_id: MESS_A, lifetime_spend: 3000, total_meals_consumed: 24, segment: 'regular', churn_risk_score: 0.2 },
+    { user_id: CUSTOMER_2, mess_id: MESS_B, lifetime_spend: 900, total_meals_consumed: 6, segment: 'at_risk', churn_risk_score: 0.7 },
+  ], { defaultToNull: false }));
+  await must(service.from('student_loyalty').insert([
+    { user_id: CUSTOMER, mess_id: MESS_A, total_points_earned: 240, points_balance: 200, current_tier: 'Silver' },
+    { user_id: CUSTOMER_2, mess_id: MESS_B, total_points_earned: 60, points_balance: 60 },
+  ], { defaultToNull: false }));
+  const window = { start_date: '2026-01-01T00:00:00', end_date: '2026-02-28T23:59:59' };
+  await must(service.from('mess_offers').insert([
+    { id: OFFER_A, mess_id: MESS_A, title: 'Lunch 10% off', description: 'Weekdays', offer_type: 'discount', discount_percentage: 10, current_usage_count: 3, ...window },
+    { id: OFFER_B, mess_id: MESS_B, title: 'Free dessert', description: 'Fridays', offer_type: 'bogo', buy_quantity: 1, get_quantity: 1, ...window },
+  ], { defaultToNull: false }));
+  await must(service.from('transactions').insert([
+    { id: PAYMENT_A, mess_id: MESS_A, order_id: ORDER_A, user_id: CUSTOMER, amount: 110, status: 'completed', transaction_type: 'order', created_at: at('13') },
+    { id: PAYMENT_B, mess_id: MESS_B, order_id: ORDER_B, user_id: CUSTOMER, amount: 40, status: 'completed', transaction_type: 'order', created_at: at('08') },
+  ], { defaultToNull: false }));
+  await must(service.rpc('settle_week', { p_mess_id: MESS_B, p_week_start: WEEK }));
+  await must(service.from('wallet_transactions').insert([
+    { user_id: OWNER_B, mess_id: MESS_B, amount: 500, transaction_type: 'credit', description: 'Coupon WELCOME', source: 'coupon' },
+    { user_id: OWNER_A, mess_id: MESS_A, amount: 200, transaction_type: 'credit', description: 'Coupon HELLO', source: 'coupon' },
+  ], { defaultToNull: false }));
+  const dish = await must(service.from('menu_items').select('id').eq('mess_id', MESS_A).limit(1).single());
+  await must(service.from('order_items').insert({ order_id: ORDER_A, menu_item_id: (dish as { id: string }).id, quantity: 1, unit_price: 110, total_price: 110 }));
+}

@@ -9,6 +9,7 @@ import {
   ADMIN, CUSTOMER, CUSTOMER_2, DAY, DOCUMENT_PATH, ENTRY_A, ENTRY_A2, ENTRY_B, FIREBASE_CUSTOMER, GUEST, KEYED_CUSTOMER, MESS_A, MESS_B, ORDER_A, ORDER_B, PDF,
   RETIRED_PLAN_A, seedMessActivity, seedOwners, SUBSCRIPTION_A, SUBSCRIPTION_A2_KEY, SUBSCRIPTION_B,
   ADMIN_2, DEMO_MESS, DEMO_OWNER, NOTICE_B, seedDesk, TICKET_A, TICKET_B,
+  COMPLAINT_A, COMPLAINT_B, NAMELESS, OFFER_A, OFFER_B, seedMoney,
 } from './fixture';
 
 type Query = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
@@ -55,6 +56,7 @@ describe.each(databaseKinds())('who reaches what on %s', (kind) => {
     b = await testBackend(kind);
     await seedOwners(client(b, 'service'));
     await seedMessActivity(client(b, 'service'));
+    await seedMoney(client(b, 'service'));
     actors = {
       ownerA: userClient(b, OWNER_A),
       ownerB: userClient(b, OWNER_B),
@@ -221,6 +223,70 @@ describe.each(databaseKinds())('who reaches what on %s', (kind) => {
     ['anon cannot open a device session', 'anon', call('get_or_create_session', { p_user_id: OWNER_A, p_device_id: 'x' }), 'refused'],
     ['anon cannot have a QR code assigned', 'anon', call('auto_assign_qr_code', { p_mess_id: MESS_A, p_user_id: null }), 'refused'],
     ['anon cannot switch to a printed card', 'anon', call('switch_to_printed_qr', { p_mess_id: MESS_A, p_user_id: null, p_new_code: 'TICORA-P-STOCK001' }), 'refused'],
+    // Subscribers, money and selling
+    ...([
+      ['offers', 'mess_offers'], ['settlement batches', 'settlement_batches'], ['payouts', 'settlement_payouts'], ['pending settlements', 'pending_settlements'],
+      ['complaints', 'student_complaints'], ['feedback', 'meal_feedback'], ['messages', 'student_messages'], ['broadcasts', 'mess_broadcasts'],
+      ['analytics', 'student_analytics_summary'], ['loyalty rows', 'student_loyalty'],
+    ] as const).flatMap(([what, table]) => [
+      [`an owner reads their mess's ${what}`, 'ownerA', read(table, ofMess(MESS_A)), table === 'settlement_batches' || table === 'settlement_payouts' ? 0 : table === 'student_messages' ? 5 : table === 'meal_feedback' ? 2 : 1],
+      [`an owner does not see another owner's ${what}`, 'ownerA', read(table, ofMess(MESS_B)), 0],
+      [`another owner reads their own ${what}`, 'ownerB', read(table, ofMess(MESS_B)), table === 'settlement_batches' || table === 'settlement_payouts' ? 1 : table === 'pending_settlements' ? 1 : 1],
+    ] as [string, Actor, Probe, Outcome][]),
+    ["an owner reads only their own wallet", 'ownerA', read('wallet_transactions'), 1],
+    ["an owner does not see another owner's wallet", 'ownerA', read('wallet_transactions', (q) => q.eq('user_id', OWNER_B)), 0],
+    ["an owner reads the items of their own orders only", 'ownerA', read('order_items'), 1],
+    ['an owner reads the commission tiers', 'ownerA', read('commission_tiers'), 5],
+    ['an owner reads the extended profile of an active subscriber', 'ownerA', read('student_profiles_extended', (q) => q.eq('user_id', CUSTOMER)), 1],
+    ['an owner does not read the extended profile of a student whose subscription is not active', 'ownerA', read('student_profiles_extended', (q) => q.eq('user_id', CUSTOMER_2)), 0],
+    ['another owner reads the extended profile of their active subscriber', 'ownerB', read('student_profiles_extended'), 0],
+    ['an owner reads the profile of a student who wrote only a message', 'ownerA', read('user_profiles', byId(NAMELESS)), 1],
+    ["another owner does not read the profile of a student of another mess", 'ownerB', read('user_profiles', byId(NAMELESS)), 0],
+    ['an owner reads no offer events, coupons or redemptions', 'ownerA', read('offer_events'), 'refused'],
+    ['an owner reads no coupons', 'ownerA', read('coupons'), 'refused'],
+    ['an owner reads no redemptions', 'ownerA', read('coupon_redemptions'), 'refused'],
+    ['an owner moves their complaint along', 'ownerA', change('student_complaints', COMPLAINT_A, { status: 'in_progress', updated_at: `${DAY}T10:00:00` }), 1],
+    ["an owner cannot rewrite a complaint's subject", 'ownerA', change('student_complaints', COMPLAINT_A, { subject: 'Nothing' }), 'refused'],
+    ["an owner cannot move another owner's complaint", 'ownerA', change('student_complaints', COMPLAINT_B, { status: 'closed' }), 0],
+    ['an owner sends a broadcast for their mess', 'ownerA', add('mess_broadcasts', { mess_id: MESS_A, title: 'Hi', content: 'Hello all', status: 'active' }), 'ok'],
+    ["an owner cannot send a broadcast for another owner's mess", 'ownerA', add('mess_broadcasts', { mess_id: MESS_B, title: 'Hi', content: 'Hello' }), 'refused'],
+    ['an owner cannot name another sender of a broadcast', 'ownerA', add('mess_broadcasts', { mess_id: MESS_A, title: 'Hi', content: 'x', created_by: OWNER_B }), 'refused'],
+    ['an owner changes their own offer', 'ownerA', change('mess_offers', OFFER_A, { title: 'Lunch 12% off', discount_percentage: 12 }), 1],
+    ["an owner cannot set an offer's usage count", 'ownerA', change('mess_offers', OFFER_A, { current_usage_count: 0 }), 'refused'],
+    ["an owner cannot move an offer to another mess", 'ownerA', change('mess_offers', OFFER_A, { mess_id: MESS_B }), 'refused'],
+    ["an owner cannot change another owner's offer", 'ownerA', change('mess_offers', OFFER_B, { title: 'Mine' }), 0],
+    ["an owner cannot delete another owner's offer", 'ownerA', remove('mess_offers', OFFER_B), 0],
+    ["another owner's offer is as it was", 'ownerB', read('mess_offers', (q) => q.eq('id', OFFER_B).eq('title', 'Free dessert')), 1],
+    ["an owner cannot add an offer to another owner's mess", 'ownerA', add('mess_offers', { mess_id: MESS_B, title: 'x', description: 'y', start_date: `${DAY}T00:00:00`, end_date: `${DAY}T23:00:00` }), 'refused'],
+    ['an owner cannot set their own custom rate', 'ownerA', change('messes', MESS_A, { custom_commission_rate: 2 }), 'refused'],
+    ['an owner cannot move their own tier', 'ownerA', change('messes', MESS_A, { tier: 'enterprise' }), 'refused'],
+    ['an owner cannot write a wallet debit', 'ownerA', add('wallet_transactions', { user_id: OWNER_A, amount: 50, transaction_type: 'debit', description: 'Wallet top-up' }), 'refused'],
+    ['an owner cannot credit another owner', 'ownerA', add('wallet_transactions', { user_id: OWNER_B, amount: 50, transaction_type: 'credit', description: 'Wallet top-up' }), 'refused'],
+    ['an owner cannot credit themselves under another description', 'ownerA', add('wallet_transactions', { user_id: OWNER_A, amount: 50, transaction_type: 'credit', description: 'Refund' }), 'refused'],
+    ['an owner cannot name the source of a credit', 'ownerA', add('wallet_transactions', { user_id: OWNER_A, amount: 50, transaction_type: 'credit', description: 'Wallet top-up', payment_status: 'confirmed' }), 'refused'],
+    ['an owner cannot change a wallet entry', 'ownerA', change('wallet_transactions', OWNER_A, { amount: 1 }, 'user_id'), 'refused'],
+    ['an owner cannot add an order at their own mess', 'ownerA', add('orders', { mess_id: MESS_A, total_amount: 1 }), 'refused'],
+    ['an owner cannot delete their own order', 'ownerA', remove('orders', ORDER_A), 'refused'],
+    ['an owner cannot record a payment', 'ownerA', add('transactions', { mess_id: MESS_A, amount: 1, status: 'completed' }), 'refused'],
+    ['an owner cannot change a payment', 'ownerA', change('transactions', MESS_A, { amount: 1 }, 'mess_id'), 'refused'],
+    ['an owner cannot write a settlement', 'ownerA', add('settlement_batches', { mess_id: MESS_A, week_start: '2026-01-05', week_end: '2026-01-11' }), 'refused'],
+    ['an owner cannot write an order item', 'ownerA', add('order_items', { order_id: ORDER_A, quantity: 1 }), 'refused'],
+    ['an owner cannot run the settlement', 'ownerA', call('settle_week', { p_mess_id: MESS_A, p_week_start: '2026-01-12' }), 'refused'],
+    ...([
+      'student_profiles_extended', 'student_messages', 'meal_feedback', 'student_complaints', 'mess_broadcasts', 'student_analytics_summary', 'student_loyalty',
+      'commission_tiers', 'pending_settlements', 'settlement_batches', 'settlement_payouts', 'wallet_transactions', 'mess_offers', 'offer_events',
+      'order_items', 'coupons', 'coupon_redemptions', 'mess_settlement_accounts',
+    ].map((table) => [`anon reads no ${table}`, 'anon', read(table), 'refused'] as [string, Actor, Probe, Outcome])),
+    ...([
+      ['a guest', 'guest'], ['a student', 'student'],
+    ] as const).flatMap(([who, actor]) => [
+      [`${who} reads no offers`, actor, read('mess_offers'), 0],
+      [`${who} reads no complaints`, actor, read('student_complaints'), 0],
+      [`${who} reads no payouts`, actor, read('settlement_payouts'), 0],
+    ] as [string, Actor, Probe, Outcome][]),
+    ...(['get_mess_inbox', 'get_mess_commission_rate'].map((fn) => [`anon cannot call ${fn}`, 'anon', call(fn, { p_mess_id: MESS_A }), 'refused'] as [string, Actor, Probe, Outcome])),
+    ['anon cannot redeem a coupon', 'anon', call('redeem_coupon', { p_code: 'X', p_mess_id: MESS_A }), 'refused'],
+    ['anon cannot read a wallet balance', 'anon', call('calculate_wallet_balance', { user_uuid: OWNER_A }), 'refused'],
     // Files
     ['an owner reads their own document', 'ownerA', download(DOCUMENT_PATH(OWNER_A)), 'ok'],
     ["an owner cannot read another owner's document", 'ownerA', download(DOCUMENT_PATH(OWNER_B)), 'refused'],

@@ -63,6 +63,8 @@ describe.each(databaseKinds())('schema rules on %s', (kind) => {
     expect(definers.map((d) => d.proname)).toEqual(expect.arrayContaining([
       'get_or_create_session', 'get_admin_dashboard_data', 'admin_update_mess_status', 'admin_update_user_role',
       'admin_update_user_status', 'submit_owner_for_approval', 'get_registration_progress', 'auto_assign_qr_code', 'switch_to_printed_qr',
+      'get_mess_inbox', 'get_mess_commission_rate', 'calculate_wallet_balance', 'get_offer_analytics', 'get_pricing_suggestions',
+      'redeem_coupon', 'settle_week',
     ]));
   });
 

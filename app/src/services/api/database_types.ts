@@ -49,6 +49,162 @@ export type Database = {
           },
         ];
       };
+      commission_tiers: {
+        Row: {
+          id: string;
+          tier_name: string;
+          tier_order: number;
+          display_name: string;
+          description: string | null;
+          base_commission_rate: number;
+          min_commission_rate: number;
+          max_commission_rate: number;
+          min_monthly_orders: number;
+          max_monthly_orders: number | null;
+          priority_support: boolean;
+          featured_listing: boolean;
+          marketing_support: boolean;
+          dedicated_account_manager: boolean;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          tier_name: string;
+          tier_order: number;
+          display_name: string;
+          description?: string | null;
+          base_commission_rate: number;
+          min_commission_rate: number;
+          max_commission_rate: number;
+          min_monthly_orders: number;
+          max_monthly_orders?: number | null;
+          priority_support?: boolean;
+          featured_listing?: boolean;
+          marketing_support?: boolean;
+          dedicated_account_manager?: boolean;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          tier_name?: string;
+          tier_order?: number;
+          display_name?: string;
+          description?: string | null;
+          base_commission_rate?: number;
+          min_commission_rate?: number;
+          max_commission_rate?: number;
+          min_monthly_orders?: number;
+          max_monthly_orders?: number | null;
+          priority_support?: boolean;
+          featured_listing?: boolean;
+          marketing_support?: boolean;
+          dedicated_account_manager?: boolean;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      coupon_redemptions: {
+        Row: {
+          id: string;
+          coupon_id: string;
+          mess_id: string;
+          redeemed_by: string;
+          value: number;
+          wallet_transaction_id: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          coupon_id: string;
+          mess_id: string;
+          redeemed_by: string;
+          value: number;
+          wallet_transaction_id: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          coupon_id?: string;
+          mess_id?: string;
+          redeemed_by?: string;
+          value?: number;
+          wallet_transaction_id?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'coupon_redemptions_coupon_id_fkey';
+            columns: ['coupon_id'];
+            isOneToOne: false;
+            referencedRelation: 'coupons';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'coupon_redemptions_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'coupon_redemptions_wallet_transaction_id_fkey';
+            columns: ['wallet_transaction_id'];
+            isOneToOne: true;
+            referencedRelation: 'wallet_transactions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      coupons: {
+        Row: {
+          id: string;
+          code: string;
+          value: number;
+          description: string | null;
+          mess_id: string | null;
+          is_active: boolean;
+          valid_from: string | null;
+          valid_until: string | null;
+          max_uses: number;
+          used_count: number;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          code: string;
+          value: number;
+          description?: string | null;
+          mess_id?: string | null;
+          is_active?: boolean;
+          valid_from?: string | null;
+          valid_until?: string | null;
+          max_uses?: number;
+          used_count?: number;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          code?: string;
+          value?: number;
+          description?: string | null;
+          mess_id?: string | null;
+          is_active?: boolean;
+          valid_from?: string | null;
+          valid_until?: string | null;
+          max_uses?: number;
+          used_count?: number;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'coupons_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       daily_attendance_entries: {
         Row: {
           id: string;
@@ -257,6 +413,108 @@ export type Database = {
           },
         ];
       };
+      meal_feedback: {
+        Row: {
+          id: string;
+          mess_id: string;
+          user_id: string | null;
+          attendance_id: string | null;
+          feedback_date: string;
+          meal_date: string | null;
+          meal_type: string | null;
+          overall_rating: number | null;
+          taste_rating: number | null;
+          quantity_rating: number | null;
+          hygiene_rating: number | null;
+          service_rating: number | null;
+          quality_rating: number | null;
+          rating: number | null;
+          comment: string | null;
+          comments: string | null;
+          tags: string[] | null;
+          liked_items: string[] | null;
+          disliked_items: string[] | null;
+          suggestions: string | null;
+          photo_urls: string[] | null;
+          is_anonymous: boolean;
+          is_featured: boolean;
+          owner_response: string | null;
+          responded_at: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          user_id?: string | null;
+          attendance_id?: string | null;
+          feedback_date: string;
+          meal_date?: string | null;
+          meal_type?: string | null;
+          overall_rating?: number | null;
+          taste_rating?: number | null;
+          quantity_rating?: number | null;
+          hygiene_rating?: number | null;
+          service_rating?: number | null;
+          quality_rating?: number | null;
+          rating?: number | null;
+          comment?: string | null;
+          comments?: string | null;
+          tags?: string[] | null;
+          liked_items?: string[] | null;
+          disliked_items?: string[] | null;
+          suggestions?: string | null;
+          photo_urls?: string[] | null;
+          is_anonymous?: boolean;
+          is_featured?: boolean;
+          owner_response?: string | null;
+          responded_at?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          user_id?: string | null;
+          attendance_id?: string | null;
+          feedback_date?: string;
+          meal_date?: string | null;
+          meal_type?: string | null;
+          overall_rating?: number | null;
+          taste_rating?: number | null;
+          quantity_rating?: number | null;
+          hygiene_rating?: number | null;
+          service_rating?: number | null;
+          quality_rating?: number | null;
+          rating?: number | null;
+          comment?: string | null;
+          comments?: string | null;
+          tags?: string[] | null;
+          liked_items?: string[] | null;
+          disliked_items?: string[] | null;
+          suggestions?: string | null;
+          photo_urls?: string[] | null;
+          is_anonymous?: boolean;
+          is_featured?: boolean;
+          owner_response?: string | null;
+          responded_at?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'meal_feedback_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'meal_feedback_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       meal_plans: {
         Row: {
           id: string;
@@ -438,6 +696,214 @@ export type Database = {
             columns: ['mess_plan_id'];
             isOneToOne: false;
             referencedRelation: 'mess_plans';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      mess_broadcasts: {
+        Row: {
+          id: string;
+          mess_id: string;
+          title: string;
+          content: string;
+          broadcast_type: string;
+          target_audience: string;
+          audience: string | null;
+          target_plan_ids: string[] | null;
+          target_user_ids: string[] | null;
+          send_push: boolean;
+          send_sms: boolean;
+          send_email: boolean;
+          send_whatsapp: boolean;
+          scheduled_at: string | null;
+          sent_at: string | null;
+          expires_at: string | null;
+          attachments: Json | null;
+          requires_acknowledgement: boolean;
+          priority: number;
+          status: string;
+          total_recipients: number;
+          delivered_count: number;
+          read_count: number;
+          view_count: number;
+          acknowledged_count: number;
+          created_by: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          title: string;
+          content: string;
+          broadcast_type?: string;
+          target_audience?: string;
+          audience?: string | null;
+          target_plan_ids?: string[] | null;
+          target_user_ids?: string[] | null;
+          send_push?: boolean;
+          send_sms?: boolean;
+          send_email?: boolean;
+          send_whatsapp?: boolean;
+          scheduled_at?: string | null;
+          sent_at?: string | null;
+          expires_at?: string | null;
+          attachments?: Json | null;
+          requires_acknowledgement?: boolean;
+          priority?: number;
+          status?: string;
+          total_recipients?: number;
+          delivered_count?: number;
+          read_count?: number;
+          view_count?: number;
+          acknowledged_count?: number;
+          created_by?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          title?: string;
+          content?: string;
+          broadcast_type?: string;
+          target_audience?: string;
+          audience?: string | null;
+          target_plan_ids?: string[] | null;
+          target_user_ids?: string[] | null;
+          send_push?: boolean;
+          send_sms?: boolean;
+          send_email?: boolean;
+          send_whatsapp?: boolean;
+          scheduled_at?: string | null;
+          sent_at?: string | null;
+          expires_at?: string | null;
+          attachments?: Json | null;
+          requires_acknowledgement?: boolean;
+          priority?: number;
+          status?: string;
+          total_recipients?: number;
+          delivered_count?: number;
+          read_count?: number;
+          view_count?: number;
+          acknowledged_count?: number;
+          created_by?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'mess_broadcasts_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      mess_offers: {
+        Row: {
+          id: string;
+          mess_id: string;
+          title: string;
+          description: string;
+          offer_type: string;
+          status: string;
+          discount_percentage: number | null;
+          discount_amount: number | null;
+          minimum_order_value: number | null;
+          maximum_discount_amount: number | null;
+          bogo_item_id: string | null;
+          buy_quantity: number | null;
+          get_quantity: number | null;
+          start_date: string;
+          end_date: string;
+          valid_days: number[] | null;
+          valid_time_start: string | null;
+          valid_time_end: string | null;
+          max_usage_per_user: number | null;
+          max_total_usage: number | null;
+          current_usage_count: number;
+          is_for_new_users_only: boolean;
+          is_for_first_order_only: boolean;
+          applicable_plans: string[] | null;
+          excluded_plans: string[] | null;
+          image_url: string | null;
+          terms_and_conditions: string | null;
+          is_highlighted: boolean;
+          display_order: number;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          title?: string;
+          description?: string;
+          offer_type?: string;
+          status?: string;
+          discount_percentage?: number | null;
+          discount_amount?: number | null;
+          minimum_order_value?: number | null;
+          maximum_discount_amount?: number | null;
+          bogo_item_id?: string | null;
+          buy_quantity?: number | null;
+          get_quantity?: number | null;
+          start_date: string;
+          end_date: string;
+          valid_days?: number[] | null;
+          valid_time_start?: string | null;
+          valid_time_end?: string | null;
+          max_usage_per_user?: number | null;
+          max_total_usage?: number | null;
+          current_usage_count?: number;
+          is_for_new_users_only?: boolean;
+          is_for_first_order_only?: boolean;
+          applicable_plans?: string[] | null;
+          excluded_plans?: string[] | null;
+          image_url?: string | null;
+          terms_and_conditions?: string | null;
+          is_highlighted?: boolean;
+          display_order?: number;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          title?: string;
+          description?: string;
+          offer_type?: string;
+          status?: string;
+          discount_percentage?: number | null;
+          discount_amount?: number | null;
+          minimum_order_value?: number | null;
+          maximum_discount_amount?: number | null;
+          bogo_item_id?: string | null;
+          buy_quantity?: number | null;
+          get_quantity?: number | null;
+          start_date?: string;
+          end_date?: string;
+          valid_days?: number[] | null;
+          valid_time_start?: string | null;
+          valid_time_end?: string | null;
+          max_usage_per_user?: number | null;
+          max_total_usage?: number | null;
+          current_usage_count?: number;
+          is_for_new_users_only?: boolean;
+          is_for_first_order_only?: boolean;
+          applicable_plans?: string[] | null;
+          excluded_plans?: string[] | null;
+          image_url?: string | null;
+          terms_and_conditions?: string | null;
+          is_highlighted?: boolean;
+          display_order?: number;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'mess_offers_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
             referencedColumns: ['id'];
           },
         ];
@@ -843,6 +1309,44 @@ export type Database = {
         };
         Relationships: [];
       };
+      offer_events: {
+        Row: {
+          id: string;
+          offer_id: string;
+          user_id: string | null;
+          kind: string;
+          discount: number;
+          order_amount: number;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          offer_id: string;
+          user_id?: string | null;
+          kind: string;
+          discount?: number;
+          order_amount?: number;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          offer_id?: string;
+          user_id?: string | null;
+          kind?: string;
+          discount?: number;
+          order_amount?: number;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'offer_events_offer_id_fkey';
+            columns: ['offer_id'];
+            isOneToOne: false;
+            referencedRelation: 'mess_offers';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       onboarding_drafts: {
         Row: {
           user_id: string;
@@ -866,6 +1370,51 @@ export type Database = {
           updated_at?: string;
         };
         Relationships: [];
+      };
+      order_items: {
+        Row: {
+          id: string;
+          order_id: string;
+          menu_item_id: string | null;
+          quantity: number;
+          unit_price: number | null;
+          total_price: number | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          order_id: string;
+          menu_item_id?: string | null;
+          quantity?: number;
+          unit_price?: number | null;
+          total_price?: number | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          order_id?: string;
+          menu_item_id?: string | null;
+          quantity?: number;
+          unit_price?: number | null;
+          total_price?: number | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'order_items_menu_item_id_fkey';
+            columns: ['menu_item_id'];
+            isOneToOne: false;
+            referencedRelation: 'menu_items';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'order_items_order_id_fkey';
+            columns: ['order_id'];
+            isOneToOne: false;
+            referencedRelation: 'orders';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       orders: {
         Row: {
@@ -1009,6 +1558,76 @@ export type Database = {
           updated_at?: string;
         };
         Relationships: [];
+      };
+      pending_settlements: {
+        Row: {
+          id: string;
+          mess_id: string;
+          transaction_id: string;
+          order_id: string | null;
+          batch_id: string | null;
+          total_amount: number;
+          platform_amount: number;
+          gst_amount: number;
+          mess_owner_amount: number;
+          commission_rate: number | null;
+          status: string;
+          settled_at: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          transaction_id: string;
+          order_id?: string | null;
+          batch_id?: string | null;
+          total_amount: number;
+          platform_amount: number;
+          gst_amount: number;
+          mess_owner_amount: number;
+          commission_rate?: number | null;
+          status?: string;
+          settled_at?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          transaction_id?: string;
+          order_id?: string | null;
+          batch_id?: string | null;
+          total_amount?: number;
+          platform_amount?: number;
+          gst_amount?: number;
+          mess_owner_amount?: number;
+          commission_rate?: number | null;
+          status?: string;
+          settled_at?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'pending_settlements_batch_id_fkey';
+            columns: ['batch_id'];
+            isOneToOne: false;
+            referencedRelation: 'settlement_batches';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'pending_settlements_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'pending_settlements_transaction_id_fkey';
+            columns: ['transaction_id'];
+            isOneToOne: true;
+            referencedRelation: 'transactions';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       plans: {
         Row: {
@@ -1207,6 +1826,631 @@ export type Database = {
             foreignKeyName: 'reviews_user_id_fkey';
             columns: ['user_id'];
             isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      settlement_batches: {
+        Row: {
+          id: string;
+          mess_id: string;
+          week_start: string;
+          week_end: string;
+          status: string;
+          total_amount: number;
+          platform_amount: number;
+          gst_amount: number;
+          mess_owner_amount: number;
+          total_orders: number;
+          settled_at: string | null;
+          settlement_reference: string | null;
+          notes: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          week_start: string;
+          week_end: string;
+          status?: string;
+          total_amount?: number;
+          platform_amount?: number;
+          gst_amount?: number;
+          mess_owner_amount?: number;
+          total_orders?: number;
+          settled_at?: string | null;
+          settlement_reference?: string | null;
+          notes?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          week_start?: string;
+          week_end?: string;
+          status?: string;
+          total_amount?: number;
+          platform_amount?: number;
+          gst_amount?: number;
+          mess_owner_amount?: number;
+          total_orders?: number;
+          settled_at?: string | null;
+          settlement_reference?: string | null;
+          notes?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'settlement_batches_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      settlement_payouts: {
+        Row: {
+          id: string;
+          mess_id: string;
+          batch_id: string | null;
+          amount: number;
+          total_amount: number;
+          platform_commission: number;
+          gst_amount: number;
+          status: string;
+          payout_date: string | null;
+          cycle_start: string | null;
+          cycle_end: string | null;
+          order_count: number;
+          utr_number: string | null;
+          bank_reference: string | null;
+          notes: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          batch_id?: string | null;
+          amount?: number;
+          total_amount?: number;
+          platform_commission?: number;
+          gst_amount?: number;
+          status?: string;
+          payout_date?: string | null;
+          cycle_start?: string | null;
+          cycle_end?: string | null;
+          order_count?: number;
+          utr_number?: string | null;
+          bank_reference?: string | null;
+          notes?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          batch_id?: string | null;
+          amount?: number;
+          total_amount?: number;
+          platform_commission?: number;
+          gst_amount?: number;
+          status?: string;
+          payout_date?: string | null;
+          cycle_start?: string | null;
+          cycle_end?: string | null;
+          order_count?: number;
+          utr_number?: string | null;
+          bank_reference?: string | null;
+          notes?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'settlement_payouts_batch_id_fkey';
+            columns: ['batch_id'];
+            isOneToOne: true;
+            referencedRelation: 'settlement_batches';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'settlement_payouts_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      student_analytics_summary: {
+        Row: {
+          id: string;
+          user_id: string;
+          mess_id: string;
+          lifetime_spend: number;
+          monthly_average_spend: number;
+          last_30_days_spend: number;
+          total_meals_consumed: number;
+          breakfast_count: number;
+          lunch_count: number;
+          dinner_count: number;
+          favorite_meal_type: string | null;
+          total_subscriptions: number;
+          active_subscription_id: string | null;
+          subscription_tenure_days: number;
+          attendance_rate: number;
+          average_check_in_time: string | null;
+          preferred_days: string[] | null;
+          feedback_count: number;
+          average_rating: number | null;
+          complaints_count: number;
+          referrals_made: number;
+          segment: string;
+          churn_risk_score: number;
+          lifetime_value: number;
+          predicted_next_meal: string | null;
+          predicted_churn_date: string | null;
+          renewal_probability: number | null;
+          last_activity_at: string | null;
+          calculated_at: string;
+        };
+        Insert: {
+          id?: string;
+          user_id: string;
+          mess_id: string;
+          lifetime_spend?: number;
+          monthly_average_spend?: number;
+          last_30_days_spend?: number;
+          total_meals_consumed?: number;
+          breakfast_count?: number;
+          lunch_count?: number;
+          dinner_count?: number;
+          favorite_meal_type?: string | null;
+          total_subscriptions?: number;
+          active_subscription_id?: string | null;
+          subscription_tenure_days?: number;
+          attendance_rate?: number;
+          average_check_in_time?: string | null;
+          preferred_days?: string[] | null;
+          feedback_count?: number;
+          average_rating?: number | null;
+          complaints_count?: number;
+          referrals_made?: number;
+          segment?: string;
+          churn_risk_score?: number;
+          lifetime_value?: number;
+          predicted_next_meal?: string | null;
+          predicted_churn_date?: string | null;
+          renewal_probability?: number | null;
+          last_activity_at?: string | null;
+          calculated_at?: string;
+        };
+        Update: {
+          id?: string;
+          user_id?: string;
+          mess_id?: string;
+          lifetime_spend?: number;
+          monthly_average_spend?: number;
+          last_30_days_spend?: number;
+          total_meals_consumed?: number;
+          breakfast_count?: number;
+          lunch_count?: number;
+          dinner_count?: number;
+          favorite_meal_type?: string | null;
+          total_subscriptions?: number;
+          active_subscription_id?: string | null;
+          subscription_tenure_days?: number;
+          attendance_rate?: number;
+          average_check_in_time?: string | null;
+          preferred_days?: string[] | null;
+          feedback_count?: number;
+          average_rating?: number | null;
+          complaints_count?: number;
+          referrals_made?: number;
+          segment?: string;
+          churn_risk_score?: number;
+          lifetime_value?: number;
+          predicted_next_meal?: string | null;
+          predicted_churn_date?: string | null;
+          renewal_probability?: number | null;
+          last_activity_at?: string | null;
+          calculated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'student_analytics_summary_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'student_analytics_summary_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      student_complaints: {
+        Row: {
+          id: string;
+          mess_id: string;
+          user_id: string | null;
+          subscription_id: string | null;
+          complaint_type: string | null;
+          severity: string | null;
+          subject: string;
+          description: string;
+          attachment_urls: string[] | null;
+          meal_date: string | null;
+          meal_type: string | null;
+          status: string;
+          priority: number;
+          assigned_to: string | null;
+          resolution_notes: string | null;
+          resolved_at: string | null;
+          resolution_satisfaction: number | null;
+          expected_resolution_at: string | null;
+          sla_breached: boolean;
+          compensation_offered: boolean;
+          compensation_type: string | null;
+          compensation_value: number | null;
+          compensation_accepted: boolean | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          user_id?: string | null;
+          subscription_id?: string | null;
+          complaint_type?: string | null;
+          severity?: string | null;
+          subject?: string;
+          description?: string;
+          attachment_urls?: string[] | null;
+          meal_date?: string | null;
+          meal_type?: string | null;
+          status?: string;
+          priority?: number;
+          assigned_to?: string | null;
+          resolution_notes?: string | null;
+          resolved_at?: string | null;
+          resolution_satisfaction?: number | null;
+          expected_resolution_at?: string | null;
+          sla_breached?: boolean;
+          compensation_offered?: boolean;
+          compensation_type?: string | null;
+          compensation_value?: number | null;
+          compensation_accepted?: boolean | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          user_id?: string | null;
+          subscription_id?: string | null;
+          complaint_type?: string | null;
+          severity?: string | null;
+          subject?: string;
+          description?: string;
+          attachment_urls?: string[] | null;
+          meal_date?: string | null;
+          meal_type?: string | null;
+          status?: string;
+          priority?: number;
+          assigned_to?: string | null;
+          resolution_notes?: string | null;
+          resolved_at?: string | null;
+          resolution_satisfaction?: number | null;
+          expected_resolution_at?: string | null;
+          sla_breached?: boolean;
+          compensation_offered?: boolean;
+          compensation_type?: string | null;
+          compensation_value?: number | null;
+          compensation_accepted?: boolean | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'student_complaints_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'student_complaints_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      student_loyalty: {
+        Row: {
+          id: string;
+          user_id: string;
+          mess_id: string;
+          loyalty_program_id: string | null;
+          total_points_earned: number;
+          points_balance: number;
+          points_redeemed: number;
+          current_tier: string;
+          tier_updated_at: string | null;
+          points_to_next_tier: number | null;
+          current_streak: number;
+          longest_streak: number;
+          total_meals: number;
+          birthday: string | null;
+          birthday_reward_claimed_year: number | null;
+          referral_code: string | null;
+          referrals_count: number;
+          enrolled_at: string;
+          last_activity_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          user_id: string;
+          mess_id: string;
+          loyalty_program_id?: string | null;
+          total_points_earned?: number;
+          points_balance?: number;
+          points_redeemed?: number;
+          current_tier?: string;
+          tier_updated_at?: string | null;
+          points_to_next_tier?: number | null;
+          current_streak?: number;
+          longest_streak?: number;
+          total_meals?: number;
+          birthday?: string | null;
+          birthday_reward_claimed_year?: number | null;
+          referral_code?: string | null;
+          referrals_count?: number;
+          enrolled_at?: string;
+          last_activity_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          user_id?: string;
+          mess_id?: string;
+          loyalty_program_id?: string | null;
+          total_points_earned?: number;
+          points_balance?: number;
+          points_redeemed?: number;
+          current_tier?: string;
+          tier_updated_at?: string | null;
+          points_to_next_tier?: number | null;
+          current_streak?: number;
+          longest_streak?: number;
+          total_meals?: number;
+          birthday?: string | null;
+          birthday_reward_claimed_year?: number | null;
+          referral_code?: string | null;
+          referrals_count?: number;
+          enrolled_at?: string;
+          last_activity_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'student_loyalty_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'student_loyalty_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      student_messages: {
+        Row: {
+          id: string;
+          mess_id: string;
+          student_user_id: string | null;
+          sender_type: string;
+          content: string;
+          is_read: boolean | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          mess_id: string;
+          student_user_id?: string | null;
+          sender_type?: string;
+          content?: string;
+          is_read?: boolean | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          mess_id?: string;
+          student_user_id?: string | null;
+          sender_type?: string;
+          content?: string;
+          is_read?: boolean | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'student_messages_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'student_messages_student_user_id_fkey';
+            columns: ['student_user_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      student_profiles_extended: {
+        Row: {
+          id: string;
+          user_id: string;
+          date_of_birth: string | null;
+          gender: string | null;
+          blood_group: string | null;
+          college_name: string | null;
+          college_id: string | null;
+          course: string | null;
+          course_name: string | null;
+          department: string | null;
+          year_of_study: number | null;
+          hostel_name: string | null;
+          room_number: string | null;
+          dietary_type: string | null;
+          spice_preference: string | null;
+          portion_size: string | null;
+          cuisine_preferences: string[] | null;
+          favorite_dishes: string[] | null;
+          disliked_items: string[] | null;
+          food_preferences: string[] | null;
+          food_dislikes: string[] | null;
+          special_dietary_instructions: string | null;
+          allergies: string[] | null;
+          medical_conditions: string[] | null;
+          dietary_restrictions: string | null;
+          special_instructions: string | null;
+          emergency_contact_name: string | null;
+          emergency_contact_phone: string | null;
+          emergency_contact_relation: string | null;
+          parent_name: string | null;
+          parent_phone: string | null;
+          parent_email: string | null;
+          emergency_contacts: Json | null;
+          id_proof_type: string | null;
+          id_proof_number: string | null;
+          id_proof_url: string | null;
+          college_id_url: string | null;
+          profile_photo_url: string | null;
+          preferred_meal_times: Json | null;
+          notification_preferences: Json | null;
+          language_preference: string | null;
+          is_verified: boolean;
+          verified_at: string | null;
+          verified_by: string | null;
+          verification_notes: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          user_id: string;
+          date_of_birth?: string | null;
+          gender?: string | null;
+          blood_group?: string | null;
+          college_name?: string | null;
+          college_id?: string | null;
+          course?: string | null;
+          course_name?: string | null;
+          department?: string | null;
+          year_of_study?: number | null;
+          hostel_name?: string | null;
+          room_number?: string | null;
+          dietary_type?: string | null;
+          spice_preference?: string | null;
+          portion_size?: string | null;
+          cuisine_preferences?: string[] | null;
+          favorite_dishes?: string[] | null;
+          disliked_items?: string[] | null;
+          food_preferences?: string[] | null;
+          food_dislikes?: string[] | null;
+          special_dietary_instructions?: string | null;
+          allergies?: string[] | null;
+          medical_conditions?: string[] | null;
+          dietary_restrictions?: string | null;
+          special_instructions?: string | null;
+          emergency_contact_name?: string | null;
+          emergency_contact_phone?: string | null;
+          emergency_contact_relation?: string | null;
+          parent_name?: string | null;
+          parent_phone?: string | null;
+          parent_email?: string | null;
+          emergency_contacts?: Json | null;
+          id_proof_type?: string | null;
+          id_proof_number?: string | null;
+          id_proof_url?: string | null;
+          college_id_url?: string | null;
+          profile_photo_url?: string | null;
+          preferred_meal_times?: Json | null;
+          notification_preferences?: Json | null;
+          language_preference?: string | null;
+          is_verified?: boolean;
+          verified_at?: string | null;
+          verified_by?: string | null;
+          verification_notes?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          user_id?: string;
+          date_of_birth?: string | null;
+          gender?: string | null;
+          blood_group?: string | null;
+          college_name?: string | null;
+          college_id?: string | null;
+          course?: string | null;
+          course_name?: string | null;
+          department?: string | null;
+          year_of_study?: number | null;
+          hostel_name?: string | null;
+          room_number?: string | null;
+          dietary_type?: string | null;
+          spice_preference?: string | null;
+          portion_size?: string | null;
+          cuisine_preferences?: string[] | null;
+          favorite_dishes?: string[] | null;
+          disliked_items?: string[] | null;
+          food_preferences?: string[] | null;
+          food_dislikes?: string[] | null;
+          special_dietary_instructions?: string | null;
+          allergies?: string[] | null;
+          medical_conditions?: string[] | null;
+          dietary_restrictions?: string | null;
+          special_instructions?: string | null;
+          emergency_contact_name?: string | null;
+          emergency_contact_phone?: string | null;
+          emergency_contact_relation?: string | null;
+          parent_name?: string | null;
+          parent_phone?: string | null;
+          parent_email?: string | null;
+          emergency_contacts?: Json | null;
+          id_proof_type?: string | null;
+          id_proof_number?: string | null;
+          id_proof_url?: string | null;
+          college_id_url?: string | null;
+          profile_photo_url?: string | null;
+          preferred_meal_times?: Json | null;
+          notification_preferences?: Json | null;
+          language_preference?: string | null;
+          is_verified?: boolean;
+          verified_at?: string | null;
+          verified_by?: string | null;
+          verification_notes?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'student_profiles_extended_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: true;
             referencedRelation: 'user_profiles';
             referencedColumns: ['id'];
           },
@@ -1681,6 +2925,56 @@ export type Database = {
         };
         Relationships: [];
       };
+      wallet_transactions: {
+        Row: {
+          id: string;
+          user_id: string;
+          mess_id: string | null;
+          amount: number;
+          transaction_type: string;
+          description: string | null;
+          balance_after: number;
+          source: string | null;
+          payment_status: string;
+          reference: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          user_id: string;
+          mess_id?: string | null;
+          amount: number;
+          transaction_type: string;
+          description?: string | null;
+          balance_after?: number;
+          source?: string | null;
+          payment_status?: string;
+          reference?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          user_id?: string;
+          mess_id?: string | null;
+          amount?: number;
+          transaction_type?: string;
+          description?: string | null;
+          balance_after?: number;
+          source?: string | null;
+          payment_status?: string;
+          reference?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'wallet_transactions_mess_id_fkey';
+            columns: ['mess_id'];
+            isOneToOne: false;
+            referencedRelation: 'messes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
     };
     Views: { [_ in never]: never };
     Functions: {
@@ -1728,8 +3022,26 @@ export type Database = {
         };
         Returns: string;
       };
+      calculate_wallet_balance: {
+        Args: {
+          user_uuid: string;
+        };
+        Returns: number;
+      };
       get_admin_dashboard_data: {
         Args: never;
+        Returns: Json;
+      };
+      get_mess_commission_rate: {
+        Args: {
+          p_mess_id: string;
+        };
+        Returns: Json;
+      };
+      get_mess_inbox: {
+        Args: {
+          p_mess_id: string;
+        };
         Returns: Json;
       };
       get_mess_reviews_with_replies: {
@@ -1738,6 +3050,12 @@ export type Database = {
           p_limit?: number;
           p_offset?: number;
           p_filter?: string;
+        };
+        Returns: Json;
+      };
+      get_offer_analytics: {
+        Args: {
+          offer_id_param: string;
         };
         Returns: Json;
       };
@@ -1750,6 +3068,12 @@ export type Database = {
           p_device_type?: string | null;
           p_app_type?: string | null;
           p_fcm_token?: string | null;
+        };
+        Returns: Json;
+      };
+      get_pricing_suggestions: {
+        Args: {
+          mess_id_param: string;
         };
         Returns: Json;
       };
@@ -1772,11 +3096,25 @@ export type Database = {
         };
         Returns: undefined;
       };
+      redeem_coupon: {
+        Args: {
+          p_code: string;
+          p_mess_id: string;
+        };
+        Returns: Json;
+      };
       resolve_rating_alert: {
         Args: {
           p_alert_id: string;
           p_owner_id: string;
           p_resolution_note?: string | null;
+        };
+        Returns: Json;
+      };
+      settle_week: {
+        Args: {
+          p_mess_id: string;
+          p_week_start: string;
         };
         Returns: Json;
       };
