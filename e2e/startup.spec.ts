@@ -84,6 +84,19 @@ test.describe('start-up', () => {
     await expect.poll(async () => (await appLog(page)).filter((l) => l === '✅ OneSignal user logged out').length).toBeGreaterThanOrEqual(2);
   });
 
+  test('a notification prompt nobody answers holds back neither start-up nor the welcome screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+      Notification.requestPermission = () => new Promise<NotificationPermission>(() => undefined);
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-screen="TicoraWelcomeScreen"]')).toBeVisible({ timeout: 15_000 });
+    const lines = await appLog(page);
+    expect(inOrder(lines, STEP_LINES)).toBe(true);
+    expect(lines).not.toContainEqual(expect.stringMatching(/^📱 \[Push\] Notification permission/));
+    expect(lines).not.toContainEqual(expect.stringMatching(/^❌ (Failed to initialize|\[Push\])/));
+  });
+
   test('a step made to fail logs only its failure and the app still shows "/"', async ({ page }) => {
     await page.addInitScript(() => {
       window.__ticoraFailStep = 'Cache Service';

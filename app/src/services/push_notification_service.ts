@@ -19,6 +19,7 @@ const CLICK_DESTINATIONS: Record<string, (data: Record<string, unknown>) => stri
 export class PushNotificationService {
   private static readonly single = processSingleton(() => new PushNotificationService());
   private initialized = false;
+  private registering: Promise<void> | undefined;
   private constructor(private readonly client: BackendClient = backend()) {}
 
   static get instance(): PushNotificationService {
@@ -26,12 +27,29 @@ export class PushNotificationService {
   }
 
   async initialize(): Promise<void> {
-    if (this.initialized) return;
+    if (this.initialized || this.registering) return;
     try {
       void push.setLogLevel(6);
       const appId = appConfig.pushAppId;
       await push.initialize(appId);
       log(`✅ [Push] OneSignal initialized with App ID: ${appId.slice(0, 8)}...`);
+    } catch (e) {
+      this.failed(e);
+      return;
+    }
+    // The prompt's answer may come late or never: start-up goes on, and registration follows it.
+    this.registering = this.register().finally(() => {
+      this.registering = undefined;
+    });
+  }
+
+  /** Settles once the permission prompt was answered and the device registered (or that failed). */
+  get registration(): Promise<void> {
+    return this.registering ?? Promise.resolve();
+  }
+
+  private async register(): Promise<void> {
+    try {
       const granted = await push.requestPermission(true);
       log(`📱 [Push] Notification permission: ${granted}`);
       this.installHandlers();
@@ -40,11 +58,15 @@ export class PushNotificationService {
       log('✅ [Push] OneSignal initialized successfully');
       if (push.subscriptionId) log(`🆔 [Push] Player ID: ${push.subscriptionId}`);
     } catch (e) {
-      log(`❌ [Push] Failed to initialize OneSignal: ${e}`);
-      log('   Make sure you have configured Firebase correctly:');
-      log('   - Add google-services.json to android/app/');
-      log('   - Add Firebase Server Key to OneSignal dashboard');
+      this.failed(e);
     }
+  }
+
+  private failed(e: unknown) {
+    log(`❌ [Push] Failed to initialize OneSignal: ${e}`);
+    log('   Make sure you have configured Firebase correctly:');
+    log('   - Add google-services.json to android/app/');
+    log('   - Add Firebase Server Key to OneSignal dashboard');
   }
 
   private installHandlers() {
