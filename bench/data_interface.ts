@@ -109,6 +109,7 @@ export const dataInterface: Section = {
         `Each measurement: the best of ${ROUNDS} rounds, server and direct taking turns, each up to ${LOAD.maxCount.toLocaleString('en')} requests or ${LOAD.maxSeconds} s after a warm-up, ${LOAD.concurrency} at a time, on loopback; the load comes from a child process and asks for no compression.`,
         'Direct: the batch the server sent for the request (role and claims set, then the query, in one transaction), sent again the same way.',
         'Overhead: time per request through the server ÷ time per request direct.',
+        "The embed: an owner's 15 messes with their reviews and each review's author; its policies take the caller's id once per statement and its keys are indexed, as the app's own tables do.",
       ],
     };
   },
