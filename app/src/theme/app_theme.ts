@@ -212,6 +212,13 @@ function build(): Theme {
       button: { ...typeScale.labelLarge, textTransform: 'none' },
     } as object,
     components: {
+      MuiTypography: {
+        styleOverrides: {
+          // A text given no style of its own takes its container's colour, as a plain text does on
+          // a red band or a dark card; the type scale's colours hold where a variant is chosen.
+          root: ({ ownerState }) => (ownerState.variant === 'body1' && !ownerState.color ? { color: 'inherit' } : {}),
+        },
+      },
       MuiAppBar: {
         defaultProps: { color: 'inherit', elevation: 0 },
         styleOverrides: {
@@ -219,7 +226,8 @@ function build(): Theme {
             backgroundColor: WHITE,
             color: TEXT,
             boxShadow: `0px 0.5px 1px ${SHADOW}`,
-            '& .MuiToolbar-root > .MuiTypography-root': { ...text(22, 600, TEXT), textAlign: 'start', flexGrow: 1 },
+            // The title takes the bar's foreground, so a bar drawn in another colour carries it.
+            '& .MuiToolbar-root > .MuiTypography-root': { ...text(22, 600), textAlign: 'start', flexGrow: 1 },
             '& .MuiToolbar-root .MuiIconButton-root': { color: RED, fontSize: 24 },
           },
         },

@@ -14,11 +14,12 @@ interface QuickActionItem {
   badge?: string;
 }
 
+// Shades deep enough that the cards' white title and subtitle read at 4.5:1 wherever they fall.
 const PRIMARY: QuickActionItem[] = [
-  { title: 'Menu', subtitle: 'Manage items', id: 'add_menu', icon: 'restaurant_menu', colors: [AppColors.primary, AppColors.rose] },
-  { title: 'Orders', subtitle: 'View all', id: 'view_orders', icon: 'receipt_long', colors: [Material.orange[500], Material.orange[300]], badge: '23' },
-  { title: 'Show QR', subtitle: 'Attendance', id: 'display_qr', icon: 'qr_code_2', colors: [Material.purple[700], Material.purple[300]] },
-  { title: 'Analytics', subtitle: 'Reports', id: 'analytics', icon: 'analytics', colors: [AppColors.secondary, Material.green[500]] },
+  { title: 'Menu', subtitle: 'Manage items', id: 'add_menu', icon: 'restaurant_menu', colors: [AppColors.primaryDark, Material.red[900]] },
+  { title: 'Orders', subtitle: 'View all', id: 'view_orders', icon: 'receipt_long', colors: [Material.deepOrange[800], Material.deepOrange[900]], badge: '23' },
+  { title: 'Show QR', subtitle: 'Attendance', id: 'display_qr', icon: 'qr_code_2', colors: [Material.purple[700], Material.purple[500]] },
+  { title: 'Analytics', subtitle: 'Reports', id: 'analytics', icon: 'analytics', colors: [Material.green[800], Material.green[900]] },
 ];
 
 const SECONDARY: QuickActionItem[] = [
@@ -74,7 +75,7 @@ export function EnhancedQuickActions({ onActionTap, animate = true }: { onAction
             <Typography noWrap sx={{ fontWeight: 700, mt: 1 }}>
               {a.title}
             </Typography>
-            <Typography sx={{ fontSize: 11, opacity: 0.85 }}>{a.subtitle}</Typography>
+            <Typography sx={{ fontSize: 11 }}>{a.subtitle}</Typography>
           </Box>
         ))}
       </Box>
