@@ -30,6 +30,8 @@ export interface TestSeams {
   externalLinks: { useOpener(opener: LinkOpener | undefined): void };
   /** Receives the files offered as downloads instead of the browser; undefined restores it. */
   files: { useDownloadOffer(offer: DownloadOffer | undefined): void };
+  /** Hands one frame's code texts to every running camera scanner; answers how many got them. */
+  cameraScanner: { detect(codes: string[]): number; running(): number };
 }
 
 export function installTestSeam<K extends keyof TestSeams>(name: K, seam: TestSeams[K]): void {

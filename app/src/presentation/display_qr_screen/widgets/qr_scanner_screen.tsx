@@ -1,0 +1,76 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
+import { errorText } from '../../../core/error_text';
+import { log } from '../../../core/log';
+import { useNavigator } from '../../../core/navigation/navigator_view';
+import { currentSnack, queueSnack, queuedSnacks } from '../../../core/snack';
+import { createCameraScanner, type ScannedCode } from '../../../platform/camera_scanner';
+import { haptics } from '../../../platform/haptics';
+import { AppColors } from '../../../theme/app_colors';
+import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
+
+const CARD_PREFIX = 'TICORA-';
+const INVALID_CODE = 'Invalid code. Please scan a Ticora QR code.';
+
+/** Whether the snack `id` is on show or still waiting its turn. */
+const snackPending = (id: number | undefined) => id !== undefined && (currentSnack()?.id === id || queuedSnacks().some((s) => s.id === id));
+
+/** The full-page camera that reads a printed Ticora card and hands its code on, once. */
+export function QrScannerScreen({ onAccepted }: { onAccepted: (code: string) => void }) {
+  const nav = useNavigator();
+  const video = useRef<HTMLVideoElement>(null);
+  const accepted = useRef(false);
+  const invalidSnack = useRef<number | undefined>(undefined);
+  // The camera reports frames for as long as it runs; it reads the latest callback here.
+  const latest = useRef(onAccepted);
+  latest.current = onAccepted;
+
+  useEffect(() => {
+    const scanner = createCameraScanner();
+    const _onDetect = (codes: ScannedCode[]) => {
+      if (accepted.current) return;
+      const raw = codes[0]?.rawText;
+      if (!raw) return;
+      if (raw.startsWith(CARD_PREFIX)) {
+        accepted.current = true;
+        haptics.heavy();
+        scanner.stop();
+        latest.current(raw);
+        return;
+      }
+      // The camera sees the same foreign code many times a second: one snack bar at a time.
+      if (snackPending(invalidSnack.current)) return;
+      invalidSnack.current = queueSnack('error', INVALID_CODE, { durationMs: 4000 });
+    };
+    if (video.current) {
+      scanner.start(video.current, _onDetect).catch((e: unknown) => log(`Camera scanner failed to start: ${errorText(e)}`));
+    }
+    return () => scanner.stop();
+  }, []);
+
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, bgcolor: 'black', display: 'flex', flexDirection: 'column', color: AppColors.white }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56, bgcolor: 'black', zIndex: 1 }}>
+        <IconButton aria-label="Close" onClick={() => nav.pop()}>
+          <CustomIconWidget iconName="close" size={24} color={AppColors.white} />
+        </IconButton>
+        <Typography component="h1" sx={{ fontSize: 19, fontWeight: 600 }}>
+          Scan Activation Code
+        </Typography>
+      </Box>
+      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        <video ref={video} data-testid="camera-view" muted playsInline style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+        <Box
+          data-testid="scan-frame"
+          sx={{ position: 'absolute', top: '50%', left: '50%', width: 250, height: 250, transform: 'translate(-50%, -50%)', border: `3px solid ${AppColors.primary}`, borderRadius: '16px' }}
+        />
+        <Box sx={{ position: 'absolute', left: 24, right: 24, bottom: 40, bgcolor: AppColors.white, color: AppColors.text, borderRadius: '14px', p: 2, textAlign: 'center' }}>
+          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>Position the QR code in the frame</Typography>
+          <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }}>Scan your pre-printed Ticora QR card</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
