@@ -66,6 +66,8 @@ export const AppColors = {
   blush: '#FFF0F0',
   blushLight: '#FFF5F5',
   secondary: '#1C8C4A',
+  /** The single-meal prices' header and their saved message. */
+  jade: '#0F8A65',
   /** The orange of the registration wizard and the sign-in cards. */
   accent: '#FA7A19',
   tangerine: '#F26A3A',

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 
 export interface SwipeTabPage {
@@ -16,10 +17,18 @@ export interface SwipeTabsProps {
   onIndexChange: (index: number) => void;
   /** Names the tab list for screen readers. */
   label: string;
+  /** Called for a tap on a tab (not for a swipe), before the change: a screen's tap feedback. */
+  onTabPress?: (index: number) => void;
+  /** A screen's own look: the bar, each tab by whether it is the current one, and the pager. */
+  barSx?: SxProps<Theme>;
+  tabSx?: (selected: boolean) => SxProps<Theme>;
+  pagerSx?: SxProps<Theme>;
 }
 
 // Without `scrollend` (Safari before 18.2), the page is read once scrolling has been quiet this long.
 const QUIET_SCROLL_MS = 120;
+
+const arrayOf = (sx: SxProps<Theme> | undefined) => (sx === undefined ? [] : Array.isArray(sx) ? sx : [sx]) as Extract<SxProps<Theme>, readonly unknown[]>;
 
 const nearestPage = (pager: HTMLElement) => (pager.clientWidth > 0 ? Math.round(pager.scrollLeft / pager.clientWidth) : 0);
 
@@ -30,7 +39,7 @@ const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(pre
  * or an arrow key in the bar scrolls to its page; a swipe that settles on another page reports it.
  * The pages all stay mounted, so each keeps its own scroll position and state.
  */
-export function SwipeTabs({ pages, index, onIndexChange, label }: SwipeTabsProps) {
+export function SwipeTabs({ pages, index, onIndexChange, label, onTabPress, barSx, tabSx, pagerSx }: SwipeTabsProps) {
   const id = useId();
   const pager = useRef<HTMLDivElement>(null);
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
@@ -94,7 +103,7 @@ export function SwipeTabs({ pages, index, onIndexChange, label }: SwipeTabsProps
         role="tablist"
         aria-label={label}
         onKeyDown={onKeyDown}
-        sx={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', borderBottom: 1, borderColor: 'divider', flexShrink: 0 }}
+        sx={[{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', borderBottom: 1, borderColor: 'divider', flexShrink: 0 }, ...arrayOf(barSx)]}
       >
         {pages.map((page, i) => {
           const selected = i === index;
@@ -107,8 +116,11 @@ export function SwipeTabs({ pages, index, onIndexChange, label }: SwipeTabsProps
               aria-selected={selected}
               aria-controls={`${id}-page-${i}`}
               tabIndex={selected ? 0 : -1}
-              onClick={() => select(i)}
-              sx={{
+              onClick={() => {
+                onTabPress?.(i);
+                select(i);
+              }}
+              sx={[{
                 flex: '1 0 auto',
                 minHeight: 48,
                 px: 2,
@@ -120,7 +132,7 @@ export function SwipeTabs({ pages, index, onIndexChange, label }: SwipeTabsProps
                 borderColor: selected ? 'primary.main' : 'transparent',
                 transition: 'color 200ms, border-color 200ms',
                 '&.Mui-focusVisible': { bgcolor: 'action.focus' },
-              }}
+              }, ...arrayOf(tabSx?.(selected))]}
             >
               {page.label}
             </ButtonBase>
@@ -130,7 +142,7 @@ export function SwipeTabs({ pages, index, onIndexChange, label }: SwipeTabsProps
       <Box
         ref={pager}
         data-swipe-pager=""
-        sx={{
+        sx={[{
           display: 'flex',
           flex: 1,
           minHeight: 0,
@@ -141,7 +153,7 @@ export function SwipeTabs({ pages, index, onIndexChange, label }: SwipeTabsProps
           overscrollBehaviorX: 'contain',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
-        }}
+        }, ...arrayOf(pagerSx)]}
       >
         {pages.map((page, i) => (
           <Box
