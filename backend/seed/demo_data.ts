@@ -4,6 +4,7 @@ import {
   attendanceRows, boardMeals, MEAL_HOURS, menuRows, NORTH_MENU, qrStockRows, scanScreenCode, SOUTH_MENU, subscriptionRow,
   type EntrySpec, type MenuEntry,
 } from './mess_activity';
+import { demoCommissionTerms, moneyWorld, type MessWorld, type Person } from './money_data';
 import type { SeedSettings } from './settings';
 
 export type Row = Record<string, unknown>;
@@ -34,6 +35,19 @@ export const SEED_TABLES = [
   'activation_qr_codes',
   'qr_codes',
   'notifications',
+  'student_profiles_extended',
+  'student_messages',
+  'meal_feedback',
+  'student_complaints',
+  'mess_broadcasts',
+  'student_analytics_summary',
+  'student_loyalty',
+  'mess_offers',
+  'offer_events',
+  'order_items',
+  'wallet_transactions',
+  'coupons',
+  'coupon_redemptions',
 ] as const;
 export type SeedTable = (typeof SEED_TABLES)[number];
 
@@ -222,6 +236,21 @@ export function buildSeed(settings: SeedSettings, now: LocalTime): SeedPlan {
     phone: '+919876500101', menu: SOUTH_MENU, customers: customers.slice(10), reviewerId: adminId,
     firebaseCustomer: firebaseKeyed(customers[23]), usersOnlyCustomer: usersOnly('Lavanya Murthy', '+919822020002'),
   });
+
+  // ---- subscribers, money and selling at the two approved messes ----
+  const demoMess = rows.messes.find((m) => m.id === demoMessId)!;
+  Object.assign(demoMess, demoCommissionTerms(now));
+  // A dish whose name holds a comma, as the sales export must quote it.
+  const commaDish = { id: randomUUID(), mess_id: demoMessId, name: 'Dal, Rice and Papad', description: 'Comfort plate', price: 75, category: 'Main Course', meal_type: 'lunch', is_vegetarian: true, is_veg: true, is_available: true, created_at: created, updated_at: created };
+  rows.menu_items.push(commaDish);
+  const world = (messId: string, ownerId: string, people: Row[], full: boolean): MessWorld => ({
+    messId, ownerId, full, people: people as unknown as Person[],
+    menu: rows.menu_items.filter((m) => m.mess_id === messId), orders: rows.orders.filter((o) => o.mess_id === messId),
+  });
+  const money = moneyWorld(rand, now, world(demoMessId, demoOwnerId, customers.slice(0, 16), true), world(annapurnaMessId, annapurnaOwnerId, customers.slice(10), false));
+  for (const [table, list] of Object.entries(money)) rows[table as SeedTable].push(...list);
+  const firstPaid = rows.orders.find((o) => o.mess_id === demoMessId && o.status === 'completed');
+  if (firstPaid) rows.order_items.push({ order_id: firstPaid.id, menu_item_id: commaDish.id, quantity: 1, unit_price: 75, total_price: 75, created_at: firstPaid.created_at });
 
   // ---- QR codes: stock, and the demo mess's activated code (the other mess is given one on first open) ----
   const qr = qrStockRows(now, { digital: 5, printed: 4, activated: { messId: demoMessId, ownerId: demoOwnerId } });

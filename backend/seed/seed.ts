@@ -3,6 +3,7 @@ import { hashPassword } from '../src/auth/passwords';
 import type { Database, Queryable } from '../src/db/database';
 import { buildSeed, SEED_TABLES, type Row, type SeedPlan, type SeedSummary, type SeedTable } from './demo_data';
 import { parseLocal } from './local_time';
+import { pastWeekStarts } from './money_data';
 import type { SeedSettings } from './settings';
 
 const ident = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -39,6 +40,15 @@ async function createAccounts(tx: Queryable, plan: SeedPlan) {
   }
 }
 
+/** The eight weeks before this one are paid out, each on the Tuesday after it. */
+async function settlePastWeeks(tx: Queryable, messIds: string[], now: number) {
+  for (const messId of messIds) {
+    for (const week of pastWeekStarts(now, 8)) await tx.query('SELECT public.settle_week($1, $2)', [messId, week]);
+  }
+  await tx.query(`UPDATE public.settlement_batches SET settled_at = week_end + 2 + time '11:00', created_at = week_end + 1 + time '09:00'`);
+  await tx.query(`UPDATE public.settlement_payouts p SET payout_date = b.settled_at, created_at = b.settled_at FROM public.settlement_batches b WHERE b.id = p.batch_id`);
+}
+
 /** Writes the demo world into the database in one transaction, relative to the database's "now". */
 export async function seedDatabase(db: Database, settings: SeedSettings): Promise<SeedSummary> {
   return db.transaction(async (tx) => {
@@ -47,6 +57,7 @@ export async function seedDatabase(db: Database, settings: SeedSettings): Promis
     // Profiles first: the auth service's new-account trigger then finds them and leaves them be.
     for (const table of SEED_TABLES) await insertRows(tx, table, plan.rows[table]);
     await createAccounts(tx, plan);
+    await settlePastWeeks(tx, plan.summary.approvedMessIds, now);
     await tx.query(`INSERT INTO app_private.seed_runs (name) VALUES ('demo')`);
     return plan.summary;
   });

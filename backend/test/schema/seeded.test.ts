@@ -13,7 +13,8 @@ import { databaseKinds, testBackend } from '../kinds';
 import { latestCode, sendBody, signIn as verifyCode, toolkit, type SignInReply } from '../phone/helpers';
 import { Inbox, Listeners, subscribed } from '../realtime/listen';
 
-const LOCAL = expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/);
+const LOCAL_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/;
+const LOCAL = expect.stringMatching(LOCAL_TIME);
 const settings = readSeedSettings({});
 // The app's local time and day, as it writes and filters them (the suite runs in the app's zone).
 const localNow = () => new Date(Date.now() - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
@@ -94,6 +95,60 @@ describe.each(databaseKinds())('the seeded demo world on %s', (kind) => {
     expect((await client(b).from('mess_settlement_accounts').select('mess_id')).error?.code).toBe('42501');
   });
 
+  it("gives the demo owner's subscriber, money and selling screens every state they show", async () => {
+    const demo = await signIn(settings.demoEmail, settings.demoPassword);
+    const mess = seed.demoMessId;
+    const values = async (table: string, column: string, where: (q: ReturnType<ReturnType<SupabaseClient['from']>['select']>) => unknown = (q) => q.eq('mess_id', mess)) => {
+      const { data, error } = await (where(demo.db.from(table).select(column)) as PromiseLike<{ data: Record<string, unknown>[] | null; error: unknown }>);
+      expect(error).toBeNull();
+      return [...new Set(data!.map((r) => r[column]))].sort();
+    };
+    expect(await values('student_complaints', 'status')).toEqual(['closed', 'escalated', 'in_progress', 'open', 'resolved']);
+    expect(await values('student_complaints', 'severity')).toEqual(['critical', 'high', 'low', 'medium']);
+    expect(await values('mess_broadcasts', 'status')).toEqual(['active', 'cancelled', 'draft', 'expired', 'scheduled', 'sent']);
+    expect(await values('student_analytics_summary', 'segment')).toEqual(['at_risk', 'churned', 'inactive', 'new', 'regular', 'vip']);
+    expect(await values('student_loyalty', 'current_tier')).toEqual(['Bronze', 'Gold', 'Platinum', 'Silver']);
+    expect(await values('mess_offers', 'status')).toEqual(['active', 'expired', 'paused', 'scheduled']);
+    const churn = await values('student_analytics_summary', 'churn_risk_score');
+    expect(churn).toEqual(expect.arrayContaining([0.45, 0.5, 0.55]));
+    const diets = (await service.from('student_profiles_extended').select('dietary_type')).data!.map((r) => r.dietary_type);
+    expect(new Set(diets)).toEqual(new Set(['vegetarian', 'veg', 'non_vegetarian', 'non_veg', 'vegan', 'jain', 'eggetarian', 'pescatarian', null]));
+    expect(diets.length).toBeGreaterThanOrEqual(18);
+
+    const rate = (await demo.db.rpc('get_mess_commission_rate', { p_mess_id: mess })).data;
+    expect(rate).toMatchObject({ success: true, tier: 'growth', base_rate: 4.5, effective_rate: 4.05, discount_percent: 10, monthly_orders: 130 });
+    const paidOut = (await demo.db.from('settlement_batches').select('status, week_start, total_amount, total_orders, settlement_reference, settled_at').eq('mess_id', mess)
+      .eq('status', 'settled').order('settled_at', { ascending: false, nullsFirst: false })).data!;
+    expect(paidOut).toHaveLength(8);
+    for (const batch of paidOut) expect(batch).toMatchObject({ total_amount: expect.any(Number), total_orders: expect.any(Number), settled_at: LOCAL });
+    expect(paidOut.every((x) => Number.isInteger(x.total_orders) && x.total_amount > 0)).toBe(true);
+    expect((await demo.db.from('pending_settlements').select('id').eq('mess_id', mess).eq('status', 'pending')).data!.length).toBeGreaterThan(0);
+    expect((await demo.db.from('transactions').select('amount').eq('mess_id', mess).eq('type', 'refund')).data!.length).toBe(1);
+
+    const ledger = (await demo.db.from('wallet_transactions').select('amount, transaction_type, description, balance_after').eq('user_id', demo.id).order('created_at')).data!;
+    const balance = (await demo.db.rpc('calculate_wallet_balance', { user_uuid: demo.id })).data;
+    expect(ledger.at(-1)!.balance_after).toBe(balance);
+    expect(ledger.filter((r) => r.transaction_type === 'credit' && String(r.description).startsWith('Coupon '))).toHaveLength(2);
+    const redeemed = (await demo.db.rpc('redeem_coupon', { p_code: 'anymess80', p_mess_id: mess })).data;
+    expect(redeemed).toMatchObject({ success: true, coupon: { code: 'ANYMESS80', value: 80 } });
+    expect((await demo.db.rpc('calculate_wallet_balance', { user_uuid: demo.id })).data).toBe(balance + 80);
+    for (const [code, error] of [['WELCOME500', 'Coupon already redeemed'], ['OLDYEAR25', 'Coupon expired'], ['SOON75', 'Coupon not yet valid'], ['OTHER150', 'Coupon not valid for this mess']]) {
+      expect((await demo.db.rpc('redeem_coupon', { p_code: code, p_mess_id: mess })).data).toEqual({ success: false, error });
+    }
+
+    const inbox = (await demo.db.rpc('get_mess_inbox', { p_mess_id: mess })).data as { student_name: string | null; last_message: { created_at: string } }[];
+    expect(inbox.length).toBeGreaterThanOrEqual(5);
+    expect(inbox.some((e) => e.student_name === null)).toBe(true);
+    const items = (await demo.db.from('order_items').select('quantity, menu_items!inner(id, name)')
+      .in('order_id', (await demo.db.from('orders').select('id').eq('mess_id', mess)).data!.map((o) => o.id))).data as unknown as { menu_items: { name: string } }[];
+    expect(items.some((i) => i.menu_items.name.includes(','))).toBe(true);
+    expect((await service.from('order_items').select('id').is('menu_item_id', null)).data!.length).toBeGreaterThan(0);
+    const offers = (await demo.db.from('mess_offers').select('*').eq('mess_id', mess).order('display_order').order('created_at', { ascending: false })).data!;
+    const paused = offers.find((o) => o.status === 'paused')!;
+    expect(paused.end_date > localNow()).toBe(true);
+    expect(offers.every((o) => Number.isInteger(o.current_usage_count) && LOCAL_TIME.test(o.created_at))).toBe(true);
+  });
+
   it('signs the demo owner in to a verified, active mess that reads as approved', async () => {
     const demo = await signIn(settings.demoEmail, settings.demoPassword);
     expect(demo.id).toBe(seed.demoOwnerId);
@@ -142,7 +197,8 @@ describe.each(databaseKinds())('the seeded demo world on %s', (kind) => {
     for (const key of ['total_users', 'active_messes', 'today_orders', 'total_revenue', 'pending_approvals', 'active_subscriptions', 'support_tickets']) {
       expect({ key, type: typeof data[key] }).toEqual({ key, type: 'number' });
     }
-    expect(data.total_users).toBe(29);
+    // Owners, customers, the administrator and the subscriber who has given no name yet.
+    expect(data.total_users).toBe(30);
     expect(data.users[0]).toEqual(expect.objectContaining({ id: expect.any(String), full_name: expect.any(String), role: expect.any(String), is_active: true, created_at: LOCAL }));
     expect(data.messes).toEqual(expect.arrayContaining([expect.objectContaining({ id: seed.demoMessId, name: 'Demo Mess - Ticora', status: 'active', total_orders: expect.any(Number) })]));
     expect(data.orders[0]).toEqual(expect.objectContaining({ id: expect.any(String), status: expect.any(String), total_amount: expect.any(Number) }));
