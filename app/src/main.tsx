@@ -18,6 +18,7 @@ import { setMapTileUrl } from './platform/map_view';
 import { preferences } from './platform/preferences';
 import { push } from './platform/push';
 import { AppRoutes } from './routes/app_routes';
+import { textMap } from './routes/route_args';
 import { LocaleService, localeTag } from './services/locale_service';
 import { NotificationService } from './services/notification_service';
 import { OfflineQueueService } from './services/offline_queue_service';
@@ -33,7 +34,13 @@ declare global {
     /** Set by browser tests before the app loads: the name of a start-up step to make fail. */
     __ticoraFailStep?: string;
     /** Handles for browser tests and for a developer's console. */
-    __ticoraApp?: { client?: ReturnType<typeof initializeBackendClient>; navigator: () => NavigatorController; locale: LocaleService };
+    __ticoraApp?: {
+      client?: ReturnType<typeof initializeBackendClient>;
+      navigator: () => NavigatorController;
+      locale: LocaleService;
+      /** The browser tests' build only: route arguments that a page cannot make itself. */
+      textMap?: typeof textMap;
+    };
   }
 }
 
@@ -152,7 +159,7 @@ export async function main() {
   await step('Notification Service', () => NotificationService.instance.initialize(), ['✅ Notification Service initialized']);
   await step('Push Notification Service', () => PushNotificationService.instance.initialize(), ['✅ Push Notification Service initialized']);
   await step('Locale Service', () => LocaleService.instance.initialize(), ['✅ Locale Service initialized']);
-  window.__ticoraApp = { client, navigator, locale: LocaleService.instance };
+  window.__ticoraApp = { client, navigator, locale: LocaleService.instance, ...(__TEST_SEAMS__ ? { textMap } : {}) };
   // Without a client (step 3 failed) the root view is shown without the subscription.
   client?.auth.onAuthStateChange((_event, session) => onAuthState(session));
   createRoot(document.getElementById('root')!).render(
