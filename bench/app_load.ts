@@ -1,17 +1,20 @@
-// The app's first load in Chromium at a phone viewport: what "/" downloads, and how soon its root screen shows.
+// The app's first load in Chromium at a phone viewport: what a newcomer's welcome screen downloads and
+// how soon it shows, and what signing in to the dashboard downloads after it.
 import fs from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContextOptions, type Response } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { chromium, type Browser, type BrowserContextOptions, type Page, type Response } from 'playwright-core';
 import { ensureAppBuilt, PRODUCTION_APP_DIST } from '../backend/src/cli/app_build';
-import { startTestBackend } from '../backend/test/harness';
+import { seedOwnerState } from '../backend/seed/owner_states';
+import { startTestBackend, type TestBackend } from '../backend/test/harness';
 import type { Section, SectionReport } from './report';
 
 const LOADS = 5;
 const ROOT_SCREEN_TIMEOUT_MS = 30_000;
 
 // As playwright.config.ts finds and starts Debian's chromium.
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     const candidate = path.join(dir, 'chromium');
@@ -33,10 +36,14 @@ const PHONE: BrowserContextOptions = {
   serviceWorkers: 'block',
 };
 
-// Start-up asks for the notification permission and waits for the answer; in a fresh profile the
-// prompt goes unanswered until Chromium gives up on it.
-const CONDITIONS: { label: string; options: BrowserContextOptions }[] = [
-  { label: 'fresh profile (notification prompt unanswered)', options: {} },
+// Two first visits: one where the notification prompt is never answered (the page's ask never
+// settles, as in a browser where nobody looks at it), one where notifications were already allowed.
+const NEVER_ANSWERED = `
+  Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+  Notification.requestPermission = () => new Promise(() => undefined);
+`;
+const CONDITIONS: { label: string; options: BrowserContextOptions; init?: string }[] = [
+  { label: 'notification prompt unanswered', options: {}, init: NEVER_ANSWERED },
   { label: 'notifications already allowed', options: { permissions: ['notifications'] } },
 ];
 
@@ -48,29 +55,33 @@ const KINDS: [RegExp, string][] = [
   [/^image\//, 'image'],
   [/json/, 'json'],
 ];
-const COMPRESSIBLE = new Set(['html', 'css', 'js']);
+
+// JavaScript a newcomer's welcome screen may download, on the wire.
+const WELCOME_JS_BUDGET_KIB = 250;
 
 interface Download {
   path: string;
   kind: string;
-  sent: number; // body bytes as they crossed the wire
-  gz: number; // gzipSync of the body for html, css and js; otherwise as sent
+  sent: number; // body bytes as they crossed the wire (compressed where the server compressed)
+  decoded: number; // the body's own length
 }
 
 interface Load {
-  rootShownMs: number;
+  splashShownMs: number;
+  welcomeShownMs: number;
   downloads: Download[];
 }
 
 /**
- * Until the root screen shows, the page looks for it on every frame and notes the time since
+ * Until each screen shows, the page looks for it on every frame and notes the time since
  * navigation start. A string, since tsx would wrap a function's inner names in a helper the page lacks.
  */
-const WATCH_FOR_ROOT_SCREEN = `
+const WATCH_FOR_SCREENS = `
+  const shown = (name) => [...document.querySelectorAll('[data-screen="' + name + '"]')].some((h) => h.getClientRects().length > 0 && getComputedStyle(h).visibility !== 'hidden');
+  window.__shownAt = {};
   const check = () => {
-    const shown = [...document.querySelectorAll('[data-screen="SplashScreen"]')].some((h) => h.getClientRects().length > 0 && getComputedStyle(h).visibility !== 'hidden');
-    if (shown) window.__rootShownAt = performance.now();
-    else requestAnimationFrame(check);
+    for (const name of ['SplashScreen', 'TicoraWelcomeScreen']) if (window.__shownAt[name] === undefined && shown(name)) window.__shownAt[name] = performance.now();
+    if (window.__shownAt.TicoraWelcomeScreen === undefined) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 `;
@@ -79,31 +90,84 @@ async function download(r: Response): Promise<Download> {
   const type = r.headers()['content-type'] ?? '';
   const kind = KINDS.find(([re]) => re.test(type))?.[1] ?? 'other';
   const sent = Math.max(0, (await r.request().sizes()).responseBodySize);
-  const gz = COMPRESSIBLE.has(kind) ? gzipSync(await r.body()).length : sent;
-  return { path: new URL(r.url()).pathname, kind, sent, gz };
+  const decoded = (await r.body().catch(() => Buffer.alloc(0))).length;
+  return { path: new URL(r.url()).pathname, kind, sent, decoded };
 }
 
-async function coldLoad(browser: Browser, url: string, options: BrowserContextOptions): Promise<Load> {
+/** Notes every response of the page from now on; `take()` hands over those so far and starts afresh. */
+function recordDownloads(page: Page) {
+  let pending: Promise<Download>[] = [];
+  page.on('response', (r) => {
+    if (!/^https?:/.test(r.url())) return;
+    const d = download(r);
+    // Awaited by take(); if the load fails first, its context closes under it and that is no news.
+    d.catch(() => {});
+    pending.push(d);
+  });
+  return {
+    take: async () => {
+      const taken = pending;
+      pending = [];
+      return Promise.all(taken);
+    },
+  };
+}
+
+async function welcomeShown(page: Page): Promise<{ splash: number; welcome: number }> {
+  await page.locator('[data-screen="TicoraWelcomeScreen"]').first().waitFor({ state: 'visible', timeout: ROOT_SCREEN_TIMEOUT_MS });
+  const { shownAt, appLog } = await page.evaluate(() => ({
+    shownAt: (window as { __shownAt?: Record<string, number> }).__shownAt ?? {},
+    appLog: window.__appLog ?? [],
+  }));
+  if (!appLog.includes('➡️ route: /welcome-screen')) throw new Error(`the welcome screen showed without its route being logged: ${appLog.join(' | ')}`);
+  if (shownAt.SplashScreen === undefined || shownAt.TicoraWelcomeScreen === undefined) throw new Error('a first screen showed but the page did not note when');
+  return { splash: shownAt.SplashScreen, welcome: shownAt.TicoraWelcomeScreen };
+}
+
+async function coldLoad(browser: Browser, url: string, { options, init }: (typeof CONDITIONS)[number]): Promise<Load> {
   const context = await browser.newContext({ ...PHONE, ...options });
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: WATCH_FOR_ROOT_SCREEN });
-    const downloads: Promise<Download>[] = [];
-    page.on('response', (r) => {
-      if (!/^https?:/.test(r.url())) return;
-      const d = download(r);
-      // Awaited below; if the load fails first, its context closes under it and that is no news.
-      d.catch(() => {});
-      downloads.push(d);
-    });
+    await page.addInitScript({ content: WATCH_FOR_SCREENS + (init ?? '') });
+    const downloads = recordDownloads(page);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.locator('[data-screen="SplashScreen"]').first().waitFor({ state: 'visible', timeout: ROOT_SCREEN_TIMEOUT_MS });
-    const { shownAt, appLog } = await page.evaluate(() => ({ shownAt: (window as { __rootShownAt?: number }).__rootShownAt, appLog: window.__appLog ?? [] }));
-    if (!appLog.includes('➡️ route: /')) throw new Error(`"SplashScreen" showed without the route "/" being logged: ${appLog.join(' | ')}`);
-    if (shownAt === undefined) throw new Error('"SplashScreen" showed but the page did not note when');
-    // Whatever the first screen fetches after it shows (fonts, start-up calls) belongs to the first load.
+    const { splash, welcome } = await welcomeShown(page);
+    // Whatever the welcome screen fetches after it shows (fonts, its picture, start-up calls) belongs to the first load.
     await page.waitForLoadState('networkidle');
-    return { rootShownMs: shownAt, downloads: await Promise.all(downloads) };
+    return { splashShownMs: splash, welcomeShownMs: welcome, downloads: await downloads.take() };
+  } finally {
+    await context.close();
+  }
+}
+
+/** From the welcome screen, "Login to Your Account", the number, the SMS code: until the dashboard has loaded. */
+async function signInToDashboard(browser: Browser, backend: TestBackend): Promise<Download[]> {
+  const service = createClient(backend.url, backend.serviceKey, {
+    auth: { persistSession: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const phone = `+9190${String(Date.now()).slice(-8)}`;
+  await seedOwnerState(service, phone, { messProfile: true, mess: { is_verified: true, is_active: true } });
+  const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: WATCH_FOR_SCREENS });
+    const downloads = recordDownloads(page);
+    await page.goto(`${backend.url}/`, { waitUntil: 'commit' });
+    await welcomeShown(page);
+    await page.waitForLoadState('networkidle');
+    await downloads.take();
+    await page.getByRole('button', { name: 'Login to Your Account' }).click();
+    await page.getByLabel('Mobile Number').fill(phone.slice(3));
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('OTP sent to your phone via SMS').waitFor({ timeout: ROOT_SCREEN_TIMEOUT_MS });
+    const outbox = await fetch(`${backend.url}/dev/v1/sms-outbox?phone=${encodeURIComponent(phone)}`);
+    const [{ code }] = (await outbox.json()) as { code: string }[];
+    await page.getByLabel('Digit 1 of 6').click();
+    await page.keyboard.type(code);
+    await page.getByText('Business Overview').waitFor({ timeout: ROOT_SCREEN_TIMEOUT_MS });
+    await page.waitForLoadState('networkidle');
+    return await downloads.take();
   } finally {
     await context.close();
   }
@@ -111,6 +175,7 @@ async function coldLoad(browser: Browser, url: string, options: BrowserContextOp
 
 interface Measurement {
   byCondition: { label: string; loads: Load[] }[];
+  signIn: Download[];
   notes: string[];
 }
 
@@ -122,74 +187,105 @@ async function measureFirstLoads(): Promise<Measurement> {
   try {
     const url = `${backend.url}/`;
     // Unmeasured: the first page in a new browser also pays for the browser's own start.
-    await coldLoad(browser, url, CONDITIONS[1].options);
+    await coldLoad(browser, url, CONDITIONS[1]);
     const byCondition = [];
-    for (const { label, options } of CONDITIONS) {
+    for (const condition of CONDITIONS) {
       const loads: Load[] = [];
-      for (let i = 0; i < LOADS; i++) loads.push(await coldLoad(browser, url, options));
-      byCondition.push({ label, loads });
+      for (let i = 0; i < LOADS; i++) loads.push(await coldLoad(browser, url, condition));
+      byCondition.push({ label: condition.label, loads });
     }
+    const signIn = await signInToDashboard(browser, backend);
     notes.push(`Chromium ${browser.version()}, 390×844 at 3×, touch; each load in a new context (no cache, no cookies, no storage) on loopback.`);
-    return { byCondition, notes };
+    return { byCondition, signIn, notes };
   } finally {
     await browser.close();
     await backend.close();
   }
 }
 
-// One run of the browser serves both tables.
+// One run of the browser serves every table.
 let measured: Promise<Measurement> | undefined;
 const measurement = () => (measured ??= measureFirstLoads());
 
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
+const sum = (of: Download[], key: 'sent' | 'decoded') => of.reduce((n, d) => n + d[key], 0);
 
 // Loaded on first use, never for the first screen: the image cache (its worker, SQLite and the
-// wasm) and the icon fonts that only the dashboard's bar and loader draw with.
-const LATER = [/image_cache_worker-/, /sqlite/, /\.wasm$/, /material-icons-outlined/, /material-icons-round/];
+// wasm), the icon fonts that only the dashboard's bar and loader draw with, and other languages.
+const LATER = [/image_cache_worker-/, /sqlite/, /\.wasm$/, /material-icons-outlined/, /material-icons-round/, /noto-sans-|hind-vadodara/];
+
+function byKind(downloads: Download[]): string[][] {
+  const kinds = [...KINDS.map(([, kind]) => kind), 'other'].filter((kind) => downloads.some((d) => d.kind === kind));
+  const row = (label: string, of: Download[]) => [label, String(of.length), kib(sum(of, 'sent')), kib(sum(of, 'decoded'))];
+  return [...kinds.map((kind) => row(kind, downloads.filter((d) => d.kind === kind))), row('total', downloads)];
+}
+
+// A file's name without its content hash, with its bytes on the wire.
+const fileList = (downloads: Download[], kind: string) =>
+  downloads
+    .filter((d) => d.kind === kind)
+    .sort((a, b) => b.sent - a.sent)
+    .map((d) => `${path.basename(d.path).replace(/-[\w-]{8}(\.\w+)$/, '$1')} ${kib(d.sent)}`)
+    .join(', ');
 
 export const appLoadBytes: Section = {
-  title: 'App first load: what "/" downloads until the root screen shows and the network is idle',
+  title: 'App first load: what a newcomer downloads until the welcome screen shows and the network is idle',
   async run(): Promise<SectionReport> {
     const { byCondition, notes } = await measurement();
-    const { downloads } = byCondition[0].loads[0];
+    const { downloads } = byCondition[1].loads[0];
     const early = byCondition.flatMap((c) => c.loads.flatMap((l) => l.downloads)).filter((d) => LATER.some((re) => re.test(d.path)));
     if (early.length) throw new Error(`the first load fetched what is meant for later: ${[...new Set(early.map((d) => d.path))].join(', ')}`);
-    const kinds = [...KINDS.map(([, kind]) => kind), 'other'].filter((kind) => downloads.some((d) => d.kind === kind));
-    const row = (label: string, of: Download[]) => [
-      label,
-      String(of.length),
-      kib(of.reduce((sum, d) => sum + d.sent, 0)),
-      kib(of.reduce((sum, d) => sum + d.gz, 0)),
-    ];
+    const js = sum(downloads.filter((d) => d.kind === 'js'), 'sent') / 1024;
     return {
-      headers: ['kind', 'files', 'as sent KiB', 'gz KiB'],
-      rows: [...kinds.map((kind) => row(kind, downloads.filter((d) => d.kind === kind))), row('total', downloads)],
+      headers: ['kind', 'files', 'on the wire KiB', 'decoded KiB'],
+      rows: byKind(downloads),
       nameColumns: 1,
       notes: [
         ...notes,
-        "As sent: response bodies as they crossed the wire (the server sends the build's brotli copies of text files). gz: html, css and js through node:zlib gzipSync (level 6) for comparison; other kinds as sent.",
-        'Not fetched, as checked on every load: the image cache worker, SQLite and its wasm, and the outlined and round icon fonts.',
+        `JavaScript on the wire: ${js.toFixed(1)} KiB, goal at most ${WELCOME_JS_BUDGET_KIB} KiB: ${js <= WELCOME_JS_BUDGET_KIB ? 'met' : 'NOT met'}.`,
+        `Chunks fetched (KiB on the wire): ${fileList(downloads, 'js')}.`,
+        `Fonts fetched: ${fileList(downloads, 'font')}.`,
+        'On the wire: response bodies as they crossed it (the server sends the build\'s brotli copies of text files); decoded: the bodies themselves.',
+        'Not fetched, as checked on every load: the image cache worker, SQLite and its wasm, the outlined and round icon fonts, and the fonts of the Indian scripts.',
         'Service workers blocked: on a real first visit the service worker then precaches the shell in the background, which is not counted here; nor are realtime frames.',
       ],
     };
   },
 };
 
+export const signInBytes: Section = {
+  title: 'App sign-in: what the welcome screen downloads from "Login to Your Account" until the dashboard has loaded',
+  async run(): Promise<SectionReport> {
+    const { signIn } = await measurement();
+    return {
+      headers: ['kind', 'files', 'on the wire KiB', 'decoded KiB'],
+      rows: byKind(signIn),
+      nameColumns: 1,
+      notes: [
+        `Chunks fetched (KiB on the wire): ${fileList(signIn, 'js') || 'none'}.`,
+        `Fonts fetched: ${fileList(signIn, 'font') || 'none'}.`,
+        'An approved owner with a verified, active mess, signing in by phone with the code from the stand-in\'s outbox; json is mostly the backend\'s answers.',
+      ],
+    };
+  },
+};
+
 export const appLoadTime: Section = {
-  title: 'App first load: navigation start to the root screen (the splash screen) shown',
+  title: 'App first load: navigation start to the splash and to the welcome screen shown',
   async run(): Promise<SectionReport> {
     const { byCondition } = await measurement();
+    const median = (ms: number[]) => [...ms].sort((a, b) => a - b)[Math.floor(ms.length / 2)];
     const rows = byCondition.map(({ label, loads }) => {
-      const ms = loads.map((l) => l.rootShownMs).sort((a, b) => a - b);
-      return [label, String(ms.length), ms[Math.floor(ms.length / 2)].toFixed(0), ms[0].toFixed(0), ms[ms.length - 1].toFixed(0)];
+      const welcome = loads.map((l) => l.welcomeShownMs).sort((a, b) => a - b);
+      return [label, String(loads.length), median(loads.map((l) => l.splashShownMs)).toFixed(0), median(welcome).toFixed(0), welcome[0].toFixed(0), welcome.at(-1)!.toFixed(0)];
     });
     return {
-      headers: ['profile', 'loads', 'median ms', 'min ms', 'max ms'],
+      headers: ['profile', 'loads', 'splash median ms', 'welcome median ms', 'welcome min ms', 'welcome max ms'],
       rows,
       nameColumns: 1,
       notes: [
-        `${LOADS} cold loads each, after one unmeasured; the time is taken in the page, on the first animation frame with the heading laid out.`,
-        'Start-up waits for the answer to the notification prompt: in a fresh profile nobody answers it, and the time is mostly that wait.',
+        `${LOADS} cold loads each, after one unmeasured; the times are taken in the page, on the first animation frame with the screen laid out.`,
+        'The welcome screen follows the splash screen\'s 2.5 s entrance; the two rows should agree: start-up no longer waits for the prompt\'s answer.',
       ],
     };
   },

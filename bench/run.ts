@@ -1,15 +1,16 @@
 // `npm run bench`: every section in turn, each printed as a table. A new section is a module
 // exporting a `Section`, added to the list below.
 import os from 'node:os';
-import { appLoadBytes, appLoadTime } from './app_load';
+import { appLoadBytes, appLoadTime, signInBytes } from './app_load';
 import { attendanceReads } from './attendance';
 import { dataInterface } from './data_interface';
 import { realtime } from './realtime';
 import { realtimeDevices, realtimeGuests } from './realtime_load';
+import { lighthouseScores } from './lighthouse';
 import { formatTable, type Section } from './report';
 import { startup } from './startup';
 
-const SECTIONS: Section[] = [dataInterface, attendanceReads, realtime, realtimeDevices, realtimeGuests, appLoadBytes, appLoadTime, startup];
+const SECTIONS: Section[] = [dataInterface, attendanceReads, realtime, realtimeDevices, realtimeGuests, appLoadBytes, signInBytes, appLoadTime, lighthouseScores, startup];
 
 async function main() {
   console.log(`Node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}, ${os.platform()}\n`);
