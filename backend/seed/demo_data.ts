@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { demoReviewSpecs, faqRows, noticeRows, reviewRows, ticketRows, type ReviewSpec } from './desk';
 import { addDays, addMinutes, dayAt, formatLocal, hourOf, minutesBefore, parseLocal, startOfDay, type LocalTime } from './local_time';
 import {
   attendanceRows, boardMeals, MEAL_HOURS, menuRows, NORTH_MENU, qrStockRows, scanScreenCode, SOUTH_MENU, subscriptionRow,
@@ -28,6 +29,8 @@ export const SEED_TABLES = [
   'subscriptions',
   'daily_attendance_entries',
   'orders',
+  'support_tickets',
+  'support_faqs',
   'transactions',
   'ratings',
   'reviews',
@@ -74,6 +77,11 @@ export interface SeedSummary {
   studentId: string;
   /** The demo mess's activated QR code. */
   demoQrCode: string;
+  /** Owners whose accounts are switched off and deleted. */
+  inactiveOwnerId: string;
+  deletedOwnerId: string;
+  /** Approved messes within 1 km, within 5 km and at 15 km of the demo mess, and one without a place. */
+  neighbourMessIds: string[];
 }
 
 export interface SeedPlan {
@@ -143,6 +151,18 @@ interface MessSpec {
   usersOnlyCustomer: Row;
   /** Subscribes to every meal: the student to sign in as. */
   student?: Row;
+  /** Its reviews; without them, a handful from its raters. */
+  reviews?: ReviewSpec[];
+  isDemo?: boolean;
+  details: MessDetails;
+}
+
+/** What the details screen shows beside the name. */
+interface MessDetails {
+  whatsapp: string;
+  capacity: number;
+  facilities: string[];
+  certifications: string[];
 }
 
 const ORDER_HOURS: Record<string, [number, number]> = { breakfast: [8, 10], lunch: [12, 14], snacks: [16, 17], dinner: [19, 21] };
@@ -215,7 +235,12 @@ export function buildSeed(settings: SeedSettings, now: LocalTime): SeedPlan {
     description: 'Demo mess for testing Ticora application', cuisineTypes: ['north_indian', 'maharashtrian'], cuisineType: 'Multi-cuisine',
     place: DEMO_MESS_PLACE, phone: demoPhone, menu: NORTH_MENU, customers: customers.slice(0, 16), reviewerId: adminId,
     firebaseCustomer: firebaseKeyed(customers[14]), usersOnlyCustomer: usersOnly('Farhan Qureshi', '+919822020001'), student,
+    reviews: demoReviewSpecs(), isDemo: true,
+    details: { whatsapp: demoPhone, capacity: 60, facilities: ['wifi', 'parking', 'ac', 'home_delivery'], certifications: ['FSSAI', 'Hygiene Rating 5'] },
   });
+  rows.support_tickets.push(...ticketRows(demoMessId, demoOwnerId, now));
+  rows.support_faqs.push(...faqRows(now));
+  rows.notifications.push(...noticeRows(demoOwnerId, demoMessId, now));
   // The demo set-up's own three plans, as it writes them.
   const week = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
   for (const [plan_name, description, price, meal_days, meal_times, min_subscribers] of [
@@ -235,6 +260,42 @@ export function buildSeed(settings: SeedSettings, now: LocalTime): SeedPlan {
     place: { address: '12, Aundh Road, near Bremen Chowk', city: 'Pune', state: 'Maharashtra', pincode: '411007', latitude: 18.5590, longitude: 73.8075 },
     phone: '+919876500101', menu: SOUTH_MENU, customers: customers.slice(10), reviewerId: adminId,
     firebaseCustomer: firebaseKeyed(customers[23]), usersOnlyCustomer: usersOnly('Lavanya Murthy', '+919822020002'),
+    details: { whatsapp: '+919876500101', capacity: 40, facilities: ['wifi', 'seating'], certifications: ['FSSAI'] },
+  });
+
+  // Accounts the console can restore: one switched off, one deleted by its owner.
+  const inactiveOwnerId = owner('Ramesh Kadam', '+919876500104', 'ramesh.k@example.in', 'personal_details', false);
+  const deletedOwnerId = owner('Farah Shaikh', '+919876500105', 'farah.s@example.in', 'personal_details', false);
+  for (const p of rows.user_profiles) {
+    if (p.id === inactiveOwnerId) p.is_active = false;
+    if (p.id === deletedOwnerId) Object.assign(p, { is_active: false, deleted_at: ts(addDays(now, -4)) });
+  }
+
+  // The map's neighbours of the demo mess: within 1 km, within 5 km, at 15 km, and one without a place.
+  const directory: [string, string, number | null, number | null][] = [
+    ['Gharguti Khanaval', 'Lane 3, Deccan Gymkhana', 18.5250, 73.8600],
+    ['Sukh Sagar Mess', 'Shivajinagar, near the court', 18.5500, 73.8400],
+    ['Pimpri Tiffin House', 'Pimpri Camp, near the station', 18.6553, 73.8567],
+    ['Maa Annapurna Tiffins', 'Address on request', null, null],
+  ];
+  const neighbourIds = directory.map(([name, address, latitude, longitude], i) => {
+    const ownerId = owner(`${name} Owner`, `+9198765002${String(i).padStart(2, '0')}`, `owner${i}@${name.toLowerCase().replace(/ /g, '')}.example.in`, 'completed', true);
+    const messId = randomUUID();
+    const locationId = latitude === null ? null : randomUUID();
+    if (locationId) {
+      rows.locations.push({ id: locationId, owner_id: ownerId, name: `${name}_${ownerId.slice(0, 8)}`, address, city: 'Pune', state: 'Maharashtra', latitude, longitude, is_active: true, created_at: created });
+    }
+    rows.messes.push({
+      id: messId, owner_id: ownerId, name, address, city: 'Pune', state: 'Maharashtra', latitude, longitude, location_id: locationId,
+      cuisine_types: ['maharashtrian'], is_vegetarian: true, is_non_vegetarian: i % 2 === 1, status: 'active', is_open: true, is_verified: true,
+      is_active: true, verification_status: 'verified', phone: `+9198765002${String(i).padStart(2, '0')}`, whatsapp: null, capacity: 20 + i * 10,
+      facilities: i % 2 === 0 ? ['seating'] : [], certifications: [], created_at: created, updated_at: created,
+    });
+    rows.subscription_plans.push({
+      mess_id: messId, name: 'Monthly Lunch', price: 2400, price_per_day: 80, duration_days: 30, meals_per_day: 1, meal_types: ['lunch'],
+      is_vegetarian: true, is_active: true, created_at: created, updated_at: created,
+    });
+    return messId;
   });
 
   // ---- subscribers, money and selling at the two approved messes ----
@@ -306,7 +367,7 @@ export function buildSeed(settings: SeedSettings, now: LocalTime): SeedPlan {
     accounts,
     summary: {
       adminId, demoOwnerId, demoMessId, approvedMessIds: [demoMessId, annapurnaMessId], pendingOwnerId, pendingMessId, draftOwnerId,
-      studentId: String(student.id), demoQrCode: qr.activated!,
+      studentId: String(student.id), demoQrCode: qr.activated!, inactiveOwnerId, deletedOwnerId, neighbourMessIds: neighbourIds,
     },
   };
 }
@@ -330,7 +391,7 @@ function approvedMess(rows: Record<SeedTable, Row[]>, rand: Rand, now: LocalTime
     id: messId, owner_id: spec.ownerId, name: spec.name, mess_name: spec.messName ?? null, description: spec.description,
     cuisine_types: spec.cuisineTypes, cuisine_type: spec.cuisineType ?? null, address: spec.place.address, city: spec.place.city,
     state: spec.place.state, pincode: spec.place.pincode, latitude: spec.place.latitude, longitude: spec.place.longitude,
-    location_id: locationId, phone_number: spec.phone, status: 'active', is_open: true, is_verified: true, is_active: true,
+    location_id: locationId, phone_number: spec.phone, phone: spec.phone, ...spec.details, is_demo: spec.isDemo ?? false, status: 'active', is_open: true, is_verified: true, is_active: true,
     verification_status: 'verified', is_vegetarian: spec.menu.some((m) => m[3]), is_non_vegetarian: spec.menu.some((m) => !m[3]),
     delivery_time_min: 25, delivery_time_max: 40, breakfast_price: 50, lunch_price: 80, snacks_price: 30, dinner_price: 80,
     ...bank, created_at: ts(opened), updated_at: ts(addDays(now, -40)),
@@ -485,13 +546,14 @@ function approvedMess(rows: Record<SeedTable, Row[]>, rand: Rand, now: LocalTime
   raters.forEach((c, i) => {
     const stars = i === 7 ? 2 : rand.pick([3, 4, 4, 5, 5]);
     rows.ratings.push({ mess_id: messId, user_id: c.id, rating: stars, overall_rating: stars, comment: comments[i % comments.length], created_at: ts(dayAt(now, 25 - i * 2, 21, 10)) });
-    if (i < 9) rows.reviews.push({ mess_id: messId, user_id: c.id, rating: stars, comment: comments[i], created_at: ts(dayAt(now, 24 - i * 2, 21, 30)), updated_at: ts(dayAt(now, 24 - i * 2, 21, 30)) });
+    if (i < 9 && !spec.reviews) rows.reviews.push({ mess_id: messId, user_id: c.id, rating: stars, comment: comments[i], created_at: ts(dayAt(now, 24 - i * 2, 21, 30)), updated_at: ts(dayAt(now, 24 - i * 2, 21, 30)) });
   });
   for (let i = 0; i < 15; i++) {
     const meal = rand.pick(['breakfast', 'lunch', 'dinner'] as const);
     const at = dayAt(now, 28 - i * 2, ORDER_HOURS[meal][1], 15);
     rows.meal_ratings.push({ mess_id: messId, user_id: String(rand.pick(raters).id), rating: rand.int(3, 5), meal_type: meal, rated_at: ts(at), created_at: ts(at) });
   }
+  if (spec.reviews) rows.reviews.push(...reviewRows(messId, spec.customers.map((c) => String(c.id)), now, spec.reviews));
   const reviews = rows.reviews.filter((r) => r.mess_id === messId);
   mess.total_reviews = reviews.length;
   mess.rating = Math.round((reviews.reduce((s, r) => s + Number(r.rating), 0) / reviews.length) * 10) / 10;

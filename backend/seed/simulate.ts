@@ -1,6 +1,6 @@
 // `npm run simulate [-- --events 40 --minutes 5 --interval 4]`: customers order, review and pay,
-// and subscribers ask to be counted in for meals and rate them, at the running backend's approved
-// messes until the count or the time runs out.
+// subscribers ask to be counted in for meals and rate them, and the support staff answer tickets,
+// at the running backend's approved messes until the count or the time runs out.
 import { parseArgs } from 'node:util';
 import { deriveKeys } from '../src/keys';
 import { readSettings, SettingsError } from '../src/settings';
@@ -29,6 +29,7 @@ async function main() {
     intervalMs: positive('interval', values.interval, 4) * 1000,
     messIds: values.mess,
     timeZone: settings.appTz,
+    pushAppId: process.env.VITE_PUSH_APP_ID || undefined,
     log: (line) => console.log(line),
     signal: controller.signal,
   });

@@ -4,10 +4,11 @@ import WebSocket from 'ws';
 import { boardMeals } from './mess_activity';
 
 /**
- * Plays the backend's other clients (the customers' app and the payment gateway) with the
- * service key: orders with items, reviews with their ratings, completed payments, subscribers'
- * requests to be counted in for the meal of the hour, and their meal ratings, one event at a time
- * so that the owner's screens can be watched moving. It always ends by itself.
+ * Plays the backend's other clients (the customers' app, the payment gateway and the support
+ * staff) with the service key: orders with items, reviews with their ratings, completed payments,
+ * subscribers' requests to be counted in for the meal of the hour, their meal ratings, and the
+ * staff taking up and resolving a support ticket with a reply (and one push to the demo owner),
+ * one event at a time so that the owner's screens can be watched moving. It always ends by itself.
  */
 export interface SimulationOptions {
   url: string;
@@ -24,7 +25,11 @@ export interface SimulationOptions {
   timeZone?: string;
   log?: (line: string) => void;
   signal?: AbortSignal;
+  /** The push app the app registers under (its VITE_PUSH_APP_ID); default the app's own default. */
+  pushAppId?: string;
 }
+
+const DEFAULT_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
 
 export interface SimulationReport {
   orders: number;
@@ -33,6 +38,9 @@ export interface SimulationReport {
   /** Waiting attendance entries written. */
   attendance: number;
   mealRatings: number;
+  /** Support tickets the staff moved on. */
+  ticketUpdates: number;
+  pushes: number;
 }
 
 interface Customer {
@@ -226,6 +234,93 @@ async function rateMeal(db: SupabaseClient, stage: Stage, timeZone: string | und
   log(`🍽️ ${who?.customer_name ?? 'A subscriber'} rated ${meal} at ${stage.name} ${stars} stars`);
 }
 
+/** The app's local time as it stores it: ISO text without a zone. */
+function localStamp(timeZone: string | undefined) {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
+  }).formatToParts(new Date());
+  const part = (type: string) => parts.find((p) => p.type === type)!.value;
+  return `${part('year')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}:${part('second')}`;
+}
+
+interface Ticket {
+  id: string;
+  mess_id: string;
+  ticket_number: string | null;
+  subject: string | null;
+  status: string;
+  messages: Record<string, unknown>[];
+}
+
+/**
+ * The support staff take up the oldest open ticket of the played messes (the demo mess's first),
+ * or resolve the one they took up before, replying each time; false when there is nothing to do.
+ */
+async function staffStep(db: SupabaseClient, stages: Stage[], run: StaffRun, opts: SimulationOptions, log: (line: string) => void): Promise<boolean> {
+  const messIds = stages.map((s) => s.id);
+  const tickets = must(
+    await db.from('support_tickets').select('id, mess_id, ticket_number, subject, status, messages').in('mess_id', messIds)
+      .in('status', ['open', 'inProgress', 'in_progress']).order('created_at').limit(50),
+    'Reading the support tickets',
+  ) as Ticket[];
+  const open = (t: Ticket) => t.status === 'open';
+  const taken = tickets.find((t) => run.taken.includes(t.id) && !open(t));
+  const fresh = tickets.find((t) => open(t) && run.demoMessIds.includes(t.mess_id)) ?? tickets.find(open);
+  // With nothing new to take up, an older ticket in progress is resolved.
+  const ticket = taken ?? fresh ?? tickets.find((t) => !open(t));
+  if (!ticket) return false;
+  const now = localStamp(opts.timeZone);
+  const resolving = !open(ticket);
+  const text = resolving
+    ? 'This is fixed on our side now. Write to us again if it comes back.'
+    : 'Thanks for writing in. We are looking into this and will update you here.';
+  const message = {
+    id: randomUUID(), ticket_id: ticket.id, sender_id: 'support', sender_name: 'Ticora Support', message: text, is_staff: true, created_at: now, attachments: [],
+  };
+  must(
+    await db.from('support_tickets').update({
+      status: resolving ? 'resolved' : 'inProgress', assigned_to: 'Ticora Support', resolved_at: resolving ? now : null,
+      messages: [...(Array.isArray(ticket.messages) ? ticket.messages : []), message],
+    }).eq('id', ticket.id),
+    'Answering a ticket',
+  );
+  if (!resolving) run.taken.push(ticket.id);
+  const name = stages.find((s) => s.id === ticket.mess_id)?.name ?? 'a mess';
+  log(`🎧 Support ${resolving ? 'resolved' : 'took up'} ${ticket.ticket_number ?? ticket.id} ("${ticket.subject ?? ''}") at ${name} and replied`);
+  if (!run.pushed && run.demoOwnerId) {
+    run.pushed = true;
+    const res = await fetch(`${opts.url}/push/v1/notifications`, {
+      method: 'POST',
+      headers: { apikey: opts.serviceKey, Authorization: `Bearer ${opts.serviceKey}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        app_id: opts.pushAppId ?? DEFAULT_PUSH_APP_ID, external_id: run.demoOwnerId, title: 'Support replied',
+        body: `Your ticket ${ticket.ticket_number ?? ''} has an answer`.replace('  ', ' '), data: { type: 'general', ticket_id: ticket.id },
+      }),
+    });
+    if (!res.ok) throw new SimulationError(`Sending a push: ${res.status} ${await res.text()}`);
+    const sent = (await res.json()) as { recipients: number };
+    run.pushes++;
+    log(`📲 Push to the demo owner (${sent.recipients} device${sent.recipients === 1 ? '' : 's'}): Support replied`);
+  }
+  return true;
+}
+
+interface StaffRun {
+  taken: string[];
+  demoMessIds: string[];
+  demoOwnerId: string | null;
+  pushed: boolean;
+  pushes: number;
+}
+
+async function writeLowReview(db: SupabaseClient, stage: Stage, log: (line: string) => void) {
+  const customer = pick(stage.customers);
+  const comment = 'Dal was watery and the rotis came cold.';
+  must(await db.from('reviews').insert({ mess_id: stage.id, user_id: customer.id, rating: 2, comment }), 'Writing a review');
+  must(await db.from('ratings').insert({ mess_id: stage.id, user_id: customer.id, rating: 2, overall_rating: 2, comment }), 'Writing a rating');
+  log(`⭐ ${customer.full_name ?? 'A customer'} gave ${stage.name} 2 stars: "${comment}"`);
+}
+
 function pause(ms: number, signal?: AbortSignal) {
   return new Promise<void>((resolve) => {
     // Each pause takes its abort listener off again, or a long run piles them up on the one signal.
@@ -245,8 +340,10 @@ export async function runSimulation(opts: SimulationOptions): Promise<Simulation
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
-  const report: SimulationReport = { orders: 0, reviews: 0, payments: 0, attendance: 0, mealRatings: 0 };
+  const report: SimulationReport = { orders: 0, reviews: 0, payments: 0, attendance: 0, mealRatings: 0, ticketUpdates: 0, pushes: 0 };
   const stages = await loadStages(db, clock(opts.timeZone).today, opts.messIds);
+  const demos = must(await db.from('messes').select('id, owner_id').eq('is_demo', true).in('id', stages.map((s) => s.id)), 'Reading the demo mess') as { id: string; owner_id: string }[];
+  const staff: StaffRun = { taken: [], demoMessIds: demos.map((d) => d.id), demoOwnerId: demos[0]?.owner_id ?? null, pushed: false, pushes: 0 };
   const waitingForm = { n: 0 };
   log(`🎬 Playing customers at ${stages.map((s) => s.name).join(', ')}: up to ${opts.events} events in ${Math.round(opts.durationMs / 1000)} s`);
   const deadline = Date.now() + opts.durationMs;
@@ -254,9 +351,25 @@ export async function runSimulation(opts: SimulationOptions): Promise<Simulation
     if (n > 0) await pause(Math.min(opts.intervalMs * (0.5 + Math.random()), Math.max(0, deadline - Date.now())), opts.signal);
     if (opts.signal?.aborted || Date.now() >= deadline) break;
     const stage = pick(stages);
-    // The first events are an order (so the order board moves at once), attendance requests and a meal rating.
-    const roll = [0, 0.5, 0.65][n] ?? Math.random();
+    // The first events are an order (so the order board moves at once), attendance requests, a meal
+    // rating, the staff taking up a ticket, a 2-star review (an alert for the owner) and the staff
+    // resolving the ticket; then chance decides, the staff now and then.
+    const roll = [0, 0.5, 0.65, 'staff', 'low', 'staff'][n] ?? (Math.random() < 0.05 ? 'staff' : Math.random());
     try {
+      if (roll === 'staff' && (await staffStep(db, stages, staff, opts, log))) {
+        report.ticketUpdates++;
+        continue;
+      }
+      if (roll === 'low') {
+        await writeLowReview(db, stage, log);
+        report.reviews++;
+        continue;
+      }
+      if (typeof roll !== 'number') {
+        await placeOrder(db, stage, log);
+        report.orders++;
+        continue;
+      }
       // No one left to ask for this meal: an order instead.
       const requested = roll >= 0.45 && roll < 0.6 ? await requestAttendance(db, stage, opts.timeZone, waitingForm, log) : 0;
       if (roll >= 0.85 && (await completePayment(db, stage, log))) {
@@ -279,8 +392,9 @@ export async function runSimulation(opts: SimulationOptions): Promise<Simulation
   }
   log(
     `✅ Simulation finished: ${report.orders} orders, ${report.reviews} reviews, ${report.payments} payments, ` +
-      `${report.attendance} attendance requests, ${report.mealRatings} meal ratings`,
+      `${report.ticketUpdates} ticket updates, ${report.attendance} attendance requests, ${report.mealRatings} meal ratings`,
   );
+  report.pushes = staff.pushes;
   await db.removeAllChannels();
   return report;
 }

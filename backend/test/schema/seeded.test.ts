@@ -2,7 +2,9 @@ import { getEventListeners } from 'node:events';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_STUDENT, type SeedSummary } from '../../seed/demo_data';
+import { MessModel } from '../../../app/src/models/mess_model';
+import { DinevoService } from '../../../app/src/services/dinevo_service';
+import { DEMO_MESS_PLACE, DEMO_STUDENT, type SeedSummary } from '../../seed/demo_data';
 import { scanScreenCode, seedSubscriber } from '../../seed/mess_activity';
 import { seedIfEmpty } from '../../seed/seed';
 import { readSeedSettings } from '../../seed/settings';
@@ -60,6 +62,96 @@ describe.each(databaseKinds())('the seeded demo world on %s', (kind) => {
   });
   afterEach(() => listeners.closeAll());
   afterAll(() => b?.close());
+
+  describe("the owner's desk", () => {
+    const demoRows = async (table: string, columns: string, key = 'mess_id', value = seed.demoMessId) =>
+      (await service.from(table).select(columns).eq(key, value)).data as unknown as Record<string, unknown>[];
+
+    it('fills the inbox with every kind of notice, today, yesterday and last week, some read', async () => {
+      const notices = await demoRows('notifications', 'type, is_read, created_at', 'user_id', seed.demoOwnerId);
+      for (const t of ['new_order', 'payment_received', 'settlement', 'subscription', 'new_review', 'alert', 'announcement', 'general']) {
+        expect(notices.some((n) => n.type === t)).toBe(true);
+      }
+      const daysAgo = (at: unknown) => Math.round((Date.parse(`${today()}T00:00:00`) - Date.parse(String(at).slice(0, 10) + 'T00:00:00')) / 86_400_000);
+      const ages = new Set(notices.map((n) => daysAgo(n.created_at)));
+      expect([...ages].some((d) => d === 0) && ages.has(1) && [...ages].some((d) => d >= 7)).toBe(true);
+      expect(new Set(notices.map((n) => n.is_read))).toEqual(new Set([true, false]));
+    });
+
+    it('gives the demo mess 25 reviews and the 3 alerts their low ratings raise', async () => {
+      const reviews = await demoRows('reviews', 'rating, owner_reply, is_flagged');
+      expect(reviews).toHaveLength(25);
+      expect(reviews.some((r) => r.owner_reply === '')).toBe(true);
+      expect(reviews.some((r) => typeof r.owner_reply === 'string' && r.owner_reply !== '')).toBe(true);
+      expect(reviews.some((r) => r.owner_reply === null)).toBe(true);
+      expect(reviews.filter((r) => r.is_flagged)).toHaveLength(1);
+      const alerts = await demoRows('low_rating_alerts', 'severity, is_resolved');
+      expect(alerts.map((a) => a.severity).sort()).toEqual(['critical', 'high', 'medium']);
+      const mess = (await service.from('messes').select('rating, total_reviews, is_demo').eq('id', seed.demoMessId).single()).data!;
+      const average = Math.round((reviews.reduce((sum, r) => sum + Number(r.rating), 0) / 25) * 10) / 10;
+      expect(mess).toEqual({ rating: average, total_reviews: 25, is_demo: true });
+    });
+
+    it('holds a ticket in each status, one answered by the staff, and 25 FAQs', async () => {
+      const tickets = await demoRows('support_tickets', 'status, messages, resolved_at');
+      expect(tickets.map((t) => t.status).sort()).toEqual(['closed', 'inProgress', 'open', 'resolved', 'waitingForResponse']);
+      expect(tickets.filter((t) => (t.messages as { is_staff: boolean }[]).some((m) => m.is_staff))).toHaveLength(1);
+      const faqs = (await service.from('support_faqs').select('view_count')).data!;
+      expect(new Set(faqs.map((f) => f.view_count)).size).toBe(25);
+    });
+
+    it('has people of every role, one switched off and one deleted, who cannot sign in', async () => {
+      const roles = (await service.from('user_profiles').select('role')).data!.map((p) => p.role);
+      expect(new Set(roles)).toEqual(new Set(['admin', 'owner', 'mess_owner', 'customer']));
+      const state = (await service.from('user_profiles').select('id, is_active, deleted_at').in('id', [seed.inactiveOwnerId, seed.deletedOwnerId]).order('is_active')).data!;
+      expect(state.map((p) => [p.id === seed.deletedOwnerId ? 'deleted' : 'inactive', p.is_active, p.deleted_at !== null]).sort()).toEqual([
+        ['deleted', false, true], ['inactive', false, false],
+      ]);
+      const banned = (await b.db.query<{ id: string }>(`SELECT id::text FROM auth.users WHERE banned_until = 'infinity' ORDER BY id`)).rows.map((r) => r.id);
+      expect(banned).toEqual([seed.inactiveOwnerId, seed.deletedOwnerId].sort());
+    });
+
+    it('lists every approved mess for the map, all but one with coordinates, around the demo mess', async () => {
+      const owner = await signIn(settings.demoEmail, settings.demoPassword);
+      const rows = await new DinevoService(owner.db).getMesses();
+      const models = rows.map((r) => MessModel.fromJson(r));
+      expect(models.length).toBe(2 + seed.neighbourMessIds.length);
+      expect(models.filter((m) => m.latitude === undefined || m.longitude === undefined).map((m) => m.id)).toEqual([seed.neighbourMessIds[3]]);
+      const km = (m: MessModel) => {
+        const rad = (d: number) => (d * Math.PI) / 180;
+        const [la1, la2] = [rad(DEMO_MESS_PLACE.latitude), rad(m.latitude!)];
+        const h = Math.sin((la2 - la1) / 2) ** 2 + Math.cos(la1) * Math.cos(la2) * Math.sin(rad(m.longitude! - DEMO_MESS_PLACE.longitude) / 2) ** 2;
+        return 2 * 6371 * Math.asin(Math.sqrt(h));
+      };
+      const distance = (id: string) => km(models.find((m) => m.id === id)!);
+      expect(distance(seed.neighbourMessIds[0])).toBeLessThan(1);
+      expect(distance(seed.neighbourMessIds[1])).toBeGreaterThan(1);
+      expect(distance(seed.neighbourMessIds[1])).toBeLessThan(5);
+      expect(Math.round(distance(seed.neighbourMessIds[2]))).toBe(15);
+      const details = (await service.from('messes').select('phone, whatsapp, capacity, facilities, certifications').in('id', seed.approvedMessIds)).data!;
+      expect(details.every((d) => d.phone && d.whatsapp && d.capacity > 0 && d.facilities.length > 0 && d.certifications.length > 0)).toBe(true);
+    });
+
+    it('has the staff answer a ticket and a customer leave a low rating in a short run, which stops by itself', async () => {
+      const alertsBefore = (await demoRows('low_rating_alerts', 'id')).length;
+      const tickets = async () => Object.fromEntries(((await demoRows('support_tickets', 'id, status, resolved_at, assigned_to, messages')) as { id: string; status: string }[]).map((t) => [t.id, t]));
+      const before = await tickets();
+      const lines: string[] = [];
+      const report = await runSimulation({
+        url: b.url, serviceKey: b.serviceKey, events: 6, durationMs: 30_000, intervalMs: 20, messIds: [seed.demoMessId], timeZone: TEST_TZ, log: (l) => lines.push(l),
+      });
+      expect(report).toMatchObject({ ticketUpdates: 2, pushes: 1 });
+      expect((await demoRows('low_rating_alerts', 'id')).length).toBe(alertsBefore + 1);
+      // The staff took up an open ticket, then resolved it, replying both times.
+      const after = await tickets();
+      const moved = Object.values(after).filter((t) => before[t.id].status === 'open' && t.status !== 'open');
+      expect(moved).toEqual([expect.objectContaining({ status: 'resolved', resolved_at: LOCAL, assigned_to: 'Ticora Support' })]);
+      const replies = (t: Record<string, unknown>) => (t.messages as { is_staff: boolean }[]).filter((m) => m.is_staff).length;
+      expect(replies(moved[0]) - replies(before[moved[0].id])).toBe(2);
+      expect(lines.filter((l) => l.startsWith('🎧'))).toHaveLength(2);
+      expect(lines.at(-1)).toMatch(/^✅ Simulation finished/);
+    });
+  });
 
   it('seeds an empty database once', async () => {
     const count = async () => (await service.from('orders').select('*', { count: 'exact', head: true })).count;
@@ -197,8 +289,9 @@ describe.each(databaseKinds())('the seeded demo world on %s', (kind) => {
     for (const key of ['total_users', 'active_messes', 'today_orders', 'total_revenue', 'pending_approvals', 'active_subscriptions', 'support_tickets']) {
       expect({ key, type: typeof data[key] }).toEqual({ key, type: 'number' });
     }
-    // Owners, customers, the administrator and the subscriber who has given no name yet.
-    expect(data.total_users).toBe(30);
+    // Owners, customers, the administrator and the subscriber who has given no name yet; the
+    // deleted owner's profile is listed, as inactive, but not counted.
+    expect(data.total_users).toBe(35);
     expect(data.users[0]).toEqual(expect.objectContaining({ id: expect.any(String), full_name: expect.any(String), role: expect.any(String), is_active: true, created_at: LOCAL }));
     expect(data.messes).toEqual(expect.arrayContaining([expect.objectContaining({ id: seed.demoMessId, name: 'Demo Mess - Ticora', status: 'active', total_orders: expect.any(Number) })]));
     expect(data.orders[0]).toEqual(expect.objectContaining({ id: expect.any(String), status: expect.any(String), total_amount: expect.any(Number) }));
