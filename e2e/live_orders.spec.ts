@@ -6,6 +6,7 @@ import { seedOwnerState } from '../backend/seed/owner_states';
 import type { TestBackend } from '../backend/test/harness';
 import { expect, test } from './fixtures';
 import { newPhone, signInByPhone } from './helpers/phone_sign_in';
+import { dragDown } from './helpers/touch';
 
 type Row = Record<string, unknown>;
 
@@ -67,21 +68,6 @@ const card = (page: Page, kind: string, number: string): Locator => cards(page, 
 // The board's own snack bar: the app-wide one may still show the sign-in's message.
 const snack = (page: Page) => board(page).getByRole('status');
 const stored = (s: SupabaseClient, id: string) => must(s.from('orders').select('*').eq('id', id).single()) as Promise<Row>;
-
-/** A finger drag from the middle of `from` 400 px down, one move a frame. */
-async function dragDown(page: Page, from: Locator) {
-  const box = (await from.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-  await touch('touchStart', 0);
-  for (let dy = 20; dy <= 400; dy += 20) {
-    await touch('touchMove', dy);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 400);
-}
 
 test.describe('the live order board', () => {
   test('counts, a live new order, and an order taken from new to completed', async ({ page, backend }) => {

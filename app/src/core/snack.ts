@@ -21,9 +21,11 @@ export interface Snack {
   /** Lines shown before the text is cut with an ellipsis. */
   maxLines?: number;
   action?: SnackAction;
+  /** An icon name in place of the kind's own. */
+  icon?: string;
 }
 
-export type SnackOptions = Pick<Snack, 'color' | 'durationMs' | 'title' | 'maxLines' | 'action'>;
+export type SnackOptions = Pick<Snack, 'color' | 'durationMs' | 'title' | 'maxLines' | 'action' | 'icon'>;
 
 let current: Snack | undefined;
 /** Snacks waiting for the one on show to close, oldest first. */

@@ -35,7 +35,7 @@ export function SnackHost() {
         data-snack={snack?.kind}
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: snack?.color ?? style.color, color: AppColors.white, borderRadius: '12px', px: 2, py: 1.5, boxShadow: 3, maxWidth: 440 }}
       >
-        {style.icon && <CustomIconWidget iconName={style.icon} size={22} color={AppColors.white} />}
+        {(snack?.icon ?? style.icon) && <CustomIconWidget iconName={snack?.icon ?? style.icon!} size={22} color={AppColors.white} />}
         <Box component="span" sx={{ flex: snack?.action ? 1 : undefined, fontSize: 14, fontWeight: 500, whiteSpace: 'pre-line' }}>
           {snack?.title && (
             <Box component="strong" sx={{ display: 'block', fontWeight: 700 }}>

@@ -1,5 +1,554 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { log } from '../../core/log';
+import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
+import { decimalText, fixedHalfAway } from '../../core/number_format';
+import { useScreen } from '../../core/sizing';
+import { showSnack, type SnackOptions } from '../../core/snack';
+import { ApprovalGuardService } from '../../services/approval_guard_service';
+import { MenuService, type MenuItemRow } from '../../services/menu_service';
+import { OtpAuthService } from '../../services/otp_auth_service';
+import { OwnerDashboardService } from '../../services/owner_dashboard_service';
+import { AppColors, Material } from '../../theme/app_colors';
+import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { allRecords, FILTER_OPTIONS, filteredMenu, placeReordered, totalItemCount, type MenuFilter } from './menu_data';
+import { saveMenuItemToDb, transformDbItemToUi, type MenuData, type MenuItemRecord, type SaveContext } from './menu_item_record';
+import { uploadKeptPhoto } from './menu_photo';
+import { AddMenuItemDialog, type DialogRecord } from './widgets/add_menu_item_dialog';
+import { CustomPriceDialog, QuickPriceDialog, type QuickPriceChoice } from './widgets/item_price_dialogs';
+import { MenuCategorySection } from './widgets/menu_category_section';
 
+// Snack bars here stay for the toolkit's default time.
+const SNACK_MS = 4000;
+const GREEN = Material.green[500];
+const ORANGE = Material.orange[500];
+const TOOLS_COMING = 'Menu tools coming soon';
+
+const tell = (message: string, color: string, icon?: string, extra: SnackOptions = {}) => showSnack('plain', message, { color, icon, durationMs: SNACK_MS, ...extra });
+const failedSave = (name: string) => tell(`Could not save ${name}. Please try again.`, AppColors.error);
+
+function BulkDeleteDialog({ count }: { count: number }) {
+  const navigator = useNavigator();
+  return (
+    <Dialog open onClose={() => navigator.pop(false)} slotProps={{ paper: { sx: { borderRadius: 3 } } }}>
+      <DialogTitle>Delete Items</DialogTitle>
+      <DialogContent>{`Are you sure you want to delete ${count} selected items? This action cannot be undone.`}</DialogContent>
+      <DialogActions>
+        <Button onClick={() => navigator.pop(false)}>Cancel</Button>
+        <Button variant="contained" onClick={() => navigator.pop(true)} sx={{ bgcolor: AppColors.error, color: AppColors.white }}>
+          Delete
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+const ACTIONS: [string, string][] = [
+  ['analytics', '📊 View Analytics'],
+  ['quick_price', '💰 Quick Price Update'],
+  ['export', '📤 Export Menu'],
+  ['preview', '👁 Preview Menu'],
+  ['settings', '⚙️ Menu Settings'],
+];
+
+/** The owner's menu editor: the mess's items by category, searched, filtered and changed one by one or all at once. */
 export function MenuManagementScreen() {
-  return <PlaceholderScreen name="MenuManagementScreen" />;
+  const navigator = useNavigator();
+  const { isMounted } = useMounted();
+  const screen = useScreen();
+  const [menuService] = useState(() => new MenuService());
+  const otpAuthService = OtpAuthService.instance;
+  // The grouped menu owns its records, which handlers change in place; a redraw shows the change.
+  const menuData = useRef<MenuData>(new Map());
+  const [, setRedraws] = useState(0);
+  const redraw = () => setRedraws((n) => n + 1);
+  const messId = useRef<string | undefined>(undefined);
+  const userId = useRef<string | undefined>(undefined);
+  const [isLoading, setIsLoading] = useState(true);
+  const [gateFailed, setGateFailed] = useState(false);
+  const [search, setSearch] = useState('');
+  const [selectedFilter, setSelectedFilter] = useState<MenuFilter>('All');
+  const [isMultiSelectMode, setIsMultiSelectMode] = useState(false);
+  const [selectedItems, setSelectedItems] = useState<Set<string | number>>(new Set());
+  const [actionsAnchor, setActionsAnchor] = useState<HTMLElement | null>(null);
+  const alive = useRef(true);
+  const shown = () => alive.current && isMounted();
+
+  const saveContext = (): SaveContext => ({ service: menuService, ownerId: userId.current, uploadPhoto: uploadKeptPhoto });
+  const replaceMenu = (next: MenuData) => {
+    menuData.current = next;
+  };
+
+  const _loadMenuData = async () => {
+    setIsLoading(true);
+    try {
+      const id = await otpAuthService.getAuthenticatedUserId();
+      log(`📋 Menu Management: User ID = ${String(id ?? null)}`);
+      if (!shown()) return;
+      if (!id) {
+        log('⚠️ No authenticated user');
+        replaceMenu(new Map());
+        return;
+      }
+      userId.current = id;
+      const mess = await new OwnerDashboardService().getMessByOwnerId(id);
+      if (!shown()) return;
+      const found = mess?.id;
+      if (typeof found !== 'string' || found === '') {
+        log('⚠️ No mess found for user');
+        replaceMenu(new Map());
+        return;
+      }
+      messId.current = found;
+      log(`📋 Menu Management: Mess ID = ${found}`);
+      try {
+        const groups = await menuService.getMenuItemsByCategory(found);
+        if (!shown()) return;
+        const next: MenuData = new Map();
+        for (const [group, rows] of groups) next.set(group, rows.map((r) => transformDbItemToUi(r)));
+        replaceMenu(next);
+        if (next.size === 0) log('📋 No menu items in database, showing empty state');
+        else log(`✅ Loaded ${totalItemCount(next)} items from database`);
+      } catch (e) {
+        log(`⚠️ Could not load menu from database: ${String(e)}`);
+        replaceMenu(new Map());
+      }
+    } catch (e) {
+      log(`❌ Error loading menu data: ${String(e)}`);
+    } finally {
+      if (shown()) {
+        setIsLoading(false);
+        redraw();
+      }
+    }
+  };
+
+  const _checkApprovalAndLoad = async () => {
+    setGateFailed(false);
+    const approved = await ApprovalGuardService.instance.checkApprovalAndRedirect({ navigator, isMounted: shown });
+    if (!shown()) return;
+    // No, with the screen still here: the check itself failed and nothing replaced the screen.
+    if (!approved) setGateFailed(true);
+    else void _loadMenuData();
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    void _checkApprovalAndLoad();
+    return () => {
+      alive.current = false;
+    };
+    // Once per showing; every late answer checks `shown`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const groupOf = (record: MenuItemRecord) => menuData.current.get(record.category);
+  const appendTo = (group: string, record: MenuItemRecord) => {
+    const list = menuData.current.get(group);
+    if (list) list.push(record);
+    else menuData.current.set(group, [record]);
+  };
+  const removeEverywhere = (id: string | number) => {
+    for (const [group, list] of menuData.current) menuData.current.set(group, list.filter((r) => r.id !== id));
+  };
+
+  // ---- item actions ----
+
+  const _addNewMenuItem = () =>
+    void navigator.pushScreen(
+      <AddMenuItemDialog
+        onSave={async (record) => {
+          const saved = await saveMenuItemToDb(record, messId.current, saveContext());
+          const placed: MenuItemRecord = saved ? transformDbItemToUi(saved) : { ...record };
+          // The insert writes no category: the record carries the group it is placed in.
+          placed.category = record.category;
+          appendTo(record.category, placed);
+          redraw();
+          if (shown()) tell(saved ? `${record.name} added & synced to student app!` : `${record.name} added locally`, AppColors.primary, 'check_circle');
+        }}
+      />,
+    );
+
+  const _editMenuItem = (shownRecord: MenuItemRecord) =>
+    void navigator.pushScreen(
+      <AddMenuItemDialog
+        existingItem={shownRecord}
+        onSave={async (edited: DialogRecord) => {
+          const record: MenuItemRecord = { ...edited, dbId: shownRecord.dbId, schedule: shownRecord.schedule };
+          if (record.dbId === undefined) delete record.dbId;
+          const saved = await saveMenuItemToDb(record, messId.current, saveContext());
+          const placed = saved ? transformDbItemToUi(saved) : record;
+          for (const list of menuData.current.values()) {
+            const at = list.findIndex((r) => r.id === edited.id);
+            if (at >= 0) {
+              list[at] = placed;
+              break;
+            }
+          }
+          redraw();
+          if (shown()) tell(saved ? `${edited.name} updated & synced!` : `${edited.name} updated locally`, AppColors.primary, 'check_circle');
+        }}
+      />,
+    );
+
+  const _duplicateMenuItem = (record: MenuItemRecord) => {
+    const now = new Date();
+    // A copy has no row of its own: keeping the source's id would send its writes to the source.
+    const { dbId: _source, ...rest } = record;
+    const copy: MenuItemRecord = { ...rest, tags: [...record.tags], id: now.getTime(), name: `${record.name} (Copy)`, createdAt: now, updatedAt: now };
+    appendTo(record.category, copy);
+    redraw();
+    tell(`${record.name} duplicated`, AppColors.secondary);
+  };
+
+  const putBack = (record: MenuItemRecord) => {
+    const list = groupOf(record);
+    if (!list) return;
+    list.push(record);
+    redraw();
+  };
+
+  const _deleteMenuItem = async (record: MenuItemRecord) => {
+    let deletedRow: MenuItemRow | undefined;
+    let ok = true;
+    let removedRow = true;
+    if (record.dbId !== undefined) {
+      try {
+        deletedRow = await menuService.deleteMenuItemFromMess(String(record.dbId));
+        removedRow = deletedRow !== undefined;
+        log('✅ Deleted menu item from database');
+      } catch (e) {
+        log(`❌ Failed to delete from database: ${String(e)}`);
+        ok = false;
+      }
+    }
+    removeEverywhere(record.id);
+    redraw();
+    if (!shown()) return;
+    // A row that was gone already has nothing to restore.
+    if (ok && !removedRow) return tell(`${record.name} deleted from menu`, AppColors.error, 'delete');
+    const undo = async () => {
+      if (deletedRow) {
+        try {
+          await menuService.restoreMenuItem(deletedRow);
+        } catch {
+          if (shown()) tell(`Could not restore ${record.name}`, AppColors.error);
+          return;
+        }
+      }
+      if (shown()) putBack(record);
+    };
+    tell(ok ? `${record.name} deleted from menu` : `${record.name} removed locally`, AppColors.error, 'delete', { action: { label: 'Undo', onPressed: () => void undo() } });
+  };
+
+  /** Writes first when the record has a row; answers false (the old value kept) when that write failed. */
+  const synced = async (record: MenuItemRecord, write: (id: string) => Promise<unknown>, what: string) => {
+    if (record.dbId === undefined) return true;
+    try {
+      await write(String(record.dbId));
+      return true;
+    } catch (e) {
+      log(`⚠️ Could not sync ${what} to database: ${String(e)}`);
+      if (shown()) failedSave(record.name);
+      return false;
+    }
+  };
+
+  const _toggleItemAvailability = async (record: MenuItemRecord) => {
+    const next = !record.isAvailable;
+    if (!(await synced(record, (id) => menuService.toggleMenuItemAvailability(id, next), 'availability'))) return;
+    record.isAvailable = next;
+    record.updatedAt = new Date();
+    redraw();
+    if (!shown()) return;
+    if (next) tell(`${record.name} is now available`, AppColors.primary, 'check_circle');
+    else tell(`${record.name} is now unavailable`, `${AppColors.text}CC`, 'cancel');
+  };
+
+  const _toggleItemSpecial = async (record: MenuItemRecord) => {
+    const next = !record.isSpecial;
+    if (!(await synced(record, (id) => menuService.updateMenuItemInMess(id, { isSpecial: next }), 'special status'))) return;
+    record.isSpecial = next;
+    record.updatedAt = new Date();
+    redraw();
+    if (!shown()) return;
+    if (next) tell(`${record.name} marked as special`, AppColors.primary, 'star');
+    else tell(`${record.name} marked as regular`, AppColors.primary, 'star_border');
+  };
+
+  const _markItemSoldOut = async (record: MenuItemRecord) => {
+    const next = !(record.isSoldOut ?? false);
+    const ok = await synced(
+      record,
+      async (id) => {
+        await menuService.markItemSoldOut(id, next);
+        log(`✅ Item marked as ${next ? 'SOLD OUT' : 'in stock'}`);
+      },
+      'sold out status',
+    );
+    if (!ok) return;
+    record.isSoldOut = next;
+    record.updatedAt = new Date();
+    redraw();
+    if (!shown()) return;
+    if (next) tell(`${record.name} ❌ SOLD OUT`, AppColors.primary, 'remove_shopping_cart');
+    else tell(`${record.name} ✅ Back in stock`, GREEN, 'check_circle');
+  };
+
+  const _updateItemPrice = async (record: MenuItemRecord, price: number) => {
+    const next = Math.max(0, price);
+    const ok = await synced(
+      record,
+      async (id) => {
+        await menuService.quickUpdatePrice(id, next);
+        log(`✅ Price updated to ₹${decimalText(next)}`);
+      },
+      'price',
+    );
+    if (!ok) return;
+    record.price = next;
+    record.updatedAt = new Date();
+    redraw();
+    if (shown()) tell(`${record.name} price updated to ₹${fixedHalfAway(next, 2)}`, ORANGE, 'currency_rupee');
+  };
+
+  const _showCustomPriceDialog = async (record: MenuItemRecord) => {
+    const price = await navigator.pushScreen<number>(<CustomPriceDialog price={record.price} />);
+    if (price !== undefined) await _updateItemPrice(record, price);
+  };
+
+  const _quickPriceUpdate = async (record: MenuItemRecord) => {
+    const choice = await navigator.pushScreen<QuickPriceChoice>(<QuickPriceDialog name={record.name} price={record.price} />);
+    if (choice === 'minus') await _updateItemPrice(record, record.price - 50);
+    else if (choice === 'plus') await _updateItemPrice(record, record.price + 50);
+    else if (choice === 'custom') await _showCustomPriceDialog(record);
+  };
+
+  const _setItemSchedule = (record: MenuItemRecord) => {
+    const holding = [...menuData.current.values()].some((list) => list.some((r) => r.id === record.id));
+    if (!holding) return tell('Could not find item category', AppColors.snackbar);
+    tell(TOOLS_COMING, AppColors.snackbar);
+  };
+
+  const _reorderItems = (group: string, reordered: MenuItemRecord[]) => {
+    const list = menuData.current.get(group);
+    if (!list) return;
+    menuData.current.set(group, placeReordered(list, reordered));
+    redraw();
+  };
+
+  // ---- header, selection, bulk ----
+
+  const _handleMenuAction = (action: string) => {
+    setActionsAnchor(null);
+    if (action === 'preview') tell('Menu preview feature coming soon', AppColors.snackbar);
+    else if (action === 'settings') tell('Menu settings feature coming soon', AppColors.snackbar);
+    // Analytics, quick price update and export open the menu tools.
+    else tell(TOOLS_COMING, AppColors.snackbar);
+  };
+
+  const _toggleMultiSelectMode = () => {
+    if (isMultiSelectMode) setSelectedItems(new Set());
+    setIsMultiSelectMode(!isMultiSelectMode);
+  };
+
+  const total = totalItemCount(menuData.current);
+  const _selectAll = () => setSelectedItems(new Set(allRecords(menuData.current).map((r) => r.id)));
+
+  const _deleteBulkItems = async () => {
+    const count = selectedItems.size;
+    if (!(await navigator.pushScreen<boolean>(<BulkDeleteDialog count={count} />))) return;
+    const chosen = allRecords(menuData.current).filter((r) => selectedItems.has(r.id));
+    const gone = new Set<string | number>();
+    for (const record of chosen) {
+      if (record.dbId === undefined) {
+        gone.add(record.id);
+        continue;
+      }
+      try {
+        await menuService.deleteMenuItemFromMess(String(record.dbId));
+        gone.add(record.id);
+      } catch (e) {
+        log(`❌ Failed to delete from database: ${String(e)}`);
+      }
+    }
+    for (const [group, list] of menuData.current) menuData.current.set(group, list.filter((r) => !gone.has(r.id)));
+    if (!shown()) return;
+    setSelectedItems(new Set());
+    setIsMultiSelectMode(false);
+    redraw();
+    if (gone.size === chosen.length) tell(`${count} items deleted`, AppColors.error);
+    else tell(`${gone.size} of ${chosen.length} items deleted`, AppColors.error);
+  };
+
+  if (isLoading) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, bgcolor: AppColors.page }}>
+        {gateFailed ? (
+          <>
+            <Typography>Could not check your approval status</Typography>
+            <Button variant="contained" onClick={() => void _checkApprovalAndLoad()}>
+              Retry
+            </Button>
+          </>
+        ) : (
+          <CircularProgress aria-label="Loading menu" />
+        )}
+      </Box>
+    );
+  }
+
+  const filtered = filteredMenu(menuData.current, search, selectedFilter);
+  const showBulkBar = isMultiSelectMode && selectedItems.size > 0;
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page, position: 'relative' }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, bgcolor: AppColors.white, boxShadow: '0 1px 4px rgba(0,0,0,0.06)', zIndex: 2 }}>
+        <IconButton aria-label="Back" onClick={() => navigator.pop()}>
+          <CustomIconWidget iconName="arrow_back" size={24} color={AppColors.text} />
+        </IconButton>
+        <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 19 }}>
+          Menu Management
+        </Typography>
+        <IconButton aria-label={isMultiSelectMode ? 'Leave multi-select' : 'Multi-select'} onClick={_toggleMultiSelectMode}>
+          <CustomIconWidget iconName={isMultiSelectMode ? 'close' : 'checklist'} size={24} color={isMultiSelectMode ? AppColors.error : AppColors.text} />
+        </IconButton>
+        <IconButton aria-label="Menu actions" onClick={(e) => setActionsAnchor(e.currentTarget)}>
+          <CustomIconWidget iconName="more_vert" size={24} color={AppColors.text} />
+        </IconButton>
+        <Menu anchorEl={actionsAnchor} open={actionsAnchor !== null} onClose={() => setActionsAnchor(null)}>
+          {ACTIONS.flatMap(([value, label]) => [
+            ...(value === 'preview' ? [<Divider key="divider" />] : []),
+            <MenuItem key={value} onClick={() => _handleMenuAction(value)}>
+              {label}
+            </MenuItem>,
+          ])}
+        </Menu>
+      </Box>
+      <PullToRefresh onRefresh={_loadMenuData}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 2, bgcolor: AppColors.primary, color: AppColors.white }}>
+          <CustomIconWidget iconName="restaurant_menu" size={32} color={AppColors.white} />
+          <Box>
+            <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Manage Your Menu</Typography>
+            <Typography data-testid="menu-summary" sx={{ fontSize: 13, opacity: 0.9 }}>{`${total} items • ${menuData.current.size} categories`}</Typography>
+          </Box>
+        </Box>
+        <Box sx={{ px: 2, pt: 2 }}>
+          <TextField
+            fullWidth
+            size="small"
+            placeholder="Search menu items..."
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+            sx={{ bgcolor: AppColors.white }}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Search menu items' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <CustomIconWidget iconName="search" size={22} color={AppColors.textSecondary} />
+                  </InputAdornment>
+                ),
+                endAdornment: search ? (
+                  <InputAdornment position="end">
+                    <IconButton aria-label="Clear search" onClick={() => setSearch('')} edge="end">
+                      <CustomIconWidget iconName="clear" size={20} color={AppColors.textSecondary} />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+              },
+            }}
+          />
+          <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1.5 }}>
+            {FILTER_OPTIONS.map((f) => (
+              <Chip
+                key={f}
+                label={f}
+                aria-pressed={selectedFilter === f}
+                color={selectedFilter === f ? 'primary' : 'default'}
+                variant={selectedFilter === f ? 'filled' : 'outlined'}
+                onClick={() => setSelectedFilter(selectedFilter === f ? 'All' : f)}
+                sx={{ flex: 'none', bgcolor: selectedFilter === f ? undefined : AppColors.white }}
+              />
+            ))}
+          </Box>
+        </Box>
+        {isMultiSelectMode && (
+          <Box data-testid="multi-select-head" sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 2, mb: 1.5, px: 1.5, py: 1, borderRadius: 2, bgcolor: `${AppColors.primary}14` }}>
+            <CustomIconWidget iconName="checklist" size={22} color={AppColors.primary} />
+            <Typography sx={{ flex: 1, fontWeight: 600 }}>{`${selectedItems.size} items selected`}</Typography>
+            {selectedItems.size === total ? (
+              <Button onClick={() => setSelectedItems(new Set())}>Deselect All</Button>
+            ) : (
+              <Button onClick={_selectAll}>Select All</Button>
+            )}
+          </Box>
+        )}
+        <Box sx={{ px: 2 }}>
+          {filtered.size === 0 ? (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 6, color: AppColors.textSecondary }}>
+              <CustomIconWidget iconName="search_off" size={56} color={Material.grey[400]} />
+              <Typography sx={{ mt: 1.5, fontWeight: 600, fontSize: 17, color: AppColors.text }}>No items found</Typography>
+              <Typography sx={{ fontSize: 14 }}>Try adjusting your search or filters</Typography>
+            </Box>
+          ) : (
+            [...filtered].map(([group, items]) => (
+              <MenuCategorySection
+                key={group}
+                categoryName={group}
+                items={items}
+                onEdit={_editMenuItem}
+                onDelete={(r) => void _deleteMenuItem(r)}
+                onDuplicate={_duplicateMenuItem}
+                onToggleAvailability={(r) => void _toggleItemAvailability(r)}
+                onToggleSpecial={(r) => void _toggleItemSpecial(r)}
+                onSchedule={_setItemSchedule}
+                onMarkSoldOut={(r) => void _markItemSoldOut(r)}
+                onQuickPriceUpdate={(r) => void _quickPriceUpdate(r)}
+                onReorder={(list) => _reorderItems(group, list)}
+              />
+            ))
+          )}
+        </Box>
+        <Box sx={{ height: screen.ph(10) }} />
+      </PullToRefresh>
+      {!isMultiSelectMode && (
+        <Fab variant="extended" color="primary" onClick={_addNewMenuItem} sx={{ position: 'absolute', right: 16, bottom: 24, gap: 1 }}>
+          <CustomIconWidget iconName="add" size={22} color={AppColors.white} />
+          Add Item
+        </Fab>
+      )}
+      {showBulkBar && (
+        <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, bgcolor: AppColors.white, boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}>
+          <Button variant="outlined" sx={{ flex: 1 }} startIcon={<CustomIconWidget iconName="edit_note" size={20} />} onClick={() => tell(TOOLS_COMING, AppColors.snackbar)}>
+            Bulk Edit
+          </Button>
+          <Button
+            variant="contained"
+            sx={{ flex: 1, bgcolor: AppColors.error, color: AppColors.white }}
+            startIcon={<CustomIconWidget iconName="delete" size={20} color={AppColors.white} />}
+            onClick={() => void _deleteBulkItems()}
+          >
+            Delete Selected
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
 }

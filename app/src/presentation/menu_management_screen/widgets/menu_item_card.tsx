@@ -1,0 +1,392 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { decimalText } from '../../../core/number_format';
+import { useNavigator } from '../../../core/navigation/navigator_view';
+import { useScreen } from '../../../core/sizing';
+import { AppTheme } from '../../../theme/app_theme';
+import { AppColors, Material } from '../../../theme/app_colors';
+import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
+import { CustomImageWidget } from '../../../widgets/custom_image_widget';
+import { DraggableSheet } from '../../../widgets/draggable_sheet';
+import type { MenuItemRecord } from '../menu_item_record';
+
+/** The eight actions a card hands to the screen, each about the card's own record. */
+export interface CardActions {
+  onEdit: () => void;
+  onDelete: () => void;
+  onDuplicate: () => void;
+  onToggleAvailability: () => void;
+  onToggleSpecial: () => void;
+  onSchedule: () => void;
+  onMarkSoldOut: () => void;
+  onQuickPriceUpdate: () => void;
+}
+
+const SOLD_OUT_RED = AppColors.primary;
+const GREEN = Material.green[500];
+const ORANGE = Material.orange[500];
+const PURPLE = Material.purple[500];
+const LONG_PRESS_MS = 500;
+// Past this a press is a drag: sideways it opens a pane, otherwise it is the page scrolling.
+const MOVE_SLOP_PX = 10;
+
+/** The text form of a price as the record holds it; a whole number keeps its ".0". */
+export const priceText = (price: unknown) => (typeof price === 'number' ? decimalText(price) : price === undefined || price === null ? '0' : String(price));
+
+/** The record's keys as the card reads them, each missing one taking its default. */
+export function cardView(item: Partial<MenuItemRecord>) {
+  return {
+    name: item.name ?? 'Unnamed Item',
+    description: item.description ?? 'No description available',
+    price: priceText(item.price),
+    isVeg: item.isVeg ?? true,
+    isSpecial: item.isSpecial ?? false,
+    isSoldOut: item.isSoldOut ?? false,
+    isAvailable: item.isAvailable ?? true,
+    rating: typeof item.rating === 'number' ? item.rating : 0,
+    reviewCount: item.reviewCount ?? 0,
+    image: item.image ?? '',
+    semanticLabel: item.semanticLabel ?? 'Food item image',
+  };
+}
+
+function DeleteConfirmation({ name }: { name: string }) {
+  const navigator = useNavigator();
+  return (
+    <Dialog open onClose={() => navigator.pop(false)} slotProps={{ paper: { sx: { borderRadius: 3 } } }}>
+      <DialogTitle>Delete Item</DialogTitle>
+      <DialogContent>{`Are you sure you want to delete "${name}"? This action cannot be undone.`}</DialogContent>
+      <DialogActions>
+        <Button onClick={() => navigator.pop(false)}>Cancel</Button>
+        <Button variant="contained" onClick={() => navigator.pop(true)} sx={{ bgcolor: AppColors.error, color: AppColors.white }}>
+          Delete
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+type SheetAction = keyof CardActions | 'confirmDelete';
+
+interface Tile {
+  label: string;
+  icon: string;
+  color: string;
+  action: SheetAction;
+}
+
+/** The sheet's tiles, labelled from the state at the long press. */
+export function quickActionTiles(soldOut: boolean, available: boolean): Tile[] {
+  return [
+    soldOut
+      ? { label: 'Mark as In Stock', icon: 'check_circle', color: GREEN, action: 'onMarkSoldOut' }
+      : { label: 'Mark as Sold Out', icon: 'remove_shopping_cart', color: SOLD_OUT_RED, action: 'onMarkSoldOut' },
+    { label: 'Update Price', icon: 'currency_rupee', color: ORANGE, action: 'onQuickPriceUpdate' },
+    available
+      ? { label: 'Hide from Menu', icon: 'visibility_off', color: Material.blue[500], action: 'onToggleAvailability' }
+      : { label: 'Show in Menu', icon: 'visibility', color: Material.blue[500], action: 'onToggleAvailability' },
+    { label: 'Set Availability Schedule', icon: 'schedule', color: PURPLE, action: 'onSchedule' },
+    { label: 'Toggle Special Item', icon: 'star', color: Material.amber[500], action: 'onToggleSpecial' },
+    { label: 'Edit Item Details', icon: 'edit', color: AppColors.primary, action: 'onEdit' },
+    { label: 'Delete Item', icon: 'delete_outline', color: Material.red[500], action: 'confirmDelete' },
+  ];
+}
+
+function QuickActionsSheet({ item, tiles }: { item: Partial<MenuItemRecord>; tiles: Tile[] }) {
+  const navigator = useNavigator();
+  const [open, setOpen] = useState(true);
+  const chosen = useRef<SheetAction | undefined>(undefined);
+  // The sheet pops once its closing slide has ended, so the action's own dialog opens over the screen.
+  const close = (action?: SheetAction) => {
+    chosen.current = action;
+    setOpen(false);
+  };
+  useEffect(() => {
+    if (open) return;
+    const t = setTimeout(() => navigator.pop(chosen.current), 200);
+    return () => clearTimeout(t);
+  }, [open, navigator]);
+  return (
+    <DraggableSheet open={open} onClose={() => close()} label="Quick actions">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pb: 1.5 }}>
+        {item.image ? (
+          <Box sx={{ width: 50, height: 50, borderRadius: 1.5, overflow: 'hidden', flex: 'none' }}>
+            <CustomImageWidget imageUrl={item.image} width={50} height={50} fit="cover" semanticLabel={item.semanticLabel ?? 'Food item image'} />
+          </Box>
+        ) : null}
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{item.name ?? 'Menu Item'}</Typography>
+          <Typography sx={{ color: AppColors.primary, fontWeight: 600 }}>{`₹${priceText(item.price)}`}</Typography>
+        </Box>
+      </Box>
+      <Divider />
+      {tiles.map((t) => (
+        <ButtonBase key={t.label} onClick={() => close(t.action)} sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 1.5, py: 1.25, justifyContent: 'flex-start' }}>
+          <Box sx={{ width: 40, height: 40, borderRadius: 1.5, bgcolor: `${t.color}1A`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CustomIconWidget iconName={t.icon} size={22} color={t.color} />
+          </Box>
+          <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 500 }}>{t.label}</Typography>
+          <CustomIconWidget iconName="chevron_right" size={20} color={Material.grey[400]} />
+        </ButtonBase>
+      ))}
+    </DraggableSheet>
+  );
+}
+
+interface PaneAction {
+  label: string;
+  icon: string;
+  background: string;
+  run: () => void;
+}
+
+function Pane({ side, actions, onDone }: { side: 'start' | 'end'; actions: PaneAction[]; onDone: () => void }) {
+  return (
+    <Box data-pane={side} sx={{ position: 'absolute', top: 0, bottom: 0, [side === 'start' ? 'left' : 'right']: 0, width: '50%', display: 'flex' }}>
+      {actions.map((a) => (
+        <ButtonBase
+          key={a.label}
+          onClick={() => {
+            onDone();
+            a.run();
+          }}
+          sx={{ flex: 1, flexDirection: 'column', gap: 0.5, bgcolor: a.background, color: AppColors.white }}
+        >
+          <CustomIconWidget iconName={a.icon} size={22} color={AppColors.white} />
+          <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{a.label}</Typography>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * The click a phone sends when a held finger lifts would land on the sheet that the long press
+ * opened under it, and close it again.
+ */
+function swallowNextClick() {
+  const swallow = (e: MouseEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 400);
+}
+
+interface Gesture {
+  x: number;
+  y: number;
+  id: number;
+  mode: 'press' | 'swipe' | 'scroll' | 'done';
+  timer?: ReturnType<typeof setTimeout>;
+  startOffset: number;
+}
+
+/**
+ * One menu item: picture, food mark, name, description, price, rating and state, its availability
+ * switch, swipe panes on both sides and a quick-actions sheet on a long press. It changes nothing
+ * itself: every request goes to the screen through `actions`.
+ */
+export function MenuItemCard({ item, actions, dragHandle }: { item: Partial<MenuItemRecord>; actions: CardActions; dragHandle?: ReactNode }) {
+  const navigator = useNavigator();
+  const screen = useScreen();
+  const v = cardView(item);
+  const root = useRef<HTMLDivElement>(null);
+  const gesture = useRef<Gesture | undefined>(undefined);
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const paneWidth = () => (root.current?.offsetWidth ?? screen.width) / 2;
+  const open = offset !== 0 && !dragging;
+
+  useEffect(() => {
+    if (!open) return;
+    const close = () => setOffset(0);
+    window.addEventListener('scroll', close, true);
+    return () => window.removeEventListener('scroll', close, true);
+  }, [open]);
+
+  const confirmDelete = async () => {
+    if (await navigator.pushScreen<boolean>(<DeleteConfirmation name={String(item.name)} />)) actions.onDelete();
+  };
+
+  const showQuickActions = async () => {
+    const tiles = quickActionTiles(v.isSoldOut, v.isAvailable);
+    const chosen = await navigator.pushScreen<SheetAction>(<QuickActionsSheet item={item} tiles={tiles} />);
+    if (chosen === 'confirmDelete') void confirmDelete();
+    else if (chosen) actions[chosen]();
+  };
+
+  const endGesture = () => {
+    const g = gesture.current;
+    if (g?.timer) clearTimeout(g.timer);
+    gesture.current = undefined;
+  };
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if ((e.target as HTMLElement).closest('[data-drag-handle], [data-pane], button, input, .MuiSwitch-root')) return;
+    endGesture();
+    const g: Gesture = { x: e.clientX, y: e.clientY, id: e.pointerId, mode: 'press', startOffset: offset };
+    g.timer = setTimeout(() => {
+      if (gesture.current !== g || g.mode !== 'press') return;
+      g.mode = 'done';
+      void showQuickActions();
+    }, LONG_PRESS_MS);
+    gesture.current = g;
+  };
+
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId || g.mode === 'done' || g.mode === 'scroll') return;
+    const dx = e.clientX - g.x;
+    const dy = e.clientY - g.y;
+    if (g.mode === 'press') {
+      if (Math.abs(dx) < MOVE_SLOP_PX && Math.abs(dy) < MOVE_SLOP_PX) return;
+      clearTimeout(g.timer);
+      if (Math.abs(dy) >= Math.abs(dx)) {
+        g.mode = 'scroll';
+        return;
+      }
+      g.mode = 'swipe';
+      setDragging(true);
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    }
+    const half = paneWidth();
+    setOffset(Math.max(-half, Math.min(half, g.startOffset + dx)));
+  };
+
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId) return;
+    endGesture();
+    if (g.mode === 'done') swallowNextClick();
+    if (g.mode !== 'swipe') return;
+    setDragging(false);
+    const half = paneWidth();
+    setOffset((o) => (Math.abs(o) < half / 3 ? 0 : o > 0 ? half : -half));
+  };
+
+  const startPane: PaneAction[] = [
+    { label: 'Edit', icon: 'edit', background: AppColors.primary, run: actions.onEdit },
+    { label: 'Copy', icon: 'content_copy', background: AppColors.secondary, run: actions.onDuplicate },
+    { label: 'Delete', icon: 'delete', background: AppColors.error, run: () => void confirmDelete() },
+  ];
+  const endPane: PaneAction[] = [
+    v.isSoldOut
+      ? { label: 'In Stock', icon: 'check_circle', background: GREEN, run: actions.onMarkSoldOut }
+      : { label: 'Sold Out', icon: 'remove_shopping_cart', background: SOLD_OUT_RED, run: actions.onMarkSoldOut },
+    { label: 'Price', icon: 'currency_rupee', background: ORANGE, run: actions.onQuickPriceUpdate },
+    { label: 'Schedule', icon: 'schedule', background: PURPLE, run: actions.onSchedule },
+  ];
+
+  const grey = Material.grey[500];
+  const special = v.isSpecial && !v.isSoldOut;
+  const imageSize = screen.pw(20);
+
+  return (
+    <Box ref={root} data-testid="menu-item-card" data-item-id={String(item.id)} sx={{ position: 'relative', overflow: 'hidden', borderRadius: 3, mb: 1.5 }}>
+      {offset > 0 && <Pane side="start" actions={startPane} onDone={() => setOffset(0)} />}
+      {offset < 0 && <Pane side="end" actions={endPane} onDone={() => setOffset(0)} />}
+      <Box
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={endGesture}
+        onContextMenu={(e) => e.preventDefault()}
+        sx={{
+          position: 'relative',
+          transform: `translateX(${offset}px)`,
+          transition: dragging ? 'none' : 'transform 200ms ease',
+          touchAction: 'pan-y',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          WebkitTouchCallout: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          p: 1.5,
+          borderRadius: 3,
+          bgcolor: v.isSoldOut ? Material.grey[100] : AppColors.white,
+          border: `${special ? 2 : 1}px solid ${v.isSoldOut ? Material.grey[300] : special ? `${AppColors.primary}66` : AppColors.line}`,
+        }}
+      >
+        {dragHandle}
+        <Box
+          data-testid="item-image"
+          sx={{ width: imageSize, height: imageSize, flex: 'none', borderRadius: 2, overflow: 'hidden', border: `1px solid ${AppColors.line}`, filter: v.isSoldOut ? 'grayscale(1)' : undefined }}
+        >
+          <CustomImageWidget imageUrl={v.image} width={imageSize} height={imageSize} fit="cover" semanticLabel={v.semanticLabel} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, pr: special || v.isSoldOut ? 9 : 0 }}>
+            <Box
+              data-food-mark={v.isVeg ? 'veg' : 'non-veg'}
+              sx={{ width: 10, height: 10, flex: 'none', borderRadius: '50%', bgcolor: v.isVeg ? GREEN : Material.red[500], border: `1.5px solid ${v.isVeg ? Material.green[800] : Material.red[800]}` }}
+            />
+            <Typography
+              data-testid="item-name"
+              noWrap
+              sx={{ fontWeight: 600, fontSize: 15, color: v.isSoldOut ? grey : AppColors.text, textDecoration: v.isSoldOut ? 'line-through' : undefined }}
+            >
+              {v.name}
+            </Typography>
+          </Box>
+          <Typography
+            data-testid="item-description"
+            sx={{ fontSize: 13, color: v.isSoldOut ? grey : AppColors.textSecondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          >
+            {v.description}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+            <Typography data-testid="item-price" sx={{ ...AppTheme.priceTextStyle(), ...(v.isSoldOut ? { color: grey, textDecoration: 'line-through' } : {}) }}>
+              {`₹${v.price}`}
+            </Typography>
+            {v.rating > 0 && (
+              <Box data-testid="item-rating" sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}>
+                <CustomIconWidget iconName="star" size={14} color={Material.amber[500]} />
+                <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{`${decimalText(v.rating)} (${v.reviewCount})`}</Typography>
+              </Box>
+            )}
+          </Box>
+        </Box>
+        <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          {v.isSoldOut ? (
+            <Button
+              size="small"
+              variant="contained"
+              onClick={actions.onMarkSoldOut}
+              startIcon={<CustomIconWidget iconName="check_circle" size={16} color={AppColors.white} />}
+              sx={{ bgcolor: GREEN, whiteSpace: 'pre-line', fontSize: 11, lineHeight: 1.2, px: 1 }}
+            >
+              {'Back\nin Stock'}
+            </Button>
+          ) : (
+            <>
+              <Switch checked={v.isAvailable} onChange={actions.onToggleAvailability} slotProps={{ input: { 'aria-label': `${v.name} available` } }} />
+              <Typography sx={{ fontSize: 11, fontWeight: 600, color: v.isAvailable ? AppColors.primary : grey }}>{v.isAvailable ? 'Available' : 'Off'}</Typography>
+            </>
+          )}
+        </Box>
+        {v.isSoldOut ? (
+          <Box data-badge="sold-out" sx={{ position: 'absolute', top: 6, right: 6, display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: SOLD_OUT_RED, color: AppColors.white, px: 0.75, py: 0.25, borderRadius: 1 }}>
+            <CustomIconWidget iconName="remove_shopping_cart" size={12} color={AppColors.white} />
+            <Typography sx={{ fontSize: 10, fontWeight: 700 }}>SOLD OUT</Typography>
+          </Box>
+        ) : special ? (
+          <Box data-badge="special" sx={{ position: 'absolute', top: 6, right: 6, display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: AppColors.primary, color: AppColors.white, px: 0.75, py: 0.25, borderRadius: 1 }}>
+            <CustomIconWidget iconName="star" size={12} color={AppColors.white} />
+            <Typography sx={{ fontSize: 10, fontWeight: 700 }}>Special</Typography>
+          </Box>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
