@@ -1,7 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import { seedMenu } from '../backend/seed/mess_activity';
 import { expect, test } from './fixtures';
-import { latestIst, must, openDashboard, owner, topRoute, type DashboardOwner } from './helpers/dashboard_owner';
+import { seedOwnerState } from '../backend/seed/owner_states';
+import { latestIst, must, openDashboard, owner, serviceClient, topRoute, type DashboardOwner } from './helpers/dashboard_owner';
+import { newPhone, signInByPhone } from './helpers/phone_sign_in';
 import { dragHandle, longPress, swipe } from './helpers/touch';
 
 type Row = Record<string, unknown>;
@@ -125,6 +127,156 @@ test.describe('the menu screen', () => {
     page.on('request', (r) => isMenuWrite(r) && writes.push(r));
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     await expect(card(page, 'Charlie')).toHaveCount(1);
+    expect(writes).toEqual([]);
+  });
+
+  test('adds an item with a photo, which is uploaded under the owner and shown after a reload; duplicate and Undo work on it', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await openMenu(page, o);
+    await screen(page).getByRole('button', { name: 'Add Item' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Item Name *').fill('Masala Dosa');
+    await dialog.getByLabel('Price (₹) *').fill('60');
+    await dialog.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Lunch' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles('app/public/assets/images/menu_item_default.jpg');
+    await expect(dialog.getByAltText('Picked food photo')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Add Item' }).click();
+    await expect(snack(page)).toContainText('Masala Dosa added & synced to student app!');
+
+    const rows = (await must(o.service.from('menu_items').select('*').eq('mess_id', o.messId))) as Row[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ name: 'Masala Dosa', price: 60, meal_type: 'lunch' });
+    expect(rows[0].image_url).toMatch(new RegExp(`^${backend.url}/storage/v1/object/public/mess-photos/mess-photos/${o.ownerId}/menu/${o.messId}/[0-9a-f-]{36}\\.jpg$`));
+    const photo = await page.request.get(String(rows[0].image_url));
+    expect(photo.headers()['content-type']).toContain('image/jpeg');
+
+    await card(page, 'Masala Dosa').getByTestId('item-description').scrollIntoViewIfNeeded();
+    await swipe(page, card(page, 'Masala Dosa'), 150);
+    await card(page, 'Masala Dosa').locator('[data-pane="start"]').getByRole('button', { name: 'Copy' }).click();
+    await expect.poll(() => names(page, 'Lunch')).toEqual(['Masala Dosa', 'Masala Dosa (Copy)']);
+    await swipe(page, card(page, 'Masala Dosa'), 150);
+    await card(page, 'Masala Dosa').locator('[data-pane="start"]').getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(snack(page)).toContainText('Masala Dosa deleted from menu');
+    expect(await stored(o, String(rows[0].id))).toBeNull();
+    await snack(page).getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => names(page, 'Lunch')).toEqual(['Masala Dosa (Copy)', 'Masala Dosa']);
+    await expect.poll(() => stored(o, String(rows[0].id))).toEqual(rows[0]);
+
+    await page.reload();
+    await openMenu(page, o);
+    const img = card(page, 'Masala Dosa').getByTestId('item-image').locator('img');
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
+  });
+
+  test('a copy, edited, becomes a row of its own; the source row is untouched', async ({ page, backend }) => {
+    const o = await owner(backend);
+    const [source] = await seedItems(o, [{ name: 'Poha', meal_type: 'breakfast', price: 40, category: 'Breakfast', tags: ['Jain'] }]);
+    const before = await stored(o, source);
+    await openMenu(page, o);
+    const requests: Request[] = [];
+    page.on('request', (r) => r.url().includes('/rest/v1/menu_items') && requests.push(r));
+    await swipe(page, card(page, 'Poha'), 150);
+    await card(page, 'Poha').locator('[data-pane="start"]').getByRole('button', { name: 'Copy' }).click();
+    await swipe(page, card(page, 'Poha (Copy)'), 150);
+    await card(page, 'Poha (Copy)').locator('[data-pane="start"]').getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('dialog').getByLabel('Price (₹) *').fill('45');
+    await page.getByRole('dialog').getByRole('button', { name: 'Update Item' }).click();
+    await expect(snack(page)).toContainText('Poha (Copy) updated & synced!');
+    const rows = (await must(o.service.from('menu_items').select('*').eq('mess_id', o.messId).order('name'))) as Row[];
+    expect(rows.map((r) => [r.name, r.price])).toEqual([['Poha', 40], ['Poha (Copy)', 45]]);
+    expect(await stored(o, source)).toEqual(before);
+    expect(requests.filter((r) => r.url().includes(source))).toEqual([]);
+
+    // Its writes now go to its own row.
+    await card(page, 'Poha (Copy)').getByRole('switch').click();
+    await expect(snack(page)).toContainText('Poha (Copy) is now unavailable');
+    await expect.poll(async () => (await stored(o, String(rows[1].id)))?.is_available).toBe(false);
+  });
+
+  test('keeps the old value and says so when a write fails; prices floor at 0 and refuse bad custom text', async ({ page, backend }) => {
+    const o = await owner(backend);
+    const [cheap, dear] = await seedItems(o, [
+      { name: 'Chai', meal_type: 'snacks', price: 30 },
+      { name: 'Thali', meal_type: 'snacks', price: 120 },
+    ]);
+    await openMenu(page, o);
+    await page.route('**/rest/v1/menu_items?**', (route) => (route.request().method() === 'PATCH' ? route.fulfill({ status: 500, json: { message: 'boom' } }) : route.fallback()));
+    const toggle = card(page, 'Chai').getByRole('switch');
+    await toggle.click();
+    await expect(snack(page)).toContainText('Could not save Chai. Please try again.');
+    await expect(toggle).toBeChecked();
+    expect((await stored(o, cheap))!.is_available).toBe(true);
+    await page.unroute('**/rest/v1/menu_items?**');
+
+    const priceOf = async (name: string, choice: string) => {
+      await swipe(page, card(page, name), -150);
+      await card(page, name).locator('[data-pane="end"]').getByRole('button', { name: 'Price' }).click();
+      await expect(page.getByRole('dialog')).toContainText(`Update price for ${name}`);
+      await page.getByRole('dialog').getByRole('button', { name: choice }).click();
+    };
+    await priceOf('Chai', '−₹50');
+    await expect(snack(page)).toContainText('Chai price updated to ₹0.00');
+    await expect.poll(async () => (await stored(o, cheap))!.price).toBe(0);
+    await priceOf('Thali', '+₹50');
+    await expect(snack(page)).toContainText('Thali price updated to ₹170.00');
+    await expect.poll(async () => (await stored(o, dear))!.price).toBe(170);
+
+    const writes: Request[] = [];
+    page.on('request', (r) => isMenuWrite(r) && writes.push(r));
+    for (const text of ['abc', '-3']) {
+      await priceOf('Thali', 'Custom');
+      const custom = page.getByRole('dialog').filter({ hasText: 'Set Custom Price' });
+      await expect(custom.getByLabel('Price (₹)')).toHaveValue('170.0');
+      await custom.getByLabel('Price (₹)').fill(text);
+      await custom.getByRole('button', { name: 'Update' }).click();
+      await expect(custom).toHaveCount(0);
+    }
+    expect(writes).toEqual([]);
+    await expect(card(page, 'Thali').getByTestId('item-price')).toHaveText('₹170.0');
+  });
+
+  test('an unapproved owner goes to pending approval before any menu read, and a failed check offers Retry', async ({ page, backend }) => {
+    const o = await owner(backend, { messProfile: true, onboarding: { current_status: 'under_review' } });
+    const reads: Request[] = [];
+    page.on('request', (r) => r.url().includes('/rest/v1/menu_items') && reads.push(r));
+    await page.goto('/');
+    await signInByPhone(page, o.phone);
+    await expect.poll(() => topRoute(page)).toBe('/pending-approval');
+    await page.evaluate(() => void window.__ticoraApp!.navigator().push('/menu-management-screen'));
+    const stack = () => page.evaluate(() => window.__ticoraApp!.navigator().stack.map((e) => e.name));
+    await expect.poll(stack).toEqual(['/pending-approval', '/pending-approval']);
+    expect(reads).toEqual([]);
+
+    const approved = await owner(backend);
+    await seedItems(approved, [{ name: 'Idli', meal_type: 'breakfast', price: 30 }]);
+    await openDashboard(page, approved.phone, { at: AT() });
+    await page.route('**/rest/v1/owner_onboarding?**', (route) => route.fulfill({ status: 500, json: { message: 'down' } }));
+    await page.getByTestId('quick-actions').getByRole('button', { name: 'Menu', exact: true }).click();
+    await expect(screen(page).getByText('Could not check your approval status')).toBeVisible();
+    await page.unroute('**/rest/v1/owner_onboarding?**');
+    await screen(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(card(page, 'Idli')).toBeVisible();
+  });
+
+  test('without a mess the menu is empty and an added item stays on the screen', async ({ page, backend }) => {
+    const phone = newPhone();
+    await seedOwnerState(serviceClient(backend), phone, { onboarding: { current_status: 'approved' } });
+    await openDashboard(page, phone, { at: AT(), direct: true });
+    await page.getByTestId('quick-actions').getByRole('button', { name: 'Menu', exact: true }).click();
+    await expect(screen(page).getByText('No items found')).toBeVisible();
+    await expect(screen(page).getByTestId('menu-summary')).toHaveText('0 items • 0 categories');
+    const writes: Request[] = [];
+    page.on('request', (r) => isMenuWrite(r) && writes.push(r));
+    await screen(page).getByRole('button', { name: 'Add Item' }).click();
+    await page.getByRole('dialog').getByLabel('Item Name *').fill('Khichdi');
+    await page.getByRole('dialog').getByLabel('Price (₹) *').fill('50');
+    await page.getByRole('dialog').getByRole('button', { name: 'Add Item' }).click();
+    await expect(snack(page)).toContainText('Khichdi added locally');
+    await expect.poll(() => names(page, 'Breakfast')).toEqual(['Khichdi']);
     expect(writes).toEqual([]);
   });
 });
