@@ -1,10 +1,11 @@
-// `npm run simulate [-- --events 40 --minutes 5 --interval 4]`: customers order, review and pay,
-// subscribers ask to be counted in for meals and rate them, and the support staff answer tickets,
-// at the running backend's approved messes until the count or the time runs out.
+// `npm run simulate [-- --events 40 --minutes 5 --interval 4 --settle]`: customers order, review and
+// pay, subscribers ask to be counted in for meals, rate them, write, complain and earn points,
+// offers are seen and used, and the support staff answer tickets, at the running backend's approved
+// messes until the count or the time runs out. `--settle` first pays out last week.
 import { parseArgs } from 'node:util';
 import { deriveKeys } from '../src/keys';
 import { readSettings, SettingsError } from '../src/settings';
-import { runSimulation } from './simulator';
+import { runSimulation, settleLastWeek } from './simulator';
 
 function positive(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined) return fallback;
@@ -15,15 +16,19 @@ function positive(name: string, raw: string | undefined, fallback: number): numb
 
 async function main() {
   const { values } = parseArgs({
-    options: { events: { type: 'string' }, minutes: { type: 'string' }, interval: { type: 'string' }, mess: { type: 'string', multiple: true } },
+    options: {
+      events: { type: 'string' }, minutes: { type: 'string' }, interval: { type: 'string' }, mess: { type: 'string', multiple: true }, settle: { type: 'boolean' },
+    },
   });
   const settings = readSettings();
   const url = process.env.SIMULATE_URL || `http://127.0.0.1:${settings.port}`;
   const controller = new AbortController();
   process.once('SIGINT', () => controller.abort());
+  const serviceKey = deriveKeys(settings.jwtSecret).serviceKey;
+  if (values.settle) await settleLastWeek({ url, serviceKey, messIds: values.mess, timeZone: settings.appTz, log: (line) => console.log(line) });
   await runSimulation({
     url,
-    serviceKey: deriveKeys(settings.jwtSecret).serviceKey,
+    serviceKey,
     events: Math.floor(positive('events', values.events, 40)),
     durationMs: positive('minutes', values.minutes, 5) * 60_000,
     intervalMs: positive('interval', values.interval, 4) * 1000,

@@ -41,6 +41,13 @@ export interface SimulationReport {
   /** Support tickets the staff moved on. */
   ticketUpdates: number;
   pushes: number;
+  messages: number;
+  complaints: number;
+  feedback: number;
+  loyaltyAwards: number;
+  refunds: number;
+  offerViews: number;
+  offerUses: number;
 }
 
 interface Customer {
@@ -174,13 +181,16 @@ async function completePayment(db: SupabaseClient, stage: Stage, log: (line: str
   const order = unpaid.find((o) => o.status === 'completed' || o.status === 'delivered') ?? unpaid[0];
   if (!order) return false;
   const method = pick(['UPI', 'UPI', 'Card', 'Cash']);
-  must(
-    await db.from('transactions').insert({
-      mess_id: stage.id, user_id: order.user_id, order_id: order.id, amount: order.total_amount, status: 'completed',
-      payment_method: method, transaction_type: 'order', description: 'Meal order',
-    }),
-    'Completing a payment',
-  );
+  const paying = await db.from('transactions').insert({
+    mess_id: stage.id, user_id: order.user_id, order_id: order.id, amount: order.total_amount, status: 'completed',
+    payment_method: method, transaction_type: 'order', description: 'Meal order',
+  });
+  // The gateway's callback came twice: the first one already recorded the payment.
+  if (paying.error?.code === '23505') {
+    log(`💰 Payment for ${order.order_id ?? order.id} at ${stage.name} was already recorded`);
+    return true;
+  }
+  must(paying, 'Completing a payment');
   log(`💰 Payment of ${rupees(Number(order.total_amount))} via ${method} completed for ${order.order_id ?? order.id} at ${stage.name}`);
   return true;
 }
@@ -321,6 +331,113 @@ async function writeLowReview(db: SupabaseClient, stage: Stage, log: (line: stri
   log(`⭐ ${customer.full_name ?? 'A customer'} gave ${stage.name} 2 stars: "${comment}"`);
 }
 
+const MESSAGES = ['Is lunch ready?', 'Can I pause my plan for two days?', 'Please keep my dinner, running late', 'What is the special today?'];
+const COMPLAINTS: [string, string, string][] = [
+  ['food_quality', 'high', 'Dal was cold'], ['timing', 'medium', 'Lunch served late'], ['quantity', 'low', 'Fewer chapatis than usual'], ['hygiene', 'critical', 'Unclean plate'],
+];
+const FEEDBACK = ['Loved the paneer', 'Rice was a little hard', 'Perfect spice today', null];
+
+/** One thing a subscriber or a customer does besides ordering; false when it found nothing to do. */
+async function subscriberEvent(db: SupabaseClient, stage: Stage, report: SimulationReport, today: string, log: (line: string) => void): Promise<boolean> {
+  const who = pick(stage.customers);
+  const name = who.full_name ?? 'A subscriber';
+  const kind = pick(['message', 'message', 'complaint', 'feedback', 'feedback', 'loyalty', 'offer', 'offer', 'refund']);
+  switch (kind) {
+    case 'message':
+      must(await db.from('student_messages').insert({ mess_id: stage.id, student_user_id: who.id, sender_type: 'student', content: pick(MESSAGES), is_read: false }), 'Sending a message');
+      report.messages++;
+      log(`💬 ${name} wrote to ${stage.name}`);
+      return true;
+    case 'complaint': {
+      const [type, severity, subject] = pick(COMPLAINTS);
+      must(await db.from('student_complaints').insert({ mess_id: stage.id, user_id: who.id, complaint_type: type, severity, subject, description: `${subject}, at ${today}` }), 'Filing a complaint');
+      report.complaints++;
+      log(`📣 ${name} complained to ${stage.name}: ${subject}`);
+      return true;
+    }
+    case 'feedback': {
+      const stars = pick([2, 3, 4, 4, 5, 5]);
+      must(await db.from('meal_feedback').insert({
+        mess_id: stage.id, user_id: who.id, feedback_date: today, meal_date: today, meal_type: pick(['breakfast', 'lunch', 'dinner']),
+        overall_rating: stars, taste_rating: pick([3, 4, 5]), hygiene_rating: pick([3, 4, 5]), comment: pick(FEEDBACK),
+      }), 'Giving feedback');
+      report.feedback++;
+      log(`📝 ${name} rated a meal at ${stage.name} ${stars} stars`);
+      return true;
+    }
+    case 'loyalty': {
+      const points = pick([10, 10, 20, 50]);
+      const held = must(await db.from('student_loyalty').select('id, total_points_earned, points_balance').eq('user_id', who.id).eq('mess_id', stage.id).maybeSingle(), 'Reading loyalty points') as
+        { id: string; total_points_earned: number; points_balance: number } | null;
+      if (held) {
+        must(await db.from('student_loyalty').update({ total_points_earned: held.total_points_earned + points, points_balance: held.points_balance + points, last_activity_at: new Date().toISOString().slice(0, 19) }).eq('id', held.id), 'Awarding points');
+      } else {
+        must(await db.from('student_loyalty').insert({ user_id: who.id, mess_id: stage.id, total_points_earned: points, points_balance: points }), 'Enrolling in loyalty');
+      }
+      report.loyaltyAwards++;
+      log(`🏅 ${name} earned ${points} points at ${stage.name}`);
+      return true;
+    }
+    case 'offer': {
+      const offers = must(await db.from('mess_offers').select('id, title, current_usage_count').eq('mess_id', stage.id).eq('status', 'active'), 'Reading offers') as
+        { id: string; title: string; current_usage_count: number }[];
+      if (!offers.length) return false;
+      const offer = pick(offers);
+      const used = Math.random() < 0.3;
+      const amount = used ? pick([120, 180, 240, 320]) : 0;
+      must(await db.from('offer_events').insert({ offer_id: offer.id, user_id: who.id, kind: used ? 'use' : 'view', discount: used ? Math.round(amount * 0.1) : 0, order_amount: amount }), 'Recording an offer event');
+      if (used) {
+        must(await db.from('mess_offers').update({ current_usage_count: offer.current_usage_count + 1 }).eq('id', offer.id), 'Counting an offer use');
+        report.offerUses++;
+      } else report.offerViews++;
+      log(`🏷️ ${name} ${used ? 'used' : 'looked at'} "${offer.title}" at ${stage.name}`);
+      return true;
+    }
+    default: {
+      // Now and then a paid order is refunded; a second refund of the same order is refused.
+      if (Math.random() > 0.3) return false;
+      const paid = must(await db.from('transactions').select('order_id, user_id, amount').eq('mess_id', stage.id).eq('status', 'completed').eq('type', 'order')
+        .not('order_id', 'is', null).order('created_at', { ascending: false }).limit(10), 'Reading payments') as { order_id: string; user_id: string | null; amount: number }[];
+      if (!paid.length) return false;
+      const p = pick(paid);
+      const refund = await db.from('transactions').insert({
+        mess_id: stage.id, order_id: p.order_id, user_id: p.user_id, amount: Math.min(Number(p.amount), 60), status: 'completed', payment_method: 'UPI',
+        transaction_type: 'refund', description: 'Refund for a missing item',
+      });
+      if (refund.error?.code === '23505') return false;
+      must(refund, 'Refunding');
+      report.refunds++;
+      log(`↩️ Refunded ${rupees(Math.min(Number(p.amount), 60))} of an order at ${stage.name}`);
+      return true;
+    }
+  }
+}
+
+/** The Monday of the week before the one `today` falls in. */
+export function lastWeekStart(today: string): string {
+  const d = new Date(`${today}T00:00:00Z`);
+  const weekday = (d.getUTCDay() + 6) % 7;
+  return new Date(d.getTime() - (weekday + 7) * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** The settlement run of last week for every approved mess (or the given ones). */
+export async function settleLastWeek(opts: Pick<SimulationOptions, 'url' | 'serviceKey' | 'messIds' | 'timeZone' | 'log'>): Promise<number> {
+  const log = opts.log ?? (() => {});
+  const db = createClient(opts.url, opts.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const week = lastWeekStart(clock(opts.timeZone).today);
+  let query = db.from('messes').select('id, name').eq('status', 'active').eq('is_active', true).eq('is_verified', true);
+  if (opts.messIds?.length) query = query.in('id', opts.messIds);
+  const messes = must(await query, 'Reading the approved messes') as { id: string; name: string | null }[];
+  for (const m of messes) {
+    const batch = must(await db.rpc('settle_week', { p_mess_id: m.id, p_week_start: week }), 'Settling the week') as { mess_owner_amount: number; total_orders: number } | null;
+    if (batch) log(`🏦 Settled the week of ${week} at ${m.name ?? m.id}: ${rupees(Number(batch.mess_owner_amount))} for ${batch.total_orders} payments`);
+  }
+  return messes.length;
+}
+
 function pause(ms: number, signal?: AbortSignal) {
   return new Promise<void>((resolve) => {
     // Each pause takes its abort listener off again, or a long run piles them up on the one signal.
@@ -340,7 +457,10 @@ export async function runSimulation(opts: SimulationOptions): Promise<Simulation
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
-  const report: SimulationReport = { orders: 0, reviews: 0, payments: 0, attendance: 0, mealRatings: 0, ticketUpdates: 0, pushes: 0 };
+  const report: SimulationReport = {
+    orders: 0, reviews: 0, payments: 0, attendance: 0, mealRatings: 0, ticketUpdates: 0, pushes: 0,
+    messages: 0, complaints: 0, feedback: 0, loyaltyAwards: 0, refunds: 0, offerViews: 0, offerUses: 0,
+  };
   const stages = await loadStages(db, clock(opts.timeZone).today, opts.messIds);
   const demos = must(await db.from('messes').select('id, owner_id').eq('is_demo', true).in('id', stages.map((s) => s.id)), 'Reading the demo mess') as { id: string; owner_id: string }[];
   const staff: StaffRun = { taken: [], demoMessIds: demos.map((d) => d.id), demoOwnerId: demos[0]?.owner_id ?? null, pushed: false, pushes: 0 };
@@ -370,6 +490,8 @@ export async function runSimulation(opts: SimulationOptions): Promise<Simulation
         report.orders++;
         continue;
       }
+      // After the fixed first events, about a third are the subscribers' and the offers'.
+      if (n >= 6 && Math.random() < 0.35 && (await subscriberEvent(db, stage, report, clock(opts.timeZone).today, log))) continue;
       // No one left to ask for this meal: an order instead.
       const requested = roll >= 0.45 && roll < 0.6 ? await requestAttendance(db, stage, opts.timeZone, waitingForm, log) : 0;
       if (roll >= 0.85 && (await completePayment(db, stage, log))) {
@@ -392,7 +514,9 @@ export async function runSimulation(opts: SimulationOptions): Promise<Simulation
   }
   log(
     `✅ Simulation finished: ${report.orders} orders, ${report.reviews} reviews, ${report.payments} payments, ` +
-      `${report.ticketUpdates} ticket updates, ${report.attendance} attendance requests, ${report.mealRatings} meal ratings`,
+      `${report.ticketUpdates} ticket updates, ${report.attendance} attendance requests, ${report.mealRatings} meal ratings, ${report.messages} messages, ` +
+      `${report.complaints} complaints, ${report.feedback} feedback, ${report.loyaltyAwards} loyalty awards, ${report.refunds} refunds, ` +
+      `${report.offerViews} offer views, ${report.offerUses} offer uses`,
   );
   report.pushes = staff.pushes;
   await db.removeAllChannels();

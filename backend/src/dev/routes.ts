@@ -38,7 +38,28 @@ function linkHtml(link: string): string {
   return /^https?:\/\//i.test(link) ? `<a href="${escapeHtml(link)}">${escapeHtml(link)}</a>` : escapeHtml(link);
 }
 
-function outboxPage(outbox: Outbox): string {
+interface OpenCoupon {
+  code: string;
+  value: string;
+  mess: string | null;
+  uses_left: number;
+  valid_until: string | null;
+}
+
+/** The coupons a tester can still redeem, with the mess each is for; never in a log line. */
+async function openCoupons(ctx: ServerContext): Promise<OpenCoupon[]> {
+  const { rows } = await ctx.db.query<OpenCoupon>(
+    `SELECT c.code, c.value::text AS value, coalesce(m.name, m.mess_name) AS mess, c.max_uses - c.used_count AS uses_left,
+            to_char(c.valid_until, 'YYYY-MM-DD HH24:MI') AS valid_until
+     FROM public.coupons c LEFT JOIN public.messes m ON m.id = c.mess_id
+     WHERE c.is_active AND c.used_count < c.max_uses
+       AND (c.valid_until IS NULL OR c.valid_until >= localtimestamp)
+     ORDER BY c.code`,
+  );
+  return rows;
+}
+
+function outboxPage(outbox: Outbox, coupons: OpenCoupon[] = []): string {
   const sms = outbox.sms.map((m) => `<tr><td>${escapeHtml(m.sent_at)}</td><td>${escapeHtml(m.phone)}</td><td class="code">${escapeHtml(m.code)}</td></tr>`);
   const mail = outbox.mail.map(
     (m) =>
@@ -46,6 +67,11 @@ function outboxPage(outbox: Outbox): string {
       `<td><pre>${escapeHtml(m.body)}</pre></td><td>${linkHtml(m.link)}</td></tr>`,
   );
   const empty = (columns: number) => `<tr><td colspan="${columns}">Nothing sent yet.</td></tr>`;
+  const open = coupons.map(
+    (c) =>
+      `<tr><td class="code">${escapeHtml(c.code)}</td><td>₹${escapeHtml(c.value)}</td><td>${escapeHtml(c.mess ?? 'Any mess')}</td>` +
+      `<td>${c.uses_left}</td><td>${escapeHtml(c.valid_until ?? '')}</td></tr>`,
+  );
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Development outbox</title>
@@ -58,6 +84,9 @@ td,th{border:1px solid #ccc;padding:4px 8px;text-align:left;vertical-align:top}.
 <table><thead><tr><th>Sent</th><th>To</th><th>Code</th></tr></thead><tbody>${sms.join('') || empty(3)}</tbody></table>
 <h2>Mail</h2>
 <table><thead><tr><th>Sent</th><th>To</th><th>Subject</th><th>Body</th><th>Link</th></tr></thead><tbody>${mail.join('') || empty(5)}</tbody></table>
+<h2>Coupons to redeem</h2>
+<p>Codes a customer could show the owner (some start later or are for one mess only).</p>
+<table><thead><tr><th>Code</th><th>Value</th><th>Mess</th><th>Uses left</th><th>Valid until</th></tr></thead><tbody>${open.join('') || '<tr><td colspan="5">No coupon left to redeem.</td></tr>'}</tbody></table>
 </body></html>`;
 }
 
@@ -106,7 +135,7 @@ export function devRoutes(ctx: ServerContext): Handler {
         case 'GET /dev/v1/mail-outbox':
           return sendJson(res, 200, mailOutbox(outbox, url), NO_STORE);
         case 'GET /dev/outbox':
-          return send(res, 200, outboxPage(outbox), {
+          return send(res, 200, outboxPage(outbox, await openCoupons(ctx)), {
             'content-type': 'text/html; charset=utf-8',
             'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
             ...NO_STORE,

@@ -8,7 +8,7 @@ import { DEMO_MESS_PLACE, DEMO_STUDENT, type SeedSummary } from '../../seed/demo
 import { scanScreenCode, seedSubscriber } from '../../seed/mess_activity';
 import { seedIfEmpty } from '../../seed/seed';
 import { readSeedSettings } from '../../seed/settings';
-import { runSimulation } from '../../seed/simulator';
+import { lastWeekStart, runSimulation, settleLastWeek } from '../../seed/simulator';
 import { client, userClient } from '../clients';
 import { TEST_TZ, type TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
@@ -241,6 +241,33 @@ describe.each(databaseKinds())('the seeded demo world on %s', (kind) => {
     expect(offers.every((o) => Number.isInteger(o.current_usage_count) && LOCAL_TIME.test(o.created_at))).toBe(true);
   });
 
+  it("makes the simulator's subscribers write, complain, rate and earn, and offers move, each counted as it lands", async () => {
+    const count = async (table: string, column = 'mess_id') => (await service.from(table).select('*', { count: 'exact', head: true }).eq(column, seed.demoMessId)).count!;
+    const tables = ['student_messages', 'student_complaints', 'meal_feedback'] as const;
+    const before = await Promise.all(tables.map((t) => count(t)));
+    const lines: string[] = [];
+    const report = await runSimulation({ url: b.url, serviceKey: b.serviceKey, events: 60, durationMs: 60_000, intervalMs: 1, messIds: [seed.demoMessId], log: (l) => lines.push(l) });
+    const after = await Promise.all(tables.map((t) => count(t)));
+    expect(after.map((n, i) => n - before[i])).toEqual([report.messages, report.complaints, report.feedback]);
+    expect(report.messages + report.complaints + report.feedback + report.loyaltyAwards + report.offerViews + report.offerUses + report.refunds).toBeGreaterThan(0);
+    expect(lines.filter((l) => l.startsWith('⚠️'))).toEqual([]);
+  });
+
+  it('settles last week on request, once, and lists the coupons left to redeem on the outbox page only', async () => {
+    const lines: string[] = [];
+    const settle = () => settleLastWeek({ url: b.url, serviceKey: b.serviceKey, messIds: [seed.demoMessId], timeZone: TEST_TZ, log: (l) => lines.push(l) });
+    await settle();
+    await settle();
+    const week = lastWeekStart(today());
+    expect((await service.from('settlement_batches').select('status').eq('mess_id', seed.demoMessId).eq('week_start', week)).data).toEqual([{ status: 'settled' }]);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toBe(lines[1]);
+    const page = await (await fetch(`${b.url}/dev/outbox`)).text();
+    for (const code of ['STUDENT50', 'MESS100', 'OTHER150', 'SOON75']) expect(page).toContain(code);
+    expect(page).not.toContain('WELCOME500');
+    expect(b.logs.join('\n')).not.toMatch(/STUDENT50|MESS100|SOON75/);
+  });
+
   it('signs the demo owner in to a verified, active mess that reads as approved', async () => {
     const demo = await signIn(settings.demoEmail, settings.demoPassword);
     expect(demo.id).toBe(seed.demoOwnerId);
@@ -451,6 +478,6 @@ describe.each(databaseKinds())('the seeded demo world on %s', (kind) => {
     expect(report).toMatchObject({ orders: 1, mealRatings: 1 });
     expect(report.attendance).toBeGreaterThanOrEqual(1);
     expect(await waitingToday()).toBe(before + report.attendance);
-    expect(lines.at(-1)).toMatch(/^✅ Simulation finished: .* attendance requests, 1 meal ratings$/);
+    expect(lines.at(-1)).toMatch(/^✅ Simulation finished: .* attendance requests, 1 meal ratings, 0 messages, .* offer uses$/);
   });
 });
