@@ -123,6 +123,33 @@ describe.each(databaseKinds())('triggers, the ban, the ticket feed and the conso
     });
   });
 
+  describe('a ticket the table refuses', () => {
+    const owner = () => userClient(b, OWNER_A);
+    const ticket = (patch: Record<string, unknown>) => ({
+      mess_id: MESS_A, user_id: OWNER_A, ticket_number: `T-${randomUUID()}`, type: 'general', priority: 'medium', subject: 'Help', description: 'Please', ...patch,
+    });
+    it.each([
+      ['a subject of 101 characters', { subject: 'x'.repeat(101) }, 'support_tickets_subject_check'],
+      ['a description of 501 characters', { description: 'x'.repeat(501) }, 'support_tickets_description_check'],
+      ['an unknown type', { type: "general'); DROP TABLE support_tickets; --" }, 'support_tickets_type_check'],
+      ['an unknown priority', { priority: 'asap' }, 'support_tickets_priority_check'],
+    ])('refuses %s with a 400 naming the rule, storing nothing', async (_name, patch, rule) => {
+      const count = async () => (await service.from('support_tickets').select('*', { count: 'exact', head: true })).count;
+      const before = await count();
+      const { error, status } = await owner().from('support_tickets').insert(ticket(patch));
+      expect({ status, code: error?.code, names: error?.message.includes(rule) }).toEqual({ status: 400, code: '23514', names: true });
+      expect(await count()).toBe(before);
+    });
+    it('takes a subject of 100 and a description of 500 characters', async () => {
+      expect((await owner().from('support_tickets').insert(ticket({ subject: 's'.repeat(100), description: 'd'.repeat(500) }))).error).toBeNull();
+    });
+    it('refuses a ticket number twice', async () => {
+      const row = ticket({});
+      expect((await owner().from('support_tickets').insert(row)).error).toBeNull();
+      expect((await owner().from('support_tickets').insert({ ...row, subject: 'Again' })).error?.code).toBe('23505');
+    });
+  });
+
   describe("the mess's ticket feed", () => {
     const listeners = new Listeners(() => b);
     afterEach(() => listeners.closeAll());
