@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { seedOwnerState } from '../backend/seed/owner_states';
 import { latestIst, must, openDashboard, owner, serviceClient, topRoute, type DashboardOwner } from './helpers/dashboard_owner';
 import { newPhone, signInByPhone } from './helpers/phone_sign_in';
-import { dragHandle, longPress, swipe } from './helpers/touch';
+import { dragDown, dragHandle, longPress, swipe } from './helpers/touch';
 
 type Row = Record<string, unknown>;
 const AT = () => latestIst(12, 0);
@@ -278,5 +278,44 @@ test.describe('the menu screen', () => {
     await expect(snack(page)).toContainText('Khichdi added locally');
     await expect.poll(() => names(page, 'Breakfast')).toEqual(['Khichdi']);
     expect(writes).toEqual([]);
+  });
+
+  test('Undo puts a deleted row back whole: the same id, its schedule, tags and sold-out state', async ({ page, backend }) => {
+    const o = await owner(backend);
+    const [id] = await seedItems(o, [
+      { name: 'Rajma', meal_type: 'dinner', category: 'Dinner', price: 90, tags: ['Spicy', 'Jain'], is_sold_out: true, sold_out_at: '2025-03-07T12:00:00', schedule: { enabled: true, days: ['Monday'], startHour: 12, startMinute: 0, endHour: 15, endMinute: 30 } },
+    ]);
+    const before = await stored(o, id);
+    await openMenu(page, o);
+    await longPress(page, card(page, 'Rajma').getByTestId('item-description'));
+    await page.getByRole('dialog', { name: 'Quick actions' }).getByText('Delete Item').click();
+    await page.getByRole('dialog').filter({ hasText: 'cannot be undone' }).getByRole('button', { name: 'Delete' }).click();
+    await expect(snack(page)).toContainText('Rajma deleted from menu');
+    expect(await stored(o, id)).toBeNull();
+    await snack(page).getByRole('button', { name: 'Undo' }).click();
+    await expect(card(page, 'Rajma')).toBeVisible();
+    await expect.poll(() => stored(o, id)).toEqual(before);
+  });
+
+  test('bulk deletion of four clears them from the backend and leaves multi-select', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await seedItems(o, ['W', 'X', 'Y', 'Z'].map((name) => ({ name, meal_type: 'lunch', price: 10 })));
+    await openMenu(page, o);
+    await screen(page).getByRole('button', { name: 'Multi-select' }).click();
+    await screen(page).getByRole('button', { name: 'Select All' }).click();
+    await screen(page).getByRole('button', { name: 'Delete Selected' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(snack(page)).toContainText('4 items deleted');
+    await expect(screen(page).getByRole('button', { name: 'Multi-select' })).toBeVisible();
+    expect(await must(o.service.from('menu_items').select('id').eq('mess_id', o.messId))).toEqual([]);
+    await dragDown(page, screen(page).getByText('Manage Your Menu'));
+    await expect(screen(page).getByText('No items found')).toBeVisible();
+  });
+
+  test('nobody signed in is sent to sign-in', async ({ page }) => {
+    await page.goto('/');
+    await page.waitForFunction(() => window.__ticoraApp !== undefined);
+    await page.evaluate(() => void window.__ticoraApp!.navigator().pushAndRemoveAll('/menu-management-screen'));
+    await expect.poll(() => topRoute(page)).toBe('/mess-owner-login-screen');
   });
 });
