@@ -84,4 +84,25 @@ test.describe('offline', () => {
     await context.setOffline(false);
     expect((await must(o.service.from('messes').select('is_open').eq('id', o.messId!).single())).is_open).toBe(true);
   });
+
+  test.describe('before the app is installed', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    test("a screen whose code has not arrived, opened offline, offers a retry instead of a white page", async ({ page, context, backend }) => {
+      const o = await owner(backend);
+      await openDashboard(page, o.phone);
+      const board = page.locator('[data-route="/live-order-management"]');
+
+      await context.setOffline(true);
+      await page.evaluate((messId) => void window.__ticoraApp!.navigator().push('/live-order-management', { messId }), o.messId);
+      await expect(board.getByTestId('connection-retry')).toContainText(NO_CONNECTION);
+      await board.getByRole('button', { name: 'Retry' }).click();
+      await expect(board.getByTestId('connection-retry')).toBeVisible();
+
+      await context.setOffline(false);
+      await board.getByRole('button', { name: 'Retry' }).click();
+      await expect(board.getByText('Live Orders')).toBeVisible();
+      await expect(board.getByTestId('connection-retry')).toHaveCount(0);
+    });
+  });
 });

@@ -59,4 +59,30 @@ describe('lazyScreen', () => {
     expect(shown.text()).toBe('Menu 0');
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('a chunk that cannot be fetched shows the connectivity text, and its retry fetches it again', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue({ Counter });
+    const Screen = lazyScreen(load as () => Promise<{ Counter: typeof Counter }>, 'Counter');
+    const shown = mount(<Screen label="Orders" />);
+    await act(async () => undefined);
+    expect(shown.text()).toContain('Please check your internet connection');
+    await act(async () => shown.container.querySelector('button')!.click());
+    expect(shown.text()).toBe('Orders 0');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('an error the screen itself throws is not taken for a missing connection', async () => {
+    function Broken(): never {
+      throw new Error('bad row');
+    }
+    const Screen = lazyScreen(async () => ({ Broken }), 'Broken');
+    await Screen.preload();
+    // React reports the error it rethrows; the test only needs to see it leave.
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect(() => mount(<Screen />)).toThrow('bad row');
+    } finally {
+      errors.mockRestore();
+    }
+  });
 });
