@@ -9,8 +9,9 @@ import { realtimeDevices, realtimeGuests } from './realtime_load';
 import { lighthouseScores } from './lighthouse';
 import { formatTable, type Section } from './report';
 import { startup } from './startup';
+import { subscriberMoneyReads } from './subscribers_money';
 
-const SECTIONS: Section[] = [dataInterface, attendanceReads, realtime, realtimeDevices, realtimeGuests, appLoadBytes, signInBytes, appLoadTime, lighthouseScores, startup];
+const SECTIONS: Section[] = [dataInterface, attendanceReads, subscriberMoneyReads, realtime, realtimeDevices, realtimeGuests, appLoadBytes, signInBytes, appLoadTime, lighthouseScores, startup];
 
 async function main() {
   console.log(`Node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}, ${os.platform()}\n`);
