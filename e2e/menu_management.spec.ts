@@ -318,4 +318,24 @@ test.describe('the menu screen', () => {
     await page.evaluate(() => void window.__ticoraApp!.navigator().pushAndRemoveAll('/menu-management-screen'));
     await expect.poll(() => topRoute(page)).toBe('/mess-owner-login-screen');
   });
+
+  test('sold out from the pane, back in stock from the card, and special from the sheet, each stored', async ({ page, backend }) => {
+    const o = await owner(backend);
+    const [id] = await seedItems(o, [{ name: 'Kheer', meal_type: 'dinner', price: 40 }]);
+    await openMenu(page, o);
+    await swipe(page, card(page, 'Kheer'), -150);
+    await card(page, 'Kheer').locator('[data-pane="end"]').getByRole('button', { name: 'Sold Out' }).click();
+    await expect(snack(page)).toContainText('Kheer ❌ SOLD OUT');
+    await expect(card(page, 'Kheer').locator('[data-badge="sold-out"]')).toBeVisible();
+    await expect.poll(async () => (await stored(o, id))!.is_sold_out).toBe(true);
+    await card(page, 'Kheer').getByRole('button', { name: /Back\s*in Stock/ }).click();
+    await expect(snack(page)).toContainText('Kheer ✅ Back in stock');
+    await expect.poll(async () => (await stored(o, id))!.sold_out_at).toBeNull();
+
+    await longPress(page, card(page, 'Kheer').getByTestId('item-description'));
+    await page.getByRole('dialog', { name: 'Quick actions' }).getByText('Toggle Special Item').click();
+    await expect(snack(page)).toContainText('Kheer marked as special');
+    await expect(card(page, 'Kheer').locator('[data-badge="special"]')).toBeVisible();
+    await expect.poll(async () => (await stored(o, id))!.is_special).toBe(true);
+  });
 });

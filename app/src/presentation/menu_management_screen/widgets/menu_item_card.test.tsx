@@ -106,4 +106,38 @@ describe('the item card', () => {
       vi.useRealTimers();
     }
   });
+
+  const swipeCard = (dx: number) => {
+    const face = document.querySelector('[data-testid="item-description"]')!;
+    const at = (type: string, x: number) => act(() => void face.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, clientX: x, clientY: 100 })));
+    at('pointerdown', 200);
+    for (let x = 200; Math.abs(x - 200) <= Math.abs(dx); x += Math.sign(dx) * 20) at('pointermove', x);
+    at('pointerup', 200 + dx);
+  };
+  const paneButtons = (side: string) => [...document.querySelectorAll(`[data-pane="${side}"] button`)];
+
+  it.each<[string, number, Partial<MenuItemRecord>, string[], keyof CardActions]>([
+    ['towards the end', 160, {}, ['Edit', 'Copy', 'Delete'], 'onEdit'],
+    ['towards the start, in stock', -160, {}, ['Sold Out', 'Price', 'Schedule'], 'onMarkSoldOut'],
+    ['towards the start, sold out', -160, { isSoldOut: true }, ['In Stock', 'Price', 'Schedule'], 'onMarkSoldOut'],
+  ])('swiped %s opens its pane, whose first action runs and closes it', async (_case, dx, item, labels, first) => {
+    const a = showCard({ name: 'Dal', ...item });
+    swipeCard(dx);
+    const side = dx > 0 ? 'start' : 'end';
+    expect(paneButtons(side).map((b) => visibleText(b))).toEqual(labels);
+    await click(paneButtons(side)[0] as HTMLElement);
+    expect(a[first]).toHaveBeenCalledTimes(1);
+    expect(paneButtons(side)).toEqual([]);
+  });
+
+  it('asks before a delete from the pane, and Cancel calls nothing', async () => {
+    const a = showCard({ name: 'Dal' });
+    swipeCard(160);
+    await click(paneButtons('start')[2] as HTMLElement);
+    await settle();
+    expect(visibleText(document.querySelector('[role="dialog"]'))).toContain('Are you sure you want to delete "Dal"? This action cannot be undone.');
+    await click('Cancel');
+    await settle();
+    expect(a.onDelete).not.toHaveBeenCalled();
+  });
 });

@@ -204,7 +204,7 @@ export function MenuItemCard({ item, actions, dragHandle }: { item: Partial<Menu
   const gesture = useRef<Gesture | undefined>(undefined);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const paneWidth = () => (root.current?.offsetWidth ?? screen.width) / 2;
+  const paneWidth = () => (root.current?.offsetWidth || screen.width) / 2;
   const open = offset !== 0 && !dragging;
 
   useEffect(() => {
