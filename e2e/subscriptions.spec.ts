@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { seedSubscriber, type SubscriberSpec } from '../backend/seed/mess_activity';
 import { expect, test } from './fixtures';
 import { daysFrom, ist, latestIst, must, openDashboard, owner, topRoute, type DashboardOwner } from './helpers/dashboard_owner';
+import { dragDown } from './helpers/touch';
 import { signInByPhone } from './helpers/phone_sign_in';
 
 const NOW = latestIst(9);
@@ -148,6 +149,23 @@ test.describe('the subscriptions screen', () => {
       await expect(stat(page, 'Active')).toHaveText('5');
       expect(await vibrations(page)).toContain(10);
       await expect(snack(page)).toHaveCount(0);
+    });
+
+    test('a pull reloads the subscribers alone, and on the plans tab the plans and meal prices', async ({ page }) => {
+      await showSubscribers(page);
+      const late = await subscriber(o, { customerId: 'cloud-late', startDaysAgo: 0 });
+      await must(o.service.from('messes').update({ meal_config: { lunch: { price: 99, is_live: true, description: '', items: [], time_slot: '' } } }).eq('id', o.messId).select('id'));
+      await plan(o, { name: 'Late plan' });
+      await dragDown(page, card(page, ids.ravi));
+      await expect(card(page, late)).toBeVisible();
+      expect(await vibrations(page)).toContain(20);
+      await expect(stat(page, 'Total')).toHaveText('7');
+      await expect(stat(page, 'Plans')).toHaveText('1');
+      await tab(page, 'Plans').click();
+      await dragDown(page, page.getByTestId('meal-prices-card'));
+      await expect(page.getByTestId('plan-card').filter({ hasText: 'Late plan' })).toBeVisible();
+      await expect(page.locator('[data-meal="lunch"]').getByTestId('meal-price')).toHaveText('₹99');
+      await expect(stat(page, 'Plans')).toHaveText('2');
     });
 
     test('extend refuses anything but a whole number above 0, then adds the days', async ({ page }) => {

@@ -49,7 +49,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
   const { scroller, handlers, pull, refreshing } = usePullToRefresh(onRefresh);
 
   return (
-    <Box ref={scroller} data-testid="pull-to-refresh" {...handlers} sx={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+    <Box ref={scroller} data-testid="pull-to-refresh" {...handlers} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
       {pull > 0 || refreshing ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', height: refreshing ? 48 : pull / 2, alignItems: 'center', overflow: 'hidden' }}>
           <CircularProgress size={24} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / TRIGGER_PX) * 100)} />

@@ -187,6 +187,9 @@ export function SubscriptionManagementScreen() {
 
   const expiring = _subscribers.filter((row) => isExpiringSoon(row)).length;
 
+  // The list scrolls inside its pull-to-refresh, which fills the page: a pull starts only at its top.
+  const fill = (content: ReactNode) => <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{content}</Box>;
+
   const plansTab = _plans.length === 0 ? (
     <EmptyState icon="card_membership" tint={AppColors.blush} color={AppColors.primary} title="No Subscription Plans" text={'Create your first plan to start\naccepting subscribers'}>
       <ButtonBase
@@ -289,8 +292,8 @@ export function SubscriptionManagementScreen() {
               onIndexChange={setTab}
               onTabPress={() => haptics.selection()}
               pages={[
-                { key: 'plans', label: <TabLabel icon="card_membership" text="Plans" selected={tab === 0} />, content: plansTab },
-                { key: 'subscribers', label: <TabLabel icon="people" text="Subscribers" selected={tab === 1} />, content: subscribersTab },
+                { key: 'plans', label: <TabLabel icon="card_membership" text="Plans" selected={tab === 0} />, content: fill(plansTab) },
+                { key: 'subscribers', label: <TabLabel icon="people" text="Subscribers" selected={tab === 1} />, content: fill(subscribersTab) },
               ]}
               barSx={{ mx: 2, p: 0.5, gap: 0.5, borderBottom: 0, borderRadius: '14px', bgcolor: `${AppColors.white}33` }}
               tabSx={(selected) => ({
