@@ -23,6 +23,8 @@ export interface SwipeTabsProps {
   barSx?: SxProps<Theme>;
   tabSx?: (selected: boolean) => SxProps<Theme>;
   pagerSx?: SxProps<Theme>;
+  /** False: the screen draws its own tab selector elsewhere, and only the pages are drawn here. */
+  tabBar?: boolean;
 }
 
 // Without `scrollend` (Safari before 18.2), the page is read once scrolling has been quiet this long.
@@ -39,7 +41,7 @@ const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(pre
  * or an arrow key in the bar scrolls to its page; a swipe that settles on another page reports it.
  * The pages all stay mounted, so each keeps its own scroll position and state.
  */
-export function SwipeTabs({ pages, index, onIndexChange, label, onTabPress, barSx, tabSx, pagerSx }: SwipeTabsProps) {
+export function SwipeTabs({ pages, index, onIndexChange, label, onTabPress, barSx, tabSx, pagerSx, tabBar = true }: SwipeTabsProps) {
   const id = useId();
   const pager = useRef<HTMLDivElement>(null);
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
@@ -99,46 +101,48 @@ export function SwipeTabs({ pages, index, onIndexChange, label, onTabPress, barS
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
-      <Box
-        role="tablist"
-        aria-label={label}
-        onKeyDown={onKeyDown}
-        sx={[{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', borderBottom: 1, borderColor: 'divider', flexShrink: 0 }, ...arrayOf(barSx)]}
-      >
-        {pages.map((page, i) => {
-          const selected = i === index;
-          return (
-            <ButtonBase
-              key={page.key}
-              ref={(el: HTMLButtonElement | null) => void (tabs.current[i] = el)}
-              role="tab"
-              id={`${id}-tab-${i}`}
-              aria-selected={selected}
-              aria-controls={`${id}-page-${i}`}
-              tabIndex={selected ? 0 : -1}
-              onClick={() => {
-                onTabPress?.(i);
-                select(i);
-              }}
-              sx={[{
-                flex: '1 0 auto',
-                minHeight: 48,
-                px: 2,
-                fontSize: 14,
-                fontWeight: selected ? 600 : 500,
-                whiteSpace: 'nowrap',
-                color: selected ? 'primary.main' : 'text.secondary',
-                borderBottom: 2,
-                borderColor: selected ? 'primary.main' : 'transparent',
-                transition: 'color 200ms, border-color 200ms',
-                '&.Mui-focusVisible': { bgcolor: 'action.focus' },
-              }, ...arrayOf(tabSx?.(selected))]}
-            >
-              {page.label}
-            </ButtonBase>
-          );
-        })}
-      </Box>
+      {tabBar && (
+        <Box
+          role="tablist"
+          aria-label={label}
+          onKeyDown={onKeyDown}
+          sx={[{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', borderBottom: 1, borderColor: 'divider', flexShrink: 0 }, ...arrayOf(barSx)]}
+        >
+          {pages.map((page, i) => {
+            const selected = i === index;
+            return (
+              <ButtonBase
+                key={page.key}
+                ref={(el: HTMLButtonElement | null) => void (tabs.current[i] = el)}
+                role="tab"
+                id={`${id}-tab-${i}`}
+                aria-selected={selected}
+                aria-controls={`${id}-page-${i}`}
+                tabIndex={selected ? 0 : -1}
+                onClick={() => {
+                  onTabPress?.(i);
+                  select(i);
+                }}
+                sx={[{
+                  flex: '1 0 auto',
+                  minHeight: 48,
+                  px: 2,
+                  fontSize: 14,
+                  fontWeight: selected ? 600 : 500,
+                  whiteSpace: 'nowrap',
+                  color: selected ? 'primary.main' : 'text.secondary',
+                  borderBottom: 2,
+                  borderColor: selected ? 'primary.main' : 'transparent',
+                  transition: 'color 200ms, border-color 200ms',
+                  '&.Mui-focusVisible': { bgcolor: 'action.focus' },
+                }, ...arrayOf(tabSx?.(selected))]}
+              >
+                {page.label}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+      )}
       <Box
         ref={pager}
         data-swipe-pager=""
@@ -160,7 +164,8 @@ export function SwipeTabs({ pages, index, onIndexChange, label, onTabPress, barS
             key={page.key}
             role="tabpanel"
             id={`${id}-page-${i}`}
-            aria-labelledby={`${id}-tab-${i}`}
+            aria-labelledby={tabBar ? `${id}-tab-${i}` : undefined}
+            aria-label={tabBar ? undefined : `${label} ${i + 1}`}
             sx={{ flex: '0 0 100%', width: '100%', maxHeight: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
           >
             {page.content}

@@ -1,0 +1,192 @@
+import type { Locator, Page } from '@playwright/test';
+import { seedAttendance, seedSubscriber, type EntrySpec, type SubscriberSpec } from '../backend/seed/mess_activity';
+import type { TestBackend } from '../backend/test/harness';
+import { expect, test } from './fixtures';
+import { latestIst, must, openDashboard, owner, type DashboardOwner } from './helpers/dashboard_owner';
+import { newPhone } from './helpers/phone_sign_in';
+
+const NOW = latestIst(13);
+const TODAY = new Date(NOW.getTime() + 5.5 * 3_600_000).toISOString().slice(0, 10);
+
+type Row = Record<string, unknown>;
+
+async function openBoard(page: Page, who: DashboardOwner) {
+  await openDashboard(page, who.phone, { at: NOW });
+  await page.getByRole('button', { name: 'Attendance', exact: true }).click();
+  await expect(page.getByTestId('summary-card')).toBeVisible({ timeout: 15_000 });
+}
+
+async function subscriber(who: DashboardOwner, spec: Partial<SubscriberSpec> & { fullName?: string } = {}, entries: EntrySpec[] = []) {
+  const sub = await seedSubscriber(who.service, who.messId!, NOW, { phone: newPhone(), endDaysAhead: 10, ...spec });
+  const rows = entries.length ? await seedAttendance(who.service, sub.subscription, NOW, entries) : [];
+  return { ...sub, rows };
+}
+
+const tab = (page: Page, n: number) => page.getByRole('tablist', { name: 'Attendance lists' }).getByRole('tab').nth(n);
+const panel = (page: Page, n: number) => page.getByRole('tabpanel').nth(n);
+const summary = (page: Page, key: string) => page.getByTestId(`summary-${key}`).locator('p').first();
+const entryOf = async (b: DashboardOwner, id: unknown) => (await must(b.service.from('daily_attendance_entries').select('status, note').eq('id', String(id)).single())) as Row;
+
+test.describe('the attendance board', () => {
+  test('an owner without a mess: today, zeros, the three empty states, no Confirm All', async ({ page, backend }) => {
+    const who = await owner(backend, { messProfile: true, onboarding: { current_status: 'approved' } });
+    await openBoard(page, who);
+    await expect(page.getByRole('heading', { name: 'Attendance' })).toBeVisible();
+    await expect(page.getByTestId('summary-date')).toHaveText(TODAY);
+    for (const key of ['pending', 'confirmed', 'absent']) await expect(summary(page, key)).toHaveText('0');
+    for (const meal of ['breakfast', 'lunch', 'dinner']) await expect(page.getByTestId(`meal-count-${meal}`)).toContainText('0');
+    await expect(panel(page, 0).getByText('No Active Subscribers')).toBeVisible();
+    await expect(panel(page, 1).getByText('No Pending Requests')).toBeAttached();
+    await expect(panel(page, 2).getByText('No Confirmed Attendance Yet')).toBeAttached();
+    await expect(page.getByRole('button', { name: /^Confirm All/ })).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveCount(0);
+  });
+
+  test('the summary counts today\'s entries by status and by meal', async ({ page, backend }) => {
+    const who = await owner(backend);
+    const three = (status: EntrySpec['status'], last: EntrySpec['status'] = status): EntrySpec[] => [
+      { meal: 'breakfast', status },
+      { meal: 'lunch', status },
+      { meal: 'dinner', status: last },
+    ];
+    await subscriber(who, { meals: 'Breakfast, Lunch, Dinner' }, three('not_marked'));
+    await subscriber(who, { meals: 'Breakfast, Lunch, Dinner' }, three('present'));
+    await subscriber(who, { meals: 'Breakfast, Lunch, Dinner' }, three('present', 'absent'));
+    await openBoard(page, who);
+    await expect(summary(page, 'pending')).toHaveText('3');
+    await expect(summary(page, 'confirmed')).toHaveText('5');
+    await expect(summary(page, 'absent')).toHaveText('1');
+    for (const meal of ['breakfast', 'lunch', 'dinner']) await expect(page.getByTestId(`meal-count-${meal}`)).toContainText('3');
+  });
+
+  test('the meal filter narrows the list only; Confirm All takes every pending entry', async ({ page, backend }) => {
+    const who = await owner(backend);
+    const { rows } = await subscriber(who, { meals: 'both', fullName: 'Filter Student' }, [
+      { meal: 'lunch', status: 'not_marked' },
+      { meal: 'dinner', status: 'notMarked' },
+      { meal: null, status: 'not_marked' },
+    ]);
+    await openBoard(page, who);
+    await tab(page, 1).click();
+    await expect(tab(page, 1)).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('button', { name: /Lunch$/ }).click();
+    await expect(panel(page, 1).getByTestId('pending-card')).toHaveCount(1);
+    await expect(panel(page, 1).getByText('LUNCH')).toBeVisible();
+    await expect(tab(page, 1).getByTestId('tab-badge')).toHaveText('3');
+    const patched: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PATCH' && r.url().includes('/daily_attendance_entries')) patched.push(new URL(r.url()).searchParams.get('id')!);
+    });
+    await page.getByRole('button', { name: 'Confirm All (3)' }).click();
+    await expect(page.getByRole('dialog').getByText('Confirm 3 pending attendance requests?')).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm All' }).click();
+    await expect(page.getByText('3 attendance records confirmed!')).toBeVisible();
+    expect(patched.sort()).toEqual(rows.map((r) => `eq.${String(r.id)}`).sort());
+    await expect(page.getByRole('button', { name: /^Confirm All/ })).toHaveCount(0);
+  });
+
+  test('confirm, reject with an empty and a blank reason, and a failed confirm', async ({ page, backend }) => {
+    const who = await owner(backend);
+    const { rows } = await subscriber(who, { meals: 'Breakfast, Lunch, Dinner', fullName: 'Decide Student' }, [
+      { meal: 'breakfast', status: 'not_marked' },
+      { meal: 'lunch', status: 'not_marked', note: 'earlier' },
+      { meal: 'dinner', status: 'not_marked' },
+    ]);
+    const [breakfast, lunch, dinner] = rows;
+    await openBoard(page, who);
+    await tab(page, 1).click();
+    const card = (meal: string) => panel(page, 1).getByTestId('pending-card').filter({ hasText: meal });
+
+    await card('BREAKFAST').getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText('Attendance confirmed!')).toBeVisible();
+    await expect(panel(page, 2).getByTestId('confirmed-card').filter({ hasText: 'BREAKFAST' })).toBeAttached();
+    expect(await entryOf(who, breakfast.id)).toEqual({ status: 'present', note: null });
+
+    const reject = async (meal: string, reason: string) => {
+      await card(meal).getByRole('button', { name: 'Reject' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Reject Attendance?' });
+      await expect(dialog.getByText('This will mark the student as absent for this meal.')).toBeVisible();
+      if (reason) await dialog.getByLabel('Reason (optional)').fill(reason);
+      await dialog.getByRole('button', { name: 'Reject' }).click();
+      await expect(page.getByText('Attendance rejected')).toBeVisible();
+    };
+    await reject('LUNCH', '');
+    expect(await entryOf(who, lunch.id)).toEqual({ status: 'absent', note: null });
+
+    await page.route('**/rest/v1/daily_attendance_entries?*', (r) =>
+      r.request().method() === 'PATCH' ? r.fulfill({ status: 500, json: { code: 'XX000', message: 'board write failed', details: null, hint: null } }) : r.fallback(),
+    );
+    await card('DINNER').getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText('Error: Exception: Failed to confirm attendance: board write failed')).toBeVisible();
+    await expect(card('DINNER')).toBeVisible();
+    await page.unroute('**/rest/v1/daily_attendance_entries?*');
+
+    await reject('DINNER', '  ');
+    expect(await entryOf(who, dinner.id)).toEqual({ status: 'absent', note: '  ' });
+  });
+
+  test('display: marked times, days left, names, meal labels and badges', async ({ page, backend }) => {
+    const who = await owner(backend);
+    await subscriber(who, { meals: 'lunch', endDaysAhead: 8, fullName: 'Seven Days' }, [{ meal: 'lunch', status: 'present' }]);
+    await subscriber(who, { meals: 'dinner', endDaysAhead: 9, fullName: 'Eight Days' }, [{ meal: 'dinner', status: 'present' }]);
+    await subscriber(who, { meals: 'both', fullName: 'Both Meals' });
+    await subscriber(who, { meals: 'all', fullName: 'All Three' }, [{ meal: 'lunch', status: 'absent' }]);
+    await subscriber(who, { fullName: '' });
+    // marked_at is stored without a zone: a zoned stamp reaches the board only from another backend.
+    await page.route('**/rest/v1/daily_attendance_entries?*status=eq.present*', async (r) => {
+      const rows = (await (await r.fetch()).json()) as Row[];
+      await r.fulfill({ json: rows.map((row) => ({ ...row, marked_at: row.meal_type === 'lunch' ? '2024-12-04T09:05:00' : '2024-12-04T09:05:00+05:30' })) });
+    });
+    await openBoard(page, who);
+
+    const cardOf = (name: string): Locator => panel(page, 0).getByTestId('subscriber-card').filter({ hasText: name });
+    await expect(cardOf('Seven Days').getByTestId('days-pill')).toHaveText('7 days');
+    await expect(cardOf('Seven Days').getByTestId('days-pill')).toHaveAttribute('data-color', 'orange');
+    await expect(cardOf('Eight Days').getByTestId('days-pill')).toHaveText('8 days');
+    await expect(cardOf('Eight Days').getByTestId('days-pill')).toHaveAttribute('data-color', 'blue');
+    await expect(cardOf('Both Meals')).toContainText('All Meals');
+    await expect(cardOf('Both Meals').getByTestId('badges').locator('> *')).toHaveCount(0);
+    await expect(cardOf('All Three').getByTestId('badges').locator('> *')).toHaveCount(3);
+    await expect(cardOf('All Three').getByTestId('badge-breakfast')).toContainText('Not Marked');
+    await expect(cardOf('All Three').getByTestId('badge-dinner')).toContainText('Not Marked');
+    await expect(panel(page, 0).getByTestId('avatar').filter({ hasText: /^\?$/ })).toHaveCount(1);
+
+    await tab(page, 2).click();
+    const confirmed = (meal: string) => panel(page, 2).getByTestId('confirmed-card').filter({ hasText: meal });
+    await expect(confirmed('LUNCH').getByTestId('marked-time')).toHaveText('9:05');
+    await expect(confirmed('DINNER').getByTestId('marked-time')).toHaveText('3:35');
+    await expect(confirmed('LUNCH')).toContainText('7 days left');
+    await expect(confirmed('DINNER')).toContainText('8 days left');
+  });
+
+  test('a segment tap and a swipe both move the selection', async ({ page, backend }) => {
+    const who = await owner(backend);
+    await openBoard(page, who);
+    await tab(page, 2).click();
+    await expect(tab(page, 2)).toHaveAttribute('aria-selected', 'true');
+    const pager = page.locator('[data-swipe-pager]');
+    await pager.evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
+    await expect(tab(page, 0)).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+test.describe('the attendance board in Hindi', () => {
+  test.use({ locale: 'hi-IN' });
+
+  test('renders its translated texts', async ({ page, backend }) => {
+    const who = await owner(backend);
+    await boardWithOnePending(backend, who);
+    await openBoard(page, who);
+    await expect(page.getByRole('heading', { name: 'उपस्थिति' })).toBeVisible();
+    await expect(page.getByText('आज की उपस्थिति')).toBeVisible();
+    await expect(tab(page, 0)).toContainText('सभी');
+    await expect(tab(page, 1)).toContainText('लंबित');
+    await expect(tab(page, 2)).toContainText('हो गया');
+    await page.getByRole('button', { name: /^Confirm All/ }).click();
+    await expect(page.getByRole('dialog').getByRole('button', { name: 'रद्द करें' })).toBeVisible();
+  });
+});
+
+async function boardWithOnePending(_b: TestBackend, who: DashboardOwner) {
+  await subscriber(who, { meals: 'lunch', fullName: 'Hindi Student' }, [{ meal: 'lunch', status: 'not_marked' }]);
+}
