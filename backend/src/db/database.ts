@@ -12,6 +12,27 @@ export interface Queryable {
 export interface Statement {
   sql: string;
   params?: unknown[];
+  /**
+   * Sent again and again (the role statement, a kept read): the database keeps it prepared, so
+   * that it is parsed and planned once per connection rather than on every request. Its result
+   * columns must not depend on a table's, since a kept plan may not change its row type.
+   */
+  prepare?: boolean;
+}
+
+// A prepared statement holds its plan on every connection that used it: a few hundred at most.
+const PREPARED_MAX = 256;
+
+/** Names of prepared statements: one per text, never reused for another; none past the limit. */
+export class StatementNames {
+  private readonly names = new Map<string, string>();
+
+  nameFor(st: Statement): string | undefined {
+    if (!st.prepare) return undefined;
+    let name = this.names.get(st.sql);
+    if (name === undefined && this.names.size < PREPARED_MAX) this.names.set(st.sql, (name = `ticora_${this.names.size}`));
+    return name;
+  }
 }
 
 export interface BatchOptions {

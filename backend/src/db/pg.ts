@@ -1,6 +1,6 @@
 import type { Duplex } from 'node:stream';
 import pg from 'pg';
-import { DatabaseUnavailable, type Database, type Queryable, type QueryResult } from './database';
+import { DatabaseUnavailable, StatementNames, type Database, type Queryable, type QueryResult, type Statement } from './database';
 
 // A connection that cannot be made within this is taken as lost (a failover can blackhole packets).
 const CONNECT_TIMEOUT_MS = 5_000;
@@ -139,6 +139,12 @@ export async function openPg(url: string, timeZone: string, max = 10): Promise<D
     },
   });
   const direct = wrap(pool);
+  // The driver prepares a named statement on each connection the first time it goes there.
+  const names = new StatementNames();
+  const toQuery = (st: Statement): pg.QueryConfig => {
+    const name = names.nameFor(st);
+    return name ? { name, text: st.sql, values: st.params ?? [] } : { text: st.sql, values: st.params ?? [] };
+  };
 
   return {
     kind: 'pg',
@@ -185,7 +191,7 @@ export async function openPg(url: string, timeZone: string, max = 10): Promise<D
         socket.cork();
         let sent: Promise<pg.QueryResult>[];
         try {
-          sent = [client.query('BEGIN'), ...statements.map((st) => client.query(st.sql, st.params ?? [])), ...(end ? [client.query(end)] : [])];
+          sent = [client.query('BEGIN'), ...statements.map((st) => client.query(toQuery(st))), ...(end ? [client.query(end)] : [])];
         } finally {
           socket.uncork();
         }

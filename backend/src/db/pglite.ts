@@ -1,5 +1,5 @@
 import { PGlite, protocol, types } from '@electric-sql/pglite';
-import type { BatchOptions, Database, Queryable, QueryResult, Statement } from './database';
+import { StatementNames, type BatchOptions, type Database, type Queryable, type QueryResult, type Statement } from './database';
 
 /**
  * PGlite has one connection, so every piece of work waits its turn: in order, and background
@@ -55,26 +55,51 @@ type BackendMessage = Awaited<ReturnType<PGlite['execProtocol']>>['messages'][nu
 
 const WRITE_TAG = /^(?:INSERT \d+|UPDATE|DELETE|MERGE) (\d+)$/;
 
+/** The statements of a batch as PGlite is sent them, and which prepared statements its Parses name. */
+interface Pipeline {
+  bytes: Uint8Array;
+  /** One entry per Parse sent, in order: the name it prepares, or undefined for the unnamed statement. */
+  parses: (string | undefined)[];
+}
+
 /**
  * BEGIN, the statements and `end` as one extended-protocol message closed by a single Sync, so
- * that PGlite runs them all in one call; after an error it skips to the Sync.
+ * that PGlite runs them all in one call; after an error it skips to the Sync. A statement already
+ * prepared is only bound.
  */
-function pipeline(statements: Statement[], end: string | undefined): Uint8Array {
+function pipeline(statements: Statement[], end: string | undefined, names: StatementNames, prepared: Set<string>): Pipeline {
   const { serialize } = protocol;
-  const bare = (sql: string) => [serialize.parse({ text: sql }), serialize.bind(), serialize.execute()];
+  const parses: (string | undefined)[] = [];
+  const parse = (text: string, name?: string) => {
+    parses.push(name);
+    return serialize.parse({ text, name });
+  };
+  const bare = (sql: string) => [parse(sql), serialize.bind(), serialize.execute()];
   const parts = bare('BEGIN');
   for (const st of statements) {
-    parts.push(serialize.parse({ text: st.sql }), serialize.bind({ values: (st.params ?? []).map(textParam) }), serialize.describe({ type: 'P' }), serialize.execute());
+    const name = names.nameFor(st);
+    if (!name || !prepared.has(name)) parts.push(parse(st.sql, name));
+    parts.push(serialize.bind({ statement: name, values: (st.params ?? []).map(textParam) }), serialize.describe({ type: 'P' }), serialize.execute());
   }
   if (end) parts.push(...bare(end));
   parts.push(serialize.sync());
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const p of parts) {
-    out.set(p, at);
+    bytes.set(p, at);
     at += p.length;
   }
-  return out;
+  return { bytes, parses };
+}
+
+/** Notes the statements this batch prepared: each Parse that ran (those before any error) answered ParseComplete. */
+function notePrepared(messages: BackendMessage[], parses: (string | undefined)[], prepared: Set<string>) {
+  let i = 0;
+  for (const m of messages) {
+    if (m.name !== 'parseComplete') continue;
+    const name = parses[i++];
+    if (name) prepared.add(name);
+  }
 }
 
 /** The results of the statements (not of BEGIN or the end), or the first error. */
@@ -117,6 +142,9 @@ export async function openPglite(opts: PgliteOptions): Promise<Database & { dump
   await pg.waitReady;
   await pg.exec(`SET TimeZone = '${opts.timeZone.replace(/'/g, "''")}'`);
   const queue = new Queue();
+  // One session: what it has prepared stays prepared until it closes (a rollback keeps them too).
+  const names = new StatementNames();
+  const prepared = new Set<string>();
 
   // After a "stack depth" failure PGlite fails the first ROLLBACK and stays in the aborted
   // transaction; without the second one its only connection would refuse every later request.
@@ -125,7 +153,9 @@ export async function openPglite(opts: PgliteOptions): Promise<Database & { dump
   const batch = async (statements: Statement[], options: BatchOptions = {}): Promise<QueryResult[]> => {
     const { check } = options;
     const end = check ? undefined : options.rollback ? 'ROLLBACK' : 'COMMIT';
-    const { messages } = await pg.execProtocol(pipeline(statements, end), { throwOnError: false });
+    const { bytes, parses } = pipeline(statements, end, names, prepared);
+    const { messages } = await pg.execProtocol(bytes, { throwOnError: false });
+    notePrepared(messages, parses, prepared);
     const { results, error } = collect(messages, statements.length);
     if (error) {
       // The statements after it, the end included, were skipped: the transaction is still open.

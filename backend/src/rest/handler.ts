@@ -44,7 +44,7 @@ const claimsText = new WeakMap<object, string>();
 export function roleStatement(who: RequestRole): Statement {
   let claims = claimsText.get(who.claims);
   if (claims === undefined) claimsText.set(who.claims, (claims = JSON.stringify(who.claims)));
-  return { sql: ROLE_SQL, params: [who.role, claims, STATEMENT_TIMEOUT[who.role]] };
+  return { sql: ROLE_SQL, params: [who.role, claims, STATEMENT_TIMEOUT[who.role]], prepare: true };
 }
 
 /** Sets the role and claims for the transaction. */
@@ -241,8 +241,11 @@ export class RestApi {
     }
     const b = new Builder(this.cache());
     const plan = this.readPlan(req, url, ask, b, b.table(tableName));
-    if (key.length <= PLAN_KEY_MAX) this.plans().set(key, plan);
-    return plan;
+    if (key.length > PLAN_KEY_MAX) return plan;
+    // Asked again, it is planned once per connection: its answer is always the count and the text.
+    const keptPlan = { ...plan, statements: plan.statements.map((st) => ({ ...st, prepare: true })) };
+    this.plans().set(key, keptPlan);
+    return keptPlan;
   }
 
   /** The statements of a read: its rows, and the count when asked for. */
