@@ -1,9 +1,10 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLOCK_SKEW_SECONDS, signJwt, verifyJwt } from '../../src/jwt';
-import { client } from '../clients';
+import { client, OWNER_A, OWNER_B, userClient } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
-import { REST_SCHEMA_DIR } from '../rest/fixture';
+import { MESS, REST_SCHEMA_DIR, seedRestFixture } from '../rest/fixture';
 
 describe('verified tokens, kept', () => {
   const secret = 'a-secret-for-the-token-cache-test-only';
@@ -23,6 +24,10 @@ describe('verified tokens, kept', () => {
   });
 });
 
+// Kept reads are also kept prepared: PostgreSQL plans them once per connection, and may keep one
+// plan for all values after a few runs, so each case asks more often than that.
+const PAST_CUSTOM_PLANS = 7;
+
 describe.each(databaseKinds())('a read built before, on %s', (kind) => {
   let b: TestBackend;
   beforeAll(async () => {
@@ -30,6 +35,7 @@ describe.each(databaseKinds())('a read built before, on %s', (kind) => {
     await b.db.exec(`CREATE TABLE public.t_cache (id int PRIMARY KEY, old_name text); GRANT SELECT ON public.t_cache TO service_role;
       INSERT INTO public.t_cache VALUES (1, 'one');`);
     await b.reloadSchema();
+    await seedRestFixture(client(b, 'service'));
   });
   afterAll(() => b?.close());
 
@@ -41,5 +47,43 @@ describe.each(databaseKinds())('a read built before, on %s', (kind) => {
     const again = await service.from('t_cache').select('old_name');
     expect(again.error).toMatchObject({ code: '42703', message: 'column t_cache.old_name does not exist' });
     expect((await service.from('t_cache').select('new_name')).data).toEqual([{ new_name: 'one' }]);
+  });
+
+  it('gives each caller the rows their policies give, however often it ran for others', async () => {
+    const callers = [
+      { who: 'service', db: client(b, 'service'), names: ['Annapurna', 'Bhojan', 'Chulha', 'Dhaba, "Best" (old)'] },
+      { who: 'owner A', db: userClient(b, OWNER_A), names: ['Annapurna', 'Bhojan'] },
+      { who: 'owner B', db: userClient(b, OWNER_B), names: ['Chulha', 'Dhaba, "Best" (old)'] },
+      { who: 'anon', db: client(b), names: ['Annapurna', 'Chulha'] },
+    ];
+    for (let round = 0; round < PAST_CUSTOM_PLANS; round++) {
+      for (const { who, db, names } of callers) {
+        const { data, error } = await db.from('t_messes').select('name').order('name');
+        expect({ who, error, names: data?.map((r) => r.name) }).toEqual({ who, error: null, names });
+      }
+    }
+  });
+
+  it('takes up a column added since it was planned', async () => {
+    const service = client(b, 'service');
+    await b.db.exec(`CREATE TABLE public.t_grows (id int PRIMARY KEY); GRANT SELECT ON public.t_grows TO service_role; INSERT INTO public.t_grows VALUES (1);`);
+    await b.reloadSchema();
+    for (let i = 0; i < PAST_CUSTOM_PLANS; i++) expect((await service.from('t_grows').select('*')).data).toEqual([{ id: 1 }]);
+    await b.db.exec(`ALTER TABLE public.t_grows ADD COLUMN note text NOT NULL DEFAULT 'new'`);
+    await b.reloadSchema();
+    expect((await service.from('t_grows').select('*')).data).toEqual([{ id: 1, note: 'new' }]);
+  });
+
+  const messes = (db: SupabaseClient) => db.from('t_messes').select('name');
+  it.each([
+    // A bad value fails the prepared statement when it runs: the same shape then answers a good one.
+    { failure: 'when it runs', failing: (db: SupabaseClient) => messes(db).eq('id', 'not-a-uuid'), code: '22P02', fine: (db: SupabaseClient) => messes(db).eq('id', MESS.bhojan), name: 'Bhojan' },
+    // No operator for it: the statement is refused when planned, so nothing was prepared.
+    { failure: 'when it is planned', failing: (db: SupabaseClient) => messes(db).filter('seats', 'cs', '40'), code: '42883', fine: (db: SupabaseClient) => messes(db).eq('seats', 40), name: 'Annapurna' },
+  ])('fails the same way each time $failure, and reads after it answer', async ({ failing, code, fine, name }) => {
+    const service = client(b, 'service');
+    for (let i = 0; i < 3; i++) expect((await failing(service)).error).toMatchObject({ code });
+    for (let i = 0; i < PAST_CUSTOM_PLANS; i++) expect((await fine(service)).data).toEqual([{ name }]);
+    expect((await service.from('t_cache').select('*')).error).toBeNull();
   });
 });
