@@ -272,6 +272,33 @@ test.describe('the subscriptions screen', () => {
       await expect(thirds).toHaveCount(0);
       await expect(snack(page)).toHaveCount(0);
     });
+
+    test('an unreadable duration gives 30 on create and keeps the stored one on edit; the edit keeps only ticked meals', async ({ page, backend }) => {
+      const o = await seededOwner(backend);
+      const id = await plan(o, { name: 'Long', duration_days: 45, meal_types: ['snacks', 'lunch'] });
+      await openSubscriptions(page, o);
+      const long = page.getByTestId('plan-card').filter({ hasText: 'Long' });
+      await long.getByRole('button', { name: 'Edit' }).click();
+      await expect(dialog(page).getByLabel('Lunch')).toBeChecked();
+      await dialog(page).getByLabel('Duration (days)').fill('');
+      await dialog(page).getByLabel('Price (₹/month)').fill('1000');
+      await dialog(page).getByRole('button', { name: 'Update' }).click();
+      await expect(snack(page)).toContainText('Plan updated!');
+      const edited = await must(o.service.from('subscription_plans').select('duration_days, meal_types, price_per_day').eq('id', id).single());
+      expect(edited).toMatchObject({ duration_days: 45, meal_types: ['lunch'] });
+      expect(edited.price_per_day).toBeCloseTo(1000 / 30, 10);
+
+      await page.getByRole('button', { name: 'Add Plan' }).first().click();
+      await dialog(page).getByLabel('Plan Name').fill('Odd length');
+      await dialog(page).getByLabel('Price (₹/month)').fill('0');
+      await dialog(page).getByLabel('Duration (days)').fill('abc');
+      await dialog(page).getByRole('button', { name: 'Create' }).click();
+      await expect(snack(page)).toContainText('Plan created!');
+      const odd = page.getByTestId('plan-card').filter({ hasText: 'Odd length' });
+      await expect(odd).toContainText('30 days');
+      await expect(odd.getByTestId('plan-price')).toHaveText('₹0');
+      await expect(odd).not.toContainText('Included Meals');
+    });
   });
 
   test.describe('single-meal prices', () => {
