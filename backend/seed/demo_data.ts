@@ -107,7 +107,7 @@ const customerPhone = (i: number) => `+9198220${String(10000 + i * 137).padStart
 export const DEMO_STUDENT = { fullName: 'Tanvi Shinde', phone: customerPhone(15) };
 
 /** A small seeded generator, so every seeded database holds the same story. */
-function generator(seed: number) {
+export function generator(seed: number) {
   let a = seed >>> 0;
   const next = () => {
     a = (a + 0x6d2b79f5) >>> 0;
