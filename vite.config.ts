@@ -95,6 +95,8 @@ export default defineConfig(({ mode }) => ({
     ...(testSeamsOn(mode) ? [] : [noTestSeams()]),
     VitePWA({
       registerType: 'autoUpdate',
+      // The app registers the worker itself, once its first screen is up (platform/service_worker.ts).
+      injectRegister: false,
       // globPatterns below already list every file of the shell; these would only repeat them.
       includeManifestIcons: false,
       manifest: {
@@ -116,7 +118,7 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         // wasm: the image cache's SQLite, so that cached pictures still show offline.
-        globPatterns: ['**/*.{html,js,css,svg,png,woff2,wasm,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,svg,png,webp,woff2,wasm,webmanifest}'],
         globIgnores: [
           '**/widget_gallery*',
           // Font faces that our texts never reach: scripts outside the app's languages, and the Latin
@@ -124,6 +126,8 @@ export default defineConfig(({ mode }) => ({
           // load on demand when online.
           '**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*.woff2',
           '**/{noto-sans-*,hind-vadodara}-{latin,latin-ext}-*.woff2',
+          // The welcome picture is shown from its WebP copy; the PNG stays for browsers without WebP.
+          '**/assets/images/ticora_welcome.png',
         ],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [
@@ -134,6 +138,9 @@ export default defineConfig(({ mode }) => ({
         // Data stays live: nothing is cached at run time, only the precached shell.
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // A new worker takes over at once, as autoUpdate does when the plugin registers it.
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
     precompress(),

@@ -284,8 +284,8 @@ test.describe('welcome screen', () => {
   }
 
   for (const [missing, expected] of [
-    [['ticora_welcome.png'], 'Elegant%20Indian%20Cuisine%20Showcase.jpg'],
-    [['ticora_welcome.png', 'Elegant%20Indian%20Cuisine%20Showcase.jpg'], null],
+    [['ticora_welcome.webp', 'ticora_welcome.png'], 'Elegant%20Indian%20Cuisine%20Showcase.jpg'],
+    [['ticora_welcome.webp', 'ticora_welcome.png', 'Elegant%20Indian%20Cuisine%20Showcase.jpg'], null],
   ] as const) {
     test(`without ${missing.join(' and ')} the hero falls back`, async ({ page }) => {
       for (const file of missing) await page.route(`**/assets/images/${file}`, (r) => r.fulfill({ status: 404 }));

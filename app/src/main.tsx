@@ -17,6 +17,7 @@ import { initAuthCloud } from './platform/auth_cloud';
 import { setMapTileUrl } from './platform/map_view';
 import { preferences } from './platform/preferences';
 import { push } from './platform/push';
+import { registerServiceWorkerAfter } from './platform/service_worker';
 import { AppRoutes } from './routes/app_routes';
 import { textMap } from './routes/route_args';
 import { LocaleService, localeTag } from './services/locale_service';
@@ -167,6 +168,17 @@ export async function main() {
       <MyApp />
     </StrictMode>,
   );
+  // The service worker's precache waits until the splash has handed over to the first real screen.
+  if (import.meta.env.PROD) void registerServiceWorkerAfter(splashHandedOver(navigator()));
+}
+
+function splashHandedOver(nav: NavigatorController): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = nav.subscribe(() => {
+      stop();
+      resolve();
+    });
+  });
 }
 
 void main();

@@ -17,6 +17,8 @@ const BUTTON_MS = 800;
 const BUTTON_DELAY_MS = 800;
 // Our own welcome picture first, then the shipped showcase photo, then a drawn panel.
 const HERO_SOURCES = ['/assets/images/ticora_welcome.png', encodeURI('/assets/images/Elegant Indian Cuisine Showcase.jpg')];
+// The welcome picture at its size on screen, in a lighter format, for browsers that take it.
+const HERO_WEBP = '/assets/images/ticora_welcome.webp';
 
 /** An interval of the 1.5 s entrance: its duration and delay. */
 const interval = (from: number, to: number) => `${(to - from) * MAIN_MS}ms ${from * MAIN_MS}ms`;
@@ -73,7 +75,18 @@ export function TicoraWelcomeScreen() {
       >
         {source ? (
           <>
-            <Box component="img" src={source} alt="" onError={() => setHeroIndex((i) => i + 1)} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+            <picture>
+              {heroIndex === 0 && <source srcSet={HERO_WEBP} type="image/webp" />}
+              <Box
+                component="img"
+                src={source}
+                alt=""
+                // The first screen's largest paint: fetched at once, not behind the scripts.
+                fetchPriority={heroIndex === 0 ? 'high' : undefined}
+                onError={() => setHeroIndex((i) => i + 1)}
+                sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+              />
+            </picture>
             <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.2), rgba(0,0,0,0.35))' }} />
             <Box sx={{ position: 'absolute', inset: 0, background: 'radial-gradient(circle, rgba(0,0,0,0) 0%, rgba(0,0,0,0.15) 150%)' }} />
           </>
