@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { seedAttendance, seedSubscriber, type EntrySpec, type SubscriberSpec } from '../backend/seed/mess_activity';
-import type { TestBackend } from '../backend/test/harness';
+import { hi } from '../app/src/core/localization/texts/hi';
 import { expect, test } from './fixtures';
 import { latestIst, must, openDashboard, owner, type DashboardOwner } from './helpers/dashboard_owner';
 import { newPhone } from './helpers/phone_sign_in';
@@ -173,20 +173,34 @@ test.describe('the attendance board', () => {
 test.describe('the attendance board in Hindi', () => {
   test.use({ locale: 'hi-IN' });
 
-  test('renders its translated texts', async ({ page, backend }) => {
+  test('renders its fourteen translated texts', async ({ page, backend }) => {
     const who = await owner(backend);
-    await boardWithOnePending(backend, who);
-    await openBoard(page, who);
-    await expect(page.getByRole('heading', { name: 'उपस्थिति' })).toBeVisible();
-    await expect(page.getByText('आज की उपस्थिति')).toBeVisible();
-    await expect(tab(page, 0)).toContainText('सभी');
-    await expect(tab(page, 1)).toContainText('लंबित');
-    await expect(tab(page, 2)).toContainText('हो गया');
+    await subscriber(who, { meals: 'lunch', fullName: 'Hindi Student' }, [{ meal: 'lunch', status: 'not_marked' }]);
+    await openDashboard(page, who.phone, { at: NOW });
+    // The subscriber read held back, so the loading view stays long enough to be read.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/rest/v1/subscriptions?*user_profiles*', async (r) => {
+      await held;
+      await r.fallback();
+    });
+    await page.getByRole('button', { name: 'Attendance', exact: true }).click();
+    for (const key of ['loading_attendance', 'fetching_records']) await expect(page.getByText(hi[key], { exact: true })).toBeVisible();
+    release();
+    await expect(page.getByTestId('summary-card')).toBeVisible();
+    await expect(page.getByRole('heading', { name: hi.attendance })).toBeVisible();
+    await expect(page.getByText(hi.todays_attendance)).toBeVisible();
+    for (const key of ['pending', 'confirmed', 'absent']) await expect(page.getByTestId(`summary-${key}`)).toContainText(hi[key]);
+    for (const key of ['breakfast', 'lunch', 'dinner']) {
+      await expect(page.getByTestId(`meal-count-${key}`)).toContainText(hi[key]);
+      await expect(page.getByRole('group', { name: 'Meal filter' })).toContainText(hi[key]);
+    }
+    await expect(tab(page, 0)).toContainText(hi.all);
+    await expect(page.getByRole('group', { name: 'Meal filter' }).getByRole('button').first()).toContainText(hi.all);
+    await expect(tab(page, 1)).toContainText(hi.pending);
+    await expect(tab(page, 2)).toContainText(hi.done);
     await page.getByRole('button', { name: /^Confirm All/ }).click();
-    await expect(page.getByRole('dialog').getByRole('button', { name: 'रद्द करें' })).toBeVisible();
+    await expect(page.getByRole('dialog').getByRole('button', { name: hi.cancel })).toBeVisible();
+    await expect(page.getByRole('dialog').getByRole('button', { name: hi.confirm_all })).toBeVisible();
   });
 });
-
-async function boardWithOnePending(_b: TestBackend, who: DashboardOwner) {
-  await subscriber(who, { meals: 'lunch', fullName: 'Hindi Student' }, [{ meal: 'lunch', status: 'not_marked' }]);
-}
