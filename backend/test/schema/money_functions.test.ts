@@ -75,6 +75,17 @@ describe.each(databaseKinds())('subscriber, money and selling functions on %s', 
       } else expect(named).toMatchObject({ priority: 3, status: expect.any(String), sla_breached: false });
     });
 
+    it('reads the students at risk and the top loyalty members with the member embedded, of the own mess only', async () => {
+      const b2 = userClient(b, OWNER_B);
+      const atRisk = await list(b2.from('student_analytics_summary').select('*, user_profiles(full_name, phone_number, avatar_url)').eq('mess_id', MESS_B)
+        .gte('churn_risk_score', 0.5).order('churn_risk_score', { ascending: false, nullsFirst: false }).limit(5));
+      expect(atRisk).toEqual([expect.objectContaining({ segment: 'at_risk', churn_risk_score: 0.7, lifetime_spend: 900, total_meals_consumed: 6, user_profiles: expect.objectContaining({ full_name: 'Deepa Joshi' }) })]);
+      const top = await list(ownerA.from('student_loyalty').select('*, user_profiles(full_name, phone_number, avatar_url)').eq('mess_id', MESS_A)
+        .order('total_points_earned', { ascending: false, nullsFirst: false }).limit(5));
+      expect(top).toEqual([expect.objectContaining({ current_tier: 'Silver', points_balance: 200, user_profiles: expect.objectContaining({ full_name: 'Chetan Kale' }) })]);
+      expect(await list(ownerA.from('student_loyalty').select('id').eq('mess_id', MESS_B))).toEqual([]);
+    });
+
     it('finds the pending batch of a week as at most one row, and the week’s pending rows by two bounds on created_at', async () => {
       const batch = await ownerA.from('settlement_batches').select('*').eq('mess_id', MESS_A).eq('status', 'pending')
         .gte('week_start', '2026-01-26').lte('week_end', '2026-02-01').maybeSingle();
