@@ -86,6 +86,12 @@ describe.each(databaseKinds())('subscriber, money and selling functions on %s', 
       expect(await list(ownerA.from('student_loyalty').select('id').eq('mess_id', MESS_B))).toEqual([]);
     });
 
+    it.each(['mess_offers', 'student_complaints', 'meal_feedback', 'pending_settlements'])('answers an empty mess id on %s with the uuid error', async (table) => {
+      const { data, error } = await ownerA.from(table).select('*').eq('mess_id', '');
+      expect(data).toBeNull();
+      expect(error).toMatchObject({ code: '22P02', message: 'invalid input syntax for type uuid: ""' });
+    });
+
     it('finds the pending batch of a week as at most one row, and the week’s pending rows by two bounds on created_at', async () => {
       const batch = await ownerA.from('settlement_batches').select('*').eq('mess_id', MESS_A).eq('status', 'pending')
         .gte('week_start', '2026-01-26').lte('week_end', '2026-02-01').maybeSingle();
