@@ -1,0 +1,133 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearLog, logLines } from '../../../app/src/core/log';
+import { ReviewsService } from '../../../app/src/services/reviews_service';
+import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
+import { demoReviewSpecs, reviewRows } from '../../seed/desk';
+import { parseLocal, type LocalTime } from '../../seed/local_time';
+import { seedOwnerState } from '../../seed/owner_states';
+import { client as rawClient } from '../clients';
+import type { TestBackend } from '../harness';
+import { databaseKinds, testBackend } from '../kinds';
+import { appClient, memoryPreferences, request, signInByPhone, type Faults } from './owner_session';
+
+async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
+  const { data, error } = await p;
+  if (error) throw new Error(JSON.stringify(error));
+  return data as NonNullable<T>;
+}
+
+describe.each(databaseKinds())('the reviews service on %s', (kind) => {
+  let b: TestBackend;
+  let client: SupabaseClient;
+  let faults: Faults;
+  let service: SupabaseClient;
+  let ownerId: string;
+  let messId: string;
+  let otherMessId: string;
+  let now: LocalTime;
+  let reviews: ReviewsService;
+
+  beforeAll(async () => {
+    b = await testBackend(kind);
+    ({ client, faults } = appClient(b));
+    service = rawClient(b, 'service');
+    now = parseLocal((await b.db.query<{ now: string }>('SELECT localtimestamp::text AS now')).rows[0].now);
+    ownerId = (await seedOwnerState(service, '+919876310001', { mess: { is_verified: true, is_active: true } })).id;
+    const other = await seedOwnerState(service, '+919876310002', { mess: { is_verified: true, is_active: true } });
+    await signInByPhone(b, client, memoryPreferences(), '+919876310001');
+    messId = (await must(service.from('messes').select('id').eq('owner_id', ownerId).single())).id as string;
+    otherMessId = (await must(service.from('messes').select('id').eq('owner_id', other.id).single())).id as string;
+    await must(service.from('reviews').insert(reviewRows(messId, [null], now, demoReviewSpecs())));
+    await must(service.from('reviews').insert(reviewRows(otherMessId, [null], now, [{ rating: 2, comment: 'Cold', daysAgo: 1 }])));
+    reviews = new ReviewsService(client);
+  });
+  afterAll(async () => {
+    resetBackendClientForTests();
+    await b?.close();
+  });
+  beforeEach(() => {
+    faults.clear();
+    clearLog();
+  });
+
+  it('reads a page of 20 with the counts of all 25', async () => {
+    const answer = await reviews.getReviewsWithReplies(messId, 'all');
+    expect(answer.success).toBe(true);
+    expect([answer.data!.reviews.length, answer.data!.totalCount]).toEqual([20, 25]);
+    expect(answer.data!.reviews[0].customerName).toBe('Anonymous');
+    const unreplied = await reviews.getReviewsWithReplies(messId, 'unreplied');
+    expect(unreplied.data!.reviews.every((r) => !r.hasReply)).toBe(true);
+  });
+
+  it('replies, then edits the reply in place', async () => {
+    const target = (await reviews.getReviewsWithReplies(messId, 'unreplied')).data!.reviews[0];
+    for (const text of ['Thanks!', '   ']) {
+      const answer = await reviews.addReviewReply(target.id, messId, ownerId, text);
+      expect(answer.success).toBe(true);
+      expect((await must(service.from('reviews').select('owner_reply').eq('id', target.id).single())).owner_reply).toBe(text);
+    }
+  });
+
+  it.each([
+    ['add_review_reply', () => reviews.addReviewReply(crypto.randomUUID(), messId, ownerId, 'x'), 'Failed to add reply'],
+    ['resolve_rating_alert', () => reviews.resolveAlert(crypto.randomUUID(), ownerId, null), 'Failed to resolve alert'],
+  ])('%s answering null fails without a log line', async (fn, call, message) => {
+    faults.jsonAnswer(request('POST', `/rpc/${fn}`), null);
+    const answer = await call();
+    expect([answer.success, answer.message, answer.statusCode]).toEqual([false, message, 500]);
+    expect(logLines()).toEqual([]);
+  });
+
+  it("refuses a reply to another owner's mess with the server's reason, logged", async () => {
+    const theirs = (await must(service.from('reviews').select('id').eq('mess_id', otherMessId).limit(1).single())).id as string;
+    const answer = await reviews.addReviewReply(theirs, otherMessId, ownerId, 'Not mine');
+    expect(answer.success).toBe(false);
+    expect(answer.message).toMatch(/owner/i);
+    expect(logLines()).toEqual([`❌ Error adding reply: ${answer.message}`]);
+    expect((await must(service.from('reviews').select('owner_reply').eq('id', theirs).single())).owner_reply).toBeNull();
+  });
+
+  it('answers null as the empty page and the empty trends', async () => {
+    faults.jsonAnswer(request('POST', '/rpc/get_mess_reviews_with_replies'), null);
+    faults.jsonAnswer(request('POST', '/rpc/get_review_trends'), null);
+    const page = await reviews.getReviewsWithReplies(messId, 'all');
+    const trends = await reviews.getReviewTrends(messId);
+    expect([page.success, page.data!.totalCount, trends.success, trends.data!.trendDirection, trends.data!.periodDays]).toEqual([true, 0, true, 'stable', 30]);
+  });
+
+  it.each([
+    ['a list in place of the page', 'get_mess_reviews_with_replies', [], () => reviews.getReviewsWithReplies(messId, 'all'), '❌ Error getting reviews'],
+    ['a rating as text', 'get_mess_reviews_with_replies', { reviews: [{ rating: '4' }] }, () => reviews.getReviewsWithReplies(messId, 'all'), '❌ Error getting reviews'],
+    ['a fractional daily count', 'get_review_trends', { daily_breakdown: [{ count: 2.5 }] }, () => reviews.getReviewTrends(messId), '❌ Error getting review trends'],
+  ])('fails on %s and logs it', async (_what, fn, body, call, line) => {
+    faults.jsonAnswer(request('POST', `/rpc/${fn}`), body);
+    const answer = await call();
+    expect(answer.success).toBe(false);
+    expect(logLines()).toEqual([`${line}: ${answer.message}`]);
+  });
+
+  it('lists the unresolved alerts newest first and resolves one with no note', async () => {
+    const before = await reviews.getLowRatingAlerts(messId);
+    expect(before.data!.map((a) => a.severity)).toEqual(['medium', 'high', 'critical']);
+    const resolved = await reviews.resolveAlert(before.data![0].id, ownerId, null);
+    expect(resolved.success).toBe(true);
+    const row = await must(service.from('low_rating_alerts').select('is_resolved, resolution_note').eq('id', before.data![0].id).single());
+    expect(row).toEqual({ is_resolved: true, resolution_note: null });
+    expect((await reviews.getLowRatingAlerts(messId)).data!).toHaveLength(2);
+  });
+
+  it('fails the alerts when the table read fails, with the log line', async () => {
+    faults.errorAnswer(request('GET', '/low_rating_alerts'), 'boom');
+    const answer = await reviews.getLowRatingAlerts(messId);
+    expect([answer.success, answer.message]).toEqual([false, 'boom']);
+    expect(logLines()).toEqual(['❌ Error getting low rating alerts: boom']);
+  });
+
+  it('reads the trends of the last 30 days', async () => {
+    const answer = await reviews.getReviewTrends(messId);
+    expect(answer.success).toBe(true);
+    expect(answer.data!.periodDays).toBe(30);
+    expect(answer.data!.ratingDistribution.size).toBe(5);
+  });
+});
