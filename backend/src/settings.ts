@@ -118,7 +118,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError('JWT_SECRET must be set when NODE_ENV=production');
   }
   if (jwtSecret.length < 32) throw new SettingsError('JWT_SECRET must be at least 32 characters');
-  const walletTestTopups = env.WALLET_TEST_TOPUPS === undefined || env.WALLET_TEST_TOPUPS === '' ? !production : env.WALLET_TEST_TOPUPS !== '0';
+  const topups = env.WALLET_TEST_TOPUPS ?? '';
+  if (!['', '0', '1'].includes(topups)) throw new SettingsError(`WALLET_TEST_TOPUPS is 1 (on) or 0 (off), got "${topups}"`);
+  const walletTestTopups = topups === '' ? !production : topups === '1';
   if (production && walletTestTopups) {
     throw new SettingsError('WALLET_TEST_TOPUPS cannot be on when NODE_ENV=production: it credits wallets without a payment');
   }

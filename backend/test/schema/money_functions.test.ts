@@ -310,13 +310,15 @@ describe.each(databaseKinds())('wallet top-ups with test credits off on %s', (ki
 });
 
 describe('the test top-up setting', () => {
-  it.each<[string, NodeJS.ProcessEnv, boolean | 'refused']>([
+  it.each<[string, NodeJS.ProcessEnv, boolean | 'refused' | 'unknown']>([
     ['development, unset', {}, true],
     ['development, switched off', { WALLET_TEST_TOPUPS: '0' }, false],
     ['production, unset', { NODE_ENV: 'production', JWT_SECRET: 'x'.repeat(40) }, false],
     ['production, switched on', { NODE_ENV: 'production', JWT_SECRET: 'x'.repeat(40), WALLET_TEST_TOPUPS: '1' }, 'refused'],
+    ['development, an unknown value', { WALLET_TEST_TOPUPS: 'false' }, 'unknown'],
   ])('in %s', (_, env, expected) => {
     if (expected === 'refused') expect(() => readSettings(env)).toThrow(new SettingsError('WALLET_TEST_TOPUPS cannot be on when NODE_ENV=production: it credits wallets without a payment'));
+    else if (expected === 'unknown') expect(() => readSettings(env)).toThrow(new SettingsError('WALLET_TEST_TOPUPS is 1 (on) or 0 (off), got "false"'));
     else expect(readSettings(env).walletTestTopups).toBe(expected);
   });
 });
