@@ -1,0 +1,31 @@
+import { RouteNames } from '../app/src/routes/route_names';
+import { expect, test } from './fixtures';
+
+// Every name of the route table, each pushed as the only screen: its chunk arrives and the screen
+// draws (or hands over to another at once), with no error on the page.
+const NAMES = [...new Set(Object.values(RouteNames))];
+
+test('every route opens its screen from its own chunk', async ({ page, appLog }) => {
+  test.setTimeout(180_000);
+  await page.goto('/');
+  await page.waitForFunction(() => window.__ticoraApp !== undefined);
+  const opened: string[] = [];
+  for (const name of NAMES) {
+    await page.evaluate((n) => void window.__ticoraApp!.navigator().pushAndRemoveAll(n), name);
+    await expect
+      .poll(
+        () =>
+          page.evaluate((n) => {
+            const shown = document.querySelector(`[data-route="${n}"]`);
+            // Drawn: more than the empty page background that stands in while the chunk loads.
+            if (shown) return shown.querySelectorAll('*').length > 1 || (shown.textContent ?? '').trim() !== '';
+            return window.__ticoraApp!.navigator().stack.at(-1)?.name !== n;
+          }, name),
+        { message: name, timeout: 15_000 },
+      )
+      .toBe(true);
+    opened.push(name);
+  }
+  expect(opened).toHaveLength(NAMES.length);
+  expect(appLog.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
+});
