@@ -159,6 +159,23 @@ test.describe('the printed card scanner, through the seam', () => {
     expect(calls).toEqual(['switch_to_printed_qr']);
   });
 
+  test('a foreign card held in view raises one snack bar; shown again after it has gone, another', async ({ page, backend }) => {
+    await scannerOpen(page, backend);
+    // A snack bar under the pointer waits for it to leave: keep the pointer off the bottom.
+    await page.mouse.move(195, 100);
+    const invalid = page.getByText('Invalid code. Please scan a Ticora QR code.');
+    await detectCodes(page, ['ticora-p-lower']);
+    await expect(invalid).toBeVisible();
+    for (let i = 0; i < 5; i++) await detectCodes(page, ['ticora-p-lower']);
+    await expect(invalid).toBeHidden({ timeout: 6_000 });
+    await detectCodes(page, ['ticora-p-lower']);
+    // Still the same sighting: read again within moments of the last frame.
+    await expect(invalid).toBeHidden();
+    await page.waitForTimeout(1_600);
+    await detectCodes(page, ['ticora-p-lower']);
+    await expect(invalid).toBeVisible();
+  });
+
   test('the close icon changes nothing and ends the camera', async ({ page, backend }) => {
     const { stock } = await scannerOpen(page, backend);
     expect(await cameraTrackStates(page)).toEqual(['live']);

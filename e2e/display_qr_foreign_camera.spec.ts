@@ -19,7 +19,7 @@ test.use({ launchOptions: fakeCamera(writeQrVideo(FOREIGN_CARD)), permissions: [
 
 test.describe('the printed card scanner, on a camera showing a foreign card', () => {
 
-  test('raises one red snack bar at a time over ten seconds of frames, and stays open', async ({ page, backend }) => {
+  test('raises one red snack bar over ten seconds of frames, and stays open', async ({ page, backend }) => {
     test.setTimeout(60_000);
     const who = await owner(backend);
     await seedQrStock(who.service, NOW, { digital: 0, printed: 0, activated: { messId: who.messId!, ownerId: who.ownerId } });
@@ -38,11 +38,9 @@ test.describe('the printed card scanner, on a camera showing a foreign card', ()
     await page.getByRole('button', { name: 'Add Printed QR Card' }).click();
     await expect(page.getByText('Invalid code. Please scan a Ticora QR code.')).toBeVisible({ timeout: 15_000 });
     await page.waitForTimeout(10_000);
-    const snacks = await page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks);
-    // Some fifty frames a second show the card; each snack bar lasts 4 s and the next waits for it.
-    expect(snacks.length).toBeGreaterThanOrEqual(1);
-    expect(snacks.length).toBeLessThanOrEqual(4);
-    expect(snacks.every((s) => s.includes('Invalid code. Please scan a Ticora QR code.'))).toBe(true);
+    const snacks = (await page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks)).filter((s) => s.includes('Invalid code'));
+    // The card stays in view throughout: one snack bar, however many frames read it.
+    expect(snacks).toHaveLength(1);
     await expect(page.getByRole('heading', { name: 'Scan Activation Code' })).toBeVisible();
   });
 });

@@ -12,6 +12,8 @@ import { AppColors } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 
 const CARD_PREFIX = 'TICORA-';
+// A card held still is read many times a second: a gap this long counts as showing it anew.
+const SIGHTING_GAP_MS = 1500;
 const INVALID_CODE = 'Invalid code. Please scan a Ticora QR code.';
 
 /** Whether the snack `id` is on show or still waiting its turn. */
@@ -23,6 +25,7 @@ export function QrScannerScreen({ onAccepted }: { onAccepted: (code: string) => 
   const video = useRef<HTMLVideoElement>(null);
   const accepted = useRef(false);
   const invalidSnack = useRef<number | undefined>(undefined);
+  const lastRejected = useRef<{ text: string; at: number } | undefined>(undefined);
   // The camera reports frames for as long as it runs; it reads the latest callback here.
   const latest = useRef(onAccepted);
   latest.current = onAccepted;
@@ -40,8 +43,13 @@ export function QrScannerScreen({ onAccepted }: { onAccepted: (code: string) => 
         latest.current(raw);
         return;
       }
-      // The camera sees the same foreign code many times a second: one snack bar at a time.
-      if (snackPending(invalidSnack.current)) return;
+      // The camera sees a foreign card many times a second: one snack bar while it stays in view,
+      // another only once that one has gone and a card is shown again.
+      const now = performance.now();
+      const last = lastRejected.current;
+      const sameSighting = last !== undefined && last.text === raw && now - last.at < SIGHTING_GAP_MS;
+      lastRejected.current = { text: raw, at: now };
+      if (sameSighting || snackPending(invalidSnack.current)) return;
       invalidSnack.current = queueSnack('error', INVALID_CODE, { durationMs: 4000 });
     };
     if (video.current) {
