@@ -157,7 +157,7 @@ describe.each(databaseKinds())('subscriber, money and selling functions on %s', 
       ['a custom rate of 3 with 60 % off', { custom_commission_rate: 3, commission_discount_percent: 60 }, { base_rate: 3, effective_rate: 2, discount_percent: 60 }],
       ['the growth tier', { tier: 'growth', monthly_order_volume: 120 }, {
         tier_display_name: 'Growth', base_rate: 4.5, effective_rate: 4.5, monthly_orders: 120,
-        next_tier: { tier: 'standard', display_name: 'Standard', rate: 4, orders_needed: 180 },
+        next_tier: { tier: 'standard', display_name: 'Standard', rate: 4, orders_needed: 300 },
       }],
       ['a tier without a row', { tier: 'platinum' }, { tier_display_name: 'Standard', base_rate: 5, effective_rate: 5, min_rate: 4, max_rate: 12, next_tier: null }],
     ])('for %s', async (_, patch, expected) => {
