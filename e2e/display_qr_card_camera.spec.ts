@@ -24,10 +24,16 @@ test.describe('the printed card scanner, on a camera showing a card', () => {
     const who = await owner(backend);
     await must(who.service.from('activation_qr_codes').insert({ code: CARD, kind: 'printed' }).select());
     await seedQrStock(who.service, NOW, { digital: 0, printed: 0, activated: { messId: who.messId!, ownerId: who.ownerId } });
+    const elsewhere: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(backend.url) && !r.url().startsWith('data:')) elsewhere.push(r.url());
+    });
     await openQrScreen(page, who);
     await page.getByRole('button', { name: 'Add Printed QR Card' }).click();
     await expect(page.getByText('Setting up QR Code...').or(page.getByTestId('qr-code-text').getByText(CARD))).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('qr-code-text')).toHaveText(CARD);
     await expect(page.getByText('Printed QR card activated')).toBeVisible();
+    // The decoder came with the app: nothing was fetched from anywhere else.
+    expect(elsewhere).toEqual([]);
   });
 });
