@@ -1,0 +1,176 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearLog, logLines } from '../../../app/src/core/log';
+import { DietaryType } from '../../../app/src/models/student_profile_extended';
+import { StudentProfileService } from '../../../app/src/services/student_profile_service';
+import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
+import { seedSubscriber } from '../../seed/mess_activity';
+import { seedOwnerState } from '../../seed/owner_states';
+import { client as rawClient } from '../clients';
+import type { TestBackend } from '../harness';
+import { databaseKinds, testBackend } from '../kinds';
+import { appClient, memoryPreferences, request, signInByPhone, type Faults } from './owner_session';
+
+type Row = Record<string, unknown>;
+
+async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
+  const { data, error } = await p;
+  if (error) throw new Error(JSON.stringify(error));
+  return data as NonNullable<T>;
+}
+
+let serial = 0;
+const nextPhone = () => `+9198763${String(++serial).padStart(5, '0')}`;
+const APPROVED = { messProfile: true, mess: { is_verified: true, is_active: true } };
+
+describe.each(databaseKinds())('the student directory against the backend on %s', (kind) => {
+  let b: TestBackend;
+  let client: SupabaseClient;
+  let faults: Faults;
+  let service: SupabaseClient;
+  let directory: StudentProfileService;
+  let ownerId: string;
+
+  beforeAll(async () => {
+    b = await testBackend(kind);
+    ({ client, faults } = appClient(b));
+    service = rawClient(b, 'service');
+    const phone = nextPhone();
+    ownerId = (await seedOwnerState(service, phone, APPROVED)).id;
+    expect(await signInByPhone(b, client, memoryPreferences(), phone)).toBe(ownerId);
+    directory = new StudentProfileService(client);
+  });
+  afterAll(async () => {
+    resetBackendClientForTests();
+    await b?.close();
+  });
+  beforeEach(() => {
+    faults.clear();
+    clearLog();
+  });
+
+  const newMess = async (owner = ownerId) =>
+    (await must(service.from('messes').insert({ owner_id: owner, name: `Mess ${++serial}`, is_verified: true, is_active: true }).select('id').single())).id as string;
+  const plan = async (messId: string) =>
+    (await must(service.from('subscription_plans').insert({ mess_id: messId, name: 'Thali', price_per_day: 100, duration_days: 30 }).select('id').single())).id as string;
+  const person = async (fields: Row = {}) =>
+    (await must(service.from('user_profiles').insert({ role: 'customer', full_name: `Student ${++serial}`, ...fields }).select('id').single())).id as string;
+  const subscribe = (messId: string, planId: string, userId: string | null, status = 'active') =>
+    seedSubscriber(service, messId, new Date(), { userId, planId, status, endDaysAhead: status === 'active' ? 20 : -2 });
+  let minute = 0;
+  /** A subscribed student with a profile; later calls are newer. */
+  const student = async (messId: string, planId: string, profile: Row = {}, person_: Row = {}) => {
+    const userId = await person(person_);
+    await subscribe(messId, planId, userId);
+    const at = new Date(Date.UTC(2025, 0, 1, 0, ++minute)).toISOString();
+    await must(service.from('student_profiles_extended').insert({ user_id: userId, created_at: at, ...profile }));
+    return userId;
+  };
+  const ids = (list: { user_id: string }[]) => list.map((p) => p.user_id);
+  const asked = (table: string) => faults.requests.some((r) => r.url.pathname.endsWith(`/${table}`));
+
+  describe('the chain of reads', () => {
+    it('stops after a mess without plans, and after plans without an active subscription', async () => {
+      const bare = await newMess();
+      expect(await directory.searchStudents(bare)).toEqual([]);
+      expect([asked('subscription_plans'), asked('subscriptions'), asked('student_profiles_extended')]).toEqual([true, false, false]);
+
+      faults.clear();
+      const quiet = await newMess();
+      const planId = await plan(quiet);
+      await subscribe(quiet, planId, await person(), 'paused');
+      expect(await directory.searchStudents(quiet)).toEqual([]);
+      expect([asked('subscriptions'), asked('student_profiles_extended')]).toEqual([true, false]);
+    });
+
+    it('lists a student of two plans once, leaves out one without a profile and survives a subscription without a user', async () => {
+      const messId = await newMess();
+      const [thali, tiffin] = [await plan(messId), await plan(messId)];
+      const twice = await student(messId, thali, {}, { full_name: 'Asha' });
+      await subscribe(messId, tiffin, twice);
+      const withoutProfile = await person();
+      await subscribe(messId, thali, withoutProfile);
+      await subscribe(messId, tiffin, null);
+      const list = await directory.searchStudents(messId);
+      expect(ids(list)).toEqual([twice]);
+      expect(list[0].user_name).toBe('Asha');
+      const inList = faults.requests.find((r) => r.url.pathname.endsWith('/student_profiles_extended'))!.url.searchParams.get('user_id')!;
+      // Each id once and no null, in whatever order the subscriptions came.
+      expect(inList.slice(4, -1).split(',').sort()).toEqual([twice, withoutProfile].sort());
+    });
+
+    it('filters by the stored dietary value on the backend, newest first', async () => {
+      const messId = await newMess();
+      const planId = await plan(messId);
+      const veg = await student(messId, planId, { dietary_type: 'veg' });
+      const vegetarian = await student(messId, planId, { dietary_type: 'vegetarian' });
+      const none = await student(messId, planId, { dietary_type: null });
+      const nonVeg = await student(messId, planId, { dietary_type: 'non_vegetarian' });
+      expect(ids(await directory.searchStudents(messId))).toEqual([nonVeg, none, vegetarian, veg]);
+      expect(ids(await directory.searchStudents(messId, DietaryType.veg))).toEqual([veg]);
+      expect(ids(await directory.searchStudents(messId, DietaryType.nonVegetarian))).toEqual([nonVeg]);
+      const profiles = faults.requests.filter((r) => r.url.pathname.endsWith('/student_profiles_extended')).map((r) => r.url.searchParams);
+      expect(profiles.map((p) => [p.get('dietary_type'), p.get('order')])).toEqual([
+        [null, 'created_at.desc.nullslast'],
+        ['eq.veg', 'created_at.desc.nullslast'],
+        ['eq.non_vegetarian', 'created_at.desc.nullslast'],
+      ]);
+    });
+  });
+
+  describe('the search on the phone', () => {
+    let messId: string;
+    const who: Record<string, string> = {};
+    beforeAll(async () => {
+      messId = await newMess();
+      const planId = await plan(messId);
+      who.priya = await student(messId, planId, { room_number: 'b-12', college_name: 'Fergusson', hostel_name: 'Tilak Hostel' }, { full_name: 'Priya Nair', phone_number: '+919800000001' });
+      who.rahul = await student(messId, planId, { room_number: 'A12', college_name: 'COEP' }, { full_name: 'rahul', phone_number: '+919800000002' });
+      who.nameless = await student(messId, planId, { college_name: 'Symbiosis Institute', room_number: 'C1' }, { full_name: null, phone_number: null });
+    });
+
+    it.each([
+      ['capitals find a name in any case', 'RAHUL', ['rahul']],
+      ['capitals find a room in any case', 'B-12', ['priya']],
+      ['a blank finds the fields holding one', ' ', ['nameless', 'priya']],
+      ['a hostel name finds nothing', 'Tilak', []],
+      ['a college finds a profile without name and phone', 'symbiosis', ['nameless']],
+      ['a phone', '0002', ['rahul']],
+      ['the empty text is no search', '', ['nameless', 'rahul', 'priya']],
+    ])('%s', async (_case, search, names) => {
+      expect(ids(await directory.searchStudents(messId, undefined, search))).toEqual(names.map((n) => who[n]));
+    });
+  });
+
+  describe('failures and privacy', () => {
+    it('fails the whole call on one unreadable row and logs its line', async () => {
+      const messId = await newMess();
+      const planId = await plan(messId);
+      const userId = await student(messId, planId);
+      faults.jsonAnswer(request('GET', '/student_profiles_extended'), [{ id: 'p', user_id: userId }, { id: 'q', user_id: userId, year_of_study: '2' }]);
+      await expect(directory.searchStudents(messId)).rejects.toThrow(TypeError);
+      expect(logLines().filter((l) => l.startsWith('Error searching students: '))).toHaveLength(1);
+    });
+
+    it('passes on a backend error, as for an empty mess id', async () => {
+      await expect(directory.searchStudents('')).rejects.toThrow(/invalid input syntax for type uuid/);
+      expect(logLines().at(-1)).toMatch(/^Error searching students: .*invalid input syntax for type uuid/);
+    });
+
+    it("shows nothing of another owner's mess, nor a student whose subscription has ended", async () => {
+      const other = (await seedOwnerState(service, nextPhone(), APPROVED)).id;
+      const theirs = await newMess(other);
+      await student(theirs, await plan(theirs));
+      expect(await directory.searchStudents(theirs)).toEqual([]);
+
+      const messId = await newMess();
+      const planId = await plan(messId);
+      const gone = await person();
+      await subscribe(messId, planId, gone, 'expired');
+      await must(service.from('student_profiles_extended').insert({ user_id: gone }));
+      const stays = await student(messId, planId);
+      expect(ids(await directory.searchStudents(messId))).toEqual([stays]);
+      expect(await must(client.from('student_profiles_extended').select('user_id').in('user_id', [gone]))).toEqual([]);
+    });
+  });
+});
