@@ -4,7 +4,7 @@
 
 /** Material Design's swatches, the shades the app uses: 500 is the hue itself, A200 an accent. */
 export const Material = {
-  red: { 50: '#FFEBEE', 500: '#F44336', 600: '#E53935', 700: '#D32F2F', 800: '#C62828', 900: '#B71C1C', A200: '#FF5252' },
+  red: { 50: '#FFEBEE', 200: '#EF9A9A', 500: '#F44336', 600: '#E53935', 700: '#D32F2F', 800: '#C62828', 900: '#B71C1C', A200: '#FF5252' },
   pink: { 500: '#E91E63' },
   purple: { 500: '#9C27B0', 700: '#7B1FA2' },
   indigo: { 200: '#9FA8DA', 500: '#3F51B5' },
