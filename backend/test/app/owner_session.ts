@@ -9,8 +9,8 @@ import type { TestBackend } from '../harness';
 /** Failures injected under the app's client: a fetch that fails, an error answer, or a closed port. */
 export class Faults {
   unreachable = false;
-  /** Every request the client sent, in order. */
-  readonly requests: { method: string; url: URL }[] = [];
+  /** Every request the client sent, in order, with its body when that was text. */
+  readonly requests: { method: string; url: URL; body?: string }[] = [];
   private rules: { match: (method: string, url: string) => boolean; left: number; answer: () => Response }[] = [];
 
   /** The next `times` requests that match answer a server error with this message. */
@@ -42,7 +42,7 @@ export class Faults {
   readonly fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = input instanceof Request ? input.url : String(input);
     const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
-    this.requests.push({ method, url: new URL(url) });
+    this.requests.push({ method, url: new URL(url), body: typeof init?.body === 'string' ? init.body : undefined });
     if (this.unreachable) {
       const closed = new URL(url);
       closed.host = '127.0.0.1:9';
