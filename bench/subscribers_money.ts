@@ -1,9 +1,10 @@
 // The heaviest reads of the subscriber and sales screens, through the data interface as the owner
-// and as the same SQL run directly in the database under the owner's role and claims: what the
-// interface adds on top of the query and its row-level security.
+// and as the very statements the interface ran for it (its role and claims included), sent
+// directly to the database: what HTTP, parsing and building add on top of the query itself.
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { client, OWNER_A, OWNER_B, userToken } from '../backend/test/clients';
+import type { Database, Statement } from '../backend/src/db/database';
 import type { TestBackend } from '../backend/test/harness';
 import { startBackends } from './backends';
 import { httpLoad } from './http_load';
@@ -14,7 +15,7 @@ const STUDENTS = 400;
 const ORDERS = 500;
 const MESSAGES = 5_000;
 const LOAD: LoadOptions = { concurrency: 10, maxCount: 3_000, maxSeconds: 3 };
-const DIRECT: LoadOptions = LOAD;
+const DIRECT = LOAD;
 
 const MESS_A = 'a9000000-0000-4000-8000-00000000000a';
 const MESS_B = 'b9000000-0000-4000-8000-00000000000b';
@@ -67,48 +68,47 @@ async function seed(b: TestBackend): Promise<World> {
 interface Read {
   label: string;
   path(w: World): string;
-  sql: string;
-  params(w: World): unknown[];
 }
 
 const READS: Read[] = [
   {
     label: `directory: ${STUDENTS} ids, profile embed`,
     path: (w) => `/rest/v1/student_profiles_extended?select=*,user_profiles:user_id(full_name,phone_number,avatar_url,email)&user_id=in.(${w.students.join(',')})&order=created_at.desc`,
-    sql: `SELECT coalesce(jsonb_agg(to_jsonb(p) || jsonb_build_object('user_profiles',
-            (SELECT jsonb_build_object('full_name', u.full_name, 'phone_number', u.phone_number, 'avatar_url', u.avatar_url, 'email', u.email)
-             FROM public.user_profiles u WHERE u.id = p.user_id)) ORDER BY p.created_at DESC), '[]')::text AS body
-          FROM public.student_profiles_extended p WHERE p.user_id = ANY ($1::uuid[])`,
-    params: (w) => [`{${w.students.join(',')}}`],
   },
   {
     label: `order items: ${ORDERS} orders, menu_items!inner`,
     path: (w) => `/rest/v1/order_items?select=id,order_id,menu_item_id,quantity,unit_price,total_price,menu_items!inner(id,name)&order_id=in.(${w.orders.join(',')})`,
-    sql: `SELECT coalesce(jsonb_agg(jsonb_build_object('id', i.id, 'order_id', i.order_id, 'menu_item_id', i.menu_item_id, 'quantity', i.quantity,
-            'unit_price', i.unit_price, 'total_price', i.total_price, 'menu_items', jsonb_build_object('id', m.id, 'name', m.name))), '[]')::text AS body
-          FROM public.order_items i JOIN public.menu_items m ON m.id = i.menu_item_id WHERE i.order_id = ANY ($1::uuid[])`,
-    params: (w) => [`{${w.orders.join(',')}}`],
   },
   {
     label: `get_mess_inbox: ${MESSAGES.toLocaleString('en')} messages`,
     path: () => `/rest/v1/rpc/get_mess_inbox?p_mess_id=${MESS_A}`,
-    sql: 'SELECT public.get_mess_inbox($1)::text AS body',
-    params: () => [MESS_A],
   },
 ];
 
-/** The query as the owner would run it: in a transaction with the owner's role and claims. */
-async function direct(b: TestBackend, read: Read, w: World) {
-  const claims = JSON.stringify({ sub: OWNER_A, role: 'authenticated' });
-  const params = read.params(w);
-  const once = async () => {
-    const rows = await b.db.transaction(async (tx) => {
-      await tx.query(`SELECT set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)`, [claims]);
-      return (await tx.query<{ body: string }>(read.sql, params)).rows;
-    });
-    if (!rows[0]?.body || rows[0].body === '[]') throw new Error(`${read.label}: the direct query found nothing`);
+/** The statements the interface sends to the database for one request (the kept, prepared plan). */
+async function statementsOf(b: TestBackend, url: string, headers: Record<string, string>): Promise<Statement[]> {
+  const db = b.db as { batch: Database['batch'] };
+  const original = db.batch;
+  let seen: Statement[] | undefined;
+  db.batch = (statements, opts) => {
+    seen = statements;
+    return original.call(b.db, statements, opts);
   };
-  return warmThenRun(once, DIRECT);
+  try {
+    for (let i = 0; i < 2; i++) if ((await fetch(url, { headers })).status !== 200) throw new Error(`${url}: refused`);
+  } finally {
+    db.batch = original;
+  }
+  if (!seen) throw new Error(`${url}: no statement reached the database`);
+  return seen;
+}
+
+/** The same statements sent directly, in one batch as the interface sends them. */
+function direct(b: TestBackend, statements: Statement[]) {
+  return warmThenRun(async () => {
+    const results = await b.db.batch(statements);
+    if (!results.at(-1)?.rows.length) throw new Error('the direct statements found nothing');
+  }, DIRECT);
 }
 
 export const subscriberMoneyReads: Section = {
@@ -127,7 +127,7 @@ export const subscriberMoneyReads: Section = {
           const body = first.status === 200 ? ((await first.json()) as unknown[] | null) : null;
           if (!body?.length) throw new Error(`${read.label}: the owner got no rows (${first.status})`);
           const api = await httpLoad(backend.url + read.path(w), owner, LOAD);
-          const sql = await direct(backend, read, w);
+          const sql = await direct(backend, await statementsOf(backend, backend.url + read.path(w), owner));
           rows.push([
             rows.length % backends.list.length === 0 ? read.label : '',
             label,
@@ -146,15 +146,15 @@ export const subscriberMoneyReads: Section = {
       await backends.close();
     }
     return {
-      headers: ['read', 'database', 'rows', 'interface req/s', 'p50 ms', 'p99 ms', 'direct SQL q/s', 'p50 ms', 'p99 ms', 'interface cost'],
+      headers: ['read', 'database', 'rows', 'interface req/s', 'p50 ms', 'p99 ms', 'same SQL direct/s', 'p50 ms', 'p99 ms', 'interface cost'],
       rows,
       nameColumns: 2,
       notes: [
         ...backends.notes,
-        'Every request as the owner: the interface through HTTP from a child process, the direct SQL in a transaction with the owner\'s role and claims.',
+        'Every request as the owner: the interface through HTTP from a child process; direct, the statements it sent (role, claims, query) in one batch from this process.',
         `Each: up to ${LOAD.maxCount.toLocaleString('en')} requests or ${LOAD.maxSeconds} s, ${LOAD.concurrency} at a time, after a warm-up.`,
         'A tenth of the messages are at another owner\'s mess and one in fifty has no student; one dish was deleted, so its items drop out of the inner embed.',
-        'Interface cost: direct queries per second ÷ interface requests per second.',
+        'Interface cost: direct batches per second ÷ interface requests per second.',
       ],
     };
   },
