@@ -1,3 +1,5 @@
+import { parseStamp, type Stamp } from './time_text';
+
 // Strict readers for rows and maps written by other clients: a value of the wrong type raises a
 // TypeError naming the key, rather than being silently defaulted. A missing key and null read
 // alike, as undefined, so the caller says what an absent value means.
@@ -58,4 +60,19 @@ export function readMapList(map: JsonMap, key: string): JsonMap[] | undefined {
   if (!isPresent(v)) return undefined;
   if (!(Array.isArray(v) && v.every(isJsonMap))) throw new TypeError(`"${key}" must be a list of maps`);
   return v;
+}
+
+/** Any value in its text form (a numeric id reads as its digits). */
+export const readTextForm = (map: JsonMap, key: string): string | undefined => (isPresent(map[key]) ? String(map[key]) : undefined);
+
+/**
+ * An ISO-8601 date and time as a stamp; a day alone (the trend's "2026-03-10") is its local
+ * midnight. Text that does not parse raises a RangeError naming the key.
+ */
+export function readStamp(map: JsonMap, key: string): Stamp | undefined {
+  const text = readText(map, key);
+  if (text === undefined) return undefined;
+  const stamp = parseStamp(/^\d{4}-\d{2}-\d{2}$/.test(text) ? `${text}T00:00:00` : text);
+  if (!stamp) throw new RangeError(`"${key}" must be an ISO-8601 date and time, got ${JSON.stringify(text)}`);
+  return stamp;
 }

@@ -1,7 +1,7 @@
 import { errorText } from '../core/error_text';
-import { isJsonMap, isPresent, readFlag, readMapList, readNumber, readText, readWhole, type JsonMap } from '../core/json_read';
+import { isJsonMap, isPresent, readFlag, readMapList, readNumber, readStamp, readText, readTextForm, readWhole, type JsonMap } from '../core/json_read';
 import { log } from '../core/log';
-import { parseStamp, type Stamp } from '../core/time_text';
+import type { Stamp } from '../core/time_text';
 import { ApiResponse } from './api/api_response';
 import { backendData } from './api/backend_call';
 import { processSingleton } from './process_singleton';
@@ -9,17 +9,6 @@ import { backend, type BackendClient } from './supabase_service';
 
 // The five answers of the reviews screen. Absent and null take the default; a value of the wrong
 // kind, or a time that does not parse, fails the whole object, so one bad item fails the answer.
-
-const textForm = (map: JsonMap, key: string): string | undefined => (isPresent(map[key]) ? String(map[key]) : undefined);
-
-function dateTime(map: JsonMap, key: string): Stamp | undefined {
-  const text = readText(map, key);
-  if (text === undefined) return undefined;
-  // A day alone (the trend's "2026-03-10") is ISO-8601 too: local midnight.
-  const stamp = parseStamp(/^\d{4}-\d{2}-\d{2}$/.test(text) ? `${text}T00:00:00` : text);
-  if (!stamp) throw new RangeError(`"${key}" must be an ISO-8601 date and time, got ${JSON.stringify(text)}`);
-  return stamp;
-}
 
 const nowStamp = (): Stamp => ({ date: new Date(), zoned: false });
 
@@ -60,14 +49,14 @@ export class ReviewWithReply {
 
   static fromJson(json: JsonMap): ReviewWithReply {
     return new ReviewWithReply(
-      textForm(json, 'id') ?? '',
+      readTextForm(json, 'id') ?? '',
       readText(json, 'customer_name') ?? 'Anonymous',
       readText(json, 'customer_image'),
       readNumber(json, 'rating') ?? 0,
       readText(json, 'comment'),
-      dateTime(json, 'created_at') ?? nowStamp(),
+      readStamp(json, 'created_at') ?? nowStamp(),
       readText(json, 'owner_reply'),
-      dateTime(json, 'owner_reply_at'),
+      readStamp(json, 'owner_reply_at'),
       readFlag(json, 'is_flagged') ?? false,
       readText(json, 'sentiment'),
       readFlag(json, 'is_verified_purchase') ?? true,
@@ -126,10 +115,10 @@ export class LowRatingAlert {
 
   static fromJson(json: JsonMap): LowRatingAlert {
     return new LowRatingAlert(
-      textForm(json, 'id') ?? '',
-      textForm(json, 'review_id'),
-      textForm(json, 'mess_id'),
-      textForm(json, 'customer_id'),
+      readTextForm(json, 'id') ?? '',
+      readTextForm(json, 'review_id'),
+      readTextForm(json, 'mess_id'),
+      readTextForm(json, 'customer_id'),
       readText(json, 'customer_name') ?? 'Anonymous',
       readNumber(json, 'rating') ?? 0,
       readText(json, 'review_comment'),
@@ -137,10 +126,10 @@ export class LowRatingAlert {
       readText(json, 'severity') ?? 'medium',
       readFlag(json, 'is_read') ?? false,
       readFlag(json, 'is_resolved') ?? false,
-      dateTime(json, 'resolved_at'),
-      textForm(json, 'resolved_by'),
+      readStamp(json, 'resolved_at'),
+      readTextForm(json, 'resolved_by'),
       readText(json, 'resolution_note'),
-      dateTime(json, 'created_at') ?? nowStamp(),
+      readStamp(json, 'created_at') ?? nowStamp(),
     );
   }
 
@@ -165,7 +154,7 @@ export class DailyRatingData {
   ) {}
 
   static fromJson(json: JsonMap): DailyRatingData {
-    return new DailyRatingData(dateTime(json, 'date') ?? nowStamp(), readWhole(json, 'count'), readNumber(json, 'average') ?? 0);
+    return new DailyRatingData(readStamp(json, 'date') ?? nowStamp(), readWhole(json, 'count'), readNumber(json, 'average') ?? 0);
   }
 }
 
