@@ -6,16 +6,17 @@
 export const Material = {
   red: { 50: '#FFEBEE', 200: '#EF9A9A', 500: '#F44336', 600: '#E53935', 700: '#D32F2F', 800: '#C62828', 900: '#B71C1C', A200: '#FF5252' },
   pink: { 500: '#E91E63' },
-  purple: { 500: '#9C27B0', 700: '#7B1FA2' },
+  purple: { 50: '#F3E5F5', 500: '#9C27B0', 700: '#7B1FA2', 900: '#4A148C' },
   indigo: { 200: '#9FA8DA', 500: '#3F51B5' },
   blue: { 300: '#64B5F6', 500: '#2196F3', 700: '#1976D2' },
-  teal: { 200: '#80CBC4', 500: '#009688' },
+  teal: { 50: '#E0F2F1', 200: '#80CBC4', 500: '#009688', 900: '#004D40' },
   green: { 50: '#E8F5E9', 500: '#4CAF50', 600: '#43A047', 800: '#2E7D32', 900: '#1B5E20' },
-  amber: { 50: '#FFF8E1', 500: '#FFC107', 700: '#FFA000' },
+  amber: { 50: '#FFF8E1', 500: '#FFC107', 700: '#FFA000', 900: '#FF6F00' },
   orange: { 50: '#FFF3E0', 200: '#FFCC80', 500: '#FF9800', 600: '#FB8C00', 700: '#F57C00', 900: '#E65100' },
   deepOrange: { 200: '#FFAB91', 500: '#FF5722', 800: '#D84315', 900: '#BF360C' },
-  grey: { 50: '#FAFAFA', 100: '#F5F5F5', 200: '#EEEEEE', 300: '#E0E0E0', 400: '#BDBDBD', 500: '#9E9E9E' },
-  blueGrey: { 200: '#B0BEC5', 500: '#607D8B', 800: '#37474F' },
+  grey: { 50: '#FAFAFA', 100: '#F5F5F5', 200: '#EEEEEE', 300: '#E0E0E0', 400: '#BDBDBD', 500: '#9E9E9E', 600: '#757575', 900: '#212121' },
+  brown: { 500: '#795548' },
+  blueGrey: { 200: '#B0BEC5', 500: '#607D8B', 700: '#455A64', 800: '#37474F' },
 } as const;
 
 /** Tailwind CSS's scales, in which the registration wizard and its documents are drawn. */
@@ -60,6 +61,8 @@ export const AppColors = {
   primary: '#E23744',
   primaryDark: '#C72D3A',
   primaryDeep: '#CB202D',
+  /** The student directory's tabs, filter and progress. */
+  directoryRed: '#ED1C24',
   cardinal: '#C41E3A',
   oxblood: '#8E0000',
   coral: '#FF6B6B',
