@@ -29,3 +29,21 @@ test('every route opens its screen from its own chunk', async ({ page, appLog })
   expect(opened).toHaveLength(NAMES.length);
   expect(appLog.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
 });
+
+test.describe('a screen whose chunk cannot be fetched', () => {
+  // Without the service worker nothing is precached: the chunk comes from the network or not at all.
+  test.use({ serviceWorkers: 'block' });
+
+  test('offers the connection retry offline, and the retry online opens the screen', async ({ page, context }) => {
+    await page.goto('/');
+    await page.waitForFunction(() => window.__ticoraApp !== undefined);
+    await context.setOffline(true);
+    await page.evaluate(() => void window.__ticoraApp!.navigator().push('/privacy-policy'));
+    const shown = page.locator('[data-route="/privacy-policy"]');
+    await expect(shown.getByTestId('connection-retry')).toBeVisible();
+    await context.setOffline(false);
+    await shown.getByRole('button', { name: 'Retry' }).click();
+    await expect(shown.getByTestId('connection-retry')).toHaveCount(0);
+    await expect.poll(() => shown.evaluate((el) => (el.textContent ?? '').trim().length)).toBeGreaterThan(0);
+  });
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Component, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, mount } from '../test/render';
 import { lazyScreen } from './lazy_screen';
@@ -84,5 +84,46 @@ describe('lazyScreen', () => {
     } finally {
       errors.mockRestore();
     }
+  });
+
+  it('offers the connection retry when the chunk cannot be fetched, and the retry shows the screen', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue({ Counter });
+    const Screen = lazyScreen(load as () => Promise<{ Counter: typeof Counter }>, 'Counter');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const shown = mount(<Screen label="Menu" />);
+    await act(async () => undefined);
+    const retry = shown.container.querySelector('[data-testid="connection-retry"]')!;
+    expect(retry.textContent).toContain('Retry');
+    await act(async () => retry.querySelector('button')!.click());
+    expect(shown.text()).toBe('Menu 0');
+  });
+
+  it('leaves an error of the screen itself to the boundaries above it', async () => {
+    function Broken(): never {
+      throw new Error('drawn wrong');
+    }
+    const Screen = lazyScreen(async () => ({ Broken }), 'Broken');
+    await Screen.preload();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const caught: unknown[] = [];
+    class Above extends Component<{ children: ReactNode }, { failed: boolean }> {
+      state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      componentDidCatch(e: unknown) {
+        caught.push(e);
+      }
+      render() {
+        return this.state.failed ? 'above caught it' : this.props.children;
+      }
+    }
+    const shown = mount(
+      <Above>
+        <Screen />
+      </Above>,
+    );
+    expect(shown.text()).toBe('above caught it');
+    expect((caught[0] as Error).message).toBe('drawn wrong');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { ConnectionRetry } from '../widgets/connection_retry';
 
 /** A screen whose code lives in its own chunk, fetched on first build or by `preload()`. */
@@ -7,23 +7,29 @@ export type LazyScreen<P> = ComponentType<P> & { preload: () => Promise<void> };
 // The page's own background while a chunk arrives: no text, no spinner, nothing that flashes.
 const quiet = <div style={{ minHeight: '100dvh' }} />;
 
-/** A screen's chunk that could not be fetched (offline before the app was installed, say). */
-class ChunkUnavailable extends Error {}
+/** The chunk of a screen could not be fetched (offline before the service worker had it, say). */
+class ChunkLoadError extends Error {}
 
-/**
- * Shows the connectivity text with a retry in place of a screen whose chunk did not arrive, rather
- * than losing the whole app to a white page. Anything the screen itself throws goes on up.
- */
-class ChunkBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { error?: unknown }> {
-  state: { error?: unknown } = {};
+/** Shows the connection retry when the chunk failed; any other error goes on up as before. */
+class ChunkBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { error: unknown }> {
+  state = { error: undefined as unknown };
+
   static getDerivedStateFromError(error: unknown) {
     return { error };
   }
+
   render() {
     const { error } = this.state;
     if (error === undefined) return this.props.children;
-    if (!(error instanceof ChunkUnavailable)) throw error;
-    return <ConnectionRetry onRetry={this.props.onRetry} />;
+    if (!(error instanceof ChunkLoadError)) throw error;
+    return (
+      <ConnectionRetry
+        onRetry={() => {
+          this.setState({ error: undefined });
+          this.props.onRetry();
+        }}
+      />
+    );
   }
 }
 
@@ -39,19 +45,18 @@ export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>
     (loading ??= load().then(
       (m) => (loaded = m[name] as ComponentType<P>),
       (e: unknown) => {
-        // A preload that failed (offline, say) must not stand for the build that follows it.
+        // A fetch that failed must not stand for the next attempt.
         loading = undefined;
-        throw new ChunkUnavailable(`${name} could not be fetched`, { cause: e });
+        throw new ChunkLoadError(`The screen ${name} could not be loaded`, { cause: e });
       },
     ));
-  // A lazy component keeps its first failure for good, so each retry takes a fresh one.
-  const fresh = (): ComponentType<P> => loaded ?? (lazy(async () => ({ default: await fetchScreen() })) as LazyExoticComponent<ComponentType<P>> as ComponentType<P>);
+  // React keeps a lazy component's failure, so each attempt after one gets a new one.
+  const attempt = (): ComponentType<P> => loaded ?? (lazy(async () => ({ default: await fetchScreen() })) as ComponentType<P>);
   function Screen(props: P & object) {
     // Chosen once per mount (and per retry): switching from the lazy form to the loaded one would remount the screen.
-    const [shown, setShown] = useState(() => ({ Shown: fresh(), attempt: 0 }));
-    const { Shown } = shown;
+    const [Shown, setShown] = useState(attempt);
     return (
-      <ChunkBoundary key={shown.attempt} onRetry={() => setShown(({ attempt }) => ({ Shown: fresh(), attempt: attempt + 1 }))}>
+      <ChunkBoundary onRetry={() => setShown(attempt)}>
         <Suspense fallback={quiet}>
           <Shown {...props} />
         </Suspense>
