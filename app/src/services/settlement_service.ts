@@ -1,0 +1,439 @@
+import { errorText } from '../core/error_text';
+import { readNumber, type JsonMap } from '../core/json_read';
+import { localIso } from '../core/local_iso';
+import { log } from '../core/log';
+import { ApiException } from './api/api_exception';
+import { ApiResponse } from './api/api_response';
+import { backendData } from './api/backend_call';
+import { CommissionService, type CommissionRateInfo } from './commission_service';
+import { processSingleton } from './process_singleton';
+import { backend, type BackendClient } from './supabase_service';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const GST_RATE = 18.0;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+export interface CommissionInfoMap {
+  tier: string;
+  tier_display_name: string;
+  tier_description: string;
+  base_commission_rate: number;
+  discount_percent: number;
+  has_discount: boolean;
+  promo_applied: string | null;
+  next_tier: { tier: string; display_name: string; rate: number; orders_needed: number } | null;
+}
+
+/** One period's earnings; the screen and its cards read these keys. */
+export interface PeriodFigures {
+  gross_earnings: number;
+  order_earnings: number;
+  subscription_earnings: number;
+  refunds: number;
+  net_before_deductions: number;
+  platform_commission: number;
+  platform_commission_rate: number;
+  gst_on_commission: number;
+  gst_rate: number;
+  tds: number;
+  tds_rate: number;
+  total_deductions: number;
+  net_earnings: number;
+  total_transactions: number;
+  start_date: string;
+  end_date: string;
+  commission_info: CommissionInfoMap | null;
+}
+
+export type DayEntry = { label: string } & PeriodFigures;
+
+export interface SettlementCycle {
+  cycle_id: unknown;
+  cycle_start: string;
+  cycle_end: string;
+  status: 'in_progress';
+  expected_payout_date: string;
+  days_remaining: number;
+  gross_earnings: number;
+  total_amount: number;
+  platform_commission: number;
+  platform_commission_rate: number;
+  gst_on_commission: number;
+  gst_rate: number;
+  total_deductions: number;
+  net_earnings: number;
+  mess_owner_amount: number;
+  order_count: number;
+  total_transactions: number;
+}
+
+export interface DashboardSummary {
+  today: PeriodFigures | null;
+  this_week: PeriodFigures | null;
+  this_month: PeriodFigures | null;
+  current_cycle: SettlementCycle | null;
+  pending_payout: number;
+}
+
+/** A payout as the history list and the documents read it; values as the backend gave them. */
+export type PayoutMap = JsonMap;
+
+/** Figures together with the reads that failed while making them, so documents can refuse partial figures. */
+export interface EarningsRun {
+  figures: PeriodFigures;
+  failures: string[];
+}
+
+const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+const endOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 0);
+const isoWeekday = (d: Date) => ((d.getDay() + 6) % 7) + 1;
+const dateText = (d: Date) => localIso(d).split('T')[0];
+const numberOr0 = (row: JsonMap, key: string) => readNumber(row, key) ?? 0;
+
+function failure<T>(message: string, e: unknown): ApiResponse<T> {
+  return ApiResponse.error<T>(message, ApiException.fromError(e));
+}
+
+function commissionInfo(info: CommissionRateInfo): CommissionInfoMap {
+  const next = info.next_tier;
+  return {
+    tier: info.tier,
+    tier_display_name: info.tier_display_name,
+    tier_description: info.tier_description,
+    base_commission_rate: info.base_rate,
+    discount_percent: info.discount_percent,
+    has_discount: info.discount_percent > 0,
+    promo_applied: info.promo_applied ?? null,
+    next_tier: next ? { tier: next.tier, display_name: next.display_name, rate: next.rate, orders_needed: next.orders_needed } : null,
+  };
+}
+
+/** "Today", "Yesterday", then "12 Mar". */
+export function dayLabel(daysBack: number, day: Date): string {
+  if (daysBack === 0) return 'Today';
+  if (daysBack === 1) return 'Yesterday';
+  return `${day.getDate()} ${MONTHS[day.getMonth()]}`;
+}
+
+/**
+ * Earnings, the weekly settlement cycle and payouts of a mess, read from rows the backend and
+ * other clients write. Every operation answers an `ApiResponse`.
+ */
+export class SettlementService {
+  private static readonly single = processSingleton(() => new SettlementService());
+
+  constructor(
+    private readonly client: BackendClient = backend(),
+    private readonly commission: CommissionService = CommissionService.instance,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  static get instance(): SettlementService {
+    return SettlementService.single();
+  }
+
+  async getTotalEarnings(messId: string, start: Date, end: Date): Promise<ApiResponse<PeriodFigures>> {
+    try {
+      return ApiResponse.success((await this.earningsRun(messId, start, end)).figures);
+    } catch (e) {
+      return failure('Failed to calculate earnings', e);
+    }
+  }
+
+  /** The period figures, and every read that failed on the way (the rate's failure answer included). */
+  async earningsRun(messId: string, start: Date, end: Date): Promise<EarningsRun> {
+    const failures: string[] = [];
+    const rate = await this.commission.getCommissionRate(messId);
+    const info = rate.success ? rate.data : undefined;
+    if (info?.tier_description === 'Default tier') failures.push('commission rate');
+    const percent = info?.effective_rate ?? 5.0;
+    const fraction = percent / 100;
+    const startText = localIso(start);
+    const endText = localIso(end);
+
+    let gross = 0.0, orders = 0.0, subscriptions = 0.0, refunds = 0.0, commission = 0.0, gst = 0.0;
+    let count = 0;
+    try {
+      const rows = await backendData(
+        this.client.from('pending_settlements').select('*').eq('mess_id', messId).gte('created_at', startText).lte('created_at', endText),
+      );
+      for (const row of rows as JsonMap[]) {
+        const total = numberOr0(row, 'total_amount');
+        gross += total;
+        orders += total;
+        count += 1;
+        commission += numberOr0(row, 'platform_amount');
+        gst += numberOr0(row, 'gst_amount');
+      }
+    } catch (e) {
+      log(`⚠️ Could not query pending_settlements: ${errorText(e)}`);
+      failures.push('pending_settlements');
+    }
+
+    if (gross === 0) {
+      try {
+        const rows = (await backendData(
+          this.client
+            .from('transactions')
+            .select('*')
+            .eq('mess_id', messId)
+            .eq('status', 'completed')
+            .gte('created_at', startText)
+            .lte('created_at', endText)
+            .order('created_at', { ascending: false, nullsFirst: false }),
+        )) as JsonMap[];
+        count = rows.length;
+        for (const row of rows) {
+          const amount = readNumber(row, 'amount');
+          const kind = row.type;
+          if (amount === undefined) throw new TypeError('"amount" must be a number');
+          if (typeof kind !== 'string') throw new TypeError('"type" must be text');
+          if (kind === 'refund') refunds += amount;
+          else {
+            gross += amount;
+            if (kind === 'order') orders += amount;
+            else if (kind === 'subscription') subscriptions += amount;
+          }
+        }
+        commission = (gross - refunds) * fraction;
+        gst = commission * 0.18;
+      } catch (e) {
+        log(`⚠️ Could not query transactions: ${errorText(e)}`);
+        failures.push('transactions');
+      }
+    }
+
+    const net = gross - refunds;
+    const tds = net * 0;
+    const deductions = commission + gst + tds;
+    return {
+      figures: {
+        gross_earnings: gross,
+        order_earnings: orders,
+        subscription_earnings: subscriptions,
+        refunds,
+        net_before_deductions: net,
+        platform_commission: commission,
+        platform_commission_rate: percent,
+        gst_on_commission: gst,
+        gst_rate: GST_RATE,
+        tds,
+        tds_rate: 0.0,
+        total_deductions: deductions,
+        net_earnings: net - deductions,
+        total_transactions: count,
+        start_date: startText,
+        end_date: endText,
+        commission_info: info ? commissionInfo(info) : null,
+      },
+      failures,
+    };
+  }
+
+  async getEarningsSummary(messId: string): Promise<ApiResponse<DayEntry[]>> {
+    try {
+      const now = this.now();
+      const days: DayEntry[] = [];
+      for (let i = 0; i < 7; i++) {
+        const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - i);
+        const start = startOfDay(day);
+        const end = endOfDay(day);
+        const figures = await this.getTotalEarnings(messId, start, end);
+        if (figures.success && figures.data) {
+          // The day's own texts come first, right after the label; the figures' equal ones keep those places.
+          days.push(Object.assign({ label: dayLabel(i, day), start_date: localIso(start), end_date: localIso(end) }, figures.data));
+        }
+      }
+      return ApiResponse.success(days);
+    } catch (e) {
+      return failure('Failed to get earnings summary', e);
+    }
+  }
+
+  async getPendingPayoutAmount(messId: string): Promise<ApiResponse<number>> {
+    try {
+      const batches = await backendData(this.client.from('settlement_batches').select('mess_owner_amount').eq('mess_id', messId).eq('status', 'pending'));
+      let sum = 0;
+      for (const row of batches as JsonMap[]) sum += numberOr0(row, 'mess_owner_amount');
+      if (sum > 0) return ApiResponse.success(sum);
+      const payouts = await backendData(this.client.from('settlement_payouts').select('amount').eq('mess_id', messId).eq('status', 'pending'));
+      for (const row of payouts as JsonMap[]) {
+        const amount = row.amount;
+        if (typeof amount !== 'number') throw new TypeError('"amount" must be a number');
+        sum += amount;
+      }
+      return ApiResponse.success(sum);
+    } catch {
+      return ApiResponse.success(0.0);
+    }
+  }
+
+  async getCurrentSettlementCycle(messId: string): Promise<ApiResponse<SettlementCycle>> {
+    try {
+      const now = this.now();
+      const monday = new Date(now.getTime() - (isoWeekday(now) - 1) * DAY_MS);
+      const sunday = new Date(monday.getTime() + 6 * DAY_MS);
+      const cycleStart = startOfDay(monday);
+      const cycleEnd = endOfDay(sunday);
+      const figures = { gross: 0, commission: 0, gst: 0, net: 0, count: 0 };
+
+      let batch: JsonMap | undefined;
+      try {
+        const found = await backendData(
+          this.client
+            .from('settlement_batches')
+            .select('*')
+            .eq('mess_id', messId)
+            .eq('status', 'pending')
+            .gte('week_start', dateText(monday))
+            .lte('week_end', dateText(sunday))
+            .maybeSingle(),
+        );
+        batch = (found as JsonMap | null) ?? undefined;
+      } catch {
+        batch = undefined;
+      }
+      if (batch) {
+        try {
+          figures.gross = numberOr0(batch, 'total_amount');
+          figures.commission = numberOr0(batch, 'platform_amount');
+          figures.gst = numberOr0(batch, 'gst_amount');
+          figures.net = numberOr0(batch, 'mess_owner_amount');
+          figures.count = Math.trunc(numberOr0(batch, 'total_orders'));
+        } catch {
+          // A value of the wrong kind ends the reading; what came before it stands.
+        }
+      } else {
+        try {
+          const rows = await backendData(
+            this.client
+              .from('pending_settlements')
+              .select('*')
+              .eq('mess_id', messId)
+              .eq('status', 'pending')
+              .gte('created_at', localIso(cycleStart))
+              .lte('created_at', localIso(cycleEnd)),
+          );
+          for (const row of rows as JsonMap[]) {
+            figures.gross += numberOr0(row, 'total_amount');
+            figures.commission += numberOr0(row, 'platform_amount');
+            figures.gst += numberOr0(row, 'gst_amount');
+            figures.net += numberOr0(row, 'mess_owner_amount');
+            figures.count += 1;
+          }
+        } catch {
+          // As for the batch: the rows read so far stand.
+        }
+      }
+      if (figures.gross === 0) {
+        const earnings = await this.getTotalEarnings(messId, cycleStart, now);
+        if (earnings.success && earnings.data) {
+          const e = earnings.data;
+          Object.assign(figures, {
+            gross: e.gross_earnings ?? 0,
+            commission: e.platform_commission ?? 0,
+            gst: e.gst_on_commission ?? 0,
+            net: e.net_earnings ?? 0,
+            count: Math.trunc(e.total_transactions ?? 0),
+          });
+        }
+      }
+      return ApiResponse.success({
+        cycle_id: batch ? batch.id : 'current',
+        cycle_start: localIso(cycleStart),
+        cycle_end: localIso(cycleEnd),
+        status: 'in_progress',
+        expected_payout_date: localIso(this._calculatePayoutDate(sunday)),
+        days_remaining: Math.floor((sunday.getTime() - now.getTime()) / DAY_MS) + 1,
+        gross_earnings: figures.gross,
+        total_amount: figures.gross,
+        platform_commission: figures.commission,
+        platform_commission_rate: 5.0,
+        gst_on_commission: figures.gst,
+        gst_rate: GST_RATE,
+        total_deductions: figures.commission + figures.gst,
+        net_earnings: figures.net,
+        mess_owner_amount: figures.net,
+        order_count: figures.count,
+        total_transactions: figures.count,
+      });
+    } catch (e) {
+      return failure('Failed to get current settlement cycle', e);
+    }
+  }
+
+  async getDashboardSummary(messId: string): Promise<ApiResponse<DashboardSummary>> {
+    try {
+      const now = this.now();
+      const monday = new Date(now.getTime() - (isoWeekday(now) - 1) * DAY_MS);
+      const today = await this.getTotalEarnings(messId, startOfDay(now), now);
+      const week = await this.getTotalEarnings(messId, startOfDay(monday), now);
+      const month = await this.getTotalEarnings(messId, new Date(now.getFullYear(), now.getMonth(), 1), now);
+      const cycle = await this.getCurrentSettlementCycle(messId);
+      const pending = await this.getPendingPayoutAmount(messId);
+      const dataOf = <T>(r: ApiResponse<T>) => (r.success ? (r.data ?? null) : null);
+      return ApiResponse.success({
+        today: dataOf(today),
+        this_week: dataOf(week),
+        this_month: dataOf(month),
+        current_cycle: dataOf(cycle),
+        pending_payout: pending.data ?? 0.0,
+      });
+    } catch (e) {
+      return failure('Failed to get dashboard summary', e);
+    }
+  }
+
+  async getPayoutHistory(messId: string, limit = 20): Promise<ApiResponse<PayoutMap[]>> {
+    try {
+      const rows = await backendData(
+        this.client
+          .from('settlement_batches')
+          .select('*')
+          .eq('mess_id', messId)
+          .eq('status', 'settled')
+          .order('settled_at', { ascending: false, nullsFirst: false })
+          .limit(limit),
+      );
+      return ApiResponse.success((rows as JsonMap[]).map(payoutOfBatch));
+    } catch {
+      try {
+        const rows = await backendData(
+          this.client.from('settlement_payouts').select('*').eq('mess_id', messId).order('created_at', { ascending: false, nullsFirst: false }).limit(limit),
+        );
+        return ApiResponse.success(rows as JsonMap[]);
+      } catch {
+        return ApiResponse.success([]);
+      }
+    }
+  }
+
+  /** Two days on, skipping the weekend; the time of day is kept. */
+  _calculatePayoutDate(instant: Date): Date {
+    const payout = new Date(instant.getTime() + 2 * DAY_MS);
+    if (payout.getDay() === 6) return new Date(payout.getTime() + 2 * DAY_MS);
+    if (payout.getDay() === 0) return new Date(payout.getTime() + DAY_MS);
+    return payout;
+  }
+}
+
+const present = (v: unknown) => v !== undefined && v !== null;
+const orValue = (v: unknown, fallback: unknown) => (present(v) ? v : fallback);
+
+export function payoutOfBatch(row: JsonMap): PayoutMap {
+  return {
+    id: orValue(row.id, null),
+    amount: orValue(row.mess_owner_amount, 0),
+    total_amount: orValue(row.total_amount, 0),
+    platform_commission: orValue(row.platform_amount, 0),
+    gst_amount: orValue(row.gst_amount, 0),
+    status: row.status === 'settled' ? 'completed' : orValue(row.status, null),
+    payout_date: orValue(row.settled_at, null),
+    cycle_start: orValue(row.week_start, null),
+    cycle_end: orValue(row.week_end, null),
+    order_count: orValue(row.total_orders, 0),
+    utr_number: orValue(row.settlement_reference, ''),
+    bank_reference: orValue(row.settlement_reference, ''),
+    notes: orValue(row.notes, null),
+  };
+}
