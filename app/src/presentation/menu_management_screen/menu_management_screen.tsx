@@ -31,8 +31,10 @@ import { allRecords, FILTER_OPTIONS, filteredMenu, placeReordered, totalItemCoun
 import { saveMenuItemToDb, transformDbItemToUi, type MenuData, type MenuItemRecord, type SaveContext } from './menu_item_record';
 import { uploadKeptPhoto } from './menu_photo';
 import { AddMenuItemDialog, type DialogRecord } from './widgets/add_menu_item_dialog';
+import { BulkOperationsBottomSheet, type PriceChange } from './widgets/bulk_operations_bottom_sheet';
 import { CustomPriceDialog, QuickPriceDialog, type QuickPriceChoice } from './widgets/item_price_dialogs';
 import { MenuCategorySection } from './widgets/menu_category_section';
+import { QuickPriceUpdateDialog } from './widgets/quick_price_update_dialog';
 
 // Snack bars here stay for the toolkit's default time.
 const SNACK_MS = 4000;
@@ -359,8 +361,89 @@ export function MenuManagementScreen() {
     setActionsAnchor(null);
     if (action === 'preview') tell('Menu preview feature coming soon', AppColors.snackbar);
     else if (action === 'settings') tell('Menu settings feature coming soon', AppColors.snackbar);
-    // Analytics, quick price update and export open the menu tools.
+    else if (action === 'quick_price') {
+      const copies = [...menuData.current].flatMap(([group, list]) => list.map((r) => ({ ...r, category: group })));
+      void navigator.pushScreen(<QuickPriceUpdateDialog menuItems={copies} onPricesUpdated={(records) => void _applyQuickPrices(records)} />);
+    }
+    // Analytics and export open the menu tools.
     else tell(TOOLS_COMING, AppColors.snackbar);
+  };
+
+  /** The record's new values under one operation, or undefined when the operation changes nothing. */
+  const bulkChange = (record: MenuItemRecord, name: string, value: unknown): Partial<MenuItemRecord> | undefined => {
+    if (name === 'availability') return { isAvailable: value as boolean };
+    if (name === 'price') {
+      const { type, amount } = value as PriceChange;
+      if (type === 'set') return { price: amount };
+      if (type === 'increase') return { price: record.price + amount };
+      if (type === 'decrease') return { price: Math.max(0, record.price - amount) };
+      return undefined;
+    }
+    if (name === 'discount') return { price: record.price * (1 - (value as number) / 100) };
+    if (name === 'mark_special') return { isSpecial: true };
+    if (name === 'remove_special') return { isSpecial: false };
+    return undefined;
+  };
+
+  const bulkWrite = (id: string, change: Partial<MenuItemRecord>) => {
+    if (change.isAvailable !== undefined) return menuService.toggleMenuItemAvailability(id, change.isAvailable);
+    if (change.price !== undefined) return menuService.quickUpdatePrice(id, change.price);
+    return menuService.updateMenuItemInMess(id, { isSpecial: change.isSpecial });
+  };
+
+  // Each selected record with a row is written in turn; it takes its new value only when its write succeeded.
+  const _handleBulkOperation = async (name: string, value: unknown) => {
+    const chosen = allRecords(menuData.current).filter((r) => selectedItems.has(r.id));
+    let saved = 0;
+    for (const record of chosen) {
+      const change = bulkChange(record, name, value);
+      if (change && record.dbId !== undefined) {
+        try {
+          await bulkWrite(String(record.dbId), change);
+        } catch (e) {
+          log(`⚠️ Could not sync bulk ${name} to database: ${String(e)}`);
+          continue;
+        }
+      }
+      if (change) Object.assign(record, change);
+      record.updatedAt = new Date();
+      saved += 1;
+    }
+    redraw();
+    if (!shown()) return;
+    const n = selectedItems.size;
+    if (saved === chosen.length) tell(`Bulk operation completed for ${n} items`, AppColors.primary);
+    else tell(`Bulk operation saved for ${saved} of ${n} items`, AppColors.error);
+  };
+
+  const _showBulkOperations = () =>
+    void navigator.pushScreen(
+      <BulkOperationsBottomSheet selectedItems={allRecords(menuData.current).filter((r) => selectedItems.has(r.id))} onBulkOperation={(name, value) => void _handleBulkOperation(name, value)} />,
+    );
+
+  // Saved one after another, in order; a record inserted here takes its row's id so a second apply changes that row.
+  const _applyQuickPrices = async (records: MenuItemRecord[]) => {
+    let saved = 0;
+    for (const record of records) {
+      const list = menuData.current.get(record.category);
+      const at = list?.findIndex((r) => r.id === record.id) ?? -1;
+      if (!list || at < 0) continue;
+      list[at] = record;
+      redraw();
+      const row = await saveMenuItemToDb(record, messId.current, saveContext());
+      if (!row) continue;
+      if (record.dbId === undefined) {
+        record.id = row.id;
+        record.dbId = row.id;
+      }
+      saved += 1;
+    }
+    redraw();
+    if (!shown()) return;
+    const n = records.length;
+    if (!messId.current) tell(`Updated prices for ${n} items locally`, GREEN);
+    else if (saved === n) tell(`Updated prices for ${n} items`, GREEN);
+    else tell(`Saved prices for ${saved} of ${n} items`, AppColors.error);
   };
 
   const _toggleMultiSelectMode = () => {
@@ -536,7 +619,7 @@ export function MenuManagementScreen() {
       )}
       {showBulkBar && (
         <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, bgcolor: AppColors.white, boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}>
-          <Button variant="outlined" sx={{ flex: 1 }} startIcon={<CustomIconWidget iconName="edit_note" size={20} />} onClick={() => tell(TOOLS_COMING, AppColors.snackbar)}>
+          <Button variant="outlined" sx={{ flex: 1 }} startIcon={<CustomIconWidget iconName="edit_note" size={20} />} onClick={_showBulkOperations}>
             Bulk Edit
           </Button>
           <Button

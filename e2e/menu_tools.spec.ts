@@ -1,0 +1,128 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { latestIst, must, openDashboard, owner, topRoute, type DashboardOwner } from './helpers/dashboard_owner';
+import { swipe } from './helpers/touch';
+
+type Row = Record<string, unknown>;
+const AT = () => latestIst(12, 0);
+const screen = (page: Page) => page.locator('[data-route="/menu-management-screen"]');
+const card = (page: Page, name: string) => screen(page).getByTestId('menu-item-card').filter({ has: page.getByTestId('item-name').getByText(name, { exact: true }) });
+const price = (page: Page, name: string) => card(page, name).getByTestId('item-price');
+// The app-wide snack bar; an open sheet or dialog hides the rest of the page from the accessibility tree.
+const snack = (page: Page) => page.locator('[role="status"]');
+const pricesOf = async (o: DashboardOwner) =>
+  Object.fromEntries(((await must(o.service.from('menu_items').select('name, price').eq('mess_id', o.messId!))) as Row[]).map((r) => [r.name, r.price]));
+const isMenuWrite = (r: Request) => r.url().includes('/rest/v1/menu_items') && r.method() !== 'GET';
+
+async function seedItems(o: DashboardOwner, rows: Row[]): Promise<string[]> {
+  const inserted = await must(
+    o.service
+      .from('menu_items')
+      .insert(rows.map((r) => ({ mess_id: o.messId, description: '', is_vegetarian: true, ...r })), { defaultToNull: false })
+      .select('id'),
+  );
+  return (inserted as { id: string }[]).map((r) => r.id);
+}
+
+async function openMenu(page: Page, o: DashboardOwner) {
+  await openDashboard(page, o.phone, { at: AT() });
+  await page.getByTestId('quick-actions').getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect.poll(() => topRoute(page)).toBe('/menu-management-screen');
+  await expect(screen(page).getByText('Manage Your Menu')).toBeVisible();
+}
+
+async function menuAction(page: Page, label: string) {
+  await screen(page).getByRole('button', { name: 'Menu actions' }).click();
+  await page.getByRole('menuitem', { name: label }).click();
+}
+
+test.describe('the bulk operations over the selection', () => {
+  test('floors a decrease at 0, discounts, stores each change, and counts a refused write', async ({ page, backend }) => {
+    const o = await owner(backend);
+    const [alphaId] = await seedItems(o, [
+      { name: 'Alpha', meal_type: 'lunch', price: 80 },
+      { name: 'Bravo', meal_type: 'lunch', price: 80 },
+    ]);
+    await openMenu(page, o);
+    await screen(page).getByRole('button', { name: 'Multi-select' }).click();
+    await screen(page).getByRole('button', { name: 'Select All' }).click();
+    await screen(page).getByRole('button', { name: 'Bulk Edit' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Bulk Operations' });
+    await expect(sheet.getByTestId('bulk-count')).toHaveText('2 items');
+
+    await sheet.getByLabel('Price Update Type').selectOption('decrease');
+    await sheet.getByLabel('Amount').fill('100');
+    await sheet.getByRole('button', { name: 'Update Prices' }).click();
+    await expect(snack(page)).toHaveText('Bulk operation completed for 2 items');
+    await expect(price(page, 'Alpha')).toHaveText('₹0.0');
+    expect(await pricesOf(o)).toEqual({ Alpha: 0, Bravo: 0 });
+
+    await sheet.getByLabel('Price Update Type').selectOption('set');
+    await sheet.getByLabel('Amount').fill('80');
+    await sheet.getByRole('button', { name: 'Update Prices' }).click();
+    await sheet.getByLabel('Discount Percentage').fill('10');
+    await sheet.getByRole('button', { name: 'Apply Discount' }).click();
+    await expect(price(page, 'Bravo')).toHaveText('₹72.0');
+    await expect(price(page, 'Alpha')).toHaveText('₹72.0');
+    expect(await pricesOf(o)).toEqual({ Alpha: 72, Bravo: 72 });
+
+    // One of the two writes is refused: that record keeps its price.
+    const alphaRow = `**/rest/v1/menu_items?*id=eq.${alphaId}*`;
+    await page.route(alphaRow, (route) =>
+      route.request().method() === 'PATCH' ? route.fulfill({ status: 500, json: { code: 'XX000', message: 'refused', details: null, hint: null } }) : route.fallback(),
+    );
+    await sheet.getByLabel('Amount').fill('50');
+    await sheet.getByRole('button', { name: 'Update Prices' }).click();
+    await expect(snack(page)).toHaveText('Bulk operation saved for 1 of 2 items');
+    await expect(price(page, 'Bravo')).toHaveText('₹50.0');
+    await expect(price(page, 'Alpha')).toHaveText('₹72.0');
+    expect(await pricesOf(o)).toEqual({ Alpha: 72, Bravo: 50 });
+    await page.unroute(alphaRow);
+
+    await sheet.getByRole('button', { name: 'Mark Special' }).click();
+    await expect(snack(page)).toHaveText('Bulk operation completed for 2 items');
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await expect(sheet).toHaveCount(0);
+    const specials = (await must(o.service.from('menu_items').select('is_special').eq('mess_id', o.messId!))) as Row[];
+    expect(specials.map((r) => r.is_special)).toEqual([true, true]);
+  });
+});
+
+test.describe('the quick price update', () => {
+  test('saves all twelve records in order, and inserts a screen-only record once', async ({ page, backend }) => {
+    const o = await owner(backend);
+    const names = Array.from({ length: 12 }, (_, i) => `Dish ${String(i + 1).padStart(2, '0')}`);
+    const ids = await seedItems(o, names.map((name) => ({ name, meal_type: 'lunch', price: 100 })));
+    await openMenu(page, o);
+    const writes: Request[] = [];
+    page.on('request', (r) => isMenuWrite(r) && writes.push(r));
+
+    await menuAction(page, '💰 Quick Price Update');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByTestId('quick-price-count')).toHaveText('12 items will be updated');
+    await dialog.getByLabel('Value').fill('10');
+    await expect(dialog.getByText('... and 2 more items')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Apply Changes' }).click();
+    await expect(snack(page)).toHaveText('Updated prices for 12 items');
+    expect(writes.map((r) => new URL(r.url()).searchParams.get('id'))).toEqual(ids.map((id) => `eq.${id}`));
+    expect(Object.values(await pricesOf(o))).toEqual(Array(12).fill(110));
+    await expect(price(page, 'Dish 01')).toHaveText('₹110.0');
+
+    // A copy has no row: the first apply inserts it, the second changes that row.
+    await swipe(page, card(page, 'Dish 01'), 150);
+    await card(page, 'Dish 01').locator('[data-pane="start"]').getByRole('button', { name: 'Copy' }).click();
+    await expect(card(page, 'Dish 01 (Copy)')).toHaveCount(1);
+    for (const value of ['20', '30']) {
+      writes.length = 0;
+      await menuAction(page, '💰 Quick Price Update');
+      await page.getByRole('dialog').getByRole('button', { name: 'Fixed Amount' }).click();
+      await page.getByRole('dialog').getByLabel('Value').fill(value);
+      await page.getByRole('dialog').getByRole('button', { name: 'Apply Changes' }).click();
+      await expect.poll(() => writes.length).toBe(13);
+      await expect(snack(page)).toHaveText('Updated prices for 13 items');
+      expect(writes.filter((r) => r.method() === 'POST')).toHaveLength(value === '20' ? 1 : 0);
+    }
+    const copies = (await must(o.service.from('menu_items').select('price').eq('name', 'Dish 01 (Copy)'))) as Row[];
+    expect(copies).toEqual([{ price: 160 }]);
+  });
+});
