@@ -260,8 +260,15 @@ test.describe('the communication hub', () => {
     const who = await owner(backend);
     const messId = who.messId!;
     await must(who.service.from('student_complaints').insert({ mess_id: messId, subject: 'Cold rice' }).select('id'));
-    await must(who.service.from('mess_broadcasts').insert({ mess_id: messId, title: 'Old news', content: 'Kept', status: 'sent' }).select('id'));
+    await must(who.service.from('mess_broadcasts').insert({ mess_id: messId, title: 'Old news', content: 'Kept', status: 'sent', view_count: 0, acknowledged_count: 4 }).select('id'));
     const hub = await openHub(page, backend, who);
+    await tab(hub, 'Complaints').click();
+    const nameless = hub.getByRole('button', { name: 'Cold rice' });
+    await expect(nameless.getByText('Unknown', { exact: true })).toBeVisible();
+    await expect(nameless.getByText('S', { exact: true })).toBeVisible();
+    await tab(hub, 'Broadcasts').click();
+    await expect(hub.getByTestId('broadcast-card').getByText('4 acknowledged')).toBeVisible();
+    await expect(hub.getByTestId('broadcast-card').getByText(/views$/)).toHaveCount(0);
     await page.route('**/rest/v1/student_complaints*', (route) => route.fulfill({ status: 500, json: { code: 'XX000', message: 'complaints down', details: null, hint: null } }));
     await tab(hub, 'Broadcasts').click();
     await hub.getByRole('button', { name: 'New Broadcast' }).click();
