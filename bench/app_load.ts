@@ -188,11 +188,10 @@ async function measureFirstLoads(): Promise<Measurement> {
     const url = `${backend.url}/`;
     // Unmeasured: the first page in a new browser also pays for the browser's own start.
     await coldLoad(browser, url, CONDITIONS[1]);
-    const byCondition = [];
-    for (const condition of CONDITIONS) {
-      const loads: Load[] = [];
-      for (let i = 0; i < LOADS; i++) loads.push(await coldLoad(browser, url, condition));
-      byCondition.push({ label: condition.label, loads });
+    // The conditions take turns, so that a busy spell of the machine falls on both alike.
+    const byCondition = CONDITIONS.map(({ label }) => ({ label, loads: [] as Load[] }));
+    for (let i = 0; i < LOADS; i++) {
+      for (const [c, condition] of CONDITIONS.entries()) byCondition[c].loads.push(await coldLoad(browser, url, condition));
     }
     const signIn = await signInToDashboard(browser, backend);
     notes.push(`Chromium ${browser.version()}, 390×844 at 3×, touch; each load in a new context (no cache, no cookies, no storage) on loopback.`);
@@ -284,7 +283,7 @@ export const appLoadTime: Section = {
       rows,
       nameColumns: 1,
       notes: [
-        `${LOADS} cold loads each, after one unmeasured; the times are taken in the page, on the first animation frame with the screen laid out.`,
+        `${LOADS} cold loads each, the two profiles taking turns, after one unmeasured; the times are taken in the page, on the first animation frame with the screen laid out.`,
         'The welcome screen follows the splash screen\'s 2.5 s entrance; the two rows should agree: start-up no longer waits for the prompt\'s answer.',
       ],
     };
