@@ -4,6 +4,7 @@ import type { TestBackend } from '../backend/test/harness';
 import { expect, test } from './fixtures';
 import { ist, latestIst, must, owner, topRoute, type DashboardOwner } from './helpers/dashboard_owner';
 import { signInPhoneSession } from './helpers/owner_session';
+import { dragDown } from './helpers/touch';
 
 type Row = Record<string, unknown>;
 
@@ -298,5 +299,21 @@ test.describe('the communication hub', () => {
     const hub = await openHub(page, backend, { ...who, messId: '' });
     await expect(snack(page, /Error loading data: invalid input syntax for type uuid/)).toBeVisible();
     await expect(hub.getByText('No messages yet')).toBeVisible();
+  });
+
+  test('a pull from the top of a list loads everything again', async ({ page, backend }) => {
+    const who = await owner(backend);
+    const messId = who.messId!;
+    const message = async (name: string) =>
+      must(who.service.from('student_messages').insert({ mess_id: messId, student_user_id: await student(who.service, { full_name: name }), content: `From ${name}`, is_read: false, created_at: minutesAgo(1) }).select('id'));
+    await message('Asha');
+    const hub = await openHub(page, backend, who);
+    await expect(hub.locator('[data-unread]')).toHaveCount(1);
+    await message('Bala');
+    await must(who.service.from('student_complaints').insert({ mess_id: messId, subject: 'Late lunch' }).select('id'));
+    await dragDown(page, hub.locator('[data-unread]').first());
+    await expect(hub.locator('[data-unread]')).toHaveCount(2);
+    await expect(hub.getByTestId('bell-badge')).toHaveText('2');
+    await expect(hub.getByTestId('complaints-badge')).toHaveText('1');
   });
 });
