@@ -1,0 +1,188 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { fixedHalfAway } from '../core/number_format';
+import { useMounted } from '../core/navigation/navigator_view';
+import type { PromotionOffer } from '../models/promotion_offer_model';
+import { PromotionService, type OfferAnalytics } from '../services/promotion_service';
+import { AppColors, Material } from '../theme/app_colors';
+import { CustomIconWidget } from '../widgets/custom_icon_widget';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { centred, FillBar, OfferHeader, StatusChip } from './offer_parts';
+
+export interface OfferTotals {
+  views: number;
+  applications: number;
+  usages: number;
+  discount: number;
+  revenue: number;
+  meanConversion: number;
+  top: PromotionOffer[];
+}
+
+/** Totals over the offers with figures; the top three by revenue, ties in the given order. */
+export function offerTotals(offers: readonly PromotionOffer[], figures: ReadonlyMap<string, OfferAnalytics>): OfferTotals {
+  const all = [...figures.values()];
+  const sum = (pick: (a: OfferAnalytics) => number) => all.reduce((s, a) => s + pick(a), 0);
+  const withFigures = offers.filter((o) => figures.has(o.id));
+  const top = withFigures
+    .map((o, i) => ({ o, i, revenue: figures.get(o.id)!.totalRevenueGenerated }))
+    .sort((a, b) => b.revenue - a.revenue || a.i - b.i)
+    .slice(0, 3)
+    .map((x) => x.o);
+  return {
+    views: sum((a) => a.totalViews),
+    applications: sum((a) => a.totalApplications),
+    usages: sum((a) => a.totalUsages),
+    discount: sum((a) => a.totalDiscountGiven),
+    revenue: sum((a) => a.totalRevenueGenerated),
+    meanConversion: all.length === 0 ? 0 : sum((a) => a.conversionRate) / all.length,
+    top,
+  };
+}
+
+export const conversionColor = (rate: number) => (rate > 10 ? Material.green[500] : rate > 5 ? Material.orange[500] : Material.red[500]);
+
+const RANK_COLORS = [Material.amber[500], Material.grey[500], Material.brown[500]];
+
+const percent = (n: number) => `${fixedHalfAway(n, 1)}%`;
+
+function Card({ title, testId, children }: { title?: string; testId?: string; children: ReactNode }) {
+  return (
+    <Paper data-testid={testId} sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {title && <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{title}</Typography>}
+      {children}
+    </Paper>
+  );
+}
+
+function StatBox({ icon, color, value, label }: { icon: string; color: string; value: string; label: string }) {
+  return (
+    <Box sx={{ flex: 1, p: 1.5, borderRadius: 2, bgcolor: `${color}1A`, textAlign: 'center' }}>
+      <CustomIconWidget iconName={icon} size={24} color={color} />
+      <Typography sx={{ fontWeight: 700, fontSize: 20, color }}>{value}</Typography>
+      <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>{label}</Typography>
+    </Box>
+  );
+}
+
+export function OfferAnalyticsScreen({ offers }: { offers: readonly PromotionOffer[] }) {
+  const { isMounted } = useMounted();
+  const [figures, setFigures] = useState<ReadonlyMap<string, OfferAnalytics>>(new Map());
+  const [loading, setLoading] = useState(true);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    const next = new Map<string, OfferAnalytics>();
+    for (const offer of offers) {
+      try {
+        next.set(offer.id, await PromotionService.instance().getOfferAnalytics(offer.id));
+      } catch {
+        // An offer without figures is left out of every total.
+      }
+    }
+    if (!isMounted()) return;
+    setFigures(next);
+    setLoading(false);
+  }, [offers, isMounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const totals = offerTotals(offers, figures);
+  let body: ReactNode;
+  if (loading) body = <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}><CircularProgress /></Box>;
+  else if (offers.length === 0) body = <Box sx={centred}><Typography>No offers to analyze</Typography></Box>;
+  else
+    body = (
+      <PullToRefresh onRefresh={load}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+          <Card title="Overall Performance">
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <StatBox icon="visibility" color={Material.blue[500]} value={String(totals.views)} label="Views" />
+              <StatBox icon="touch_app" color={Material.orange[500]} value={String(totals.applications)} label="Applications" />
+            </Box>
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <StatBox icon="check_circle" color={Material.green[500]} value={String(totals.usages)} label="Usages" />
+              <StatBox icon="trending_up" color={Material.purple[500]} value={percent(totals.meanConversion)} label="Conversion" />
+            </Box>
+            <Divider />
+            <Box sx={{ display: 'flex', justifyContent: 'space-around', textAlign: 'center' }}>
+              <Box>
+                <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>Total Discount Given</Typography>
+                <Typography sx={{ fontWeight: 700, color: Material.red[500] }}>₹{Math.trunc(totals.discount)}</Typography>
+              </Box>
+              <Box>
+                <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>Revenue Generated</Typography>
+                <Typography sx={{ fontWeight: 700, color: Material.green[500] }}>₹{Math.trunc(totals.revenue)}</Typography>
+              </Box>
+            </Box>
+          </Card>
+          {figures.size > 0 && (
+            <Card title="Top Performing Offers">
+              {totals.top.map((o, i) => {
+                const a = figures.get(o.id)!;
+                return (
+                  <Box key={o.id} data-testid="top-offer" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                    <Box data-color={RANK_COLORS[i]} sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: RANK_COLORS[i], color: AppColors.white, fontWeight: 700, display: 'grid', placeItems: 'center' }}>
+                      {i + 1}
+                    </Box>
+                    <Box sx={{ flex: 1 }}>
+                      <Typography sx={{ fontWeight: 600 }}>{o.title}</Typography>
+                      <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>
+                        {a.totalUsages} uses • ₹{Math.trunc(a.totalRevenueGenerated)} revenue
+                      </Typography>
+                    </Box>
+                    <Typography sx={{ color: Material.green[500], fontWeight: 600 }}>{percent(a.conversionRate)}</Typography>
+                  </Box>
+                );
+              })}
+            </Card>
+          )}
+          <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Individual Offer Performance</Typography>
+          {offers.map((o) => {
+            const a = figures.get(o.id);
+            return (
+              <Card key={o.id} testId="offer-performance">
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Typography sx={{ flex: 1, fontWeight: 700 }}>{o.title}</Typography>
+                  <StatusChip status={o.status} icon={false} />
+                </Box>
+                {a === undefined ? (
+                  <Typography sx={{ color: Material.grey[500] }}>No analytics data available yet</Typography>
+                ) : (
+                  <>
+                    <Box sx={{ display: 'flex', justifyContent: 'space-between', textAlign: 'center' }}>
+                      {[
+                        [String(a.totalViews), 'Views'],
+                        [String(a.totalApplications), 'Applications'],
+                        [String(a.totalUsages), 'Uses'],
+                        [percent(a.conversionRate), 'Conversion'],
+                      ].map(([value, label]) => (
+                        <Box key={label}>
+                          <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
+                          <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>{label}</Typography>
+                        </Box>
+                      ))}
+                    </Box>
+                    <FillBar fraction={a.conversionRate / 100} color={conversionColor(a.conversionRate)} label="Conversion" />
+                  </>
+                )}
+              </Card>
+            );
+          })}
+        </Box>
+      </PullToRefresh>
+    );
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
+      <OfferHeader title="Offer Analytics" />
+      {body}
+    </Box>
+  );
+}
