@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { deriveKeys } from '../../backend/src/keys';
 import { DEVELOPMENT_JWT_SECRET } from '../../backend/src/settings';
 import { appDefines } from '../../vite.config';
-import { ConfigError, DEFAULT_AUTH_CLOUD_OPTIONS, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_MESS, DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEFAULT_PLACEHOLDER_MAIL_DOMAIN, DEFAULT_SUPPORT_EMAIL, readConfig, type BuildSettings, type SettingName } from './config';
+import { ConfigError, DEFAULT_AUTH_CLOUD_OPTIONS, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_MESS, DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEFAULT_INVOICE_GSTIN, DEFAULT_INVOICE_SENDER_ADDRESS, DEFAULT_PLACEHOLDER_MAIL_DOMAIN, DEFAULT_SUPPORT_EMAIL, readConfig, type BuildSettings, type SettingName } from './config';
 
 const PAGE = 'http://127.0.0.1:54321';
 const KEY = deriveKeys(DEVELOPMENT_JWT_SECRET).anonKey;
@@ -23,6 +23,8 @@ describe('defaults', () => {
       pushAppId: expect.stringMatching(/^[0-9a-f-]{36}$/),
       placeholderMailDomain: DEFAULT_PLACEHOLDER_MAIL_DOMAIN,
       supportEmail: DEFAULT_SUPPORT_EMAIL,
+      invoiceGstin: DEFAULT_INVOICE_GSTIN,
+      invoiceSenderAddress: DEFAULT_INVOICE_SENDER_ADDRESS,
       demoEmail: DEFAULT_DEMO_EMAIL,
       demoPassword: DEFAULT_DEMO_PASSWORD,
       demoPhone: DEFAULT_DEMO_PHONE,
@@ -52,6 +54,7 @@ describe('given settings', () => {
     });
     expect(config.placeholderMailDomain).toBe('owners.example.in');
     expect(config.supportEmail).toBe('help@example.in');
+    expect(read({ VITE_INVOICE_GSTIN: '29ABCDE1234F1Z5' }).invoiceGstin).toBe('29ABCDE1234F1Z5');
     expect(config.backendUrl).toBe('https://abcdefghijklmnopqrst.supabase.co');
     expect(config.authCloudOptions).toEqual(OPTIONS);
     expect(config.authCloudEmulator).toBe('http://localhost:9099');
@@ -76,6 +79,9 @@ describe('a malformed setting fails, naming it', () => {
     ['VITE_BACKEND_URL', 'x.supabase.co', 'not a web address'],
     ['VITE_BACKEND_ANON_KEY', undefined, 'is not set'],
     ['VITE_BACKEND_ANON_KEY', 'abc', 'three base64url parts'],
+    ['VITE_INVOICE_GSTIN', '27AAAAA0000A1Z', 'is not a GSTIN'],
+    ['VITE_INVOICE_GSTIN', '27aaaaa0000a1z5', 'is not a GSTIN'],
+    ['VITE_INVOICE_GSTIN', '27AAAAA0000A1X5', 'is not a GSTIN'],
     ['VITE_BACKEND_ANON_KEY', 'a.b', 'three base64url parts'],
     ['VITE_BACKEND_ANON_KEY', 'a.b.c.d', 'three base64url parts'],
     ['VITE_BACKEND_ANON_KEY', 'a+/.b.c=', 'three base64url parts'],

@@ -9,6 +9,8 @@ export const SETTING_NAMES = [
   'VITE_PUSH_APP_ID',
   'VITE_PLACEHOLDER_MAIL_DOMAIN',
   'VITE_SUPPORT_EMAIL',
+  'VITE_INVOICE_GSTIN',
+  'VITE_INVOICE_SENDER_ADDRESS',
   'VITE_DEMO_EMAIL',
   'VITE_DEMO_PASSWORD',
   'VITE_DEMO_PHONE',
@@ -40,6 +42,10 @@ export interface AppConfig {
   placeholderMailDomain: string;
   /** Shown on the pending-approval screen. */
   supportEmail: string;
+  /** The platform company's GST number, printed on its tax invoices. */
+  invoiceGstin: string;
+  /** The company's city and state, printed on its tax invoices. */
+  invoiceSenderAddress: string;
   /** The demo account: public in the bundle by design, so it must be used for nothing else. */
   demoEmail: string;
   demoPassword: string;
@@ -92,6 +98,11 @@ export const DEFAULT_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
 // A reserved name: placeholder addresses never reach a real mailbox.
 export const DEFAULT_PLACEHOLDER_MAIL_DOMAIN = 'placeholder.ticora.invalid';
 export const DEFAULT_SUPPORT_EMAIL = 'support@ticora.local';
+// Plainly not a company's: a development value in the GSTIN's form.
+export const DEFAULT_INVOICE_GSTIN = '27AAAAA0000A1Z5';
+export const DEFAULT_INVOICE_SENDER_ADDRESS = 'Pune, Maharashtra (development)';
+// State code, PAN (five letters, four digits, a letter), entity number, "Z", check character.
+const GSTIN = /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
 // The seeded demo owner's development values (backend/seed/settings.ts).
 export const DEFAULT_DEMO_EMAIL = 'demo@ticora.local';
 export const DEFAULT_DEMO_PASSWORD = 'ticora-demo-dev-password';
@@ -198,6 +209,8 @@ export function readConfig(settings: BuildSettings, pageOrigin: string): AppConf
     pushAppId,
     placeholderMailDomain: settings.VITE_PLACEHOLDER_MAIL_DOMAIN || DEFAULT_PLACEHOLDER_MAIL_DOMAIN,
     supportEmail: settings.VITE_SUPPORT_EMAIL || DEFAULT_SUPPORT_EMAIL,
+    invoiceGstin: matching('VITE_INVOICE_GSTIN', settings.VITE_INVOICE_GSTIN, DEFAULT_INVOICE_GSTIN, GSTIN, 'is not a GSTIN (15 characters: 2 digits, 5 letters, 4 digits, a letter, a character, Z, a character)'),
+    invoiceSenderAddress: settings.VITE_INVOICE_SENDER_ADDRESS || DEFAULT_INVOICE_SENDER_ADDRESS,
     demoEmail: matching('VITE_DEMO_EMAIL', settings.VITE_DEMO_EMAIL, DEFAULT_DEMO_EMAIL, /^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'is not an e-mail address'),
     // The backend's sign-up refuses shorter ones.
     demoPassword: matching('VITE_DEMO_PASSWORD', settings.VITE_DEMO_PASSWORD, DEFAULT_DEMO_PASSWORD, /^.{6,}$/, 'must be at least 6 characters'),
@@ -234,6 +247,8 @@ function current(): AppConfig {
       VITE_PUSH_APP_ID: import.meta.env.VITE_PUSH_APP_ID,
       VITE_PLACEHOLDER_MAIL_DOMAIN: import.meta.env.VITE_PLACEHOLDER_MAIL_DOMAIN,
       VITE_SUPPORT_EMAIL: import.meta.env.VITE_SUPPORT_EMAIL,
+      VITE_INVOICE_GSTIN: import.meta.env.VITE_INVOICE_GSTIN,
+      VITE_INVOICE_SENDER_ADDRESS: import.meta.env.VITE_INVOICE_SENDER_ADDRESS,
       VITE_DEMO_EMAIL: import.meta.env.VITE_DEMO_EMAIL,
       VITE_DEMO_PASSWORD: import.meta.env.VITE_DEMO_PASSWORD,
       VITE_DEMO_PHONE: import.meta.env.VITE_DEMO_PHONE,
@@ -274,6 +289,12 @@ export const appConfig: AppConfig = {
   },
   get supportEmail() {
     return current().supportEmail;
+  },
+  get invoiceGstin() {
+    return current().invoiceGstin;
+  },
+  get invoiceSenderAddress() {
+    return current().invoiceSenderAddress;
   },
   get demoEmail() {
     return current().demoEmail;

@@ -21,3 +21,11 @@ export function csvRow(values: readonly CsvValue[]): string {
 export function csvText(rows: readonly (readonly CsvValue[])[]): string {
   return rows.map((row) => `${csvRow(row)}\r\n`).join('');
 }
+
+// A text that a spreadsheet would run as a formula.
+const FORMULA_START = /^[=+\-@]/;
+
+/** Text written by other clients, made inert for a spreadsheet: a leading `'` before = + - @. */
+export function inertText(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}

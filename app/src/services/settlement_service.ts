@@ -7,6 +7,7 @@ import { ApiResponse } from './api/api_response';
 import { backendData } from './api/backend_call';
 import { CommissionService, type CommissionRateInfo } from './commission_service';
 import { processSingleton } from './process_singleton';
+import { earningsStatementText, formatDateYYYYMMDD, gstInvoiceText, payoutReportText, type InvoiceSender } from './settlement_documents';
 import { backend, type BackendClient } from './supabase_service';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -84,6 +85,24 @@ export interface EarningsRun {
   failures: string[];
 }
 
+/** Where documents go: stored in the app's documents folder, then handed to the owner as a download. */
+export interface DocumentFiles {
+  write(path: string, text: string): Promise<string>;
+  offerDownload(text: string, fileName: string, type: string): void;
+}
+
+export interface DocumentSettings extends InvoiceSender {
+  supportEmail: string;
+}
+
+// Loaded on first use: the platform module needs the browser, and most callers never write a file.
+let platformFiles: typeof import('../platform/files').appFiles | undefined;
+const browserFiles: DocumentFiles = {
+  write: async (path, text) => (platformFiles ??= (await import('../platform/files')).appFiles).write(path, text),
+  // Always after a write, which has loaded the module.
+  offerDownload: (text, fileName, type) => platformFiles!.offerDownload(text, fileName, type),
+};
+
 const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 const endOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 0);
 const isoWeekday = (d: Date) => ((d.getDay() + 6) % 7) + 1;
@@ -126,6 +145,8 @@ export class SettlementService {
     private readonly client: BackendClient = backend(),
     private readonly commission: CommissionService = CommissionService.instance,
     private readonly now: () => Date = () => new Date(),
+    private readonly files: DocumentFiles = browserFiles,
+    private readonly documentSettings: () => Promise<DocumentSettings> = configuredDocumentSettings,
   ) {}
 
   static get instance(): SettlementService {
@@ -385,6 +406,11 @@ export class SettlementService {
   }
 
   async getPayoutHistory(messId: string, limit = 20): Promise<ApiResponse<PayoutMap[]>> {
+    return ApiResponse.success((await this.payoutHistoryRun(messId, limit)).payouts);
+  }
+
+  /** The history, and whether both sources failed (the empty list then means nothing read). */
+  private async payoutHistoryRun(messId: string, limit: number): Promise<{ payouts: PayoutMap[]; failed: boolean }> {
     try {
       const rows = await backendData(
         this.client
@@ -395,17 +421,67 @@ export class SettlementService {
           .order('settled_at', { ascending: false, nullsFirst: false })
           .limit(limit),
       );
-      return ApiResponse.success((rows as JsonMap[]).map(payoutOfBatch));
+      return { payouts: (rows as JsonMap[]).map(payoutOfBatch), failed: false };
     } catch {
       try {
         const rows = await backendData(
           this.client.from('settlement_payouts').select('*').eq('mess_id', messId).order('created_at', { ascending: false, nullsFirst: false }).limit(limit),
         );
-        return ApiResponse.success(rows as JsonMap[]);
+        return { payouts: rows as JsonMap[], failed: false };
       } catch {
-        return ApiResponse.success([]);
+        return { payouts: [], failed: true };
       }
     }
+  }
+
+  /** The payouts since the first of the month three months back, as CSV. */
+  async downloadPayoutReport(messId: string): Promise<ApiResponse<string>> {
+    const message = 'Failed to download report';
+    try {
+      const now = this.now();
+      const windowStart = new Date(now.getFullYear(), now.getMonth() - 3, 1);
+      const history = await this.payoutHistoryRun(messId, 100);
+      if (history.failed) return ApiResponse.error(message, new ApiException('Payout history could not be read'));
+      return ApiResponse.success(await this.save(`payout_report_${formatDateYYYYMMDD(now)}.csv`, payoutReportText(history.payouts, windowStart, now), 'text/csv;charset=utf-8'));
+    } catch (e) {
+      return failure(message, e);
+    }
+  }
+
+  async downloadEarningsStatement(messId: string, month: number, year: number): Promise<ApiResponse<string>> {
+    const message = 'Failed to generate statement';
+    try {
+      const run = await this.monthRun(messId, month, year);
+      if (run.failures.length) return ApiResponse.error(message, new ApiException(`Could not read: ${run.failures.join(', ')}`));
+      const text = earningsStatementText(run.figures, month, year, this.now(), (await this.documentSettings()).supportEmail);
+      return ApiResponse.success(await this.save(`earnings_${String(month).padStart(2, '0')}${year}.txt`, text));
+    } catch (e) {
+      return failure(message, e);
+    }
+  }
+
+  async downloadGstInvoice(messId: string, month: number, year: number): Promise<ApiResponse<string>> {
+    const message = 'Failed to generate GST invoice';
+    try {
+      const run = await this.monthRun(messId, month, year);
+      if (run.failures.length) return ApiResponse.error(message, new ApiException(`Could not read: ${run.failures.join(', ')}`));
+      const text = gstInvoiceText(run.figures, messId, month, year, this.now(), await this.documentSettings());
+      return ApiResponse.success(await this.save(`gst_invoice_${String(month).padStart(2, '0')}${year}.txt`, text));
+    } catch (e) {
+      return failure(message, e);
+    }
+  }
+
+  // Figures that rest on a failed read would print zeros as if they were true.
+  private monthRun(messId: string, month: number, year: number): Promise<EarningsRun> {
+    if (!Number.isInteger(month) || month < 1 || month > 12 || !Number.isInteger(year)) throw new RangeError(`Not a month: ${month}/${year}`);
+    return this.earningsRun(messId, new Date(year, month - 1, 1), new Date(year, month, 0, 23, 59, 59, 0));
+  }
+
+  private async save(name: string, text: string, type = 'text/plain;charset=utf-8'): Promise<string> {
+    const path = await this.files.write(`/documents/${name}`, text);
+    this.files.offerDownload(text, name, type);
+    return path;
   }
 
   /** Two days on, skipping the weekend; the time of day is kept. */
@@ -415,6 +491,11 @@ export class SettlementService {
     if (payout.getDay() === 0) return new Date(payout.getTime() + DAY_MS);
     return payout;
   }
+}
+
+async function configuredDocumentSettings(): Promise<DocumentSettings> {
+  const { appConfig } = await import('../config');
+  return { gstin: appConfig.invoiceGstin, address: appConfig.invoiceSenderAddress, supportEmail: appConfig.supportEmail };
 }
 
 const present = (v: unknown) => v !== undefined && v !== null;

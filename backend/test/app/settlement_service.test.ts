@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../../../app/src/core/log';
 import { ApiResponse } from '../../../app/src/services/api/api_response';
 import { CommissionRateInfo, CommissionService } from '../../../app/src/services/commission_service';
-import { SettlementService } from '../../../app/src/services/settlement_service';
+import { SettlementService, type DocumentFiles } from '../../../app/src/services/settlement_service';
 import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedOwnerState } from '../../seed/owner_states';
 import { client as rawClient } from '../clients';
@@ -347,6 +347,134 @@ describe.each(databaseKinds())('commission and settlement services on %s', (kind
     ])('on a %s the week starts on its Monday', async (_day, when, monday) => {
       clock = when;
       expect((await settlements().getDashboardSummary(await newMess())).data!.this_week!.start_date).toBe(monday);
+    });
+  });
+
+  describe('the documents', () => {
+    const SETTINGS = { gstin: '29ABCDE1234F1Z5', address: 'Bengaluru, Karnataka', supportEmail: 'help@example.in' };
+    /** The documents folder in memory, and the downloads offered. */
+    function memoryFiles(refuse = false) {
+      const stored = new Map<string, string>();
+      const offered: string[] = [];
+      const files: DocumentFiles = {
+        write: async (path, text) => {
+          if (refuse) throw new DOMException('The request is not allowed', 'NotAllowedError');
+          stored.set(path, text);
+          return path;
+        },
+        offerDownload: (text, name) => void offered.push(`${name}:${text.length}`),
+      };
+      return { stored, offered, files };
+    }
+    const documents = (files: DocumentFiles) => new SettlementService(client, new CommissionService(client, now), now, files, async () => SETTINGS);
+    const sp = (n: number) => ' '.repeat(n);
+
+    async function monthOfPayments() {
+      const messId = await newMess();
+      await payments(messId, [
+        { amount: 1000, type: 'order', at: new Date(2026, 2, 1, 0, 0, 0) },
+        { amount: 500, type: 'subscription' },
+        { amount: 300, type: 'refund' },
+        { amount: 100, type: 'tip', at: new Date(2026, 2, 31, 23, 59, 59) },
+        { amount: 900, type: 'order', at: new Date(2026, 1, 28, 23, 59, 59) },
+      ]);
+      await must(service.from('pending_settlements').delete().eq('mess_id', messId));
+      return messId;
+    }
+
+    it('writes the earnings statement line for line', async () => {
+      const messId = await monthOfPayments();
+      const { stored, offered, files } = memoryFiles();
+      const answer = await documents(files).downloadEarningsStatement(messId, 3, 2026);
+      expect([answer.success, answer.data, answer.message]).toEqual([true, '/documents/earnings_032026.txt', 'Operation successful']);
+      expect(stored.get('/documents/earnings_032026.txt')).toBe([
+        'EARNINGS STATEMENT', '==================', '', 'Period: March 2026', 'Generated: 11 Mar 2026, 10:15 AM', '',
+        'REVENUE BREAKDOWN', '-----------------',
+        `Order Revenue:${sp(8)}₹1,000.00`, 'Subscription Revenue: ₹500.00', `${sp(22)}---------------`,
+        `Gross Revenue:${sp(8)}₹1,600.00`, `Refunds:${sp(14)}(₹300.00)`, `${sp(22)}---------------`, `Net Revenue:${sp(10)}₹1,300.00`, '',
+        'DEDUCTIONS', '----------',
+        'Platform Commission (5.0%): ₹65.00', `GST on Commission (18.0%):${sp(19)}₹11.70`, `TDS (0.0%):${sp(33)}₹0.00`,
+        `${sp(60)}---------------`, `Total Deductions:${sp(43)}₹76.70`, '',
+        'FINAL SETTLEMENT', '----------------', `Net Earnings:${sp(9)}₹1,223.30`, '', 'Total Transactions: 4', '',
+        '---', 'This is a system-generated statement.', 'For any queries, contact help@example.in', '',
+      ].join('\n'));
+      expect(offered).toEqual([`earnings_032026.txt:${stored.get('/documents/earnings_032026.txt')!.length}`]);
+    });
+
+    it('writes the tax invoice line for line', async () => {
+      const messId = await monthOfPayments();
+      const { stored, files } = memoryFiles();
+      expect((await documents(files).downloadGstInvoice(messId, 3, 2026)).data).toBe('/documents/gst_invoice_032026.txt');
+      const text = stored.get('/documents/gst_invoice_032026.txt')!;
+      expect(text).toBe([
+        'TAX INVOICE', '===========', '', `Invoice No: INV-202603-${messId}`, 'Date: 11 Mar 2026', 'Period: March 2026', '',
+        'FROM:', 'Ticora Technologies Pvt. Ltd.', 'GSTIN: 29ABCDE1234F1Z5', 'Address: Bengaluru, Karnataka', '',
+        'TO:', `Mess ID: ${messId}`, '(Details from your registration)', '',
+        'PARTICULARS', '-----------', 'Platform Services for March 2026', '',
+        `Taxable Amount:${sp(4)}₹65.00`, `CGST (9%):${sp(9)}₹5.85`, `SGST (9%):${sp(9)}₹5.85`, `${sp(19)}---------------`, `Total:${sp(13)}₹76.70`, '',
+        'Amount in words: Seventy Seven Rupees Only', '', '---', 'This is a computer-generated invoice.', '',
+      ].join('\n'));
+      expect(text.split('\n').slice(20, 25).map((l) => [...l].indexOf('₹') + 1)).toEqual([20, 20, 20, 0, 20]);
+    });
+
+    it('prints refunds of 0 in brackets, the rupee sign in column 23', async () => {
+      const messId = await newMess();
+      await payments(messId, [{ amount: 1000, type: 'order' }]);
+      const { stored, files } = memoryFiles();
+      await documents(files).downloadEarningsStatement(messId, 3, 2026);
+      const statement = stored.get('/documents/earnings_032026.txt')!.split('\n');
+      expect(statement[12]).toBe(`Refunds:${sp(14)}(₹0.00)`);
+      expect([8, 9, 11, 12, 14, 26].map((i) => [...statement[i]].indexOf('₹') + 1)).toEqual([23, 23, 23, 24, 23, 23]);
+    });
+
+    it('writes the payout report of the last three months, and replaces it on a second write', async () => {
+      const messId = await newMess();
+      await must(service.from('settlement_batches').insert([
+        { mess_id: messId, status: 'settled', week_start: '2026-02-23', week_end: '2026-03-01', mess_owner_amount: 941.5, settled_at: '2026-03-03T10:00:00', settlement_reference: '=SUM(A1)' },
+        { mess_id: messId, status: 'settled', week_start: '2025-11-24', week_end: '2025-11-30', mess_owner_amount: 10, settled_at: '2025-12-01T00:00:00', settlement_reference: 'AB,12' },
+      ], { defaultToNull: false }));
+      const { stored, files } = memoryFiles();
+      const docs = documents(files);
+      expect((await docs.downloadPayoutReport(messId)).data).toBe('/documents/payout_report_20260311.csv');
+      const text = stored.get('/documents/payout_report_20260311.csv')!;
+      expect(text.split('\n').slice(1)).toEqual([expect.stringMatching(/^[0-9a-f-]{36},941\.5,completed,03-03-2026,23-02-2026,01-03-2026,'=SUM\(A1\),'=SUM\(A1\)$/), '']);
+      await must(service.from('settlement_batches').delete().eq('mess_id', messId));
+      await docs.downloadPayoutReport(messId);
+      expect(stored.get('/documents/payout_report_20260311.csv')).toBe('Payout ID,Amount,Status,Payout Date,Cycle Start,Cycle End,UTR Number,Bank Reference\n');
+    });
+
+    it.each<[string, (messId: string) => void, 'statement' | 'invoice' | 'report', string]>([
+      ['the pending read failing', () => faults.statusAnswer(request('GET', '/pending_settlements'), 500, { message: 'down' }), 'statement', 'Failed to generate statement'],
+      ['the transactions read failing', () => faults.statusAnswer(request('GET', '/transactions'), 500, { message: 'down' }), 'invoice', 'Failed to generate GST invoice'],
+      ['the rate’s failure answer', () => {
+        faults.statusAnswer(rpcPath, 500, { message: 'down' });
+        faults.statusAnswer(request('GET', '/messes'), 500, { message: 'down' });
+      }, 'invoice', 'Failed to generate GST invoice'],
+      ['both history reads failing', () => {
+        faults.statusAnswer(request('GET', '/settlement_batches'), 500, { message: 'down' });
+        faults.statusAnswer(request('GET', '/settlement_payouts'), 500, { message: 'down' });
+      }, 'report', 'Failed to download report'],
+    ])('%s: no %s is written', async (_name, arrange, kind, message) => {
+      const messId = await monthOfPayments();
+      const { stored, offered, files } = memoryFiles();
+      arrange(messId);
+      const docs = documents(files);
+      const answer = kind === 'statement' ? await docs.downloadEarningsStatement(messId, 3, 2026) : kind === 'invoice' ? await docs.downloadGstInvoice(messId, 3, 2026) : await docs.downloadPayoutReport(messId);
+      expect([answer.success, answer.message, answer.statusCode]).toEqual([false, message, 500]);
+      expect([stored.size, offered.length]).toEqual([0, 0]);
+    });
+
+    it.each<['statement' | 'invoice' | 'report', string]>([
+      ['statement', 'Failed to generate statement'],
+      ['invoice', 'Failed to generate GST invoice'],
+      ['report', 'Failed to download report'],
+    ])('a refused write fails the %s', async (kind, message) => {
+      const messId = await monthOfPayments();
+      const { offered, files } = memoryFiles(true);
+      const docs = documents(files);
+      const answer = kind === 'statement' ? await docs.downloadEarningsStatement(messId, 3, 2026) : kind === 'invoice' ? await docs.downloadGstInvoice(messId, 3, 2026) : await docs.downloadPayoutReport(messId);
+      expect([answer.success, answer.message, answer.error?.message]).toEqual([false, message, expect.stringContaining('The request is not allowed')]);
+      expect(offered).toEqual([]);
     });
   });
 
