@@ -53,11 +53,17 @@ const SubscriptionManagementScreen = lazyScreen(() => import('../presentation/su
 const SupportHelpScreen = lazyScreen(() => import('../screens/support_help_screen'), 'SupportHelpScreen');
 const TermsOfServiceScreen = lazyScreen(() => import('../presentation/legal/terms_of_service_screen'), 'TermsOfServiceScreen');
 const TicoraWelcomeScreen = lazyScreen(() => import('../presentation/welcome_screen/ticora_welcome_screen'), 'TicoraWelcomeScreen');
+// Signing in ends on the dashboard: its chunk comes while the owner types the number and the code.
+function signIn() {
+  void EnhancedOwnerDashboard.preload();
+  return <MessOwnerLoginScreen />;
+}
+
 // Names joined in one row are aliases: they build the same screen the same way.
 const TABLE: [string | string[], RouteBuilder][] = [
   [[RouteNames.initial, RouteNames.splashScreen], () => <SplashScreen />],
   [RouteNames.welcomeScreen, () => <TicoraWelcomeScreen />],
-  [[RouteNames.messOwnerLoginScreen, RouteNames.enhancedMessOwnerLogin], () => <MessOwnerLoginScreen />],
+  [[RouteNames.messOwnerLoginScreen, RouteNames.enhancedMessOwnerLogin], () => signIn()],
   [RouteNames.createAccountScreen, () => <CreateAccountScreen />],
   [[RouteNames.loginScreen, RouteNames.enhancedLogin], () => <LoginScreen />],
   [RouteNames.forgotPasswordScreen, () => <ForgotPasswordScreen />],
