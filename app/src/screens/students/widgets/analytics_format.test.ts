@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { Material } from '../../../theme/app_colors';
+import { _formatNumber, _getTierColor, pillText, segmentEntries, shiftLightness } from './analytics_format';
+
+describe('_formatNumber', () => {
+  it.each([
+    [999, '999'],
+    [999.6, '1000'],
+    [1000, '1.0K'],
+    [99999, '100.0K'],
+    [100000, '1.0L'],
+    [250000, '2.5L'],
+    [0, '0'],
+    [2.5, '3'],
+  ])('%d reads %s', (x, text) => {
+    expect(_formatNumber(x)).toBe(text);
+  });
+});
+
+describe('segment shares', () => {
+  it('gives every segment in member order its share of the whole', () => {
+    const { total, entries } = segmentEntries(new Map([['vip', 2], ['regular', 5], ['at_risk', 1], ['inactive', 0], ['new', 2], ['churned', 0]]));
+    expect(total).toBe(10);
+    expect(entries.map((e) => [e.segment.label, e.count, e.share])).toEqual([
+      ['VIP', 2, '20.0'], ['Regular', 5, '50.0'], ['At Risk', 1, '10.0'], ['Inactive', 0, '0.0'], ['New', 2, '20.0'], ['Churned', 0, '0.0'],
+    ]);
+  });
+
+  it('counts an unknown segment in the total without an entry of its own', () => {
+    const { total, entries } = segmentEntries(new Map([['vip', 5], ['gold', 5]]));
+    expect(total).toBe(10);
+    expect(entries).toHaveLength(6);
+    expect(entries[0].share).toBe('50.0');
+  });
+
+  it('has no entries at a total of 0', () => {
+    expect(segmentEntries(new Map([['vip', 0]]))).toEqual({ total: 0, entries: [] });
+  });
+});
+
+describe('tier colours', () => {
+  it('darkens amber 700 by a tenth of lightness: hsl(37.6°, 100%, 50%) to 40%, #CC8000', () => {
+    expect(pillText(_getTierColor('Gold'))).toBe('#CC8000');
+  });
+
+  it.each([
+    ['a grey stays grey: 128 less 25.5 is 102.5, rounded up', '#808080', -0.1, '#676767'],
+    ['black clamps at 0', '#000000', -0.1, '#000000'],
+    ['white clamps at 1', '#FFFFFF', 0.1, '#FFFFFF'],
+  ])('%s', (_case, hex, delta, out) => {
+    expect(shiftLightness(hex, delta)).toBe(out);
+  });
+
+  it('paints an unknown tier grey', () => {
+    expect(_getTierColor('Diamond')).toBe(Material.grey[500]);
+    expect(_getTierColor('gold')).toBe(Material.grey[500]);
+  });
+});
