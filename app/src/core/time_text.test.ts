@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockText, fieldsOf, parseDateTime, parseStamp } from './time_text';
+import { clockText, fieldsOf, isoWeekday, parseDateTime, parseStamp } from './time_text';
 
 // The zone is pinned to Asia/Kolkata (+05:30), so local and UTC readings differ.
 describe('parseDateTime', () => {
@@ -56,5 +56,15 @@ describe('12-hour times', () => {
     ['23:59', '11:59 PM'],
   ])('%s reads %s', (time, shown) => {
     expect(clockText(new Date(`2026-03-10T${time}:00`))).toBe(shown);
+  });
+});
+
+describe('isoWeekday', () => {
+  it.each([
+    ['a Monday', new Date(2025, 2, 10), 1],
+    ['a Sunday', new Date(2025, 2, 16), 7],
+    ['local time decides: 01:00 on a Monday in Kolkata is still Sunday in UTC', new Date(2025, 2, 10, 1), 1],
+  ])('%s', (_case, date, day) => {
+    expect(isoWeekday(date)).toBe(day);
   });
 });

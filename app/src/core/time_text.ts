@@ -111,3 +111,6 @@ export function clockText(date: Date): string {
   const hour = date.getHours();
   return `${two(twelveHour(hour))}:${two(date.getMinutes())} ${dayPeriod(hour)}`;
 }
+
+/** The ISO day of the week in local time: Monday 1 … Sunday 7. */
+export const isoWeekday = (date: Date): number => ((date.getDay() + 6) % 7) + 1;

@@ -118,7 +118,7 @@ export function StudentsTab({ students, onOpen }: { students: readonly StudentPr
               {s.hasAllergies ? <AllergiesBadge /> : null}
             </Box>
           </Box>
-          <Box component="span" aria-label="Details" sx={{ display: 'flex' }}>
+          <Box component="span" aria-hidden sx={{ display: 'flex' }}>
             <CustomIconWidget iconName="chevron_right" size={24} color={Material.grey[500]} />
           </Box>
         </ButtonBase>
