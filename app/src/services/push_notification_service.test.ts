@@ -24,17 +24,26 @@ const { PushNotificationService } = await import('./push_notification_service');
 beforeEach(() => clearLog());
 
 describe('PushNotificationService.initialize', () => {
-  it('returns before the prompt is answered; the answer is logged when it comes and registration follows', async () => {
+  it('returns before the prompt is answered, already listening for notifications; the answer is logged when it comes and registration follows', async () => {
     const service = PushNotificationService.instance;
     await service.initialize();
     expect(logLines()).toEqual([expect.stringMatching(/^✅ \[Push\] OneSignal initialized with App ID: /)]);
     expect(fakePush.requestPermission).toHaveBeenCalledWith(true);
+
+    // A notification arriving while the prompt is still open already finds its listener.
+    const event = { notification: { notificationId: 'n1', title: 'Payment received', body: '' }, preventDefault: vi.fn(), display: vi.fn() };
+    for (const [listener] of fakePush.addForegroundWillDisplayListener.mock.calls as unknown as [(e: typeof event) => void][]) listener(event);
+    expect(logLines().slice(1)).toEqual(['Notification received in foreground: Payment received']);
+    expect(event.preventDefault).toHaveBeenCalled();
+    expect(event.display).toHaveBeenCalled();
+    expect(fakePush.addPermissionObserver).not.toHaveBeenCalled();
+    clearLog();
     await service.initialize();
     expect(fakePush.requestPermission).toHaveBeenCalledTimes(1);
 
     prompt.answer(false);
     await service.registration;
-    expect(logLines().slice(1)).toEqual([
+    expect(logLines()).toEqual([
       '📱 [Push] Notification permission: false',
       '✅ OneSignal external user ID set: u1',
       '✅ [Push] OneSignal initialized successfully',
@@ -42,5 +51,8 @@ describe('PushNotificationService.initialize', () => {
     expect(fakePush.addTags).toHaveBeenCalledWith({ user_type: 'mess_owner', user_id: 'u1' });
     await service.initialize();
     expect(fakePush.requestPermission).toHaveBeenCalledTimes(1);
+    expect(fakePush.addForegroundWillDisplayListener).toHaveBeenCalledTimes(1);
+    expect(fakePush.addClickListener).toHaveBeenCalledTimes(1);
+    expect(fakePush.addPermissionObserver).toHaveBeenCalledTimes(1);
   });
 });

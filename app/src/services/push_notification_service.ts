@@ -20,6 +20,9 @@ export class PushNotificationService {
   private static readonly single = processSingleton(() => new PushNotificationService());
   private initialized = false;
   private registering: Promise<void> | undefined;
+  // Each handler is installed once for the life of the process, however often start-up is tried again.
+  private listening = false;
+  private watchingPermission = false;
   private constructor(private readonly client: BackendClient = backend()) {}
 
   static get instance(): PushNotificationService {
@@ -33,6 +36,8 @@ export class PushNotificationService {
       const appId = appConfig.pushAppId;
       await push.initialize(appId);
       log(`✅ [Push] OneSignal initialized with App ID: ${appId.slice(0, 8)}...`);
+      // A notification can arrive while the prompt waits for its answer; it must find its listeners.
+      this.installMessageHandlers();
     } catch (e) {
       this.failed(e);
       return;
@@ -52,7 +57,9 @@ export class PushNotificationService {
     try {
       const granted = await push.requestPermission(true);
       log(`📱 [Push] Notification permission: ${granted}`);
-      this.installHandlers();
+      // After the answer, so that the prompt's own answer is not reported as a change.
+      if (!this.watchingPermission) push.addPermissionObserver((state) => log(`Notification permission changed: ${state}`));
+      this.watchingPermission = true;
       await this._linkPlayerIdToUser();
       this.initialized = true;
       log('✅ [Push] OneSignal initialized successfully');
@@ -69,7 +76,9 @@ export class PushNotificationService {
     log('   - Add Firebase Server Key to OneSignal dashboard');
   }
 
-  private installHandlers() {
+  private installMessageHandlers() {
+    if (this.listening) return;
+    this.listening = true;
     push.addClickListener((event) => {
       const n = event.notification;
       log(`Notification clicked: ${n.title}`);
@@ -83,7 +92,6 @@ export class PushNotificationService {
       event.preventDefault();
       event.display();
     });
-    push.addPermissionObserver((state) => log(`Notification permission changed: ${state}`));
   }
 
   async _linkPlayerIdToUser(): Promise<void> {
