@@ -49,10 +49,14 @@ async function openSubscriptions(page: Page, o: Seeded) {
 const stat = (page: Page, label: string) => page.locator(`[data-stat="${label}"] [data-value]`);
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const card = (page: Page, id: string) => page.locator(`[data-subscription="${id}"]`);
-const showSubscribers = async (page: Page) => {
-  await tab(page, 'Subscribers').click();
-  await expect(tab(page, 'Subscribers')).toHaveAttribute('aria-selected', 'true');
+/** Taps a tab and waits for its page to glide into place: a finger put down sooner lands where the page was. */
+const showTab = async (page: Page, name: 'Plans' | 'Subscribers') => {
+  await tab(page, name).click();
+  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+  const index = name === 'Plans' ? 0 : 1;
+  await expect.poll(() => page.locator('[data-swipe-pager]').evaluate((el, i) => Math.abs(el.scrollLeft - i * el.clientWidth) < 1, index)).toBe(true);
 };
+const showSubscribers = (page: Page) => showTab(page, 'Subscribers');
 const dialog = (page: Page) => page.getByRole('dialog');
 // An open dialog hides the rest of the page from the accessibility tree, the snack bar included.
 const snack = (page: Page) => page.locator('[data-snack]');
@@ -161,7 +165,7 @@ test.describe('the subscriptions screen', () => {
       expect(await vibrations(page)).toContain(20);
       await expect(stat(page, 'Total')).toHaveText('7');
       await expect(stat(page, 'Plans')).toHaveText('1');
-      await tab(page, 'Plans').click();
+      await showTab(page, 'Plans');
       await dragDown(page, page.getByTestId('meal-prices-card'));
       await expect(page.getByTestId('plan-card').filter({ hasText: 'Late plan' })).toBeVisible();
       await expect(page.locator('[data-meal="lunch"]').getByTestId('meal-price')).toHaveText('₹99');
