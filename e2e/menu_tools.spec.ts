@@ -126,3 +126,80 @@ test.describe('the quick price update', () => {
     expect(copies).toEqual([{ price: 160 }]);
   });
 });
+
+test.describe('the menu analytics and export', () => {
+  test('the analytics dialog shows the loaded menu', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await seedItems(o, [
+      { name: 'Poha', meal_type: 'breakfast', price: 10, is_special: true },
+      { name: 'Upma', meal_type: 'breakfast', price: 15, is_available: false },
+      { name: 'Thali', meal_type: 'lunch', price: 20, is_vegetarian: false },
+    ]);
+    await openMenu(page, o);
+    await menuAction(page, '📊 View Analytics');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: 'Menu Analytics' })).toBeVisible();
+    await expect(dialog.getByTestId('analytics-total')).toHaveText('3 items');
+    await expect(dialog.getByTestId('stat-value')).toHaveText(['2', '1', '2', '₹15']);
+    await expect(dialog.getByTestId('category-bar')).toHaveCount(2);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('copies exactly the CSV, queues its snack bars, keeps the hidden grouping, and shares over the menu', async ({ page, context, backend }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const o = await owner(backend);
+    await seedItems(o, [
+      { name: 'Poha, Kanda', meal_type: 'breakfast', price: 99.5, description: 'Flattened\nrice' },
+      { name: '=Chai', meal_type: 'breakfast', price: 120, is_vegetarian: false, is_available: false },
+    ]);
+    await openMenu(page, o);
+    await menuAction(page, '📤 Export Menu');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByTestId('export-count')).toHaveText('2 items');
+    await dialog.getByLabel('Include unavailable items').click();
+    await expect(dialog.getByTestId('export-count')).toHaveText('1 items');
+    await dialog.getByLabel('Include unavailable items').click();
+
+    await dialog.getByLabel('Group by category').click();
+    await dialog.getByRole('button', { name: 'CSV' }).click();
+    await expect(dialog.getByLabel('Group by category')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Copy', exact: true }).click();
+    await expect(snack(page)).toHaveText('Menu copied to clipboard');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      // The menu lists a meal's items by name.
+      'Name,Category,Price,Veg/Non-Veg,Available,Special,Description\n\'=Chai,Breakfast,120.0,Non-Veg,No,No,\n"Poha, Kanda",Breakfast,99.5,Veg,Yes,No,"Flattened\nrice"\n',
+    );
+    await dialog.getByRole('button', { name: 'Text' }).click();
+    await expect(dialog.getByLabel('Group by category')).not.toBeChecked();
+
+    // Save's green snack bar waits for the copy's, which stays 2 s.
+    await page.waitForTimeout(2500);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(snack(page)).toHaveText('Menu copied to clipboard');
+    const copiedAt = Date.now();
+    await expect(snack(page)).toHaveText('Menu copied to clipboard! Paste into any app to save.', { timeout: 6000 });
+    expect(Date.now() - copiedAt).toBeGreaterThan(1000);
+    await expect(dialog).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('  MY MESS - MENU');
+
+    await dialog.getByRole('button', { name: 'Share' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(snack(page)).toHaveText('Menu copied! Open any app and paste to share.', { timeout: 12_000 });
+    await expect(screen(page).getByText('Manage Your Menu')).toBeVisible();
+  });
+
+  test('a refused clipboard shows the failure, keeps the dialog, and enables Save and Share again', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await seedItems(o, [{ name: 'Poha', meal_type: 'breakfast', price: 10 }]);
+    await openMenu(page, o);
+    await page.evaluate(() => window.__ticoraSeams!.clipboard!.useSource({ clipboard: { writeText: () => Promise.reject(new Error('denied')) } }));
+    await menuAction(page, '📤 Export Menu');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Share' }).click();
+    await expect(snack(page)).toHaveText(/^Failed to export: /);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Save' })).toBeEnabled();
+    await expect(dialog.getByRole('button', { name: 'Share' })).toBeEnabled();
+  });
+});

@@ -33,7 +33,9 @@ import { uploadKeptPhoto } from './menu_photo';
 import { AddMenuItemDialog, type DialogRecord } from './widgets/add_menu_item_dialog';
 import { BulkOperationsBottomSheet, type PriceChange } from './widgets/bulk_operations_bottom_sheet';
 import { CustomPriceDialog, QuickPriceDialog, type QuickPriceChoice } from './widgets/item_price_dialogs';
+import { MenuAnalyticsWidget } from './widgets/menu_analytics_widget';
 import { MenuCategorySection } from './widgets/menu_category_section';
+import { MenuExportDialog } from './widgets/menu_export_dialog';
 import { QuickPriceUpdateDialog } from './widgets/quick_price_update_dialog';
 
 // Snack bars here stay for the toolkit's default time.
@@ -57,6 +59,26 @@ function BulkDeleteDialog({ count }: { count: number }) {
           Delete
         </Button>
       </DialogActions>
+    </Dialog>
+  );
+}
+
+function AnalyticsDialog({ menuData }: { menuData: MenuData }) {
+  const navigator = useNavigator();
+  return (
+    <Dialog open onClose={() => navigator.pop()} fullWidth slotProps={{ paper: { sx: { borderRadius: 3, m: 2, width: 'calc(100% - 32px)' } } }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, bgcolor: AppColors.primary, color: AppColors.white }}>
+        <CustomIconWidget iconName="analytics" size={24} color={AppColors.white} />
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
+          Menu Analytics
+        </Typography>
+        <IconButton aria-label="Close" onClick={() => navigator.pop()}>
+          <CustomIconWidget iconName="close" size={24} color={AppColors.white} />
+        </IconButton>
+      </Box>
+      <Box sx={{ p: 2, overflowY: 'auto' }}>
+        <MenuAnalyticsWidget menuData={menuData} />
+      </Box>
     </Dialog>
   );
 }
@@ -365,8 +387,8 @@ export function MenuManagementScreen() {
       const copies = [...menuData.current].flatMap(([group, list]) => list.map((r) => ({ ...r, category: group })));
       void navigator.pushScreen(<QuickPriceUpdateDialog menuItems={copies} onPricesUpdated={(records) => void _applyQuickPrices(records)} />);
     }
-    // Analytics and export open the menu tools.
-    else tell(TOOLS_COMING, AppColors.snackbar);
+    else if (action === 'analytics') void navigator.pushScreen(<AnalyticsDialog menuData={menuData.current} />);
+    else if (action === 'export') void navigator.pushScreen(<MenuExportDialog menuData={menuData.current} messName="My Mess" />);
   };
 
   /** The record's new values under one operation, or undefined when the operation changes nothing. */
