@@ -5,6 +5,7 @@ import type { TestBackend } from '../backend/test/harness';
 import { expect, test } from './fixtures';
 import { must, owner, topRoute, type DashboardOwner } from './helpers/dashboard_owner';
 import { signInPhoneSession } from './helpers/owner_session';
+import { dragDown, swipe } from './helpers/touch';
 
 const cards = (page: Page) => page.getByTestId('review-card');
 const snack = (page: Page) => page.locator('[role="status"][data-snack]');
@@ -152,6 +153,29 @@ test.describe('reviews screen', () => {
     for (const label of ['Total', 'Replied', 'Pending', 'Low']) await expect(page.getByTestId(`stat-${label}`)).toContainText('0');
     await expect(page.getByRole('button', { name: 'Alerts' })).toHaveCount(0);
     expect(rpcs.filter((u) => /reviews|review_trends|rating_alert/.test(u))).toEqual([]);
+  });
+
+  test('a pull on a tab reloads all three; a swipe changes the tab', async ({ page, backend }) => {
+    const o = await withReviews(backend, demoReviewSpecs());
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/rest\/v1\/(rpc\/)?(get_mess_reviews_with_replies|get_review_trends|low_rating_alerts)/.exec(r.url());
+      if (m) calls.push(m[2]);
+    });
+    await openReviews(page, backend, o.phone);
+    await expect(cards(page)).toHaveCount(20);
+    calls.length = 0;
+    await dragDown(page, cards(page).first());
+    await expect.poll(() => [...calls].sort()).toEqual(['get_mess_reviews_with_replies', 'get_review_trends', 'low_rating_alerts']);
+    // Scrolled down the list, a downward drag scrolls back up and reloads nothing.
+    await cards(page).nth(19).scrollIntoViewIfNeeded();
+    calls.length = 0;
+    await dragDown(page, cards(page).nth(17));
+    await page.waitForTimeout(500);
+    expect(calls).toEqual([]);
+    await cards(page).first().scrollIntoViewIfNeeded();
+    await swipe(page, cards(page).first(), -300);
+    await expect(page.getByRole('tab', { name: 'Alerts' })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('nobody signed in: the sign-in screen', async ({ page }) => {

@@ -5,6 +5,7 @@ import type { TestBackend } from '../backend/test/harness';
 import { expect, test } from './fixtures';
 import { daysFrom, ist, latestIst, must, owner, type DashboardOwner } from './helpers/dashboard_owner';
 import { signInPhoneSession } from './helpers/owner_session';
+import { dragDown } from './helpers/touch';
 
 const snack = (page: Page) => page.locator('[role="status"][data-snack]');
 // Every tab page stays mounted: the Active page's cards, or another page's.
@@ -106,6 +107,12 @@ test.describe('support desk', () => {
     await must(o.service.from('support_tickets').update({ status: 'resolved' }).eq('id', String(rows[0].id)));
     await expect(tickets(page)).toHaveCount(2);
     await tab(page, 'Resolved').click();
+    await expect(tickets(page, 1)).toHaveCount(2);
+    const reads: string[] = [];
+    page.on('request', (r) => void (r.method() === 'GET' && r.url().includes('/rest/v1/support_tickets') && reads.push(r.url())));
+    await dragDown(page, tickets(page, 1).first());
+    await expect.poll(() => reads.length).toBe(1);
+    await expect(tab(page, 'Resolved')).toHaveAttribute('aria-selected', 'true');
     await expect(tickets(page, 1)).toHaveCount(2);
   });
 

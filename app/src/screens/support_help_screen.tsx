@@ -225,16 +225,19 @@ export function SupportHelpScreen() {
 
   const ticketTab = (statuses: Set<TicketStatus>, title: string, line: string) => {
     const shown = _tickets.filter((t) => statuses.has(t.status));
+    // The list is the page's own scroller, so a pull counts only from its top.
     return (
-      <PullToRefresh onRefresh={_loadTickets}>
-        {shown.length === 0 ? (
-          <EmptyView title={title} line={line} />
-        ) : (
-          <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            {shown.map((t) => <TicketCard key={t.id} ticket={t} />)}
-          </Box>
-        )}
-      </PullToRefresh>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <PullToRefresh onRefresh={_loadTickets}>
+          {shown.length === 0 ? (
+            <EmptyView title={title} line={line} />
+          ) : (
+            <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              {shown.map((t) => <TicketCard key={t.id} ticket={t} />)}
+            </Box>
+          )}
+        </PullToRefresh>
+      </Box>
     );
   };
 
@@ -279,6 +282,7 @@ export function SupportHelpScreen() {
         index={tab}
         onIndexChange={setTab}
         barSx={{ bgcolor: AppColors.white }}
+        pagerSx={{ '& > [role="tabpanel"]': { height: '100%' } }}
         pages={[
           { key: 'active', label: tabLabel('inbox', 'Active'), content: ticketTab(ACTIVE, 'No active tickets', 'All your tickets are resolved!') },
           { key: 'resolved', label: tabLabel('check_circle', 'Resolved'), content: ticketTab(DONE, 'No resolved tickets', 'Your resolved tickets will appear here') },

@@ -28,6 +28,7 @@ const FILTERS = [
 
 const SNACK_MS = 4000;
 const ALERTS_TAB = 1;
+const FULL_HEIGHT_PAGES = { '& > [role="tabpanel"]': { height: '100%' } };
 
 /** The owner's reviews with replies, the low-rating alerts and the 30-day trend. */
 export function ReviewsManagementScreen() {
@@ -132,7 +133,12 @@ export function ReviewsManagementScreen() {
     if (isMounted() && alerts.success) setAlerts(alerts.data!);
   };
 
-  const refreshable = (content: ReactNode) => <PullToRefresh onRefresh={_loadAllData}>{content}</PullToRefresh>;
+  // Each page's list is its own scroller, so a pull counts only from the top of that list.
+  const refreshable = (content: ReactNode) => (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PullToRefresh onRefresh={_loadAllData}>{content}</PullToRefresh>
+    </Box>
+  );
 
   const _buildStatItem = (label: string, value: number, icon: string, color: string = AppColors.primary) => (
     <Box data-testid={`stat-${label}`} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.25 }}>
@@ -229,6 +235,7 @@ export function ReviewsManagementScreen() {
           index={tab}
           onIndexChange={setTab}
           barSx={{ bgcolor: AppColors.white }}
+          pagerSx={FULL_HEIGHT_PAGES}
           pages={[
             { key: 'reviews', label: tabLabel('rate_review', 'Reviews'), content: _buildReviewsTab() },
             { key: 'alerts', label: tabLabel('warning', 'Alerts'), content: _buildAlertsTab() },
