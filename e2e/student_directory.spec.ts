@@ -3,6 +3,7 @@ import { seedSubscriber } from '../backend/seed/mess_activity';
 import { expect, test } from './fixtures';
 import { latestIst, must, openDashboard, owner, topEntry, type DashboardOwner } from './helpers/dashboard_owner';
 import { newPhone } from './helpers/phone_sign_in';
+import { swipe } from './helpers/touch';
 
 const NOW = latestIst(11);
 const RED = 'rgb(237, 28, 36)';
@@ -111,6 +112,10 @@ test.describe('the student directory', () => {
     await rahul.getByRole('button').first().click();
     await expect(rahul.getByText('Parent/Guardian')).toBeVisible();
     await expect(rahul.getByTestId('contact-row')).toContainText('Suresh+919800011133');
+
+    // The pages also swipe: a swipe towards the start goes back a tab.
+    await swipe(page, page.getByTestId('contact-card').first(), 250);
+    await expect(tab(page, 'Allergies')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('the details sheet shows Academic Info only with a college or a room; the add dialog only closes', async ({ page }) => {

@@ -9,7 +9,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/error_text';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
@@ -17,6 +17,7 @@ import { DietaryType, type StudentProfileExtended } from '../../models/student_p
 import { StudentProfileService } from '../../services/student_profile_service';
 import { AppColors, Material } from '../../theme/app_colors';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { SwipeTabs } from '../../widgets/swipe_tabs';
 import { AddStudentDialog, AllergiesTab, ContactsTab, DietaryInfoTab, StudentDetailsSheet, StudentsTab } from './widgets/student_parts';
 
 const RED = AppColors.directoryRed;
@@ -93,12 +94,12 @@ export function StudentManagementScreen({ messId }: { messId: string }) {
 
   const veg = students.filter((s) => VEG.has(s.dietary_type)).length;
   const allergic = students.filter((s) => s.hasAllergies).length;
-  const pages: ReactNode[] = [
+  const pages = [
     <StudentsTab key="students" students={students} onOpen={setDetails} />,
     <DietaryInfoTab key="dietary" students={students} />,
     <AllergiesTab key="allergies" students={students} />,
     <ContactsTab key="contacts" students={students} />,
-  ];
+  ].map((content, i) => ({ key: TABS[i].text, label: TABS[i].text, content: <Box sx={{ px: 2, pb: 12 }}>{content}</Box> }));
 
   return (
     <Box component="main" data-screen="StudentManagementScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page, position: 'relative' }}>
@@ -165,15 +166,14 @@ export function StudentManagementScreen({ messId }: { messId: string }) {
         <StatCard icon="eco" color={Material.green[600]} value={veg} label="Veg/Vegan" />
         <StatCard icon="warning" color={Material.orange[600]} value={allergic} label="With Allergies" />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 12 }} role="tabpanel" aria-label={TABS[tab].text}>
-        {loading ? (
-          <Box data-testid="students-loading" sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-            <CircularProgress sx={{ color: RED }} />
-          </Box>
-        ) : (
-          pages[tab]
-        )}
-      </Box>
+      {loading ? (
+        <Box data-testid="students-loading" sx={{ flex: 1, display: 'flex', justifyContent: 'center', pt: 6 }}>
+          <CircularProgress sx={{ color: RED }} />
+        </Box>
+      ) : (
+        // The bar above is the header's; the pages swipe sideways under it.
+        <SwipeTabs label="Student lists" tabBar={false} index={tab} onIndexChange={setTab} pages={pages} pagerSx={{ alignItems: 'stretch' }} />
+      )}
       <Fab variant="extended" onClick={() => setAdding(true)} sx={{ position: 'absolute', right: 16, bottom: 24, bgcolor: RED, color: AppColors.white, textTransform: 'none', gap: 1, '&:hover': { bgcolor: RED } }}>
         <CustomIconWidget iconName="person_add" size={22} color={AppColors.white} />
         Add Student
