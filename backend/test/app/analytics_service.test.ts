@@ -1,0 +1,184 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearLog, logLines } from '../../../app/src/core/log';
+import { formatTimeSlot } from '../../../app/src/models/analytics_model';
+import { AnalyticsService, dayWindow, monthWindow, weekWindow } from '../../../app/src/services/analytics_service';
+import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
+import { seedOwnerState } from '../../seed/owner_states';
+import { client as rawClient } from '../clients';
+import type { TestBackend } from '../harness';
+import { databaseKinds, testBackend } from '../kinds';
+import { appClient, memoryPreferences, request, signInByPhone, type Faults } from './owner_session';
+
+async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
+  const { data, error } = await p;
+  if (error) throw new Error(JSON.stringify(error));
+  return data as NonNullable<T>;
+}
+
+describe('analytics windows', () => {
+  it.each([
+    ['a Monday: the week is the day', new Date(2025, 2, 10, 15), weekWindow, [new Date(2025, 2, 10), new Date(2025, 2, 10, 23, 59, 59)]],
+    ['a Sunday: seven days', new Date(2025, 2, 16, 9), weekWindow, [new Date(2025, 2, 10), new Date(2025, 2, 16, 23, 59, 59)]],
+    ['the 1st: the month is the day', new Date(2025, 2, 1, 9), monthWindow, [new Date(2025, 2, 1), new Date(2025, 2, 1, 23, 59, 59)]],
+    ['a day', new Date(2025, 2, 12, 9), dayWindow, [new Date(2025, 2, 12), new Date(2025, 2, 12, 23, 59, 59)]],
+  ])('%s', (_, now, windowOf, expected) => {
+    expect(windowOf(now)).toEqual(expected);
+  });
+
+  it.each([
+    [0, '12:00 AM - 1:00 AM'],
+    [11, '11:00 AM - 12:00 PM'],
+    [12, '12:00 PM - 1:00 PM'],
+    [23, '11:00 PM - 12:00 AM'],
+  ])('hour %i reads %s', (hour, slot) => {
+    expect(formatTimeSlot(hour)).toBe(slot);
+  });
+});
+
+describe.each(databaseKinds())('the analytics service on %s', (kind) => {
+  let b: TestBackend;
+  let client: SupabaseClient;
+  let faults: Faults;
+  let service: SupabaseClient;
+  let messId: string;
+  let analytics: AnalyticsService;
+  const START = new Date(2025, 2, 10);
+  const END = new Date(2025, 2, 12, 23, 59, 59);
+  const A = crypto.randomUUID();
+  const B = crypto.randomUUID();
+
+  beforeAll(async () => {
+    b = await testBackend(kind);
+    ({ client, faults } = appClient(b));
+    service = rawClient(b, 'service');
+    const owner = await seedOwnerState(service, '+919876340001', { mess: { is_verified: true, is_active: true } });
+    await signInByPhone(b, client, memoryPreferences(), '+919876340001');
+    messId = (await must(service.from('messes').select('id').eq('owner_id', owner.id).single())).id as string;
+    const [dal, roti, gone] = (await must(
+      service.from('menu_items').insert([{ mess_id: messId, name: 'Dal, "tadka"' }, { mess_id: messId, name: 'Roti' }, { mess_id: messId, name: 'Gone' }]).select('id'),
+    )) as { id: string }[];
+    const order = (user_id: string | null, total_amount: number, created_at: string, status = 'completed') => ({ mess_id: messId, user_id, total_amount, created_at, status });
+    const orders = (await must(
+      service.from('orders').insert([
+        order(A, 60, '2025-03-10T12:10:00'),
+        order(B, 40, '2025-03-10T13:20:00'),
+        order(A, 150, '2025-03-12T13:05:00'),
+        order(A, 100, '2025-03-12T12:40:00'),
+        order(null, 50, '2025-03-12T19:00:00'),
+        order(B, 999, '2025-03-12T12:00:00', 'cancelled'),
+        order(A, 70, '2025-03-13T00:00:00'),
+      ]).select('id'),
+    )) as { id: string }[];
+    await must(
+      service.from('order_items').insert([
+        { order_id: orders[0].id, menu_item_id: dal.id, quantity: 2, total_price: 60 },
+        { order_id: orders[2].id, menu_item_id: dal.id, quantity: 1, total_price: 30 },
+        { order_id: orders[3].id, menu_item_id: roti.id, quantity: 3, total_price: 30 },
+        { order_id: orders[4].id, menu_item_id: gone.id, quantity: 5, total_price: 50 },
+        { order_id: orders[5].id, menu_item_id: roti.id, quantity: 9, total_price: 90 },
+      ]),
+    );
+    await must(service.from('menu_items').delete().eq('id', gone.id));
+    analytics = new AnalyticsService(client as never);
+  });
+  afterAll(async () => {
+    resetBackendClientForTests();
+    await b?.close();
+  });
+  beforeEach(() => {
+    faults.clear();
+    clearLog();
+  });
+
+  it('computes every block from the window, without the cancelled order', async () => {
+    const a = await analytics.getAnalytics(messId, START, END);
+    expect(a.salesChartData).toEqual({
+      dailySales: [
+        { date: new Date(2025, 2, 10), revenue: 100, orderCount: 2 },
+        { date: new Date(2025, 2, 12), revenue: 300, orderCount: 3 },
+      ],
+      totalRevenue: 400,
+      averageDailyRevenue: 200,
+      highestDayRevenue: 300,
+      lowestDayRevenue: 100,
+    });
+    expect(a.customerAnalytics).toEqual({ totalCustomers: 2, newCustomers: 1, repeatCustomers: 1, averageOrderValue: 80, retentionRate: 50 });
+    expect(a.peakHours.map((h) => [h.hour, h.orderCount, h.isPeak])).toEqual([[12, 2, true], [13, 2, true], [19, 1, false]]);
+    // Equal counts have no fixed order; the deleted dish's item is not returned at all.
+    expect([...a.popularDishes].sort((x, y) => x.name.localeCompare(y.name))).toEqual([
+      { name: 'Dal, "tadka"', orderCount: 3, revenue: 90, averageRating: 0 },
+      { name: 'Roti', orderCount: 3, revenue: 30, averageRating: 0 },
+    ]);
+    expect(a.foodCostAnalysis).toEqual({ totalFoodCost: 0, totalRevenue: 400, foodCostPercentage: 0, grossProfit: 400, grossProfitMargin: 100 });
+    const filters = faults.requests.filter((r) => r.url.pathname.endsWith('/orders')).map((r) => r.url.searchParams.get('status'));
+    expect(filters).toEqual(Array(5).fill('neq.cancelled'));
+    expect(faults.requests.find((r) => r.url.pathname.endsWith('/order_items'))!.url.searchParams.get('select')).toBe(
+      'id,order_id,menu_item_id,quantity,unit_price,total_price,menu_items!inner(id,name)',
+    );
+    expect(logLines()).toContain(`📅 Date range: 2025-03-10T00:00:00.000 to 2025-03-12T23:59:59.000`);
+  });
+
+  it('gives zeros, and a 100 % margin, for a window without orders', async () => {
+    const a = await analytics.getAnalytics(messId, new Date(2024, 0, 1), new Date(2024, 0, 1, 23, 59, 59));
+    expect([a.salesChartData.totalRevenue, a.customerAnalytics.retentionRate, a.peakHours, a.popularDishes, a.foodCostAnalysis.grossProfitMargin]).toEqual([0, 0, [], [], 100]);
+  });
+
+  it('takes a zoned time in UTC for its hour but its written day; skips a missing time only for the hours', async () => {
+    faults.jsonAnswer(request('GET', '/orders'), [{ id: 'x', user_id: 'u', total_amount: 10, created_at: '2025-03-10T01:15:00+05:30' }], 5);
+    let a = await analytics.getAnalytics(messId, START, END);
+    expect([a.salesChartData.dailySales.map((d) => d.date), a.peakHours.map((h) => h.hour)]).toEqual([[new Date(2025, 2, 10)], [19]]);
+    faults.clear();
+    faults.jsonAnswer(request('GET', '/orders'), [{ id: 'x', total_amount: 10 }, { id: 'y', total_amount: 5, created_at: '2025-03-10T08:00:00' }], 5);
+    faults.jsonAnswer(request('GET', '/order_items'), [{ menu_item_id: 'm1', total_price: 20, menu_items: { id: 'm1', name: 'Poha' } }, { menu_item_id: '', quantity: 4 }]);
+    a = await analytics.getAnalytics(messId, START, END);
+    expect(a.salesChartData.dailySales).toEqual([]);
+    expect(logLines().some((l) => l.startsWith('Error fetching sales chart data: '))).toBe(true);
+    expect(a.peakHours.map((h) => [h.hour, h.orderCount])).toEqual([[8, 1]]);
+    expect(a.popularDishes).toEqual([{ name: 'Poha', orderCount: 1, revenue: 20, averageRating: 0 }]);
+  });
+
+  it('falls back block by block: a failed food-cost read gives a 0 margin', async () => {
+    faults.errorAnswer((m, url) => m === 'GET' && url.includes('/orders?select=id%2Ctotal_amount%2Cstatus'), 'boom');
+    const a = await analytics.getAnalytics(messId, START, END);
+    expect(a.foodCostAnalysis.grossProfitMargin).toBe(0);
+    expect(a.salesChartData.totalRevenue).toBe(400);
+    expect(logLines()).toContain('Error fetching food cost analysis: boom');
+  });
+
+  it('exports the window as CSV text, the dish name quoted', async () => {
+    const csv = await analytics.exportAnalyticsCSV(messId, START, END);
+    const dishes = csv.split('\n').slice(2, 4).sort();
+    expect(dishes).toEqual(['"Dal, ""tadka""",3,90.0,0.0', 'Roti,3,30.0,0.0']);
+    expect(csv.split('\n').slice(4).join('\n')).toBe(
+      [
+        '',
+        'Peak Hours',
+        'Hour,Order Count,Revenue',
+        '12:00,2,160.0',
+        '13:00,2,190.0',
+        '19:00,1,50.0',
+        '',
+        'Customer Analytics',
+        'Total Customers,2',
+        'New Customers,1',
+        'Repeat Customers,1',
+        'Retention Rate,50.0%',
+        'Average Order Value,80.0',
+        '',
+        'Sales Chart Data',
+        'Date,Revenue,Order Count',
+        '2025-03-10,100.0,2',
+        '2025-03-12,300.0,3',
+        '',
+        'Food Cost Analysis',
+        'Total Revenue,400.0',
+        'Total Food Cost,0.0',
+        'Food Cost Percentage,0.0%',
+        'Gross Profit,400.0',
+        'Gross Profit Margin,100.0%',
+        '',
+      ].join('\n'),
+    );
+  });
+});
