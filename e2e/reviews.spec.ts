@@ -100,6 +100,19 @@ test.describe('reviews screen', () => {
     expect(replies).toEqual(['Great!', '   ']);
   });
 
+  test("a refused reply shows the server's reason and keeps the page", async ({ page, backend }) => {
+    const o = await withReviews(backend, [{ rating: 4, comment: 'Nice', daysAgo: 1 }]);
+    await page.route('**/rest/v1/rpc/add_review_reply', (route) =>
+      route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ code: '42501', message: 'A reply is sent only in your own name', details: null, hint: null }) }),
+    );
+    await openReviews(page, backend, o.phone);
+    await cards(page).first().getByRole('button', { name: 'Reply' }).click();
+    await page.getByLabel('Reply', { exact: true }).fill('Thanks');
+    await page.getByRole('dialog').getByRole('button', { name: 'Send Reply' }).click();
+    await expect(snack(page)).toContainText('Failed to send reply: A reply is sent only in your own name');
+    await expect(cards(page).first().getByRole('button', { name: 'Reply' })).toBeVisible();
+  });
+
   test('badges by rating, the flagged border, and the avatar letters', async ({ page, backend }) => {
     const o0 = await owner(backend);
     const nameless = crypto.randomUUID();

@@ -92,6 +92,35 @@ test.describe('support desk', () => {
     expect(rows).toEqual([expect.objectContaining({ order_id: 'TIC00042', ticket_number: expect.stringMatching(/^TICKET-\d{8}-0001$/) })]);
   });
 
+  test('a refused ticket shows the error and keeps the form as typed', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await openSupport(page, backend, o.phone);
+    await page.route('**/rest/v1/support_tickets?*', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'desk closed', details: null, hint: null }) })
+        : route.continue(),
+    );
+    await page.getByRole('button', { name: 'New Ticket' }).click();
+    await page.getByRole('radio', { name: 'Urgent' }).click();
+    await fill(page, 'Dinner missing', DESCRIPTION, 'TIC7');
+    await submit(page).click();
+    await expect(snack(page)).toContainText('Failed to create ticket: desk closed');
+    await expect(page.getByRole('textbox', { name: 'Subject' })).toHaveValue('Dinner missing');
+    await expect(page.getByRole('textbox', { name: 'Order ID' })).toHaveValue('TIC7');
+    await expect(page.getByRole('radio', { name: 'Urgent' })).toHaveAttribute('aria-checked', 'true');
+    await expect(submit(page)).toBeEnabled();
+    expect(await storedTickets(o)).toEqual([]);
+  });
+
+  test('nobody signed in: the log-in error and no form', async ({ page }) => {
+    await page.goto('/');
+    await page.waitForFunction(() => Boolean(window.__ticoraApp?.client));
+    await page.evaluate(() => void window.__ticoraApp!.navigator().push('/support-help'));
+    await expect(page.getByText('Error: Please log in to access support')).toBeVisible();
+    await page.getByRole('button', { name: 'New Ticket' }).click();
+    await expect(snack(page)).toContainText('Unable to create ticket. Please try again.');
+  });
+
   test('Active holds open, in progress and waiting tickets; a change made by support moves one live', async ({ page, backend }) => {
     const o = await owner(backend);
     const specs = ['open', 'inProgress', 'waitingForResponse', 'closed'].map((status, i) => ({
