@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { deriveKeys } from '../../backend/src/keys';
 import { DEVELOPMENT_JWT_SECRET } from '../../backend/src/settings';
 import { appDefines } from '../../vite.config';
-import { ConfigError, DEFAULT_AUTH_CLOUD_OPTIONS, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_MESS, DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEFAULT_INVOICE_GSTIN, DEFAULT_INVOICE_SENDER_ADDRESS, DEFAULT_PLACEHOLDER_MAIL_DOMAIN, DEFAULT_SUPPORT_EMAIL, readConfig, type BuildSettings, type SettingName } from './config';
+import { ConfigError, DEFAULT_AUTH_CLOUD_OPTIONS, DEFAULT_COMPANY, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_MESS, DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEFAULT_INVOICE_GSTIN, DEFAULT_INVOICE_SENDER_ADDRESS, DEFAULT_PLACEHOLDER_MAIL_DOMAIN, DEFAULT_SUPPORT_EMAIL, readConfig, type BuildSettings, type SettingName } from './config';
 
 const PAGE = 'http://127.0.0.1:54321';
 const KEY = deriveKeys(DEVELOPMENT_JWT_SECRET).anonKey;
@@ -23,6 +23,7 @@ describe('defaults', () => {
       pushAppId: expect.stringMatching(/^[0-9a-f-]{36}$/),
       placeholderMailDomain: DEFAULT_PLACEHOLDER_MAIL_DOMAIN,
       supportEmail: DEFAULT_SUPPORT_EMAIL,
+      company: DEFAULT_COMPANY,
       invoiceGstin: DEFAULT_INVOICE_GSTIN,
       invoiceSenderAddress: DEFAULT_INVOICE_SENDER_ADDRESS,
       demoEmail: DEFAULT_DEMO_EMAIL,
@@ -54,6 +55,15 @@ describe('given settings', () => {
     });
     expect(config.placeholderMailDomain).toBe('owners.example.in');
     expect(config.supportEmail).toBe('help@example.in');
+    expect(
+      read({
+        VITE_PARTNERS_EMAIL: 'biz@example.in',
+        VITE_COMPANY_ADDRESS_LINE: '12 MG Road',
+        VITE_COMPANY_CITY_LINE: 'Bengaluru, Karnataka 560001',
+        VITE_COMPANY_COUNTRY: 'Bharat',
+        VITE_COURT_CITY: 'Bengaluru',
+      }).company,
+    ).toEqual({ partnersEmail: 'biz@example.in', addressLine: '12 MG Road', cityLine: 'Bengaluru, Karnataka 560001', country: 'Bharat', courtCity: 'Bengaluru' });
     expect(read({ VITE_INVOICE_GSTIN: '29ABCDE1234F1Z5' }).invoiceGstin).toBe('29ABCDE1234F1Z5');
     expect(config.backendUrl).toBe('https://abcdefghijklmnopqrst.supabase.co');
     expect(config.authCloudOptions).toEqual(OPTIONS);
@@ -94,6 +104,7 @@ describe('a malformed setting fails, naming it', () => {
     ['VITE_AUTH_CLOUD_EMULATOR', 'localhost:9099', 'https://'],
     ['VITE_AUTH_CLOUD_EMULATOR', 'http://127.0.0.1:9099/emulator', 'no path'],
     ['VITE_PUSH_APP_ID', 'push-app', 'not a UUID'],
+    ['VITE_PARTNERS_EMAIL', 'partners.example.in', 'not an e-mail address'],
     ['VITE_PUSH_APP_ID', '5eb5a37e-b458-11e3-ac11-000c2940e62', 'not a UUID'],
     ['VITE_MAP_TILE_URL', 'tiles.example.in/{z}/{x}/{y}.png', 'https://'],
     ['VITE_MAP_TILE_URL', 'https://tiles.example.in/{z}/{x}.png', 'no {y}'],

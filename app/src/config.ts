@@ -9,6 +9,11 @@ export const SETTING_NAMES = [
   'VITE_PUSH_APP_ID',
   'VITE_PLACEHOLDER_MAIL_DOMAIN',
   'VITE_SUPPORT_EMAIL',
+  'VITE_PARTNERS_EMAIL',
+  'VITE_COMPANY_ADDRESS_LINE',
+  'VITE_COMPANY_CITY_LINE',
+  'VITE_COMPANY_COUNTRY',
+  'VITE_COURT_CITY',
   'VITE_INVOICE_GSTIN',
   'VITE_INVOICE_SENDER_ADDRESS',
   'VITE_DEMO_EMAIL',
@@ -42,6 +47,8 @@ export interface AppConfig {
   placeholderMailDomain: string;
   /** Shown on the pending-approval screen. */
   supportEmail: string;
+  /** The publisher's office and partnerships address, quoted in the legal texts. */
+  company: CompanySettings;
   /** The platform company's GST number, printed on its tax invoices. */
   invoiceGstin: string;
   /** The company's city and state, printed on its tax invoices. */
@@ -60,6 +67,17 @@ export interface AppConfig {
   defaultItemImageUrl: string;
   /** The picture the add dialog gives an item saved without a photo: the same one, with format parameters. */
   dialogDefaultImageUrl: string;
+}
+
+export interface CompanySettings {
+  partnersEmail: string;
+  /** Building and locality. */
+  addressLine: string;
+  /** City, state and postal code. */
+  cityLine: string;
+  country: string;
+  /** Whose courts settle disputes under the terms. */
+  courtCity: string;
 }
 
 export interface DemoMessSettings {
@@ -98,6 +116,13 @@ export const DEFAULT_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
 // A reserved name: placeholder addresses never reach a real mailbox.
 export const DEFAULT_PLACEHOLDER_MAIL_DOMAIN = 'placeholder.ticora.invalid';
 export const DEFAULT_SUPPORT_EMAIL = 'support@ticora.local';
+export const DEFAULT_COMPANY: CompanySettings = Object.freeze({
+  partnersEmail: 'partners@ticora.local',
+  addressLine: '2nd Floor, Velmar House, Baner Road',
+  cityLine: 'Pune, Maharashtra 411045',
+  country: 'India',
+  courtCity: 'Pune',
+});
 // Plainly not a company's: a development value in the GSTIN's form.
 export const DEFAULT_INVOICE_GSTIN = '27AAAAA0000A1Z5';
 export const DEFAULT_INVOICE_SENDER_ADDRESS = 'Pune, Maharashtra (development)';
@@ -209,6 +234,13 @@ export function readConfig(settings: BuildSettings, pageOrigin: string): AppConf
     pushAppId,
     placeholderMailDomain: settings.VITE_PLACEHOLDER_MAIL_DOMAIN || DEFAULT_PLACEHOLDER_MAIL_DOMAIN,
     supportEmail: settings.VITE_SUPPORT_EMAIL || DEFAULT_SUPPORT_EMAIL,
+    company: {
+      partnersEmail: matching('VITE_PARTNERS_EMAIL', settings.VITE_PARTNERS_EMAIL, DEFAULT_COMPANY.partnersEmail, /^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'is not an e-mail address'),
+      addressLine: settings.VITE_COMPANY_ADDRESS_LINE || DEFAULT_COMPANY.addressLine,
+      cityLine: settings.VITE_COMPANY_CITY_LINE || DEFAULT_COMPANY.cityLine,
+      country: settings.VITE_COMPANY_COUNTRY || DEFAULT_COMPANY.country,
+      courtCity: settings.VITE_COURT_CITY || DEFAULT_COMPANY.courtCity,
+    },
     invoiceGstin: matching('VITE_INVOICE_GSTIN', settings.VITE_INVOICE_GSTIN, DEFAULT_INVOICE_GSTIN, GSTIN, 'is not a GSTIN (15 characters: 2 digits, 5 letters, 4 digits, a letter, a character, Z, a character)'),
     invoiceSenderAddress: settings.VITE_INVOICE_SENDER_ADDRESS || DEFAULT_INVOICE_SENDER_ADDRESS,
     demoEmail: matching('VITE_DEMO_EMAIL', settings.VITE_DEMO_EMAIL, DEFAULT_DEMO_EMAIL, /^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'is not an e-mail address'),
@@ -247,6 +279,11 @@ function current(): AppConfig {
       VITE_PUSH_APP_ID: import.meta.env.VITE_PUSH_APP_ID,
       VITE_PLACEHOLDER_MAIL_DOMAIN: import.meta.env.VITE_PLACEHOLDER_MAIL_DOMAIN,
       VITE_SUPPORT_EMAIL: import.meta.env.VITE_SUPPORT_EMAIL,
+      VITE_PARTNERS_EMAIL: import.meta.env.VITE_PARTNERS_EMAIL,
+      VITE_COMPANY_ADDRESS_LINE: import.meta.env.VITE_COMPANY_ADDRESS_LINE,
+      VITE_COMPANY_CITY_LINE: import.meta.env.VITE_COMPANY_CITY_LINE,
+      VITE_COMPANY_COUNTRY: import.meta.env.VITE_COMPANY_COUNTRY,
+      VITE_COURT_CITY: import.meta.env.VITE_COURT_CITY,
       VITE_INVOICE_GSTIN: import.meta.env.VITE_INVOICE_GSTIN,
       VITE_INVOICE_SENDER_ADDRESS: import.meta.env.VITE_INVOICE_SENDER_ADDRESS,
       VITE_DEMO_EMAIL: import.meta.env.VITE_DEMO_EMAIL,
@@ -289,6 +326,9 @@ export const appConfig: AppConfig = {
   },
   get supportEmail() {
     return current().supportEmail;
+  },
+  get company() {
+    return current().company;
   },
   get invoiceGstin() {
     return current().invoiceGstin;

@@ -7,6 +7,11 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_APP_ID?: string;
   readonly VITE_PLACEHOLDER_MAIL_DOMAIN?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_PARTNERS_EMAIL?: string;
+  readonly VITE_COMPANY_ADDRESS_LINE?: string;
+  readonly VITE_COMPANY_CITY_LINE?: string;
+  readonly VITE_COMPANY_COUNTRY?: string;
+  readonly VITE_COURT_CITY?: string;
   readonly VITE_DEMO_EMAIL?: string;
   readonly VITE_DEMO_PASSWORD?: string;
   readonly VITE_DEMO_PHONE?: string;

@@ -26,6 +26,7 @@ export const Tailwind = {
   blue: { 50: '#EFF6FF', 200: '#BFDBFE', 800: '#1E40AF' },
   red: { 50: '#FEF2F2', 100: '#FEE2E2', 500: '#EF4444', 600: '#DC2626' },
   orange: { 50: '#FFF7ED', 100: '#FFEDD5' },
+  indigo: { 500: '#6366F1' },
 } as const;
 
 /** The flat UI colours of the account, password and pin screens. */
@@ -117,4 +118,6 @@ export const AppColors = {
   espresso: '#2B1B17',
   shadow: '#00000012',
   shadowSoft: '#0000000F',
+  /** Addresses and contents titles in the legal texts. */
+  linkBlue: '#3030F1',
 } as const;

@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { appConfig } from '../../config';
+import { LegalPage } from './legal_blocks';
+import { privacyPolicyBlocks } from './privacy_policy_text';
 
 export function PrivacyPolicyScreen() {
-  return <PlaceholderScreen name="PrivacyPolicyScreen" />;
+  return <LegalPage title="Privacy Policy" heading="PRIVACY POLICY" icon="privacy_tip" blocks={privacyPolicyBlocks(appConfig)} settings={appConfig} />;
 }
