@@ -213,14 +213,16 @@ export function LegalPage({ title, heading, icon, blocks, settings, agreement }:
   const gap = (percent: number) => `${screen.ph(percent)}px`;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white, fontFamily: FONT }}>
-      <AppBar position="static" elevation={scrolled ? 2 : 0} sx={{ bgcolor: AppColors.white, color: Tailwind.gray[900] }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.white, color: Tailwind.gray[900], boxShadow: scrolled ? 3 : 'none' }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Back" onClick={() => void navigator.maybePop()}>
             <MaterialIcon glyph={{ style: 'filled', ligature: 'arrow_back' }} size={24} color={Tailwind.gray[900]} />
           </IconButton>
-          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontFamily: FONT, fontSize: 18, fontWeight: 600, mr: 5 }}>
-            {title}
-          </Typography>
+          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', mr: 5 }}>
+            <Typography component="h1" sx={{ fontFamily: FONT, fontSize: 18, fontWeight: 600 }}>
+              {title}
+            </Typography>
+          </Box>
         </Toolbar>
       </AppBar>
       <Box ref={setScroller} data-testid="legal-scroll" sx={{ flex: 1, overflowY: 'auto', px: `${screen.pw(5)}px`, py: gap(2) }}>
