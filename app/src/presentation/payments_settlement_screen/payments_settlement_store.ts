@@ -1,0 +1,24 @@
+import { errorText } from '../../core/error_text';
+import { log } from '../../core/log';
+import { backendData } from '../../services/api/backend_call';
+import { OtpAuthService } from '../../services/otp_auth_service';
+import { backend } from '../../services/supabase_service';
+
+/** The phone sign-in's user, else the backend session's; none without either. */
+export async function signedInUserId(client = backend()): Promise<string | undefined> {
+  const fromPhone = await OtpAuthService.instance.getAuthenticatedUserId();
+  if (fromPhone) return fromPhone;
+  const { data } = await client.auth.getSession();
+  return data.session?.user.id ?? undefined;
+}
+
+/** The owner's one mess; none for no row, and for a failed lookup (two rows included), which is logged. */
+export async function ownerMessId(userId: string, client = backend()): Promise<string | undefined> {
+  try {
+    const row = await backendData(client.from('messes').select('id').eq('owner_id', userId).maybeSingle());
+    return row ? String(row.id) : undefined;
+  } catch (e) {
+    log(`⚠️ Could not query messes table: ${errorText(e)}`);
+    return undefined;
+  }
+}
