@@ -51,6 +51,7 @@ export function StudentManagementScreen({ messId }: { messId: string }) {
   const [dietary, setDietary] = useState<DietaryType | undefined>(undefined);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [details, setDetails] = useState<StudentProfileExtended>();
+  const [detailsOpen, setDetailsOpen] = useState(false);
   const [adding, setAdding] = useState(false);
   // Typing starts a load per change: only the newest one started may apply its answer.
   const latestLoad = useRef(0);
@@ -95,7 +96,14 @@ export function StudentManagementScreen({ messId }: { messId: string }) {
   const veg = students.filter((s) => VEG.has(s.dietary_type)).length;
   const allergic = students.filter((s) => s.hasAllergies).length;
   const pages = [
-    <StudentsTab key="students" students={students} onOpen={setDetails} />,
+    <StudentsTab
+      key="students"
+      students={students}
+      onOpen={(s) => {
+        setDetails(s);
+        setDetailsOpen(true);
+      }}
+    />,
     <DietaryInfoTab key="dietary" students={students} />,
     <AllergiesTab key="allergies" students={students} />,
     <ContactsTab key="contacts" students={students} />,
@@ -179,7 +187,7 @@ export function StudentManagementScreen({ messId }: { messId: string }) {
         Add Student
       </Fab>
       <AddStudentDialog open={adding} onClose={() => setAdding(false)} />
-      <StudentDetailsSheet student={details} onClose={() => setDetails(undefined)} />
+      <StudentDetailsSheet student={details} open={detailsOpen} onClose={() => setDetailsOpen(false)} />
     </Box>
   );
 }

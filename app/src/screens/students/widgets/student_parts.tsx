@@ -270,13 +270,14 @@ function Section({ icon, title, children }: { icon: string; title: string; child
   );
 }
 
-export function StudentDetailsSheet({ student, onClose }: { student: StudentProfileExtended | undefined; onClose: () => void }) {
+/** `student` stays set while the sheet slides away, so it closes with its content. */
+export function StudentDetailsSheet({ student, open, onClose }: { student: StudentProfileExtended | undefined; open: boolean; onClose: () => void }) {
   const s = student;
   const academic: [string, string | undefined][] = s
     ? [['College', s.college_name], ['Course', s.course_name], ['Room', s.room_number], ['Hostel', s.hostel_name]]
     : [];
   return (
-    <DraggableSheet open={s !== undefined} onClose={onClose} label="Student details" sizes={{ initial: 0.7, min: 0.5, max: 0.95 }}>
+    <DraggableSheet open={open && s !== undefined} onClose={onClose} label="Student details" sizes={{ initial: 0.7, min: 0.5, max: 0.95 }}>
       {s ? (
         <Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, pb: 2 }}>
