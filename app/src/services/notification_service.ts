@@ -1,8 +1,10 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
+import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
+import { fieldsOf, parseStamp, type Stamp } from '../core/time_text';
 import { authCloud } from '../platform/auth_cloud';
 import { preferences } from '../platform/preferences';
-import { backendData } from './api/backend_call';
+import { backendCall, backendData } from './api/backend_call';
 import { OTP_USER_ID_KEY } from './otp_auth_service';
 import { processSingleton } from './process_singleton';
 import { backend, type BackendClient } from './supabase_service';
@@ -11,13 +13,31 @@ type Row = Record<string, unknown>;
 
 const textOf = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : String(v));
 
-function parseTime(v: unknown): Date | undefined {
+/** A row's time text as a stamp: zone-less and date-only texts are local time. */
+function stampOf(v: unknown): Stamp | undefined {
   if (typeof v !== 'string') return undefined;
-  const d = new Date(v.includes('T') || !v.includes(' ') ? v : v.replace(' ', 'T'));
-  return Number.isNaN(d.getTime()) ? undefined : d;
+  const text = v.trim();
+  return parseStamp(/^\d{4}-\d{2}-\d{2}$/.test(text) ? `${text}T00:00` : text);
 }
 
-/** One row of `notifications`. */
+const stampIso = ({ date, zoned }: Stamp) => (zoned ? date.toISOString() : localIso(date));
+
+/** A Material palette name; the screen picks the shade (services hold no colour values). */
+export type NotificationColor = 'green' | 'orange' | 'blue' | 'teal' | 'purple' | 'red' | 'grey';
+
+const LOOKS: { types: readonly string[]; icon: string; color: NotificationColor }[] = [
+  { types: ['payment', 'payment_received'], icon: 'payment', color: 'green' },
+  { types: ['subscription', 'subscription_expiry'], icon: 'card_membership', color: 'orange' },
+  { types: ['order', 'new_order'], icon: 'receipt_long', color: 'blue' },
+  { types: ['attendance'], icon: 'check_circle', color: 'teal' },
+  { types: ['menu'], icon: 'restaurant_menu', color: 'purple' },
+  { types: ['alert'], icon: 'warning_amber', color: 'red' },
+];
+const OTHER_LOOK = { icon: 'notifications', color: 'grey' as NotificationColor };
+
+const MINUTE = 60_000;
+
+/** One row of `notifications`. Times are stamps, so an offset text keeps its UTC calendar fields. */
 export class NotificationModel {
   constructor(
     readonly id: string,
@@ -25,11 +45,13 @@ export class NotificationModel {
     readonly title: string,
     readonly message: string,
     readonly type: string,
-    readonly data: Row,
+    readonly data: Readonly<Row>,
     readonly isRead: boolean,
-    readonly readAt: Date | undefined,
-    readonly createdAt: Date,
-  ) {}
+    readonly readAt: Stamp | undefined,
+    readonly createdAt: Stamp,
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(row: Row): NotificationModel {
     const data = row.data && typeof row.data === 'object' && !Array.isArray(row.data) ? { ...(row.data as Row) } : {};
@@ -42,11 +64,53 @@ export class NotificationModel {
       textOf(type, 'general'),
       data,
       row.is_read === true,
-      parseTime(row.read_at),
-      parseTime(row.created_at) ?? new Date(),
+      stampOf(row.read_at),
+      stampOf(row.created_at) ?? { date: new Date(), zoned: false },
     );
   }
+
+  toJson(): Row {
+    return {
+      id: this.id,
+      user_id: this.userId,
+      title: this.title,
+      message: this.message,
+      type: this.type,
+      data: { ...this.data },
+      is_read: this.isRead,
+      read_at: this.readAt ? stampIso(this.readAt) : null,
+      created_at: stampIso(this.createdAt),
+    };
+  }
+
+  copyWith({ isRead, readAt }: { isRead?: boolean; readAt?: Stamp }): NotificationModel {
+    return new NotificationModel(this.id, this.userId, this.title, this.message, this.type, this.data, isRead ?? this.isRead, readAt ?? this.readAt, this.createdAt);
+  }
+
+  get formattedTime(): string {
+    const minutes = Math.floor((Date.now() - this.createdAt.date.getTime()) / MINUTE);
+    if (minutes < 1) return 'Just now';
+    if (minutes < 60) return `${minutes}m ago`;
+    if (minutes < 24 * 60) return `${Math.floor(minutes / 60)}h ago`;
+    if (minutes < 7 * 24 * 60) return `${Math.floor(minutes / (24 * 60))}d ago`;
+    const f = fieldsOf(this.createdAt);
+    return `${f.day}/${f.month}/${f.year}`;
+  }
+
+  private get look() {
+    return LOOKS.find((l) => l.types.includes(this.type)) ?? OTHER_LOOK;
+  }
+
+  get icon(): string {
+    return this.look.icon;
+  }
+
+  get color(): NotificationColor {
+    return this.look.color;
+  }
 }
+
+const nowStamp = (): Stamp => ({ date: new Date(), zoned: false });
 
 type ListListener = (list: NotificationModel[]) => void;
 
@@ -224,8 +288,43 @@ export class NotificationService {
       const rows = await backendData(this.client.from('notifications').select('id').eq('user_id', id).eq('is_read', false));
       return rows.length;
     } catch (e) {
-      log(`❌ [Notifications] Error getting unread count: ${e}`);
+      log(`⚠️ [Notifications] Error getting unread count: ${e}`);
       return this.list.filter((n) => !n.isRead).length;
+    }
+  }
+
+  async markAsRead(id: string): Promise<void> {
+    try {
+      await backendCall(this.client.from('notifications').update({ is_read: true, read_at: localIso(new Date()) }).eq('id', id));
+      const at = this.list.findIndex((n) => n.id === id);
+      if (at >= 0) {
+        this.list[at] = this.list[at].copyWith({ isRead: true, readAt: nowStamp() });
+        this.publish();
+      }
+      log(`✅ [Notifications] Marked notification as read: ${id}`);
+    } catch (e) {
+      log(`❌ [Notifications] Error marking notification as read: ${e}`);
+    }
+  }
+
+  /** Marks the profile's unread rows read; answers how many cached items changed, not rows. */
+  async markAllAsRead(): Promise<number> {
+    try {
+      const id = await this._getUserProfileId();
+      if (!id) return 0;
+      await backendCall(this.client.from('notifications').update({ is_read: true, read_at: localIso(new Date()) }).eq('user_id', id).eq('is_read', false));
+      let changed = 0;
+      this.list.forEach((n, i) => {
+        if (n.isRead) return;
+        this.list[i] = n.copyWith({ isRead: true, readAt: nowStamp() });
+        changed += 1;
+      });
+      this.publish();
+      log(`✅ [Notifications] Marked ${changed} notifications as read`);
+      return changed;
+    } catch (e) {
+      log(`❌ [Notifications] Error marking all as read: ${e}`);
+      return 0;
     }
   }
 
