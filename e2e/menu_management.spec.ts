@@ -114,7 +114,8 @@ test.describe('the menu screen', () => {
     await swipe(page, card(page, 'Charlie'), -150);
     await expect(card(page, 'Charlie').locator('[data-pane="end"]').getByRole('button')).toHaveText([/In Stock$/, /Price$/, /Schedule$/]);
     await card(page, 'Charlie').locator('[data-pane="end"]').getByRole('button', { name: 'Schedule' }).click();
-    await expect(snack(page)).toContainText('Menu tools coming soon');
+    await expect(page.getByRole('dialog').getByText('Schedule Availability')).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
 
     await longPress(page, card(page, 'Charlie').getByTestId('item-description'));
     const sheet = page.getByRole('dialog', { name: 'Quick actions' });

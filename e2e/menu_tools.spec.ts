@@ -203,3 +203,44 @@ test.describe('the menu analytics and export', () => {
     await expect(dialog.getByRole('button', { name: 'Share' })).toBeEnabled();
   });
 });
+
+test.describe('the item schedule', () => {
+  const openSchedule = async (page: Page, name: string) => {
+    await swipe(page, card(page, name), -150);
+    await card(page, name).locator('[data-pane="end"]').getByRole('button', { name: 'Schedule' }).click();
+    return page.getByRole('dialog');
+  };
+
+  test('stores the schedule in the row and opens with it after a reload; a refused write keeps the stored one', async ({ page, backend }) => {
+    const o = await owner(backend);
+    const [id] = await seedItems(o, [{ name: 'Rajma', meal_type: 'lunch', price: 90 }]);
+    await openMenu(page, o);
+    let dialog = await openSchedule(page, 'Rajma');
+    await expect(dialog.getByText('Always Available')).toBeVisible();
+    await dialog.getByLabel('Schedule enabled').click();
+    await dialog.getByRole('button', { name: 'Weekdays Only' }).click();
+    await dialog.getByRole('button', { name: 'Fri', exact: true }).click();
+    await expect(dialog.getByTestId('schedule-summary').locator('p')).toHaveText('Available Mon, Tue, Wed, Thu from 8:00 AM to 10:00 PM');
+    await dialog.getByRole('button', { name: 'Save Schedule' }).click();
+    await expect(snack(page)).toHaveText('Schedule saved for Rajma');
+    const schedule = { enabled: true, days: ['Monday', 'Tuesday', 'Wednesday', 'Thursday'], startHour: 8, startMinute: 0, endHour: 22, endMinute: 0 };
+    const row = async () => (await must(o.service.from('menu_items').select('schedule').eq('id', id).single())) as Row;
+    expect((await row()).schedule).toEqual(schedule);
+
+    await page.reload();
+    await openMenu(page, o);
+    dialog = await openSchedule(page, 'Rajma');
+    await expect(dialog.getByText('Schedule Enabled')).toBeVisible();
+    await expect(dialog.getByTestId('schedule-summary').locator('p')).toHaveText('Available Mon, Tue, Wed, Thu from 8:00 AM to 10:00 PM');
+
+    await page.route(`**/rest/v1/menu_items?*id=eq.${id}*`, (route) =>
+      route.request().method() === 'PATCH' ? route.fulfill({ status: 500, json: { code: 'XX000', message: 'refused', details: null, hint: null } }) : route.fallback(),
+    );
+    await dialog.getByRole('button', { name: 'Remove Schedule' }).click();
+    await dialog.getByRole('button', { name: 'Save Schedule' }).click();
+    await expect(snack(page)).toHaveText('Could not save the schedule for Rajma');
+    expect((await row()).schedule).toEqual(schedule);
+    dialog = await openSchedule(page, 'Rajma');
+    await expect(dialog.getByText('Schedule Enabled')).toBeVisible();
+  });
+});

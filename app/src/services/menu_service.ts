@@ -3,7 +3,7 @@ import { decimalText } from '../core/number_format';
 import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
 import { backendData } from './api/backend_call';
-import type { Tables, TablesInsert, TablesUpdate } from './api/database_types';
+import type { Json, Tables, TablesInsert, TablesUpdate } from './api/database_types';
 import { backend, type BackendClient } from './supabase_service';
 
 export type MenuItemRow = Tables<'menu_items'>;
@@ -34,6 +34,8 @@ export interface MenuItemChanges {
   isAvailable?: boolean;
   tags?: string[];
   imageUrl?: string;
+  /** The item's weekly schedule map, written to the `schedule` column. */
+  schedule?: Json;
 }
 
 // A write whose filter matched no row answers an empty list, not an error: without this check a
@@ -127,6 +129,7 @@ export class MenuService {
       if (fields.isAvailable !== undefined) changes.is_available = fields.isAvailable;
       if (fields.tags !== undefined) changes.tags = fields.tags;
       if (fields.imageUrl !== undefined) changes.image_url = fields.imageUrl;
+      if (fields.schedule !== undefined) changes.schedule = fields.schedule;
       const row = await backendData(this.client.from('menu_items').update(changes).eq('id', itemId).select().single());
       log(`✅ Menu item updated: ${row.name}`);
       return row;

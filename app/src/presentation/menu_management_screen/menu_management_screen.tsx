@@ -36,13 +36,13 @@ import { CustomPriceDialog, QuickPriceDialog, type QuickPriceChoice } from './wi
 import { MenuAnalyticsWidget } from './widgets/menu_analytics_widget';
 import { MenuCategorySection } from './widgets/menu_category_section';
 import { MenuExportDialog } from './widgets/menu_export_dialog';
+import { MenuScheduleDialog, type ItemSchedule } from './widgets/menu_schedule_dialog';
 import { QuickPriceUpdateDialog } from './widgets/quick_price_update_dialog';
 
 // Snack bars here stay for the toolkit's default time.
 const SNACK_MS = 4000;
 const GREEN = Material.green[500];
 const ORANGE = Material.orange[500];
-const TOOLS_COMING = 'Menu tools coming soon';
 
 const tell = (message: string, color: string, icon?: string, extra: SnackOptions = {}) => showSnack('plain', message, { color, icon, durationMs: SNACK_MS, ...extra });
 const failedSave = (name: string) => tell(`Could not save ${name}. Please try again.`, AppColors.error);
@@ -365,9 +365,28 @@ export function MenuManagementScreen() {
   };
 
   const _setItemSchedule = (record: MenuItemRecord) => {
-    const holding = [...menuData.current.values()].some((list) => list.some((r) => r.id === record.id));
-    if (!holding) return tell('Could not find item category', AppColors.snackbar);
-    tell(TOOLS_COMING, AppColors.snackbar);
+    const group = [...menuData.current.values()].find((list) => list.some((r) => r.id === record.id));
+    if (!group) return tell('Could not find item category', AppColors.snackbar);
+    const save = async (schedule: ItemSchedule) => {
+      const shownRecord = group.find((r) => r.id === record.id);
+      if (!shownRecord) return;
+      // Written first: on a refused write the record keeps its old schedule.
+      if (shownRecord.dbId !== undefined) {
+        try {
+          await menuService.updateMenuItemInMess(String(shownRecord.dbId), { schedule: { ...schedule } });
+        } catch (e) {
+          log(`⚠️ Could not sync schedule to database: ${String(e)}`);
+          if (shown()) tell(`Could not save the schedule for ${shownRecord.name}`, AppColors.error);
+          return;
+        }
+      }
+      shownRecord.schedule = { ...schedule };
+      redraw();
+      if (!shown()) return;
+      if (schedule.enabled) tell(`Schedule saved for ${shownRecord.name}`, GREEN);
+      else tell(`Schedule removed for ${shownRecord.name}`, GREEN);
+    };
+    void navigator.pushScreen(<MenuScheduleDialog item={record} onSave={(schedule) => void save(schedule)} />);
   };
 
   const _reorderItems = (group: string, reordered: MenuItemRecord[]) => {
