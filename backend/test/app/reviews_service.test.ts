@@ -117,6 +117,15 @@ describe.each(databaseKinds())('the reviews service on %s', (kind) => {
     expect((await reviews.getLowRatingAlerts(messId)).data!).toHaveLength(2);
   });
 
+  it('lists at most 50 alerts, newest first', async () => {
+    const crowded = (await must(service.from('messes').insert({ owner_id: ownerId, name: 'Crowded', is_verified: true, is_active: true }).select('id').single())).id as string;
+    await must(service.from('reviews').insert(reviewRows(crowded, [null], now, Array.from({ length: 55 }, (_, i) => ({ rating: 1, comment: `Bad ${i}`, daysAgo: 1 + i })))));
+    const alerts = (await reviews.getLowRatingAlerts(crowded)).data!;
+    expect(alerts).toHaveLength(50);
+    expect(alerts[0].reviewComment).toBe('Bad 0');
+    expect(alerts.every((a, i) => i === 0 || alerts[i - 1].createdAt.date >= a.createdAt.date)).toBe(true);
+  });
+
   it('fails the alerts when the table read fails, with the log line', async () => {
     faults.errorAnswer(request('GET', '/low_rating_alerts'), 'boom');
     const answer = await reviews.getLowRatingAlerts(messId);
