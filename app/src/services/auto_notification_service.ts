@@ -1,20 +1,28 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
+import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
+import { roundHalfAway } from '../core/number_format';
+import { backendCall, backendData } from './api/backend_call';
+import type { Json } from './api/database_types';
 import { processSingleton } from './process_singleton';
 import { backend, type BackendClient } from './supabase_service';
 
-/** The four tables whose new rows the rules watch, by channel name. */
-const WATCHED = [
-  ['auto-notify-orders', 'orders'],
-  ['auto-notify-subscriptions', 'subscriptions'],
-  ['auto-notify-reviews', 'reviews'],
-  ['auto-notify-payments', 'transactions'],
-] as const;
+type Row = Record<string, unknown>;
 
-/**
- * The mess's automatic notification rules. Until the rules themselves land, each channel only
- * logs what arrives.
- */
+const HOUR = 3_600_000;
+const MILESTONES = [10000, 25000, 50000, 100000];
+const MILESTONE_WINDOW = 1000;
+
+// Numbers print as JavaScript prints them: JSON does not keep 150.0 apart from 150.
+const plain = (v: unknown, fallback: unknown) => String(v === undefined || v === null ? fallback : v);
+
+function reviewLook(rating: number): { title: string; mark: string; type: string } {
+  if (rating >= 4) return { title: '⭐ Great Review Received!', mark: '😊', type: 'new_review' };
+  if (rating >= 3) return { title: '📝 New Review', mark: '👍', type: 'new_review' };
+  return { title: '⚠️ Low Rating Alert', mark: '😟', type: 'low_rating' };
+}
+
+/** Turns new orders, subscriptions, reviews and payments of the owner's mess into notices. */
 export class AutoNotificationService {
   private static readonly single = processSingleton(() => new AutoNotificationService());
   private initialized = false;
@@ -30,34 +38,172 @@ export class AutoNotificationService {
 
   async initialize(messId: string, ownerId: string): Promise<void> {
     if (this.initialized) return;
-    this.initialized = true;
     this.messId = messId;
     this.ownerId = ownerId;
-    for (const [name, table] of WATCHED) {
-      try {
-        const channel = this.client
-          .channel(name)
-          .on('postgres_changes', { event: 'INSERT', schema: 'public', table, filter: `mess_id=eq.${messId}` }, () => {
-            log(`🔔 [AutoNotify] New ${table} row for mess: ${messId}`);
-          })
-          .subscribe();
-        this.channels.push(channel);
-      } catch (e) {
-        log(`❌ [AutoNotify] Could not open ${name}: ${e}`);
-      }
+    log(`🔔 [AutoNotify] Initializing for mess: ${messId}, owner: ${ownerId}`);
+    // Channels of one fixed name cannot be reused once removed: each start makes new ones.
+    this.channels = [];
+    this.listen('auto-notify-orders', 'orders', (r) => this._handleNewOrder(r), 'new orders', 'orders');
+    this.listen('auto-notify-subscriptions', 'subscriptions', (r) => this._handleNewSubscription(r), 'new subscriptions', 'subscriptions');
+    this.listen('auto-notify-reviews', 'reviews', (r) => this._handleNewReview(r), 'new reviews', 'reviews');
+    this.listen('auto-notify-payments', 'transactions', (r) => this._handlePayment(r), 'payments', 'payments');
+    this.initialized = true;
+    log('✅ [AutoNotify] Auto notification service initialized');
+  }
+
+  private listen(name: string, table: string, rule: (row: Row) => Promise<void>, what: string, errorWhat: string) {
+    try {
+      const channel = this.client
+        .channel(name)
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table, filter: `mess_id=eq.${this.messId}` }, (change) => {
+          void rule(change.new as Row);
+        })
+        .subscribe();
+      this.channels.push(channel);
+      log(`✅ [AutoNotify] Listening to ${what}`);
+    } catch (e) {
+      log(`❌ [AutoNotify] Error listening to ${errorWhat}: ${e}`);
     }
   }
 
-  async checkScheduledNotifications(): Promise<void> {
-    if (!this.initialized || !this.messId || !this.ownerId) return;
+  private async _createNotification(title: string, message: string, type: string, data: Row): Promise<void> {
+    if (!this.ownerId) {
+      log('⚠️ [AutoNotify] Owner ID not set, cannot create notification');
+      return;
+    }
+    try {
+      await backendCall(
+        this.client.from('notifications').insert({ user_id: this.ownerId, title, message, type, data: data as Json, is_read: false, created_at: localIso(new Date()) }),
+      );
+      log(`✅ [AutoNotify] Notification created: ${title}`);
+    } catch (e) {
+      log(`❌ [AutoNotify] Error creating notification: ${e}`);
+    }
   }
 
+  private async customerName(row: Row): Promise<string> {
+    const userId = row.user_id;
+    if (userId === undefined || userId === null || userId === '') return 'A customer';
+    try {
+      const user = await backendData(this.client.from('users').select('full_name').eq('id', String(userId)).maybeSingle());
+      const name: unknown = user?.full_name;
+      return typeof name === 'string' ? name : 'A customer';
+    } catch {
+      return 'A customer';
+    }
+  }
+
+  private async _handleNewOrder(row: Row): Promise<void> {
+    try {
+      const name = await this.customerName(row);
+      const amount = row.amount ?? 0;
+      await this._createNotification('🍽️ New Order Received!', `${name} placed an order worth ₹${plain(amount, 0)}`, 'new_order', {
+        order_id: row.id,
+        amount,
+        customer_name: name,
+      });
+      log('✅ [AutoNotify] New order notification sent');
+    } catch (e) {
+      log(`❌ [AutoNotify] Error handling new order: ${e}`);
+    }
+  }
+
+  private async _handleNewSubscription(row: Row): Promise<void> {
+    try {
+      const name = await this.customerName(row);
+      const planName = row.plan_name ?? 'Meal Plan';
+      const amount = row.amount ?? 0;
+      const days = row.duration_days ?? 30;
+      await this._createNotification(
+        '🎉 New Subscription!',
+        `${name} subscribed to ${plain(planName, '')} for ${plain(days, '')} days (₹${plain(amount, 0)})`,
+        'new_subscription',
+        { subscription_id: row.id, plan_name: planName, amount, duration_days: days, customer_name: name },
+      );
+      log('✅ [AutoNotify] New subscription notification sent');
+    } catch (e) {
+      log(`❌ [AutoNotify] Error handling new subscription: ${e}`);
+    }
+  }
+
+  private async _handleNewReview(row: Row): Promise<void> {
+    try {
+      const rating = row.rating ?? 0;
+      if (typeof rating !== 'number' || !Number.isFinite(rating)) throw new TypeError(`rating is not a number: ${JSON.stringify(rating)}`);
+      const comment = row.comment === undefined || row.comment === null ? '' : String(row.comment);
+      const name = await this.customerName(row);
+      const { title, mark, type } = reviewLook(rating);
+      const chars = [...comment];
+      const quoted = chars.length > 50 ? `${chars.slice(0, 50).join('')}...` : comment;
+      const message = `${name} gave ${rating} stars ${mark}${quoted ? `: "${quoted}"` : ''}`;
+      await this._createNotification(title, message, type, { review_id: row.id, rating, comment, customer_name: name });
+      log('✅ [AutoNotify] New review notification sent');
+    } catch (e) {
+      log(`❌ [AutoNotify] Error handling new review: ${e}`);
+    }
+  }
+
+  private async _handlePayment(row: Row): Promise<void> {
+    try {
+      const status = row.status ?? '';
+      if (status !== 'completed' && status !== 'success') return;
+      const amount = row.amount ?? 0;
+      const method = row.payment_method ?? 'Online';
+      await this._createNotification('💰 Payment Received!', `You received ₹${plain(amount, 0)} via ${plain(method, 'Online')}`, 'payment_received', {
+        transaction_id: row.id,
+        amount,
+        payment_method: method,
+      });
+      log('✅ [AutoNotify] Payment notification sent');
+    } catch (e) {
+      log(`❌ [AutoNotify] Error handling payment: ${e}`);
+    }
+  }
+
+  /** Expiring subscriptions and the month's revenue milestone; runs for the kept ids, started or not. */
+  async checkScheduledNotifications(): Promise<void> {
+    const messId = this.messId;
+    if (!messId || !this.ownerId) return;
+    try {
+      const now = new Date();
+      const expiring = await backendData(
+        this.client
+          .from('subscriptions')
+          .select('id')
+          .eq('mess_id', messId)
+          .eq('status', 'active')
+          .lte('end_date', localIso(new Date(now.getTime() + 72 * HOUR)))
+          .gte('end_date', localIso(now)),
+      );
+      const n = expiring.length;
+      if (n > 0) {
+        await this._createNotification('⏰ Subscriptions Expiring Soon', `${n} subscription${n > 1 ? 's' : ''} expiring in 3 days`, 'subscription_expiry', {
+          count: n,
+          days_left: 3,
+        });
+      }
+      const monthStart = new Date(now.getFullYear(), now.getMonth(), 1);
+      const paid = await backendData(
+        this.client.from('transactions').select('amount').eq('mess_id', messId).eq('status', 'completed').gte('created_at', localIso(monthStart)),
+      );
+      const sum = paid.reduce((total, r) => total + (r.amount === null || r.amount === undefined ? 0 : Number(r.amount)), 0);
+      const milestone = MILESTONES.find((m) => sum >= m && sum < m + MILESTONE_WINDOW);
+      if (milestone !== undefined) {
+        await this._createNotification('🎊 Revenue Milestone!', `Congratulations! You've earned ₹${roundHalfAway(sum)} this month`, 'revenue_milestone', {
+          amount: sum,
+          period: 'month',
+        });
+      }
+      log('✅ [AutoNotify] Scheduled notifications checked');
+    } catch (e) {
+      log(`❌ [AutoNotify] Error checking scheduled notifications: ${e}`);
+    }
+  }
+
+  /** Stops listening; the ids and channel references stay until the next start replaces them. */
   dispose(): void {
-    const channels = this.channels;
-    this.channels = [];
+    for (const channel of this.channels) void this.client.removeChannel(channel);
     this.initialized = false;
-    this.messId = undefined;
-    this.ownerId = undefined;
-    for (const channel of channels) void this.client.removeChannel(channel);
+    log('🔔 [AutoNotify] Auto notification service disposed');
   }
 }
