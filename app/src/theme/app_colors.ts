@@ -27,6 +27,8 @@ export const Tailwind = {
   red: { 50: '#FEF2F2', 100: '#FEE2E2', 500: '#EF4444', 600: '#DC2626' },
   orange: { 50: '#FFF7ED', 100: '#FFEDD5' },
   indigo: { 500: '#6366F1' },
+  emerald: { 500: '#10B981', 600: '#059669' },
+  amber: { 500: '#F59E0B' },
 } as const;
 
 /** The flat UI colours of the account, password and pin screens. */

@@ -1,0 +1,66 @@
+import { fieldsOf, parseStamp } from '../../core/time_text';
+
+export type Row = Record<string, unknown>;
+
+// Only an absent value falls back: an empty text is shown as it is.
+const present = (value: unknown): value is NonNullable<unknown> => value !== null && value !== undefined;
+const first = (...values: unknown[]): unknown => values.find(present);
+const text = (value: unknown): string => (present(value) ? String(value) : '');
+
+// A guest's or e-mail owner's row holds "uid:<id>" where the phone would be: that is no phone.
+const phoneOf = (value: unknown): unknown => (typeof value === 'string' && value.startsWith('uid:') ? undefined : value);
+
+export interface ProfileHeader {
+  name: string;
+  phone: string;
+  email: string;
+  photo: string | undefined;
+  /** The avatar's letter when there is no photo or it fails. */
+  initial: string;
+}
+
+export function profileHeader(person: Row | undefined, mess: Row | undefined): ProfileHeader {
+  const name = text(first(person?.full_name, person?.name, mess?.owner_name, mess?.name) ?? 'Mess Owner');
+  const photo = first(person?.avatar_url, person?.profile_photo_url, mess?.profile_photo_url);
+  return {
+    name,
+    phone: text(first(phoneOf(person?.phone_number), phoneOf(person?.phone))),
+    email: text(person?.email),
+    photo: present(photo) ? String(photo) : undefined,
+    initial: name === '' ? 'O' : name[0].toUpperCase(),
+  };
+}
+
+/** "d/m/yyyy" of an ISO time stamp, "Not available" for none or any other text. */
+export function _formatDate(value: unknown): string {
+  const stamp = typeof value === 'string' ? parseStamp(value) : undefined;
+  if (!stamp) return 'Not available';
+  const { day, month, year } = fieldsOf(stamp);
+  return `${day}/${month}/${year}`;
+}
+
+export interface InfoRow {
+  icon: string;
+  label: string;
+  value: string;
+}
+
+export function personalRows(person: Row | undefined, mess: Row | undefined): InfoRow[] {
+  return [
+    { icon: 'person', label: 'Full Name', value: text(first(person?.full_name, person?.name, mess?.owner_name) ?? 'Not set') },
+    { icon: 'phone', label: 'Phone', value: text(first(phoneOf(person?.phone_number), phoneOf(person?.phone)) ?? 'Not set') },
+    { icon: 'email', label: 'Email', value: text(person?.email ?? 'Not set') },
+    { icon: 'calendar_today', label: 'Member Since', value: _formatDate(person?.created_at) },
+  ];
+}
+
+/** The mess card's rows; `noData` is the translated "No data available". */
+export function messRows(mess: Row, translate: (key: string) => string): InfoRow[] {
+  const noData = translate('no_data');
+  return [
+    { icon: 'restaurant', label: translate('mess_name'), value: text(first(mess.mess_name, mess.name) ?? noData) },
+    { icon: 'location_on', label: translate('address'), value: text(mess.address ?? noData) },
+    { icon: 'star', label: translate('rating'), value: text(mess.rating ?? noData) },
+    { icon: 'people', label: translate('capacity'), value: text(mess.capacity ?? noData) },
+  ];
+}
