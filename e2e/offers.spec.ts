@@ -126,6 +126,64 @@ test.describe('offers screen', () => {
   });
 });
 
+test.describe('offer form checks', () => {
+  // The calendar names each day d/m/yyyy, in the phone's (IST) date.
+  const dayLabel = (d: Date) => {
+    const [y, m, day] = ist(d).slice(0, 10).split('-').map(Number);
+    return `${day}/${m}/${y}`;
+  };
+  const pick = async (page: Page, line: string, d: Date) => {
+    await page.getByRole('button', { name: new RegExp(`^${line}`) }).click();
+    const day = page.getByRole('button', { name: dayLabel(d), exact: true });
+    await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
+    // The calendar opens on the month of the current value; the day may lie a month either side.
+    for (const step of ['Previous month', 'Next month', 'Next month']) {
+      if ((await day.count()) > 0) break;
+      const button = page.getByRole('button', { name: step });
+      if (await button.isEnabled()) await button.click();
+    }
+    await day.click();
+    await page.getByRole('button', { name: 'OK' }).click();
+  };
+
+  test('asks for BOGO quantities, fails a save on letters, and refuses an end before the start', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await openOffers(page, o, backend);
+    const writes: string[] = [];
+    page.on('request', (r) => r.url().includes('/rest/v1/mess_offers') && r.method() === 'POST' && writes.push(r.url()));
+    await page.getByRole('button', { name: 'Create Offer' }).click();
+    await page.getByRole('button', { name: 'Buy 1 Get 1' }).click();
+    await page.getByLabel('Offer Title').fill('   ');
+    await page.getByLabel('Description').fill('Rotis');
+    await page.getByRole('button', { name: 'Create Offer' }).click();
+    await expect(page.getByText('Required', { exact: true })).toHaveCount(2);
+    await page.getByLabel('Buy Quantity').fill('2x');
+    await page.getByLabel('Get Quantity').fill('1');
+    await page.getByRole('button', { name: 'Create Offer' }).click();
+    await expect(snack(page)).toHaveText(/^Failed to save offer: .*Buy Quantity/);
+    await expect(page.getByLabel('Buy Quantity')).toHaveValue('2x');
+
+    await page.getByLabel('Buy Quantity').fill('2');
+    await pick(page, 'Start Date', daysFrom(NOW, 10));
+    await page.getByRole('button', { name: 'Create Offer' }).click();
+    await expect(page.getByText('End date must be on or after the start date')).toBeVisible();
+    expect(writes).toEqual([]);
+
+    await pick(page, 'Start Date', daysFrom(NOW, 1));
+    await pick(page, 'End Date', daysFrom(NOW, 7));
+    await page.getByRole('button', { name: 'Create Offer' }).click();
+    await expect(snack(page)).toHaveText('Offer created successfully');
+    const row = await must(o.service.from('mess_offers').select('title, status, start_date, end_date, buy_quantity').eq('mess_id', o.messId!).single());
+    expect(row).toEqual({
+      title: '   ',
+      status: 'scheduled',
+      start_date: `${ist(daysFrom(NOW, 1)).slice(0, 10)}T00:00:00`,
+      end_date: `${ist(daysFrom(NOW, 7)).slice(0, 10)}T23:59:59.999`,
+      buy_quantity: 2,
+    });
+  });
+});
+
 test.describe('offer analytics and pricing', () => {
   test('totals, ranks and bars from the per-offer figures; a failed offer is left out', async ({ page, backend }) => {
     const o = await owner(backend);
