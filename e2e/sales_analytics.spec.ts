@@ -95,4 +95,18 @@ test.describe('sales analytics screen', () => {
     await expect(page.getByText('Exception: Restaurant not found')).toBeVisible();
     expect(asked).toBe(0);
   });
+
+  test('a refused file write shows the export failure and offers nothing', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await page.addInitScript(() => {
+      navigator.storage.getDirectory = () => Promise.reject(new DOMException('The request is not allowed', 'NotAllowedError'));
+    });
+    await openSales(page, backend, o.phone);
+    await expect(value(page, 'Total Revenue')).toHaveText('₹0');
+    let offered = false;
+    page.on('download', () => (offered = true));
+    await page.getByRole('button', { name: 'Export CSV' }).click();
+    await expect(snack(page)).toHaveText(/^Export failed: .*not allowed/);
+    expect(offered).toBe(false);
+  });
 });
