@@ -120,6 +120,8 @@ export const AppColors = {
   espresso: '#2B1B17',
   shadow: '#00000012',
   shadowSoft: '#0000000F',
+  /** The profile editor's bar, icons and button. */
+  editOrange: '#FF6B35',
   /** Addresses and contents titles in the legal texts. */
   linkBlue: '#3030F1',
 } as const;

@@ -1,5 +1,283 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { EMAIL_PATTERN } from '../../core/email_pattern';
+import { errorText } from '../../core/error_text';
+import { log } from '../../core/log';
+import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
+import { showSnack } from '../../core/snack';
+import { haptics } from '../../platform/haptics';
+import { RouteNames } from '../../routes/route_names';
+import { AppColors, Material } from '../../theme/app_colors';
+import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { saveProfileEdits, type ProfileEdits } from './edit_profile_store';
+import { defaultProfileSource, type ProfileSource } from './profile_source';
+import type { Row } from './profile_view';
 
-export function EditProfileScreen() {
-  return <PlaceholderScreen name="EditProfileScreen" />;
+const ORANGE = AppColors.editOrange;
+const SNACK_MS = 4000;
+const EMPTY: ProfileEdits = { fullName: '', email: '', messName: '', description: '', address: '' };
+
+type Errors = Partial<Record<keyof ProfileEdits, string>>;
+
+const present = (v: unknown) => v !== null && v !== undefined;
+const textOf = (...values: unknown[]) => {
+  const found = values.find(present);
+  return present(found) ? String(found) : '';
+};
+// A guest's or e-mail owner's row holds "uid:<id>" where the phone would be: that is no phone.
+const phoneOf = (v: unknown) => (typeof v === 'string' && v.startsWith('uid:') ? undefined : v);
+
+export function _getInitials(name: string): string {
+  if (name === '') return 'U';
+  const pieces = name.trim().split(' ');
+  if (pieces.length < 2) return name[0].toUpperCase();
+  return `${pieces[0].charAt(0)}${pieces[1].charAt(0)}`.toUpperCase();
+}
+
+/** Checked only on save: the name as typed, the e-mail when given, the mess name when the mess shows. */
+export function validateEdits(edits: ProfileEdits, hasMess: boolean): Errors {
+  const errors: Errors = {};
+  if (edits.fullName === '') errors.fullName = 'Please enter your name';
+  if (edits.email !== '' && !EMAIL_PATTERN.test(edits.email)) errors.email = 'Please enter a valid email';
+  if (hasMess && edits.messName === '') errors.messName = 'Please enter mess name';
+  return errors;
+}
+
+export function EditProfileScreen({ source = defaultProfileSource, save = saveProfileEdits }: { source?: ProfileSource; save?: typeof saveProfileEdits }) {
+  const navigator = useNavigator();
+  const { isMounted } = useMounted();
+  const [_isLoading, setLoading] = useState(true);
+  const [_isSaving, setSaving] = useState(false);
+  const [edits, setEdits] = useState<ProfileEdits>(EMPTY);
+  const [phone, setPhone] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  const [mess, setMess] = useState<Row>();
+  const userIdRef = useRef<string | undefined>(undefined);
+  const savingRef = useRef(false);
+
+  const _loadProfileData = useCallback(async () => {
+    setLoading(true);
+    try {
+      const userId = await source.userId();
+      log(`👤 Edit Profile: User ID = ${userId ?? 'null'}`);
+      userIdRef.current = userId;
+      if (!userId) {
+        if (isMounted()) void navigator.pushReplacement(RouteNames.messOwnerLoginScreen);
+        return;
+      }
+      try {
+        const answer = await source.person(userId);
+        if (answer.success && answer.data) {
+          const row = answer.data;
+          if (isMounted()) {
+            setEdits((e) => ({ ...e, fullName: textOf(row.full_name, row.name), email: textOf(row.email) }));
+            setPhone(textOf(phoneOf(row.phone), phoneOf(row.phone_number)));
+          }
+          log(`👤 Edit Profile: User data loaded: ${JSON.stringify(row)}`);
+        }
+      } catch (e) {
+        log(`⚠️ Could not load user data: ${errorText(e)}`);
+      }
+      try {
+        const found = await source.mess(userId);
+        if (found && isMounted()) {
+          setMess(found);
+          setEdits((e) => ({ ...e, messName: textOf(found.mess_name, found.name), description: textOf(found.description), address: textOf(found.address) }));
+        }
+        if (found) log(`👤 Edit Profile: Mess data loaded: ${JSON.stringify(found)}`);
+      } catch (e) {
+        log(`⚠️ Could not load mess data: ${errorText(e)}`);
+      }
+    } catch (e) {
+      log(`❌ Error loading profile data: ${errorText(e)}`);
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  }, [source, isMounted, navigator]);
+
+  useEffect(() => {
+    void _loadProfileData();
+  }, [_loadProfileData]);
+
+  const _saveProfile = async () => {
+    // A ref as well as the flag: a second tap in the same frame must not start a second save.
+    if (savingRef.current) return;
+    const found = validateEdits(edits, mess !== undefined);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    savingRef.current = true;
+    setSaving(true);
+    haptics.medium();
+    try {
+      const messId = mess && present(mess.id) ? String(mess.id) : undefined;
+      await save(userIdRef.current!, messId, edits);
+      if (!isMounted()) return;
+      haptics.light();
+      showSnack('success', 'Profile updated successfully!', { durationMs: SNACK_MS });
+      navigator.pop(true);
+    } catch (e) {
+      log(`❌ Error saving profile: ${errorText(e)}`);
+      if (isMounted()) {
+        haptics.vibrate();
+        showSnack('error', `Error: ${errorText(e)}`, { durationMs: SNACK_MS });
+      }
+    } finally {
+      savingRef.current = false;
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  const field = (key: keyof ProfileEdits, label: string, icon: string, options: { rows?: number; type?: 'email' | 'tel' } = {}) => (
+    <ProfileField
+      label={label}
+      icon={icon}
+      name={key}
+      value={edits[key]}
+      error={errors[key]}
+      rows={options.rows}
+      type={options.type}
+      onChange={(value) => setEdits((e) => ({ ...e, [key]: value }))}
+    />
+  );
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: Material.grey[100] }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: ORANGE, color: AppColors.white, boxShadow: 'none' }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label="Back"
+            onClick={() => {
+              haptics.light();
+              void navigator.maybePop();
+            }}
+          >
+            <CustomIconWidget iconName="arrow_back" size={24} color={AppColors.white} />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+            Edit Profile
+          </Typography>
+          {!_isLoading &&
+            (_isSaving ? (
+              <CircularProgress size={20} sx={{ color: AppColors.white, mx: 2 }} aria-label="Saving" />
+            ) : (
+              <Button onClick={() => void _saveProfile()} sx={{ color: AppColors.white, fontWeight: 700, textTransform: 'none' }}>
+                Save
+              </Button>
+            ))}
+        </Toolbar>
+      </AppBar>
+      {_isLoading ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+          <CircularProgress sx={{ color: ORANGE }} />
+          <Typography sx={{ color: Material.grey[600] }}>Loading profile...</Typography>
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+            <Box sx={{ position: 'relative', width: 100, height: 100 }}>
+              <Box data-testid="initials" sx={{ width: 100, height: 100, borderRadius: '50%', display: 'grid', placeItems: 'center', background: `linear-gradient(135deg, ${ORANGE}, ${Material.orange[500]})` }}>
+                <Typography sx={{ color: AppColors.white, fontSize: 36, fontWeight: 700 }}>{_getInitials(edits.fullName)}</Typography>
+              </Box>
+              <IconButton
+                aria-label="Change photo"
+                onClick={() => {
+                  haptics.light();
+                  showSnack('plain', 'Photo upload coming soon!', { durationMs: SNACK_MS });
+                }}
+                sx={{ position: 'absolute', right: -4, bottom: -4, width: 34, height: 34, bgcolor: AppColors.white, '&:hover': { bgcolor: AppColors.white }, boxShadow: 1 }}
+              >
+                <CustomIconWidget iconName="camera_alt" size={18} color={ORANGE} />
+              </IconButton>
+            </Box>
+            <Typography sx={{ fontSize: 12, color: Material.grey[600] }}>Tap to change photo</Typography>
+          </Box>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+            Personal Information
+          </Typography>
+          <Box sx={{ bgcolor: AppColors.white, borderRadius: 3, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            {field('fullName', 'Full Name', 'person_outline')}
+            {field('email', 'Email Address', 'mail_outline', { type: 'email' })}
+            <ProfileField label="Phone Number" icon="phone" name="phone" value={phone} disabled type="tel" helper="Phone number cannot be changed" />
+          </Box>
+          {mess && (
+            <>
+              <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+                Mess Information
+              </Typography>
+              <Box sx={{ bgcolor: AppColors.white, borderRadius: 3, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+                {field('messName', 'Mess Name', 'restaurant')}
+                {field('description', 'Description', 'description', { rows: 3 })}
+                {field('address', 'Address', 'location_on', { rows: 2 })}
+              </Box>
+            </>
+          )}
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={_isSaving}
+            onClick={() => void _saveProfile()}
+            sx={{ bgcolor: ORANGE, color: AppColors.white, py: 1.5, fontWeight: 600, textTransform: 'none', '&.Mui-disabled': { bgcolor: ORANGE, color: AppColors.white, opacity: 0.7 } }}
+          >
+            {_isSaving ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : 'Save Changes'}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function ProfileField({ label, icon, name, value, error, rows, type, disabled, helper, onChange }: {
+  label: string;
+  icon: string;
+  name: string;
+  value: string;
+  error?: string;
+  rows?: number;
+  type?: 'email' | 'tel';
+  disabled?: boolean;
+  helper?: string;
+  onChange?: (value: string) => void;
+}) {
+  return (
+    <TextField
+      label={label}
+      name={name}
+      value={value}
+      multiline={rows !== undefined}
+      rows={rows}
+      disabled={disabled}
+      error={error !== undefined}
+      helperText={error ?? helper}
+      onChange={(e) => onChange?.(e.target.value)}
+      variant="filled"
+      fullWidth
+      slotProps={{
+        // The e-mail field stays a text field: an email input would trim what the check must see.
+        htmlInput: { inputMode: type, autoCapitalize: 'none' },
+        input: {
+          disableUnderline: true,
+          startAdornment: (
+            <InputAdornment position="start">
+              <CustomIconWidget iconName={icon} size={20} color={disabled ? Material.grey[500] : ORANGE} />
+            </InputAdornment>
+          ),
+          sx: {
+            borderRadius: 2,
+            bgcolor: disabled ? Material.grey[300] : Material.grey[50],
+            border: `2px solid ${error ? Material.red[500] : 'transparent'}`,
+            '&.Mui-focused': { borderColor: error ? Material.red[500] : ORANGE },
+          },
+        },
+      }}
+    />
+  );
 }
