@@ -24,7 +24,8 @@ export default defineConfig({
   workers: 4,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  timeout: 30_000,
+  // Long screen walks (every route, every dashboard action) need the headroom on a loaded runner.
+  timeout: 60_000,
   expect: { timeout: 5_000 },
   reporter: [['list']],
   use: {
