@@ -1,0 +1,278 @@
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
+import { CustomImageWidget } from '../../../widgets/custom_image_widget';
+import { AppColors, Material } from '../../../theme/app_colors';
+
+export type Record_ = Record<string, unknown>;
+
+/** A share of the screen's width in pixels, as the pictures are sized. */
+const vw = (share: number) => Math.round((typeof window === 'undefined' ? 390 : window.innerWidth) * share);
+
+const has = (v: unknown) => v !== undefined && v !== null;
+const textOr = (v: unknown, fallback: string) => (has(v) ? String(v) : fallback);
+/** The record's camelCase key first, then the backend row's own snake_case ones. */
+const pick = (r: Record_, ...keys: string[]) => keys.map((k) => r[k]).find(has);
+
+/** A menu price: a number gets the rupee sign, a text is shown as given, anything else "₹0". */
+export function priceText(price: unknown): string {
+  if (typeof price === 'number' && Number.isFinite(price)) return `₹${price}`;
+  if (typeof price === 'string') return price;
+  return '₹0';
+}
+
+/** How long ago a backend time stamp was: "<n>d ago", "<n>h ago", "<n>m ago" or "Just now". */
+export function ageText(stamp: unknown, now = Date.now()): string | undefined {
+  if (typeof stamp !== 'string') return undefined;
+  const at = Date.parse(stamp);
+  if (Number.isNaN(at)) return undefined;
+  const minutes = Math.floor((now - at) / 60_000);
+  if (minutes >= 1440) return `${Math.floor(minutes / 1440)}d ago`;
+  if (minutes >= 60) return `${Math.floor(minutes / 60)}h ago`;
+  if (minutes >= 1) return `${minutes}m ago`;
+  return 'Just now';
+}
+
+export function RateMessExperienceWidget() {
+  return (
+    <Box sx={{ bgcolor: AppColors.white, borderRadius: '12px', boxShadow: `0 2px 8px ${AppColors.shadow}`, p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ bgcolor: AppColors.blush, borderRadius: '8px', p: 1, display: 'flex' }}>
+        <CustomIconWidget iconName="rate_review" size={24} color={AppColors.primary} />
+      </Box>
+      <Box sx={{ flex: 1 }}>
+        <Box sx={{ fontWeight: 600 }}>Rate Your Mess Experience</Box>
+        <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>How was your mess experience?</Box>
+      </Box>
+      <CustomIconWidget iconName="arrow_forward_ios" size={16} color={Material.grey[500]} />
+    </Box>
+  );
+}
+
+export function TodaysSabjiWidget({ items }: { items: Record_[] }) {
+  return (
+    <Box sx={{ bgcolor: AppColors.blushLight, borderRadius: '12px', p: 2 }}>
+      <Box sx={{ fontWeight: 700, mb: 1 }}>Today&apos;s Sabji</Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {items.slice(0, 4).map((item, i) => (
+          <Box key={i} data-sabji sx={{ border: `1px solid ${AppColors.primary}`, borderRadius: '16px', px: 1.5, py: 0.5, fontSize: 13 }}>
+            {textOr(item.name, 'Item')}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+export function MenuItemCardWidget({ item, onTap }: { item: Record_; onTap: () => void }) {
+  const available = item.isAvailable !== false;
+  const veg = item.isVeg === true;
+  const marker = veg ? Material.green[500] : Material.red[500];
+  return (
+    <Box
+      data-menu-item={textOr(item.name, 'Food Item')}
+      data-available={available}
+      data-veg={veg}
+      onClick={available ? onTap : undefined}
+      sx={{ bgcolor: AppColors.white, border: `1px solid ${Material.grey[200]}`, borderRadius: '12px', p: 1.5, display: 'flex', gap: 1.5, cursor: available ? 'pointer' : 'default' }}
+    >
+      <Box sx={{ width: '22vw', maxWidth: 110, aspectRatio: '1', borderRadius: '8px', overflow: 'hidden', flexShrink: 0, bgcolor: Material.grey[100] }}>
+        {typeof item.image === 'string' && item.image !== '' && <CustomImageWidget imageUrl={item.image} width={vw(0.22)} height={vw(0.22)} semanticLabel={textOr(item.semanticLabel, 'Food item image')} />}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, opacity: available ? 1 : 0.5 }}>
+          <Box sx={{ width: 14, height: 14, border: `1.5px solid ${marker}`, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+            <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: marker }} />
+          </Box>
+          <Box sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{textOr(item.name, 'Food Item')}</Box>
+        </Box>
+        <Box sx={{ fontSize: 13, opacity: available ? 0.7 : 0.4, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', my: 0.5 }}>
+          {textOr(item.description, 'Delicious food item description')}
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <Box data-price sx={{ fontWeight: 700, color: AppColors.primary, opacity: available ? 1 : 0.5 }}>
+            {priceText(item.price)}
+          </Box>
+          {!available && <Box sx={{ bgcolor: Material.red[500], color: AppColors.white, fontSize: 11, borderRadius: '6px', px: 1, py: 0.25 }}>Not Available</Box>}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function PlanLine({ left, right }: { left: string; right: string }) {
+  return (
+    <Box data-plan sx={{ bgcolor: AppColors.white, borderRadius: '12px', boxShadow: `0 1px 4px ${AppColors.shadow}`, p: 2, display: 'flex', justifyContent: 'space-between', mb: 1.5 }}>
+      <Box sx={{ color: AppColors.textSecondary }}>{left}</Box>
+      <Box sx={{ fontWeight: 700 }}>{right}</Box>
+    </Box>
+  );
+}
+
+export function SubscriptionPlanCardWidget({ plan }: { plan: Record_ }) {
+  return <PlanLine left={`Quantity: ${textOr(plan.quantity, '30')} meals`} right={`Price: ${textOr(plan.price, '2000')} ₹`} />;
+}
+
+export function SubscriptionsTabWidget({ plans }: { plans: Record_[] }) {
+  const [segment, setSegment] = useState(1);
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', mb: 2 }}>
+        {['Regular', 'Subscriptions'].map((label, i) => (
+          <Box
+            key={label}
+            component="button"
+            type="button"
+            aria-pressed={segment === i}
+            onClick={() => setSegment(i)}
+            sx={{ all: 'unset', flex: 1, textAlign: 'center', py: 1.5, cursor: 'pointer', borderBottom: segment === i ? `3px solid ${AppColors.primary}` : '3px solid transparent', fontWeight: segment === i ? 700 : 400, color: segment === i ? AppColors.ink : Material.grey[600] }}
+          >
+            {label}
+          </Box>
+        ))}
+      </Box>
+      {segment === 1 ? (
+        <Box>
+          <Box sx={{ fontWeight: 700, fontSize: 18 }}>Subscription Plans</Box>
+          <Box sx={{ color: AppColors.textSecondary, mb: 1.5 }}>Veg Meal Plans</Box>
+          {plans.map((plan, i) => (
+            <SubscriptionPlanCardWidget key={i} plan={plan} />
+          ))}
+        </Box>
+      ) : (
+        <Box>
+          <Box sx={{ fontWeight: 700, mb: 1 }}>Regular Meals</Box>
+          {/* No single-meal price is known here: a fixed figure would be made up. */}
+          <PlanLine left="Quantity: 1 meals" right="Price: not available" />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Stars drawn for a rating: star i is filled while i < rating. */
+export const filledStars = (rating: number) => [0, 1, 2, 3, 4].filter((i) => i < rating).length;
+
+export function ReviewCardWidget({ review }: { review: Record_ }) {
+  const [votes, setVotes] = useState(() => ({
+    helpful: Number(review.helpfulCount ?? 0) || 0,
+    unhelpful: Number(review.unhelpfulCount ?? 0) || 0,
+    markedHelpful: false,
+    markedUnhelpful: false,
+  }));
+  const rating = Number(pick(review, 'rating') ?? 0) || 0;
+  const name = textOr(pick(review, 'userName', 'user_name', 'customer_name'), 'Anonymous User');
+  const date = has(review.date) ? String(review.date) : (ageText(review.created_at) ?? '2 days ago');
+  // A backend row without a comment shows none; only a record of neither kind gets the stand-in.
+  const rowShaped = has(review.created_at) || has(review.user_name) || has(review.customer_name);
+  const comment = has(review.comment) ? String(review.comment) : rowShaped ? undefined : 'Great food and service!';
+  const images = Array.isArray(review.images) ? (review.images as Record_[]) : [];
+
+  const onHelpfulPressed = () =>
+    setVotes((v) =>
+      v.markedHelpful
+        ? { ...v, helpful: v.helpful - 1, markedHelpful: false }
+        : { helpful: v.helpful + 1, markedHelpful: true, unhelpful: v.markedUnhelpful ? v.unhelpful - 1 : v.unhelpful, markedUnhelpful: false },
+    );
+  const onUnhelpfulPressed = () =>
+    setVotes((v) =>
+      v.markedUnhelpful
+        ? { ...v, unhelpful: v.unhelpful - 1, markedUnhelpful: false }
+        : { unhelpful: v.unhelpful + 1, markedUnhelpful: true, helpful: v.markedHelpful ? v.helpful - 1 : v.helpful, markedHelpful: false },
+    );
+
+  const chip = (label: string, icon: string, marked: boolean, color: string, onClick: () => void) => (
+    <Box
+      component="button"
+      type="button"
+      aria-pressed={marked}
+      onClick={onClick}
+      sx={{ all: 'unset', display: 'flex', alignItems: 'center', gap: 0.5, cursor: 'pointer', borderRadius: '16px', px: 1.25, py: 0.5, fontSize: 12, border: `1px solid ${marked ? color : Material.grey[300]}`, bgcolor: marked ? `${color}1A` : 'transparent', fontWeight: marked ? 700 : 400, color: marked ? color : AppColors.textSecondary }}
+    >
+      <CustomIconWidget iconName={icon} size={14} color={marked ? color : AppColors.textSecondary} />
+      {label}
+    </Box>
+  );
+
+  return (
+    <Box data-review sx={{ border: `1px solid ${Material.grey[200]}`, borderRadius: '12px', p: 1.5 }}>
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+        <Box sx={{ width: '12vw', maxWidth: 56, aspectRatio: '1', borderRadius: '50%', overflow: 'hidden', bgcolor: Material.grey[200], flexShrink: 0 }}>
+          {typeof review.userAvatar === 'string' && review.userAvatar !== '' && (
+            <CustomImageWidget imageUrl={review.userAvatar} width={vw(0.12)} height={vw(0.12)} semanticLabel={textOr(review.userAvatarSemanticLabel, 'User profile picture')} />
+          )}
+        </Box>
+        <Box>
+          <Box data-name sx={{ fontWeight: 600 }}>{name}</Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}>
+            {[0, 1, 2, 3, 4].map((i) => (
+              <CustomIconWidget key={i} iconName={i < rating ? 'star' : 'star_border'} size={16} color={Material.amber[500]} />
+            ))}
+            <Box data-date component="span" sx={{ fontSize: 12, opacity: 0.6, ml: 1 }}>
+              {date}
+            </Box>
+          </Box>
+        </Box>
+      </Box>
+      {comment !== undefined && (
+        <Box data-comment sx={{ my: 1, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 4, overflow: 'hidden' }}>
+          {comment}
+        </Box>
+      )}
+      {images.length > 0 && (
+        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', my: 1 }}>
+          {images.map((img, i) => (
+            <Box key={i} sx={{ width: '20vw', maxWidth: 96, aspectRatio: '1', flexShrink: 0, borderRadius: '8px', overflow: 'hidden' }}>
+              <CustomImageWidget imageUrl={textOr(img.url, '')} width={vw(0.2)} height={vw(0.2)} semanticLabel={textOr(img.semanticLabel, 'Review image')} />
+            </Box>
+          ))}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+        {chip(`Helpful (${votes.helpful})`, 'thumb_up', votes.markedHelpful, AppColors.primary, onHelpfulPressed)}
+        {chip(`Not Helpful (${votes.unhelpful})`, 'thumb_down', votes.markedUnhelpful, Material.red[500], onUnhelpfulPressed)}
+      </Box>
+    </Box>
+  );
+}
+
+export function MessHeaderWidget({ mess, onBack, onShare, onFavorite, isFavorite }: { mess: Record_; onBack: () => void; onShare: () => void; onFavorite: () => void; isFavorite: boolean }) {
+  const square = { bgcolor: `${AppColors.black}4D`, borderRadius: '8px', width: 40, height: 40, display: 'grid', placeItems: 'center', border: 'none', cursor: 'pointer', p: 0 } as const;
+  return (
+    <Box data-header sx={{ position: 'relative', height: '100%', color: AppColors.white, bgcolor: Material.grey[600], overflow: 'hidden' }}>
+      {typeof mess.coverImage === 'string' && mess.coverImage !== '' && (
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <CustomImageWidget imageUrl={mess.coverImage} width={vw(1)} height={Math.round((typeof window === 'undefined' ? 844 : window.innerHeight) * 0.35)} semanticLabel={textOr(mess.coverImageSemanticLabel, 'Mess cover image')} />
+        </Box>
+      )}
+      <Box sx={{ position: 'absolute', inset: 0, background: `linear-gradient(${AppColors.black}4D, transparent 50%, ${AppColors.black}B3)` }} />
+      <Box sx={{ position: 'absolute', top: 12, left: 12, right: 12, display: 'flex', justifyContent: 'space-between' }}>
+        <Box component="button" type="button" aria-label="Back" onClick={onBack} sx={square}>
+          <CustomIconWidget iconName="arrow_back" size={22} color={AppColors.white} />
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Box component="button" type="button" aria-label="Share" onClick={onShare} sx={square}>
+            <CustomIconWidget iconName="share" size={22} color={AppColors.white} />
+          </Box>
+          <Box component="button" type="button" aria-label="Favourite" aria-pressed={isFavorite} onClick={onFavorite} sx={square}>
+            <CustomIconWidget iconName={isFavorite ? 'favorite' : 'favorite_border'} size={22} color={isFavorite ? Material.red[500] : AppColors.white} />
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ position: 'absolute', left: 16, right: 16, bottom: 16 }}>
+        <Box component="h1" sx={{ m: 0, fontSize: 24, fontWeight: 700, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}>
+          {textOr(mess.name, 'Mess Name')}
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, fontSize: 14 }}>
+          <CustomIconWidget iconName="star" size={16} color={Material.amber[500]} />
+          <span data-rating>{textOr(mess.rating, '4.5')}</span>
+          <CustomIconWidget iconName="location_on" size={16} color={AppColors.white} />
+          <span data-distance>{`${textOr(mess.distance, '0.5 km')} away`}</span>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, fontSize: 14 }}>
+          <CustomIconWidget iconName="access_time" size={16} color={AppColors.white} />
+          <span>{textOr(mess.operatingHours, '7:00 AM - 10:00 PM')}</span>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
