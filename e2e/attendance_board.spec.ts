@@ -4,6 +4,7 @@ import { hi } from '../app/src/core/localization/texts/hi';
 import { expect, test } from './fixtures';
 import { latestIst, must, openDashboard, owner, type DashboardOwner } from './helpers/dashboard_owner';
 import { newPhone } from './helpers/phone_sign_in';
+import { dragDown } from './helpers/touch';
 
 const NOW = latestIst(13);
 const TODAY = new Date(NOW.getTime() + 5.5 * 3_600_000).toISOString().slice(0, 10);
@@ -168,6 +169,34 @@ test.describe('the attendance board', () => {
     await pager.evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
     await expect(tab(page, 0)).toHaveAttribute('aria-selected', 'true');
   });
+});
+
+test.describe('a pull on the attendance lists', () => {
+  // Each list scrolls inside its tab page: a downward drag counts as a pull only from the list's top.
+  for (const { name, index, card } of [
+    { name: 'All', index: 0, card: 'subscriber-card' },
+    { name: 'Pending', index: 1, card: 'pending-card' },
+  ]) {
+    test(`${name}: a pull from the top reloads; a drag while scrolled down does not`, async ({ page, backend }) => {
+      const who = await owner(backend);
+      for (let i = 0; i < 10; i++) await subscriber(who, { meals: 'lunch' }, [{ meal: 'lunch', status: 'not_marked' }]);
+      await openBoard(page, who);
+      if (index) await tab(page, index).click();
+      const cards = panel(page, index).getByTestId(card);
+      await expect(cards).toHaveCount(10);
+      const reads: string[] = [];
+      page.on('request', (r) => void (r.method() === 'GET' && r.url().includes('/rest/v1/subscriptions') && reads.push(r.url())));
+      await cards.nth(9).scrollIntoViewIfNeeded();
+      await dragDown(page, cards.nth(8));
+      await page.waitForTimeout(500);
+      expect(reads).toEqual([]);
+      await cards.first().scrollIntoViewIfNeeded();
+      await expect.poll(() => panel(page, index).evaluate((el) => el.scrollTop)).toBe(0);
+      await dragDown(page, cards.first());
+      await expect.poll(() => reads.length).toBeGreaterThan(0);
+      await expect(tab(page, index)).toHaveAttribute('aria-selected', 'true');
+    });
+  }
 });
 
 test.describe('the attendance board in Hindi', () => {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { daysFrom, ist, latestIst, must, owner, type DashboardOwner } from './helpers/dashboard_owner';
 import { signInPhoneSession } from './helpers/owner_session';
+import { dragDown } from './helpers/touch';
 
 const NOW = latestIst(12);
 const cards = (page: Page) => page.getByTestId('offer-card');
@@ -62,6 +63,25 @@ test.describe('offers screen', () => {
     await expect(sheet.getByText('Terms & Conditions')).toBeVisible();
     await expect(sheet.getByText('Dine-in only')).toBeVisible();
     await expect(sheet.getByText('Min Order')).toHaveCount(0);
+  });
+
+  test('a drag down the scrolled list scrolls it; a pull from its top reloads the offers', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await seedOffers(o, Array.from({ length: 10 }, (_, n) => ({ title: `Offer ${n}`, status: 'active' })));
+    await openOffers(page, o, backend);
+    await expect(tab(page, 'Active (10)')).toBeVisible();
+    const active = page.getByRole('tabpanel').first().getByTestId('offer-card');
+    await expect(active).toHaveCount(10);
+    const reads: string[] = [];
+    page.on('request', (r) => void (r.method() === 'GET' && r.url().includes('/rest/v1/mess_offers') && reads.push(r.url())));
+    await active.nth(9).scrollIntoViewIfNeeded();
+    await dragDown(page, active.nth(8));
+    await page.waitForTimeout(500);
+    expect(reads).toEqual([]);
+    await active.first().scrollIntoViewIfNeeded();
+    await expect.poll(() => page.getByRole('tabpanel').first().evaluate((el) => el.scrollTop)).toBe(0);
+    await dragDown(page, active.first());
+    await expect.poll(() => reads.length).toBeGreaterThan(0);
   });
 
   test('pauses, resumes and deletes with their snacks, and keeps the cards when a reload fails', async ({ page, backend }) => {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { OwnerState } from '../backend/seed/owner_states';
 import { expect, test } from './fixtures';
 import { daysFrom, ist, latestIst, must, openDashboard, owner, topEntry, topRoute } from './helpers/dashboard_owner';
+import { dragDown } from './helpers/touch';
 
 const NOW = latestIst(14);
 const istDay = (days: number) => ist(daysFrom(NOW, days)).slice(0, 10);
@@ -252,5 +253,31 @@ test.describe('the owner dashboard, further', () => {
     const left = await clientTopics(page);
     expect(left).toContain(`realtime:notifications:${o.ownerId}`);
     expect(left.filter((t) => t.includes('auto-notify'))).toEqual([]);
+  });
+});
+
+test.describe('payments', () => {
+  test('a drag down the scrolled overview reloads nothing; a pull from its top does', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await openDashboard(page, o.phone, { at: NOW });
+    await page.evaluate(() => void window.__ticoraApp!.navigator().push('/payments-settlement'));
+    await expect(page.getByTestId('earnings-summary-card')).toBeVisible({ timeout: 15_000 });
+    const overview = page.getByRole('tabpanel').first();
+    const scrollAll = (top: number) =>
+      overview.evaluate((panel, to) => {
+        for (const el of [panel, ...panel.querySelectorAll('[data-testid="pull-to-refresh"]')]) el.scrollTop = to;
+      }, top);
+    const reads: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/rest/v1/settlement_batches') && reads.push(r.url())));
+    await page.waitForTimeout(500);
+    reads.length = 0;
+    await scrollAll(100_000);
+    await expect.poll(() => overview.evaluate((p) => p.scrollTop + (p.querySelector('[data-testid="pull-to-refresh"]')?.scrollTop ?? 0))).toBeGreaterThan(0);
+    await dragDown(page, overview);
+    await page.waitForTimeout(500);
+    expect(reads).toEqual([]);
+    await scrollAll(0);
+    await dragDown(page, page.getByTestId('earnings-summary-card'));
+    await expect.poll(() => reads.length).toBeGreaterThan(0);
   });
 });

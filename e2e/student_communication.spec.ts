@@ -316,4 +316,26 @@ test.describe('the communication hub', () => {
     await expect(hub.getByTestId('bell-badge')).toHaveText('2');
     await expect(hub.getByTestId('complaints-badge')).toHaveText('1');
   });
+
+  test('a drag down a scrolled list reloads nothing; a pull from its top does', async ({ page, backend }) => {
+    const who = await owner(backend);
+    for (let n = 0; n < 12; n++) {
+      const sid = await student(who.service, { full_name: `Student ${n}` });
+      await must(who.service.from('student_messages').insert({ mess_id: who.messId!, student_user_id: sid, content: `Note ${n}`, is_read: false, created_at: minutesAgo(n + 1) }).select('id'));
+    }
+    const hub = await openHub(page, backend, who);
+    const rows = hub.locator('[data-unread]');
+    await expect(rows).toHaveCount(12);
+    const reads: string[] = [];
+    page.on('request', (r) => void (r.method() === 'GET' && r.url().includes('/rest/v1/student_messages') && reads.push(r.url())));
+    await rows.nth(11).scrollIntoViewIfNeeded();
+    await dragDown(page, rows.nth(10));
+    await page.waitForTimeout(500);
+    expect(reads).toEqual([]);
+    await rows.first().evaluate((el) => {
+      for (let box = el.parentElement; box; box = box.parentElement) box.scrollTop = 0;
+    });
+    await dragDown(page, rows.first());
+    await expect.poll(() => reads.length).toBeGreaterThan(0);
+  });
 });

@@ -5,6 +5,26 @@ import { useRef, useState, type ReactNode, type RefObject, type TouchEvent } fro
 const TRIGGER_PX = 70;
 const MAX_PULL_PX = 120;
 
+/**
+ * Whether a downward drag from `target` would scroll nothing: every box between the finger and the
+ * first one that stops scroll chaining is at its top. The box that scrolls may be the widget's own,
+ * a tab page around it or the page itself, whichever the screen's layout made it.
+ */
+function atTop(target: EventTarget | null, fallback: HTMLElement | null): boolean {
+  const root = document.scrollingElement;
+  let el: Element | null = target instanceof Element ? target : fallback;
+  if (!el) return true;
+  for (; el; el = el.parentElement) {
+    if (el === root) return el.scrollTop <= 0;
+    const style = getComputedStyle(el);
+    const scrolls = (style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight;
+    if (!scrolls) continue;
+    if (el.scrollTop > 0) return false;
+    if (style.overscrollBehaviorY !== 'auto') return true;
+  }
+  return (root?.scrollTop ?? 0) <= 0;
+}
+
 export interface PullGesture<T extends HTMLElement> {
   /** The scrolling element: a pull starts only while it is scrolled to its top. */
   scroller: RefObject<T | null>;
@@ -26,7 +46,9 @@ export function usePullToRefresh<T extends HTMLElement = HTMLDivElement>(onRefre
 
   const handlers = {
     onTouchStart: (e: TouchEvent) => {
-      startY.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : undefined;
+      const own = scroller.current;
+      const top = (own?.scrollTop ?? 0) <= 0 && atTop(e.target, own);
+      startY.current = top ? e.touches[0].clientY : undefined;
     },
     onTouchMove: (e: TouchEvent) => {
       if (startY.current === undefined) return;
