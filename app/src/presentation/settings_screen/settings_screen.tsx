@@ -26,13 +26,22 @@ import { LocaleService } from '../../services/locale_service';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { AppColors, Material, Tailwind } from '../../theme/app_colors';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
-import { signOutLocal } from './settings_store';
+import TextField from '@mui/material/TextField';
+import { deleteAccount, signOutLocal } from './settings_store';
 
 const FONT = 'Poppins, sans-serif';
 const ACCENT = Tailwind.indigo[500];
 const AMBER = Tailwind.amber[500];
+const DELETE_RED = Tailwind.red[500];
+const DARK_RED = Material.red[700];
+const DELETE_BULLETS = [
+  'Deactivate your account and your mess profile',
+  'Hide your menus and plans from customers',
+  'Cancel all active subscriptions',
+  'Keep past orders and payment records, as the law requires',
+];
 
-export function SettingsScreen({ signOut = signOutLocal }: { signOut?: () => Promise<void> }) {
+export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteAccount }: { signOut?: () => Promise<void>; removeAccount?: (userId: string | undefined) => Promise<boolean> }) {
   const navigator = useNavigator();
   const { isMounted } = useMounted();
   const screen = useScreen();
@@ -45,6 +54,10 @@ export function SettingsScreen({ signOut = signOutLocal }: { signOut?: () => Pro
   const [aboutOpen, setAboutOpen] = useState(false);
   const [logoutAsked, setLogoutAsked] = useState(false);
   const [loggingOut, setLoggingOut] = useState(false);
+  const [deleteWarning, setDeleteWarning] = useState(false);
+  const [deleteConfirm, setDeleteConfirm] = useState(false);
+  const [deleteText, setDeleteText] = useState('');
+  const [deleting, setDeleting] = useState(false);
 
   const _loadSettings = useCallback(async () => {
     setLoading(true);
@@ -86,6 +99,26 @@ export function SettingsScreen({ signOut = signOutLocal }: { signOut?: () => Pro
       if (isMounted()) {
         setLoggingOut(false);
         showSnack('error', 'Logout failed');
+      }
+    }
+  };
+
+  const _performAccountDeletion = async () => {
+    setDeleting(true);
+    try {
+      const userId = await OtpAuthService.instance.getAuthenticatedUserId();
+      if (!(await removeAccount(userId))) throw new Error('the account was not fully deleted');
+      await OtpAuthService.instance.clearOtpSession();
+      await signOut();
+      if (!isMounted()) return;
+      setDeleting(false);
+      void navigator.pushAndRemoveAll(RouteNames.messOwnerLoginScreen);
+      showSnack('success', 'Account deleted successfully');
+    } catch (e) {
+      log(`Error deleting account: ${errorText(e)}`);
+      if (isMounted()) {
+        setDeleting(false);
+        showSnack('error', 'Failed to delete account. Please contact support.');
       }
     }
   };
@@ -155,6 +188,8 @@ export function SettingsScreen({ signOut = signOutLocal }: { signOut?: () => Pro
           <_buildSectionHeader title="Account" icon="person_outline" color={ACCENT} />
           <Card>
             <_buildSettingsTile icon="logout" color={AMBER} title="Logout" subtitle="Sign out from your account" onTap={tap(() => setLogoutAsked(true))} />
+            <Divider />
+            <_buildSettingsTile icon="delete_forever" color={DELETE_RED} title="Delete Account" subtitle="Permanently delete your account" onTap={tap(() => setDeleteWarning(true))} />
           </Card>
         </Box>
       )}
@@ -241,6 +276,77 @@ export function SettingsScreen({ signOut = signOutLocal }: { signOut?: () => Pro
             Logout
           </Button>
         </DialogActions>
+      </Dialog>
+      <Dialog open={deleteWarning} onClose={() => setDeleteWarning(false)}>
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, color: DARK_RED }}>
+          <CustomIconWidget iconName="warning" size={22} color={DARK_RED} />
+          <Typography component="span" sx={{ fontFamily: FONT, fontWeight: 600 }}>
+            Delete Account
+          </Typography>
+        </DialogTitle>
+        <DialogContent>
+          <Typography sx={{ fontFamily: FONT, fontWeight: 600, color: DARK_RED }}>This action cannot be undone!</Typography>
+          <Typography sx={{ fontFamily: FONT, mt: 1 }}>Deleting your account will:</Typography>
+          {DELETE_BULLETS.map((text) => (
+            <Typography key={text} sx={{ fontFamily: FONT, fontSize: 14, color: Material.grey[600], pl: 1.5 }}>
+              − {text}
+            </Typography>
+          ))}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setDeleteWarning(false)} sx={{ color: Material.grey[600] }}>
+            Cancel
+          </Button>
+          <Button
+            variant="contained"
+            sx={{ bgcolor: DARK_RED, color: AppColors.white }}
+            onClick={() => {
+              setDeleteWarning(false);
+              setDeleteText('');
+              setDeleteConfirm(true);
+            }}
+          >
+            Delete
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog open={deleteConfirm} onClose={() => setDeleteConfirm(false)}>
+        <DialogContent>
+          <Typography sx={{ fontFamily: FONT, mb: 1.5 }}>Type "DELETE" to confirm account deletion:</Typography>
+          <TextField
+            fullWidth
+            value={deleteText}
+            placeholder="Type DELETE"
+            onChange={(e) => setDeleteText(e.target.value)}
+            slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', 'aria-label': 'Type DELETE' } }}
+            sx={{ '& .MuiOutlinedInput-root.Mui-focused fieldset': { borderColor: DARK_RED } }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setDeleteConfirm(false)} sx={{ color: Material.grey[600] }}>
+            Cancel
+          </Button>
+          <Button
+            variant="contained"
+            sx={{ bgcolor: DARK_RED, color: AppColors.white }}
+            onClick={() => {
+              if (deleteText !== 'DELETE') {
+                showSnack('plain', 'Please type DELETE to confirm', { color: Material.orange[500] });
+                return;
+              }
+              setDeleteConfirm(false);
+              void _performAccountDeletion();
+            }}
+          >
+            Confirm Delete
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog open={deleting}>
+        <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 5 }}>
+          <CircularProgress sx={{ color: DARK_RED }} />
+          <Typography sx={{ fontFamily: FONT }}>Deleting account...</Typography>
+        </DialogContent>
       </Dialog>
       <Dialog open={loggingOut}>
         <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 5 }}>
