@@ -4,7 +4,7 @@ import { seedOwnerState, type OwnerState } from '../backend/seed/owner_states';
 import { client } from '../backend/test/clients';
 import type { TestBackend } from '../backend/test/harness';
 import { expect, test } from './fixtures';
-import { signInPhoneSession } from './helpers/owner_session';
+import { isPushRegistration, signInPhoneSession } from './helpers/owner_session';
 
 declare global {
   interface Window {
@@ -76,7 +76,7 @@ test.describe('settlement account editor', () => {
   test('without a profile saves to the mess only, stores the code upper-cased and closes with yes', async ({ page, backend }) => {
     const id = await openEditor(page, backend, service, { mess: withMess }, { mess: MESS_BANK });
     const patched: string[] = [];
-    page.on('request', (r) => r.method() === 'PATCH' && patched.push(new URL(r.url()).pathname));
+    page.on('request', (r) => r.method() === 'PATCH' && !isPushRegistration(r) && patched.push(new URL(r.url()).pathname));
     await field(page, 'ifsc_code').fill('sbin0001234');
     await field(page, 'branch_name').fill('  Kothrud ');
     await page.getByRole('button', { name: 'Save', exact: true }).click();

@@ -3,7 +3,7 @@ import type { TestBackend } from '../backend/test/harness';
 import type { OwnerState } from '../backend/seed/owner_states';
 import { expect, test } from './fixtures';
 import { must, owner, topRoute } from './helpers/dashboard_owner';
-import { signInPhoneSession } from './helpers/owner_session';
+import { isPushRegistration, signInPhoneSession } from './helpers/owner_session';
 
 const snack = (page: Page) => page.locator('[role="status"][data-snack]');
 const input = (page: Page, name: string) => page.locator(`[name="${name}"]`);
@@ -68,7 +68,7 @@ test.describe('edit profile', () => {
     const o = await openEditor(page, backend);
     const patches: string[] = [];
     page.on('request', (r) => {
-      if (r.method() === 'PATCH') patches.push(r.url());
+      if (r.method() === 'PATCH' && !isPushRegistration(r)) patches.push(r.url());
     });
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => topRoute(page)).toBe('/profile-screen');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { signIdToken } from '../../backend/src/phone/id_token';
 import type { TestBackend } from '../../backend/test/harness';
 
@@ -22,4 +22,17 @@ export async function signInPhoneSession(page: Page, backend: TestBackend, phone
     },
     { token, phone },
   );
+}
+
+/**
+ * The push client stores its device id on the owner's profile whenever the permission answer
+ * comes, which may be in the middle of a test: tests that count the screen's writes leave it out.
+ */
+export function isPushRegistration(request: Request): boolean {
+  if (request.method() !== 'PATCH' || new URL(request.url()).pathname !== '/rest/v1/user_profiles') return false;
+  try {
+    return Object.keys(JSON.parse(request.postData() ?? '{}')).join() === 'onesignal_player_id';
+  } catch {
+    return false;
+  }
 }
