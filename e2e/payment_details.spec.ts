@@ -5,6 +5,7 @@ import { signIdToken } from '../backend/src/phone/id_token';
 import { client } from '../backend/test/clients';
 import type { TestBackend } from '../backend/test/harness';
 import { expect, test } from './fixtures';
+import { isPushRegistration } from './helpers/owner_session';
 
 let serial = 0;
 const nextPhone = () => `+9198762${String(process.pid % 100).padStart(2, '0')}${String(++serial).padStart(3, '0')}`;
@@ -133,7 +134,7 @@ test.describe('payment details step', () => {
     await openStep(page, backend, service, withMess);
     await fillAll(page);
     const sent: Request[] = [];
-    page.on('request', (r) => r.url().includes('/rest/v1/') && sent.push(r));
+    page.on('request', (r) => r.url().includes('/rest/v1/') && !isPushRegistration(r) && sent.push(r));
     await submit(page).click();
     await expect(snack(page)).toHaveText(/Please confirm your payment details/);
     await expect(page.locator('.MuiFormHelperText-root')).toHaveCount(0);
