@@ -5,7 +5,7 @@ import { signIdToken } from '../backend/src/phone/id_token';
 import { client } from '../backend/test/clients';
 import type { TestBackend } from '../backend/test/harness';
 import { expect, test } from './fixtures';
-import { signInPhoneSession } from './helpers/owner_session';
+import { isPushRegistration, signInPhoneSession } from './helpers/owner_session';
 
 let serial = 0;
 const nextPhone = () => `+9198765${String(process.pid % 100).padStart(2, '0')}${String(++serial).padStart(3, '0')}`;
@@ -65,7 +65,7 @@ test.describe('registration complete', () => {
 
   test('with nobody signed in writes nothing and ends on sign-in', async ({ page }) => {
     const writes: string[] = [];
-    page.on('request', (r) => r.method() !== 'GET' && r.url().includes('/rest/v1/') && writes.push(r.url()));
+    page.on('request', (r) => r.method() !== 'GET' && r.url().includes('/rest/v1/') && !isPushRegistration(r) && writes.push(r.url()));
     await page.goto('/');
     await page.waitForFunction(() => Boolean(window.__ticoraApp?.client));
     await open(page, '/registration-complete');

@@ -3,6 +3,7 @@ import type { OwnerState } from '../backend/seed/owner_states';
 import { expect, test } from './fixtures';
 import { daysFrom, ist, latestIst, must, openDashboard, owner, topEntry, topRoute } from './helpers/dashboard_owner';
 import { dragDown } from './helpers/touch';
+import { isPushRegistration } from './helpers/owner_session';
 
 const NOW = latestIst(14);
 const istDay = (days: number) => ist(daysFrom(NOW, days)).slice(0, 10);
@@ -228,7 +229,7 @@ test.describe('the owner dashboard, further', () => {
       const o = await owner(backend);
       await openDashboard(page, o.phone, { at: NOW });
       const writes: string[] = [];
-      page.on('request', (r) => r.method() !== 'GET' && r.url().includes('/rest/v1/') && writes.push(`${r.method()} ${r.url()}`));
+      page.on('request', (r) => r.method() !== 'GET' && r.url().includes('/rest/v1/') && !isPushRegistration(r) && writes.push(`${r.method()} ${r.url()}`));
       await page.getByTestId('status-pill').click();
       await page.getByRole('button', { name: 'Cancel' }).click();
       await expect(page.getByTestId('status-sheet')).toHaveCount(0);

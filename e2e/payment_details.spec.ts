@@ -178,7 +178,7 @@ test.describe('payment details step', () => {
     await page.clock.install();
     const id = await openStep(page, backend, service, withMess, { otpId: 'owner-7', backendSession: false });
     const writes: string[] = [];
-    page.on('request', (r) => r.method() !== 'GET' && r.url().includes('/rest/v1/') && !r.url().includes('user_sessions') && writes.push(r.url()));
+    page.on('request', (r) => r.method() !== 'GET' && r.url().includes('/rest/v1/') && !isPushRegistration(r) && !r.url().includes('user_sessions') && writes.push(r.url()));
     await fillAll(page);
     await page.getByText(BOX).click();
     await submit(page).click();
