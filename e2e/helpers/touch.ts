@@ -10,6 +10,18 @@ async function centre(from: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+// A tab page glides into view after its tab is tapped: a drag started then lands beside the target.
+async function centreAtRest(from: Locator): Promise<Point> {
+  let last = await centre(from);
+  for (let tries = 0; tries < 50; tries++) {
+    await from.page().waitForTimeout(50);
+    const now = await centre(from);
+    if (now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+  return last;
+}
+
 /** Puts a finger down at `start`, moves it by `dx`, `dy` in `steps` moves, and lifts it. */
 export async function touchDrag(page: Page, start: Point, dx: number, dy: number, steps = 20) {
   const cdp = await page.context().newCDPSession(page);
@@ -26,7 +38,7 @@ export async function touchDrag(page: Page, start: Point, dx: number, dy: number
 
 /** A finger drag from the middle of `from` 400 px down. */
 export async function dragDown(page: Page, from: Locator) {
-  await touchDrag(page, await centre(from), 0, 400);
+  await touchDrag(page, await centreAtRest(from), 0, 400);
 }
 
 /** A sideways swipe across the middle of `on`: positive `dx` towards the end (right). */
