@@ -20,7 +20,6 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showToast } from '../../core/toast';
 import { clipboard } from '../../platform/clipboard';
 import { haptics } from '../../platform/haptics';
-import type { ApiResponse } from '../../services/api/api_response';
 import { ApprovalGuardService } from '../../services/approval_guard_service';
 import { SettlementService, type DashboardSummary, type PeriodFigures, type SettlementCycle } from '../../services/settlement_service';
 import { AppColors, Material } from '../../theme/app_colors';
@@ -44,6 +43,7 @@ const figure = (map: Partial<PeriodFigures> | null | undefined, key: keyof Perio
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type Download = 'statement' | 'report' | 'invoice';
+const SAVED: Record<Download, string> = { report: 'Report saved', statement: 'Statement saved', invoice: 'Invoice saved' };
 
 function Card({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
@@ -151,13 +151,13 @@ export function PaymentsSettlementScreen() {
     if (id === undefined) return;
     haptics.medium();
     const today = new Date();
-    const [answer, prefix]: [ApiResponse<string>, string] =
+    const answer =
       kind === 'report'
-        ? [await service.downloadPayoutReport(id), 'Report saved']
+        ? await service.downloadPayoutReport(id)
         : kind === 'statement'
-          ? [await service.downloadEarningsStatement(id, today.getMonth() + 1, today.getFullYear()), 'Statement saved']
-          : [await service.downloadGstInvoice(id, today.getMonth() + 1, today.getFullYear()), 'Invoice saved'];
-    if (answer.success && answer.data) showToast('success', `${prefix}: ${fileNameOf(answer.data)}`);
+          ? await service.downloadEarningsStatement(id, today.getMonth() + 1, today.getFullYear())
+          : await service.downloadGstInvoice(id, today.getMonth() + 1, today.getFullYear());
+    if (answer.success && answer.data) showToast('success', `${SAVED[kind]}: ${fileNameOf(answer.data)}`);
     else showToast('error', answer.message);
   };
 
