@@ -1,4 +1,3 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -8,8 +7,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { errorText } from '../../core/error_text';
@@ -20,6 +17,7 @@ import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../routes/route_names';
 import { AppColors, Material, Tailwind } from '../../theme/app_colors';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { TitledBackBar } from '../../widgets/titled_back_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VersionDisplay } from '../../widgets/version_display';
 import { defaultProfileSource, type ProfileSource } from './profile_source';
@@ -119,18 +117,7 @@ export function ProfileScreen({ source = defaultProfileSource }: { source?: Prof
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page, fontFamily: FONT }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.white, color: AppColors.ink, boxShadow: 'none' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => void navigator.maybePop()}>
-            <CustomIconWidget iconName="arrow_back" size={24} color={AppColors.ink} />
-          </IconButton>
-          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', mr: 5 }}>
-            <Typography component="h1" sx={{ fontFamily: FONT, fontSize: 18, fontWeight: 600 }}>
-              {t('profile')}
-            </Typography>
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar title={t('profile')} font={FONT} onBack={() => void navigator.maybePop()} />
       {_isLoading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading profile" />

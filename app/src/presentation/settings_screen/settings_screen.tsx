@@ -1,4 +1,3 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,7 +10,6 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { errorText } from '../../core/error_text';
@@ -26,6 +24,7 @@ import { LocaleService } from '../../services/locale_service';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { AppColors, Material, Tailwind } from '../../theme/app_colors';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { TitledBackBar } from '../../widgets/titled_back_bar';
 import TextField from '@mui/material/TextField';
 import { deleteAccount, signOutLocal } from './settings_store';
 
@@ -130,18 +129,7 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page, fontFamily: FONT }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.white, color: AppColors.ink, boxShadow: 'none' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => void navigator.maybePop()}>
-            <CustomIconWidget iconName="arrow_back" size={24} color={AppColors.ink} />
-          </IconButton>
-          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', mr: 5 }}>
-            <Typography component="h1" sx={{ fontFamily: FONT, fontSize: 18, fontWeight: 600 }}>
-              {t('settings')}
-            </Typography>
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar title={t('settings')} font={FONT} onBack={() => void navigator.maybePop()} />
       {_isLoading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading settings" />
