@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatLink, createExternalLinks, mapLink, smsLink, telLink, type MapPlace } from './external_links';
+import { chatLink, createExternalLinks, directionsLink, mapLink, smsLink, telLink, type MapPlace } from './external_links';
 
 describe('phone links', () => {
   it.each([
@@ -34,6 +34,16 @@ describe('mapLink', () => {
     ['a point not a number', { latitude: NaN, longitude: 73.8 }, undefined],
   ])('for %s is %s', (_n, place, link) => {
     expect(mapLink(place)).toBe(link);
+  });
+});
+
+describe('directionsLink', () => {
+  it.each<[string, MapPlace, string | undefined]>([
+    ['a point', { latitude: 18.5204, longitude: 73.8567 }, 'https://www.google.com/maps/dir/?api=1&destination=18.5204%2C73.8567'],
+    ['an address', { address: 'FC Road, Pune' }, 'https://www.google.com/maps/dir/?api=1&destination=FC%20Road%2C%20Pune'],
+    ['a blank address', { address: '' }, undefined],
+  ])('for %s is %s', (_n, place, link) => {
+    expect(directionsLink(place)).toBe(link);
   });
 });
 

@@ -52,6 +52,12 @@ export function mapLink(place: MapPlace): string | undefined {
   return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(query)}`;
 }
 
+/** Directions to a point or an address from where the phone is; phones open it in their maps app. */
+export function directionsLink(place: MapPlace): string | undefined {
+  const search = mapLink(place);
+  return search && search.replace('/search/?api=1&query=', '/dir/?api=1&destination=');
+}
+
 /** How a link leaves the app: a `tel:` or `sms:` link in place (the page stays), a web link in a new tab. */
 export type LinkOpener = (url: string) => void;
 
@@ -66,6 +72,7 @@ export interface ExternalLinks {
   sms(phone: string, text?: string): boolean;
   chat(phone: string, text?: string): boolean;
   showOnMap(place: MapPlace): boolean;
+  directions(place: MapPlace): boolean;
 }
 
 export function createExternalLinks(opener: () => LinkOpener): ExternalLinks {
@@ -79,6 +86,7 @@ export function createExternalLinks(opener: () => LinkOpener): ExternalLinks {
     sms: (phone, text) => open(smsLink(phone, text)),
     chat: (phone, text) => open(chatLink(phone, text)),
     showOnMap: (place) => open(mapLink(place)),
+    directions: (place) => open(directionsLink(place)),
   };
 }
 
