@@ -10,7 +10,10 @@ export interface Position {
 export interface Geolocation {
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  currentPosition(): Promise<Position>;
+  /** False when the device offers no location at all. */
+  serviceEnabled(): boolean;
+  /** `timeLimitMs`: past it the request fails with a timeout (code 3), whether or not the browser gives up. */
+  currentPosition(options?: { timeLimitMs?: number }): Promise<Position>;
 }
 
 export interface GeolocationSource {
@@ -21,6 +24,7 @@ export interface GeolocationSource {
 // The web has no separate request: asking for a position is what raises the browser's prompt.
 const HIGH_ACCURACY: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 };
 const PERMISSION_DENIED = 1;
+const TIMEOUT = 3;
 
 export class PositionError extends Error {
   constructor(
@@ -33,17 +37,19 @@ export class PositionError extends Error {
 }
 
 export function createGeolocation(source: () => GeolocationSource): Geolocation {
-  const locate = (): Promise<GeolocationPosition> =>
+  const locate = (timeLimitMs?: number): Promise<GeolocationPosition> =>
     new Promise((resolve, reject) => {
       const g = source().geolocation;
       if (!g) {
         reject(new Error('Location services are not available'));
         return;
       }
+      // Our own timer too: a position source that never answers must not hold the caller.
+      const timer = timeLimitMs === undefined ? undefined : setTimeout(() => reject(new PositionError(TIMEOUT, 'Timeout expired')), timeLimitMs);
       g.getCurrentPosition(
-        resolve,
-        (e) => reject(new PositionError(e.code, e.message || `position error ${e.code}`)),
-        HIGH_ACCURACY,
+        (p) => (clearTimeout(timer), resolve(p)),
+        (e) => (clearTimeout(timer), reject(new PositionError(e.code, e.message || `position error ${e.code}`))),
+        timeLimitMs === undefined ? HIGH_ACCURACY : { ...HIGH_ACCURACY, timeout: timeLimitMs },
       );
     });
 
@@ -66,8 +72,9 @@ export function createGeolocation(source: () => GeolocationSource): Geolocation 
         throw e;
       }
     },
-    async currentPosition() {
-      const p = await locate();
+    serviceEnabled: () => source().geolocation !== undefined,
+    async currentPosition(options = {}) {
+      const p = await locate(options.timeLimitMs);
       return { latitude: p.coords.latitude, longitude: p.coords.longitude };
     },
   };

@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
-import { mapTileUrl, type LatLng, type MapController, type MapMarker, type MapProbe, type MapViewProps } from './map_view';
+import { mapTileUrl, normalizeLatLng, type LatLng, type MapController, type MapMarker, type MapProbe, type MapViewProps } from './map_view';
 import { installTestSeam } from './test_seams';
 
 const TILE = 256;
@@ -54,14 +54,19 @@ function markerIcon(hue: number): L.DivIcon {
   });
 }
 
-const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
+const toLeaflet = (p: LatLng): L.LatLngExpression => {
+  const n = normalizeLatLng(p);
+  return [n.latitude, n.longitude];
+};
 const fromLeaflet = (p: L.LatLng): LatLng => ({ latitude: p.lat, longitude: p.lng });
 
-const shownMaps = new Set<{ map: L.Map; markers: () => readonly MapMarker[] }>();
+type Popup = { id: string; title: string; snippet: string };
+const shownMaps = new Set<{ map: L.Map; markers: () => readonly MapMarker[]; popup: () => Popup | undefined }>();
 if (__TEST_SEAMS__) {
   installTestSeam('maps', {
     shown: (): MapProbe[] =>
-      [...shownMaps].map(({ map, markers }) => ({
+      [...shownMaps].map(({ map, markers, popup }) => ({
+        popup: popup(),
         zoom: map.getZoom(),
         center: fromLeaflet(map.getCenter()),
         markers: markers().map((m) => ({ id: m.id, position: m.position, title: m.title ?? '' })),
@@ -74,13 +79,16 @@ if (__TEST_SEAMS__) {
   });
 }
 
-export default function MapViewEngine({ center, zoom, markers = [], devicePosition, interactive = true, onTap, onReady, height = '100%' }: MapViewProps) {
+const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+export default function MapViewEngine({ center, zoom, markers = [], devicePosition, interactive = true, onTap, onReady, height = '100%', onMarkerTap, myLocationButton = false, scrollGestures = true, zoomGestures = true }: MapViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | undefined>(undefined);
   const markerLayer = useRef<L.LayerGroup | undefined>(undefined);
   const deviceLayer = useRef<L.LayerGroup | undefined>(undefined);
-  const latest = useRef({ markers, onTap });
-  latest.current = { markers, onTap };
+  const latest = useRef({ markers, onTap, onMarkerTap, devicePosition });
+  latest.current = { markers, onTap, onMarkerTap, devicePosition };
+  const openPopup = useRef<Popup | undefined>(undefined);
 
   useEffect(() => {
     const map = L.map(box.current!, {
@@ -88,10 +96,10 @@ export default function MapViewEngine({ center, zoom, markers = [], devicePositi
       zoom,
       zoomControl: false,
       attributionControl: false,
-      dragging: interactive,
-      touchZoom: interactive,
-      doubleClickZoom: interactive,
-      scrollWheelZoom: interactive,
+      dragging: interactive && scrollGestures,
+      touchZoom: interactive && zoomGestures,
+      doubleClickZoom: interactive && zoomGestures,
+      scrollWheelZoom: interactive && zoomGestures,
       boxZoom: interactive,
       keyboard: interactive,
     });
@@ -100,19 +108,22 @@ export default function MapViewEngine({ center, zoom, markers = [], devicePositi
     deviceLayer.current = L.layerGroup().addTo(map);
     mapRef.current = map;
     map.on('click', (e: L.LeafletMouseEvent) => latest.current.onTap?.(e.latlng.lat, e.latlng.lng));
-    const entry = { map, markers: () => latest.current.markers };
+    map.on('popupclose', () => (openPopup.current = undefined));
+    const entry = { map, markers: () => latest.current.markers, popup: () => openPopup.current };
     shownMaps.add(entry);
 
     let disposed = false;
-    const controller: MapController = {
-      flyTo: (point, z) =>
+    const flyTo: MapController['flyTo'] = (point, z) =>
         new Promise<void>((resolve) => {
           if (disposed) return resolve();
           map.once('moveend', () => resolve());
           map.once('unload', () => resolve());
           // Leaflet's own duration grows with the distance: a move across India would take many seconds.
           map.flyTo(toLeaflet(point), z, { duration: FLY_SECONDS });
-        }),
+        });
+    const controller: MapController = {
+      flyTo,
+      animateCamera: flyTo,
       zoomIn: () => void (disposed || map.zoomIn()),
       zoomOut: () => void (disposed || map.zoomOut()),
     };
@@ -147,12 +158,24 @@ export default function MapViewEngine({ center, zoom, markers = [], devicePositi
   }, [latitude, longitude, zoom]);
 
   // Redrawn when what they show changes, not for every new list of the same markers.
-  const markersKey = markers.map((m) => `${m.id}:${m.position.latitude},${m.position.longitude}:${m.hue}:${m.title ?? ''}`).join('|');
+  const markersKey = markers.map((m) => `${m.id}:${m.position.latitude},${m.position.longitude}:${m.hue}:${m.title ?? ''}:${m.snippet ?? ''}`).join('|');
   useEffect(() => {
     const layer = markerLayer.current;
     if (!layer) return;
     layer.clearLayers();
-    for (const m of latest.current.markers) L.marker(toLeaflet(m.position), { icon: markerIcon(m.hue), title: m.title, alt: m.title ?? m.id, interactive: false, keyboard: false }).addTo(layer);
+    const tappable = latest.current.onMarkerTap !== undefined;
+    for (const m of latest.current.markers) {
+      const marker = L.marker(toLeaflet(m.position), { icon: markerIcon(m.hue), title: m.title, alt: m.title ?? m.id, interactive: tappable, keyboard: false }).addTo(layer);
+      if (!tappable) continue;
+      const title = m.title ?? '';
+      const snippet = m.snippet ?? '';
+      marker.bindPopup(`<strong>${escapeHtml(title)}</strong>${snippet ? `<br>${escapeHtml(snippet)}` : ''}`, { closeButton: false, autoPan: false });
+      marker.on('click', (e: L.LeafletMouseEvent) => {
+        L.DomEvent.stopPropagation(e);
+        openPopup.current = { id: m.id, title, snippet };
+        latest.current.onMarkerTap?.(m.id);
+      });
+    }
   }, [markersKey]);
 
   const deviceLatitude = devicePosition?.latitude;
@@ -167,5 +190,20 @@ export default function MapViewEngine({ center, zoom, markers = [], devicePositi
   }, [deviceLatitude, deviceLongitude]);
 
   // Its own stacking context: Leaflet's panes (z-index 400 and up) stay below what a screen lays over the map.
-  return <div ref={box} data-testid="map-view" style={{ position: 'relative', zIndex: 0, width: '100%', height, pointerEvents: interactive ? 'auto' : 'none' }} />;
+  const map = (
+    <div ref={box} data-testid="map-view" style={{ position: 'relative', zIndex: 0, width: '100%', height, pointerEvents: interactive ? 'auto' : 'none' }} />
+  );
+  if (!myLocationButton) return map;
+  const toDevice = () => {
+    const at = latest.current.devicePosition;
+    if (at && mapRef.current) mapRef.current.flyTo(toLeaflet(at), mapRef.current.getZoom(), { duration: FLY_SECONDS });
+  };
+  return (
+    <div style={{ position: 'relative', width: '100%', height }}>
+      {map}
+      <button type="button" aria-label="My location" onClick={toDevice} disabled={devicePosition === undefined} style={{ position: 'absolute', right: 12, bottom: 12, zIndex: 1, width: 40, height: 40, borderRadius: 8, border: 'none', background: '#FFFFFF', boxShadow: '0 1px 4px #00000040', fontSize: 20 }}>
+        <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="4" fill="#1E88E5" /><circle cx="12" cy="12" r="8" fill="none" stroke="#616161" strokeWidth="2" /><path d="M12 1v3M12 20v3M1 12h3M20 12h3" stroke="#616161" strokeWidth="2" /></svg>
+      </button>
+    </div>
+  );
 }
