@@ -41,6 +41,17 @@ describe('map view', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
+  it('a tapped marker opens its popup (text escaped) and reports its id; without onMarkerTap markers take no taps', async () => {
+    const tapped: string[] = [];
+    const { map } = show({ markers: [{ id: 'm1', position: DELHI, hue: 30, title: 'Ram <b>& Sons</b>', snippet: 'Thali' }], onMarkerTap: (id) => tapped.push(id), onTap: () => tapped.push('map') });
+    const marker = map.querySelector<HTMLElement>('.leaflet-marker-icon')!;
+    await act(async () => marker.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    expect(tapped).toEqual(['m1']);
+    expect(map.querySelector('.leaflet-popup-content')!.innerHTML).toBe('<strong>Ram &lt;b&gt;&amp; Sons&lt;/b&gt;</strong><br>Thali');
+    const still = show({ markers: [{ id: 'm2', position: DELHI, hue: 30 }] }).map.querySelector<HTMLElement>('.leaflet-marker-icon')!;
+    expect(still.classList.contains('leaflet-interactive')).toBe(false);
+  });
+
   it('draws the marker as an orange pin anchored at its bottom centre, with no image', () => {
     const { map } = show({ markers: [{ id: 'selected', position: DELHI, hue: 30, title: 'Your Mess Location' }] });
     const marker = map.querySelector<HTMLElement>('.leaflet-marker-icon')!;
