@@ -162,22 +162,22 @@ describe('status classes', () => {
 });
 
 describe('sample data', () => {
-  it('five orders an hour apart with the session user, then five menu items', async () => {
+  it('five orders an hour apart with no customer, even with a session, then five menu items', async () => {
     const { client, requests } = fakeClient({ orders: () => [], menu_items: () => [] }, { id: 'u1' });
     await new DatabaseDiagnosticService(client).createSampleData('m1');
     const inserts = requests.map((r) => r.insert as Record<string, unknown>);
     expect(inserts.slice(0, 5).map((o) => [o.status, o.total_amount, o.created_at, o.user_id])).toEqual([
-      ['pending', 100, '2026-03-10T12:00:00.000', 'u1'],
-      ['confirmed', 150, '2026-03-10T11:00:00.000', 'u1'],
-      ['preparing', 200, '2026-03-10T10:00:00.000', 'u1'],
-      ['delivered', 250, '2026-03-10T09:00:00.000', 'u1'],
-      ['completed', 300, '2026-03-10T08:00:00.000', 'u1'],
+      ['pending', 100, '2026-03-10T12:00:00.000', null],
+      ['confirmed', 150, '2026-03-10T11:00:00.000', null],
+      ['preparing', 200, '2026-03-10T10:00:00.000', null],
+      ['delivered', 250, '2026-03-10T09:00:00.000', null],
+      ['completed', 300, '2026-03-10T08:00:00.000', null],
     ]);
     expect(inserts.slice(5).map((m) => m.name)).toEqual(['Rice', 'Dal', 'Roti', 'Sabzi', 'Salad']);
     expect(logLines().at(-1)).toBe('✅ Sample data created successfully');
   });
 
-  it('a refused insert stops the rest and is only logged; without a session the orders carry no user', async () => {
+  it('a refused insert stops the rest and is only logged', async () => {
     let n = 0;
     const { client, requests } = fakeClient({
       orders: () => {

@@ -352,7 +352,8 @@ export class DatabaseDiagnosticService {
   async createSampleData(messId: string): Promise<void> {
     log('🧪 Creating sample data for testing...');
     try {
-      const userId = (await this.sessionUser())?.id ?? null;
+      // A sample order has no customer: the backend takes it only without one (and marks it a sample).
+      const userId = null;
       const now = Date.now();
       for (const [i, [status, total]] of SAMPLE_ORDERS.entries()) {
         await this.rows(this.db.from('orders').insert({ mess_id: messId, user_id: userId, status, total_amount: total, created_at: localIso(new Date(now - i * 3_600_000)) }));
