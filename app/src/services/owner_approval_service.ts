@@ -57,8 +57,9 @@ export class OwnerApprovalService {
         return { status, ...flags, approvalNotes: row.approval_notes, reviewedAt: row.reviewed_at, submittedAt: row.submitted_at };
       }
       log('⚠️ [ApprovalService] No onboarding record found - checking messes table as fallback');
+      // Nothing stops a second registration: the newest mess counts, as on the dashboard.
       const mess = await backendData(
-        this.client.from('messes').select('is_verified, is_active').eq('owner_id', ownerId).maybeSingle(),
+        this.client.from('messes').select('is_verified, is_active').eq('owner_id', ownerId).order('created_at', { ascending: false }).limit(1).maybeSingle(),
       );
       if (mess) {
         log(`🔍 [ApprovalService] Messes fallback: is_verified=${mess.is_verified}, is_active=${mess.is_active}`);

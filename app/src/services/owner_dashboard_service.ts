@@ -488,7 +488,8 @@ export class OwnerDashboardService {
     let messVerified = false;
     let messFailure: unknown;
     try {
-      const row = await backendData(this.client.from('messes').select('is_verified, is_active').eq('owner_id', ownerId).maybeSingle());
+      // The same mess as getMessByOwnerId: the newest when the owner registered more than once.
+      const row = await backendData(this.client.from('messes').select('is_verified, is_active').eq('owner_id', ownerId).order('created_at', { ascending: false }).limit(1).maybeSingle());
       if (row) {
         messVerified = row.is_verified === true && row.is_active === true;
         log(`🔍 [Dashboard] Mess verification check: is_verified=${String(row.is_verified)}, is_active=${String(row.is_active)}`);

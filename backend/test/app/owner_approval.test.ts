@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../../../app/src/core/log';
 import { NavigatorController, type RouteBuilder } from '../../../app/src/core/navigation/navigator';
 import { ApprovalGuardService } from '../../../app/src/services/approval_guard_service';
+import { messApproval } from '../../../app/src/presentation/pending_approval_screen/pending_approval_store';
 import { OwnerApprovalService } from '../../../app/src/services/owner_approval_service';
 import { skipPauses } from '../../../app/src/test/fake_clock';
 import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
@@ -86,6 +87,23 @@ describe.each(databaseKinds())('approval status, destination and gate against th
     expect(await gate.checkApprovalAndRedirect(screen)).toBe(gateRoute === '/feature');
     expect(topRoute(navigator)).toBe(gateRoute);
     expect(logLines().includes('⛔ User not approved - redirecting to pending approval')).toBe(gateRoute === '/pending-approval');
+  });
+
+  // Nothing stops a second registration: the newest mess decides, as the dashboard shows it.
+  it.each([
+    ['the newer mess verified and active', false, true, 'approved', 'dashboard'],
+    ['only the older mess verified and active', true, false, 'draft', 'onboarding'],
+  ])('with two messes, %s', async (_case, olderApproved, newerApproved, status, destination) => {
+    const id = await ownerIn({ messProfile: true });
+    const mess = (approved: boolean, created_at: string) => ({ owner_id: id, name: 'Mess', is_verified: approved, is_active: approved, created_at });
+    // The newer row goes in first, so the answer cannot come from the order of writing.
+    await service.from('messes').insert([mess(newerApproved, '2026-02-01T08:00:00'), mess(olderApproved, '2026-01-01T08:00:00')]).throwOnError();
+    expect((await approval.checkApprovalStatus(id)).status).toBe(status);
+    expect(await approval.getNavigationDestination(id)).toBe(destination);
+    const { navigator, screen } = featureScreen();
+    expect(await gate.checkApprovalAndRedirect(screen)).toBe(destination === 'dashboard');
+    expect(topRoute(navigator)).toBe(destination === 'dashboard' ? '/feature' : '/pending-approval');
+    expect(await messApproval(id, client)).toEqual({ is_verified: newerApproved, is_active: newerApproved });
   });
 
   it('sends nobody signed in to the sign-in screen', async () => {

@@ -373,6 +373,17 @@ describe.each(databaseKinds())('the owner dashboard service on %s', (kind) => {
     });
 
     it.each([
+      ['the newer mess verified and active', false, true, 'approved'],
+      ['only the older mess verified and active', true, false, 'notApproved'],
+    ])('with two messes, %s', async (_case, olderApproved, newerApproved, kind) => {
+      const signedIn = await owner(b, service);
+      const newer = await newMess(signedIn.id, { name: 'Newer', is_verified: newerApproved, is_active: newerApproved, created_at: '2026-02-01T08:00:00' });
+      await newMess(signedIn.id, { name: 'Older', is_verified: olderApproved, is_active: olderApproved, created_at: '2026-01-01T08:00:00' });
+      const answer = await new OwnerDashboardService(signedIn.client).loadDashboardOwner('Asha', source(signedIn.id, false));
+      expect(answer).toEqual(kind === 'approved' ? { kind, ownerId: signedIn.id, ownerName: 'Asha', mess: { id: newer, name: 'Newer', isOpen: true } } : { kind });
+    });
+
+    it.each([
       ["the users row's name wins over the mess's", 'Sunita Devi', 'Owner', 'Sunita Devi'],
       ['without one, the name shown before stays', null, 'Asha', 'Asha'],
       ["without either, the mess's owner name", null, 'Owner', 'Ramesh Kumar'],

@@ -12,7 +12,7 @@ export function onboardingReview(ownerId: string, client = backend()) {
 
 /** The approval flags of the owner's mess, the fallback when the review has no row. */
 export function messApproval(ownerId: string, client = backend()) {
-  return backendData<{ is_verified: boolean | null; is_active: boolean | null } | null>(client.from('messes').select('is_verified, is_active').eq('owner_id', ownerId).maybeSingle());
+  return backendData<{ is_verified: boolean | null; is_active: boolean | null } | null>(client.from('messes').select('is_verified, is_active').eq('owner_id', ownerId).order('created_at', { ascending: false }).limit(1).maybeSingle());
 }
 
 export function rejectedDocuments(ownerId: string, client = backend()): Promise<DocumentRow[]> {
