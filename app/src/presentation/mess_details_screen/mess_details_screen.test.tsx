@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../core/app_exception';
-import { button, click, mountScreens, settle } from '../../test/render';
+import { act, button, click, mountScreens, settle } from '../../test/render';
 import { MessDetailsScreen } from './mess_details_screen';
 
 const world = vi.hoisted(() => ({
@@ -83,6 +83,50 @@ describe('opening', () => {
     await open({ id: 'm1' });
     expect(document.querySelector('[data-testid="mess-details-loading"]')).not.toBeNull();
     expect(world.asked).toEqual(['m1']);
+  });
+});
+
+/** A finger dragging down `px` from the top of the screen's scroller, as touch events deliver it. */
+async function pullDown(px: number) {
+  const el = document.querySelector<HTMLElement>('[data-testid="mess-details"]')!;
+  const touch = (type: string, clientY?: number) => {
+    const event = new Event(type, { bubbles: true });
+    Object.defineProperty(event, 'touches', { value: clientY === undefined ? [] : [{ clientY, clientX: 10, target: el }] });
+    return event;
+  };
+  // One act per step: the release reads how far the redrawn screen says the finger went.
+  await act(async () => void el.dispatchEvent(touch('touchstart', 100)));
+  await act(async () => void el.dispatchEvent(touch('touchmove', 100 + px)));
+  await act(async () => void el.dispatchEvent(touch('touchend')));
+  await settle();
+}
+
+describe('pull-to-refresh', () => {
+  it.each<[string, () => Promise<Record<string, unknown>>, (screens: Awaited<ReturnType<typeof open>>) => void]>([
+    [
+      'an answer redraws the screen with the new record and it stays open',
+      () => Promise.resolve({ ...FULL, menu_items: [{ name: 'Khichdi' }] }),
+      (screens) => {
+        expect(screens.route()).toBe('/mess-details-screen');
+        expect(texts('[data-sabji]')).toEqual(['Khichdi']);
+        expect(world.toasts).toEqual([]);
+      },
+    ],
+    [
+      'a failure shows its toast and closes the screen',
+      () => Promise.reject(new AppException('Get mess details failed: fetch failed')),
+      (screens) => {
+        expect(world.toasts).toEqual([['error', 'Failed to load details: Exception: Get mess details failed: fetch failed']]);
+        expect(screens.route()).toBe('/');
+      },
+    ],
+  ])('after a first load, %s', async (_case, reload, expectations) => {
+    const screens = await open({ id: 'm1' });
+    expect(texts('[data-sabji]')).toEqual(['Dal', 'Rice', 'Roti']);
+    world.answer = reload;
+    await pullDown(100);
+    expect(world.asked).toEqual(['m1', 'm1']);
+    expectations(screens);
   });
 });
 
