@@ -21,6 +21,7 @@ export const isConnectionFailure = (e: unknown) => CONNECTION_FAILURE.test(error
 
 /**
  * The error's text for a message the owner reads: the browser's "Failed to fetch" becomes the
- * app's connectivity text, anything else keeps the server's own message.
+ * app's connectivity text, anything else keeps the server's own message (as `text` gives it).
  */
-export const readableErrorText = (e: unknown) => (isConnectionFailure(e) ? translations.en.check_internet : errorText(e));
+export const readableErrorText = (e: unknown, text: (e: unknown) => string = errorText) =>
+  isConnectionFailure(e) ? translations.en.check_internet : text(e);

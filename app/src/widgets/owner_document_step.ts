@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { errorText } from '../core/error_text';
+import { errorText, readableErrorText } from '../core/error_text';
 import { log } from '../core/log';
 import { showSnack, type SnackKind, type SnackOptions } from '../core/snack';
 import { useScreenTask } from '../core/use_screen_task';
@@ -62,7 +62,7 @@ export function useOwnerDocumentStep<K extends string>(step: OwnerDocumentStep<K
       } catch (error) {
         if (!isMounted()) return false;
         setStatus(key, 'error');
-        say('error', `Upload failed: ${errorText(error)}`);
+        say('error', `Upload failed: ${readableErrorText(error)}`);
         return false;
       }
     },

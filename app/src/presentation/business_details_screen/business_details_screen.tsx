@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { shortError } from '../../core/error_text';
+import { readableErrorText, shortError } from '../../core/error_text';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { useScreenTask } from '../../core/use_screen_task';
@@ -186,9 +186,9 @@ function CapacitySection(p: {
 /** Wizard step 3: where the mess is, what it serves. Opens empty each time. */
 export function BusinessDetailsScreen() {
   const navigator = useNavigator();
-  const save = useScreenTask({ errorMessage: shortError, showError: showWizardError });
+  const save = useScreenTask({ errorMessage: (error) => readableErrorText(error, shortError), showError: showWizardError });
   const draft = useScreenTask({
-    errorMessage: (error) => `Draft save failed: ${shortError(error)}`,
+    errorMessage: (error) => `Draft save failed: ${readableErrorText(error, shortError)}`,
     showError: (message) => showSnack('error', message, { color: Material.orange[600], durationMs: FOUR_SECONDS }),
   });
   const { isMounted } = save;

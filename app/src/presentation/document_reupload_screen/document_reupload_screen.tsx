@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { errorText } from '../../core/error_text';
+import { errorText, readableErrorText } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useNavigator, useWillPop } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
@@ -50,7 +50,7 @@ function ResubmittedDialog() {
 /** Shows the review's verdict on each document, takes replacements and sends the registration back for review. */
 export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: string | null; rejectedDocuments?: readonly Record<string, unknown>[] }) {
   const navigator = useNavigator();
-  const resubmission = useScreenTask({ errorMessage: (error) => `Failed to resubmit: ${errorText(error)}` });
+  const resubmission = useScreenTask({ errorMessage: (error) => `Failed to resubmit: ${readableErrorText(error)}` });
   const submitting = resubmission.busy;
   const [statuses, setStatuses] = useState<Record<string, DocumentReuploadStatus>>({});
   const [reasons, setReasons] = useState<Record<string, string | null>>({});

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
 import { appConfig } from '../../config';
-import { errorText } from '../../core/error_text';
+import { errorText, readableErrorText } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { useScreenTask } from '../../core/use_screen_task';
@@ -50,7 +50,7 @@ export function MessInformationScreen() {
   const save = useScreenTask({
     errorMessage: (error) => {
       log(`❌ Error saving mess information: ${errorText(error)}`);
-      return `Error: ${errorText(error)}`;
+      return `Error: ${readableErrorText(error)}`;
     },
     showError: showWizardError,
   });

@@ -4,7 +4,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { errorText, shortError } from '../../core/error_text';
+import { errorText, readableErrorText, shortError } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useNavigator, useWillPop } from '../../core/navigation/navigator_view';
 import { useScreenTask } from '../../core/use_screen_task';
@@ -29,7 +29,7 @@ export function PaymentDetailsScreen() {
   const submission = useScreenTask({
     errorMessage: (error) => {
       log(`❌ Error completing registration: ${errorText(error)}`);
-      return shortError(error);
+      return readableErrorText(error, shortError);
     },
     showError: showWizardError,
   });

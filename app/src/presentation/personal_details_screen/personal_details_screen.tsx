@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { errorText } from '../../core/error_text';
+import { errorText, readableErrorText } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useNavigator, useWillPop } from '../../core/navigation/navigator_view';
 import { useScreenTask } from '../../core/use_screen_task';
@@ -26,7 +26,7 @@ export function PersonalDetailsScreen() {
   const save = useScreenTask({
     errorMessage: (error) => {
       log(`❌ Error saving personal details: ${errorText(error)}`);
-      return `Error: ${errorText(error)}`;
+      return `Error: ${readableErrorText(error)}`;
     },
     showError: showWizardError,
   });

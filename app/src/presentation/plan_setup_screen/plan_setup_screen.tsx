@@ -5,7 +5,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { errorText } from '../../core/error_text';
+import { errorText, readableErrorText } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { useScreenTask } from '../../core/use_screen_task';
@@ -81,7 +81,7 @@ function SwipeableTabs({ tab, onTab, children }: { tab: number; onTab: (t: numbe
 export function PlanSetupScreen() {
   const navigator = useNavigator();
   const load = useScreenTask({ errorMessage: (error) => void log(`Error loading user data: ${errorText(error)}`) });
-  const save = useScreenTask({ errorMessage: (error) => `Error: ${errorText(error)}`, showError: showWizardError });
+  const save = useScreenTask({ errorMessage: (error) => `Error: ${readableErrorText(error)}`, showError: showWizardError });
   const { isMounted } = load;
   const saving = save.busy;
   const [userId, setUserId] = useState<string>();
