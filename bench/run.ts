@@ -7,12 +7,13 @@ import { attendanceBoardLoad } from './attendance_board';
 import { dataInterface } from './data_interface';
 import { realtime } from './realtime';
 import { realtimeDevices, realtimeGuests } from './realtime_load';
+import { roundTrips } from './round_trips';
 import { lighthouseScores } from './lighthouse';
 import { formatTable, type Section } from './report';
 import { startup } from './startup';
 import { subscriberMoneyReads } from './subscribers_money';
 
-const SECTIONS: Section[] = [dataInterface, attendanceReads, attendanceBoardLoad, subscriberMoneyReads, realtime, realtimeDevices, realtimeGuests, appLoadBytes, signInBytes, appLoadTime, lighthouseScores, startup];
+const SECTIONS: Section[] = [dataInterface, attendanceReads, attendanceBoardLoad, subscriberMoneyReads, realtime, realtimeDevices, realtimeGuests, appLoadBytes, signInBytes, appLoadTime, roundTrips, lighthouseScores, startup];
 
 async function main() {
   console.log(`Node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}, ${os.platform()}\n`);

@@ -166,7 +166,9 @@ export class AutoNotificationService {
     if (!messId || !this.ownerId) return;
     try {
       const now = new Date();
-      const expiring = await backendData(
+      const monthStart = new Date(now.getFullYear(), now.getMonth(), 1);
+      // The two reads do not wait on each other; the notifications are still written in this order.
+      const expiringRead = backendData(
         this.client
           .from('subscriptions')
           .select('id')
@@ -175,17 +177,19 @@ export class AutoNotificationService {
           .lte('end_date', localIso(new Date(now.getTime() + 72 * HOUR)))
           .gte('end_date', localIso(now)),
       );
-      const n = expiring.length;
+      const paidRead = backendData(
+        this.client.from('transactions').select('amount').eq('mess_id', messId).eq('status', 'completed').gte('created_at', localIso(monthStart)),
+      );
+      // Taken below, after the expiring check; a failure of the first leaves this one unread.
+      paidRead.catch(() => undefined);
+      const n = (await expiringRead).length;
       if (n > 0) {
         await this._createNotification('⏰ Subscriptions Expiring Soon', `${n} subscription${n > 1 ? 's' : ''} expiring in 3 days`, 'subscription_expiry', {
           count: n,
           days_left: 3,
         });
       }
-      const monthStart = new Date(now.getFullYear(), now.getMonth(), 1);
-      const paid = await backendData(
-        this.client.from('transactions').select('amount').eq('mess_id', messId).eq('status', 'completed').gte('created_at', localIso(monthStart)),
-      );
+      const paid = await paidRead;
       const sum = paid.reduce((total, r) => total + (r.amount === null || r.amount === undefined ? 0 : Number(r.amount)), 0);
       const milestone = MILESTONES.find((m) => sum >= m && sum < m + MILESTONE_WINDOW);
       if (milestone !== undefined) {

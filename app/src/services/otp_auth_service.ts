@@ -1,4 +1,5 @@
 import { localIso } from '../core/local_iso';
+import type { Say } from '../core/held_log';
 import { log } from '../core/log';
 import { deviceInfo as platformDeviceInfo, type DeviceInfo } from '../platform/device_info';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
@@ -138,17 +139,18 @@ export class OtpAuthService {
     }
   }
 
-  async getPhoneNumber(): Promise<string | undefined> {
+  /** `say`: where it logs, for a caller that runs it before its turn. */
+  async getPhoneNumber(say: Say = log): Promise<string | undefined> {
     try {
       const phone = (await this.deps.openPreferences()).getString(OTP_PHONE_KEY);
       if (phone === undefined) {
-        log('❌ No phone number found in session');
+        say('❌ No phone number found in session');
         return undefined;
       }
-      log(`✅ Got phone from session: ${phone}`);
+      say(`✅ Got phone from session: ${phone}`);
       return phone;
     } catch (error) {
-      log(`❌ Error getting phone: ${String(error)}`);
+      say(`❌ Error getting phone: ${String(error)}`);
       return undefined;
     }
   }

@@ -1,5 +1,6 @@
 import { AppException } from '../core/app_exception';
 import { localIso } from '../core/local_iso';
+import { type Say, startEarly } from '../core/held_log';
 import { log } from '../core/log';
 import { backendCall, backendData } from './api/backend_call';
 import type { Json, Tables, TablesUpdate } from './api/database_types';
@@ -82,18 +83,31 @@ function amountOf(v: unknown, fallback?: number): number {
   return n;
 }
 
+/** A read started now and taken later: its failure waits for the taker instead of going unhandled. */
+type Settled<T> = Promise<{ ok: true; value: T } | { ok: false; error: unknown }>;
+const settle = <T>(p: Promise<T>): Settled<T> => p.then((value) => ({ ok: true as const, value }), (error: unknown) => ({ ok: false as const, error }));
+async function read<T>(settled: Settled<T>): Promise<T> {
+  const r = await settled;
+  if (!r.ok) throw r.error;
+  return r.value;
+}
+
 /** The owner's home screen data. Made per screen; keeps nothing but the client. */
 export class OwnerDashboardService {
   constructor(private readonly client: BackendClient = backend()) {}
 
-  async getMessByOwnerId(ownerId: string): Promise<Row | null> {
+  getMessByOwnerId(ownerId: string): Promise<Row | null> {
+    return this.messByOwnerId(ownerId, log);
+  }
+
+  private async messByOwnerId(ownerId: string, say: Say): Promise<Row | null> {
     try {
       const messes = await backendData(
         this.client.from('messes').select('*').eq('owner_id', ownerId).order('created_at', { ascending: false }).limit(1),
       );
       const mess = messes[0];
       if (mess) {
-        log(`✅ Found mess in messes table: ${String(mess.name)}`);
+        say(`✅ Found mess in messes table: ${String(mess.name)}`);
         return { ...mess, mess_name: mess.name ?? mess.mess_name, owner_name: mess.owner_name ?? mess.name };
       }
       const profiles = await backendData(
@@ -101,16 +115,16 @@ export class OwnerDashboardService {
       );
       const profile = profiles[0];
       if (!profile) {
-        log(`⚠️ No mess found for owner: ${ownerId}`);
+        say(`⚠️ No mess found for owner: ${ownerId}`);
         return null;
       }
-      log(`✅ Found mess in mess_profiles table: ${String(profile.mess_name)}`);
+      say(`✅ Found mess in mess_profiles table: ${String(profile.mess_name)}`);
       let fullName: unknown = null;
       try {
         const owner = await backendData(this.client.from('user_profiles').select('full_name').eq('id', ownerId).maybeSingle());
         fullName = owner?.full_name ?? null;
       } catch (e) {
-        log(`⚠️ Could not fetch owner profile: ${errorText(e)}`);
+        say(`⚠️ Could not fetch owner profile: ${errorText(e)}`);
       }
       const photos = profile.mess_photo_urls;
       const firstPhoto = Array.isArray(photos) && photos.length > 0 ? photos[0] : null;
@@ -123,7 +137,7 @@ export class OwnerDashboardService {
         is_open: profile.is_open ?? true,
       };
     } catch (e) {
-      log(`❌ Failed to fetch mess: ${errorText(e)}`);
+      say(`❌ Failed to fetch mess: ${errorText(e)}`);
       throw new Error(`Failed to fetch mess: ${errorText(e)}`);
     }
   }
@@ -178,12 +192,16 @@ export class OwnerDashboardService {
   }
 
   /** Revenue per day since the day a week ago (whole), from transactions or else orders, never both. */
-  async getWeeklyRevenue(messId: string): Promise<DayRevenue[]> {
+  getWeeklyRevenue(messId: string): Promise<DayRevenue[]> {
+    return this.weeklyRevenue(messId, log);
+  }
+
+  private async weeklyRevenue(messId: string, say: Say): Promise<DayRevenue[]> {
     try {
       const now = new Date();
       const startDay = localIso(new Date(now.getTime() - WEEK_SECONDS * 1000)).split('T')[0];
-      log(`📊 Fetching weekly revenue for mess: ${messId}`);
-      log(`📅 Date range: ${startDay} to ${localIso(now).split('T')[0]}`);
+      say(`📊 Fetching weekly revenue for mess: ${messId}`);
+      say(`📅 Date range: ${startDay} to ${localIso(now).split('T')[0]}`);
       let rows: Row[] = [];
       try {
         rows = await backendData(
@@ -195,9 +213,9 @@ export class OwnerDashboardService {
             .gte('created_at', startDay)
             .order('created_at', { ascending: true }),
         );
-        log(`💰 Found ${rows.length} transactions`);
+        say(`💰 Found ${rows.length} transactions`);
       } catch {
-        log('⚠️ Transactions table not available, using orders table');
+        say('⚠️ Transactions table not available, using orders table');
         rows = [];
       }
       if (rows.length === 0) {
@@ -210,20 +228,20 @@ export class OwnerDashboardService {
             .gte('created_at', startDay)
             .order('created_at', { ascending: true }),
         );
-        log(`💰 Found ${rows.length} completed orders`);
+        say(`💰 Found ${rows.length} completed orders`);
       }
       const totals = new Map<string, number>();
       for (const row of rows) {
         const day = String(row.created_at).split('T')[0];
         const amount = amountOf(present(row.amount) ? row.amount : row.total_amount);
         totals.set(day, (totals.get(day) ?? 0) + amount);
-        log(`  - ${day}: +₹${amount}`);
+        say(`  - ${day}: +₹${amount}`);
       }
       const result = [...totals].map(([date, revenue]) => ({ date, revenue }));
-      log(`✅ Weekly revenue data: ${result.length} days with revenue`);
+      say(`✅ Weekly revenue data: ${result.length} days with revenue`);
       return result;
     } catch (e) {
-      log(`❌ Failed to get weekly revenue: ${errorText(e)}`);
+      say(`❌ Failed to get weekly revenue: ${errorText(e)}`);
       return [];
     }
   }
@@ -284,30 +302,37 @@ export class OwnerDashboardService {
     return this.revenueSince(messId, localIso(new Date(Date.now() - MONTH_SECONDS * 1000)), 'monthly', 'Error getting monthly revenue');
   }
 
-  /** Orders and subscription payments created since `start`; a failed part keeps what was summed before it. */
+  /**
+   * Orders and subscription payments created since `start`, both read at once and summed in that
+   * order; a failed part keeps what was summed before it.
+   */
   private async revenueSince(messId: string, start: string, period: Period, failure: string): Promise<number> {
     try {
       const words = PERIOD_WORDS[period];
       log(`📊 Getting ${period} revenue for mess: ${messId}${period === 'today' ? `, date: ${start}` : ''}`);
-      let total = 0;
-      try {
-        const orders = await backendData(
-          this.client.from('orders').select('total_amount, status').eq('mess_id', messId).in('status', REVENUE_ORDER_STATUSES).gte('created_at', start),
-        );
-        log(`💰 Found ${orders.length} completed orders ${words.within}`);
-        for (const order of orders) total += amountOf(order.total_amount, 0);
-      } catch (e) {
-        log(`⚠️ Could not fetch orders: ${errorText(e)}`);
-      }
-      try {
-        const payments = await backendData(
+      const ordersRead = settle(
+        backendData(this.client.from('orders').select('total_amount, status').eq('mess_id', messId).in('status', REVENUE_ORDER_STATUSES).gte('created_at', start)),
+      );
+      const paymentsRead = settle(
+        backendData(
           this.client
             .from('subscriptions')
             .select('total_price_paid, total_amount, payment_status')
             .eq('mess_id', messId)
             .eq('payment_status', 'completed')
             .gte('created_at', start),
-        );
+        ),
+      );
+      let total = 0;
+      try {
+        const orders = await read(ordersRead);
+        log(`💰 Found ${orders.length} completed orders ${words.within}`);
+        for (const order of orders) total += amountOf(order.total_amount, 0);
+      } catch (e) {
+        log(`⚠️ Could not fetch orders: ${errorText(e)}`);
+      }
+      try {
+        const payments = await read(paymentsRead);
         log(`💳 Found ${payments.length} subscription payments ${words.within}`);
         for (const payment of payments) {
           const amount = amountOf(present(payment.total_price_paid) ? payment.total_price_paid : payment.total_amount, 0);
@@ -339,6 +364,10 @@ export class OwnerDashboardService {
         const n = amountOf(v);
         if (n > 0) pool.push(n);
       };
+      // The sources that need no profile are read at once; each is taken in its turn below.
+      const mealRatingsOfMess = settle(backendData(this.client.from('meal_ratings').select('rating').eq('mess_id', messId)));
+      const reviews = settle<Row[]>(backendData(this.client.from('reviews').select('*').eq('mess_id', messId)));
+      const ratings = settle<Row[]>(backendData(this.client.from('ratings').select('*').eq('mess_id', messId)));
       let profileId: string | null = null;
       try {
         const mess = await backendData(this.client.from('messes').select('owner_id').eq('id', messId).maybeSingle());
@@ -360,36 +389,29 @@ export class OwnerDashboardService {
           log(`⚠️ ${failure}: ${errorText(e)}`);
         }
       };
-      if (profileId) {
-        const id = profileId;
+      const id = profileId;
+      const mealRatingsOfProfile = id ? settle(backendData(this.client.from('meal_ratings').select('rating').eq('mess_id', id))) : undefined;
+      const profileRating = id ? settle(backendData(this.client.from('mess_profiles').select('rating').eq('id', id).maybeSingle())) : undefined;
+      if (mealRatingsOfProfile) {
         await source(async () => {
-          const rows = await backendData(this.client.from('meal_ratings').select('rating').eq('mess_id', id));
+          const rows = await read(mealRatingsOfProfile);
           log(`📊 Found ${rows.length} meal ratings`);
           rows.forEach((r) => add(r.rating));
         }, 'meal_ratings table error');
       }
-      await source(async () => {
-        const rows = await backendData(this.client.from('meal_ratings').select('rating').eq('mess_id', messId));
-        rows.forEach((r) => add(r.rating));
-      }, 'meal_ratings with messId error');
+      await source(async () => (await read(mealRatingsOfMess)).forEach((r) => add(r.rating)), 'meal_ratings with messId error');
       await source(async () => {
         // Read as plain maps: the star column goes by several names, and a missing one reads as none.
-        const rows: Row[] = await backendData(this.client.from('reviews').select('*').eq('mess_id', messId));
+        const rows = await read(reviews);
         log(`📊 Found ${rows.length} reviews`);
         rows.forEach((r) => add(r.overall_rating ?? r.rating ?? r.stars));
       }, 'reviews table error');
       await source(async () => {
-        const rows: Row[] = await backendData(this.client.from('ratings').select('*').eq('mess_id', messId));
+        const rows = await read(ratings);
         log(`📊 Found ${rows.length} ratings`);
         rows.forEach((r) => add(r.overall_rating ?? r.rating ?? r.value ?? r.stars));
       }, 'ratings table error');
-      if (profileId) {
-        const id = profileId;
-        await source(async () => {
-          const profile = await backendData(this.client.from('mess_profiles').select('rating').eq('id', id).maybeSingle());
-          add(profile?.rating);
-        }, 'mess_profiles rating error');
-      }
+      if (profileRating) await source(async () => add((await read(profileRating))?.rating), 'mess_profiles rating error');
       const mean = pool.length === 0 ? 0 : pool.reduce((a, b) => a + b, 0) / pool.length;
       log(`📊 Average rating: ${mean} from ${pool.length} total ratings`);
       return mean;
@@ -472,15 +494,27 @@ export class OwnerDashboardService {
   /**
    * Whether the signed-in owner may see the dashboard, the name it greets and the mess it shows.
    * The approval status or a verified, active mess lets the owner in; every read after that
-   * that fails is logged and leaves its part as it was (`shownName`, no mess).
+   * that fails is logged and leaves its part as it was (`shownName`, no mess). The reads need
+   * only the owner's id, so they all start at once; each is taken, and logs, in its turn.
    */
   async loadDashboardOwner(shownName: string, owner: DashboardOwnerSource = signedInOwner): Promise<DashboardOwner> {
     const ownerId = await owner.ownerId();
     if (!ownerId) return { kind: 'signedOut' };
+    const approval = settle(owner.isApproved(ownerId));
+    // The same mess as getMessByOwnerId: the newest when the owner registered more than once.
+    const messCheck = settle(
+      backendData(this.client.from('messes').select('is_verified, is_active').eq('owner_id', ownerId).order('created_at', { ascending: false }).limit(1).maybeSingle()),
+    );
+    const nameRead = startEarly(async (say) => {
+      const phone = await owner.phone(say);
+      if (!phone) return undefined;
+      return (await backendData(this.client.from('users').select('full_name').eq('phone_number', phone).maybeSingle()))?.full_name;
+    });
+    const messRead = startEarly((say) => this.messByOwnerId(ownerId, say));
     let approved = false;
     let approvalFailure: unknown;
     try {
-      approved = (await owner.isApproved(ownerId)) === true;
+      approved = (await read(approval)) === true;
     } catch (e) {
       approvalFailure = e;
       log(`❌ Error loading dashboard: ${errorText(e)}`);
@@ -488,8 +522,7 @@ export class OwnerDashboardService {
     let messVerified = false;
     let messFailure: unknown;
     try {
-      // The same mess as getMessByOwnerId: the newest when the owner registered more than once.
-      const row = await backendData(this.client.from('messes').select('is_verified, is_active').eq('owner_id', ownerId).order('created_at', { ascending: false }).limit(1).maybeSingle());
+      const row = await read(messCheck);
       if (row) {
         messVerified = row.is_verified === true && row.is_active === true;
         log(`🔍 [Dashboard] Mess verification check: is_verified=${String(row.is_verified)}, is_active=${String(row.is_active)}`);
@@ -505,19 +538,16 @@ export class OwnerDashboardService {
     log(`✅ [Dashboard] User is approved (onboarding: ${approved}, mess: ${messVerified})`);
     let ownerName = shownName;
     try {
-      const phone = await owner.phone();
-      if (phone) {
-        const fullName = (await backendData(this.client.from('users').select('full_name').eq('phone_number', phone).maybeSingle()))?.full_name;
-        if (fullName !== undefined && fullName !== null) {
-          ownerName = String(fullName);
-          log(`✅ Owner name from users table: ${ownerName}`);
-        }
+      const fullName = await nameRead();
+      if (fullName !== undefined && fullName !== null) {
+        ownerName = String(fullName);
+        log(`✅ Owner name from users table: ${ownerName}`);
       }
     } catch (e) {
       log(`⚠️ Could not load owner name from users: ${errorText(e)}`);
     }
     try {
-      const mess = await this.getMessByOwnerId(ownerId);
+      const mess = await messRead();
       if (!mess) return { kind: 'approved', ownerId, ownerName };
       if (ownerName === 'Owner') ownerName = String(mess.owner_name ?? mess.name ?? 'Owner');
       const shown: DashboardMess = {
@@ -533,25 +563,32 @@ export class OwnerDashboardService {
     }
   }
 
-  /** The mess's tiles, chart and recent rows; undefined when the figures could not be read. */
+  /**
+   * The mess's tiles, chart and recent rows; undefined when the figures could not be read. The
+   * four loads need only the mess id: they run together, and each is taken, and logs, in its turn.
+   */
   async loadDashboardFigures(messId: string): Promise<DashboardFigures | undefined> {
     try {
-      const metrics = await this.getDashboardMetrics(messId);
+      const metricsRead = this.getDashboardMetrics(messId);
+      const weeklyRead = startEarly((say) => this.weeklyRevenue(messId, say));
+      const subscribersRead = settle(this.getActiveSubscribers(messId));
+      const reviewsRead = settle(this.getRecentReviews(messId));
+      const metrics = await metricsRead;
       let weeklyRevenue: DayRevenue[] | undefined;
       try {
-        weeklyRevenue = await this.getWeeklyRevenue(messId);
+        weeklyRevenue = await weeklyRead();
       } catch (e) {
         log(`⚠️ Error loading weekly revenue chart: ${errorText(e)}`);
       }
       let subscribers: Row[] | null = null;
       let reviews: Row[] | null = null;
       try {
-        subscribers = await this.getActiveSubscribers(messId);
+        subscribers = await read(subscribersRead);
       } catch (e) {
         log(`⚠️ Could not load recent subscriptions: ${errorText(e)}`);
       }
       try {
-        reviews = await this.getRecentReviews(messId);
+        reviews = await read(reviewsRead);
       } catch (e) {
         log(`⚠️ Could not load recent reviews: ${errorText(e)}`);
       }
@@ -567,13 +604,14 @@ export class OwnerDashboardService {
 export interface DashboardOwnerSource {
   ownerId: () => Promise<string | undefined>;
   isApproved: (ownerId: string) => Promise<boolean>;
-  phone: () => Promise<string | undefined>;
+  /** `say`: where the phone lookup logs, as it may run before its turn. */
+  phone: (say: Say) => Promise<string | undefined>;
 }
 
 const signedInOwner: DashboardOwnerSource = {
   ownerId: () => OtpAuthService.instance.getAuthenticatedUserId(),
   isApproved: async (ownerId) => (await OwnerApprovalService.instance.checkApprovalStatus(ownerId)).isApproved,
-  phone: () => OtpAuthService.instance.getPhoneNumber(),
+  phone: (say) => OtpAuthService.instance.getPhoneNumber(say),
 };
 
 export interface DashboardMess {

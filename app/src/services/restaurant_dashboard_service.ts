@@ -63,8 +63,7 @@ export class RestaurantDashboardService {
       const rows = await backendData(
         this.client.from('orders').select('*').eq('mess_id', messId).in('status', statuses).order('created_at', { ascending: false }).limit(50),
       );
-      const withProfiles: Row[] = [];
-      for (const row of rows) withProfiles.push(await this.attachProfile(row, 'Error fetching profile for order'));
+      const withProfiles = await this.attachProfiles(rows, 'Error fetching profile for order');
       return withProfiles.map(readOrder);
     } catch (e) {
       log(`❌ Error getting orders by status: ${errorText(e)}`);
@@ -80,7 +79,7 @@ export class RestaurantDashboardService {
         rows.subscribe(
           async (list) => {
             const pending = list.filter((r) => String(r.status).toLowerCase() === 'pending');
-            const withProfiles = await Promise.all(pending.map((r) => this.attachProfile(r, 'Error fetching profile')));
+            const withProfiles = await this.attachProfiles(pending, 'Error fetching profile');
             let orders: LiveOrder[];
             try {
               orders = withProfiles.map(readOrder);
@@ -203,17 +202,44 @@ export class RestaurantDashboardService {
     return rows.length > 0;
   }
 
-  private async attachProfile(row: Row, failure: string): Promise<Row> {
-    const userId = row.user_id;
-    if (userId === null || userId === undefined) return row;
-    try {
-      const profile = await backendData(this.client.from('user_profiles').select('full_name, phone').eq('id', String(userId)).maybeSingle());
+  /**
+   * Each row's customer profile under "user_profiles", from one read for all the rows' customers
+   * (in slices, so a long list keeps its URL short). A failed read leaves its rows without a
+   * profile and logs the failure once for each of them.
+   */
+  private async attachProfiles(rows: Row[], failure: string): Promise<Row[]> {
+    const customerOf = (row: Row) => (row.user_id === null || row.user_id === undefined ? undefined : String(row.user_id));
+    // The id column refuses a key that is not a UUID (no profile can have it): one would fail the read for all.
+    const ids = [...new Set(rows.map(customerOf).filter((id): id is string => id !== undefined && UUID.test(id)))];
+    const profiles = new Map<string, Row>();
+    const failed = new Map<string, unknown>();
+    await Promise.all(
+      slices(ids, PROFILE_SLICE).map(async (slice) => {
+        try {
+          const found = await backendData(this.client.from('user_profiles').select('id, full_name, phone').in('id', slice));
+          for (const { id, ...profile } of found) profiles.set(String(id), profile);
+        } catch (e) {
+          for (const id of slice) failed.set(id, e);
+        }
+      }),
+    );
+    return rows.map((row) => {
+      const id = customerOf(row);
+      if (id === undefined) return row;
+      if (failed.has(id)) log(`${failure}: ${errorText(failed.get(id))}`);
+      const profile = profiles.get(id);
       return profile ? { ...row, user_profiles: profile } : row;
-    } catch (e) {
-      log(`${failure}: ${errorText(e)}`);
-      return row;
-    }
+    });
   }
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const PROFILE_SLICE = 100;
+
+function slices<T>(items: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
 }
 
 /** Reads one row, naming it when it cannot be read. */

@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localIso } from '../../../app/src/core/local_iso';
+import { clearLog, logLines } from '../../../app/src/core/log';
 import { OwnerDashboardService } from '../../../app/src/services/owner_dashboard_service';
 import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
@@ -394,6 +395,76 @@ describe.each(databaseKinds())('the owner dashboard service on %s', (kind) => {
       const messId = await newMess(signedIn.id, { name: 'Annapurna', owner_name: 'Ramesh Kumar', is_open: false });
       const answer = await new OwnerDashboardService(signedIn.client).loadDashboardOwner(shownName, source(signedIn.id, true, phone));
       expect(answer).toEqual({ kind: 'approved', ownerId: signedIn.id, ownerName: expected, mess: { id: messId, name: 'Annapurna', isOpen: false } });
+    });
+
+    /** Polls until `check` holds; false after the limit. */
+    const eventually = async (check: () => boolean, limitMs = 3000) => {
+      const end = Date.now() + limitMs;
+      while (!check()) {
+        if (Date.now() > end) return false;
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      return true;
+    };
+    const sentTo = (faults: Faults, table: string, select?: string) =>
+      faults.requests.some((r) => r.url.pathname === `/rest/v1/${table}` && (select === undefined || r.url.searchParams.get('select') === select));
+
+    it.each([
+      [
+        'approved: the name and the mess, read meanwhile, log after the gate',
+        true,
+        [
+          '🔍 [Dashboard] Mess verification check: is_verified=false, is_active=true',
+          '✅ [Dashboard] User is approved (onboarding: true, mess: false)',
+          '📱 phone asked',
+          '✅ Owner name from users table: Sunita Devi',
+          '✅ Found mess in messes table: Annapurna',
+          '✅ Dashboard loaded - Mess: Annapurna, Owner: Sunita Devi',
+        ],
+      ],
+      ['not approved: what was read meanwhile logs nothing', false, ['🔍 [Dashboard] Mess verification check: is_verified=false, is_active=true']],
+    ])('%s', async (_case, approved, lines) => {
+      const signedIn = await owner(b, service);
+      const phone = `+9198${String(++serial).padStart(8, '0')}`;
+      await must(service.from('users').update({ phone_number: phone, full_name: 'Sunita Devi' }).eq('id', signedIn.id));
+      await newMess(signedIn.id, { name: 'Annapurna', is_verified: false, is_active: true });
+      // The approval answers once the name and the mess reads are out: asked one after another, they never would be.
+      const together = () => sentTo(signedIn.faults, 'users') && sentTo(signedIn.faults, 'messes', '*');
+      clearLog();
+      const answer = await new OwnerDashboardService(signedIn.client).loadDashboardOwner('Owner', {
+        ownerId: async () => signedIn.id,
+        isApproved: async () => {
+          if (!(await eventually(together))) throw new Error('the other reads waited for the approval');
+          return approved;
+        },
+        phone: async (say) => {
+          say('📱 phone asked');
+          return phone;
+        },
+      });
+      expect(answer.kind).toBe(approved ? 'approved' : 'notApproved');
+      // Held lines of a read taken late would still come out, in its turn: let any stray answer land first.
+      await new Promise((r) => setTimeout(r, 50));
+      expect(logLines()).toEqual(lines);
+    });
+
+    it('reads the chart and the recent rows while the figures load, logging them after the figures', async () => {
+      const messId = await newMess();
+      await insert('orders', { mess_id: messId, status: 'delivered', total_amount: 120, created_at: before(HOUR) });
+      await insert('reviews', { mess_id: messId, rating: 4 });
+      // The figures' counts answer once the chart's and the recent rows' reads are out.
+      me.faults.holdUntil(
+        (m, url) => m === 'GET' && url.includes('/rest/v1/orders?select=id'),
+        () => sentTo(me.faults, 'transactions') && sentTo(me.faults, 'ratings', '*,user_profiles(full_name)') && me.faults.requests.some((r) => r.url.search.includes('subscription_plans')),
+      );
+      clearLog();
+      const figures = await dashboard.loadDashboardFigures(messId);
+      expect(me.faults.heldTooLong).toBe(false);
+      expect(figures).toMatchObject({ subscribers: [], reviews: [], metrics: { today_revenue: 120, today_orders: 1 } });
+      const steps = [/^📊 Found mess_profile_id/, /^📊 Found 1 reviews$/, /^📊 Found 0 ratings$/, /^📊 Average rating/, /^✅ Dashboard metrics loaded/, /^📊 Fetching weekly revenue/, /^💰 Found 0 transactions$/, /^💰 Found 1 completed orders$/, /^✅ Weekly revenue data/];
+      const at = steps.map((step) => logLines().findIndex((l) => step.test(l)));
+      expect(at.every((i) => i >= 0)).toBe(true);
+      expect(at).toEqual([...at].sort((x, y) => x - y));
     });
 
     it('keeps the name and leaves out the mess when the mess cannot be read', async () => {

@@ -33,8 +33,35 @@ export class Faults {
     this.rules.push({ match, left: times, answer: () => { throw new TypeError('fetch failed'); } });
   }
 
+  /**
+   * Requests that match wait until `release()` holds for what has been sent so far (at most
+   * `limitMs`, after which they go anyway and `heldTooLong` is set): a load that waits for them
+   * before it sends the others shows up, without timing the test.
+   */
+  holdUntil(match: (method: string, url: string) => boolean, release: (sent: Faults['requests']) => boolean, limitMs = 3000) {
+    this.holds.push({ match, release, limitMs });
+  }
+
+  heldTooLong = false;
+  private holds: { match: (method: string, url: string) => boolean; release: (sent: Faults['requests']) => boolean; limitMs: number }[] = [];
+
+  private async held(method: string, url: string) {
+    const hold = this.holds.find((h) => h.match(method, url));
+    if (!hold) return;
+    const end = Date.now() + hold.limitMs;
+    while (!hold.release(this.requests)) {
+      if (Date.now() > end) {
+        this.heldTooLong = true;
+        return;
+      }
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  }
+
   clear() {
     this.rules = [];
+    this.holds = [];
+    this.heldTooLong = false;
     this.requests.length = 0;
     this.unreachable = false;
   }
@@ -53,7 +80,8 @@ export class Faults {
       rule.left -= 1;
       return Promise.resolve().then(rule.answer);
     }
-    return fetch(input, init);
+    if (this.holds.length === 0) return fetch(input, init);
+    return this.held(method, url).then(() => fetch(input, init));
   };
 }
 

@@ -77,36 +77,44 @@ describe.each(databaseKinds())('the order service on %s', (kind) => {
   describe('orders by status', () => {
     let messId: string;
     let ravi: string;
+    let meera: string;
     beforeAll(async () => {
       messId = await newMess();
       ravi = await customer('Ravi');
+      meera = await customer('Meera');
       const rows = Array.from({ length: 60 }, (_, i) => ({
         mess_id: messId,
         status: 'pending',
         total_amount: 100 + i,
         order_id: `N${i}`,
-        user_id: i % 2 ? ravi : null,
+        user_id: i % 2 ? ravi : i % 10 === 0 ? meera : null,
         created_at: `2026-03-10T${String(8 + Math.floor(i / 10)).padStart(2, '0')}:${String((i % 10) * 5).padStart(2, '0')}:00`,
       }));
       await must(service.from('orders').insert(rows));
     });
 
-    it('gives the newest 50 with their profiles', async () => {
+    const profileReads = () => me.faults.requests.filter((r) => r.method === 'GET' && r.url.pathname.endsWith('/rest/v1/user_profiles'));
+
+    it('gives the newest 50 with their profiles, read at once for all their customers', async () => {
       const list = await orders.getOrdersByStatus(messId, ['pending']);
       expect(list).toHaveLength(50);
       expect(list[0].orderNumber).toBe('N59');
       expect(list[49].orderNumber).toBe('N10');
       expect(list.filter((o) => o.customerName === 'Ravi')).toHaveLength(25);
+      expect(list.filter((o) => o.customerName === 'Meera').map((o) => o.orderNumber)).toEqual(['N50', 'N40', 'N30', 'N20', 'N10']);
       expect(list.find((o) => o.orderNumber === 'N58')?.customerName).toBe('Unknown');
+      const reads = profileReads();
+      expect(reads).toHaveLength(1);
+      // Each customer once, however many orders they placed.
+      expect(reads[0].url.searchParams.get('id')?.replace(/^in\.\((.*)\)$/, '$1').split(',').sort()).toEqual([ravi, meera].sort());
     });
 
-    it('keeps the row of a profile lookup that fails', async () => {
+    it('keeps the rows when the profile read fails, telling it once for each order with a customer', async () => {
       me.faults.errorAnswer(request('GET', '/rest/v1/user_profiles'), 'profile lookup down');
       const list = await orders.getOrdersByStatus(messId, ['pending']);
       expect(list).toHaveLength(50);
-      expect(list[0]).toMatchObject({ orderNumber: 'N59', customerName: 'Unknown' });
-      expect(list[2].customerName).toBe('Ravi');
-      expect(logLines()).toContain('Error fetching profile for order: profile lookup down');
+      expect(new Set(list.map((o) => o.customerName))).toEqual(new Set(['Unknown']));
+      expect(logLines().filter((l) => l === 'Error fetching profile for order: profile lookup down')).toHaveLength(30);
     });
 
     it('compares statuses exactly', async () => {
@@ -144,6 +152,7 @@ describe.each(databaseKinds())('the order service on %s', (kind) => {
         await until(() => s.lists.length === 1);
         expect(s.last()).toEqual(['B', 'A']);
         expect(s.lists[0][0].customerName).toBe('Asha');
+        expect(me.faults.requests.filter((r) => r.url.pathname.endsWith('/rest/v1/user_profiles'))).toHaveLength(1);
         const c = await place(messId, { order_id: 'C', created_at: '2026-03-10T10:10:00' });
         await until(() => s.last()?.join() === 'C,B,A', 1000);
         await must(service.from('orders').update({ status: 'confirmed' }).eq('id', c.id));
