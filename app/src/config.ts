@@ -129,7 +129,7 @@ export const DEFAULT_INVOICE_SENDER_ADDRESS = 'Pune, Maharashtra (development)';
 // State code, PAN (five letters, four digits, a letter), entity number, "Z", check character.
 const GSTIN = /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
 // The seeded demo owner's development values (backend/seed/settings.ts).
-export const DEFAULT_DEMO_EMAIL = 'demo@ticora.local';
+export const DEFAULT_DEMO_EMAIL = 'demo@ticora.test';
 export const DEFAULT_DEMO_PASSWORD = 'ticora-demo-dev-password';
 export const DEFAULT_DEMO_PHONE = '9876500100';
 export const DEFAULT_GMAIL_DOMAIN = 'gmail.com';

@@ -32,9 +32,9 @@ export function readSeedSettings(env: NodeJS.ProcessEnv = process.env): SeedSett
   const demoPhone = (env.DEMO_OWNER_PHONE || '9876500100').trim();
   if (!/^\d{10}$/.test(demoPhone)) throw new SettingsError('DEMO_OWNER_PHONE must be ten digits, without +91');
   return {
-    adminEmail: email('SEED_ADMIN_EMAIL', env.SEED_ADMIN_EMAIL, 'admin@ticora.local'),
+    adminEmail: email('SEED_ADMIN_EMAIL', env.SEED_ADMIN_EMAIL, 'admin@ticora.test'),
     adminPassword,
-    demoEmail: email('DEMO_OWNER_EMAIL', env.DEMO_OWNER_EMAIL, 'demo@ticora.local'),
+    demoEmail: email('DEMO_OWNER_EMAIL', env.DEMO_OWNER_EMAIL, 'demo@ticora.test'),
     demoPassword,
     demoPhone,
   };

@@ -7,7 +7,7 @@ import { DemoAccountSetup } from './demo_account_setup';
 import { DinevoService } from './dinevo_service';
 
 const USER = '7d3f0a52-3c1e-4d7a-9a55-2f8b6c1e0b11';
-const DEMO = { email: 'demo@ticora.local', password: 'demo-secret-1', phone: '9876500100' };
+const DEMO = { email: 'demo@ticora.test', password: 'demo-secret-1', phone: '9876500100' };
 // The server's own answer to `.single()` with no row, as the local backend sends it.
 const NO_ROW = { status: 406, body: { code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: 'The result contains 0 rows', hint: null } };
 

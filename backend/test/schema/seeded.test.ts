@@ -2,6 +2,7 @@ import { getEventListeners } from 'node:events';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { EMAIL_PATTERN } from '../../../app/src/core/email_pattern';
 import { MessModel } from '../../../app/src/models/mess_model';
 import { DinevoService } from '../../../app/src/services/dinevo_service';
 import { DEMO_MESS_PLACE, DEMO_STUDENT, type SeedSummary } from '../../seed/demo_data';
@@ -158,6 +159,21 @@ describe.each(databaseKinds())('the seeded demo world on %s', (kind) => {
     const before = await count();
     expect(await seedIfEmpty(b.db, settings, () => {})).toBeUndefined();
     expect(await count()).toBe(before);
+  });
+
+  // The demo owner edits the profile and an administrator may reset a password: the forms check the address.
+  it("seeds only e-mail addresses the app's own forms accept", async () => {
+    const column = async (table: string, expression: string) =>
+      ((await service.from(table).select(`email:${expression}`).throwOnError()).data as unknown as { email: string | null }[]).map((r) => r.email).filter((e) => e !== null);
+    const seeded = [
+      settings.adminEmail,
+      settings.demoEmail,
+      ...(await column('users', 'email')),
+      ...(await column('user_profiles', 'email')),
+      ...(await column('onboarding_drafts', 'draft_data->>email')),
+    ];
+    expect(seeded).toContain('sunita.d@example.in');
+    expect(seeded.filter((e) => !EMAIL_PATTERN.test(e))).toEqual([]);
   });
 
   it('gives the approved mess a month of subscriptions, orders in every status, payments, ratings and reviews', async () => {
