@@ -34,6 +34,41 @@ test.describe('the owner dashboard', () => {
     expect(await page.evaluate(() => window.__ticoraApp!.navigator().stack.at(-1)!.args)).toEqual({ messId: o.messId });
   });
 
+  test('reads the figures while the scheduled checks run, and logs each step in the order of the load', async ({ page, backend }) => {
+    const o = await owner(backend);
+    // The checks' read answers only once the figures' counts are asked: one after another, they would not be.
+    let figuresAsked = false;
+    let checksWaited: boolean | undefined;
+    await page.route('**/rest/v1/**', async (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname.endsWith('/orders') && url.searchParams.get('select') === 'id') figuresAsked = true;
+      if (url.pathname.endsWith('/subscriptions') && url.searchParams.has('end_date')) {
+        const end = Date.now() + 5_000;
+        while (!figuresAsked && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+        checksWaited = figuresAsked;
+      }
+      await route.continue();
+    });
+    await openDashboard(page, o.phone);
+    expect(checksWaited).toBe(true);
+    const lines = await page.evaluate(() => window.__appLog ?? []);
+    const steps = [
+      /^✅ \[Dashboard\] User is approved/,
+      /^✅ Found mess in messes table: /,
+      /^✅ Dashboard loaded - Mess: /,
+      /^🔔 \[AutoNotify\] Initializing for mess: /,
+      /^✅ \[AutoNotify\] Scheduled notifications checked$/,
+      /^📊 Fetching dashboard metrics for mess: /,
+      /^📊 Average rating: /,
+      /^✅ Dashboard metrics loaded: /,
+      /^📊 Fetching weekly revenue for mess: /,
+      /^✅ Weekly revenue data: /,
+    ];
+    const at = steps.map((step) => lines.findIndex((l) => step.test(l)));
+    expect(at.every((i) => i >= 0), lines.join('\n')).toBe(true);
+    expect(at).toEqual([...at].sort((a, b) => a - b));
+  });
+
   test('sends an unapproved owner to pending approval', async ({ page, backend }) => {
     const o = await owner(backend, { messProfile: true, mess: { is_verified: false, is_active: false }, onboarding: { current_status: 'submitted' } });
     await page.clock.setFixedTime(NOW);

@@ -246,70 +246,74 @@ export class OwnerDashboardService {
     }
   }
 
-  async getDashboardMetrics(messId: string): Promise<DashboardMetrics> {
+  getDashboardMetrics(messId: string): Promise<DashboardMetrics> {
+    return this.dashboardMetrics(messId, log);
+  }
+
+  private async dashboardMetrics(messId: string, say: Say): Promise<DashboardMetrics> {
     try {
-      log(`📊 Fetching dashboard metrics for mess: ${messId}`);
+      say(`📊 Fetching dashboard metrics for mess: ${messId}`);
       const now = new Date();
       const todayStart = localIso(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
       const [active_subscriptions, today_revenue, pending_orders, customer_rating, today_orders, weekly_revenue, monthly_revenue] = await Promise.all([
-        this._getActiveSubscriptionsCount(messId),
-        this._getTodayRevenue(messId, todayStart),
-        this._getPendingOrdersCount(messId),
-        this._getAverageRating(messId),
-        this._getTodayOrdersCount(messId, todayStart),
-        this._getWeeklyRevenue(messId),
-        this._getMonthlyRevenue(messId),
+        this._getActiveSubscriptionsCount(messId, say),
+        this._getTodayRevenue(messId, todayStart, say),
+        this._getPendingOrdersCount(messId, say),
+        this._getAverageRating(messId, say),
+        this._getTodayOrdersCount(messId, todayStart, say),
+        this._getWeeklyRevenue(messId, say),
+        this._getMonthlyRevenue(messId, say),
       ]);
       const metrics = { active_subscriptions, today_revenue, pending_orders, customer_rating, today_orders, weekly_revenue, monthly_revenue };
-      log(`✅ Dashboard metrics loaded: ${JSON.stringify(metrics)}`);
+      say(`✅ Dashboard metrics loaded: ${JSON.stringify(metrics)}`);
       return metrics;
     } catch (e) {
-      log(`❌ Failed to get dashboard metrics: ${errorText(e)}`);
+      say(`❌ Failed to get dashboard metrics: ${errorText(e)}`);
       return { ...ZERO_METRICS };
     }
   }
 
-  private async countRows(query: { throwOnError(): PromiseLike<{ data: unknown[] }> }, failure: string): Promise<number> {
+  private async countRows(query: { throwOnError(): PromiseLike<{ data: unknown[] }> }, failure: string, say: Say): Promise<number> {
     try {
       return (await backendData(query)).length;
     } catch (e) {
-      log(`⚠️ ${failure}: ${errorText(e)}`);
+      say(`⚠️ ${failure}: ${errorText(e)}`);
       return 0;
     }
   }
 
-  private _getActiveSubscriptionsCount(messId: string) {
-    return this.countRows(this.client.from('subscriptions').select('id').eq('mess_id', messId).eq('status', 'active'), 'Error getting active subscriptions');
+  private _getActiveSubscriptionsCount(messId: string, say: Say) {
+    return this.countRows(this.client.from('subscriptions').select('id').eq('mess_id', messId).eq('status', 'active'), 'Error getting active subscriptions', say);
   }
 
-  private _getPendingOrdersCount(messId: string) {
-    return this.countRows(this.client.from('orders').select('id').eq('mess_id', messId).in('status', PENDING_ORDER_STATUSES), 'Error getting pending orders');
+  private _getPendingOrdersCount(messId: string, say: Say) {
+    return this.countRows(this.client.from('orders').select('id').eq('mess_id', messId).in('status', PENDING_ORDER_STATUSES), 'Error getting pending orders', say);
   }
 
-  private _getTodayOrdersCount(messId: string, todayStart: string) {
-    return this.countRows(this.client.from('orders').select('id').eq('mess_id', messId).gte('created_at', todayStart), 'Error getting today orders count');
+  private _getTodayOrdersCount(messId: string, todayStart: string, say: Say) {
+    return this.countRows(this.client.from('orders').select('id').eq('mess_id', messId).gte('created_at', todayStart), 'Error getting today orders count', say);
   }
 
-  private _getTodayRevenue(messId: string, todayStart: string) {
-    return this.revenueSince(messId, todayStart, 'today', 'Error getting today revenue');
+  private _getTodayRevenue(messId: string, todayStart: string, say: Say) {
+    return this.revenueSince(messId, todayStart, 'today', 'Error getting today revenue', say);
   }
 
-  private _getWeeklyRevenue(messId: string) {
-    return this.revenueSince(messId, localIso(new Date(Date.now() - WEEK_SECONDS * 1000)), 'weekly', 'Error getting weekly revenue');
+  private _getWeeklyRevenue(messId: string, say: Say) {
+    return this.revenueSince(messId, localIso(new Date(Date.now() - WEEK_SECONDS * 1000)), 'weekly', 'Error getting weekly revenue', say);
   }
 
-  private _getMonthlyRevenue(messId: string) {
-    return this.revenueSince(messId, localIso(new Date(Date.now() - MONTH_SECONDS * 1000)), 'monthly', 'Error getting monthly revenue');
+  private _getMonthlyRevenue(messId: string, say: Say) {
+    return this.revenueSince(messId, localIso(new Date(Date.now() - MONTH_SECONDS * 1000)), 'monthly', 'Error getting monthly revenue', say);
   }
 
   /**
    * Orders and subscription payments created since `start`, both read at once and summed in that
    * order; a failed part keeps what was summed before it.
    */
-  private async revenueSince(messId: string, start: string, period: Period, failure: string): Promise<number> {
+  private async revenueSince(messId: string, start: string, period: Period, failure: string, say: Say): Promise<number> {
     try {
       const words = PERIOD_WORDS[period];
-      log(`📊 Getting ${period} revenue for mess: ${messId}${period === 'today' ? `, date: ${start}` : ''}`);
+      say(`📊 Getting ${period} revenue for mess: ${messId}${period === 'today' ? `, date: ${start}` : ''}`);
       const ordersRead = settle(
         backendData(this.client.from('orders').select('total_amount, status').eq('mess_id', messId).in('status', REVENUE_ORDER_STATUSES).gte('created_at', start)),
       );
@@ -326,26 +330,26 @@ export class OwnerDashboardService {
       let total = 0;
       try {
         const orders = await read(ordersRead);
-        log(`💰 Found ${orders.length} completed orders ${words.within}`);
+        say(`💰 Found ${orders.length} completed orders ${words.within}`);
         for (const order of orders) total += amountOf(order.total_amount, 0);
       } catch (e) {
-        log(`⚠️ Could not fetch orders: ${errorText(e)}`);
+        say(`⚠️ Could not fetch orders: ${errorText(e)}`);
       }
       try {
         const payments = await read(paymentsRead);
-        log(`💳 Found ${payments.length} subscription payments ${words.within}`);
+        say(`💳 Found ${payments.length} subscription payments ${words.within}`);
         for (const payment of payments) {
           const amount = amountOf(present(payment.total_price_paid) ? payment.total_price_paid : payment.total_amount, 0);
           total += amount;
-          if (period === 'today') log(`  - Subscription payment: ₹${amount}`);
+          if (period === 'today') say(`  - Subscription payment: ₹${amount}`);
         }
       } catch (e) {
-        log(`⚠️ Could not fetch subscription payments: ${errorText(e)}`);
+        say(`⚠️ Could not fetch subscription payments: ${errorText(e)}`);
       }
-      log(`💵 ${words.title} total revenue: ₹${total}`);
+      say(`💵 ${words.title} total revenue: ₹${total}`);
       return total;
     } catch (e) {
-      log(`⚠️ ${failure}: ${errorText(e)}`);
+      say(`⚠️ ${failure}: ${errorText(e)}`);
       return 0;
     }
   }
@@ -355,7 +359,7 @@ export class OwnerDashboardService {
    * newest one, found by owner id: matching the mess name as a pattern let another owner's
    * profile (or a name with "%" in it) count here.
    */
-  private async _getAverageRating(messId: string): Promise<number> {
+  private async _getAverageRating(messId: string, say: Say): Promise<number> {
     try {
       const pool: number[] = [];
       // A value that is not a number ends its source at that row; earlier ones stay.
@@ -376,17 +380,17 @@ export class OwnerDashboardService {
             this.client.from('mess_profiles').select('id').eq('owner_id', String(mess.owner_id)).order('created_at', { ascending: false }).limit(1),
           );
           profileId = profiles[0] ? String(profiles[0].id) : null;
-          log(`📊 Found mess_profile_id: ${profileId ?? ''} for mess: ${messId}`);
+          say(`📊 Found mess_profile_id: ${profileId ?? ''} for mess: ${messId}`);
         }
       } catch (e) {
-        log(`⚠️ Could not get mess_profile_id: ${errorText(e)}`);
+        say(`⚠️ Could not get mess_profile_id: ${errorText(e)}`);
         profileId = null;
       }
       const source = async (run: () => Promise<void>, failure: string) => {
         try {
           await run();
         } catch (e) {
-          log(`⚠️ ${failure}: ${errorText(e)}`);
+          say(`⚠️ ${failure}: ${errorText(e)}`);
         }
       };
       const id = profileId;
@@ -395,7 +399,7 @@ export class OwnerDashboardService {
       if (mealRatingsOfProfile) {
         await source(async () => {
           const rows = await read(mealRatingsOfProfile);
-          log(`📊 Found ${rows.length} meal ratings`);
+          say(`📊 Found ${rows.length} meal ratings`);
           rows.forEach((r) => add(r.rating));
         }, 'meal_ratings table error');
       }
@@ -403,20 +407,20 @@ export class OwnerDashboardService {
       await source(async () => {
         // Read as plain maps: the star column goes by several names, and a missing one reads as none.
         const rows = await read(reviews);
-        log(`📊 Found ${rows.length} reviews`);
+        say(`📊 Found ${rows.length} reviews`);
         rows.forEach((r) => add(r.overall_rating ?? r.rating ?? r.stars));
       }, 'reviews table error');
       await source(async () => {
         const rows = await read(ratings);
-        log(`📊 Found ${rows.length} ratings`);
+        say(`📊 Found ${rows.length} ratings`);
         rows.forEach((r) => add(r.overall_rating ?? r.rating ?? r.value ?? r.stars));
       }, 'ratings table error');
       if (profileRating) await source(async () => add((await read(profileRating))?.rating), 'mess_profiles rating error');
       const mean = pool.length === 0 ? 0 : pool.reduce((a, b) => a + b, 0) / pool.length;
-      log(`📊 Average rating: ${mean} from ${pool.length} total ratings`);
+      say(`📊 Average rating: ${mean} from ${pool.length} total ratings`);
       return mean;
     } catch (e) {
-      log(`⚠️ Error getting average rating: ${errorText(e)}`);
+      say(`⚠️ Error getting average rating: ${errorText(e)}`);
       return 0;
     }
   }
@@ -566,11 +570,12 @@ export class OwnerDashboardService {
   /**
    * The mess's tiles, chart and recent rows; undefined when the figures could not be read. The
    * four loads need only the mess id: they run together, and each is taken, and logs, in its turn.
+   * `say`: where it logs, for a caller that starts it before its turn.
    */
-  async loadDashboardFigures(messId: string): Promise<DashboardFigures | undefined> {
+  async loadDashboardFigures(messId: string, say: Say = log): Promise<DashboardFigures | undefined> {
     try {
-      const metricsRead = this.getDashboardMetrics(messId);
-      const weeklyRead = startEarly((say) => this.weeklyRevenue(messId, say));
+      const metricsRead = this.dashboardMetrics(messId, say);
+      const weeklyRead = startEarly((early) => this.weeklyRevenue(messId, early), say);
       const subscribersRead = settle(this.getActiveSubscribers(messId));
       const reviewsRead = settle(this.getRecentReviews(messId));
       const metrics = await metricsRead;
@@ -578,23 +583,23 @@ export class OwnerDashboardService {
       try {
         weeklyRevenue = await weeklyRead();
       } catch (e) {
-        log(`⚠️ Error loading weekly revenue chart: ${errorText(e)}`);
+        say(`⚠️ Error loading weekly revenue chart: ${errorText(e)}`);
       }
       let subscribers: Row[] | null = null;
       let reviews: Row[] | null = null;
       try {
         subscribers = await read(subscribersRead);
       } catch (e) {
-        log(`⚠️ Could not load recent subscriptions: ${errorText(e)}`);
+        say(`⚠️ Could not load recent subscriptions: ${errorText(e)}`);
       }
       try {
         reviews = await read(reviewsRead);
       } catch (e) {
-        log(`⚠️ Could not load recent reviews: ${errorText(e)}`);
+        say(`⚠️ Could not load recent reviews: ${errorText(e)}`);
       }
       return { metrics, weeklyRevenue, subscribers, reviews };
     } catch (e) {
-      log(`⚠️ Could not load metrics: ${errorText(e)}`);
+      say(`⚠️ Could not load metrics: ${errorText(e)}`);
       return undefined;
     }
   }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/error_text';
+import { startEarly } from '../../core/held_log';
 import { log } from '../../core/log';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { useScreenTask } from '../../core/use_screen_task';
@@ -111,18 +112,20 @@ export function useOwnerDashboard() {
         setMessId(mess.id);
         setMessName(mess.name);
         setIsOpen(mess.isOpen);
-        if (mess.id) {
-          try {
-            await AutoNotificationService.instance.initialize(mess.id, owner.ownerId);
-            await AutoNotificationService.instance.checkScheduledNotifications();
-          } catch (e) {
-            log(`⚠️ Could not load mess data: ${errorText(e)}`);
-          }
-        }
       }
       const id = messIdRef.current;
-      if (!id || !isMounted()) return;
-      const figures = await service.loadDashboardFigures(id);
+      // The figures need only the mess id: they load while the rules start, and log after them.
+      const figuresRead = id ? startEarly((say) => service.loadDashboardFigures(id, say)) : undefined;
+      if (mess?.id) {
+        try {
+          await AutoNotificationService.instance.initialize(mess.id, owner.ownerId);
+          await AutoNotificationService.instance.checkScheduledNotifications();
+        } catch (e) {
+          log(`⚠️ Could not load mess data: ${errorText(e)}`);
+        }
+      }
+      if (!figuresRead || !isMounted()) return;
+      const figures = await figuresRead();
       if (!figures || !isMounted()) return;
       setMetrics(metricsOf(figures.metrics));
       if (figures.weeklyRevenue) setChart(weeklyChart(figures.weeklyRevenue, new Date()));
