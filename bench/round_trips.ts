@@ -95,12 +95,22 @@ function longestChain(calls: Call[]): number {
 
 const trip = (calls: Call[], tap: number): Trip => ({ calls: calls.length, chain: longestChain(calls), lastAnswerMs: Math.max(0, ...calls.map((c) => c.end)) - tap });
 
-async function oneRun(browser: Browser, backend: TestBackend, phone: string): Promise<{ dashboard: Trip; orders: Trip; profileCalls: number }> {
+// Notes when the dashboard's route is first in the page: its own calls are those from then on.
+const WATCH_FOR_DASHBOARD = `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-route="/owner-dashboard-screen"]')) return;
+    window.__dashboardAt = Date.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function oneRun(browser: Browser, backend: TestBackend, phone: string): Promise<{ signIn: Trip; dashboard: Trip; orders: Trip; profileCalls: number }> {
   const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
+    await page.addInitScript({ content: WATCH_FOR_DASHBOARD });
     const calls = recordCalls(page);
     await page.goto(`${backend.url}/`, { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Login to Your Account' }).click({ timeout: SCREEN_TIMEOUT_MS });
@@ -117,15 +127,17 @@ async function oneRun(browser: Browser, backend: TestBackend, phone: string): Pr
     const signInTap = Date.now();
     await page.keyboard.type(code.slice(5));
     await page.getByText('Business Overview').waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    const dashboardCalls = await calls.since(signInTap);
-    const dashboard = trip(dashboardCalls, signInTap);
+    const signIn = trip(await calls.since(signInTap), signInTap);
+    const shownAt = await page.evaluate(() => (window as { __dashboardAt?: number }).__dashboardAt);
+    if (shownAt === undefined) throw new Error('the dashboard showed but the page did not note when');
+    const dashboard = trip(await calls.since(shownAt), signInTap);
 
     const ordersTap = Date.now();
     await page.getByRole('button', { name: 'Orders', exact: true }).click();
     await page.getByText('Live Orders').waitFor({ timeout: SCREEN_TIMEOUT_MS });
     const boardCalls = await calls.since(ordersTap);
     await page.locator('[data-order-card]').first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    return { dashboard, orders: trip(boardCalls, ordersTap), profileCalls: boardCalls.filter((c) => c.path === '/rest/v1/user_profiles').length };
+    return { signIn, dashboard, orders: trip(boardCalls, ordersTap), profileCalls: boardCalls.filter((c) => c.path === '/rest/v1/user_profiles').length };
   } finally {
     await context.close();
   }
@@ -148,7 +160,8 @@ export const roundTrips: Section = {
       return {
         headers: ['after the tap', 'calls', 'longest chain', 'last answer ms', 'user_profiles calls'],
         rows: [
-          row('code typed → dashboard loaded', runs.map((r) => r.dashboard), '–'),
+          row('code typed → dashboard loaded', runs.map((r) => r.signIn), '–'),
+          row('  of which the dashboard\'s own', runs.map((r) => r.dashboard), '–'),
           row(`Orders → board loaded (${ORDERS} orders)`, runs.map((r) => r.orders), String(median(runs.map((r) => r.profileCalls)))),
         ],
         nameColumns: 1,
@@ -156,7 +169,7 @@ export const roundTrips: Section = {
           ...notes,
           `Medians of ${RUNS} runs, each a new owner in a new context; Chromium adds ${RTT_MS} ms to every request (CDP Network.emulateNetworkConditions) from the tap on, on loopback otherwise.`,
           'Calls: backend HTTP requests (data, auth, functions), realtime frames not counted; longest chain: calls each started after the previous one had its answer; last answer: from the tap to the end of the last call before the page fell quiet.',
-          `The dashboard row includes the sign-in's own calls. The board's mess has ${ORDERS} orders over its three tabs (4 new), each by another customer.`,
+          `The first row includes the sign-in's own calls; the second counts from the dashboard's route on (its time still from the tap). The board's mess has ${ORDERS} orders over its three tabs (4 new), each by another customer.`,
         ],
       };
     } finally {
