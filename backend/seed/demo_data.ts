@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { demoReviewSpecs, faqRows, noticeRows, reviewRows, ticketRows, type ReviewSpec } from './desk';
 import { addDays, addMinutes, dayAt, formatLocal, hourOf, minutesBefore, parseLocal, startOfDay, type LocalTime } from './local_time';
 import {
-  attendanceRows, boardMeals, MEAL_HOURS, menuRows, NORTH_MENU, qrStockRows, scanScreenCode, SOUTH_MENU, subscriptionRow,
+  attendanceRows, boardMeals, MEAL_HOURS, menuRows, NORTH_MENU, qrStockRows, SOUTH_MENU, subscriptionRow,
   type EntrySpec, type MenuEntry,
 } from './mess_activity';
 import { demoCommissionTerms, moneyWorld, type MessWorld, type Person } from './money_data';
@@ -316,9 +316,8 @@ export function buildSeed(settings: SeedSettings, now: LocalTime): SeedPlan {
   // ---- QR codes: stock, and the demo mess's activated code (the other mess is given one on first open) ----
   const qr = qrStockRows(now, { digital: 5, printed: 4, activated: { messId: demoMessId, ownerId: demoOwnerId } });
   rows.activation_qr_codes.push(...qr.activation_qr_codes);
-  rows.qr_codes.push(...qr.qr_codes, {
-    mess_id: demoMessId, code: scanScreenCode(demoMessId), meal_type: 'all', scanned_at: created, user_id: demoOwnerId, is_active: true, created_at: created,
-  });
+  // Scans accept the activated code alone, as the QR screen's functions keep it.
+  rows.qr_codes.push(...qr.qr_codes);
 
   // ---- an owner waiting for approval ----
   const pendingLocationId = randomUUID();

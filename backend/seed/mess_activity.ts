@@ -256,9 +256,6 @@ export interface QrStock {
   activated?: string;
 }
 
-/** The code the subscriber's scan screen checks at a mess. */
-export const scanScreenCode = (messId: string) => `QRCODE_MESS_${messId}_20241204`;
-
 /**
  * Free stock (digital codes and printed "TICORA-" cards) and, for `activated`, one digital code
  * bound to that mess with the `qr_codes` row its scans are checked against.

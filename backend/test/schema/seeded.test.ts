@@ -4,9 +4,10 @@ import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { EMAIL_PATTERN } from '../../../app/src/core/email_pattern';
 import { MessModel } from '../../../app/src/models/mess_model';
+import { QRCodeService } from '../../../app/src/services/qr_code_service';
 import { DinevoService } from '../../../app/src/services/dinevo_service';
 import { DEMO_MESS_PLACE, DEMO_STUDENT, type SeedSummary } from '../../seed/demo_data';
-import { scanScreenCode, seedSubscriber } from '../../seed/mess_activity';
+import { seedSubscriber } from '../../seed/mess_activity';
 import { seedIfEmpty } from '../../seed/seed';
 import { readSeedSettings } from '../../seed/settings';
 import { lastWeekStart, runSimulation, settleLastWeek } from '../../seed/simulator';
@@ -460,8 +461,9 @@ describe.each(databaseKinds())('the seeded demo world on %s', (kind) => {
     const shown = await demo.db.from('activation_qr_codes').select('code').eq('mess_id', mess).eq('is_activated', true).maybeSingle();
     expect(shown.data).toEqual({ code: seed.demoQrCode });
     expect((await demo.db.rpc('auto_assign_qr_code', { p_mess_id: mess, p_user_id: demo.id })).data).toBe(seed.demoQrCode);
-    expect((await demo.db.from('qr_codes').select('code').eq('mess_id', mess).eq('is_active', true).order('code')).data!.map((q) => q.code))
-      .toEqual([scanScreenCode(mess), seed.demoQrCode].sort());
+    // The code the screen draws is the one code its scans accept, in the form the stock hands out.
+    expect(seed.demoQrCode).toMatch(/^TICORA-D-[0-9A-F]{8}$/);
+    expect((await demo.db.from('qr_codes').select('code').eq('mess_id', mess).eq('is_active', true)).data!.map((q) => q.code)).toEqual([seed.demoQrCode]);
   });
 
   it('signs the named student in by phone, to scan at the demo mess and rate the meal', async () => {
@@ -469,8 +471,10 @@ describe.each(databaseKinds())('the seeded demo world on %s', (kind) => {
     expect(student.id).toBe(seed.studentId);
     const mine = (await student.db.from('subscriptions').select('id, subscription_id, meals_included').eq('mess_id', seed.demoMessId).eq('status', 'active')).data!;
     expect(mine).toEqual([expect.objectContaining({ meals_included: 'Breakfast, Lunch, Dinner' })]);
-    const scan = await student.db.from('qr_codes').select('*').eq('code', scanScreenCode(seed.demoMessId)).eq('mess_id', seed.demoMessId).eq('is_active', true).maybeSingle();
-    expect(scan.data).toMatchObject({ code: scanScreenCode(seed.demoMessId), expires_at: null });
+    // The camera reads the demo mess's shown code; a code made from the mess id alone is refused.
+    const scan = QRCodeService.instance;
+    expect(await scan.isQRCodeValid(seed.demoQrCode, seed.demoMessId, student.db)).toBe(true);
+    expect(await scan.isQRCodeValid(`QRCODE_MESS_${seed.demoMessId}_20241204`, seed.demoMessId, student.db)).toBe(false);
     const key = mine[0].subscription_id ?? mine[0].id;
     const waiting = await student.db.from('daily_attendance_entries').select('*').eq('subscription_id', key).eq('meal_type', 'lunch').eq('attendance_date', today()).maybeSingle();
     expect(WAITING).toContain(waiting.data!.status);
