@@ -4,7 +4,6 @@ import { create } from 'qrcode';
 import { seedQrStock } from '../backend/seed/mess_activity';
 import { expect, test } from './fixtures';
 import { latestIst, must, openDashboard, owner, serviceClient, type DashboardOwner } from './helpers/dashboard_owner';
-import { signInByPhone } from './helpers/phone_sign_in';
 import { cameraTrackStates, detectCodes, fakeCamera, recordCameraStreams, runningScanners } from './helpers/fake_camera';
 
 const NOW = latestIst(13);
@@ -121,11 +120,8 @@ test.describe('the mess QR screen', () => {
     test('two messes rows for the owner: "No mess found"', async ({ page, backend }) => {
       const who = await owner(backend);
       await must(who.service.from('messes').insert({ owner_id: who.ownerId, name: 'Second', is_verified: true, is_active: true }).select());
-      // Two rows hold the owner at the approval screen: the QR screen is pushed over it.
-      await page.clock.setFixedTime(NOW);
-      await page.goto('/');
-      await signInByPhone(page, who.phone);
-      await expect(page.getByRole('heading', { name: 'Pending Approval' })).toBeVisible();
+      // The newest row lets the owner in; the QR screen, pushed over the dashboard, expects one row.
+      await openDashboard(page, who.phone, { at: NOW });
       await page.evaluate(() => void window.__ticoraApp!.navigator().push('/display-qr-screen'));
       await expect(page.getByText('No mess found')).toBeVisible();
       await expect(page.getByText('Please set up your mess first')).toBeVisible();
