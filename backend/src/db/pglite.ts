@@ -62,28 +62,54 @@ interface Pipeline {
   parses: (string | undefined)[];
 }
 
+const { serialize } = protocol;
+const DESCRIBE_EXECUTE = [serialize.describe({ type: 'P' }), serialize.execute()];
+const SYNC = serialize.sync();
+// BEGIN, COMMIT and ROLLBACK, each parsed as the unnamed statement, bound and executed.
+const bareParts = new Map<string, Uint8Array[]>();
+const bare = (sql: string) => {
+  let parts = bareParts.get(sql);
+  if (!parts) bareParts.set(sql, (parts = [serialize.parse({ text: sql }), serialize.bind(), serialize.execute()]));
+  return parts;
+};
+
+// A prepared statement is sent again and again with the same parameters (a kept read) or the
+// same few (the role statement): its Bind is encoded once for as long as its object lives.
+const binds = new WeakMap<Statement, { name: string; params: unknown[] | undefined; bytes: Uint8Array }>();
+
+function bindFor(st: Statement, name: string | undefined): Uint8Array {
+  if (!name) return serialize.bind({ values: (st.params ?? []).map(textParam) });
+  const kept = binds.get(st);
+  if (kept && kept.name === name && kept.params === st.params) return kept.bytes;
+  const bytes = serialize.bind({ statement: name, values: (st.params ?? []).map(textParam) });
+  binds.set(st, { name, params: st.params, bytes });
+  return bytes;
+}
+
 /**
  * BEGIN, the statements and `end` as one extended-protocol message closed by a single Sync, so
  * that PGlite runs them all in one call; after an error it skips to the Sync. A statement already
  * prepared is only bound.
  */
 function pipeline(statements: Statement[], end: string | undefined, names: StatementNames, prepared: Set<string>): Pipeline {
-  const { serialize } = protocol;
-  const parses: (string | undefined)[] = [];
-  const parse = (text: string, name?: string) => {
-    parses.push(name);
-    return serialize.parse({ text, name });
-  };
-  const bare = (sql: string) => [parse(sql), serialize.bind(), serialize.execute()];
-  const parts = bare('BEGIN');
+  const parses: (string | undefined)[] = [undefined];
+  const parts = [...bare('BEGIN')];
   for (const st of statements) {
     const name = names.nameFor(st);
-    if (!name || !prepared.has(name)) parts.push(parse(st.sql, name));
-    parts.push(serialize.bind({ statement: name, values: (st.params ?? []).map(textParam) }), serialize.describe({ type: 'P' }), serialize.execute());
+    if (!name || !prepared.has(name)) {
+      parses.push(name);
+      parts.push(serialize.parse({ text: st.sql, name }));
+    }
+    parts.push(bindFor(st, name), ...DESCRIBE_EXECUTE);
   }
-  if (end) parts.push(...bare(end));
-  parts.push(serialize.sync());
-  const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  if (end) {
+    parses.push(undefined);
+    parts.push(...bare(end));
+  }
+  parts.push(SYNC);
+  let size = 0;
+  for (const p of parts) size += p.length;
+  const bytes = new Uint8Array(size);
   let at = 0;
   for (const p of parts) {
     bytes.set(p, at);

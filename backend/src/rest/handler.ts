@@ -37,14 +37,17 @@ const STATEMENT_TIMEOUT: Record<RequestRole['role'], string> = { anon: '3s', aut
 
 const ROLE_SQL = `SELECT set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)`;
 
-// A cached token's claims are one object for as long as it is cached: so is their JSON.
-const claimsText = new WeakMap<object, string>();
+// A cached token's claims are one object for as long as it is cached: so is their statement,
+// which lets the database layer keep its encoding too.
+const roleStatements = new WeakMap<object, Statement>();
 
 /** The statement that sets the role and claims for the transaction, as the hosted data interface does per request. */
 export function roleStatement(who: RequestRole): Statement {
-  let claims = claimsText.get(who.claims);
-  if (claims === undefined) claimsText.set(who.claims, (claims = JSON.stringify(who.claims)));
-  return { sql: ROLE_SQL, params: [who.role, claims, STATEMENT_TIMEOUT[who.role]], prepare: true };
+  const kept = roleStatements.get(who.claims);
+  if (kept && kept.params![0] === who.role) return kept;
+  const st = { sql: ROLE_SQL, params: [who.role, JSON.stringify(who.claims), STATEMENT_TIMEOUT[who.role]], prepare: true };
+  roleStatements.set(who.claims, st);
+  return st;
 }
 
 /** Sets the role and claims for the transaction. */
