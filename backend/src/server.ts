@@ -10,7 +10,7 @@ import { AuthError, requestRole } from './http/request_role';
 import { phoneRoutes } from './phone/routes';
 import { pushRoutes } from './push/routes';
 import { serveStatic } from './http/static_files';
-import { corsHeaders, send, sendJson } from './http/util';
+import { send, sendJson, setCorsHeaders } from './http/util';
 import { deriveKeys } from './keys';
 import { RestApi } from './rest/handler';
 import { startRealtime, type RealtimeStats } from './realtime/hub';
@@ -54,22 +54,24 @@ const UNAVAILABLE_BODY = JSON.stringify({ code: 'PGRST001', message: 'The databa
  * failed because the database connection was lost answers 503 instead, whichever family it hit,
  * so that clients know the work was not done and may be tried again.
  */
-function answerLostConnectionAs503(res: http.ServerResponse, db: Database) {
-  const before = db.losses;
-  const writeHead = res.writeHead;
-  const end = res.end;
-  let replaced = false;
-  res.writeHead = function (this: http.ServerResponse, status: number, ...rest: unknown[]) {
-    if (status < 500 || db.losses === before) return (writeHead as (...a: unknown[]) => http.ServerResponse).call(this, status, ...rest);
-    replaced = true;
+function lostConnectionAs503(db: Database): typeof http.ServerResponse {
+  class Response extends http.ServerResponse {
+    readonly lossesBefore = db.losses;
+    replaced = false;
+  }
+  const { writeHead, end } = http.ServerResponse.prototype;
+  Response.prototype.writeHead = function (this: Response, status: number, ...rest: unknown[]) {
+    if (status < 500 || db.losses === this.lossesBefore) return (writeHead as (...a: unknown[]) => http.ServerResponse).call(this, status, ...rest);
+    this.replaced = true;
     this.removeHeader('content-length');
     return writeHead.call(this, 503, { 'content-type': 'application/json; charset=utf-8', 'retry-after': '1' });
-  } as typeof res.writeHead;
-  res.end = function (this: http.ServerResponse, ...args: unknown[]) {
-    if (!replaced) return (end as (...a: unknown[]) => http.ServerResponse).apply(this, args);
+  } as typeof Response.prototype.writeHead;
+  Response.prototype.end = function (this: Response, ...args: unknown[]) {
+    if (!this.replaced) return (end as (...a: unknown[]) => http.ServerResponse).apply(this, args);
     const done = args.find((a) => typeof a === 'function') as (() => void) | undefined;
     return end.call(this, UNAVAILABLE_BODY, 'utf8', done);
-  } as typeof res.end;
+  } as typeof Response.prototype.end;
+  return Response as unknown as typeof http.ServerResponse;
 }
 
 /** What the database's own rules read of the server's settings (a hosted backend has no row: all off). */
@@ -117,13 +119,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   ];
   const upgrades: [string, UpgradeHandler][] = [['/realtime/v1/websocket', realtime.handleUpgrade]];
 
-  const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+  const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES, ServerResponse: lostConnectionAs503(db) }, (req, res) => {
     const started = performance.now();
     const url = new URL(req.url ?? '/', 'http://localhost');
     // Only the path is logged: query strings can carry tokens and personal data.
     res.on('finish', () => log(`${req.method} ${url.pathname} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`));
-    for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
-    answerLostConnectionAs503(res, db);
+    setCorsHeaders(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();

@@ -41,12 +41,21 @@ export function pickCoding(acceptEncoding: string | string[] | undefined, offere
   return best;
 }
 
+// Vary holds one of a few values the server sets itself: each is worked out once.
+const varied = new Map<string, string>();
+
 /** The response's Vary with `field` added. */
 export function varyWith(res: ServerResponse, field: string): string {
-  const current = res.getHeader('vary');
-  const list = current === undefined ? [] : String(current).split(',').map((v) => v.trim()).filter(Boolean);
+  const header = res.getHeader('vary');
+  const current = header === undefined ? '' : String(header);
+  const key = `${field}\n${current}`;
+  let result = varied.get(key);
+  if (result !== undefined) return result;
+  const list = current.split(',').map((v) => v.trim()).filter(Boolean);
   if (!list.some((v) => v.toLowerCase() === field.toLowerCase() || v === '*')) list.push(field);
-  return list.join(', ');
+  result = list.join(', ');
+  if (varied.size < 64) varied.set(key, result);
+  return result;
 }
 
 /** Compresses for an answer made on the fly: quick settings, off the event loop. */

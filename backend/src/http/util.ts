@@ -31,6 +31,12 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 // Answers being compressed: their headers are not sent yet, but they are answered.
 const compressing = new WeakSet<ServerResponse>();
 
+function sendWhole(res: ServerResponse, status: number, h: Record<string, string>, bytes: string | Buffer, size: number) {
+  h['content-length'] = String(size);
+  res.writeHead(status, h);
+  res.end(bytes);
+}
+
 /**
  * Sends a whole answer. One of COMPRESS_FROM bytes or more goes compressed when the request
  * accepts brotli or gzip, as the hosted backend's answers do.
@@ -45,15 +51,10 @@ export function send(res: ServerResponse, status: number, body: string | Buffer 
   }
   if (!h['content-type']) h['content-type'] = 'application/json; charset=utf-8';
   const length = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
-  const whole = (bytes: string | Buffer, size: number) => {
-    h['content-length'] = String(size);
-    res.writeHead(status, h);
-    res.end(bytes);
-  };
-  if (length < COMPRESS_FROM || h['content-encoding']) return whole(body, length);
+  if (length < COMPRESS_FROM || h['content-encoding']) return sendWhole(res, status, h, body, length);
   h.vary = varyWith(res, 'Accept-Encoding');
   const coding = pickCoding(res.req?.headers['accept-encoding']);
-  if (coding === 'identity') return whole(body, length);
+  if (coding === 'identity') return sendWhole(res, status, h, body, length);
   compressing.add(res);
   compress(typeof body === 'string' ? Buffer.from(body) : body, coding)
     .then(
@@ -65,7 +66,7 @@ export function send(res: ServerResponse, status: number, body: string | Buffer 
     )
     .then((bytes) => {
       compressing.delete(res);
-      whole(bytes, typeof bytes === 'string' ? length : bytes.length);
+      sendWhole(res, status, h, bytes, typeof bytes === 'string' ? length : bytes.length);
     });
 }
 
@@ -76,13 +77,16 @@ export function sendJson(res: ServerResponse, status: number, value: unknown, he
 export const CORS_ALLOW_HEADERS =
   'authorization, apikey, content-type, prefer, accept, accept-profile, content-profile, range, range-unit, x-client-info, x-supabase-api-version, x-upsert, cache-control, x-metadata, x-goog-api-key, x-client-version, x-firebase-gmpid, x-firebase-client, x-firebase-appcheck, x-firebase-locale';
 
-export function corsHeaders(req: IncomingMessage): Record<string, string> {
-  return {
-    'access-control-allow-origin': (req.headers.origin as string) || '*',
-    'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
-    'access-control-allow-headers': CORS_ALLOW_HEADERS,
-    'access-control-expose-headers': 'content-range, preference-applied, x-supabase-api-version, content-length, content-type, etag',
-    'access-control-max-age': '86400',
-    vary: 'Origin',
-  };
+const CORS_FIXED: [string, string][] = [
+  ['access-control-allow-methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS'],
+  ['access-control-allow-headers', CORS_ALLOW_HEADERS],
+  ['access-control-expose-headers', 'content-range, preference-applied, x-supabase-api-version, content-length, content-type, etag'],
+  ['access-control-max-age', '86400'],
+  ['vary', 'Origin'],
+];
+
+/** The CORS headers of every answer: any origin, the methods and headers supabase-js sends. */
+export function setCorsHeaders(req: IncomingMessage, res: ServerResponse) {
+  res.setHeader('access-control-allow-origin', (req.headers.origin as string) || '*');
+  for (const [k, v] of CORS_FIXED) res.setHeader(k, v);
 }

@@ -260,6 +260,10 @@ const HONOURED = new Set([
 ]);
 
 export function parsePrefer(header: string | string[] | undefined): Prefer {
+  // Most requests state no preference at all.
+  if (header === undefined) {
+    return { returnRepresentation: false, count: false, resolution: undefined, missingDefault: false, strict: false, rollback: false, maxAffected: undefined, applied: [], invalid: [] };
+  }
   const items = (Array.isArray(header) ? header.join(',') : header ?? '')
     .split(',')
     .map((s) => s.trim())
