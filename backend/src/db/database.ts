@@ -43,6 +43,11 @@ export interface BatchOptions {
    * The end then waits for the results, which costs PostgreSQL a second round trip.
    */
   check?: (results: QueryResult[]) => void;
+  /**
+   * The work of a request just read: PGlite runs it together with that of the requests read
+   * with it, and answers them together (see its queue). PostgreSQL has no use for it.
+   */
+  gather?: boolean;
 }
 
 /** One interface over PGlite and a PostgreSQL server. */

@@ -1,27 +1,60 @@
 import { PGlite, protocol, types } from '@electric-sql/pglite';
 import { StatementNames, type BatchOptions, type Database, type Queryable, type QueryResult, type Statement } from './database';
 
+type Lane = 'foreground' | 'background';
+
 /**
  * PGlite has one connection, so every piece of work waits its turn: in order, and background
  * work only when nothing else waits, so that many realtime checks cannot hold up a request.
+ *
+ * Gathered work (a request just read) starts on the event loop's next turn, once the other
+ * requests read with it have queued theirs: PGlite then runs them back to back and their
+ * answers are given together afterwards, rather than each answer's writing coming between
+ * two runs of the database, which then finds its caches cold.
  */
 class Queue {
   private busy = false;
   private readonly waiting: { foreground: (() => void)[]; background: (() => void)[] } = { foreground: [], background: [] };
+  // Gathered work that is done, its callers not yet told.
+  private readonly done: (() => void)[] = [];
+  private telling = false;
 
-  run<T>(job: () => Promise<T>, lane: 'foreground' | 'background' = 'foreground'): Promise<T> {
+  run<T>(job: () => Promise<T>, lane: Lane = 'foreground', gather = false): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.waiting[lane].push(() => {
         Promise.resolve()
           .then(job)
-          .then(resolve, reject)
+          .then(
+            (value) => (gather ? this.hold(() => resolve(value)) : resolve(value)),
+            (e: unknown) => (gather ? this.hold(() => reject(e)) : reject(e)),
+          )
           .finally(() => {
             this.busy = false;
             this.next();
           });
       });
-      this.next();
+      if (gather && !this.busy && !this.yielding) {
+        this.yielding = true;
+        setImmediate(() => {
+          this.yielding = false;
+          this.next();
+        });
+      } else this.next();
     });
+  }
+
+  private hold(tell: () => void) {
+    this.done.push(tell);
+    // Told on the next turn at the latest, even while more work keeps coming.
+    if (!this.telling) {
+      this.telling = true;
+      setImmediate(() => this.tell());
+    }
+  }
+
+  private tell() {
+    this.telling = false;
+    for (const tell of this.done.splice(0)) tell();
   }
 
   private yielding = false;
@@ -33,6 +66,7 @@ class Queue {
       this.busy = true;
       return start();
     }
+    if (this.done.length) this.tell();
     if (!this.waiting.background.length) return;
     // PGlite runs in this thread: before background work, requests that have arrived meanwhile
     // are read, so that theirs goes first.
@@ -213,7 +247,7 @@ export async function openPglite(opts: PgliteOptions): Promise<Database & { dump
     kind: 'pglite',
     connections: 1,
     query: (sql, params) => queue.run(() => direct.query(sql, params)),
-    batch: (statements, opts) => queue.run(() => batch(statements, opts)),
+    batch: (statements, opts) => queue.run(() => batch(statements, opts), 'foreground', opts?.gather),
     transaction: (fn, opts) =>
       queue.run(async () => {
         await pg.exec('BEGIN');

@@ -182,6 +182,7 @@ export class RestApi {
     const results = await this.db.batch([roleStatement(who), ...statements], {
       rollback: prefer.rollback,
       check: check && ((all) => check(all.slice(1))),
+      gather: true,
     });
     return results.slice(1);
   }
