@@ -1,5 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BoundedCache } from '../../src/bounded_cache';
+import type { Statement } from '../../src/db/database';
 import { CLOCK_SKEW_SECONDS, signJwt, verifyJwt } from '../../src/jwt';
 import { client, OWNER_A, OWNER_B, userClient } from '../clients';
 import type { TestBackend } from '../harness';
@@ -21,6 +23,24 @@ describe('verified tokens, kept', () => {
     const claims = verifyJwt(token, secret, now);
     expect(() => Object.assign(claims, { role: 'service_role' })).toThrow();
     expect(verifyJwt(token, secret, now).role).toBe('authenticated');
+  });
+});
+
+describe('a bounded cache', () => {
+  // Steps: "+k" sets k, "k" reads it; the cache holds two entries.
+  it.each([
+    { steps: ['+a', '+b', '+c'], kept: ['b', 'c'] },
+    { steps: ['+a', '+b', 'a', '+c'], kept: ['a', 'c'] },
+    { steps: ['+a', '+b', 'b', 'a', '+c'], kept: ['a', 'c'] },
+    { steps: ['+a', 'a', '+b', 'a', 'a', '+c'], kept: ['a', 'c'] },
+    { steps: ['+a', '+b', '+a', '+c'], kept: ['a', 'c'] },
+  ])('forgets the entry used least recently: $steps', ({ steps, kept }) => {
+    const cache = new BoundedCache<string, string>(2);
+    for (const step of steps) {
+      if (step.startsWith('+')) cache.set(step.slice(1), step.slice(1));
+      else cache.get(step);
+    }
+    expect(['a', 'b', 'c'].filter((k) => cache.get(k) !== undefined)).toEqual(kept);
   });
 });
 
@@ -72,6 +92,35 @@ describe.each(databaseKinds())('a read built before, on %s', (kind) => {
     await b.db.exec(`ALTER TABLE public.t_grows ADD COLUMN note text NOT NULL DEFAULT 'new'`);
     await b.reloadSchema();
     expect((await service.from('t_grows').select('*')).data).toEqual([{ id: 1, note: 'new' }]);
+  });
+
+  it('answers requests sent at once each with its own rows or error', async () => {
+    const service = client(b, 'service');
+    const owner = userClient(b, OWNER_A);
+    const asks = [
+      { ask: () => service.from('t_messes').select('name').order('name'), names: ['Annapurna', 'Bhojan', 'Chulha', 'Dhaba, "Best" (old)'] },
+      { ask: () => owner.from('t_messes').select('name').order('name'), names: ['Annapurna', 'Bhojan'] },
+      { ask: () => client(b).from('t_messes').select('name').order('name'), names: ['Annapurna', 'Chulha'] },
+      { ask: () => service.from('t_messes').select('name').eq('id', 'not-a-uuid'), code: '22P02' },
+      { ask: () => owner.from('t_messes').select('nope'), code: '42703' },
+    ];
+    for (let round = 0; round < 3; round++) {
+      const answers = await Promise.all(Array.from({ length: 4 }, () => asks.map(({ ask }) => ask())).flat());
+      answers.forEach(({ data, error }, i) => {
+        const { names, code } = asks[i % asks.length];
+        const expected = code ? { error: code, names: undefined } : { error: undefined, names };
+        expect({ i, error: error?.code, names: data?.map((r: { name: string }) => r.name) }).toEqual({ i, ...expected });
+      });
+    }
+  });
+
+  it('sends a kept statement again with the values it holds now', async () => {
+    const st: Statement = { sql: 'SELECT $1::text AS v', params: ['first'], prepare: true };
+    const value = async () => (await b.db.batch([st]))[0].rows[0].v;
+    expect(await value()).toBe('first');
+    expect(await value()).toBe('first');
+    st.params = ['second'];
+    expect(await value()).toBe('second');
   });
 
   const messes = (db: SupabaseClient) => db.from('t_messes').select('name');
