@@ -109,7 +109,7 @@ describe.each(databaseKinds())('a read built before, on %s', (kind) => {
       answers.forEach(({ data, error }, i) => {
         const { names, code } = asks[i % asks.length];
         const expected = code ? { error: code, names: undefined } : { error: undefined, names };
-        expect({ i, error: error?.code, names: data?.map((r: { name: string }) => r.name) }).toEqual({ i, ...expected });
+        expect({ i, error: error?.code, names: (data as { name: string }[] | null)?.map((r) => r.name) }).toEqual({ i, ...expected });
       });
     }
   });
