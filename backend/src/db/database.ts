@@ -16,6 +16,8 @@ export interface Statement {
    * Sent again and again (the role statement, a kept read): the database keeps it prepared, so
    * that it is parsed and planned once per connection rather than on every request. Its result
    * columns must not depend on a table's, since a kept plan may not change its row type.
+   * Its parameters are never changed in place (new values come as a new array): PGlite keeps
+   * their encoding with the statement.
    */
   prepare?: boolean;
 }
