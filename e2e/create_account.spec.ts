@@ -146,7 +146,7 @@ test.describe('account creation', () => {
     await verify(page, phone);
     await expect(snack(page)).toContainText('Welcome back! Continuing your registration...');
     await expect.poll(() => topRoute(page)).toBe('/onboarding-location');
-    await expect(page.getByText('loads active messes')).toBeVisible();
+    await expect(page.getByText('Map View - Nearby Messes')).toBeVisible();
     const rows = await usersOf(service, phone);
     expect(rows).toEqual([expect.objectContaining({ onboarding_step: 'location', onboarding_completed: false })]);
     expect(rows[0].updated_at > '2026-01-05T10:00:00').toBe(true);

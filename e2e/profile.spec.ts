@@ -63,8 +63,16 @@ test.describe('profile screen', () => {
     expect(requests).toHaveLength(0);
     await page.getByRole('button', { name: /^Edit Profile/ }).click();
     await expect.poll(() => topRoute(page)).toBe('/edit-profile-screen');
+    // The reload is held until the loading view has been seen: a fast backend answers before a check could.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/rest\/v1\/messes\?.*owner_id=eq\./, async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.evaluate(() => void window.__ticoraApp!.navigator().pop(true));
     await expect(page.getByRole('progressbar', { name: 'Loading profile' })).toBeVisible();
+    release();
     await expect(page.getByText('Personal Information')).toBeVisible();
     expect(requests.length).toBeGreaterThan(0);
   });
