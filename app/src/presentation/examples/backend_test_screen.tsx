@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { useRef, useState } from 'react';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { appConfig } from '../../config';
@@ -11,6 +10,7 @@ import { MenuService } from '../../services/menu_service';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerDashboardService } from '../../services/owner_dashboard_service';
 import { OwnerOnboardingService } from '../../services/owner_onboarding_service';
+import { ColoredBackBar } from '../../widgets/colored_back_bar';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { AppColors, Material } from '../../theme/app_colors';
 import { sessionUserId } from './backend_test_store';
@@ -129,14 +129,7 @@ export function BackendTestScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
-      <Box component="header" sx={{ bgcolor: Material.orange[500], color: AppColors.white, display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56, flexShrink: 0 }}>
-        <IconButton aria-label="Back" onClick={() => void nav.maybePop()}>
-          <CustomIconWidget iconName="arrow_back" size={24} color={AppColors.white} />
-        </IconButton>
-        <Box component="h1" sx={{ fontSize: 20, fontWeight: 600, m: 0 }}>
-          Backend Service Tests
-        </Box>
-      </Box>
+      <ColoredBackBar title="Backend Service Tests" color={Material.orange[500]} onBack={() => void nav.maybePop()} />
       <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
         <Button
           variant="contained"

@@ -11,6 +11,7 @@ import { roundHalfAway } from '../../core/number_format';
 import { DatabaseDiagnosticService, statusClass, type CheckRecord, type DiagnosticReport } from '../../services/database_diagnostic_service';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { AppColors, Material } from '../../theme/app_colors';
+import { ColoredBackBar } from '../../widgets/colored_back_bar';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 
 const GREEN = Material.green[500];
@@ -182,17 +183,16 @@ export function DiagnosticScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
-      <Box component="header" sx={{ bgcolor: AppColors.primary, color: AppColors.white, display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56, flexShrink: 0 }}>
-        <IconButton aria-label="Back" onClick={() => void nav.maybePop()}>
-          <CustomIconWidget iconName="arrow_back" size={24} color={AppColors.white} />
-        </IconButton>
-        <Box component="h1" sx={{ fontSize: 20, fontWeight: 600, m: 0, flex: 1 }}>
-          Database Diagnostic
-        </Box>
-        <IconButton aria-label="Refresh" disabled={isLoading} onClick={() => void _runDiagnostic()}>
-          <CustomIconWidget iconName="refresh" size={24} color={AppColors.white} />
-        </IconButton>
-      </Box>
+      <ColoredBackBar
+        title="Database Diagnostic"
+        color={AppColors.primary}
+        onBack={() => void nav.maybePop()}
+        actions={
+          <IconButton aria-label="Refresh" disabled={isLoading} onClick={() => void _runDiagnostic()}>
+            <CustomIconWidget iconName="refresh" size={24} color={AppColors.white} />
+          </IconButton>
+        }
+      />
       {body}
     </Box>
   );

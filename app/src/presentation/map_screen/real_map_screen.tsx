@@ -12,6 +12,7 @@ import { geolocation, type Position } from '../../platform/geolocation';
 import { MapView, type LatLng, type MapController, type MapMarker } from '../../platform/map_view';
 import { DinevoService } from '../../services/dinevo_service';
 import { AppColors, Material } from '../../theme/app_colors';
+import { ColoredBackBar } from '../../widgets/colored_back_bar';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 
 const RADII = [1.0, 5.0, 10.0, 20.0] as const;
@@ -148,14 +149,7 @@ export function RealMapScreen({ messes: given }: { messes?: readonly MessModel[]
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
-      <Box component="header" sx={{ bgcolor: AppColors.primary, color: AppColors.white, display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56, flexShrink: 0 }}>
-        <IconButton aria-label="Back" onClick={() => void nav.maybePop()}>
-          <CustomIconWidget iconName="arrow_back" size={24} color={AppColors.white} />
-        </IconButton>
-        <Box component="h1" sx={{ fontSize: 20, fontWeight: 600, m: 0 }}>
-          Map View - Nearby Messes
-        </Box>
-      </Box>
+      <ColoredBackBar title="Map View - Nearby Messes" color={AppColors.primary} onBack={() => void nav.maybePop()} />
       {isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
           <CircularProgress sx={{ color: AppColors.primary }} />
