@@ -10,10 +10,12 @@ export interface StoredMember {
   readonly label: string;
 }
 
-/** Members in declaration order; `fromString` matches the stored value exactly, else the default. */
+/** Members by name and in declaration order; `fromString` matches the stored value exactly, else the default. */
 function storedEnum<M extends StoredMember>(type: string, members: readonly M[], fallback: M) {
-  const all = Object.freeze(members.map((m) => Object.freeze({ ...m, toString: () => `${type}.${m.name}` })));
+  const all: readonly M[] = Object.freeze(members.map((m) => Object.freeze({ ...m, toString: () => `${type}.${m.name}` })));
+  const byName = Object.fromEntries(all.map((m) => [m.name, m])) as Record<M['name'], M>;
   return {
+    ...byName,
     values: all,
     fromString: (text: string): M => all.find((m) => m.value === text) ?? all[members.indexOf(fallback)],
   };
@@ -31,34 +33,19 @@ const dietary = [
   member('eggetarian', 'eggetarian', 'Eggetarian'),
   member('pescatarian', 'pescatarian', 'Pescatarian'),
 ] as const;
-const dietaryEnum = storedEnum('DietaryType', dietary, dietary[2]);
 type DietaryName = (typeof dietary)[number]['name'];
 export type DietaryType = StoredMember & { readonly name: DietaryName };
-export const DietaryType = {
-  ...(Object.fromEntries(dietaryEnum.values.map((m) => [m.name, m])) as Record<DietaryName, DietaryType>),
-  values: dietaryEnum.values as readonly DietaryType[],
-  fromString: dietaryEnum.fromString as (text: string) => DietaryType,
-};
+export const DietaryType = storedEnum('DietaryType', dietary, dietary[2]);
 
 const spice = [member('mild', 'mild', 'Mild'), member('medium', 'medium', 'Medium'), member('spicy', 'spicy', 'Spicy'), member('extraSpicy', 'extra_spicy', 'Extra Spicy')] as const;
-const spiceEnum = storedEnum('SpicePreference', spice, spice[1]);
 type SpiceName = (typeof spice)[number]['name'];
 export type SpicePreference = StoredMember & { readonly name: SpiceName };
-export const SpicePreference = {
-  ...(Object.fromEntries(spiceEnum.values.map((m) => [m.name, m])) as Record<SpiceName, SpicePreference>),
-  values: spiceEnum.values as readonly SpicePreference[],
-  fromString: spiceEnum.fromString as (text: string) => SpicePreference,
-};
+export const SpicePreference = storedEnum('SpicePreference', spice, spice[1]);
 
 const portion = [member('small', 'small', 'Small'), member('regular', 'regular', 'Regular'), member('large', 'large', 'Large'), member('extraLarge', 'extra_large', 'Extra Large')] as const;
-const portionEnum = storedEnum('PortionSize', portion, portion[1]);
 type PortionName = (typeof portion)[number]['name'];
 export type PortionSize = StoredMember & { readonly name: PortionName };
-export const PortionSize = {
-  ...(Object.fromEntries(portionEnum.values.map((m) => [m.name, m])) as Record<PortionName, PortionSize>),
-  values: portionEnum.values as readonly PortionSize[],
-  fromString: portionEnum.fromString as (text: string) => PortionSize,
-};
+export const PortionSize = storedEnum('PortionSize', portion, portion[1]);
 
 const optionalTime = (map: JsonMap, key: string): Date | undefined => {
   const v = readText(map, key);
