@@ -4,7 +4,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -16,6 +15,7 @@ import { decimalText } from '../../../core/number_format';
 import { queueSnack } from '../../../core/snack';
 import { clipboard } from '../../../platform/clipboard';
 import { AppColors } from '../../../theme/app_colors';
+import { ToolDialogHeader } from './tool_dialog_header';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import type { MenuData, MenuItemRecord } from '../menu_item_record';
 
@@ -233,18 +233,7 @@ export function MenuExportDialog({ menuData, messName }: { menuData: MenuData; m
 
   return (
     <Dialog open onClose={close} fullWidth slotProps={{ paper: { sx: { borderRadius: 3, m: 2, width: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)' } } }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, bgcolor: AppColors.primary, color: AppColors.white }}>
-        <CustomIconWidget iconName="download" size={26} color={AppColors.white} />
-        <Box sx={{ flex: 1 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-            Export Menu
-          </Typography>
-          <Typography data-testid="export-count" sx={{ fontSize: 13, opacity: 0.9 }}>{`${count} items`}</Typography>
-        </Box>
-        <IconButton aria-label="Close" onClick={close}>
-          <CustomIconWidget iconName="close" size={24} color={AppColors.white} />
-        </IconButton>
-      </Box>
+      <ToolDialogHeader icon="download" title="Export Menu" subtitle={`${count} items`} subtitleTestId="export-count" color={AppColors.primary} onClose={close} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box>
           <Typography sx={{ fontWeight: 600, mb: 1 }}>Export Format</Typography>

@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
@@ -12,6 +11,7 @@ import { useNavigator } from '../../../core/navigation/navigator_view';
 import { dayPeriod, twelveHour } from '../../../core/time_text';
 import { LocaleService, localeTag } from '../../../services/locale_service';
 import { AppColors, Material } from '../../../theme/app_colors';
+import { ToolDialogHeader } from './tool_dialog_header';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import type { MenuItemRecord } from '../menu_item_record';
 
@@ -140,20 +140,7 @@ export function MenuScheduleDialog({ item, onSave }: { item: Partial<MenuItemRec
 
   return (
     <Dialog open onClose={close} fullWidth slotProps={{ paper: { sx: { borderRadius: 3, m: 2, width: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)' } } }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, bgcolor: PURPLE, color: AppColors.white }}>
-        <CustomIconWidget iconName="schedule" size={26} color={AppColors.white} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-            Schedule Availability
-          </Typography>
-          <Typography noWrap sx={{ fontSize: 13, opacity: 0.9 }}>
-            {item.name ?? 'Menu Item'}
-          </Typography>
-        </Box>
-        <IconButton aria-label="Close" onClick={close}>
-          <CustomIconWidget iconName="close" size={24} color={AppColors.white} />
-        </IconButton>
-      </Box>
+      <ToolDialogHeader icon="schedule" title="Schedule Availability" subtitle={item.name ?? 'Menu Item'} noWrap color={PURPLE} onClose={close} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 2, bgcolor: state.enabled ? `${PURPLE}1A` : AppColors.fill }}>
           <CustomIconWidget iconName={state.enabled ? 'schedule' : 'all_inclusive'} size={24} color={state.enabled ? PURPLE : AppColors.textSecondary} />

@@ -13,6 +13,7 @@ import { useNavigator } from '../../../core/navigation/navigator_view';
 import { parseDecimal, parseWholeExact, roundHalfAway } from '../../../core/number_format';
 import { byCodeUnits } from '../../../core/text_order';
 import { AppColors, Material } from '../../../theme/app_colors';
+import { ToolDialogHeader } from './tool_dialog_header';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import type { MenuItemRecord } from '../menu_item_record';
 
@@ -102,18 +103,7 @@ export function QuickPriceUpdateDialog({ menuItems, onPricesUpdated }: { menuIte
 
   return (
     <Dialog open onClose={close} fullWidth slotProps={{ paper: { sx: { borderRadius: 3, m: 2, width: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)' } } }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, bgcolor: AppColors.primary, color: AppColors.white }}>
-        <CustomIconWidget iconName="price_change" size={26} color={AppColors.white} />
-        <Box sx={{ flex: 1 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-            Quick Price Update
-          </Typography>
-          <Typography data-testid="quick-price-count" sx={{ fontSize: 13, opacity: 0.9 }}>{`${countOf(update.category)} items will be updated`}</Typography>
-        </Box>
-        <IconButton aria-label="Close" onClick={close}>
-          <CustomIconWidget iconName="close" size={24} color={AppColors.white} />
-        </IconButton>
-      </Box>
+      <ToolDialogHeader icon="price_change" title="Quick Price Update" subtitle={`${countOf(update.category)} items will be updated`} subtitleTestId="quick-price-count" color={AppColors.primary} onClose={close} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box>
           <Typography sx={{ fontWeight: 600, mb: 1 }}>Update Type</Typography>
