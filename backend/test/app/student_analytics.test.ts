@@ -1,30 +1,21 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../../../app/src/core/log';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { logLines } from '../../../app/src/core/log';
 import { EnhancedLoyaltyService } from '../../../app/src/services/enhanced_loyalty_service';
 import { StudentAnalyticsService } from '../../../app/src/services/student_analytics_service';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedOwnerState } from '../../seed/owner_states';
-import { client as rawClient } from '../clients';
-import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, request, signInByPhone, type Faults } from './owner_session';
+import { databaseKinds } from '../kinds';
+import { request, type Faults } from './owner_session';
+import { APPROVED, must, signedInOwner } from './signed_in_owner';
 
 type Row = Record<string, unknown>;
 
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
-
 let serial = 0;
 const nextPhone = () => `+9198764${String(++serial).padStart(5, '0')}`;
-const APPROVED = { messProfile: true, mess: { is_verified: true, is_active: true } };
 const SIX = ['vip', 'regular', 'at_risk', 'inactive', 'new', 'churned'];
 
 describe.each(databaseKinds())('the analytics and loyalty services against the backend on %s', (kind) => {
-  let b: TestBackend;
+  const session = signedInOwner(kind, nextPhone);
   let client: SupabaseClient;
   let faults: Faults;
   let service: SupabaseClient;
@@ -33,22 +24,9 @@ describe.each(databaseKinds())('the analytics and loyalty services against the b
   let ownerId: string;
 
   beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
-    const phone = nextPhone();
-    ownerId = (await seedOwnerState(service, phone, APPROVED)).id;
-    await signInByPhone(b, client, memoryPreferences(), phone);
+    ({ client, faults, service, ownerId } = session);
     analytics = new StudentAnalyticsService(client);
     loyalty = new EnhancedLoyaltyService(client);
-  });
-  afterAll(async () => {
-    resetBackendClientForTests();
-    await b?.close();
-  });
-  beforeEach(() => {
-    faults.clear();
-    clearLog();
   });
 
   const newMess = async (owner = ownerId) =>

@@ -1,31 +1,22 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { localIso } from '../../../app/src/core/local_iso';
-import { clearLog, logLines } from '../../../app/src/core/log';
+import { logLines } from '../../../app/src/core/log';
 import { BroadcastAudience, BroadcastStatus, BroadcastType, ComplaintStatus } from '../../../app/src/models/student_communication_model';
 import { StudentCommunicationService } from '../../../app/src/services/student_communication_service';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedOwnerState } from '../../seed/owner_states';
-import { client as rawClient } from '../clients';
-import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, request, signInByPhone, type Faults } from './owner_session';
+import { databaseKinds } from '../kinds';
+import { request, type Faults } from './owner_session';
+import { must, signedInOwner } from './signed_in_owner';
 
 type Row = Record<string, unknown>;
 
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
-
 let serial = 0;
 const nextPhone = () => `+9198763${String(++serial).padStart(5, '0')}`;
-const APPROVED = { messProfile: true, mess: { is_verified: true, is_active: true } };
 const minutesAgo = (m: number) => localIso(new Date(Date.now() - m * 60_000));
 
 describe.each(databaseKinds())('the communication service against the backend on %s', (kind) => {
-  let b: TestBackend;
+  const session = signedInOwner(kind, nextPhone);
   let client: SupabaseClient;
   let faults: Faults;
   let service: SupabaseClient;
@@ -34,23 +25,10 @@ describe.each(databaseKinds())('the communication service against the backend on
   let otherMessId: string;
 
   beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
-    const phone = nextPhone();
-    ownerId = (await seedOwnerState(service, phone, APPROVED)).id;
-    expect(await signInByPhone(b, client, memoryPreferences(), phone)).toBe(ownerId);
+    ({ client, faults, service, ownerId } = session);
     hub = new StudentCommunicationService(client);
     const other = await seedOwnerState(service, nextPhone(), {});
     otherMessId = await newMess(other.id);
-  });
-  afterAll(async () => {
-    resetBackendClientForTests();
-    await b?.close();
-  });
-  beforeEach(() => {
-    faults.clear();
-    clearLog();
   });
 
   async function newMess(owner = ownerId) {

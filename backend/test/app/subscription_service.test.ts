@@ -1,26 +1,17 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../../../app/src/core/log';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { logLines } from '../../../app/src/core/log';
 import { SubscriptionService, extendedEndDate } from '../../../app/src/services/subscription_service';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedSubscriber, type SubscriberSpec } from '../../seed/mess_activity';
 import { seedOwnerState } from '../../seed/owner_states';
-import { client as rawClient } from '../clients';
-import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, signInByPhone, type Faults } from './owner_session';
+import { databaseKinds } from '../kinds';
+import { type Faults } from './owner_session';
+import { APPROVED, must, signedInOwner } from './signed_in_owner';
 
 type Row = Record<string, unknown>;
 
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
-
 let serial = 0;
 const nextPhone = () => `+9198762${String(++serial).padStart(5, '0')}`;
-const APPROVED = { messProfile: true, mess: { is_verified: true, is_active: true } };
 
 describe('the end date of an extend', () => {
   it.each([
@@ -39,7 +30,7 @@ describe('the end date of an extend', () => {
 });
 
 describe.each(databaseKinds())('the subscription service against the backend on %s', (kind) => {
-  let b: TestBackend;
+  const session = signedInOwner(kind, nextPhone);
   let client: SupabaseClient;
   let faults: Faults;
   let service: SupabaseClient;
@@ -47,21 +38,8 @@ describe.each(databaseKinds())('the subscription service against the backend on 
   let ownerId: string;
 
   beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
-    const phone = nextPhone();
-    ownerId = (await seedOwnerState(service, phone, APPROVED)).id;
-    expect(await signInByPhone(b, client, memoryPreferences(), phone)).toBe(ownerId);
+    ({ client, faults, service, ownerId } = session);
     subs = new SubscriptionService(client);
-  });
-  afterAll(async () => {
-    resetBackendClientForTests();
-    await b?.close();
-  });
-  beforeEach(() => {
-    faults.clear();
-    clearLog();
   });
 
   const newMess = async (owner = ownerId) =>
