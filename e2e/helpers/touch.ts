@@ -10,7 +10,8 @@ async function centre(from: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-// A tab page glides into view after its tab is tapped: a drag started then lands beside the target.
+// A tab page glides into view after its tab is tapped, and a list may still be scrolling: a gesture
+// started then lands beside the target.
 async function centreAtRest(from: Locator): Promise<Point> {
   let last = await centre(from);
   for (let tries = 0; tries < 50; tries++) {
@@ -43,7 +44,7 @@ export async function dragDown(page: Page, from: Locator) {
 
 /** A sideways swipe across the middle of `on`: positive `dx` towards the end (right). */
 export async function swipe(page: Page, on: Locator, dx: number) {
-  await touchDrag(page, await centre(on), dx, 0, 12);
+  await touchDrag(page, await centreAtRest(on), dx, 0, 12);
 }
 
 /** A finger held still on `on` for `ms`, then lifted. */
