@@ -127,6 +127,14 @@ test.describe('e-mail sign-in', () => {
     });
   }
 
+  test('the logo is drawn from the picture the build ships, not its description', async ({ page }) => {
+    const answered = page.waitForResponse((r) => r.url().endsWith('/assets/images/IMG_20251125_132550_604.webp'));
+    await open(page, '/login-screen');
+    expect((await answered).status()).toBe(200);
+    const logo = page.getByRole('img', { name: /application logo/ });
+    await expect.poll(() => logo.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(512);
+  });
+
   test('"Forgot Password?" only shows its snack', async ({ page }) => {
     await open(page, '/login-screen');
     await page.getByRole('button', { name: 'Forgot Password?' }).click();

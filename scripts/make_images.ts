@@ -3,7 +3,7 @@
 // the files it writes are kept in app/public/. A new asset is one more entry in ASSETS.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { SIGN_IN_IMAGES } from './sign_in_images';
 
 interface Asset {
@@ -11,7 +11,7 @@ interface Asset {
   file: string;
   width: number;
   height: number;
-  type: 'jpeg' | 'png';
+  type: 'jpeg' | 'png' | 'webp';
   svg: string;
 }
 
@@ -70,6 +70,23 @@ const ASSETS: Asset[] = [
   ...SIGN_IN_IMAGES,
 ];
 
+/** The screenshot re-encoded by the page's own WebP encoder, which screenshots do not offer. */
+async function webp(page: Page, png: Buffer): Promise<Buffer> {
+  const base64 = await page.evaluate(async (source) => {
+    const img = new Image();
+    img.src = source;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    canvas.getContext('2d')!.drawImage(img, 0, 0);
+    const url = canvas.toDataURL('image/webp', 0.85);
+    if (!url.startsWith('data:image/webp')) throw new Error('this Chromium cannot encode WebP');
+    return url.slice(url.indexOf(',') + 1);
+  }, `data:image/png;base64,${png.toString('base64')}`);
+  return Buffer.from(base64, 'base64');
+}
+
 const repoRoot = path.resolve(import.meta.dirname, '..');
 
 async function main() {
@@ -80,7 +97,8 @@ async function main() {
       await page.setContent(`<!doctype html><html><body style="margin:0">${asset.svg}</body></html>`);
       const out = path.join(repoRoot, 'app/public', asset.file);
       fs.mkdirSync(path.dirname(out), { recursive: true });
-      await page.screenshot({ path: out, type: asset.type, ...(asset.type === 'jpeg' ? { quality: 85 } : {}) });
+      if (asset.type === 'webp') fs.writeFileSync(out, await webp(page, await page.screenshot({ type: 'png' })));
+      else await page.screenshot({ path: out, type: asset.type, ...(asset.type === 'jpeg' ? { quality: 85 } : {}) });
       await page.close();
       console.log(`${asset.file}: ${fs.statSync(out).size} bytes`);
     }

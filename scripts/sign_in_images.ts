@@ -47,8 +47,28 @@ const logo = `
   <text x="256" y="372" text-anchor="middle" font-family="sans-serif" font-weight="800" font-size="120" fill="#FFFFFF">T</text>
 </svg>`;
 
+// The e-mail sign-in's mark: an orange bowl under two crossed forks, with a green leaf.
+const bowlLogo = `
+<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+  <rect width="512" height="512" fill="#FFFFFF"/>
+  <g stroke="#8D4A12" stroke-width="18" stroke-linecap="round" fill="none">
+    <path d="M150 92 L330 292"/>
+    <path d="M362 92 L182 292"/>
+  </g>
+  <g fill="#8D4A12">
+    <path d="M122 70 h14 v44 h10 v-44 h14 v44 h10 v-44 h14 v58 a31 31 0 0 1 -62 0 z" transform="rotate(-42 153 110)"/>
+    <path d="M328 70 h14 v44 h10 v-44 h14 v44 h10 v-44 h14 v58 a31 31 0 0 1 -62 0 z" transform="rotate(42 359 110)"/>
+  </g>
+  <path d="M76 262 h360 a180 180 0 0 1 -360 0 z" fill="#F26A3A"/>
+  <rect x="64" y="246" width="384" height="28" rx="14" fill="#D9531E"/>
+  <path d="M122 304 q16 52 62 86" stroke="#FFD8B8" stroke-width="14" stroke-linecap="round" fill="none"/>
+  <path d="M360 150 c58 -8 92 24 92 72 c-58 8 -92 -24 -92 -72 z" fill="#43A047"/>
+  <path d="M366 156 q40 30 80 62" stroke="#2E7D32" stroke-width="6" stroke-linecap="round" fill="none"/>
+</svg>`;
+
 export const SIGN_IN_IMAGES = [
   { file: 'assets/images/IMG_20251217_012658.png', width: 512, height: 512, type: 'png' as const, svg: logo },
+  { file: 'assets/images/IMG_20251125_132550_604.webp', width: 512, height: 512, type: 'webp' as const, svg: bowlLogo },
   { file: 'assets/images/ticora_welcome.png', width: 1200, height: 600, type: 'png' as const, svg: hero(0) },
   { file: 'assets/images/Elegant Indian Cuisine Showcase.jpg', width: 1200, height: 600, type: 'jpeg' as const, svg: hero(-60) },
   { file: 'assets/images/mess_owner_login_background.jpg', width: 1080, height: 1920, type: 'jpeg' as const, svg: loginBackground },
