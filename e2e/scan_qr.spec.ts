@@ -33,6 +33,26 @@ test.describe('the scan screen', () => {
     await expect(page.getByRole('dialog').getByText('Invalid or expired QR code')).toBeVisible();
   });
 
+  test('pushed without arguments, as the app pushes it: the code names its mess, whose name shows, and the mark goes there', async ({ page, backend }) => {
+    const code = nextCode();
+    const student = await messWithStudent(backend, NOW, code);
+    await openScanScreen(page, backend, NOW, student, false);
+    await expect(page.getByRole('heading', { name: 'Scan QR Code -', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Start Scanning' }).tap();
+    await expect.poll(() => runningScanners(page)).toBe(1);
+    await detectCodes(page, [code]);
+    const rating = page.getByRole('dialog', { name: 'Rate Food Quality' });
+    await expect(rating).toBeVisible();
+    // Under the dialog, the screen's title is hidden from the accessibility tree.
+    await expect(page.locator('[data-route="/scan-qr-code-screen"] h1')).toHaveText(`Scan QR Code - ${student.messName}`);
+    await rating.getByRole('radio', { name: '4 stars' }).tap();
+    await rating.getByRole('button', { name: 'Submit' }).tap();
+    await expect(page.getByText('Thank you! Attendance marked.')).toBeVisible();
+    const service = serviceClient(backend);
+    expect(await must(service.from('daily_attendance_entries').select('meal_type, status').eq('subscription_id', student.key))).toEqual([{ meal_type: 'lunch', status: 'present' }]);
+    expect(await must(service.from('meal_ratings').select('mess_id, rating').eq('user_id', student.userId))).toEqual([{ mess_id: student.mess.messId, rating: 4 }]);
+  });
+
   test('the typed code takes the same road; spaces alone cannot be checked; Cancel writes nothing', async ({ page, backend }) => {
     const code = nextCode();
     const student = await messWithStudent(backend, NOW, code);

@@ -17,12 +17,15 @@ import { OtpAuthService } from '../../services/otp_auth_service';
 import { QRCodeService } from '../../services/qr_code_service';
 import { AppColors, Material } from '../../theme/app_colors';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
-import { backendUserId, mealTypeAt } from './scan_qr_code_store';
+import { backendUserId, mealTypeAt, messOfCode, type ScannedMess } from './scan_qr_code_store';
 
 const STARS = [1, 2, 3, 4, 5];
 
-/** The subscriber's scan of the mess's code, the meal's star rating, and the attendance mark. */
-export function ScanQrCodeScreen({ messId, messName }: { messId: string; messName: string }) {
+/**
+ * The subscriber's scan of the mess's code, the meal's star rating, and the attendance mark.
+ * Pushed without a mess, each scan checks the code against the mess the code belongs to.
+ */
+export function ScanQrCodeScreen(routeMess: ScannedMess) {
   const nav = useNavigator();
   const { isMounted } = useMounted();
   const qrService = QRCodeService.instance;
@@ -36,6 +39,8 @@ export function ScanQrCodeScreen({ messId, messName }: { messId: string; messNam
   const [error, setError] = useState<string>();
   const [typing, setTyping] = useState(false);
   const [typed, setTyped] = useState('');
+  const [mess, setMess] = useState(routeMess);
+  const { messId, messName } = mess;
 
   const _showErrorDialog = (message: string) => setError(message);
 
@@ -43,11 +48,13 @@ export function ScanQrCodeScreen({ messId, messName }: { messId: string; messNam
     setScanning(false);
     setScannedCode(code);
     try {
-      const valid = await qrService.isQRCodeValid(code, messId);
+      const at = routeMess.messId === '' ? ((await messOfCode(code)) ?? routeMess) : routeMess;
+      const valid = await qrService.isQRCodeValid(code, at.messId);
       if (!valid) {
         if (isMounted()) _showErrorDialog('Invalid or expired QR code');
         return;
       }
+      setMess(at);
       const meal = mealTypeAt(new Date());
       setMealType(meal);
       if (isMounted()) _showRatingDialog();
