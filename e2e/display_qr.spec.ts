@@ -4,7 +4,7 @@ import { create } from 'qrcode';
 import { seedQrStock } from '../backend/seed/mess_activity';
 import { expect, test } from './fixtures';
 import { latestIst, must, openDashboard, owner, serviceClient, type DashboardOwner } from './helpers/dashboard_owner';
-import { cameraTrackStates, detectCodes, fakeCamera, recordCameraStreams, runningScanners } from './helpers/fake_camera';
+import { cameraTrackStates, detectCodes, fakeCamera, recordCameraStreams, refuseCamera, runningScanners } from './helpers/fake_camera';
 
 const NOW = latestIst(13);
 
@@ -204,3 +204,34 @@ test.describe('the printed card scanner, through the seam', () => {
   });
 });
 
+
+test.describe('the printed card scanner without a camera', () => {
+  for (const [name, message, why] of [
+    ['NotAllowedError', 'Permission denied', "The camera permission was denied. Allow the camera for this app in the browser's settings, or type the card's code."],
+    ['NotFoundError', 'Requested device not found', 'No camera was found on this device. Type the code printed on the card instead.'],
+  ] as const) {
+    test(`${name}: says why in words, and takes the card's code typed`, async ({ page, backend }) => {
+      const who = await owner(backend);
+      const stock = await seedQrStock(who.service, NOW, { digital: 0, printed: 1, activated: { messId: who.messId!, ownerId: who.ownerId } });
+      await refuseCamera(page, name, message);
+      await openQrScreen(page, who);
+      await page.getByRole('button', { name: 'Add Printed QR Card' }).tap();
+      const refusal = page.getByRole('alert');
+      await expect(refusal.getByText('Camera unavailable')).toBeVisible();
+      await expect(refusal.getByText(why)).toBeVisible();
+
+      await refusal.getByRole('button', { name: 'Enter code instead' }).tap();
+      const typing = page.getByRole('dialog', { name: 'Enter QR Code' });
+      await typing.getByLabel('Code').fill('ticora-p-lower');
+      await typing.getByRole('button', { name: 'Check' }).tap();
+      await expect(page.getByText('Invalid code. Please scan a Ticora QR code.')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Scan Activation Code' })).toBeVisible();
+
+      await refusal.getByRole('button', { name: 'Enter code instead' }).tap();
+      await typing.getByLabel('Code').fill(` ${stock.printed[0]} `);
+      await typing.getByRole('button', { name: 'Check' }).tap();
+      await expect(page.getByTestId('qr-code-text')).toHaveText(stock.printed[0]);
+      await expect(page.getByText('Printed QR card activated')).toBeVisible();
+    });
+  }
+});

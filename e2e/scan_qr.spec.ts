@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { latestIst, must, serviceClient, topRoute } from './helpers/dashboard_owner';
-import { cameraTrackStates, detectCodes, fakeCamera, recordCameraStreams, runningScanners } from './helpers/fake_camera';
+import { cameraTrackStates, detectCodes, fakeCamera, recordCameraStreams, refuseCamera, runningScanners } from './helpers/fake_camera';
 import { messWithStudent, openScanScreen } from './helpers/scan_student';
 
 const NOW = latestIst(13);
@@ -88,9 +88,7 @@ test.describe('the scan screen', () => {
 test.describe('the scan screen without a camera', () => {
   test('a refused camera ends the scan with its reason, the typed code still offered', async ({ page, backend }) => {
     const student = await messWithStudent(backend, NOW, nextCode());
-    await page.addInitScript(() => {
-      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-    });
+    await refuseCamera(page, 'NotAllowedError', 'Permission denied');
     await openScanScreen(page, backend, NOW, student);
     await page.getByRole('button', { name: 'Start Scanning' }).click();
     await expect(page.getByRole('dialog').getByText(/^Error: Exception: Camera unavailable: NotAllowedError: Permission denied$/)).toBeVisible();

@@ -68,6 +68,13 @@ export async function recordCameraStreams(page: Page): Promise<void> {
   });
 }
 
+/** Every camera the page asks for is refused as the browser refuses it: `name` is the DOMException's. */
+export async function refuseCamera(page: Page, name: string, message: string): Promise<void> {
+  await page.addInitScript(([n, m]) => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException(m, n));
+  }, [name, message]);
+}
+
 /** The states of the tracks of every stream opened so far: "live" or "ended". */
 export const cameraTrackStates = (page: Page) =>
   page.evaluate(() => (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams.flatMap((s) => s.getTracks().map((t) => t.readyState)));

@@ -8,9 +8,28 @@ export interface ScannedCode {
 /** Receives every frame's codes (one per frame that holds a readable code). */
 export type DetectHandler = (codes: ScannedCode[]) => void;
 
+/** Why a camera would not start, for words a person can act on. */
+export type CameraFailure = 'denied' | 'missing' | 'busy' | 'unsupported' | 'failed';
+
+// The names getUserMedia's refusals carry, older browsers' names beside the standard ones.
+const FAILURE_BY_NAME: Record<string, CameraFailure> = {
+  NotAllowedError: 'denied',
+  PermissionDeniedError: 'denied',
+  SecurityError: 'denied',
+  NotFoundError: 'missing',
+  DevicesNotFoundError: 'missing',
+  OverconstrainedError: 'missing',
+  NotReadableError: 'busy',
+  TrackStartError: 'busy',
+  AbortError: 'busy',
+};
+
 /** The camera could not be started: no camera, permission refused, or no secure context. */
 export class CameraStartError extends Error {
-  constructor(readonly reason: string) {
+  constructor(
+    readonly reason: string,
+    readonly failure: CameraFailure = 'failed',
+  ) {
     super(`Camera unavailable: ${reason}`);
     this.name = 'CameraStartError';
   }
@@ -56,7 +75,7 @@ export function createCameraScanner(): CameraScanner {
   return {
     async start(video, onDetect) {
       stopped = false;
-      if (!navigator.mediaDevices?.getUserMedia) throw new CameraStartError('this browser offers no camera here');
+      if (!navigator.mediaDevices?.getUserMedia) throw new CameraStartError('this browser offers no camera here', 'unsupported');
       const { BrowserQRCodeReader } = await import('@zxing/browser');
       const reader = new BrowserQRCodeReader(undefined, { delayBetweenScanAttempts: 100 });
       handler = (codes) => {
@@ -69,7 +88,8 @@ export function createCameraScanner(): CameraScanner {
           if (text !== undefined) deliver([{ rawText: text }]);
         });
       } catch (e) {
-        throw new CameraStartError(reasonOf(e));
+        const name = e instanceof Error ? e.name : '';
+        throw new CameraStartError(reasonOf(e), Object.hasOwn(FAILURE_BY_NAME, name) ? FAILURE_BY_NAME[name] : 'failed');
       }
       stream = video.srcObject instanceof MediaStream ? video.srcObject : undefined;
       running.add(deliver);

@@ -6,7 +6,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AppException } from '../../core/app_exception';
@@ -16,6 +15,7 @@ import { CameraStartError, createCameraScanner } from '../../platform/camera_sca
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { QRCodeService } from '../../services/qr_code_service';
 import { AppColors, Material } from '../../theme/app_colors';
+import { CodeEntryDialog } from '../../widgets/code_entry_dialog';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { backendUserId, mealTypeAt, messOfCode, type ScannedMess } from './scan_qr_code_store';
 
@@ -38,7 +38,6 @@ export function ScanQrCodeScreen(routeMess: ScannedMess) {
   const [ratingOpen, setRatingOpen] = useState(false);
   const [error, setError] = useState<string>();
   const [typing, setTyping] = useState(false);
-  const [typed, setTyped] = useState('');
   const [mess, setMess] = useState(routeMess);
   const { messId, messName } = mess;
 
@@ -123,13 +122,6 @@ export function ScanQrCodeScreen(routeMess: ScannedMess) {
     }
   };
 
-  const check = () => {
-    const code = typed.trim();
-    setTyping(false);
-    setTyped('');
-    void _onScanComplete(code);
-  };
-
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 1, minHeight: 56, position: 'relative', boxShadow: '0 1px 3px rgba(0,0,0,0.06)' }}>
@@ -174,18 +166,14 @@ export function ScanQrCodeScreen(routeMess: ScannedMess) {
         </Button>
       </Box>
 
-      <Dialog open={typing} onClose={() => setTyping(false)}>
-        <DialogTitle>Enter QR Code</DialogTitle>
-        <DialogContent>
-          <TextField autoFocus fullWidth margin="dense" label="Code" value={typed} onChange={(e) => setTyped(e.target.value)} />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setTyping(false)}>Cancel</Button>
-          <Button onClick={check} disabled={typed.trim() === ''}>
-            Check
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <CodeEntryDialog
+        open={typing}
+        onClose={() => setTyping(false)}
+        onCheck={(code) => {
+          setTyping(false);
+          void _onScanComplete(code);
+        }}
+      />
 
       <Dialog open={ratingOpen} onClose={() => undefined}>
         <DialogTitle>Rate Food Quality</DialogTitle>

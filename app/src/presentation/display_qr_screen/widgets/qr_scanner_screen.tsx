@@ -1,20 +1,31 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../core/error_text';
 import { log } from '../../../core/log';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { currentSnack, queueSnack, queuedSnacks } from '../../../core/snack';
-import { createCameraScanner, type ScannedCode } from '../../../platform/camera_scanner';
+import { CameraStartError, createCameraScanner, type CameraFailure, type ScannedCode } from '../../../platform/camera_scanner';
 import { haptics } from '../../../platform/haptics';
 import { AppColors } from '../../../theme/app_colors';
+import { CodeEntryDialog } from '../../../widgets/code_entry_dialog';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 
 const CARD_PREFIX = 'TICORA-';
 // A card held still is read many times a second: a gap this long counts as showing it anew.
 const SIGHTING_GAP_MS = 1500;
 const INVALID_CODE = 'Invalid code. Please scan a Ticora QR code.';
+
+/** Why the camera is not showing, in words, and what the owner can do instead. */
+const CAMERA_FAILURE_TEXT: Record<CameraFailure, string> = {
+  denied: "The camera permission was denied. Allow the camera for this app in the browser's settings, or type the card's code.",
+  missing: 'No camera was found on this device. Type the code printed on the card instead.',
+  busy: "The camera is in use by another app or could not be started. Close that app and try again, or type the card's code.",
+  unsupported: 'This browser offers no camera here. Type the code printed on the card instead.',
+  failed: 'The camera could not be started. Type the code printed on the card instead.',
+};
 
 /** Whether the snack `id` is on show or still waiting its turn. */
 const snackPending = (id: number | undefined) => id !== undefined && (currentSnack()?.id === id || queuedSnacks().some((s) => s.id === id));
@@ -26,9 +37,21 @@ export function QrScannerScreen({ onAccepted }: { onAccepted: (code: string) => 
   const accepted = useRef(false);
   const invalidSnack = useRef<number | undefined>(undefined);
   const lastRejected = useRef<{ text: string; at: number } | undefined>(undefined);
+  const [cameraFailure, setCameraFailure] = useState<CameraFailure>();
+  const [typing, setTyping] = useState(false);
   // The camera reports frames for as long as it runs; it reads the latest callback here.
   const latest = useRef(onAccepted);
   latest.current = onAccepted;
+
+  // A card code, seen or typed, is handed on once; anything else is refused with the snack bar.
+  const take = useRef((raw: string, stop: () => void): boolean => {
+    if (accepted.current || !raw.startsWith(CARD_PREFIX)) return false;
+    accepted.current = true;
+    haptics.heavy();
+    stop();
+    latest.current(raw);
+    return true;
+  });
 
   useEffect(() => {
     const scanner = createCameraScanner();
@@ -36,13 +59,7 @@ export function QrScannerScreen({ onAccepted }: { onAccepted: (code: string) => 
       if (accepted.current) return;
       const raw = codes[0]?.rawText;
       if (!raw) return;
-      if (raw.startsWith(CARD_PREFIX)) {
-        accepted.current = true;
-        haptics.heavy();
-        scanner.stop();
-        latest.current(raw);
-        return;
-      }
+      if (take.current(raw, () => scanner.stop())) return;
       // The camera sees a foreign card many times a second: one snack bar while it stays in view,
       // another only once that one has gone and a card is shown again.
       const now = performance.now();
@@ -53,10 +70,18 @@ export function QrScannerScreen({ onAccepted }: { onAccepted: (code: string) => 
       invalidSnack.current = queueSnack('error', INVALID_CODE, { durationMs: 4000 });
     };
     if (video.current) {
-      scanner.start(video.current, _onDetect).catch((e: unknown) => log(`Camera scanner failed to start: ${errorText(e)}`));
+      scanner.start(video.current, _onDetect).catch((e: unknown) => {
+        log(`Camera scanner failed to start: ${errorText(e)}`);
+        setCameraFailure(e instanceof CameraStartError ? e.failure : 'failed');
+      });
     }
     return () => scanner.stop();
   }, []);
+
+  const checkTyped = (code: string) => {
+    setTyping(false);
+    if (!take.current(code, () => undefined)) queueSnack('error', INVALID_CODE, { durationMs: 4000 });
+  };
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, bgcolor: 'black', display: 'flex', flexDirection: 'column', color: AppColors.white }}>
@@ -70,15 +95,35 @@ export function QrScannerScreen({ onAccepted }: { onAccepted: (code: string) => 
       </Box>
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         <video ref={video} data-testid="camera-view" muted playsInline style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
-        <Box
-          data-testid="scan-frame"
-          sx={{ position: 'absolute', top: '50%', left: '50%', width: 250, height: 250, transform: 'translate(-50%, -50%)', border: `3px solid ${AppColors.primary}`, borderRadius: '16px' }}
-        />
-        <Box sx={{ position: 'absolute', left: 24, right: 24, bottom: 40, bgcolor: AppColors.white, color: AppColors.text, borderRadius: '14px', p: 2, textAlign: 'center' }}>
-          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>Position the QR code in the frame</Typography>
-          <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }}>Scan your pre-printed Ticora QR card</Typography>
-        </Box>
+        {cameraFailure ? (
+          <Box role="alert" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+            <CustomIconWidget iconName="no_photography" size={56} color={AppColors.white} />
+            <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Camera unavailable</Typography>
+            <Typography sx={{ fontSize: 15 }}>{CAMERA_FAILURE_TEXT[cameraFailure]}</Typography>
+            <Button variant="contained" onClick={() => setTyping(true)} sx={{ bgcolor: AppColors.primary, color: AppColors.white, borderRadius: '12px', px: 3, py: 1.25, fontWeight: 700, textTransform: 'none' }}>
+              Enter code instead
+            </Button>
+          </Box>
+        ) : (
+          <ScanGuide />
+        )}
       </Box>
+      <CodeEntryDialog open={typing} onClose={() => setTyping(false)} onCheck={checkTyped} />
     </Box>
+  );
+}
+
+function ScanGuide() {
+  return (
+    <>
+      <Box
+        data-testid="scan-frame"
+        sx={{ position: 'absolute', top: '50%', left: '50%', width: 250, height: 250, transform: 'translate(-50%, -50%)', border: `3px solid ${AppColors.primary}`, borderRadius: '16px' }}
+      />
+      <Box sx={{ position: 'absolute', left: 24, right: 24, bottom: 40, bgcolor: AppColors.white, color: AppColors.text, borderRadius: '14px', p: 2, textAlign: 'center' }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 700 }}>Position the QR code in the frame</Typography>
+        <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }}>Scan your pre-printed Ticora QR card</Typography>
+      </Box>
+    </>
   );
 }
