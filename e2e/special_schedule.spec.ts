@@ -16,6 +16,8 @@ const shown = (d: Date) => {
   const ist = new Date(d.getTime() + 5.5 * 3_600_000);
   return `${ist.getUTCDate()}/${ist.getUTCMonth() + 1}/${ist.getUTCFullYear()}`;
 };
+// The day as the date column holds it, in IST.
+const localDayOf = (d: Date) => new Date(d.getTime() + 5.5 * 3_600_000).toISOString().slice(0, 10);
 const isScheduleRequest = (r: Request) => r.url().includes('/rest/v1/mess_special_schedules');
 const stored = (o: DashboardOwner) => must(o.service.from('mess_special_schedules').select('*').eq('mess_id', o.messId!).order('schedule_date')) as Promise<Row[]>;
 
@@ -56,8 +58,9 @@ test.describe('the special schedules screen', () => {
     await expect(snack(page)).toHaveText('Special schedule added');
     await expect(card(page, 'Diwali Holiday')).toHaveAttribute('data-closed', 'true');
     await expect(card(page, 'Diwali Holiday')).toContainText(shown(AT()));
-    // The same day again, open: the row merges, and the card turns blue without an hours line.
+    // The same day again, open, and replaced when asked: the row merges, and the card turns blue without an hours line.
     await add(page, 'Half day', false);
+    await dialog(page).getByRole('button', { name: 'Replace' }).tap();
     await expect(card(page, 'Half day')).toHaveAttribute('data-closed', 'false');
     await expect(cards(page)).toHaveCount(1);
     await expect(card(page, 'Half day')).not.toContainText(' - ');
@@ -115,6 +118,37 @@ test.describe('the special schedules screen', () => {
     await expect(snack(page)).toHaveText('Schedule deleted');
     await expect(cards(page)).toHaveCount(2);
     expect((await stored(o)).map((r) => r.reason)).not.toContain('Diwali holiday');
+  });
+
+  test('a day that has a schedule is shown and kept unless the owner replaces it', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await seedMenu(o.service, o.messId!, AT());
+    await openSchedules(page, o);
+    await expect(cards(page).first()).toContainText('11:00 AM - 3:00 PM');
+    const addToday = async (reason: string) => {
+      await screen(page).getByRole('button', { name: 'Add Schedule' }).tap();
+      await dialog(page).getByLabel('Reason').fill(reason);
+      await dialog(page).getByRole('button', { name: 'Add' }).tap();
+    };
+
+    await addToday('Closed for repairs');
+    const asking = page.getByRole('dialog', { name: 'Replace Schedule?' });
+    await expect(asking.getByText(`${shown(AT())} already has a special schedule:`)).toBeVisible();
+    await expect(asking.getByTestId('special-schedule-card')).toContainText('Half day: lunch only');
+    await expect(asking.getByTestId('special-schedule-card')).toContainText('11:00 AM - 3:00 PM');
+    await asking.getByRole('button', { name: 'Keep' }).tap();
+    await expect(asking).toHaveCount(0);
+    await expect(snack(page)).toHaveCount(0);
+    const today = async () => (await stored(o)).find((r) => r.schedule_date === localDayOf(AT()));
+    expect(await today()).toMatchObject({ reason: 'Half day: lunch only', is_closed: false, open_time: '11:00 AM', close_time: '3:00 PM' });
+    await expect(card(page, 'Half day: lunch only')).toContainText('11:00 AM - 3:00 PM');
+
+    await addToday('Closed for repairs');
+    await asking.getByRole('button', { name: 'Replace' }).tap();
+    await expect(snack(page)).toHaveText('Special schedule added');
+    await expect(card(page, 'Closed for repairs')).toHaveAttribute('data-closed', 'true');
+    await expect(card(page, 'Half day: lunch only')).toHaveCount(0);
+    expect(await today()).toMatchObject({ reason: 'Closed for repairs', is_closed: true, open_time: null, close_time: null });
   });
 
   test('without a mess id the requests carry an empty id and the empty state shows', async ({ page, backend }) => {

@@ -57,4 +57,9 @@ export class ServiceResult<T> {
   static error<T>(message: string): ServiceResult<T> {
     return new ServiceResult<T>(false, message, undefined);
   }
+
+  /** Not done, with the value that stood in the way. */
+  static refused<T>(message: string, data: T): ServiceResult<T> {
+    return new ServiceResult<T>(false, message, data);
+  }
 }

@@ -1,14 +1,11 @@
 import { AppException } from '../core/app_exception';
 import { localIso } from '../core/local_iso';
 import { AttendanceModel, QRCodeModel } from '../models/qr_code_model';
-import { backendData } from './api/backend_call';
+import { backendData, isUniqueViolation } from './api/backend_call';
 import { orEq } from './api/postgrest_filter';
 import { causeText, subscriptionKey, today, type Row } from './attendance_service';
 import { processSingleton } from './process_singleton';
 import { backend, type BackendClient } from './supabase_service';
-
-// PostgreSQL's unique_violation: another mark of the same meal won the race to insert.
-const UNIQUE_VIOLATION = '23505';
 
 const ALL_MEALS = new Set(['both', 'full_day', 'all']);
 
@@ -73,7 +70,7 @@ export class QRCodeService {
           row = await backendData(entries().insert({ subscription_id: key, attendance_date: date, meal_type: mealType, ...mark }).select().single());
         } catch (e) {
           // Marked between our check and our insert: decide on the entry that won.
-          if ((e as { code?: string }).code !== UNIQUE_VIOLATION) throw e;
+          if (!isUniqueViolation(e)) throw e;
           const winner: Row | null = await existing();
           if (!winner) throw e;
           row = await update(winner);

@@ -2,7 +2,7 @@ import { errorText } from '../core/error_text';
 import type { JsonMap } from '../core/json_read';
 import { log } from '../core/log';
 import { FAQItem, SupportTicket, TicketPriority, TicketStatus, type SupportTicketType } from '../models/support_model';
-import { backendData } from './api/backend_call';
+import { backendData, isUniqueViolation } from './api/backend_call';
 import { streamRows, type Row, type RowStream } from './api/row_stream';
 import { processSingleton } from './process_singleton';
 import { backend, type BackendClient } from './supabase_service';
@@ -29,7 +29,6 @@ const HOUR_MS = 3_600_000;
 // Two tickets of one mess counted at the same moment get the same number; the table refuses the
 // second, which is then numbered again one further on.
 const NUMBER_TRIES = 4;
-const UNIQUE_VIOLATION = '23505';
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
@@ -89,7 +88,7 @@ export class SupportService {
         );
         return SupportTicket.fromJson(row as JsonMap);
       } catch (e) {
-        if ((e as { code?: string }).code === UNIQUE_VIOLATION && attempt < NUMBER_TRIES) {
+        if (isUniqueViolation(e) && attempt < NUMBER_TRIES) {
           refused = Number(/^TICKET-\d{8}-(\d+)$/.exec(ticketNumber)?.[1] ?? 0);
           continue;
         }

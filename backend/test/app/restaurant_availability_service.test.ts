@@ -88,18 +88,30 @@ describe.each(databaseKinds())('the special schedules service against the backen
     expect(await rows()).toHaveLength(3);
   });
 
-  it('stores a day added late in the evening as that same day, and merges a day added twice', async () => {
+  it('stores a day added late in the evening as that same day', async () => {
     const late = dayFrom(2, 23, 30);
     const first = await availability.addSpecialSchedule(messId, late, true, 'Diwali');
     expect([first.success, first.message]).toEqual([true, 'Special schedule added']);
     expect(first.data!.date).toEqual(late);
-    const again = await availability.addSpecialSchedule(messId, dayFrom(2, 9), false, 'Half day');
-    expect(again.success).toBe(true);
+    expect(await rows()).toMatchObject([{ schedule_date: localDay(late), reason: 'Diwali', is_closed: true, open_time: null, close_time: null, is_recurring: false }]);
+  });
+
+  it('keeps a day that is already stored, answering it, and merges into it only when told to replace', async () => {
+    const halfDay = { mess_id: messId, schedule_date: localDay(dayFrom(2)), is_closed: false, open_time: '11:00 AM', close_time: '3:00 PM', reason: 'Half day' };
+    await must(service.from('mess_special_schedules').insert(halfDay));
+    const refused = await availability.addSpecialSchedule(messId, dayFrom(2, 9), true, 'Diwali');
+    expect([refused.success, refused.message]).toEqual([false, 'This day already has a special schedule']);
+    expect(refused.data).toMatchObject({ reason: 'Half day', isClosed: false, openTime: '11:00 AM', closeTime: '3:00 PM' });
+    expect(await rows()).toMatchObject([halfDay]);
+    expect(logLines().filter((l) => l.startsWith('❌'))).toEqual([]);
+
+    const replaced = await availability.addSpecialSchedule(messId, dayFrom(2, 9), true, 'Diwali', true);
+    expect([replaced.success, replaced.message]).toEqual([true, 'Special schedule added']);
     const stored = await rows();
     expect(stored).toHaveLength(1);
-    expect(stored[0]).toMatchObject({ schedule_date: localDay(late), reason: 'Half day', is_closed: false, open_time: null, close_time: null, is_recurring: false });
-    const upserts = faults.requests.filter((r) => r.method === 'POST');
-    expect(upserts.every((r) => !r.url.searchParams.has('on_conflict'))).toBe(true);
+    expect(stored[0]).toMatchObject({ reason: 'Diwali', is_closed: true, open_time: null, close_time: null });
+    const writes = faults.requests.filter((r) => r.method === 'POST');
+    expect(writes.every((r) => !r.url.searchParams.has('on_conflict'))).toBe(true);
   });
 
   it('deletes by mess and day, and a day without a row still answers success', async () => {

@@ -14,7 +14,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import type { SpecialSchedule } from '../../models/restaurant_availability_model';
@@ -72,23 +72,39 @@ function AddScheduleDialog() {
   );
 }
 
-function DeleteScheduleDialog() {
+/** A yes-or-no question whose red answer acts; dismissing it answers no. */
+function AskDialog({ title, no, yes, children }: { title: string; no: string; yes: string; children: ReactNode }) {
   const navigator = useNavigator();
   return (
     <Dialog open onClose={() => navigator.pop(false)}>
-      <DialogTitle>Delete Schedule</DialogTitle>
-      <DialogContent>Are you sure you want to delete this schedule?</DialogContent>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>{children}</DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.pop(false)}>Cancel</Button>
+        <Button onClick={() => navigator.pop(false)}>{no}</Button>
         <Button onClick={() => navigator.pop(true)} sx={{ color: CLOSED_RED }}>
-          Delete
+          {yes}
         </Button>
       </DialogActions>
     </Dialog>
   );
 }
 
-function ScheduleCard({ schedule, onDelete }: { schedule: SpecialSchedule; onDelete: () => void }) {
+const DeleteScheduleDialog = () => (
+  <AskDialog title="Delete Schedule" no="Cancel" yes="Delete">
+    Are you sure you want to delete this schedule?
+  </AskDialog>
+);
+
+/** The day already stored, shown before the owner decides whether the new entry replaces it. */
+const ReplaceScheduleDialog = ({ stored }: { stored: SpecialSchedule }) => (
+  <AskDialog title="Replace Schedule?" no="Keep" yes="Replace">
+    <Typography sx={{ mb: 1.5 }}>{`${shownDay(stored.date)} already has a special schedule:`}</Typography>
+    <ScheduleCard schedule={stored} />
+    <Typography sx={{ color: AppColors.textSecondary }}>Replacing it removes this entry, its reason and its hours.</Typography>
+  </AskDialog>
+);
+
+function ScheduleCard({ schedule, onDelete }: { schedule: SpecialSchedule; onDelete?: () => void }) {
   const colour = schedule.isClosed ? CLOSED_RED : OPEN_BLUE;
   const hours = !schedule.isClosed && schedule.openTime !== undefined && schedule.closeTime !== undefined;
   return (
@@ -105,9 +121,11 @@ function ScheduleCard({ schedule, onDelete }: { schedule: SpecialSchedule; onDel
         <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>{shownDay(schedule.date)}</Typography>
         {hours && <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>{`${schedule.openTime} - ${schedule.closeTime}`}</Typography>}
       </Box>
-      <IconButton aria-label="Delete schedule" onClick={onDelete}>
-        <CustomIconWidget iconName="delete_outline" size={24} color={CLOSED_RED} />
-      </IconButton>
+      {onDelete && (
+        <IconButton aria-label="Delete schedule" onClick={onDelete}>
+          <CustomIconWidget iconName="delete_outline" size={24} color={CLOSED_RED} />
+        </IconButton>
+      )}
     </Box>
   );
 }
@@ -140,9 +158,14 @@ export function SpecialScheduleScreen({ messId }: { messId: string }) {
     void _loadSchedules();
   };
 
-  const _addSchedule = async (date: Date, isClosed: boolean, reason: string) => {
-    const result = await service.addSpecialSchedule(messId, date, isClosed, reason);
-    if (result.success && isMounted()) done(result.message);
+  const _addSchedule = async (date: Date, isClosed: boolean, reason: string, replace = false) => {
+    const result = await service.addSpecialSchedule(messId, date, isClosed, reason, replace);
+    if (!isMounted()) return;
+    if (result.success) done(result.message);
+    // The day is taken: its stored entry stays unless the owner says to replace it.
+    else if (result.data && (await navigator.pushScreen<boolean>(<ReplaceScheduleDialog stored={result.data} />))) {
+      void _addSchedule(date, isClosed, reason, true);
+    }
   };
 
   const _showAddScheduleDialog = async () => {

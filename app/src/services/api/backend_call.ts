@@ -14,6 +14,9 @@ export async function backendCall<R>(query: Throwing<R>): Promise<R> {
   return result;
 }
 
+/** A failure that is PostgreSQL's unique_violation: another row already holds that key. */
+export const isUniqueViolation = (e: unknown): boolean => (e as { code?: string } | null)?.code === '23505';
+
 /** Runs the query and answers its rows or value. */
 export async function backendData<T>(query: Throwing<{ data: T }>): Promise<T> {
   return (await backendCall(query)).data;
