@@ -99,6 +99,8 @@ test.describe('account creation', () => {
     const phone = newPhone();
     await page.clock.install();
     await open(page);
+    // The badge counts the registration's steps as the wizard's indicator does.
+    await expect(page.getByText('Step 1 of 6', { exact: true })).toBeVisible();
     const writes: string[] = [];
     page.on('request', (r) => new URL(r.url()).pathname === '/rest/v1/users' && r.method() !== 'GET' && writes.push(`${r.method()} ${r.postData()}`));
     await requestCode(page, phone);

@@ -134,7 +134,7 @@ export function CreateAccountScreen() {
           <CustomIconWidget iconName="arrow_back" size={22} color={FlatUi.ink} />
         </IconButton>
         <Box sx={{ px: 1.5, py: 0.5, borderRadius: '16px', bgcolor: 'rgba(226,55,68,0.1)' }}>
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: AppColors.primary }}>Step 1 of 7</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: AppColors.primary }}>Step 1 of 6</Typography>
         </Box>
       </Box>
       <Box sx={{ animation: `${fadeIn} 1s ease-out both, ${slideUp} 800ms ${ENTRANCE_CURVE} both` }}>
