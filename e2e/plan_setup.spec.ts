@@ -168,6 +168,39 @@ test.describe('plan setup', () => {
     ]);
   });
 
+  test('an item "+" cannot take says why beside its field, and is named again when "Add Plan" leaves it out', async ({ page, backend }) => {
+    await ownerOnPlans(page, backend, service);
+    const form = page.getByTestId('regular-plan-form');
+    const message = (name: string) => field(form, name).locator('xpath=ancestor::div[contains(@class, "MuiFormControl-root")][1]').locator('.MuiFormHelperText-root');
+    await field(form, 'plan_name').fill('Poha Plate');
+    await field(form, 'price').fill('30');
+    await field(form, 'item_name').fill('1 plate');
+    await form.getByRole('button', { name: 'Add item' }).tap();
+    await expect(message('item_quantity')).toHaveText('Please enter quantity');
+    await expect(form.getByTestId('pending-item')).toHaveCount(0);
+
+    await form.getByRole('button', { name: 'Add Plan' }).tap();
+    await expect(page.getByText('Please add at least one item')).toBeVisible();
+    await expect(message('item_quantity')).toHaveText('Please enter quantity');
+
+    await field(form, 'item_name').fill('Poha');
+    await field(form, 'item_quantity').fill('1 plate');
+    await expect(message('item_quantity')).toHaveCount(0);
+    await form.getByRole('button', { name: 'Add item' }).tap();
+    await expect(message('item_quantity')).toHaveText('Please enter a whole number');
+    await field(form, 'item_quantity').fill('1');
+    await form.getByRole('button', { name: 'Add item' }).tap();
+    await expect(form.getByTestId('pending-item')).toContainText('PohaQty: 1');
+
+    // A whole item typed but not taken by "+" stays out of the plan, and its field says so.
+    await field(form, 'item_name').fill('Tea');
+    await field(form, 'item_quantity').fill('1');
+    await form.getByRole('button', { name: 'Add Plan' }).tap();
+    await expect(form.locator('..').getByTestId('plan-card')).toContainText('Poha (1)');
+    await expect(message('item_name')).toHaveText('Tap + to add this item');
+    expect([await field(form, 'item_name').inputValue(), await field(form, 'item_quantity').inputValue()]).toEqual(['Tea', '1']);
+  });
+
   test('"Skip for Now" moves on and writes nothing', async ({ page, backend }) => {
     const { profileId } = await ownerOnPlans(page, backend, service);
     await addRegular(page, 'Thali', '80', [['Roti', '3']]);

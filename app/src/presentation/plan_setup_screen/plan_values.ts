@@ -15,6 +15,20 @@ export function mealCountError(text: string): string | undefined {
   return parseWholeNumber(text) === undefined ? 'Please enter valid number' : undefined;
 }
 
+export interface ItemEntryErrors {
+  name?: string;
+  quantity?: string;
+}
+
+/** Why the typed item cannot join the plan yet, field by field; empty when it can. */
+export function itemEntryErrors(name: string, quantity: string): ItemEntryErrors {
+  const errors: ItemEntryErrors = {};
+  if (name.trim() === '') errors.name = 'Please enter item name';
+  if (quantity.trim() === '') errors.quantity = 'Please enter quantity';
+  else if (parseWholeNumber(quantity) === undefined) errors.quantity = 'Please enter a whole number';
+  return errors;
+}
+
 export const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 export const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 

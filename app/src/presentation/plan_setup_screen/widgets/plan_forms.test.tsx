@@ -24,6 +24,8 @@ const itemRows = () =>
   );
 
 const show = (element: ReactElement) => mountScreen(() => element).nav;
+// The message under an entry, or undefined.
+const fieldMessage = (name: string) => input(name).closest('.MuiFormControl-root')?.querySelector('.MuiFormHelperText-root')?.textContent ?? undefined;
 
 function regularForm() {
   const onAdd = vi.fn<(plan: RegularPlan) => void>();
@@ -78,25 +80,30 @@ describe('RegularPlanForm', () => {
   });
 
   it.each([
-    ['2.5', false],
-    ['abc', false],
-    ['', false],
-    ['0', true],
-    ['-1', true],
-  ])('quantity %j is added: %s, silently either way', (qty, added) => {
+    ['2.5', false, 'Please enter a whole number'],
+    ['abc', false, 'Please enter a whole number'],
+    ['1 plate', false, 'Please enter a whole number'],
+    ['', false, 'Please enter quantity'],
+    ['0', true, undefined],
+    ['-1', true, undefined],
+  ])('quantity %j is added: %s; a refusal says why under the quantity, with no snack bar', (qty, added, message) => {
     const { warn, addItem } = regularForm();
     addItem('  Dal ', qty);
     expect(itemRows()).toEqual(added ? [`Dal | Qty: ${qty}`] : []);
     // Refused: both entries keep their text; added: both are emptied.
     expect(input('item_name').value).toBe(added ? '' : '  Dal ');
     expect(input('item_quantity').value).toBe(added ? '' : qty);
+    expect([fieldMessage('item_name'), fieldMessage('item_quantity')]).toEqual([undefined, message]);
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('refuses an item without a name', () => {
+  it('refuses an item without a name, saying so under it until the entry changes', () => {
     const { addItem } = regularForm();
     addItem('  ', '2');
     expect(itemRows()).toEqual([]);
+    expect(fieldMessage('item_name')).toBe('Please enter item name');
+    type('item_name', 'D');
+    expect(fieldMessage('item_name')).toBeUndefined();
   });
 
   it('hands over a plan of its own items, and a second plan leaves the first as it was', () => {

@@ -8,31 +8,48 @@ import { Fragment, useState } from 'react';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import type { PlanItem, RegularPlan } from '../plan_setup_store';
 import { parseDecimal, parseWholeNumber } from '../../../core/number_format';
-import { planNameError, priceError } from '../plan_values';
+import { itemEntryErrors, planNameError, priceError, type ItemEntryErrors } from '../plan_values';
 import { FoodTypeChoice, PlanTextField, showFormWarning } from './plan_form_fields';
 import { AppColors, Tailwind } from '../../../theme/app_colors';
 
-function ItemEntry({ name, quantity, onName, onQuantity, onAdd }: {
+/** One of the item row's two entries, with its reason under it when "+" could not take the item. */
+function ItemField({ name, label, value, error, flex, numeric, onChange }: {
+  name: string;
+  label: string;
+  value: string;
+  error: string | undefined;
+  flex: number;
+  numeric?: boolean;
+  onChange: (v: string) => void;
+}) {
+  return (
+    <TextField
+      name={name}
+      size="small"
+      placeholder={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      error={error !== undefined}
+      helperText={error}
+      sx={{ flex, '& .MuiOutlinedInput-root': { borderRadius: 3 } }}
+      slotProps={{ htmlInput: { 'aria-label': label, ...(numeric ? { inputMode: 'numeric' } : {}) } }}
+    />
+  );
+}
+
+function ItemEntry({ name, quantity, errors, onName, onQuantity, onAdd }: {
   name: string;
   quantity: string;
+  errors: ItemEntryErrors;
   onName: (v: string) => void;
   onQuantity: (v: string) => void;
   onAdd: () => void;
 }) {
-  const small = { '& .MuiOutlinedInput-root': { borderRadius: 3 } };
   return (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1 }}>
-      <TextField name="item_name" size="small" placeholder="Item name" value={name} onChange={(e) => onName(e.target.value)} sx={{ flex: 2, ...small }} slotProps={{ htmlInput: { 'aria-label': 'Item name' } }} />
-      <TextField
-        name="item_quantity"
-        size="small"
-        placeholder="Qty"
-        value={quantity}
-        onChange={(e) => onQuantity(e.target.value)}
-        sx={{ flex: 1, ...small }}
-        slotProps={{ htmlInput: { 'aria-label': 'Qty', inputMode: 'numeric' } }}
-      />
-      <IconButton aria-label="Add item" onClick={onAdd}>
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mt: 1 }}>
+      <ItemField name="item_name" label="Item name" value={name} error={errors.name} flex={2} onChange={onName} />
+      <ItemField name="item_quantity" label="Qty" value={quantity} error={errors.quantity} flex={1} numeric onChange={onQuantity} />
+      <IconButton aria-label="Add item" onClick={onAdd} sx={{ mt: 0.5 }}>
         <CustomIconWidget iconName="add_circle" size={32} color={AppColors.accent} />
       </IconButton>
     </Box>
@@ -69,20 +86,30 @@ export function RegularPlanForm({ onAdd }: { onAdd: (plan: RegularPlan) => void 
   const [itemName, setItemName] = useState('');
   const [quantity, setQuantity] = useState('');
   const [errors, setErrors] = useState<{ name?: string; price?: string }>({});
+  const [itemErrors, setItemErrors] = useState<ItemEntryErrors>({});
 
+  // A typed item never goes unremarked: an incomplete one says what it lacks beside its field.
   const addItem = () => {
-    const qty = parseWholeNumber(quantity);
-    // An incomplete item is not added, and nothing is said.
-    if (itemName.trim() === '' || qty === undefined) return;
-    setItems((held) => [...held, { name: itemName.trim(), quantity: qty }]);
+    const found = itemEntryErrors(itemName, quantity);
+    setItemErrors(found);
+    if (found.name || found.quantity) return;
+    setItems((held) => [...held, { name: itemName.trim(), quantity: parseWholeNumber(quantity)! }]);
     setItemName('');
     setQuantity('');
+  };
+
+  // Text left in the item entries is no part of the plan: say so there, and what it still needs.
+  const flagTypedItem = () => {
+    if (itemName.trim() === '' && quantity.trim() === '') return setItemErrors({});
+    const found = itemEntryErrors(itemName, quantity);
+    setItemErrors(found.name || found.quantity ? found : { name: 'Tap + to add this item' });
   };
 
   const submitPlan = () => {
     const found = { name: planNameError(name), price: priceError(price) };
     setErrors(found);
     if (found.name || found.price) return;
+    flagTypedItem();
     if (items.length === 0) {
       showFormWarning('Please add at least one item');
       return;
@@ -102,7 +129,20 @@ export function RegularPlanForm({ onAdd }: { onAdd: (plan: RegularPlan) => void 
       <PlanTextField name="price" label="Price (₹) *" hint="60" prefix="₹ " numeric value={price} onChange={setPrice} error={errors.price} />
       <FoodTypeChoice vegetarian={vegetarian} onChange={setVegetarian} />
       <Typography sx={{ fontSize: 14, fontWeight: 600, color: Tailwind.gray[700], mt: 2 }}>Items *</Typography>
-      <ItemEntry name={itemName} quantity={quantity} onName={setItemName} onQuantity={setQuantity} onAdd={addItem} />
+      <ItemEntry
+        name={itemName}
+        quantity={quantity}
+        errors={itemErrors}
+        onName={(v) => {
+          setItemName(v);
+          setItemErrors({});
+        }}
+        onQuantity={(v) => {
+          setQuantity(v);
+          setItemErrors({});
+        }}
+        onAdd={addItem}
+      />
       {items.length > 0 && <PendingItems items={items} onRemove={(index) => setItems((held) => held.filter((_, i) => i !== index))} />}
       <Button fullWidth variant="contained" onClick={submitPlan} sx={{ mt: 2.5, py: 1.25, bgcolor: AppColors.accent, borderRadius: 3, textTransform: 'none', fontWeight: 600 }}>
         Add Plan
