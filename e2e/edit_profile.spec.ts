@@ -67,10 +67,11 @@ test.describe('edit profile', () => {
   test("another account's e-mail is refused with a clear message, the form kept and nothing stored", async ({ page, backend }) => {
     const o = await openEditor(page, backend);
     await must(o.service.from('users').insert({ id: crypto.randomUUID(), full_name: 'Another Owner', email: 'taken@example.in' }).select('id'));
-    const before = {
+    const stored = async () => ({
       user: await must(o.service.from('users').select('full_name, email').eq('id', o.ownerId).single()),
       mess: await must(o.service.from('messes').select('name').eq('id', o.messId!).single()),
-    };
+    });
+    const before = await stored();
     await input(page, 'fullName').fill('Sunil More');
     await input(page, 'email').fill('Taken@example.in');
     await input(page, 'messName').fill('Sunil Tiffins');
@@ -78,10 +79,7 @@ test.describe('edit profile', () => {
     await expect(snack(page)).toContainText('Error: This email address belongs to another account');
     expect(await topRoute(page)).toBe('/edit-profile-screen');
     await expect(input(page, 'email')).toHaveValue('Taken@example.in');
-    expect({
-      user: await must(o.service.from('users').select('full_name, email').eq('id', o.ownerId).single()),
-      mess: await must(o.service.from('messes').select('name').eq('id', o.messId!).single()),
-    }).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   test('leaving after edits writes nothing and the profile does not reload', async ({ page, backend }) => {
