@@ -33,6 +33,7 @@ test.describe('account deletion', () => {
       await expect(page.getByRole('dialog')).toContainText(line);
     }
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('dialog', { name: 'Final Confirmation' })).toBeVisible();
     for (const typed of ['delete', 'Delete', ' DELETE', 'DELETE ']) {
       await page.getByRole('textbox', { name: 'Type DELETE' }).fill(typed);
       await page.getByRole('button', { name: 'Confirm Delete' }).click();

@@ -64,6 +64,24 @@ test.describe('edit profile', () => {
     expect(await must(o.service.from('users').select('full_name').eq('id', o.ownerId).single())).toEqual({ full_name: 'Meera Joshi' });
   });
 
+  test("another account's e-mail is refused with a clear message, the form kept and nothing stored", async ({ page, backend }) => {
+    const o = await openEditor(page, backend);
+    await must(o.service.from('users').insert({ id: crypto.randomUUID(), full_name: 'Another Owner', email: 'taken@example.in' }).select('id'));
+    const stored = async () => ({
+      user: await must(o.service.from('users').select('full_name, email').eq('id', o.ownerId).single()),
+      mess: await must(o.service.from('messes').select('name').eq('id', o.messId!).single()),
+    });
+    const before = await stored();
+    await input(page, 'fullName').fill('Sunil More');
+    await input(page, 'email').fill('Taken@example.in');
+    await input(page, 'messName').fill('Sunil Tiffins');
+    await page.getByRole('button', { name: 'Save Changes' }).tap();
+    await expect(snack(page)).toContainText('Error: This email address belongs to another account');
+    expect(await topRoute(page)).toBe('/edit-profile-screen');
+    await expect(input(page, 'email')).toHaveValue('Taken@example.in');
+    expect(await stored()).toEqual(before);
+  });
+
   test('leaving after edits writes nothing and the profile does not reload', async ({ page, backend }) => {
     const o = await openEditor(page, backend);
     const patches: string[] = [];

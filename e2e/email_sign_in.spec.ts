@@ -100,6 +100,23 @@ test.describe('e-mail sign-in', () => {
     expect(JSON.parse(sent[0]).email).toBe(settings.adminEmail);
   });
 
+  test('the administrator keeps /login-screen as a bookmark, and a reload of the console stays on it', async ({ page }) => {
+    const stack = () => page.evaluate(() => window.__ticoraApp!.navigator().stack.map((e) => e.name));
+    await page.goto('/login-screen');
+    await expect(page.getByText('Welcome Back')).toBeVisible({ timeout: 10_000 });
+    expect(await stack()).toEqual(['/login-screen']);
+    await page.getByLabel('Email Address').last().fill(settings.adminEmail);
+    await page.getByLabel('Password', { exact: true }).fill(settings.adminPassword);
+    await page.getByRole('button', { name: 'Sign In' }).tap();
+    await expect(page.getByText('System Overview')).toBeVisible();
+    // The console is no address of its own here: a reload starts over and the checks find the administrator.
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.reload();
+    await expect(page.getByText('System Overview')).toBeVisible({ timeout: 10_000 });
+    expect(await stack()).toEqual(['/admin-dashboard']);
+    await expect(page.getByText('Personal Details')).toHaveCount(0);
+  });
+
   for (const role of ['owner', 'mess_owner']) {
     test(`the role "${role}", typed with spaces around, lands on the dashboard, which stays`, async ({ page, backend }) => {
       const email = `${role.replace('_', '.')}@mess.in`;

@@ -34,6 +34,32 @@ test('a real mess row: its header and tabs, a menu item, and contact and directi
   expect(await opened(page)).toHaveLength(1);
 });
 
+test("the dishes' marks, a sold-out dish and a week's plan come from the rows; nothing made up in the header", async ({ page, backend }) => {
+  const o = await owner(backend);
+  const dish = (name: string, columns: Record<string, unknown>) => ({ mess_id: o.messId, name, price: 80, category: 'main', is_available: true, ...columns });
+  await must(
+    o.service.from('menu_items').insert([
+      dish('Idli Sambar', { is_vegetarian: true }),
+      dish('Masala Dosa', { is_vegetarian: true }),
+      dish('Chicken Biryani', { is_vegetarian: false }),
+      dish('Paneer Tikka', { is_vegetarian: true, is_sold_out: true }),
+    ]).select('id'),
+  );
+  await must(o.service.from('subscription_plans').insert({ mess_id: o.messId, name: 'Weekly Lunch', duration_days: 7, meals_per_day: 1, meal_types: ['lunch'], price: 630, price_per_day: 90 }).select('id'));
+  await openDashboard(page, o.phone);
+  await openDetails(page, { id: o.messId });
+  const card = (name: string) => page.locator(`[data-menu-item="${name}"]`);
+  for (const [name, veg] of [['Idli Sambar', 'true'], ['Masala Dosa', 'true'], ['Chicken Biryani', 'false'], ['Paneer Tikka', 'true']]) await expect(card(name)).toHaveAttribute('data-veg', veg);
+  await expect(card('Paneer Tikka')).toHaveAttribute('data-available', 'false');
+  await expect(card('Paneer Tikka')).toContainText('Not Available');
+  await card('Paneer Tikka').tap();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('[data-header]')).not.toContainText('0.5 km away');
+  await expect(page.locator('[data-header]')).not.toContainText('7:00 AM - 10:00 PM');
+  await page.getByRole('tab', { name: 'Plans' }).tap();
+  await expect(page.locator('[data-plan]')).toHaveText(['Quantity: 7 mealsPrice: 630 ₹']);
+});
+
 test('an unknown id: the failure toast, and the screen closes', async ({ page, backend }) => {
   const o = await owner(backend);
   await openDashboard(page, o.phone);

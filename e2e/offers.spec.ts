@@ -278,6 +278,21 @@ test.describe('offer analytics and pricing', () => {
     await expect.poll(() => asked).toBeGreaterThan(before);
   });
 
+  test("titles a card by the mess's plan name, and a price left as it is has no direction", async ({ page, backend }) => {
+    const o = await owner(backend);
+    const plan = await must(o.service.from('subscription_plans').insert({ mess_id: o.messId, name: 'Monthly Veg Thali', price: 3000, price_per_day: 100 }).select('id').single());
+    const advice = (planId: string, current: number, suggested: number) => ({ plan_id: planId, current_price: current, suggested_price: suggested, expected_revenue_increase: 0, confidence_score: 0.5, price_category: 'mid-range', competitor_prices: [], reasoning: 'Steady demand' });
+    await page.route('**/rest/v1/rpc/get_pricing_suggestions', (r) => r.fulfill({ json: [advice(plan.id as string, 3000, 3000), advice('retired-plan', 3000, 3300)] }));
+    await openOffers(page, o, backend);
+    await tab(page, 'Pricing AI').tap();
+    const [kept, other] = [page.getByTestId('suggestion-card').first(), page.getByTestId('suggestion-card').nth(1)];
+    await expect(kept.getByTestId('plan-title')).toHaveText('Monthly Veg Thali');
+    await expect(kept).toContainText('No change • 0.0% revenue impact');
+    await expect(kept.getByRole('img', { name: /Rising|Falling/ })).toHaveCount(0);
+    await expect(other.getByTestId('plan-title')).toHaveText('Plan retired-plan');
+    await expect(other.getByRole('img', { name: 'Rising' })).toBeVisible();
+  });
+
   test('the real pricing function on a mess without plans gives the empty state', async ({ page, backend }) => {
     const o = await owner(backend);
     await openOffers(page, o, backend);

@@ -221,6 +221,22 @@ test.describe('the owner dashboard', () => {
     await expect.poll(top).toEqual({ name: '/live-order-management', args: { messId: o.messId } });
   });
 
+  test('ten loads of the dashboard leave one notice of the subscriptions about to end', async ({ page, backend }) => {
+    const o = await owner(backend);
+    const ending = (hours: number) => ({ mess_id: o.messId, status: 'active', end_date: ist(new Date(Date.now() + hours * 3_600_000)) });
+    await must(o.service.from('subscriptions').insert([ending(20), ending(40)]));
+    const checked = () => page.waitForFunction(() => (window.__appLog ?? []).includes('✅ [AutoNotify] Scheduled notifications checked'));
+    await openSignedIn(page, o.phone);
+    await checked();
+    for (let load = 2; load <= 10; load++) {
+      await page.reload();
+      await expect(page.getByText('Business Overview')).toBeVisible();
+      await checked();
+    }
+    const notices = await must(o.service.from('notifications').select('message').eq('user_id', o.ownerId).eq('type', 'subscription_expiry'));
+    expect(notices).toEqual([{ message: '2 subscriptions expiring in 3 days' }]);
+  });
+
   test('a pull from the top reloads, showing the loading view, then the fresh figures', async ({ page, backend }) => {
     const o = await owner(backend);
     await openDashboard(page, o.phone);

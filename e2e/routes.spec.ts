@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test';
 import { RouteNames } from '../app/src/routes/route_names';
 import { expect, test } from './fixtures';
+import { openDashboard, owner } from './helpers/dashboard_owner';
 
 // Every name of the route table, each pushed as the only screen: its chunk arrives and the screen
 // draws (or hands over to another at once), with no error on the page.
@@ -28,6 +30,30 @@ test('every route opens its screen from its own chunk', async ({ page, appLog })
   }
   expect(opened).toHaveLength(NAMES.length);
   expect(appLog.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
+});
+
+test.describe('a web address', () => {
+  const stack = (page: Page) => page.evaluate(() => window.__ticoraApp!.navigator().stack.map((e) => e.name));
+
+  test('a signed-in owner gets the screen it names over the dashboard, and back returns there', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await openDashboard(page, o.phone);
+    await page.goto('/support-help');
+    await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(['/owner-dashboard-screen', '/support-help']);
+    const support = page.locator('[data-route="/support-help"]');
+    await expect(support.getByRole('heading', { name: 'Support & Help' })).toBeVisible();
+    await support.locator('header').getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => stack(page)).toEqual(['/owner-dashboard-screen']);
+    await expect(page.getByText('Business Overview')).toBeVisible();
+  });
+
+  test('a route that needs its argument, or no route at all, opens where the checks lead', async ({ page }) => {
+    for (const path of ['/live-order-management', '/no-such-screen']) {
+      await page.goto(path);
+      await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(['/welcome-screen']);
+      expect(new URL(page.url()).pathname).toBe('/');
+    }
+  });
 });
 
 test.describe('a screen whose chunk cannot be fetched', () => {

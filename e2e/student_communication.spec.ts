@@ -69,6 +69,15 @@ test.describe('the communication hub', () => {
     for (const [label, n] of [['Open', '2'], ['In Progress', '1'], ['Resolved', '2']]) await expect(counts.locator(`[data-count="${label}"] [data-value]`)).toHaveText(n);
   });
 
+  test('the back arrow returns to the screen the hub was opened from', async ({ page, backend }) => {
+    const who = await owner(backend);
+    const hub = await openHub(page, backend, who);
+    const stack = () => page.evaluate(() => window.__ticoraApp!.navigator().stack.map((e) => e.name));
+    const below = (await stack()).slice(0, -1);
+    await hub.getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(stack).toEqual(below);
+  });
+
   test('an empty mess shows no badges and every empty state', async ({ page, backend }) => {
     const hub = await openHub(page, backend, await owner(backend));
     await expect(hub.getByTestId('bell-badge')).toBeHidden();

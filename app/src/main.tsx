@@ -88,7 +88,7 @@ function themeFor(languageCode: string): Theme {
   return theme;
 }
 
-const navigator = () => (appNavigator ??= new NavigatorController({ routes: () => AppRoutes.routes, initialRoute: '/', log, window }));
+const navigator = () => (appNavigator ??= new NavigatorController({ routes: () => AppRoutes.routes, initialRoute: '/', log, window, routeAtAddress: AppRoutes.routeAtAddress }));
 let appNavigator: NavigatorController | undefined;
 
 export function MyApp() {

@@ -31,6 +31,22 @@ describe('AppRoutes.routes', () => {
     for (const name of names) expect(screenOf(build(name))).toBe(screen);
   });
 
+  it.each([
+    ['/login-screen', '/login-screen'],
+    ['/enhanced-login', '/enhanced-login'],
+    ['/admin-dashboard', '/admin-dashboard'],
+    ['/map-screen', '/map-screen'],
+    ['/', undefined],
+    ['/splash-screen', undefined],
+    ['/live-order-management', undefined],
+    ['/scan-qr-code-screen', undefined],
+    ['/mess-details-screen', undefined],
+    ['/login-screen/', undefined],
+    ['/rest/v1/messes', undefined],
+  ])('the address %s opens %s', (path, route) => {
+    expect(AppRoutes.routeAtAddress(path)).toBe(route);
+  });
+
   describe('a mess map', () => {
     it.each([
       ['no argument', undefined, ''],

@@ -2,7 +2,7 @@ import type { RouteBuilder } from '../core/navigation/navigator';
 import { log } from '../core/log';
 import { lazyScreen } from './lazy_screen';
 import { messesArg, messIdArg, scanArgs } from './route_args';
-import { RouteNames } from './route_names';
+import { RouteNames, type RouteName } from './route_names';
 
 // Each screen is a chunk of its own, fetched when first pushed or preloaded.
 const AdminDashboardScreen = lazyScreen(() => import('../presentation/admin_dashboard_screen/admin_dashboard_screen'), 'AdminDashboardScreen');
@@ -111,6 +111,21 @@ const TABLE: [string | string[], RouteBuilder][] = [
   [[RouteNames.mapScreen, RouteNames.onboardingLocation], (args) => <RealMapScreen messes={messesArg(args)} />],
 ];
 
+// Routes that need their argument, and the splash itself: no web address opens them. The mess
+// details close at once without an id, and the scan screen checks codes against its mess.
+const NOT_FROM_ADDRESS = new Set<string>([
+  RouteNames.initial,
+  RouteNames.splashScreen,
+  RouteNames.liveOrderManagement,
+  RouteNames.specialSchedule,
+  RouteNames.scanQrCodeScreen,
+  RouteNames.studentManagement,
+  RouteNames.studentCommunication,
+  RouteNames.studentAnalytics,
+  RouteNames.offersPromotions,
+  RouteNames.messDetailsScreen,
+]);
+
 /** Every named screen. A new map on each read; nothing in it is cached or changed at run time. */
 export class AppRoutes {
   private constructor() {}
@@ -119,6 +134,12 @@ export class AppRoutes {
     const map = new Map<string, RouteBuilder>();
     for (const [names, build] of TABLE) for (const name of typeof names === 'string' ? [names] : names) map.set(name, build);
     return map;
+  }
+
+  /** The route a web address opens: the route of that name when it needs no argument, else none. */
+  static routeAtAddress(path: string): RouteName | undefined {
+    if (NOT_FROM_ADDRESS.has(path) || !AppRoutes.routes.has(path)) return undefined;
+    return path as RouteName;
   }
 
   /**

@@ -47,7 +47,7 @@ describe('pricing figures', () => {
   it.each([
     [suggestion(3000, 3300, 5), '10.0% increase • +5.0% revenue impact'],
     [suggestion(3000, 2700, -2), '10.0% decrease • -2.0% revenue impact'],
-    [suggestion(3000, 3000, 0), '0.0% decrease • 0.0% revenue impact'],
+    [suggestion(3000, 3000, 0), 'No change • 0.0% revenue impact'],
     [suggestion(0, 500, 3), '+3.0% revenue impact'],
   ])('%j reads %s', (s, line) => {
     expect(changeLine(s)).toBe(line);

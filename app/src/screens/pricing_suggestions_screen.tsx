@@ -18,13 +18,28 @@ export function categoryColor(category: string): string {
   return c === 'budget' ? Material.blue[500] : c === 'premium' ? Material.purple[500] : Material.green[500];
 }
 
+type Direction = 'rising' | 'falling' | 'unchanged';
+
+const directionOf = ({ currentPrice, suggestedPrice }: PricingSuggestion): Direction =>
+  suggestedPrice > currentPrice ? 'rising' : suggestedPrice < currentPrice ? 'falling' : 'unchanged';
+
 /** "10.0% increase • +5.0% revenue impact"; with no current price only the revenue part. */
-export function changeLine({ currentPrice, suggestedPrice, expectedRevenueIncrease }: PricingSuggestion): string {
+export function changeLine(s: PricingSuggestion): string {
+  const { currentPrice, suggestedPrice, expectedRevenueIncrease } = s;
   const revenue = `${expectedRevenueIncrease > 0 ? '+' : ''}${fixedHalfAway(expectedRevenueIncrease, 1)}% revenue impact`;
   if (currentPrice === 0) return revenue;
+  const direction = directionOf(s);
+  // The same price has no direction to name: "0.0% decrease" would be a wrong word.
+  if (direction === 'unchanged') return `No change • ${revenue}`;
   const change = ((suggestedPrice - currentPrice) / currentPrice) * 100;
-  return `${fixedHalfAway(Math.abs(change), 1)}% ${suggestedPrice > currentPrice ? 'increase' : 'decrease'} • ${revenue}`;
+  return `${fixedHalfAway(Math.abs(change), 1)}% ${direction === 'rising' ? 'increase' : 'decrease'} • ${revenue}`;
 }
+
+const TREND: Record<Direction, { icon: string; color: string; label: string | undefined }> = {
+  rising: { icon: 'trending_up', color: Material.green[500], label: 'Rising' },
+  falling: { icon: 'trending_down', color: Material.orange[500], label: 'Falling' },
+  unchanged: { icon: 'trending_flat', color: Material.grey[600], label: undefined },
+};
 
 const TIPS = [
   ['attach_money', 'Competitive Analysis', 'Research competitor prices in your area regularly'],
@@ -65,14 +80,15 @@ function InfoCard() {
   );
 }
 
-function SuggestionCard({ s }: { s: PricingSuggestion }) {
-  const rising = s.suggestedPrice > s.currentPrice;
-  const trend = rising ? Material.green[500] : Material.orange[500];
+function SuggestionCard({ s, planName }: { s: PricingSuggestion; planName: string | undefined }) {
+  const trend = TREND[directionOf(s)];
   const category = categoryColor(s.priceCategory);
   return (
     <Paper data-testid="suggestion-card" sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, fontWeight: 700 }}>Plan {s.planId}</Typography>
+        <Typography data-testid="plan-title" sx={{ flex: 1, fontWeight: 700 }}>
+          {planName ?? `Plan ${s.planId}`}
+        </Typography>
         <Box data-testid="category" data-color={category} sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: `${category}1A`, color: category, fontSize: 12, fontWeight: 700 }}>
           {s.priceCategory.toUpperCase()}
         </Box>
@@ -82,10 +98,10 @@ function SuggestionCard({ s }: { s: PricingSuggestion }) {
           <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>Current Price</Typography>
           <Typography sx={{ fontSize: 22, fontWeight: 700 }}>₹{Math.trunc(s.currentPrice)}</Typography>
         </Box>
-        <CustomIconWidget iconName={rising ? 'trending_up' : 'trending_down'} size={28} color={trend} label={rising ? 'Rising' : 'Falling'} />
+        <CustomIconWidget iconName={trend.icon} size={28} color={trend.color} label={trend.label} />
         <Box sx={{ textAlign: 'right' }}>
           <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>Suggested Price</Typography>
-          <Typography sx={{ fontSize: 22, fontWeight: 700, color: trend }}>₹{Math.trunc(s.suggestedPrice)}</Typography>
+          <Typography sx={{ fontSize: 22, fontWeight: 700, color: trend.color }}>₹{Math.trunc(s.suggestedPrice)}</Typography>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 1, bgcolor: Material.blue[50] }}>
@@ -121,13 +137,16 @@ function SuggestionCard({ s }: { s: PricingSuggestion }) {
 export function PricingSuggestionsScreen({ messId }: { messId: string }) {
   const { isMounted } = useMounted();
   const [suggestions, setSuggestions] = useState<readonly PricingSuggestion[]>([]);
+  const [planNames, setPlanNames] = useState<ReadonlyMap<string, string>>(new Map());
   const [loading, setLoading] = useState(true);
 
   const load = useCallback(async () => {
     setLoading(true);
-    const list = await PromotionService.instance().getPricingSuggestions(messId);
+    const service = PromotionService.instance();
+    const [list, names] = await Promise.all([service.getPricingSuggestions(messId), service.getPlanNames(messId)]);
     if (!isMounted()) return;
     setSuggestions(list);
+    setPlanNames(names);
     setLoading(false);
   }, [messId, isMounted]);
 
@@ -154,7 +173,7 @@ export function PricingSuggestionsScreen({ messId }: { messId: string }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 12 }}>
         <InfoCard />
         {suggestions.map((s, i) => (
-          <SuggestionCard key={`${s.planId}-${i}`} s={s} />
+          <SuggestionCard key={`${s.planId}-${i}`} s={s} planName={planNames.get(s.planId)} />
         ))}
       </Box>
     </PullToRefresh>

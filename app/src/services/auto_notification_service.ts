@@ -16,6 +16,19 @@ const MILESTONE_WINDOW = 1000;
 // Numbers print as JavaScript prints them: JSON does not keep 150.0 apart from 150.
 const plain = (v: unknown, fallback: unknown) => String(v === undefined || v === null ? fallback : v);
 
+/** A short stable text for a set of ids (FNV-1a), so a notice's key stays small whatever the set. */
+function fingerprint(ids: readonly string[]): string {
+  let hash = 0x811c9dc5;
+  for (const ch of [...ids].sort().join(',')) {
+    hash ^= ch.codePointAt(0)!;
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
+
+// The key of a notice about one inserted row; none when the row came without an id.
+const rowKey = (rule: string, row: Row) => (row.id === undefined || row.id === null ? undefined : `${rule}:${String(row.id)}`);
+
 function reviewLook(rating: number): { title: string; mark: string; type: string } {
   if (rating >= 4) return { title: '⭐ Great Review Received!', mark: '😊', type: 'new_review' };
   if (rating >= 3) return { title: '📝 New Review', mark: '👍', type: 'new_review' };
@@ -66,15 +79,28 @@ export class AutoNotificationService {
     }
   }
 
-  private async _createNotification(title: string, message: string, type: string, data: Row): Promise<void> {
+  /**
+   * Writes the notice unless one with the same key is already there: every open dashboard hears
+   * the same insert and every load runs the same checks, and the owner wants to read it once.
+   */
+  private async _createNotification(title: string, message: string, type: string, data: Row, dedupeKey?: string): Promise<void> {
     if (!this.ownerId) {
       log('⚠️ [AutoNotify] Owner ID not set, cannot create notification');
       return;
     }
     try {
-      await backendCall(
-        this.client.from('notifications').insert({ user_id: this.ownerId, title, message, type, data: data as Json, is_read: false, created_at: localIso(new Date()) }),
-      );
+      const row = { user_id: this.ownerId, title, message, type, data: data as Json, is_read: false, created_at: localIso(new Date()) };
+      if (dedupeKey === undefined) {
+        await backendCall(this.client.from('notifications').insert(row));
+      } else {
+        const written = await backendData(
+          this.client.from('notifications').upsert({ ...row, dedupe_key: dedupeKey }, { onConflict: 'user_id,dedupe_key', ignoreDuplicates: true }).select('id'),
+        );
+        if (written.length === 0) {
+          log(`🔔 [AutoNotify] Already notified: ${title}`);
+          return;
+        }
+      }
       log(`✅ [AutoNotify] Notification created: ${title}`);
     } catch (e) {
       log(`❌ [AutoNotify] Error creating notification: ${e}`);
@@ -97,11 +123,8 @@ export class AutoNotificationService {
     try {
       const name = await this.customerName(row);
       const amount = row.amount ?? 0;
-      await this._createNotification('🍽️ New Order Received!', `${name} placed an order worth ₹${plain(amount, 0)}`, 'new_order', {
-        order_id: row.id,
-        amount,
-        customer_name: name,
-      });
+      const data = { order_id: row.id, amount, customer_name: name };
+      await this._createNotification('🍽️ New Order Received!', `${name} placed an order worth ₹${plain(amount, 0)}`, 'new_order', data, rowKey('new_order', row));
       log('✅ [AutoNotify] New order notification sent');
     } catch (e) {
       log(`❌ [AutoNotify] Error handling new order: ${e}`);
@@ -119,6 +142,7 @@ export class AutoNotificationService {
         `${name} subscribed to ${plain(planName, '')} for ${plain(days, '')} days (₹${plain(amount, 0)})`,
         'new_subscription',
         { subscription_id: row.id, plan_name: planName, amount, duration_days: days, customer_name: name },
+        rowKey('new_subscription', row),
       );
       log('✅ [AutoNotify] New subscription notification sent');
     } catch (e) {
@@ -136,7 +160,7 @@ export class AutoNotificationService {
       const chars = [...comment];
       const quoted = chars.length > 50 ? `${chars.slice(0, 50).join('')}...` : comment;
       const message = `${name} gave ${rating} stars ${mark}${quoted ? `: "${quoted}"` : ''}`;
-      await this._createNotification(title, message, type, { review_id: row.id, rating, comment, customer_name: name });
+      await this._createNotification(title, message, type, { review_id: row.id, rating, comment, customer_name: name }, rowKey('review', row));
       log('✅ [AutoNotify] New review notification sent');
     } catch (e) {
       log(`❌ [AutoNotify] Error handling new review: ${e}`);
@@ -149,18 +173,19 @@ export class AutoNotificationService {
       if (status !== 'completed' && status !== 'success') return;
       const amount = row.amount ?? 0;
       const method = row.payment_method ?? 'Online';
-      await this._createNotification('💰 Payment Received!', `You received ₹${plain(amount, 0)} via ${plain(method, 'Online')}`, 'payment_received', {
-        transaction_id: row.id,
-        amount,
-        payment_method: method,
-      });
+      const data = { transaction_id: row.id, amount, payment_method: method };
+      await this._createNotification('💰 Payment Received!', `You received ₹${plain(amount, 0)} via ${plain(method, 'Online')}`, 'payment_received', data, rowKey('payment_received', row));
       log('✅ [AutoNotify] Payment notification sent');
     } catch (e) {
       log(`❌ [AutoNotify] Error handling payment: ${e}`);
     }
   }
 
-  /** Expiring subscriptions and the month's revenue milestone; runs for the kept ids, started or not. */
+  /**
+   * Expiring subscriptions and the month's revenue milestone; runs for the kept ids, started or
+   * not. The expiry notice comes once a day for the same subscriptions (again when the set
+   * changes), a milestone once a month.
+   */
   async checkScheduledNotifications(): Promise<void> {
     const messId = this.messId;
     if (!messId || !this.ownerId) return;
@@ -182,21 +207,21 @@ export class AutoNotificationService {
       );
       // Taken below, after the expiring check; a failure of the first leaves this one unread.
       paidRead.catch(() => undefined);
-      const n = (await expiringRead).length;
+      const expiring = await expiringRead;
+      const n = expiring.length;
+      const today = localIso(now).slice(0, 10);
       if (n > 0) {
-        await this._createNotification('⏰ Subscriptions Expiring Soon', `${n} subscription${n > 1 ? 's' : ''} expiring in 3 days`, 'subscription_expiry', {
-          count: n,
-          days_left: 3,
-        });
+        const key = `subscription_expiry:${messId}:${today}:${fingerprint(expiring.map((r) => r.id))}`;
+        const message = `${n} subscription${n > 1 ? 's' : ''} expiring in 3 days`;
+        await this._createNotification('⏰ Subscriptions Expiring Soon', message, 'subscription_expiry', { count: n, days_left: 3 }, key);
       }
       const paid = await paidRead;
       const sum = paid.reduce((total, r) => total + (r.amount === null || r.amount === undefined ? 0 : Number(r.amount)), 0);
       const milestone = MILESTONES.find((m) => sum >= m && sum < m + MILESTONE_WINDOW);
       if (milestone !== undefined) {
-        await this._createNotification('🎊 Revenue Milestone!', `Congratulations! You've earned ₹${roundHalfAway(sum)} this month`, 'revenue_milestone', {
-          amount: sum,
-          period: 'month',
-        });
+        const key = `revenue_milestone:${messId}:${today.slice(0, 7)}:${milestone}`;
+        const message = `Congratulations! You've earned ₹${roundHalfAway(sum)} this month`;
+        await this._createNotification('🎊 Revenue Milestone!', message, 'revenue_milestone', { amount: sum, period: 'month' }, key);
       }
       log('✅ [AutoNotify] Scheduled notifications checked');
     } catch (e) {

@@ -216,4 +216,14 @@ export class PromotionService {
       return [];
     }
   }
+
+  /** The names of the mess's plans by id, to title its price advice; never raises (none on a failure). */
+  async getPlanNames(messId: string): Promise<Map<string, string>> {
+    try {
+      const rows = await backendData(this.client.from('subscription_plans').select('id, name').eq('mess_id', messId));
+      return new Map(rows.filter((r) => r.name.trim() !== '').map((r) => [r.id, r.name]));
+    } catch {
+      return new Map();
+    }
+  }
 }

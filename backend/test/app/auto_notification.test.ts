@@ -114,6 +114,20 @@ describe.each(databaseKinds())("the mess's notification rules on %s", (kind) => 
     expect(await notices()).toEqual([]);
   });
 
+  it.each<[string, string, Row]>([
+    ['order', '_handleNewOrder', { amount: 40 }],
+    ['subscription', '_handleNewSubscription', { plan_name: 'Weekly' }],
+    ['review', '_handleNewReview', { rating: 2 }],
+    ['payment', '_handlePayment', { amount: 40, status: 'completed' }],
+  ])('writes one notice for a new %s heard by two open dashboards', async (_, rule, row) => {
+    await clearNotices();
+    const handle = (rules as unknown as Record<string, (row: Row) => Promise<void>>)[rule].bind(rules);
+    const inserted = { id: crypto.randomUUID(), ...row };
+    await Promise.all([handle(inserted), handle(inserted)]);
+    expect(await notices()).toHaveLength(1);
+    expect(logLines().filter((l) => l.startsWith('🔔 [AutoNotify] Already notified: '))).toHaveLength(1);
+  });
+
   describe('the scheduled checks', () => {
     let checkedMess: string;
     beforeEach(async () => {
@@ -137,6 +151,23 @@ describe.each(databaseKinds())("the mess's notification rules on %s", (kind) => 
       const rows = (await notices()).filter((n) => n.type === 'subscription_expiry');
       expect(rows.map((n) => n.message)).toEqual(message ? [message] : []);
       if (message) expect(rows[0]).toMatchObject({ title: '⏰ Subscriptions Expiring Soon', data: { count: hoursLeft.length, days_left: 3 } });
+    });
+
+    it('writes the expiry notice once a day for the same subscriptions, and again when they change', async () => {
+      const ending = (hours: number) => ({ mess_id: checkedMess, status: 'active', end_date: localIso(new Date(Date.now() + hours * HOUR)) });
+      const expiryMessages = async () => (await notices()).filter((n) => n.type === 'subscription_expiry').map((n) => n.message);
+      await must(service.from('subscriptions').insert([ending(5), ending(30)]).select('id'));
+      for (let load = 0; load < 3; load++) await rules.checkScheduledNotifications();
+      expect(await expiryMessages()).toEqual(['2 subscriptions expiring in 3 days']);
+      await must(service.from('subscriptions').insert(ending(50)).select('id'));
+      for (let load = 0; load < 2; load++) await rules.checkScheduledNotifications();
+      expect(await expiryMessages()).toEqual(['2 subscriptions expiring in 3 days', '3 subscriptions expiring in 3 days']);
+    });
+
+    it('writes a milestone once in its month', async () => {
+      await must(service.from('transactions').insert({ mess_id: checkedMess, amount: 10250, status: 'completed' }).select('id'));
+      for (let load = 0; load < 3; load++) await rules.checkScheduledNotifications();
+      expect((await notices()).filter((n) => n.type === 'revenue_milestone').map((n) => n.message)).toEqual(["Congratulations! You've earned ₹10250 this month"]);
     });
 
     it.each<[number[], string | undefined]>([

@@ -130,6 +130,22 @@ describe('navigator', () => {
     expect(top.abort.signal.aborted).toBe(true);
   });
 
+  it('shows the page\'s address while the first screen, or the one it hands the address to, is on top', () => {
+    window.history.replaceState(null, '', '/notes?from=mail');
+    const { nav } = mountScreens(table(), { window, routeAtAddress: (path) => (path === '/notes' ? path : undefined) });
+    const address = () => `${location.pathname}${location.search}`;
+    expect([nav.launchRoute, address()]).toEqual(['/notes', '/notes?from=mail']);
+    act(() => void nav.pushReplacement('/notes', undefined, undefined, { address: true }));
+    expect(address()).toBe('/notes?from=mail');
+    act(() => void nav.push('/b'));
+    expect(address()).toBe('/');
+    act(() => void nav.pop());
+    expect(address()).toBe('/notes?from=mail');
+    act(() => void nav.pushAndRemoveAll('/b'));
+    expect(address()).toBe('/');
+    nav.dispose();
+  });
+
   it('logs every navigation', () => {
     const { nav, lines } = mount();
     act(() => void nav.push('/b'));

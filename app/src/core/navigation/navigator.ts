@@ -9,6 +9,8 @@ export interface RouteEntry {
   readonly name: string | undefined;
   readonly args: unknown;
   readonly element: ReactElement;
+  /** What the address bar shows while the entry is on top: "/" unless it was opened from its address. */
+  readonly address: string;
   /** Aborted when the entry leaves the stack: "still shown" means not aborted. */
   readonly abort: AbortController;
   guards: Set<PopGuard>;
@@ -17,8 +19,13 @@ export interface RouteEntry {
 
 interface HistoryLike {
   readonly state: unknown;
-  pushState(data: unknown, unused: string): void;
-  replaceState(data: unknown, unused: string): void;
+  pushState(data: unknown, unused: string, url?: string): void;
+  replaceState(data: unknown, unused: string, url?: string): void;
+}
+
+/** Where an entry goes: `address` keeps the page's own address on it (a route opened from it). */
+export interface EntryOptions {
+  address?: boolean;
 }
 
 export interface NavigatorOptions {
@@ -26,14 +33,18 @@ export interface NavigatorOptions {
   initialRoute: string;
   log?: (line: string) => void;
   /** The browser window, so its back button pops; none in unit tests of the stack alone. */
-  window?: Pick<Window, 'addEventListener' | 'removeEventListener'> & { history: HistoryLike };
+  window?: Pick<Window, 'addEventListener' | 'removeEventListener'> & { history: HistoryLike; location: Pick<Location, 'pathname' | 'search' | 'hash'> };
+  /** The route a web address opens, if any: the first screen may hand over to it. */
+  routeAtAddress?: (path: string) => string | undefined;
 }
 
 const STATE_KEY = '__ticoraNav';
 
 /**
  * A phone-style stack of screens. Lower screens stay mounted; each push adds one history entry so
- * the browser's back button pops, and a refused pop (or back at the root) re-adds it.
+ * the browser's back button pops, and a refused pop (or back at the root) re-adds it. The address
+ * bar names a screen only while the screen opened from it is on top; everywhere else it reads "/",
+ * so a reload starts over at the splash rather than on a screen that was pushed with arguments.
  */
 export class NavigatorController {
   private entries: RouteEntry[] = [];
@@ -43,16 +54,22 @@ export class NavigatorController {
   private readonly log: (line: string) => void;
   private readonly win: NavigatorOptions['window'];
   private readonly onPopState = (e: PopStateEvent) => void this.browserBack(e.state);
+  /** The route the page's address named when it was opened, for the first screen to hand over to. */
+  readonly launchRoute: string | undefined;
+  private readonly launchAddress: string;
 
   constructor(private readonly opts: NavigatorOptions) {
     this.log = opts.log ?? (() => undefined);
     this.win = opts.window;
+    const at = this.win?.location;
+    this.launchRoute = at ? opts.routeAtAddress?.(at.pathname) : undefined;
+    this.launchAddress = at ? `${at.pathname}${at.search}${at.hash}` : '/';
     // A reload always starts at the initial route: arguments are live objects, never in history.
-    this.entries = [this.build(opts.initialRoute, undefined)];
+    this.entries = [this.build(opts.initialRoute, undefined, { address: true })];
     this.log(`➡️ route: ${opts.initialRoute}`);
     if (this.win) {
-      this.win.history.replaceState({ [STATE_KEY]: 0 }, '');
-      this.win.history.pushState({ [STATE_KEY]: 1 }, '');
+      this.win.history.replaceState({ [STATE_KEY]: 0 }, '', this.launchAddress);
+      this.win.history.pushState({ [STATE_KEY]: 1 }, '', this.launchAddress);
       this.historyIndex = 1;
       this.win.addEventListener('popstate', this.onPopState as EventListener);
     }
@@ -73,18 +90,24 @@ export class NavigatorController {
 
   private changed() {
     this.entries = [...this.entries];
+    this.win?.history.replaceState({ [STATE_KEY]: this.historyIndex }, '', this.topAddress());
     for (const l of this.listeners) l();
   }
 
-  /** Runs the builder now, so an unknown name or a bad argument throws in the caller. */
-  private build(name: string, args: unknown): RouteEntry {
-    const builder = this.opts.routes().get(name);
-    if (!builder) throw new Error(`Could not find a generator for route "${name}"`);
-    return this.entry(name, args, builder(args));
+  private topAddress(): string {
+    return this.entries[this.entries.length - 1]?.address ?? '/';
   }
 
-  private entry(name: string | undefined, args: unknown, element: ReactElement): RouteEntry {
-    return { key: this.nextKey++, name, args, element, abort: new AbortController(), guards: new Set(), settle: () => undefined };
+  /** Runs the builder now, so an unknown name or a bad argument throws in the caller. */
+  private build(name: string, args: unknown, opts: EntryOptions = {}): RouteEntry {
+    const builder = this.opts.routes().get(name);
+    if (!builder) throw new Error(`Could not find a generator for route "${name}"`);
+    return this.entry(name, args, builder(args), opts);
+  }
+
+  private entry(name: string | undefined, args: unknown, element: ReactElement, opts: EntryOptions = {}): RouteEntry {
+    const address = opts.address ? this.launchAddress : '/';
+    return { key: this.nextKey++, name, args, element, address, abort: new AbortController(), guards: new Set(), settle: () => undefined };
   }
 
   private pushEntry<T>(entry: RouteEntry): Promise<T | undefined> {
@@ -101,7 +124,7 @@ export class NavigatorController {
   private historyPush() {
     if (!this.win) return;
     this.historyIndex += 1;
-    this.win.history.pushState({ [STATE_KEY]: this.historyIndex }, '');
+    this.win.history.pushState({ [STATE_KEY]: this.historyIndex }, '', this.topAddress());
   }
 
   private remove(entry: RouteEntry, result: unknown) {
@@ -109,8 +132,8 @@ export class NavigatorController {
     entry.settle(result);
   }
 
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushEntry<T>(this.build(name, args));
+  push<T = unknown>(name: string, args?: unknown, opts?: EntryOptions): Promise<T | undefined> {
+    return this.pushEntry<T>(this.build(name, args, opts));
   }
 
   /** Pushes a screen that has no route name (pickers and other secondary screens). */
@@ -118,8 +141,8 @@ export class NavigatorController {
     return this.pushEntry<T>(this.entry(undefined, args, element));
   }
 
-  pushReplacement<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    const entry = this.build(name, args);
+  pushReplacement<T = unknown>(name: string, args?: unknown, result?: unknown, opts?: EntryOptions): Promise<T | undefined> {
+    const entry = this.build(name, args, opts);
     const old = this.entries.pop();
     const done = new Promise<T | undefined>((resolve) => {
       entry.settle = resolve as (r: unknown) => void;

@@ -298,7 +298,10 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
           </Button>
         </DialogActions>
       </Dialog>
-      <Dialog open={deleteConfirm} onClose={() => setDeleteConfirm(false)}>
+      <Dialog open={deleteConfirm} onClose={() => setDeleteConfirm(false)} aria-labelledby="delete-confirm-title">
+        <DialogTitle id="delete-confirm-title" sx={{ fontFamily: FONT, fontWeight: 600, color: DARK_RED }}>
+          Final Confirmation
+        </DialogTitle>
         <DialogContent>
           <Typography sx={{ fontFamily: FONT, mb: 1.5 }}>Type "DELETE" to confirm account deletion:</Typography>
           <TextField

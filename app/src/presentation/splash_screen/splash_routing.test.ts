@@ -21,18 +21,21 @@ function store(entries: { onboarding_completed?: boolean; logged_in_user_id?: st
 }
 
 function deps(over: Partial<SplashRoutingDeps> & { prefs?: Preferences } = {}) {
-  const replace = vi.fn<(route: string) => void>();
+  const replace = vi.fn<(route: string, fromAddress?: boolean) => void>();
+  const pushFromAddress = vi.fn<(route: string) => void>();
   const navigationDestination = vi.fn<(id: string) => Promise<NavigationDestination>>(over.navigationDestination ?? (async () => 'dashboard'));
   const d: SplashRoutingDeps = {
     openPreferences: async () => over.prefs ?? store({}),
     authenticatedUserId: async () => undefined,
     backendSessionUserId: async () => undefined,
+    profileRole: async () => 'mess_owner',
     isMounted: () => true,
     ...over,
     navigationDestination,
     replace,
+    pushFromAddress,
   };
-  return { d, replace, navigationDestination };
+  return { d, replace, pushFromAddress, navigationDestination };
 }
 
 async function route(d: SplashRoutingDeps) {
@@ -106,6 +109,45 @@ describe('_handleNavigation', () => {
     await route(d);
     expect(replace.mock.calls).toEqual([[expected]]);
     expect(logLines().some((l) => l.startsWith('Navigation error: TypeError'))).toBe(true);
+  });
+
+  describe('an administrator', () => {
+    const admin = async (id: string) => (id === 'admin' ? 'admin' : 'mess_owner');
+    it.each<[string, Parameters<typeof store>[0], Partial<SplashRoutingDeps>]>([
+      ['signed in by e-mail', {}, { backendSessionUserId: async () => 'admin' }],
+      ["with an owner's id saved on this device", { logged_in_user_id: 'owner', onboarding_completed: true }, { backendSessionUserId: async () => 'admin' }],
+      ['with an empty saved id', { logged_in_user_id: '' }, { backendSessionUserId: async () => 'admin' }],
+      ['signed in by phone code', {}, { authenticatedUserId: async () => 'admin' }],
+    ])('%s goes to the console', async (_name, entries, users) => {
+      const { d, replace } = deps({ prefs: store(entries), profileRole: admin, ...users });
+      await route(d);
+      expect(replace.mock.calls).toEqual([['/admin-dashboard']]);
+      expect(logLines()).toContain('➡️ Navigating to Admin Dashboard');
+    });
+
+    it.each<[string, SplashRoutingDeps['profileRole']]>([
+      ['an owner', async () => 'mess_owner'],
+      ['an account whose role cannot be read', () => Promise.reject(new Error('offline'))],
+      ['an account without a profile', async () => undefined],
+    ])('is not %s, who goes by the destination', async (_name, profileRole) => {
+      const { d, replace } = deps({ backendSessionUserId: async () => 'backend', profileRole, navigationDestination: async () => 'pending_approval' });
+      await route(d);
+      expect(replace.mock.calls).toEqual([['/pending-approval']]);
+    });
+  });
+
+  describe('a route named by the web address', () => {
+    it.each<[string, Partial<SplashRoutingDeps>, string, [string, boolean?][], string[]]>([
+      ['signed out: in place of the welcome screen', {}, '/login-screen', [['/login-screen', true]], []],
+      ['signed in: over the dashboard, to come back to', { authenticatedUserId: async () => 'otp' }, '/menu-management-screen', [['/owner-dashboard-screen']], ['/menu-management-screen']],
+      ['the screen the checks chose anyway', { authenticatedUserId: async () => 'otp' }, '/owner-dashboard-screen', [['/owner-dashboard-screen', true]], []],
+      ['the console, for an administrator', { backendSessionUserId: async () => 'admin', profileRole: async () => 'admin' }, '/admin-dashboard', [['/admin-dashboard', true]], []],
+    ])('%s', async (_name, users, requestedRoute, replaced, pushed) => {
+      const { d, replace, pushFromAddress } = deps({ ...users, requestedRoute: requestedRoute as SplashRoutingDeps['requestedRoute'] });
+      await route(d);
+      expect(replace.mock.calls).toEqual(replaced);
+      expect(pushFromAddress.mock.calls).toEqual(pushed.map((p) => [p]));
+    });
   });
 
   it('waits 1.5 s and does not navigate once the screen has gone', async () => {

@@ -12,7 +12,14 @@ export interface SplashRoutingDeps {
   authenticatedUserId: () => Promise<string | undefined>;
   backendSessionUserId: () => Promise<string | undefined>;
   navigationDestination: (userId: string) => Promise<NavigationDestination>;
-  replace: (route: RouteName) => void;
+  /** The account's `user_profiles.role`, or none. */
+  profileRole: (userId: string) => Promise<string | undefined>;
+  /** The route the page's web address names, when one that needs no argument does. */
+  requestedRoute?: RouteName;
+  /** Replaces the splash; `fromAddress`: the screen keeps the page's address. */
+  replace: (route: RouteName, fromAddress?: boolean) => void;
+  /** Pushes the screen the address names over the one the splash chose. */
+  pushFromAddress: (route: RouteName) => void;
   isMounted: () => boolean;
 }
 
@@ -31,17 +38,29 @@ function byDestination(destination: NavigationDestination, savedUserId: string |
   }
 }
 
-/** Where a start leads, after the splash has shown for at least 1.5 s. */
+/**
+ * Where a start leads, after the splash has shown for at least 1.5 s. A web address that names a
+ * route opens it once the checks have chosen: over the chosen screen for someone signed in, so
+ * that back returns there, and in its place otherwise (each screen checks its own way in).
+ */
 export async function _handleNavigation(d: SplashRoutingDeps): Promise<void> {
   const opening = d.openPreferences();
   // Its failure is met below, after the wait.
   opening.catch(() => undefined);
   await sleep(MIN_SHOW_MS);
   if (!d.isMounted()) return;
+  let signedIn = false;
   const go = (line: string | undefined, route: RouteName) => {
     if (line) log(line);
+    const wanted = d.requestedRoute;
+    if (wanted === undefined) return d.replace(route);
+    if (wanted === route) return d.replace(route, true);
+    log(`➡️ Opening ${wanted} from the address`);
+    if (!signedIn) return d.replace(wanted, true);
     d.replace(route);
+    d.pushFromAddress(wanted);
   };
+  const toAdmin = () => go('➡️ Navigating to Admin Dashboard', RouteNames.adminDashboard);
   try {
     const prefs = await opening;
     if (!d.isMounted()) return;
@@ -58,12 +77,29 @@ export async function _handleNavigation(d: SplashRoutingDeps): Promise<void> {
     log(`   - otp_user_id: ${otpUserId ?? null}`);
     log(`   - supabase_session: ${sessionUserId ?? null}`);
     log(`   - final_user_id: ${finalUserId ?? null}`);
+    // An administrator's own session wins over an owner's id saved on this device. Asked beside
+    // the destination, so an owner's start waits no longer for it.
+    const accountId = sessionUserId ?? otpUserId;
+    signedIn = accountId !== undefined;
+    const roleRead = accountId === undefined ? Promise.resolve(undefined) : d.profileRole(accountId).catch(() => undefined);
 
     if (!onboardingCompleted && finalUserId === undefined) return go('➡️ Navigating to Welcome Screen (no session)', RouteNames.welcomeScreen);
-    if (!finalUserId) return go('➡️ Navigating to Login (no user)', RouteNames.messOwnerLoginScreen);
+    if (!finalUserId) {
+      const role = await roleRead;
+      if (!d.isMounted()) return;
+      if (role === 'admin') return toAdmin();
+      return go('➡️ Navigating to Login (no user)', RouteNames.messOwnerLoginScreen);
+    }
     log(`✅ User is logged in: ${finalUserId}`);
     try {
-      const destination = await d.navigationDestination(finalUserId);
+      const destinationRead = d.navigationDestination(finalUserId);
+      // An administrator's start does not wait for it.
+      destinationRead.catch(() => undefined);
+      if ((await roleRead) === 'admin') {
+        if (d.isMounted()) toAdmin();
+        return;
+      }
+      const destination = await destinationRead;
       log(`   - navigation_destination: ${destination}`);
       if (!d.isMounted()) return;
       const [line, route] = byDestination(destination, savedUserId);

@@ -6,9 +6,10 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { preferences } from '../../platform/preferences';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerApprovalService } from '../../services/owner_approval_service';
+import type { RouteName } from '../../routes/route_names';
 import { fadeIn } from '../../theme/page_style';
 import { _handleNavigation } from './splash_routing';
-import { backendSessionUserId } from './splash_store';
+import { backendSessionUserId, profileRole } from './splash_store';
 import { AppColors, Material, Neutral } from '../../theme/app_colors';
 
 // The entrance's curves, as cubic Béziers.
@@ -155,7 +156,10 @@ export function SplashScreen() {
       authenticatedUserId: () => OtpAuthService.instance.getAuthenticatedUserId(),
       backendSessionUserId,
       navigationDestination: (id) => OwnerApprovalService.instance.getNavigationDestination(id),
-      replace: (route) => void nav.pushReplacement(route),
+      profileRole: (id) => profileRole(id),
+      requestedRoute: nav.launchRoute as RouteName | undefined,
+      replace: (route, fromAddress) => void nav.pushReplacement(route, undefined, undefined, { address: fromAddress }),
+      pushFromAddress: (route) => void nav.push(route, undefined, { address: true }),
       isMounted,
     });
     // Both are the same on every render, so this runs once per showing.

@@ -10,7 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText } from '../../core/error_text';
-import { useMounted } from '../../core/navigation/navigator_view';
+import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { ComplaintStatus, type MealFeedback, type MessBroadcast, type StudentComplaint } from '../../models/student_communication_model';
 import { failureText, StudentCommunicationService, type AverageRatings, type InboxEntry } from '../../services/student_communication_service';
@@ -35,6 +35,7 @@ const FEEDBACK = 3;
 
 /** The owner's communication hub for one mess: inbox, broadcasts, complaints and meal feedback. */
 export function StudentCommunicationScreen({ messId }: { messId: string }) {
+  const nav = useNavigator();
   const { isMounted } = useMounted();
   const [service] = useState(() => new StudentCommunicationService());
   const [data, setData] = useState<HubData>(EMPTY);
@@ -141,7 +142,10 @@ export function StudentCommunicationScreen({ messId }: { messId: string }) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page, position: 'relative' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.white, color: AppColors.text }}>
-        <Toolbar>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" aria-label="Back" onClick={() => nav.pop()}>
+            <CustomIconWidget iconName="arrow_back" size={24} color={AppColors.text} />
+          </IconButton>
           <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 600 }}>
             Communication Hub
           </Typography>

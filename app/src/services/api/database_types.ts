@@ -1282,6 +1282,7 @@ export type Database = {
           is_read: boolean;
           read_at: string | null;
           created_at: string;
+          dedupe_key: string | null;
         };
         Insert: {
           id?: string;
@@ -1294,6 +1295,7 @@ export type Database = {
           is_read?: boolean;
           read_at?: string | null;
           created_at?: string;
+          dedupe_key?: string | null;
         };
         Update: {
           id?: string;
@@ -1306,6 +1308,7 @@ export type Database = {
           is_read?: boolean;
           read_at?: string | null;
           created_at?: string;
+          dedupe_key?: string | null;
         };
         Relationships: [];
       };

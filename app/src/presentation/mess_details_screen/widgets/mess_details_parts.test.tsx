@@ -98,3 +98,44 @@ describe('menu, plans and header', () => {
     expect(container.querySelector('[data-distance]')!.textContent).toBe(distance);
   });
 });
+
+// The rows the backend answers: what they say is shown, what they leave out is not made up.
+describe('backend rows', () => {
+  const row = { id: 'r1', created_at: '2026-03-01T10:00:00' };
+
+  it.each([
+    ['a vegetarian dish', { is_vegetarian: true }, 'true', 'true'],
+    ['a non-vegetarian dish', { is_vegetarian: false }, 'false', 'true'],
+    ['only the is_veg column', { is_veg: true }, 'true', 'true'],
+    ['a dish that does not say', {}, 'unknown', 'true'],
+    ['a sold-out dish', { is_vegetarian: true, is_available: true, is_sold_out: true }, 'true', 'false'],
+    ['a dish taken off', { is_vegetarian: false, is_available: false }, 'false', 'false'],
+  ])('menu row of %s', (_case, columns, veg, available) => {
+    const { container } = mount(<MenuItemCardWidget item={{ ...row, name: 'Idli Sambar', price: 60, ...columns }} onTap={() => {}} />);
+    const card = container.querySelector<HTMLElement>('[data-menu-item]')!;
+    expect([card.dataset.veg, card.dataset.available, container.querySelectorAll('[data-veg-mark]').length]).toEqual([veg, available, veg === 'unknown' ? 0 : 1]);
+  });
+
+  it('a menu row without a description or price shows neither', () => {
+    const { container, text } = mount(<MenuItemCardWidget item={{ ...row, name: 'Poha', description: null, price: null }} onTap={() => {}} />);
+    expect(text()).not.toContain('Delicious food item description');
+    expect(container.querySelector('[data-price]')!.textContent).toBe('');
+  });
+
+  it.each([
+    ['a week of two meals a day', { duration_days: 7, meals_per_day: 2, price: 1400 }, 'Quantity: 14 mealsPrice: 1400 ₹'],
+    ['a week of lunches priced by the day', { duration_days: 7, meal_types: ['lunch'], price_per_day: 90 }, 'Quantity: 7 mealsPrice: 630 ₹'],
+    ['a plan that gives no figures', {}, ''],
+  ])('plan row of %s', (_case, columns, shown) => {
+    const { text } = mount(<SubscriptionPlanCardWidget plan={{ ...row, name: 'Weekly', ...columns }} />);
+    expect(text()).toBe(shown);
+  });
+
+  it('the header shows the rating a row has, and no distance or hours it lacks', () => {
+    const { container, text } = mount(<MessHeaderWidget mess={{ ...row, name: null, mess_name: 'Annapurna Mess', rating: 4.2 }} onBack={() => {}} onShare={() => {}} onFavorite={() => {}} isFavorite={false} />);
+    expect(container.querySelector('h1')!.textContent).toBe('Annapurna Mess');
+    expect(container.querySelector('[data-rating]')!.textContent).toBe('4.2');
+    expect([container.querySelector('[data-distance]'), container.querySelector('[data-hours]')]).toEqual([null, null]);
+    expect(text()).not.toMatch(/0\.5 km|7:00 AM/);
+  });
+});

@@ -14,12 +14,54 @@ const textOr = (v: unknown, fallback: string) => (has(v) ? String(v) : fallback)
 /** The record's camelCase key first, then the backend row's own snake_case ones. */
 const pick = (r: Record_, ...keys: string[]) => keys.map((k) => r[k]).find(has);
 
+/**
+ * A row of the backend (it always has its id or time stamp), as opposed to a record made for the
+ * screen. What a row lacks is unknown and shows nothing: a stand-in would read as a fact.
+ */
+const isRow = (r: Record_) => has(r.id) || has(r.created_at);
+const standIn = (r: Record_, fallback: string) => (isRow(r) ? undefined : fallback);
+const textOrStandIn = (r: Record_, v: unknown, fallback: string) => (has(v) ? String(v) : standIn(r, fallback));
+const firstBoolean = (...values: unknown[]) => values.find((v): v is boolean => typeof v === 'boolean');
+const finite = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/** A menu item: available unless marked so or sold out. */
+export function menuItemAvailable(item: Record_): boolean {
+  if (typeof item.isAvailable === 'boolean') return item.isAvailable;
+  return item.is_available !== false && item.is_sold_out !== true;
+}
+
+/** The vegetarian mark: true green, false red, none when a row does not say. */
+export function menuItemVeg(item: Record_): boolean | undefined {
+  if (has(item.isVeg)) return item.isVeg === true;
+  return firstBoolean(item.is_vegetarian, item.is_veg) ?? (isRow(item) ? undefined : false);
+}
+
+/** A plan's meals: its own figure, else its days times its meals a day. */
+export function planMeals(plan: Record_): string | undefined {
+  if (has(plan.quantity)) return String(plan.quantity);
+  const days = finite(plan.duration_days);
+  const perDay = finite(plan.meals_per_day) ?? (Array.isArray(plan.meal_types) && plan.meal_types.length > 0 ? plan.meal_types.length : undefined);
+  if (days !== undefined && perDay !== undefined) return String(days * perDay);
+  return standIn(plan, '30');
+}
+
+/** A plan's price: its own figure, else its price a day for its days. */
+export function planPrice(plan: Record_): string | undefined {
+  if (has(plan.price)) return String(plan.price);
+  const perDay = finite(plan.price_per_day);
+  const days = finite(plan.duration_days);
+  if (perDay !== undefined && days !== undefined) return String(perDay * days);
+  return standIn(plan, '2000');
+}
+
 /** A menu price: a number gets the rupee sign, a text is shown as given, anything else "₹0". */
 export function priceText(price: unknown): string {
   if (typeof price === 'number' && Number.isFinite(price)) return `₹${price}`;
   if (typeof price === 'string') return price;
   return '₹0';
 }
+
+const menuPrice = (item: Record_) => (has(item.price) || !isRow(item) ? priceText(item.price) : undefined);
 
 /** How long ago a backend time stamp was: "<n>d ago", "<n>h ago", "<n>m ago" or "Just now". */
 export function ageText(stamp: unknown, now = Date.now()): string | undefined {
@@ -64,33 +106,40 @@ export function TodaysSabjiWidget({ items }: { items: Record_[] }) {
 }
 
 export function MenuItemCardWidget({ item, onTap }: { item: Record_; onTap: () => void }) {
-  const available = item.isAvailable !== false;
-  const veg = item.isVeg === true;
+  const available = menuItemAvailable(item);
+  const veg = menuItemVeg(item);
   const marker = veg ? Material.green[500] : Material.red[500];
+  const image = pick(item, 'image', 'image_url');
+  const description = textOrStandIn(item, item.description, 'Delicious food item description');
+  const price = menuPrice(item);
   return (
     <Box
       data-menu-item={textOr(item.name, 'Food Item')}
       data-available={available}
-      data-veg={veg}
+      data-veg={veg ?? 'unknown'}
       onClick={available ? onTap : undefined}
       sx={{ bgcolor: AppColors.white, border: `1px solid ${Material.grey[200]}`, borderRadius: '12px', p: 1.5, display: 'flex', gap: 1.5, cursor: available ? 'pointer' : 'default' }}
     >
       <Box sx={{ width: '22vw', maxWidth: 110, aspectRatio: '1', borderRadius: '8px', overflow: 'hidden', flexShrink: 0, bgcolor: Material.grey[100] }}>
-        {typeof item.image === 'string' && item.image !== '' && <CustomImageWidget imageUrl={item.image} width={vw(0.22)} height={vw(0.22)} semanticLabel={textOr(item.semanticLabel, 'Food item image')} />}
+        {typeof image === 'string' && image !== '' && <CustomImageWidget imageUrl={image} width={vw(0.22)} height={vw(0.22)} semanticLabel={textOr(item.semanticLabel, 'Food item image')} />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, opacity: available ? 1 : 0.5 }}>
-          <Box sx={{ width: 14, height: 14, border: `1.5px solid ${marker}`, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-            <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: marker }} />
-          </Box>
+          {veg !== undefined && (
+            <Box data-veg-mark sx={{ width: 14, height: 14, border: `1.5px solid ${marker}`, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+              <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: marker }} />
+            </Box>
+          )}
           <Box sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{textOr(item.name, 'Food Item')}</Box>
         </Box>
-        <Box sx={{ fontSize: 13, opacity: available ? 0.7 : 0.4, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', my: 0.5 }}>
-          {textOr(item.description, 'Delicious food item description')}
-        </Box>
+        {description !== undefined && (
+          <Box sx={{ fontSize: 13, opacity: available ? 0.7 : 0.4, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', my: 0.5 }}>
+            {description}
+          </Box>
+        )}
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <Box data-price sx={{ fontWeight: 700, color: AppColors.primary, opacity: available ? 1 : 0.5 }}>
-            {priceText(item.price)}
+            {price}
           </Box>
           {!available && <Box sx={{ bgcolor: Material.red[500], color: AppColors.white, fontSize: 11, borderRadius: '6px', px: 1, py: 0.25 }}>Not Available</Box>}
         </Box>
@@ -99,7 +148,7 @@ export function MenuItemCardWidget({ item, onTap }: { item: Record_; onTap: () =
   );
 }
 
-function PlanLine({ left, right }: { left: string; right: string }) {
+function PlanLine({ left, right }: { left: string | undefined; right: string | undefined }) {
   return (
     <Box data-plan sx={{ bgcolor: AppColors.white, borderRadius: '12px', boxShadow: `0 1px 4px ${AppColors.shadow}`, p: 2, display: 'flex', justifyContent: 'space-between', mb: 1.5 }}>
       <Box sx={{ color: AppColors.textSecondary }}>{left}</Box>
@@ -109,7 +158,9 @@ function PlanLine({ left, right }: { left: string; right: string }) {
 }
 
 export function SubscriptionPlanCardWidget({ plan }: { plan: Record_ }) {
-  return <PlanLine left={`Quantity: ${textOr(plan.quantity, '30')} meals`} right={`Price: ${textOr(plan.price, '2000')} ₹`} />;
+  const meals = planMeals(plan);
+  const price = planPrice(plan);
+  return <PlanLine left={meals === undefined ? undefined : `Quantity: ${meals} meals`} right={price === undefined ? undefined : `Price: ${price} ₹`} />;
 }
 
 export function SubscriptionsTabWidget({ plans }: { plans: Record_[] }) {
@@ -236,12 +287,16 @@ export function ReviewCardWidget({ review }: { review: Record_ }) {
 }
 
 export function MessHeaderWidget({ mess, onBack, onShare, onFavorite, isFavorite }: { mess: Record_; onBack: () => void; onShare: () => void; onFavorite: () => void; isFavorite: boolean }) {
+  const cover = pick(mess, 'coverImage', 'image_url');
+  const rating = textOrStandIn(mess, mess.rating, '4.5');
+  const distance = textOrStandIn(mess, mess.distance, '0.5 km');
+  const hours = textOrStandIn(mess, mess.operatingHours, '7:00 AM - 10:00 PM');
   const square = { bgcolor: `${AppColors.black}4D`, borderRadius: '8px', width: 40, height: 40, display: 'grid', placeItems: 'center', border: 'none', cursor: 'pointer', p: 0 } as const;
   return (
     <Box data-header sx={{ position: 'relative', height: '100%', color: AppColors.white, bgcolor: Material.grey[600], overflow: 'hidden' }}>
-      {typeof mess.coverImage === 'string' && mess.coverImage !== '' && (
+      {typeof cover === 'string' && cover !== '' && (
         <Box sx={{ position: 'absolute', inset: 0 }}>
-          <CustomImageWidget imageUrl={mess.coverImage} width={vw(1)} height={Math.round((typeof window === 'undefined' ? 844 : window.innerHeight) * 0.35)} semanticLabel={textOr(mess.coverImageSemanticLabel, 'Mess cover image')} />
+          <CustomImageWidget imageUrl={cover} width={vw(1)} height={Math.round((typeof window === 'undefined' ? 844 : window.innerHeight) * 0.35)} semanticLabel={textOr(mess.coverImageSemanticLabel, 'Mess cover image')} />
         </Box>
       )}
       <Box sx={{ position: 'absolute', inset: 0, background: `linear-gradient(${AppColors.black}4D, transparent 50%, ${AppColors.black}B3)` }} />
@@ -260,18 +315,30 @@ export function MessHeaderWidget({ mess, onBack, onShare, onFavorite, isFavorite
       </Box>
       <Box sx={{ position: 'absolute', left: 16, right: 16, bottom: 16 }}>
         <Box component="h1" sx={{ m: 0, fontSize: 24, fontWeight: 700, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}>
-          {textOr(mess.name, 'Mess Name')}
+          {textOr(pick(mess, 'name', 'mess_name'), 'Mess Name')}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, fontSize: 14 }}>
-          <CustomIconWidget iconName="star" size={16} color={Material.amber[500]} />
-          <span data-rating>{textOr(mess.rating, '4.5')}</span>
-          <CustomIconWidget iconName="location_on" size={16} color={AppColors.white} />
-          <span data-distance>{`${textOr(mess.distance, '0.5 km')} away`}</span>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, fontSize: 14 }}>
-          <CustomIconWidget iconName="access_time" size={16} color={AppColors.white} />
-          <span>{textOr(mess.operatingHours, '7:00 AM - 10:00 PM')}</span>
-        </Box>
+        {(rating !== undefined || distance !== undefined) && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, fontSize: 14 }}>
+            {rating !== undefined && (
+              <>
+                <CustomIconWidget iconName="star" size={16} color={Material.amber[500]} />
+                <span data-rating>{rating}</span>
+              </>
+            )}
+            {distance !== undefined && (
+              <>
+                <CustomIconWidget iconName="location_on" size={16} color={AppColors.white} />
+                <span data-distance>{`${distance} away`}</span>
+              </>
+            )}
+          </Box>
+        )}
+        {hours !== undefined && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, fontSize: 14 }}>
+            <CustomIconWidget iconName="access_time" size={16} color={AppColors.white} />
+            <span data-hours>{hours}</span>
+          </Box>
+        )}
       </Box>
     </Box>
   );
