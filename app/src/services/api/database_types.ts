@@ -1574,6 +1574,7 @@ export type Database = {
           status: string;
           settled_at: string | null;
           created_at: string;
+          kind: string;
         };
         Insert: {
           id?: string;
@@ -1589,6 +1590,7 @@ export type Database = {
           status?: string;
           settled_at?: string | null;
           created_at?: string;
+          kind: string;
         };
         Update: {
           id?: string;
@@ -1604,6 +1606,7 @@ export type Database = {
           status?: string;
           settled_at?: string | null;
           created_at?: string;
+          kind?: string;
         };
         Relationships: [
           {
