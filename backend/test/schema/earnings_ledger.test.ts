@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client, OWNER_A } from '../clients';
+import { client, OWNER_A, OWNER_B, userClient } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
-import { must, seedOwners } from './fixture';
+import { ADMIN, must, seedOwners } from './fixture';
 
 type Row = Record<string, unknown>;
 const ENTRY = 'kind, total_amount, platform_amount, gst_amount, mess_owner_amount, commission_rate, status';
@@ -151,6 +151,56 @@ describe.each(databaseKinds())('the earnings ledger on %s', (kind) => {
       expect((await entries(messId)).at(-1)).toMatchObject({ kind: 'refund', status: 'pending' });
       await pay(messId, { amount: 500, type: 'order', created_at: '2026-02-17T12:00:00' });
       expect(await settle(messId, '2026-02-16')).toMatchObject({ total_amount: 420, total_orders: 1, mess_owner_amount: 395.22 });
+    });
+  });
+
+  describe('the figures', () => {
+    let messId: string;
+    beforeAll(async () => {
+      messId = await newMess();
+      await pay(messId, { amount: 1000, type: 'order', created_at: inW1(3, 9) });
+      await pay(messId, { amount: 500, type: 'subscription', created_at: inW1(4, 9) });
+      await pay(messId, { amount: 300, type: 'refund', created_at: inW1(4, 10) });
+      await pay(messId, { amount: 100, type: 'tip', created_at: inW1(5, 23) });
+      await pay(messId, { amount: 70, type: 'order', status: 'pending', created_at: inW1(5, 9) });
+      await pay(messId, { amount: 40, type: 'order', created_at: inW2(13, 9) });
+    });
+
+    const earnings = (db: SupabaseClient, start: string, end: string) => db.rpc('get_mess_earnings', { p_mess_id: messId, p_start: start, p_end: end });
+
+    it('sums a period by kind, both ends included, refunds apart', async () => {
+      const { data, error } = await earnings(userClient(b, OWNER_A), inW1(3, 9), '2026-02-05T23:00:00');
+      expect(error).toBeNull();
+      expect(data).toEqual({
+        gross_earnings: 1600, order_earnings: 1000, subscription_earnings: 500, refunds: 300, net_before_deductions: 1300,
+        platform_commission: 65, gst_on_commission: 11.7, total_deductions: 76.7, net_earnings: 1223.3, total_transactions: 4,
+      });
+    });
+
+    it.each<[string, () => SupabaseClient, number]>([
+      ['the owner', () => userClient(b, OWNER_A), 1640],
+      ['an administrator', () => userClient(b, ADMIN), 1640],
+      ['another owner', () => userClient(b, OWNER_B), 0],
+    ])('counts for %s what row security lets them read', async (_who, db, gross) => {
+      expect((await earnings(db(), W1, '2026-02-15T23:59:59')).data).toMatchObject({ gross_earnings: gross });
+    });
+
+    it('refuses a mess id or a moment that is none', async () => {
+      expect((await earnings(userClient(b, OWNER_A), 'not a moment', W2)).error?.code).toBe('22007');
+      expect((await userClient(b, OWNER_A).rpc('get_mess_earnings', { p_mess_id: '', p_start: W1, p_end: W2 })).error?.code).toBe('22P02');
+    });
+
+    it('gives the dashboard the days, the week and the month by the same rule, up to the moment given', async () => {
+      const { data, error } = await userClient(b, OWNER_A).rpc('get_mess_revenue', { p_mess_id: messId, p_now: '2026-02-13T10:00:00.000' });
+      expect(error).toBeNull();
+      const revenue = data as { days: { date: string; revenue: number }[] } & Row;
+      expect(revenue.days.map((d) => d.date)).toEqual(['2026-01-31', ...Array.from({ length: 13 }, (_, i) => `2026-02-${String(i + 1).padStart(2, '0')}`)]);
+      expect(revenue.days.filter((d) => d.revenue > 0)).toEqual([
+        { date: '2026-02-03', revenue: 1000 }, { date: '2026-02-04', revenue: 500 }, { date: '2026-02-05', revenue: 100 }, { date: '2026-02-13', revenue: 40 },
+      ]);
+      expect(revenue).toMatchObject({ today: 40, yesterday: 0, last_7_days: 40, previous_7_days: 1600, this_month: 1640 });
+      // Before 09:00 on the 13th, that day's payment has not come.
+      expect((await userClient(b, OWNER_A).rpc('get_mess_revenue', { p_mess_id: messId, p_now: '2026-02-13T08:59:59.999' })).data).toMatchObject({ today: 0, last_7_days: 0, this_month: 1600 });
     });
   });
 });

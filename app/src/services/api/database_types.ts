@@ -3041,9 +3041,24 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_mess_earnings: {
+        Args: {
+          p_mess_id: string;
+          p_start: string;
+          p_end: string;
+        };
+        Returns: Json;
+      };
       get_mess_inbox: {
         Args: {
           p_mess_id: string;
+        };
+        Returns: Json;
+      };
+      get_mess_revenue: {
+        Args: {
+          p_mess_id: string;
+          p_now: string;
         };
         Returns: Json;
       };
