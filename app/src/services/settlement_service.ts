@@ -2,6 +2,7 @@ import { errorText } from '../core/error_text';
 import { isJsonMap, readNumber, type JsonMap } from '../core/json_read';
 import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
+import { trendPercent } from '../core/number_format';
 import { ApiException } from './api/api_exception';
 import { ApiResponse } from './api/api_response';
 import { backendData } from './api/backend_call';
@@ -133,12 +134,6 @@ function ledgerFigures(answer: unknown): LedgerFigures {
     figures[key] = v;
   }
   return figures;
-}
-
-/** The change from `previous` to `current` in percent; none when there was nothing before to compare with. */
-export function trendPercent(current: number | undefined, previous: number | undefined): number | null {
-  if (current === undefined || previous === undefined || !(previous > 0)) return null;
-  return ((current - previous) / previous) * 100;
 }
 
 /** The same moment `months` earlier, on the month's last day when it is shorter. */

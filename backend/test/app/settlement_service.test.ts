@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../../../app/src/core/log';
 import { ApiResponse } from '../../../app/src/services/api/api_response';
 import { CommissionRateInfo, CommissionService } from '../../../app/src/services/commission_service';
-import { SettlementService, trendPercent, type DocumentFiles } from '../../../app/src/services/settlement_service';
+import { SettlementService, type DocumentFiles } from '../../../app/src/services/settlement_service';
 import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedOwnerState } from '../../seed/owner_states';
 import { client as rawClient } from '../clients';
@@ -377,18 +377,6 @@ describe.each(databaseKinds())('commission and settlement services on %s', (kind
       // Today 188.2 against yesterday's 94.1; this week against nothing last week; this month's 1129.2 against February's 2258.4.
       expect(trends.this_week).toBeNull();
       expect([trends.today, trends.this_month].map((t) => +t!.toFixed(9))).toEqual([100, -50]);
-    });
-
-    it.each<[number | undefined, number | undefined, number | null]>([
-      [150, 100, 50],
-      [50, 100, -50],
-      [-20, 100, -120],
-      [100, 0, null],
-      [100, -10, null],
-      [undefined, 100, null],
-      [100, undefined, null],
-    ])('a net of %s against %s is a trend of %s', (current, previous, trend) => {
-      expect(trendPercent(current, previous)).toBe(trend);
     });
 
     it.each<[string, Date, string]>([

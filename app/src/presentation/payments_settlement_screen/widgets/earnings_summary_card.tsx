@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { roundHalfAway } from '../../../core/number_format';
+import { trendText } from '../../../core/number_format';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { cardAmount } from './card_formats';
@@ -18,9 +18,6 @@ export interface EarningsSummaryCardProps {
   trends?: [number | null, number | null, number | null];
   onPeriodChanged: (period: string) => void;
 }
-
-/** "+12%", "-5%": the change rounded to a whole percent. */
-export const trendText = (percent: number) => `${percent >= 0 ? '+' : ''}${roundHalfAway(percent)}%`;
 
 /** Net earnings with a Today / This Week / This Month selector; a new card starts on This Month. */
 export function EarningsSummaryCard({ todayEarnings, weekEarnings, monthEarnings, trends = [null, null, null], onPeriodChanged }: EarningsSummaryCardProps) {
