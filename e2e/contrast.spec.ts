@@ -51,11 +51,17 @@ test.describe('text contrast', () => {
 
   test('the dashboard header, revenue card and quick-action tiles read against what they are drawn on', async ({ page, backend }) => {
     const o = await owner(backend);
-    await must(o.service.from('orders').insert({ mess_id: o.messId, status: 'delivered', total_amount: 1500, created_at: ist(new Date(NOW.getTime() - 3_600_000)) }));
+    const hourAgo = ist(new Date(NOW.getTime() - 3_600_000));
+    await must(o.service.from('orders').insert({ mess_id: o.messId, status: 'delivered', total_amount: 1500, created_at: hourAgo }));
+    // Today's payment and yesterday's, which gives today's revenue a trend.
+    await must(o.service.from('transactions').insert([hourAgo, ist(new Date(NOW.getTime() - 25 * 3_600_000))].map((created_at, i) => ({
+      mess_id: o.messId, amount: i === 0 ? 1500 : 1000, type: 'order', status: 'completed', created_at,
+    }))));
     await openDashboard(page, o.phone, { at: NOW });
     // The amount counts up from 0; measured once it stands.
     await expect(page.getByTestId('today-revenue')).toHaveText('₹1.5K');
-    await expectReadable(page, DASHBOARD);
+    await expect(page.getByTestId('today-trend')).toHaveText('↗ +50.0%');
+    await expectReadable(page, [...DASHBOARD, ["today's trend", (p) => p.getByTestId('today-trend')]]);
   });
 
   test('the new-order band keeps its white type', async ({ page, backend }) => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { test as base, type TestInfo } from '@playwright/test';
 import { startTestBackend, type TestBackend } from '../backend/test/harness';
 import { APP_DIST } from '../backend/src/cli/app_build';
-import { PGLITE_TEMPLATE_ENV } from './global_setup';
+import { PG_ADMIN_URL_ENV, PGLITE_TEMPLATE_ENV } from './global_setup';
 
 export { expect } from '@playwright/test';
 
@@ -15,7 +15,8 @@ class FileBackends {
       const previous = this.current?.backend;
       const backend = (async () => {
         await closeQuietly(previous);
-        return startTestBackend({ template: process.env[PGLITE_TEMPLATE_ENV], appDir: APP_DIST });
+        const pgAdminUrl = process.env[PG_ADMIN_URL_ENV];
+        return startTestBackend({ template: process.env[PGLITE_TEMPLATE_ENV], appDir: APP_DIST, ...(pgAdminUrl ? { kind: 'pg' as const, pgAdminUrl } : {}) });
       })();
       this.current = { file, backend };
     }

@@ -16,19 +16,24 @@ test.describe('the owner dashboard', () => {
     await must(o.service.from('users').update({ full_name: 'Sunita Devi' }).eq('id', o.ownerId));
     // The users row's name wins over the one the mess carries.
     await must(o.service.from('messes').update({ owner_name: 'Ramesh Kumar' }).eq('id', o.messId!));
+    const hourAgo = ist(new Date(NOW.getTime() - 3_600_000));
     await must(
       o.service.from('orders').insert([
-        { mess_id: o.messId, status: 'delivered', total_amount: 1500, created_at: ist(new Date(NOW.getTime() - 3_600_000)) },
-        { mess_id: o.messId, status: 'pending', total_amount: 80, created_at: ist(new Date(NOW.getTime() - 3_600_000)) },
+        { mess_id: o.messId, status: 'delivered', total_amount: 1500, created_at: hourAgo },
+        { mess_id: o.messId, status: 'pending', total_amount: 80, created_at: hourAgo },
       ]),
     );
+    // Revenue is what was paid.
+    await must(o.service.from('transactions').insert({ mess_id: o.messId, amount: 1500, type: 'order', status: 'completed', created_at: hourAgo }));
     await openDashboard(page, o.phone);
     await expect(page.getByTestId('greeting')).toHaveText('Good Afternoon! 🌤️');
     await expect(page.getByTestId('owner-name')).toHaveText('Sunita Devi');
     await expect(page.getByTestId('today-revenue')).toHaveText('₹1.5K');
     await expect(page.getByTestId('tile-Pending').getByTestId('tile-value')).toHaveText('1');
+    await expect(page.getByTestId('badge-view_orders')).toHaveText('1');
     await page.getByTestId('tile-Pending').click();
-    await expect(page.getByTestId('tile-trend')).toHaveText('5.2% from yesterday');
+    await expect(page.getByRole('presentation').getByText('View Details')).toBeVisible();
+    await expect(page.getByText(/from yesterday/)).toHaveCount(0);
     await page.getByRole('button', { name: 'View Details' }).click();
     await expect.poll(() => topRoute(page)).toBe('/live-order-management');
     expect(await page.evaluate(() => window.__ticoraApp!.navigator().stack.at(-1)!.args)).toEqual({ messId: o.messId });
@@ -67,6 +72,29 @@ test.describe('the owner dashboard', () => {
     const at = steps.map((step) => lines.findIndex((l) => step.test(l)));
     expect(at.every((i) => i >= 0), lines.join('\n')).toBe(true);
     expect(at).toEqual([...at].sort((a, b) => a - b));
+  });
+
+  test('a new mess shows no orders badge and no trend; its first orders and payments bring them', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await openDashboard(page, o.phone);
+    await expect(page.getByTestId('quick-actions').getByRole('button', { name: 'Orders', exact: true })).toBeVisible();
+    for (const id of ['badge-view_orders', 'today-trend', 'week-trend']) await expect(page.getByTestId(id)).toHaveCount(0);
+    await page.getByTestId('tile-Active Subs').tap();
+    await expect(page.getByRole('presentation').getByText('View Details')).toBeVisible();
+    await expect(page.getByText(/from yesterday/)).toHaveCount(0);
+    await page.keyboard.press('Escape');
+
+    // 10:00 on NOW's day and the days before it.
+    const at = (daysAgo: number) => ist(daysFrom(new Date(NOW.getTime() - 4 * 3_600_000), -daysAgo));
+    await must(o.service.from('orders').insert([0, 0].map(() => ({ mess_id: o.messId, status: 'confirmed', total_amount: 150, created_at: at(0) }))));
+    await must(o.service.from('transactions').insert([[150, 0], [100, 1], [200, 8]].map(([amount, daysAgo]) => ({ mess_id: o.messId, amount, type: 'order', status: 'completed', created_at: at(daysAgo) }))));
+    await page.getByRole('button', { name: 'Refresh' }).tap({ force: true });
+    // Today's ₹150 against yesterday's ₹100 by 14:00; the week's ₹250 against ₹200 the seven days before.
+    await expect(page.getByTestId('badge-view_orders')).toHaveText('2');
+    await expect(page.getByTestId('today-trend')).toHaveText('↗ +50.0%');
+    await expect(page.getByTestId('week-trend')).toHaveText('↗ +25.0%');
+    await expect(page.getByTestId('weeklyRevenue')).toHaveText('₹250');
+    await expect(page.getByTestId('chip-Total')).toHaveText('₹250');
   });
 
   test('sends an unapproved owner to pending approval', async ({ page, backend }) => {

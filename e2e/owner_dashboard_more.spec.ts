@@ -75,15 +75,18 @@ test.describe('the owner dashboard, further', () => {
   });
 
   test.describe('the tiles', () => {
-    const delivered = (messId: string, amount: number, daysAgo: number) => ({ mess_id: messId, status: 'delivered', total_amount: amount, created_at: ist(daysFrom(NOW, -daysAgo)) });
+    // An hour before NOW on its day, so that a day 0 is paid before the figures are read.
+    const paid = (messId: string, amount: number, daysAgo: number) => ({ mess_id: messId, amount, type: 'order', status: 'completed', created_at: ist(daysFrom(new Date(NOW.getTime() - 3_600_000), -daysAgo)) });
+    // The month runs from its first day: what falls in it depends on the day the run is on.
+    const monthDay = Number(ist(NOW).slice(8, 10));
 
-    for (const [name, orders, shown] of [
-      ['today and this week', [[1500, 0], [2_498_500, 3]], { today: '₹1.5K', weeklyRevenue: '₹2.5M', monthlyRevenue: '₹2.5M' }],
-      ['earlier this month', [[999, 20]], { today: '₹0', weeklyRevenue: '₹0', monthlyRevenue: '₹999' }],
+    for (const [name, payments, shown] of [
+      ['today and this week', [[1500, 0], [2_498_500, 3]], { today: '₹1.5K', weeklyRevenue: '₹2.5M', monthlyRevenue: monthDay > 3 ? '₹2.5M' : '₹1.5K' }],
+      ['earlier this month', [[999, monthDay - 1]], { today: monthDay === 1 ? '₹999' : '₹0', weeklyRevenue: monthDay <= 7 ? '₹999' : '₹0', monthlyRevenue: '₹999' }],
     ] as const) {
       test(`count up to their figures: ${name}`, async ({ page, backend }) => {
         const o = await owner(backend);
-        await must(o.service.from('orders').insert(orders.map(([amount, daysAgo]) => delivered(o.messId!, amount, daysAgo))));
+        await must(o.service.from('transactions').insert(payments.map(([amount, daysAgo]) => paid(o.messId!, amount, daysAgo))));
         await must(o.service.from('reviews').insert([{ mess_id: o.messId, rating: 4 }, { mess_id: o.messId, rating: 4.5 }]));
         await page.clock.install({ time: NOW });
         await openDashboard(page, o.phone);
@@ -100,19 +103,19 @@ test.describe('the owner dashboard, further', () => {
       });
     }
 
-    test('each sheet leads to the screen of its figure; "Pending" reads its trend in red', async ({ page, backend }) => {
+    test('each sheet leads to the screen of its figure, with no trend for a count of now', async ({ page, backend }) => {
       const o = await owner(backend);
       await openDashboard(page, o.phone, { at: NOW });
       await page.getByTestId('tile-Pending').click();
-      await expect(page.getByTestId('tile-trend')).toHaveText('5.2% from yesterday');
-      await expect(page.getByTestId('tile-trend')).toHaveCSS('color', 'rgb(228, 59, 79)');
+      await expect(page.getByRole('button', { name: 'View Details' })).toBeVisible();
+      await expect(page.getByText(/from yesterday/)).toHaveCount(0);
       await page.keyboard.press('Escape');
       for (const [tile, route] of [
         ['Active Subs', '/subscription-management-screen'],
         ['Rating', '/reviews-management'],
       ] as const) {
         await page.getByTestId(`tile-${tile}`).click();
-        if (tile === 'Rating') await expect(page.getByTestId('tile-trend')).toHaveCount(0);
+        await expect(page.getByText(/from yesterday/)).toHaveCount(0);
         await page.getByRole('button', { name: 'View Details' }).click();
         await expect.poll(() => topEntry(page)).toEqual({ name: route, args: undefined });
         await pop(page);
@@ -124,9 +127,9 @@ test.describe('the owner dashboard, further', () => {
   test('the chart, opened on a Wednesday, reads Thu to Wed and leaves out older days', async ({ page, backend }) => {
     const wednesday = latestIst(14, 0, 3);
     const o = await owner(backend);
-    const at = (daysAgo: number, amount: number) => ({ mess_id: o.messId, status: 'delivered', total_amount: amount, created_at: ist(daysFrom(wednesday, -daysAgo)) });
+    const at = (daysAgo: number, amount: number) => ({ mess_id: o.messId, amount, type: 'order', status: 'completed', created_at: ist(daysFrom(new Date(wednesday.getTime() - 3_600_000), -daysAgo)) });
     // Seven days ago is still inside the service's window, but not one of the chart's days.
-    await must(o.service.from('orders').insert([at(0, 300), at(6, 200), at(7, 5000), at(10, 7000)]));
+    await must(o.service.from('transactions').insert([at(0, 300), at(6, 200), at(7, 5000), at(10, 7000)]));
     await openDashboard(page, o.phone, { at: wednesday });
     const days = await page.locator('[data-testid^="bar-"] text').allTextContents();
     expect(days).toEqual(['Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Wed']);

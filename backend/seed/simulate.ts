@@ -1,7 +1,8 @@
-// `npm run simulate [-- --events 40 --minutes 5 --interval 4 --settle]`: customers order, review and
+// `npm run simulate [-- --events 40 --minutes 5 --interval 4 --seed 7 --settle]`: customers order, review and
 // pay, subscribers ask to be counted in for meals, rate them, write, complain and earn points,
 // offers are seen and used, and the support staff answer tickets, at the running backend's approved
-// messes until the count or the time runs out. `--settle` first pays out last week.
+// messes until the count or the time runs out. `--seed` plays the same chances again; `--settle`
+// first pays out last week.
 import { parseArgs } from 'node:util';
 import { deriveKeys } from '../src/keys';
 import { readSettings, SettingsError } from '../src/settings';
@@ -14,10 +15,18 @@ function positive(name: string, raw: string | undefined, fallback: number): numb
   return value;
 }
 
+function seedOf(raw: string | undefined): number | undefined {
+  if (raw === undefined) return undefined;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 0) throw new SettingsError(`--seed must be a whole number, 0 or more, got "${raw}"`);
+  return value;
+}
+
 async function main() {
   const { values } = parseArgs({
     options: {
       events: { type: 'string' }, minutes: { type: 'string' }, interval: { type: 'string' }, mess: { type: 'string', multiple: true }, settle: { type: 'boolean' },
+      seed: { type: 'string' },
     },
   });
   const settings = readSettings();
@@ -35,6 +44,7 @@ async function main() {
     messIds: values.mess,
     timeZone: settings.appTz,
     pushAppId: process.env.VITE_PUSH_APP_ID || undefined,
+    seed: seedOf(values.seed),
     log: (line) => console.log(line),
     signal: controller.signal,
   });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import { generator } from './demo_data';
 import { boardMeals } from './mess_activity';
 
 /**
@@ -27,6 +28,8 @@ export interface SimulationOptions {
   signal?: AbortSignal;
   /** The push app the app registers under (its VITE_PUSH_APP_ID); default the app's own default. */
   pushAppId?: string;
+  /** Plays the same events again for the same seed (and the same data); default: new chances each run. */
+  seed?: number;
 }
 
 const DEFAULT_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
@@ -94,7 +97,12 @@ function must<T>(result: { data: T | null; error: { message: string } | null }, 
   return result.data as T;
 }
 
-const pick = <T>(items: readonly T[]): T => items[Math.floor(Math.random() * items.length)];
+/** The run's chances: Math.random's, or a seeded generator's so that a run can be played again. */
+interface Dice {
+  next(): number;
+  pick<T>(items: readonly T[]): T;
+}
+const diceOf = (next: () => number): Dice => ({ next, pick: (items) => items[Math.floor(next() * items.length)] });
 const rupees = (n: number) => `₹${Math.round(n * 100) / 100}`;
 
 async function loadStages(db: SupabaseClient, today: string, messIds?: string[]): Promise<Stage[]> {
@@ -125,11 +133,11 @@ async function loadStages(db: SupabaseClient, today: string, messIds?: string[])
   return stages;
 }
 
-async function placeOrder(db: SupabaseClient, stage: Stage, log: (line: string) => void) {
-  const customer = pick(stage.customers);
-  const items = Array.from({ length: 1 + Math.floor(Math.random() * 3) }, () => pick(stage.menu)).map((m) => ({
+async function placeOrder(db: SupabaseClient, stage: Stage, log: (line: string) => void, d: Dice) {
+  const customer = d.pick(stage.customers);
+  const items = Array.from({ length: 1 + Math.floor(d.next() * 3) }, () => d.pick(stage.menu)).map((m) => ({
     name: m.name,
-    quantity: 1 + Math.floor(Math.random() * 2),
+    quantity: 1 + Math.floor(d.next() * 2),
     price: Number(m.price),
   }));
   const total = items.reduce((sum, it) => sum + it.price * it.quantity, 0);
@@ -150,7 +158,7 @@ async function placeOrder(db: SupabaseClient, stage: Stage, log: (line: string) 
         plan_name: 'Single Meal',
         meal_type: mealType.charAt(0).toUpperCase() + mealType.slice(1),
         items,
-        special_instructions: pick(NOTES),
+        special_instructions: d.pick(NOTES),
       })
       .select('order_id')
       .single(),
@@ -159,16 +167,16 @@ async function placeOrder(db: SupabaseClient, stage: Stage, log: (line: string) 
   log(`🛒 ${customer.full_name ?? 'A customer'} ordered ${items.map((i) => `${i.quantity}× ${i.name}`).join(', ')} (${rupees(total)}) at ${stage.name} — ${row.order_id}`);
 }
 
-async function writeReview(db: SupabaseClient, stage: Stage, log: (line: string) => void) {
-  const customer = pick(stage.customers);
-  const [stars, comment] = pick(REVIEWS);
+async function writeReview(db: SupabaseClient, stage: Stage, log: (line: string) => void, d: Dice) {
+  const customer = d.pick(stage.customers);
+  const [stars, comment] = d.pick(REVIEWS);
   must(await db.from('reviews').insert({ mess_id: stage.id, user_id: customer.id, rating: stars, comment }), 'Writing a review');
   must(await db.from('ratings').insert({ mess_id: stage.id, user_id: customer.id, rating: stars, overall_rating: stars, comment }), 'Writing a rating');
   log(`⭐ ${customer.full_name ?? 'A customer'} gave ${stage.name} ${stars} stars: "${comment}"`);
 }
 
 /** Pays for the newest order without a payment, finished ones first; false when there is none. */
-async function completePayment(db: SupabaseClient, stage: Stage, log: (line: string) => void): Promise<boolean> {
+async function completePayment(db: SupabaseClient, stage: Stage, log: (line: string) => void, d: Dice): Promise<boolean> {
   const orders = must(
     await db.from('orders').select('id, user_id, total_amount, status, order_id').eq('mess_id', stage.id).neq('status', 'cancelled')
       .order('created_at', { ascending: false }).limit(30),
@@ -180,7 +188,7 @@ async function completePayment(db: SupabaseClient, stage: Stage, log: (line: str
   const unpaid = orders.filter((o) => !paidIds.has(o.id));
   const order = unpaid.find((o) => o.status === 'completed' || o.status === 'delivered') ?? unpaid[0];
   if (!order) return false;
-  const method = pick(['UPI', 'UPI', 'Card', 'Cash']);
+  const method = d.pick(['UPI', 'UPI', 'Card', 'Cash']);
   const paying = await db.from('transactions').insert({
     mess_id: stage.id, user_id: order.user_id, order_id: order.id, amount: order.total_amount, status: 'completed',
     payment_method: method, transaction_type: 'order', description: 'Meal order',
@@ -234,12 +242,12 @@ async function requestAttendance(db: SupabaseClient, stage: Stage, timeZone: str
   return written.length;
 }
 
-async function rateMeal(db: SupabaseClient, stage: Stage, timeZone: string | undefined, log: (line: string) => void) {
+async function rateMeal(db: SupabaseClient, stage: Stage, timeZone: string | undefined, log: (line: string) => void, d: Dice) {
   const raters = stage.subscribers.filter((s) => s.user_id ?? s.customer_id);
-  const who = raters.length ? pick(raters) : undefined;
-  const userId = who ? (who.user_id ?? who.customer_id)! : pick(stage.customers).id;
+  const who = raters.length ? d.pick(raters) : undefined;
+  const userId = who ? (who.user_id ?? who.customer_id)! : d.pick(stage.customers).id;
   const meal = mealOfHour(clock(timeZone).hour);
-  const stars = pick([3, 4, 4, 5, 5, 2]);
+  const stars = d.pick([3, 4, 4, 5, 5, 2]);
   must(await db.from('meal_ratings').insert({ user_id: userId, mess_id: stage.id, rating: stars, meal_type: meal }), 'Rating a meal');
   log(`🍽️ ${who?.customer_name ?? 'A subscriber'} rated ${meal} at ${stage.name} ${stars} stars`);
 }
@@ -323,8 +331,8 @@ interface StaffRun {
   pushes: number;
 }
 
-async function writeLowReview(db: SupabaseClient, stage: Stage, log: (line: string) => void) {
-  const customer = pick(stage.customers);
+async function writeLowReview(db: SupabaseClient, stage: Stage, log: (line: string) => void, d: Dice) {
+  const customer = d.pick(stage.customers);
   const comment = 'Dal was watery and the rotis came cold.';
   must(await db.from('reviews').insert({ mess_id: stage.id, user_id: customer.id, rating: 2, comment }), 'Writing a review');
   must(await db.from('ratings').insert({ mess_id: stage.id, user_id: customer.id, rating: 2, overall_rating: 2, comment }), 'Writing a rating');
@@ -338,35 +346,35 @@ const COMPLAINTS: [string, string, string][] = [
 const FEEDBACK = ['Loved the paneer', 'Rice was a little hard', 'Perfect spice today', null];
 
 /** One thing a subscriber or a customer does besides ordering; false when it found nothing to do. */
-async function subscriberEvent(db: SupabaseClient, stage: Stage, report: SimulationReport, today: string, log: (line: string) => void): Promise<boolean> {
-  const who = pick(stage.customers);
+async function subscriberEvent(db: SupabaseClient, stage: Stage, report: SimulationReport, today: string, log: (line: string) => void, d: Dice): Promise<boolean> {
+  const who = d.pick(stage.customers);
   const name = who.full_name ?? 'A subscriber';
-  const kind = pick(['message', 'message', 'complaint', 'feedback', 'feedback', 'loyalty', 'offer', 'offer', 'refund']);
+  const kind = d.pick(['message', 'message', 'complaint', 'feedback', 'feedback', 'loyalty', 'offer', 'offer', 'refund']);
   switch (kind) {
     case 'message':
-      must(await db.from('student_messages').insert({ mess_id: stage.id, student_user_id: who.id, sender_type: 'student', content: pick(MESSAGES), is_read: false }), 'Sending a message');
+      must(await db.from('student_messages').insert({ mess_id: stage.id, student_user_id: who.id, sender_type: 'student', content: d.pick(MESSAGES), is_read: false }), 'Sending a message');
       report.messages++;
       log(`💬 ${name} wrote to ${stage.name}`);
       return true;
     case 'complaint': {
-      const [type, severity, subject] = pick(COMPLAINTS);
+      const [type, severity, subject] = d.pick(COMPLAINTS);
       must(await db.from('student_complaints').insert({ mess_id: stage.id, user_id: who.id, complaint_type: type, severity, subject, description: `${subject}, at ${today}` }), 'Filing a complaint');
       report.complaints++;
       log(`📣 ${name} complained to ${stage.name}: ${subject}`);
       return true;
     }
     case 'feedback': {
-      const stars = pick([2, 3, 4, 4, 5, 5]);
+      const stars = d.pick([2, 3, 4, 4, 5, 5]);
       must(await db.from('meal_feedback').insert({
-        mess_id: stage.id, user_id: who.id, feedback_date: today, meal_date: today, meal_type: pick(['breakfast', 'lunch', 'dinner']),
-        overall_rating: stars, taste_rating: pick([3, 4, 5]), hygiene_rating: pick([3, 4, 5]), comment: pick(FEEDBACK),
+        mess_id: stage.id, user_id: who.id, feedback_date: today, meal_date: today, meal_type: d.pick(['breakfast', 'lunch', 'dinner']),
+        overall_rating: stars, taste_rating: d.pick([3, 4, 5]), hygiene_rating: d.pick([3, 4, 5]), comment: d.pick(FEEDBACK),
       }), 'Giving feedback');
       report.feedback++;
       log(`📝 ${name} rated a meal at ${stage.name} ${stars} stars`);
       return true;
     }
     case 'loyalty': {
-      const points = pick([10, 10, 20, 50]);
+      const points = d.pick([10, 10, 20, 50]);
       const held = must(await db.from('student_loyalty').select('id, total_points_earned, points_balance').eq('user_id', who.id).eq('mess_id', stage.id).maybeSingle(), 'Reading loyalty points') as
         { id: string; total_points_earned: number; points_balance: number } | null;
       if (held) {
@@ -382,9 +390,9 @@ async function subscriberEvent(db: SupabaseClient, stage: Stage, report: Simulat
       const offers = must(await db.from('mess_offers').select('id, title, current_usage_count').eq('mess_id', stage.id).eq('status', 'active'), 'Reading offers') as
         { id: string; title: string; current_usage_count: number }[];
       if (!offers.length) return false;
-      const offer = pick(offers);
-      const used = Math.random() < 0.3;
-      const amount = used ? pick([120, 180, 240, 320]) : 0;
+      const offer = d.pick(offers);
+      const used = d.next() < 0.3;
+      const amount = used ? d.pick([120, 180, 240, 320]) : 0;
       must(await db.from('offer_events').insert({ offer_id: offer.id, user_id: who.id, kind: used ? 'use' : 'view', discount: used ? Math.round(amount * 0.1) : 0, order_amount: amount }), 'Recording an offer event');
       if (used) {
         must(await db.from('mess_offers').update({ current_usage_count: offer.current_usage_count + 1 }).eq('id', offer.id), 'Counting an offer use');
@@ -395,11 +403,11 @@ async function subscriberEvent(db: SupabaseClient, stage: Stage, report: Simulat
     }
     default: {
       // Now and then a paid order is refunded; a second refund of the same order is refused.
-      if (Math.random() > 0.3) return false;
+      if (d.next() > 0.3) return false;
       const paid = must(await db.from('transactions').select('order_id, user_id, amount').eq('mess_id', stage.id).eq('status', 'completed').eq('type', 'order')
         .not('order_id', 'is', null).order('created_at', { ascending: false }).limit(10), 'Reading payments') as { order_id: string; user_id: string | null; amount: number }[];
       if (!paid.length) return false;
-      const p = pick(paid);
+      const p = d.pick(paid);
       const refund = await db.from('transactions').insert({
         mess_id: stage.id, order_id: p.order_id, user_id: p.user_id, amount: Math.min(Number(p.amount), 60), status: 'completed', payment_method: 'UPI',
         transaction_type: 'refund', description: 'Refund for a missing item',
@@ -453,6 +461,7 @@ function pause(ms: number, signal?: AbortSignal) {
 
 export async function runSimulation(opts: SimulationOptions): Promise<SimulationReport> {
   const log = opts.log ?? (() => {});
+  const d = diceOf(opts.seed === undefined ? Math.random : generator(opts.seed).next);
   const db = createClient(opts.url, opts.serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
@@ -468,44 +477,44 @@ export async function runSimulation(opts: SimulationOptions): Promise<Simulation
   log(`🎬 Playing customers at ${stages.map((s) => s.name).join(', ')}: up to ${opts.events} events in ${Math.round(opts.durationMs / 1000)} s`);
   const deadline = Date.now() + opts.durationMs;
   for (let n = 0; n < opts.events && Date.now() < deadline && !opts.signal?.aborted; n++) {
-    if (n > 0) await pause(Math.min(opts.intervalMs * (0.5 + Math.random()), Math.max(0, deadline - Date.now())), opts.signal);
+    if (n > 0) await pause(Math.min(opts.intervalMs * (0.5 + d.next()), Math.max(0, deadline - Date.now())), opts.signal);
     if (opts.signal?.aborted || Date.now() >= deadline) break;
-    const stage = pick(stages);
+    const stage = d.pick(stages);
     // The first events are an order (so the order board moves at once), attendance requests, a meal
     // rating, the staff taking up a ticket, a 2-star review (an alert for the owner) and the staff
     // resolving the ticket; then chance decides, the staff now and then.
-    const roll = [0, 0.5, 0.65, 'staff', 'low', 'staff'][n] ?? (Math.random() < 0.05 ? 'staff' : Math.random());
+    const roll = [0, 0.5, 0.65, 'staff', 'low', 'staff'][n] ?? (d.next() < 0.05 ? 'staff' : d.next());
     try {
       if (roll === 'staff' && (await staffStep(db, stages, staff, opts, log))) {
         report.ticketUpdates++;
         continue;
       }
       if (roll === 'low') {
-        await writeLowReview(db, stage, log);
+        await writeLowReview(db, stage, log, d);
         report.reviews++;
         continue;
       }
       if (typeof roll !== 'number') {
-        await placeOrder(db, stage, log);
+        await placeOrder(db, stage, log, d);
         report.orders++;
         continue;
       }
       // After the fixed first events, about a third are the subscribers' and the offers'.
-      if (n >= 6 && Math.random() < 0.35 && (await subscriberEvent(db, stage, report, clock(opts.timeZone).today, log))) continue;
+      if (n >= 6 && d.next() < 0.35 && (await subscriberEvent(db, stage, report, clock(opts.timeZone).today, log, d))) continue;
       // No one left to ask for this meal: an order instead.
       const requested = roll >= 0.45 && roll < 0.6 ? await requestAttendance(db, stage, opts.timeZone, waitingForm, log) : 0;
-      if (roll >= 0.85 && (await completePayment(db, stage, log))) {
+      if (roll >= 0.85 && (await completePayment(db, stage, log, d))) {
         report.payments++;
       } else if (roll >= 0.7 && roll < 0.85) {
-        await writeReview(db, stage, log);
+        await writeReview(db, stage, log, d);
         report.reviews++;
       } else if (roll >= 0.6 && roll < 0.7) {
-        await rateMeal(db, stage, opts.timeZone, log);
+        await rateMeal(db, stage, opts.timeZone, log, d);
         report.mealRatings++;
       } else if (requested > 0) {
         report.attendance += requested;
       } else {
-        await placeOrder(db, stage, log);
+        await placeOrder(db, stage, log, d);
         report.orders++;
       }
     } catch (e) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalText, fixedHalfAway, formatAmount, formatShortAmount, parseDecimal, parseWholeExact, parseWholeNumber, roundHalfAway, rupees } from './number_format';
+import { decimalText, fixedHalfAway, formatAmount, formatShortAmount, parseDecimal, parseWholeExact, parseWholeNumber, roundHalfAway, rupees, trendPercent, trendText } from './number_format';
 
 describe('rupee figures', () => {
   it.each([
@@ -93,5 +93,30 @@ describe('strict number texts', () => {
     [1e21, '1e+21'],
   ])('price %s shows as %j', (n, text) => {
     expect(decimalText(n)).toBe(text);
+  });
+});
+
+describe('trends', () => {
+  it.each<[number | undefined, number | undefined, number | null]>([
+    [150, 100, 50],
+    [50, 100, -50],
+    [-20, 100, -120],
+    // Nothing before, or only refunds before: nothing to compare with.
+    [100, 0, null],
+    [100, -10, null],
+    [undefined, 100, null],
+    [100, undefined, null],
+  ])('%s against %s is %s %', (current, previous, trend) => {
+    expect(trendPercent(current, previous)).toBe(trend);
+  });
+
+  it.each<[number, number, string]>([
+    [12.5, 1, '+12.5%'],
+    [12.5, 0, '+13%'],
+    [0, 1, '+0.0%'],
+    [-4.44, 1, '-4.4%'],
+    [-4.5, 0, '-5%'],
+  ])('%s with %i decimals reads %s', (percent, digits, text) => {
+    expect(trendText(percent, digits)).toBe(text);
   });
 });

@@ -62,3 +62,12 @@ export function decimalText(n: number): string {
   // From 1e21 on, the text is exponent form already ("1e+21"), with no ".0" to add.
   return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${n}.0` : String(n);
 }
+
+/** The change from `previous` to `current` in percent; none when there was nothing before it to compare with. */
+export function trendPercent(current: number | undefined, previous: number | undefined): number | null {
+  if (current === undefined || previous === undefined || !(previous > 0)) return null;
+  return ((current - previous) / previous) * 100;
+}
+
+/** A trend as shown beside its figure: "+12.5%", "-4%"; `digits` decimals, halves away from zero. */
+export const trendText = (percent: number, digits = 0) => `${percent >= 0 ? '+' : ''}${fixedHalfAway(percent, digits)}%`;

@@ -2,6 +2,7 @@ import { AppException } from '../core/app_exception';
 import { localIso } from '../core/local_iso';
 import { type Say, startEarly } from '../core/held_log';
 import { log } from '../core/log';
+import { trendPercent } from '../core/number_format';
 import { backendCall, backendData } from './api/backend_call';
 import type { Json, Tables, TablesUpdate } from './api/database_types';
 import type { Row } from './api/row_stream';
@@ -12,8 +13,6 @@ import { errorText, isConnectionFailure } from '../core/error_text';
 
 
 const WEEK_SECONDS = 604_800;
-const MONTH_SECONDS = 2_592_000;
-const REVENUE_ORDER_STATUSES = ['delivered', 'completed'];
 const PENDING_ORDER_STATUSES = ['pending', 'confirmed', 'preparing'];
 
 export type MealKey = 'breakfast' | 'lunch' | 'snacks' | 'dinner';
@@ -65,12 +64,26 @@ export interface DayRevenue {
   revenue: number;
 }
 
-type Period = 'today' | 'weekly' | 'monthly';
-const PERIOD_WORDS: Record<Period, { within: string; title: string }> = {
-  today: { within: 'today', title: 'Today' },
-  weekly: { within: 'this week', title: 'Weekly' },
-  monthly: { within: 'this month', title: 'Monthly' },
-};
+/**
+ * The mess's revenue as get_mess_revenue answers it: payments (refunds not deducted) today, this
+ * month, the last seven days, and the same stretches before them, by the rule of the payments
+ * screen's gross earnings.
+ */
+export interface MessRevenue {
+  today: number;
+  yesterday: number;
+  last_7_days: number;
+  previous_7_days: number;
+  this_month: number;
+  /** Fourteen days, oldest first, today last. */
+  days: DayRevenue[];
+}
+
+/** The revenue figures set against the stretch before them, in percent; null with nothing to compare. */
+export interface RevenueTrends {
+  today: number | null;
+  week: number | null;
+}
 
 const isJsonMap = (v: Json | undefined): v is { [key: string]: Json | undefined } => typeof v === 'object' && v !== null && !Array.isArray(v);
 const present = (v: unknown) => v !== null && v !== undefined;
@@ -191,53 +204,39 @@ export class OwnerDashboardService {
     }
   }
 
-  /** Revenue per day since the day a week ago (whole), from transactions or else orders, never both. */
+  /** The mess's revenue up to now, from the earnings ledger: one read for the tiles and the chart. */
+  async getRevenue(messId: string): Promise<MessRevenue> {
+    const answer = await backendData(this.client.rpc('get_mess_revenue', { p_mess_id: messId, p_now: localIso(new Date()) }));
+    if (!isJsonMap(answer as Json) || !Array.isArray((answer as Row).days)) throw new Error('the revenue answer is not a map with days');
+    const row = answer as Row;
+    const days = (row.days as unknown[]).map((d) => {
+      const day = d as Row;
+      if (typeof day.date !== 'string') throw new Error(`not a day: ${JSON.stringify(d)}`);
+      return { date: day.date, revenue: amountOf(day.revenue) };
+    });
+    return {
+      today: amountOf(row.today),
+      yesterday: amountOf(row.yesterday),
+      last_7_days: amountOf(row.last_7_days),
+      previous_7_days: amountOf(row.previous_7_days),
+      this_month: amountOf(row.this_month),
+      days,
+    };
+  }
+
+  /** Revenue per day since the day a week ago (whole), the days with revenue only, oldest first. */
   getWeeklyRevenue(messId: string): Promise<DayRevenue[]> {
     return this.weeklyRevenue(messId, log);
   }
 
-  private async weeklyRevenue(messId: string, say: Say): Promise<DayRevenue[]> {
+  private async weeklyRevenue(messId: string, say: Say, revenue: Settled<MessRevenue> = settle(this.getRevenue(messId))): Promise<DayRevenue[]> {
     try {
       const now = new Date();
       const startDay = localIso(new Date(now.getTime() - WEEK_SECONDS * 1000)).split('T')[0];
       say(`📊 Fetching weekly revenue for mess: ${messId}`);
       say(`📅 Date range: ${startDay} to ${localIso(now).split('T')[0]}`);
-      let rows: Row[] = [];
-      try {
-        rows = await backendData(
-          this.client
-            .from('transactions')
-            .select('amount, created_at')
-            .eq('mess_id', messId)
-            .eq('status', 'completed')
-            .gte('created_at', startDay)
-            .order('created_at', { ascending: true }),
-        );
-        say(`💰 Found ${rows.length} transactions`);
-      } catch {
-        say('⚠️ Transactions table not available, using orders table');
-        rows = [];
-      }
-      if (rows.length === 0) {
-        rows = await backendData(
-          this.client
-            .from('orders')
-            .select('total_amount, created_at')
-            .eq('mess_id', messId)
-            .in('status', REVENUE_ORDER_STATUSES)
-            .gte('created_at', startDay)
-            .order('created_at', { ascending: true }),
-        );
-        say(`💰 Found ${rows.length} completed orders`);
-      }
-      const totals = new Map<string, number>();
-      for (const row of rows) {
-        const day = String(row.created_at).split('T')[0];
-        const amount = amountOf(present(row.amount) ? row.amount : row.total_amount);
-        totals.set(day, (totals.get(day) ?? 0) + amount);
-        say(`  - ${day}: +₹${amount}`);
-      }
-      const result = [...totals].map(([date, revenue]) => ({ date, revenue }));
+      const result = (await read(revenue)).days.filter((d) => d.date >= startDay && d.revenue !== 0);
+      for (const d of result) say(`  - ${d.date}: +₹${d.revenue}`);
       say(`✅ Weekly revenue data: ${result.length} days with revenue`);
       return result;
     } catch (e) {
@@ -250,19 +249,17 @@ export class OwnerDashboardService {
     return this.dashboardMetrics(messId, log);
   }
 
-  private async dashboardMetrics(messId: string, say: Say): Promise<DashboardMetrics> {
+  private async dashboardMetrics(messId: string, say: Say, revenue: Settled<MessRevenue> = settle(this.getRevenue(messId))): Promise<DashboardMetrics> {
     try {
       say(`📊 Fetching dashboard metrics for mess: ${messId}`);
       const now = new Date();
       const todayStart = localIso(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
-      const [active_subscriptions, today_revenue, pending_orders, customer_rating, today_orders, weekly_revenue, monthly_revenue] = await Promise.all([
+      const [active_subscriptions, [today_revenue, weekly_revenue, monthly_revenue], pending_orders, customer_rating, today_orders] = await Promise.all([
         this._getActiveSubscriptionsCount(messId, say),
-        this._getTodayRevenue(messId, todayStart, say),
+        this.revenueFigures(messId, revenue, say),
         this._getPendingOrdersCount(messId, say),
         this._getAverageRating(messId, say),
         this._getTodayOrdersCount(messId, todayStart, say),
-        this._getWeeklyRevenue(messId, say),
-        this._getMonthlyRevenue(messId, say),
       ]);
       const metrics = { active_subscriptions, today_revenue, pending_orders, customer_rating, today_orders, weekly_revenue, monthly_revenue };
       say(`✅ Dashboard metrics loaded: ${JSON.stringify(metrics)}`);
@@ -294,63 +291,21 @@ export class OwnerDashboardService {
     return this.countRows(this.client.from('orders').select('id').eq('mess_id', messId).gte('created_at', todayStart), 'Error getting today orders count', say);
   }
 
-  private _getTodayRevenue(messId: string, todayStart: string, say: Say) {
-    return this.revenueSince(messId, todayStart, 'today', 'Error getting today revenue', say);
-  }
-
-  private _getWeeklyRevenue(messId: string, say: Say) {
-    return this.revenueSince(messId, localIso(new Date(Date.now() - WEEK_SECONDS * 1000)), 'weekly', 'Error getting weekly revenue', say);
-  }
-
-  private _getMonthlyRevenue(messId: string, say: Say) {
-    return this.revenueSince(messId, localIso(new Date(Date.now() - MONTH_SECONDS * 1000)), 'monthly', 'Error getting monthly revenue', say);
-  }
-
   /**
-   * Orders and subscription payments created since `start`, both read at once and summed in that
-   * order; a failed part keeps what was summed before it.
+   * Today's, the seven days' and the month's revenue: the payments of the earnings ledger, as the
+   * payments screen's gross earnings and the chart count them. A failed read is zero for all three.
    */
-  private async revenueSince(messId: string, start: string, period: Period, failure: string, say: Say): Promise<number> {
+  private async revenueFigures(messId: string, revenue: Settled<MessRevenue>, say: Say): Promise<[number, number, number]> {
+    say(`📊 Getting revenue for mess: ${messId}`);
     try {
-      const words = PERIOD_WORDS[period];
-      say(`📊 Getting ${period} revenue for mess: ${messId}${period === 'today' ? `, date: ${start}` : ''}`);
-      const ordersRead = settle(
-        backendData(this.client.from('orders').select('total_amount, status').eq('mess_id', messId).in('status', REVENUE_ORDER_STATUSES).gte('created_at', start)),
-      );
-      const paymentsRead = settle(
-        backendData(
-          this.client
-            .from('subscriptions')
-            .select('total_price_paid, total_amount, payment_status')
-            .eq('mess_id', messId)
-            .eq('payment_status', 'completed')
-            .gte('created_at', start),
-        ),
-      );
-      let total = 0;
-      try {
-        const orders = await read(ordersRead);
-        say(`💰 Found ${orders.length} completed orders ${words.within}`);
-        for (const order of orders) total += amountOf(order.total_amount, 0);
-      } catch (e) {
-        say(`⚠️ Could not fetch orders: ${errorText(e)}`);
-      }
-      try {
-        const payments = await read(paymentsRead);
-        say(`💳 Found ${payments.length} subscription payments ${words.within}`);
-        for (const payment of payments) {
-          const amount = amountOf(present(payment.total_price_paid) ? payment.total_price_paid : payment.total_amount, 0);
-          total += amount;
-          if (period === 'today') say(`  - Subscription payment: ₹${amount}`);
-        }
-      } catch (e) {
-        say(`⚠️ Could not fetch subscription payments: ${errorText(e)}`);
-      }
-      say(`💵 ${words.title} total revenue: ₹${total}`);
-      return total;
+      const r = await read(revenue);
+      say(`💵 Today total revenue: ₹${r.today}`);
+      say(`💵 Weekly total revenue: ₹${r.last_7_days}`);
+      say(`💵 Monthly total revenue: ₹${r.this_month}`);
+      return [r.today, r.last_7_days, r.this_month];
     } catch (e) {
-      say(`⚠️ ${failure}: ${errorText(e)}`);
-      return 0;
+      say(`⚠️ Error getting revenue: ${errorText(e)}`);
+      return [0, 0, 0];
     }
   }
 
@@ -574,8 +529,10 @@ export class OwnerDashboardService {
    */
   async loadDashboardFigures(messId: string, say: Say = log): Promise<DashboardFigures | undefined> {
     try {
-      const metricsRead = this.dashboardMetrics(messId, say);
-      const weeklyRead = startEarly((early) => this.weeklyRevenue(messId, early), say);
+      // One read of the revenue serves the tiles, the chart and their trends.
+      const revenueRead = settle(this.getRevenue(messId));
+      const metricsRead = this.dashboardMetrics(messId, say, revenueRead);
+      const weeklyRead = startEarly((early) => this.weeklyRevenue(messId, early, revenueRead), say);
       const subscribersRead = settle(this.getActiveSubscribers(messId));
       const reviewsRead = settle(this.getRecentReviews(messId));
       const metrics = await metricsRead;
@@ -597,7 +554,11 @@ export class OwnerDashboardService {
       } catch (e) {
         say(`⚠️ Could not load recent reviews: ${errorText(e)}`);
       }
-      return { metrics, weeklyRevenue, subscribers, reviews };
+      const revenue = await revenueRead;
+      const trends: RevenueTrends = revenue.ok
+        ? { today: trendPercent(revenue.value.today, revenue.value.yesterday), week: trendPercent(revenue.value.last_7_days, revenue.value.previous_7_days) }
+        : { today: null, week: null };
+      return { metrics, weeklyRevenue, subscribers, reviews, trends };
     } catch (e) {
       say(`⚠️ Could not load metrics: ${errorText(e)}`);
       return undefined;
@@ -641,4 +602,5 @@ export interface DashboardFigures {
   /** null when it could not be read. */
   subscribers: Row[] | null;
   reviews: Row[] | null;
+  trends: RevenueTrends;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountInWords, formatIndianCurrency, formatTime, payoutReportText } from './settlement_documents';
+import { amountInWords, formatIndianCurrency, formatTime, gstHalves, payoutReportText } from './settlement_documents';
 
 describe('Indian digit grouping', () => {
   it.each<[number, string]>([
@@ -78,5 +78,20 @@ describe('the payout report', () => {
     ['an amount that is not a number', { amount: '12' }],
   ])('refuses %s', (_name, over) => {
     expect(() => payoutReportText([payout(over)], start, now)).toThrow(TypeError);
+  });
+});
+
+describe('the GST halves of an invoice', () => {
+  it.each<[number, [number, number]]>([
+    [11.7, [5.85, 5.85]],
+    // An odd paisa goes on CGST, so the two lines add up to the GST of the total.
+    [11.71, [5.86, 5.85]],
+    [0.01, [0.01, 0]],
+    [0, [0, 0]],
+    // A month of more refunds than payments: both halves negative, still adding up.
+    [-11.71, [-5.86, -5.85]],
+  ])('%s splits into %j', (gst, halves) => {
+    expect(gstHalves(gst)).toEqual(halves);
+    expect(Math.round((halves[0] + halves[1]) * 100)).toBe(Math.round(gst * 100));
   });
 });

@@ -164,9 +164,20 @@ export interface InvoiceSender {
 
 export const invoiceNumber = (messId: string, month: number, year: number) => `INV-${year}${two(month)}-${messId}`;
 
+/**
+ * The CGST and SGST halves of a GST amount in whole paise, the odd paisa on the first, so that the
+ * two lines add up to the total the invoice prints.
+ */
+export function gstHalves(gst: number): [number, number] {
+  const paise = Math.round(gst * 100);
+  const first = Math.sign(paise) * Math.ceil(Math.abs(paise) / 2);
+  return [first / 100, (paise - first) / 100];
+}
+
 export function gstInvoiceText(f: PeriodFigures, messId: string, month: number, year: number, now: Date, sender: InvoiceSender): string {
   const commission = f.platform_commission;
   const gst = f.gst_on_commission;
+  const [cgst, sgst] = gstHalves(gst);
   const sp = (n: number) => ' '.repeat(n);
   return lines([
     'TAX INVOICE',
@@ -190,8 +201,8 @@ export function gstInvoiceText(f: PeriodFigures, messId: string, month: number, 
     `Platform Services for ${periodText(month, year)}`,
     '',
     `Taxable Amount:${sp(4)}₹${formatAmount(commission)}`,
-    `CGST (9%):${sp(9)}₹${formatAmount(gst / 2)}`,
-    `SGST (9%):${sp(9)}₹${formatAmount(gst / 2)}`,
+    `CGST (9%):${sp(9)}₹${formatAmount(cgst)}`,
+    `SGST (9%):${sp(9)}₹${formatAmount(sgst)}`,
     `${sp(19)}${'-'.repeat(15)}`,
     `Total:${sp(13)}₹${formatAmount(commission + gst)}`,
     '',

@@ -1,7 +1,8 @@
 import { errorText } from '../core/error_text';
-import { readNumber, type JsonMap } from '../core/json_read';
+import { isJsonMap, readNumber, type JsonMap } from '../core/json_read';
 import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
+import { trendPercent } from '../core/number_format';
 import { ApiException } from './api/api_exception';
 import { ApiResponse } from './api/api_response';
 import { backendData } from './api/backend_call';
@@ -68,12 +69,20 @@ export interface SettlementCycle {
   total_transactions: number;
 }
 
+/** Net earnings of a period against the same stretch of the period before, in percent; null with nothing to compare. */
+export interface EarningsTrends {
+  today: number | null;
+  this_week: number | null;
+  this_month: number | null;
+}
+
 export interface DashboardSummary {
   today: PeriodFigures | null;
   this_week: PeriodFigures | null;
   this_month: PeriodFigures | null;
   current_cycle: SettlementCycle | null;
   pending_payout: number;
+  trends: EarningsTrends;
 }
 
 /** A payout as the history list and the documents read it; values as the backend gave them. */
@@ -108,6 +117,30 @@ const endOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(
 const isoWeekday = (d: Date) => ((d.getDay() + 6) % 7) + 1;
 const dateText = (d: Date) => localIso(d).split('T')[0];
 const numberOr0 = (row: JsonMap, key: string) => readNumber(row, key) ?? 0;
+
+/** The ledger's sums of a period, as get_mess_earnings answers them; every one must be a number. */
+const LEDGER_KEYS = [
+  'gross_earnings', 'order_earnings', 'subscription_earnings', 'refunds', 'net_before_deductions',
+  'platform_commission', 'gst_on_commission', 'total_deductions', 'net_earnings', 'total_transactions',
+] as const;
+type LedgerFigures = Record<(typeof LEDGER_KEYS)[number], number>;
+
+function ledgerFigures(answer: unknown): LedgerFigures {
+  if (!isJsonMap(answer)) throw new TypeError('the earnings answer is not a map');
+  const figures = {} as LedgerFigures;
+  for (const key of LEDGER_KEYS) {
+    const v = readNumber(answer, key);
+    if (v === undefined) throw new TypeError(`"${key}" is missing`);
+    figures[key] = v;
+  }
+  return figures;
+}
+
+/** The same moment `months` earlier, on the month's last day when it is shorter. */
+function monthsBefore(d: Date, months: number): Date {
+  const last = new Date(d.getFullYear(), d.getMonth() - months + 1, 0).getDate();
+  return new Date(d.getFullYear(), d.getMonth() - months, Math.min(d.getDate(), last), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+}
 
 function failure<T>(message: string, e: unknown): ApiResponse<T> {
   return ApiResponse.error<T>(message, ApiException.fromError(e));
@@ -174,24 +207,20 @@ export class SettlementService {
 
     let gross = 0.0, orders = 0.0, subscriptions = 0.0, refunds = 0.0, commission = 0.0, gst = 0.0;
     let count = 0;
+    // The ledger's own sums, exact to the paisa; absent when they could not be read or hold nothing.
+    let ledger: LedgerFigures | undefined;
     try {
-      const rows = await backendData(
-        this.client.from('pending_settlements').select('*').eq('mess_id', messId).gte('created_at', startText).lte('created_at', endText),
-      );
-      for (const row of rows as JsonMap[]) {
-        const total = numberOr0(row, 'total_amount');
-        gross += total;
-        orders += total;
-        count += 1;
-        commission += numberOr0(row, 'platform_amount');
-        gst += numberOr0(row, 'gst_amount');
-      }
+      ledger = ledgerFigures(await backendData(this.client.rpc('get_mess_earnings', { p_mess_id: messId, p_start: startText, p_end: endText })));
+      ({ gross_earnings: gross, order_earnings: orders, subscription_earnings: subscriptions, refunds, platform_commission: commission, gst_on_commission: gst, total_transactions: count } = ledger);
     } catch (e) {
       log(`⚠️ Could not query pending_settlements: ${errorText(e)}`);
       failures.push('pending_settlements');
     }
 
-    if (gross === 0) {
+    // Nothing in the ledger for the period, or it could not be read: the completed payments
+    // themselves, as a backend without the ledger keeps them.
+    if (gross === 0 && refunds === 0) {
+      ledger = undefined;
       try {
         const rows = (await backendData(
           this.client
@@ -224,9 +253,9 @@ export class SettlementService {
       }
     }
 
-    const net = gross - refunds;
+    const net = ledger ? ledger.net_before_deductions : gross - refunds;
     const tds = net * 0;
-    const deductions = commission + gst + tds;
+    const deductions = (ledger ? ledger.total_deductions : commission + gst) + tds;
     return {
       figures: {
         gross_earnings: gross,
@@ -241,7 +270,7 @@ export class SettlementService {
         tds,
         tds_rate: 0.0,
         total_deductions: deductions,
-        net_earnings: net - deductions,
+        net_earnings: ledger ? ledger.net_earnings - tds : net - deductions,
         total_transactions: count,
         start_date: startText,
         end_date: endText,
@@ -335,12 +364,13 @@ export class SettlementService {
               .gte('created_at', localIso(cycleStart))
               .lte('created_at', localIso(cycleEnd)),
           );
+          // A refund's entry is negative, so the sums are net of refunds; it is no order.
           for (const row of rows as JsonMap[]) {
             figures.gross += numberOr0(row, 'total_amount');
             figures.commission += numberOr0(row, 'platform_amount');
             figures.gst += numberOr0(row, 'gst_amount');
             figures.net += numberOr0(row, 'mess_owner_amount');
-            figures.count += 1;
+            if (row.kind !== 'refund') figures.count += 1;
           }
         } catch {
           // As for the batch: the rows read so far stand.
@@ -387,18 +417,29 @@ export class SettlementService {
     try {
       const now = this.now();
       const monday = new Date(now.getTime() - (isoWeekday(now) - 1) * DAY_MS);
-      const today = await this.getTotalEarnings(messId, startOfDay(now), now);
-      const week = await this.getTotalEarnings(messId, startOfDay(monday), now);
-      const month = await this.getTotalEarnings(messId, new Date(now.getFullYear(), now.getMonth(), 1), now);
+      const periods: [Date, Date][] = [
+        [startOfDay(now), now],
+        [startOfDay(monday), now],
+        [new Date(now.getFullYear(), now.getMonth(), 1), now],
+      ];
+      const today = await this.getTotalEarnings(messId, ...periods[0]);
+      const week = await this.getTotalEarnings(messId, ...periods[1]);
+      const month = await this.getTotalEarnings(messId, ...periods[2]);
       const cycle = await this.getCurrentSettlementCycle(messId);
       const pending = await this.getPendingPayoutAmount(messId);
+      // Each period against the same stretch of the one before: yesterday, last week, last month.
+      const before = [(d: Date) => new Date(d.getTime() - DAY_MS), (d: Date) => new Date(d.getTime() - 7 * DAY_MS), (d: Date) => monthsBefore(d, 1)];
+      const earlier = await Promise.all(periods.map(([start, end], i) => this.getTotalEarnings(messId, before[i](start), before[i](end))));
       const dataOf = <T>(r: ApiResponse<T>) => (r.success ? (r.data ?? null) : null);
+      const trend = (current: ApiResponse<PeriodFigures>, previous: ApiResponse<PeriodFigures>) =>
+        trendPercent(dataOf(current)?.net_earnings, dataOf(previous)?.net_earnings);
       return ApiResponse.success({
         today: dataOf(today),
         this_week: dataOf(week),
         this_month: dataOf(month),
         current_cycle: dataOf(cycle),
         pending_payout: pending.data ?? 0.0,
+        trends: { today: trend(today, earlier[0]), this_week: trend(week, earlier[1]), this_month: trend(month, earlier[2]) },
       });
     } catch (e) {
       return failure('Failed to get dashboard summary', e);

@@ -10,6 +10,7 @@ import { databaseKinds, testBackend } from '../kinds';
 import { Faults, request } from './owner_session';
 
 type Row = Record<string, unknown>;
+const revenuePath = request('POST', '/rest/v1/rpc/get_mess_revenue');
 
 /** The latest 14:00 before the real now, so that session tokens stay valid. */
 function latestTwoPm(): Date {
@@ -151,14 +152,21 @@ describe.each(databaseKinds())('the owner dashboard service on %s', (kind) => {
         [{ date: daysAgoAt(1, 0).slice(0, 10), revenue: 150 }, { date: daysAgoAt(0, 0).slice(0, 10), revenue: 70 }],
       ],
       [
-        'with no transactions, delivered and completed orders',
+        // Revenue is what was paid: a finished order without its payment is none.
+        'delivered and completed orders without a payment',
         [],
         [
           { total_amount: 120, status: 'delivered', created_at: daysAgoAt(3, 9) },
           { total_amount: 80, status: 'completed', created_at: daysAgoAt(3, 13) },
           { total_amount: 500, status: 'cancelled', created_at: daysAgoAt(3, 13) },
         ],
-        [{ date: daysAgoAt(3, 0).slice(0, 10), revenue: 200 }],
+        [],
+      ],
+      [
+        'a refund, no revenue, and a payment not yet completed',
+        [{ amount: 100, created_at: daysAgoAt(2, 9) }, { amount: 30, type: 'refund', created_at: daysAgoAt(2, 10) }, { amount: 70, status: 'pending', created_at: daysAgoAt(2, 11) }],
+        [],
+        [{ date: daysAgoAt(2, 0).slice(0, 10), revenue: 100 }],
       ],
       ['00:05 on the day seven days ago counts; the day before does not', [{ amount: 40, created_at: daysAgoAt(7, 0, 5) }, { amount: 9, created_at: daysAgoAt(8, 23) }], [], [{ date: daysAgoAt(7, 0).slice(0, 10), revenue: 40 }]],
     ])('%s', async (_case, transactions, orders, expected) => {
@@ -168,18 +176,19 @@ describe.each(databaseKinds())('the owner dashboard service on %s', (kind) => {
       expect(await dashboard.getWeeklyRevenue(messId)).toEqual(expected);
     });
 
-    it('does not read orders when a transaction is in the window', async () => {
+    it('reads the days from the earnings ledger in one request, neither orders nor transactions', async () => {
       const messId = await newMess();
       await insert('transactions', { mess_id: messId, status: 'completed', amount: 10, created_at: daysAgoAt(1, 9) });
       await dashboard.getWeeklyRevenue(messId);
-      expect(me.faults.requests.some((r) => r.url.pathname.endsWith('/rest/v1/orders'))).toBe(false);
+      expect(me.faults.requests.map((r) => r.url.pathname)).toEqual(['/rest/v1/rpc/get_mess_revenue']);
     });
 
-    it('answers nothing when a transaction has no amount', async () => {
+    it('answers nothing when a day has no amount', async () => {
       const messId = await newMess();
       await insert('transactions', { mess_id: messId, status: 'completed', amount: 10, created_at: daysAgoAt(1, 9) });
-      me.faults.jsonAnswer(request('GET', '/rest/v1/transactions'), [{ amount: 10, created_at: daysAgoAt(1, 9) }, { amount: null, created_at: daysAgoAt(1, 10) }]);
+      me.faults.jsonAnswer(revenuePath, { today: 0, yesterday: 0, last_7_days: 10, previous_7_days: 0, this_month: 10, days: [{ date: daysAgoAt(1, 0).slice(0, 10), revenue: null }] });
       expect(await dashboard.getWeeklyRevenue(messId)).toEqual([]);
+      expect(logLines()).toContainEqual(expect.stringMatching(/^❌ Failed to get weekly revenue: /));
     });
   });
 
@@ -211,12 +220,13 @@ describe.each(databaseKinds())('the owner dashboard service on %s', (kind) => {
       });
     });
 
+    // Orders are counted; revenue is what was paid, whatever the order's state.
     it.each([
-      ['created yesterday, completed today', { status: 'completed', total_amount: 100, created_at: daysAgoAt(1, 20) }, { today_revenue: 0, today_orders: 0, weekly_revenue: 100 }],
+      ['created yesterday, completed today', { status: 'completed', total_amount: 100, created_at: daysAgoAt(1, 20) }, { today_revenue: 0, today_orders: 0, weekly_revenue: 0 }],
       ['cancelled today', { status: 'cancelled', total_amount: 100, created_at: daysAgoAt(0, 9) }, { today_revenue: 0, today_orders: 1, pending_orders: 0 }],
       ['ready', { status: 'ready', total_amount: 100, created_at: daysAgoAt(0, 9) }, { today_revenue: 0, pending_orders: 0 }],
-      ['delivered', { status: 'delivered', total_amount: 100, created_at: daysAgoAt(0, 9) }, { today_revenue: 100 }],
-      ['completed', { status: 'completed', total_amount: 100, created_at: daysAgoAt(0, 9) }, { today_revenue: 100 }],
+      ['delivered', { status: 'delivered', total_amount: 100, created_at: daysAgoAt(0, 9) }, { today_revenue: 0, today_orders: 1 }],
+      ['completed', { status: 'completed', total_amount: 100, created_at: daysAgoAt(0, 9) }, { today_revenue: 0, today_orders: 1 }],
       ['confirmed', { status: 'confirmed', total_amount: 100, created_at: daysAgoAt(0, 9) }, { today_revenue: 0, pending_orders: 1 }],
     ])('an order %s', async (_case, order, expected) => {
       const messId = await newMess();
@@ -224,25 +234,40 @@ describe.each(databaseKinds())('the owner dashboard service on %s', (kind) => {
       expect(await metricsOf(messId)).toMatchObject(expected);
     });
 
-    it.each([
-      ['paid 1500 of 1800', { total_price_paid: 1500, total_amount: 1800, payment_status: 'completed' }, 1500],
-      ['paid absent', { total_amount: 1800, payment_status: 'completed' }, 1800],
-      ['payment pending', { total_price_paid: 1500, payment_status: 'pending' }, 0],
-    ])('a subscription %s', async (_case, sub, revenue) => {
+    it.each<[string, Row, Row]>([
+      ['for an order, today', { amount: 100, type: 'order', created_at: daysAgoAt(0, 9) }, { today_revenue: 100, weekly_revenue: 100 }],
+      ['for a subscription, today', { amount: 1500, type: 'subscription', created_at: daysAgoAt(0, 10) }, { today_revenue: 1500, weekly_revenue: 1500 }],
+      ['later today than now', { amount: 100, type: 'order', created_at: daysAgoAt(0, 15) }, { today_revenue: 0, weekly_revenue: 0 }],
+      ['yesterday evening', { amount: 100, type: 'order', created_at: daysAgoAt(1, 20) }, { today_revenue: 0, weekly_revenue: 100 }],
+      ['not yet completed', { amount: 100, type: 'order', status: 'pending', created_at: daysAgoAt(0, 9) }, { today_revenue: 0, weekly_revenue: 0, monthly_revenue: 0 }],
+      ['a refund', { amount: 100, type: 'refund', created_at: daysAgoAt(0, 9) }, { today_revenue: 0, weekly_revenue: 0, monthly_revenue: 0 }],
+    ])('a payment %s', async (_case, payment, expected) => {
       const messId = await newMess();
-      await insert('subscriptions', { mess_id: messId, status: 'active', created_at: daysAgoAt(0, 10), ...sub });
-      expect(await metricsOf(messId)).toMatchObject({ today_revenue: revenue, weekly_revenue: revenue, monthly_revenue: revenue, active_subscriptions: 1 });
+      await insert('transactions', { mess_id: messId, status: 'completed', ...payment });
+      expect(await metricsOf(messId)).toMatchObject(expected);
     });
 
-    it('counts week and month as rolling windows in seconds', async () => {
+    it('counts a subscription as active whatever was paid for it, and its payment as revenue', async () => {
       const messId = await newMess();
-      await insert('orders', [
-        { mess_id: messId, status: 'delivered', total_amount: 1, created_at: before(604_799_000) },
-        { mess_id: messId, status: 'delivered', total_amount: 10, created_at: before(604_801_000) },
-        { mess_id: messId, status: 'delivered', total_amount: 100, created_at: before(2_591_999_000) },
-        { mess_id: messId, status: 'delivered', total_amount: 1000, created_at: before(2_592_001_000) },
-      ]);
-      expect(await metricsOf(messId)).toMatchObject({ weekly_revenue: 1, monthly_revenue: 111 });
+      const sub = (await insert('subscriptions', { mess_id: messId, status: 'active', total_price_paid: 1500, total_amount: 1800, payment_status: 'completed', created_at: daysAgoAt(0, 10) }))[0] as Row;
+      expect(await metricsOf(messId)).toMatchObject({ active_subscriptions: 1, today_revenue: 0 });
+      await insert('transactions', { mess_id: messId, subscription_id: sub.id, status: 'completed', type: 'subscription', amount: 1500, created_at: daysAgoAt(0, 10) });
+      expect(await metricsOf(messId)).toMatchObject({ active_subscriptions: 1, today_revenue: 1500, monthly_revenue: 1500 });
+    });
+
+    it('counts the week as the chart’s seven days and the month from its first day', async () => {
+      const messId = await newMess();
+      const monthStart = new Date(NOW.getFullYear(), NOW.getMonth(), 1);
+      const payments: [number, string][] = [
+        [1, daysAgoAt(6, 0)],
+        [10, daysAgoAt(7, 23, 59)],
+        [100, localIso(monthStart)],
+        [1000, localIso(new Date(monthStart.getTime() - 60_000))],
+      ];
+      await insert('transactions', payments.map(([amount, created_at]) => ({ mess_id: messId, status: 'completed', type: 'order', amount, created_at })));
+      // Each bound has a payment just inside and one just outside it.
+      const since = (from: string) => payments.filter(([, at]) => at >= from).reduce((sum, [amount]) => sum + amount, 0);
+      expect(await metricsOf(messId)).toMatchObject({ weekly_revenue: since(daysAgoAt(6, 0)), monthly_revenue: since(localIso(monthStart)) });
     });
 
     describe('the rating', () => {
@@ -275,6 +300,7 @@ describe.each(databaseKinds())('the owner dashboard service on %s', (kind) => {
         await insert('ratings', { mess_id: messId, overall_rating: 3 });
         await insert('orders', { mess_id: messId, status: 'pending', total_amount: 50, created_at: daysAgoAt(0, 9) });
         await insert('subscriptions', { mess_id: messId, status: 'active', payment_status: 'completed', total_price_paid: 700, created_at: daysAgoAt(0, 9) });
+        await insert('transactions', { mess_id: messId, status: 'completed', type: 'subscription', amount: 700, created_at: daysAgoAt(0, 9) });
         me.faults.statusAnswer(request('GET', '/rest/v1/reviews'), 404, { code: '42P01', message: 'relation "public.reviews" does not exist' });
         expect(await metricsOf(messId)).toEqual({
           active_subscriptions: 1,
@@ -451,17 +477,18 @@ describe.each(databaseKinds())('the owner dashboard service on %s', (kind) => {
     it('reads the chart and the recent rows while the figures load, logging them after the figures', async () => {
       const messId = await newMess();
       await insert('orders', { mess_id: messId, status: 'delivered', total_amount: 120, created_at: before(HOUR) });
+      await insert('transactions', { mess_id: messId, status: 'completed', amount: 120, created_at: before(HOUR) });
       await insert('reviews', { mess_id: messId, rating: 4 });
       // The figures' counts answer once the chart's and the recent rows' reads are out.
       me.faults.holdUntil(
         (m, url) => m === 'GET' && url.includes('/rest/v1/orders?select=id'),
-        () => sentTo(me.faults, 'transactions') && sentTo(me.faults, 'ratings', '*,user_profiles(full_name)') && me.faults.requests.some((r) => r.url.search.includes('subscription_plans')),
+        () => sentTo(me.faults, 'rpc/get_mess_revenue') && sentTo(me.faults, 'ratings', '*,user_profiles(full_name)') && me.faults.requests.some((r) => r.url.search.includes('subscription_plans')),
       );
       clearLog();
       const figures = await dashboard.loadDashboardFigures(messId);
       expect(me.faults.heldTooLong).toBe(false);
       expect(figures).toMatchObject({ subscribers: [], reviews: [], metrics: { today_revenue: 120, today_orders: 1 } });
-      const steps = [/^📊 Found mess_profile_id/, /^📊 Found 1 reviews$/, /^📊 Found 0 ratings$/, /^📊 Average rating/, /^✅ Dashboard metrics loaded/, /^📊 Fetching weekly revenue/, /^💰 Found 0 transactions$/, /^💰 Found 1 completed orders$/, /^✅ Weekly revenue data/];
+      const steps = [/^📊 Found mess_profile_id/, /^📊 Found 1 reviews$/, /^📊 Found 0 ratings$/, /^📊 Average rating/, /^✅ Dashboard metrics loaded/, /^📊 Fetching weekly revenue/, /^📅 Date range: /, /^ {2}- \d{4}-\d{2}-\d{2}: \+₹120$/, /^✅ Weekly revenue data: 1 days with revenue$/];
       const at = steps.map((step) => logLines().findIndex((l) => step.test(l)));
       expect(at.every((i) => i >= 0)).toBe(true);
       expect(at).toEqual([...at].sort((x, y) => x - y));
@@ -475,10 +502,31 @@ describe.each(databaseKinds())('the owner dashboard service on %s', (kind) => {
     it('keeps the other figures when the subscribers cannot be read', async () => {
       const messId = await newMess();
       await insert('orders', { mess_id: messId, status: 'delivered', total_amount: 120, created_at: before(HOUR) });
+      await insert('transactions', { mess_id: messId, status: 'completed', amount: 120, created_at: before(HOUR) });
       me.faults.errorAnswer((m, url) => m === 'GET' && url.includes('/rest/v1/subscriptions') && url.includes('subscription_plans'), 'boom');
       const figures = await dashboard.loadDashboardFigures(messId);
       expect(figures).toMatchObject({ subscribers: null, reviews: [], metrics: { today_revenue: 120, today_orders: 1 } });
       expect(figures?.weeklyRevenue).toEqual([{ date: before(HOUR).slice(0, 10), revenue: 120 }]);
+    });
+
+    it('sets today against yesterday and the week against the seven days before, each up to the same time', async () => {
+      const messId = await newMess();
+      expect((await dashboard.loadDashboardFigures(messId))?.trends).toEqual({ today: null, week: null });
+      await insert('transactions', [
+        [150, daysAgoAt(0, 9)], [100, daysAgoAt(1, 9)],
+        // After 14:00 yesterday: part of the week, not of yesterday's stretch; 14:00 eight days ago likewise.
+        [500, daysAgoAt(1, 15)], [200, daysAgoAt(8, 9)], [4000, daysAgoAt(7, 15)],
+      ].map(([amount, created_at]) => ({ mess_id: messId, status: 'completed', amount, created_at })));
+      const figures = await dashboard.loadDashboardFigures(messId);
+      expect(figures?.metrics.weekly_revenue).toBe(750);
+      expect(figures?.trends).toEqual({ today: 50, week: 275 });
+    });
+
+    it('shows no trend when the revenue cannot be read, and zeros beside it', async () => {
+      me.faults.statusAnswer(revenuePath, 500, { message: 'down' });
+      const figures = await dashboard.loadDashboardFigures(await newMess());
+      expect(figures).toMatchObject({ trends: { today: null, week: null }, metrics: { today_revenue: 0, weekly_revenue: 0, monthly_revenue: 0 } });
+      expect(logLines()).toContainEqual(expect.stringMatching(/^⚠️ Error getting revenue: /));
     });
   });
 });

@@ -27,6 +27,7 @@ async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<Non
 }
 
 const rpcPath = (m: string, url: string) => request('POST', '/rpc/get_mess_commission_rate')(m, url);
+const ledgerPath = request('POST', '/rpc/get_mess_earnings');
 const pathOf = (faults: Faults) => faults.requests.map((r) => `${r.method} ${r.url.pathname.replace(/^.*\/(rest\/v1\/)/, '')}`);
 
 describe.each(databaseKinds())('commission and settlement services on %s', (kind) => {
@@ -180,14 +181,14 @@ describe.each(databaseKinds())('commission and settlement services on %s', (kind
     const start = new Date(2026, 2, 11);
     const end = new Date(2026, 2, 11, 23, 59, 59);
 
-    it('sums pending settlements, whatever the rate', async () => {
+    it('sums the ledger by kind at the rates its payments were charged, whatever the rate now', async () => {
       const messId = await newMess({ tier: 'growth' });
       await must(service.from('messes').update({ custom_commission_rate: 5 }).eq('id', messId));
       await payments(messId, [{ amount: 1000, type: 'order' }, { amount: 500, type: 'subscription' }]);
       await must(service.from('messes').update({ custom_commission_rate: null }).eq('id', messId));
       const figures = (await settlements().getTotalEarnings(messId, start, end)).data!;
       expect(figures).toMatchObject({
-        gross_earnings: 1500, order_earnings: 1500, subscription_earnings: 0, refunds: 0, platform_commission: 75, gst_on_commission: 13.5,
+        gross_earnings: 1500, order_earnings: 1000, subscription_earnings: 500, refunds: 0, platform_commission: 75, gst_on_commission: 13.5,
         net_earnings: 1411.5, total_transactions: 2, platform_commission_rate: 4.5, gst_rate: 18, tds: 0, tds_rate: 0,
         start_date: '2026-03-11T00:00:00.000', end_date: '2026-03-11T23:59:59.000',
       });
@@ -233,12 +234,26 @@ describe.each(databaseKinds())('commission and settlement services on %s', (kind
       ]);
     });
 
-    it('keeps the rows summed before a wrong value', async () => {
+    it('takes a ledger answer with a wrong value as a failed read, and none of its figures', async () => {
       const messId = await newMess();
-      faults.jsonAnswer(request('GET', '/pending_settlements'), [{ total_amount: 100, platform_amount: 5, gst_amount: 0.9 }, { total_amount: 50, platform_amount: 'x' }]);
+      await payments(messId, [{ amount: 100, type: 'order' }]);
+      faults.jsonAnswer(ledgerPath, { gross_earnings: 150, order_earnings: 150, platform_commission: 'x' });
       const run = await settlements().earningsRun(messId, start, end);
-      expect(run.figures).toMatchObject({ gross_earnings: 150, platform_commission: 5, total_transactions: 2 });
+      // The payments themselves stand in: the figures are never the bad answer's.
+      expect(run.figures).toMatchObject({ gross_earnings: 100, platform_commission: 5, total_transactions: 1 });
       expect(run.failures).toEqual(['pending_settlements']);
+    });
+
+    it('subtracts refunds and the commission they gave back, to the paisa', async () => {
+      const messId = await newMess({ tier: 'growth' });
+      await payments(messId, [{ amount: 1000, type: 'order' }, { amount: 500, type: 'subscription' }, { amount: 99.99, type: 'refund' }, { amount: 100, type: 'tip' }]);
+      const figures = (await settlements().getTotalEarnings(messId, start, end)).data!;
+      // 4.5 % of each: 45 + 22.5 − 4.5 (4.49955) + 4.5; GST 8.1 + 4.05 − 0.81 + 0.81.
+      expect(figures).toMatchObject({
+        gross_earnings: 1600, order_earnings: 1000, subscription_earnings: 500, refunds: 99.99, net_before_deductions: 1500.01,
+        platform_commission: 67.5, gst_on_commission: 12.15, total_deductions: 79.65, net_earnings: 1420.36, total_transactions: 4,
+      });
+      expect(faults.requests.some((r) => r.url.pathname.endsWith('/transactions'))).toBe(false);
     });
 
     it('labels the seven days back across a month end', async () => {
@@ -315,6 +330,12 @@ describe.each(databaseKinds())('commission and settlement services on %s', (kind
       expect((await settlements().getCurrentSettlementCycle(messId)).data).toMatchObject({ cycle_id: 'current', gross_earnings: 1400, platform_commission: 70, gst_on_commission: 12.6, net_earnings: 1317.4, order_count: 2 });
     });
 
+    it('nets the week’s refunds out of its pending rows, and counts no refund as an order', async () => {
+      const messId = await newMess();
+      await payments(messId, [{ amount: 1000, type: 'order' }, { amount: 200, type: 'refund' }]);
+      expect((await settlements().getCurrentSettlementCycle(messId)).data).toMatchObject({ gross_earnings: 800, platform_commission: 40, gst_on_commission: 7.2, net_earnings: 752.8, order_count: 1 });
+    });
+
     it('a batch of total 0 keeps its id and reads the earnings since Monday at the mess’s own rate', async () => {
       const messId = await newMess({ tier: 'growth' });
       const batch = await must(service.from('settlement_batches').insert({ mess_id: messId, week_start: '2026-03-09', week_end: '2026-03-15', total_amount: 0 }).select('id').single());
@@ -339,6 +360,23 @@ describe.each(databaseKinds())('commission and settlement services on %s', (kind
       const summary = (await settlements().getDashboardSummary(messId)).data!;
       expect([summary.today!.gross_earnings, summary.this_week!.gross_earnings, summary.this_month!.gross_earnings, summary.current_cycle!.gross_earnings, summary.pending_payout]).toEqual([100, 300, 700, 300, 0]);
       expect(summary.this_week!.start_date).toBe('2026-03-09T00:00:00.000');
+    });
+
+    it('sets each period’s net against the same stretch of the period before', async () => {
+      const messId = await newMess();
+      await payments(messId, [
+        { amount: 200, type: 'order', at: new Date(2026, 2, 11, 9, 0) },
+        { amount: 100, type: 'order', at: new Date(2026, 2, 10, 9, 0) },
+        // Later in the day than now: not part of yesterday's stretch.
+        { amount: 900, type: 'order', at: new Date(2026, 2, 10, 11, 0) },
+        { amount: 2400, type: 'subscription', at: new Date(2026, 1, 5, 9, 0) },
+        { amount: 5000, type: 'subscription', at: new Date(2026, 1, 20, 9, 0) },
+      ]);
+      const { trends, this_month } = (await settlements().getDashboardSummary(messId)).data!;
+      expect(this_month!.net_earnings).toBe(1129.2);
+      // Today 188.2 against yesterday's 94.1; this week against nothing last week; this month's 1129.2 against February's 2258.4.
+      expect(trends.this_week).toBeNull();
+      expect([trends.today, trends.this_month].map((t) => +t!.toFixed(9))).toEqual([100, -50]);
     });
 
     it.each<[string, Date, string]>([
@@ -444,7 +482,7 @@ describe.each(databaseKinds())('commission and settlement services on %s', (kind
     });
 
     it.each<[string, (messId: string) => void, 'statement' | 'invoice' | 'report', string]>([
-      ['the pending read failing', () => faults.statusAnswer(request('GET', '/pending_settlements'), 500, { message: 'down' }), 'statement', 'Failed to generate statement'],
+      ['the ledger read failing', () => faults.statusAnswer(ledgerPath, 500, { message: 'down' }), 'statement', 'Failed to generate statement'],
       ['the transactions read failing', () => faults.statusAnswer(request('GET', '/transactions'), 500, { message: 'down' }), 'invoice', 'Failed to generate GST invoice'],
       ['the rate’s failure answer', () => {
         faults.statusAnswer(rpcPath, 500, { message: 'down' });

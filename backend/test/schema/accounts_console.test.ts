@@ -212,6 +212,20 @@ describe.each(databaseKinds())('triggers, the ban, the ticket feed and the conso
       expect(JSON.stringify(after.recent_activities)).not.toContain('999');
     });
 
+    it('counts as revenue what the ledger holds, payments less refunds, and lists a refund as one', async () => {
+      const before = (await dashboard()).total_revenue as number;
+      await must(service.from('transactions').insert([
+        { mess_id: MESS_A, amount: 500, status: 'completed', type: 'order', payment_method: 'UPI' },
+        { mess_id: MESS_A, amount: 200, status: 'completed', type: 'refund', payment_method: 'UPI' },
+        { mess_id: MESS_A, amount: 900, status: 'failed', type: 'order' },
+      ]));
+      const after = await dashboard();
+      expect(after.total_revenue).toBe(before + 300);
+      const activities = after.recent_activities as { type: string; title: string; description: string }[];
+      expect(activities.filter((a) => a.description.startsWith('₹200'))).toEqual([expect.objectContaining({ type: 'refund', title: 'Refund issued' })]);
+      expect(activities.filter((a) => a.type === 'payment_completed').map((a) => a.description)).toContainEqual(expect.stringMatching(/^₹500 via UPI at /));
+    });
+
     it('lists a deleted account as inactive, and a new review among the activities', async () => {
       const id = randomUUID();
       await must(service.from('user_profiles').insert({ id, full_name: 'Gone Away', role: 'mess_owner', deleted_at: '2026-01-15T10:00:00' }));

@@ -169,7 +169,7 @@ describe.each(databaseKinds())('subscriber, money and selling functions on %s', 
     });
   });
 
-  it('adds a pending settlement per completed payment at the rate of the moment, and none for refunds or replays', async () => {
+  it('adds a pending settlement per completed payment at the rate of the moment, a refund as a negative one, none for replays', async () => {
     await must(service.from('messes').update({ commission_discount_percent: 20 }).eq('id', MESS_A));
     const order = crypto.randomUUID();
     const [paid] = await list(service.from('transactions').insert([
@@ -180,9 +180,14 @@ describe.each(databaseKinds())('subscriber, money and selling functions on %s', 
     await must(service.from('transactions').update({ status: 'completed', updated_at: '2026-01-20T10:00:00' }).eq('id', paid.id));
     const again = await service.from('transactions').insert({ mess_id: MESS_A, order_id: order, amount: 333.33, status: 'completed', transaction_type: 'order' });
     expect(again.error?.code).toBe('23505');
-    const rows = await must(service.from('pending_settlements').select('total_amount, platform_amount, gst_amount, mess_owner_amount, commission_rate, status').eq('order_id', order));
-    // 4 % of 333.33 is 13.3332 → 13.33; 18 % of that is 2.3994 → 2.40.
-    expect(rows).toEqual([{ total_amount: 333.33, platform_amount: 13.33, gst_amount: 2.4, mess_owner_amount: 317.6, commission_rate: 4, status: 'pending' }]);
+    const rows = await must(service.from('pending_settlements').select('kind, total_amount, platform_amount, gst_amount, mess_owner_amount, commission_rate, status').eq('order_id', order)
+      .order('total_amount'));
+    // 4 % of 333.33 is 13.3332 → 13.33; 18 % of that is 2.3994 → 2.40. The refund came before its
+    // payment was completed, so it gives back at the mess's rate of its moment.
+    expect(rows).toEqual([
+      { kind: 'refund', total_amount: -100, platform_amount: -4, gst_amount: -0.72, mess_owner_amount: -95.28, commission_rate: 4, status: 'pending' },
+      { kind: 'order', total_amount: 333.33, platform_amount: 13.33, gst_amount: 2.4, mess_owner_amount: 317.6, commission_rate: 4, status: 'pending' },
+    ]);
     await must(service.from('messes').update({ commission_discount_percent: null }).eq('id', MESS_A));
   });
 

@@ -44,7 +44,9 @@ describe.each(databaseKinds())('migrations on top of the first round, on %s', (k
         VALUES ('${mess}', '${owner}', 'Annapurna', 'active', true, true, 'Asha Patil', 'SBI', '123456789012', 'SBIN0001234', NULL);
       INSERT INTO public.orders (id, mess_id, status, total_amount) VALUES ('${order}', '${mess}', 'delivered', 110);
       INSERT INTO public.transactions (mess_id, order_id, amount, status, transaction_type) VALUES ('${mess}', '${order}', 110, 'completed', 'order');
-      INSERT INTO public.transactions (mess_id, amount, status) VALUES ('${mess}', 40, 'pending');`);
+      INSERT INTO public.transactions (mess_id, amount, status) VALUES ('${mess}', 40, 'pending');
+      INSERT INTO public.transactions (mess_id, order_id, amount, status, transaction_type, created_at)
+        VALUES ('${mess}', '${order}', 30, 'completed', 'refund', localtimestamp + interval '1 minute');`);
     await migrate(db);
   });
   afterAll(async () => {
@@ -65,7 +67,20 @@ describe.each(databaseKinds())('migrations on top of the first round, on %s', (k
 
   it('gives the stored payments their type and the mess the starter tier', async () => {
     const { rows } = await db.query<{ type: string }>('SELECT type FROM public.transactions ORDER BY amount');
-    expect(rows.map((r) => r.type)).toEqual(['order', 'order']);
+    expect(rows.map((r) => r.type)).toEqual(['refund', 'order', 'order']);
     expect((await db.query('SELECT tier FROM public.messes')).rows).toEqual([{ tier: 'starter' }]);
+  });
+
+  it('enters the payment and the refund stored before the ledger, once, to be paid out', async () => {
+    const entries = async () => (await db.query(`SELECT kind, total_amount::float8, platform_amount::float8, gst_amount::float8, mess_owner_amount::float8, status
+      FROM public.pending_settlements ORDER BY total_amount`)).rows;
+    // The starter rate of 5 %: the refund gives back what its payment was charged.
+    const expected = [
+      { kind: 'refund', total_amount: -30, platform_amount: -1.5, gst_amount: -0.27, mess_owner_amount: -28.23, status: 'pending' },
+      { kind: 'order', total_amount: 110, platform_amount: 5.5, gst_amount: 0.99, mess_owner_amount: 103.51, status: 'pending' },
+    ];
+    expect(await entries()).toEqual(expected);
+    expect((await db.query('SELECT app_private.fill_ledger() AS added')).rows).toEqual([{ added: 0 }]);
+    expect(await entries()).toEqual(expected);
   });
 });

@@ -122,9 +122,9 @@ export function EnhancedOwnerDashboard() {
                 setSheet('status');
               }}
             />
-            <EnhancedDashboardMetrics metrics={dashboard.metrics} onRefresh={() => void dashboard.load()} messId={messId} animate={dashboard.entrance} />
-            <EnhancedQuickActions onActionTap={handleQuickAction} animate={dashboard.entrance} />
-            <RevenueTrendsSection chart={dashboard.chart} />
+            <EnhancedDashboardMetrics metrics={dashboard.metrics} onRefresh={() => void dashboard.load()} messId={messId} animate={dashboard.entrance} todayTrend={dashboard.trends.today} />
+            <EnhancedQuickActions onActionTap={handleQuickAction} animate={dashboard.entrance} openOrders={dashboard.metrics.pendingOrders} />
+            <RevenueTrendsSection chart={dashboard.chart} trend={dashboard.trends.week} />
             <RecentActivitySection activities={dashboard.activities} onOpen={(a) => setSheet({ activity: a })} onSeeAll={() => setComingSoon('Activity History')} />
           </>
         )}

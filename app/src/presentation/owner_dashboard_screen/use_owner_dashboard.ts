@@ -7,12 +7,13 @@ import { useScreenTask } from '../../core/use_screen_task';
 import { RouteNames } from '../../routes/route_names';
 import { AutoNotificationService } from '../../services/auto_notification_service';
 import { NotificationService } from '../../services/notification_service';
-import { type DashboardMetrics, OwnerDashboardService } from '../../services/owner_dashboard_service';
+import { type DashboardMetrics, OwnerDashboardService, type RevenueTrends } from '../../services/owner_dashboard_service';
 import { type Activity, type ChartDay, placeholderActivities, recentActivities, weeklyChart } from './dashboard_figures';
 import { dashboardRedirect } from './dashboard_self_check';
 import type { Metrics } from './widgets/enhanced_dashboard_metrics';
 
 const INITIAL_METRICS: Metrics = { activeSubscriptions: 0, todayRevenue: 0, pendingOrders: 0, customerRating: 0, weeklyRevenue: 0, monthlyRevenue: 0, todayOrders: 0 };
+const NO_TRENDS: RevenueTrends = { today: null, week: null };
 const INITIAL_CHART: ChartDay[] = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].map((day) => ({ day, revenue: 0 }));
 
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
@@ -67,6 +68,7 @@ export function useOwnerDashboard() {
   const [isOpen, setIsOpen] = useState(true);
   const [metrics, setMetrics] = useState<Metrics>(INITIAL_METRICS);
   const [chart, setChart] = useState<ChartDay[]>(INITIAL_CHART);
+  const [trends, setTrends] = useState<RevenueTrends>(NO_TRENDS);
   const [activities, setActivities] = useState<Activity[]>(() => placeholderActivities(new Date()));
   // The last load could not reach the backend: the screen offers a retry instead of the sections.
   const [unreachable, setUnreachable] = useState(false);
@@ -128,6 +130,7 @@ export function useOwnerDashboard() {
       const figures = await figuresRead();
       if (!figures || !isMounted()) return;
       setMetrics(metricsOf(figures.metrics));
+      setTrends(figures.trends);
       if (figures.weeklyRevenue) setChart(weeklyChart(figures.weeklyRevenue, new Date()));
       try {
         setActivities(recentActivities(figures.subscribers, figures.reviews, new Date()));
@@ -152,5 +155,5 @@ export function useOwnerDashboard() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { service, loading, unreachable, entrance, load, isMounted, messId, ownerName, messName, isOpen, setIsOpen, unread, metrics, chart, activities };
+  return { service, loading, unreachable, entrance, load, isMounted, messId, ownerName, messName, isOpen, setIsOpen, unread, metrics, chart, trends, activities };
 }

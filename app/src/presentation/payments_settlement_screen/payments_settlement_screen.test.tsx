@@ -20,7 +20,10 @@ const cycle = {
   days_remaining: 5, gross_earnings: 300, total_amount: 300, platform_commission: 15, platform_commission_rate: 5, gst_on_commission: 2.7, gst_rate: 18,
   total_deductions: 17.7, net_earnings: 282.3, mess_owner_amount: 282.3, order_count: 2, total_transactions: 2,
 };
-const summary: DashboardSummary = { today: { ...month, net_earnings: 100 }, this_week: { ...month, net_earnings: 500 }, this_month: month, current_cycle: cycle, pending_payout: 0 };
+const summary: DashboardSummary = {
+  today: { ...month, net_earnings: 100 }, this_week: { ...month, net_earnings: 500 }, this_month: month, current_cycle: cycle, pending_payout: 0,
+  trends: { today: 12.5, this_week: -4.4, this_month: null },
+};
 const payouts = [
   { id: 'p1', amount: 941.5, total_amount: 1000, platform_commission: 50, gst_amount: 9, status: 'completed', payout_date: '2026-03-03T10:00:00', cycle_start: '2026-02-23', cycle_end: '2026-03-01', order_count: 10, utr_number: 'UTR1', bank_reference: 'UTR1' },
   { id: 'p2', amount: 10, status: 'pending' },
@@ -78,6 +81,26 @@ describe('the payments screen', () => {
     expect(document.querySelector('[data-testid="earnings-amount"]')!.textContent).toBe('₹100.00');
     await act(async () => button('View Past Payouts').click());
     expect(button('Payouts').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('follows the selected period with its trend, none when there is nothing to compare', async () => {
+    await open();
+    const trend = () => seen(document.querySelector('[data-testid="earnings-trend"]'));
+    expect(trend()).toBeNull();
+    await act(async () => button('Today').click());
+    expect(trend()).toBe('+13%');
+    await act(async () => button('This Week').click());
+    expect(trend()).toBe('-4%');
+  });
+
+  it('shows the month’s refunds between its gross and its deductions, so the net follows from the rows', async () => {
+    await open();
+    const breakdown = seen(document.querySelector('[data-testid="deductions-breakdown"]'))!;
+    expect(breakdown).toContain('Gross Earnings₹1.6KRefundsGiven back to customers-₹300.00Deductions');
+    service.getDashboardSummary.mockResolvedValueOnce(ApiResponse.success({ ...summary, this_month: { ...month, refunds: 0 } }));
+    await act(async () => button('Refresh').click());
+    await settle();
+    expect(seen(document.querySelector('[data-testid="deductions-breakdown"]'))).not.toContain('Refunds');
   });
 
   it('keeps zero figures and shows no cycle card when the summary is not successful, and says nothing', async () => {

@@ -177,6 +177,7 @@ export function PaymentsSettlementScreen() {
           todayEarnings={figure(summary?.today, 'net_earnings')}
           weekEarnings={figure(summary?.this_week, 'net_earnings')}
           monthEarnings={figure(month, 'net_earnings')}
+          trends={[summary?.trends?.today ?? null, summary?.trends?.this_week ?? null, summary?.trends?.this_month ?? null]}
           onPeriodChanged={() => undefined}
         />
         {cycle ? <SettlementCycleCard cycle={cycle} onViewHistory={() => setTab(1)} /> : null}
@@ -187,6 +188,7 @@ export function PaymentsSettlementScreen() {
           gstAmount={figure(month, 'gst_on_commission')}
           gstRate={figure(month, 'gst_rate', 18)}
           netEarnings={figure(month, 'net_earnings')}
+          refunds={figure(month, 'refunds')}
         />
         <Card testId="quick-stats">
           <Typography sx={{ fontWeight: 600, mb: 1.5 }}>Quick Stats</Typography>

@@ -1577,6 +1577,7 @@ export type Database = {
           status: string;
           settled_at: string | null;
           created_at: string;
+          kind: string;
         };
         Insert: {
           id?: string;
@@ -1592,6 +1593,7 @@ export type Database = {
           status?: string;
           settled_at?: string | null;
           created_at?: string;
+          kind: string;
         };
         Update: {
           id?: string;
@@ -1607,6 +1609,7 @@ export type Database = {
           status?: string;
           settled_at?: string | null;
           created_at?: string;
+          kind?: string;
         };
         Relationships: [
           {
@@ -3041,9 +3044,24 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_mess_earnings: {
+        Args: {
+          p_mess_id: string;
+          p_start: string;
+          p_end: string;
+        };
+        Returns: Json;
+      };
       get_mess_inbox: {
         Args: {
           p_mess_id: string;
+        };
+        Returns: Json;
+      };
+      get_mess_revenue: {
+        Args: {
+          p_mess_id: string;
+          p_now: string;
         };
         Returns: Json;
       };

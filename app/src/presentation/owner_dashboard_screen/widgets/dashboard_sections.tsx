@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { trendText } from '../../../core/number_format';
 import { haptics } from '../../../platform/haptics';
 import { MaterialIcon } from '../../../widgets/custom_icon_widget';
 import { FoodLoadingIndicator } from '../../../widgets/micro_interactions';
@@ -37,11 +38,17 @@ function SectionTitle({ title, subtitle, children }: { title: string; subtitle: 
   );
 }
 
-export function RevenueTrendsSection({ chart }: { chart: ChartDay[] }) {
+/** `trend`: the week's revenue against the seven days before, in percent; null shows no badge. */
+export function RevenueTrendsSection({ chart, trend }: { chart: ChartDay[]; trend: number | null }) {
+  const color = trend !== null && trend < 0 ? AppColors.error : AppColors.secondary;
   return (
     <Box sx={{ px: 2, pt: 3 }}>
       <SectionTitle title="Revenue Trends" subtitle="This week's performance">
-        <Box sx={{ px: 1, py: 0.25, borderRadius: 2, backgroundColor: `${AppColors.secondary}1A`, color: AppColors.secondary, fontSize: 12, fontWeight: 700 }}>↗ +12.5%</Box>
+        {trend === null ? null : (
+          <Box data-testid="week-trend" sx={{ px: 1, py: 0.25, borderRadius: 2, backgroundColor: `${color}1A`, color, fontSize: 12, fontWeight: 700 }}>
+            {`${trend < 0 ? '↘' : '↗'} ${trendText(trend, 1)}`}
+          </Box>
+        )}
       </SectionTitle>
       <Box sx={{ p: 2, borderRadius: 4, backgroundColor: AppColors.white }}>
         <RevenueChartWidget weeklyData={chart} />

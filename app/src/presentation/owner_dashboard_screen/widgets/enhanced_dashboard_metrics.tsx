@@ -4,7 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator_view';
-import { fixedHalfAway, formatAmount, roundHalfAway, rupees } from '../../../core/number_format';
+import { fixedHalfAway, formatAmount, rupees, trendText } from '../../../core/number_format';
 import { haptics } from '../../../platform/haptics';
 import { type RouteName, RouteNames } from '../../../routes/route_names';
 import { MaterialIcon } from '../../../widgets/custom_icon_widget';
@@ -20,8 +20,6 @@ interface MetricItem {
   value: string;
   icon: string;
   color: string;
-  trend?: number;
-  trendIsUp?: boolean;
   isRating: boolean;
 }
 
@@ -47,17 +45,21 @@ function Sheet({ open, onClose, children }: { open: boolean; onClose: () => void
   );
 }
 
-/** `animate` false: the dashboard has shown the tiles before (a reload), so no new entrance. */
-export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate = true }: { metrics: Metrics; onRefresh: () => void; messId?: string; animate?: boolean }) {
+/**
+ * `animate` false: the dashboard has shown the tiles before (a reload), so no new entrance.
+ * `todayTrend`: today's revenue against yesterday's up to the same time, in percent; null shows none.
+ */
+export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate = true, todayTrend = null }: { metrics: Metrics; onRefresh: () => void; messId?: string; animate?: boolean; todayTrend?: number | null }) {
   const nav = useNavigator();
   const grow = useEntranceProgress(1000, undefined, animate);
   const countUp = useEntranceProgress(COUNT_UP_MS, easeOutCubic, animate);
   const [tile, setTile] = useState<MetricItem | null>(null);
   const [revenueOpen, setRevenueOpen] = useState(false);
 
+  // Counts of now, with no record of what they were before: no trend to show beside them.
   const items: MetricItem[] = [
-    { title: 'Active Subs', value: String(figure(metrics, 'activeSubscriptions')), icon: 'people', color: AppColors.primary, trend: 12.5, trendIsUp: true, isRating: false },
-    { title: 'Pending', value: String(figure(metrics, 'pendingOrders')), icon: 'hourglass_empty', color: AppColors.warning, trend: 5.2, trendIsUp: false, isRating: false },
+    { title: 'Active Subs', value: String(figure(metrics, 'activeSubscriptions')), icon: 'people', color: AppColors.primary, isRating: false },
+    { title: 'Pending', value: String(figure(metrics, 'pendingOrders')), icon: 'hourglass_empty', color: AppColors.warning, isRating: false },
     { title: 'Rating', value: fixedHalfAway(figure(metrics, 'customerRating'), 1), icon: 'star', color: Material.amber[700], isRating: true },
   ];
   // Tile i grows from 0.12·i to 0.12·i + 0.5 of the entrance; the card follows the middle tile.
@@ -105,7 +107,11 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
           <Typography sx={{ flex: 1, fontSize: 13 }}>Today&apos;s Revenue</Typography>
           <Typography sx={{ fontSize: 11, px: 1, borderRadius: 2, backgroundColor: `${AppColors.white}22` }}>● Live</Typography>
         </Box>
-        <Typography sx={{ fontSize: 12, color: AppColors.positiveOnDark }}>+12.5%</Typography>
+        {todayTrend !== null && (
+          <Typography data-testid="today-trend" sx={{ fontSize: 12, color: todayTrend < 0 ? AppColors.coral : AppColors.positiveOnDark }}>
+            {`${todayTrend < 0 ? '↘' : '↗'} ${trendText(todayTrend, 1)}`}
+          </Typography>
+        )}
         <Typography data-testid="today-revenue" sx={{ fontSize: 30, fontWeight: 800 }}>
           {rupees(formatAmount(figure(metrics, 'todayRevenue') * countUp))}
         </Typography>
@@ -140,11 +146,6 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
             <Typography noWrap sx={{ fontSize: 11, color: AppColors.textMuted }}>
               {item.title}
             </Typography>
-            {item.trend !== undefined && (
-              <Typography sx={{ fontSize: 10, fontWeight: 700, color: item.trendIsUp === false ? AppColors.error : AppColors.positive }}>
-                {`${item.trendIsUp === false ? '↓' : '↑'} ${roundHalfAway(item.trend)}%`}
-              </Typography>
-            )}
           </Box>
         ))}
       </Box>
@@ -154,11 +155,6 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
             <MaterialIcon glyph={{ style: 'round', ligature: tile.icon }} size={32} color={tile.color} />
             <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{tile.title}</Typography>
             <Typography sx={{ fontSize: 32, fontWeight: 800, color: tile.color }}>{tile.value}</Typography>
-            {tile.trend !== undefined && (
-              <Typography data-testid="tile-trend" sx={{ color: tile.trendIsUp === false ? AppColors.error : AppColors.positive }}>
-                {`${tile.trend.toFixed(1)}% from yesterday`}
-              </Typography>
-            )}
             <Button fullWidth variant="contained" sx={{ mt: 2, backgroundColor: tile.color }} onClick={() => viewDetails(tile)}>
               View Details
             </Button>

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { haptics } from '../../../platform/haptics';
+import { badgeText } from '../dashboard_figures';
 import { MaterialIcon } from '../../../widgets/custom_icon_widget';
 import { useEntranceProgress } from './entrance_progress';
 import { AppColors, Material } from '../../../theme/app_colors';
@@ -11,13 +12,12 @@ interface QuickActionItem {
   subtitle?: string;
   colors: [string, string];
   id: string;
-  badge?: string;
 }
 
 // Shades deep enough that the cards' white title and subtitle read at 4.5:1 wherever they fall.
 const PRIMARY: QuickActionItem[] = [
   { title: 'Menu', subtitle: 'Manage items', id: 'add_menu', icon: 'restaurant_menu', colors: [AppColors.primaryDark, Material.red[900]] },
-  { title: 'Orders', subtitle: 'View all', id: 'view_orders', icon: 'receipt_long', colors: [Material.deepOrange[800], Material.deepOrange[900]], badge: '23' },
+  { title: 'Orders', subtitle: 'View all', id: 'view_orders', icon: 'receipt_long', colors: [Material.deepOrange[800], Material.deepOrange[900]] },
   { title: 'Show QR', subtitle: 'Attendance', id: 'display_qr', icon: 'qr_code_2', colors: [Material.purple[700], Material.purple[500]] },
   { title: 'Analytics', subtitle: 'Reports', id: 'analytics', icon: 'analytics', colors: [Material.green[800], Material.green[900]] },
 ];
@@ -33,7 +33,9 @@ const SECONDARY: QuickActionItem[] = [
 
 const easeOutBack = (x: number) => 1 + 2.70158 * (x - 1) ** 3 + 1.70158 * (x - 1) ** 2;
 
-export function EnhancedQuickActions({ onActionTap, animate = true }: { onActionTap: (id: string) => void; animate?: boolean }) {
+/** `openOrders`: the orders still to finish, on the Orders card's badge; none at 0. */
+export function EnhancedQuickActions({ onActionTap, animate = true, openOrders = 0 }: { onActionTap: (id: string) => void; animate?: boolean; openOrders?: number }) {
+  const badges: Record<string, string | null> = { view_orders: badgeText(openOrders) };
   // The i-th action appears from i·8 % to i·8 % + 40 % of 0.8 s, once.
   const t = useEntranceProgress(800, undefined, animate);
   const shown = (i: number) => easeOutBack(Math.max(0, Math.min(1, (t - i * 0.08) / 0.4)));
@@ -69,8 +71,10 @@ export function EnhancedQuickActions({ onActionTap, animate = true }: { onAction
             sx={{ aspectRatio: '1.4', borderRadius: 4, p: 1.5, color: AppColors.white, position: 'relative', cursor: 'pointer', background: `linear-gradient(135deg, ${a.colors[0]}, ${a.colors[1]})`, transform: `scale(${shown(i)})`, opacity: Math.min(1, shown(i)) }}
           >
             <MaterialIcon glyph={{ style: 'round', ligature: a.icon }} size={24} />
-            {a.badge && (
-              <Box sx={{ position: 'absolute', top: 10, right: 10, px: 1, borderRadius: 2, backgroundColor: AppColors.white, color: a.colors[0], fontSize: 11, fontWeight: 700 }}>{a.badge}</Box>
+            {badges[a.id] && (
+              <Box data-testid={`badge-${a.id}`} sx={{ position: 'absolute', top: 10, right: 10, px: 1, borderRadius: 2, backgroundColor: AppColors.white, color: a.colors[0], fontSize: 11, fontWeight: 700 }}>
+                {badges[a.id]}
+              </Box>
             )}
             <Typography noWrap sx={{ fontWeight: 700, mt: 1 }}>
               {a.title}

@@ -12,6 +12,8 @@ export interface DeductionsBreakdownProps {
   gstAmount: number;
   gstRate: number;
   netEarnings: number;
+  /** Given back to customers this month; shown under the gross when there were any. */
+  refunds?: number;
 }
 
 function Deduction({ label, detail, value, info }: { label: string; detail: string; value: number; info?: boolean }) {
@@ -33,8 +35,8 @@ function Deduction({ label, detail, value, info }: { label: string; detail: stri
   );
 }
 
-/** This month's gross, the two deductions and the net the card was given. */
-export function DeductionsBreakdown({ grossEarnings, platformCommission, commissionRate, gstAmount, gstRate, netEarnings }: DeductionsBreakdownProps) {
+/** This month's gross, its refunds, the two deductions and the net the card was given. */
+export function DeductionsBreakdown({ grossEarnings, platformCommission, commissionRate, gstAmount, gstRate, netEarnings, refunds = 0 }: DeductionsBreakdownProps) {
   return (
     <Box data-testid="deductions-breakdown" sx={{ bgcolor: AppColors.white, borderRadius: 4, p: 2, boxShadow: `0 2px 8px ${AppColors.black}14` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
@@ -49,6 +51,8 @@ export function DeductionsBreakdown({ grossEarnings, platformCommission, commiss
           ₹{cardAmount(grossEarnings)}
         </Typography>
       </Box>
+      {/* Without it the net would not follow from the rows above it. */}
+      {refunds !== 0 ? <Deduction label="Refunds" detail="Given back to customers" value={refunds} /> : null}
       <Box sx={{ borderTop: `1px solid ${AppColors.line}`, my: 1.5 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <CustomIconWidget iconName="remove_circle_outline" size={16} color={AppColors.error} />
