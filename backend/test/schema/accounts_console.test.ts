@@ -209,7 +209,8 @@ describe.each(databaseKinds())('triggers, the ban, the ticket feed and the conso
       const mess = (d: Record<string, unknown>) => (d.messes as { id: string; total_orders: number }[]).find((m) => m.id === DEMO_MESS)!.total_orders;
       expect({ today: after.today_orders, demo: mess(after) }).toEqual({ today: before.today_orders, demo: mess(before) });
       expect(JSON.stringify([after.orders, after.recent_activities])).not.toContain(String(order!.id));
-      expect(JSON.stringify(after.recent_activities)).not.toContain('999');
+      // The amount as an activity prints it; a bare 999 may sit in a timestamp or an id.
+      expect(JSON.stringify(after.recent_activities)).not.toContain('₹999');
     });
 
     it('counts as revenue what the ledger holds, payments less refunds, and lists a refund as one', async () => {
