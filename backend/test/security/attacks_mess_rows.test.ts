@@ -1,0 +1,146 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { client, OWNER_A, userClient, userToken } from '../clients';
+import type { TestBackend } from '../harness';
+import { databaseKinds, testBackend } from '../kinds';
+import { MESS_A, must, seedOwners, SUBSCRIPTION_A } from '../schema/fixture';
+
+// Attacks on the rows of a mess that an account outside it, or a side inside it, should not
+// reach. Each row: what the attacker has in place, the attempt, what it gets, and what must read
+// the same (with the service's rights) after it as before.
+
+const BANK = 'bank_account_holder, bank_name, bank_account_number, bank_ifsc_code, bank_branch';
+const VICTIM_ACCOUNT = { bank_account_holder: 'Asha Patil', bank_name: 'SBI', bank_account_number: '123456789012', bank_ifsc_code: 'SBIN0001234', bank_branch: 'FC Road' };
+const ATTACKER_ACCOUNT = { bank_account_holder: 'Mallory', bank_name: 'Mallory Bank', bank_account_number: '999999999999', bank_ifsc_code: 'MALL0000001', bank_branch: 'Nowhere' };
+
+interface Attack {
+  name: string;
+  prepare?: () => Promise<void>;
+  attempt: () => Promise<string>;
+  refused: string | RegExp;
+  unchanged: () => Promise<unknown>;
+}
+
+/** The local date `days` from today, as the database's sessions see it. */
+const dayFromToday = (days: number) => {
+  const at = new Date(Date.now() + days * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata', year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+};
+
+function runAttacks(attacks: () => Attack[]) {
+  it.each(attacks().map((a) => [a.name, a] as const))('refuses %s', async (_name, attack) => {
+    await attack.prepare?.();
+    const before = await attack.unchanged();
+    const outcome = await attack.attempt();
+    if (attack.refused instanceof RegExp) expect(outcome).toMatch(attack.refused);
+    else expect(outcome).toBe(attack.refused);
+    expect(await attack.unchanged()).toEqual(before);
+  });
+}
+
+describe.each(databaseKinds())('attacks on the rows of a mess on %s', (kind) => {
+  let b: TestBackend;
+  let service: SupabaseClient;
+  // Anyone: a guest session with its own users row is all it takes to write a mess.
+  const GUEST_ID = '9e000000-0000-4000-8000-0000000000a1';
+  let guest: SupabaseClient;
+  let guestMess: string;
+  let owner: SupabaseClient;
+
+  beforeAll(async () => {
+    b = await testBackend(kind);
+    service = client(b, 'service');
+    await seedOwners(service);
+    await must(service.from('messes').update(VICTIM_ACCOUNT).eq('id', MESS_A));
+    guest = client(b, 'anon', userToken(b, GUEST_ID, { is_anonymous: true }));
+    owner = userClient(b, OWNER_A);
+    await guest.from('users').insert({ phone_number: `uid:${GUEST_ID}`, role: 'mess_owner' }).throwOnError();
+    guestMess = (await guest.from('messes').insert({ owner_id: GUEST_ID, name: 'Front' }).select('id').single().throwOnError()).data!.id;
+    // The subscriber eats at A from the first of the month to the end of the next.
+    await must(service.from('subscriptions').update({ start_date: dayFromToday(-10), end_date: `${dayFromToday(30)}T00:00:00` }).eq('id', SUBSCRIPTION_A));
+  });
+  afterAll(() => b?.close());
+
+  const victimAccount = async () => (await service.from('mess_settlement_accounts').select(`mess_id, owner_id, ${BANK}`).eq('mess_id', MESS_A).throwOnError()).data;
+  /** What the attacker reads of the victim's payout account afterwards. */
+  const readBy = async (db: SupabaseClient) => JSON.stringify((await db.from('mess_settlement_accounts').select(BANK).eq('mess_id', MESS_A)).data ?? []);
+  const victimMess = (patch: Record<string, unknown>) => ({ id: MESS_A, owner_id: GUEST_ID, name: 'Annapurna', ...patch });
+  // Each attack starts from the victim's own account, whatever an earlier one did to it.
+  const resetVictim = async () => void (await service.from('mess_settlement_accounts').upsert({ mess_id: MESS_A, owner_id: OWNER_A, ...VICTIM_ACCOUNT }).throwOnError());
+
+  describe('payout accounts', () => {
+    runAttacks(() => [
+      {
+        prepare: resetVictim,
+        name: "a guest's ignored duplicate of a listed mess carrying one bank column, to read the account",
+        attempt: async () => {
+          await guest.from('messes').upsert(victimMess({ bank_branch: 'x' }), { ignoreDuplicates: true });
+          return readBy(guest);
+        },
+        refused: '[]',
+        unchanged: victimAccount,
+      },
+      {
+        prepare: resetVictim,
+        name: "a guest's ignored duplicate of a listed mess carrying every bank column, to take the payouts",
+        attempt: async () => {
+          await guest.from('messes').upsert(victimMess(ATTACKER_ACCOUNT), { ignoreDuplicates: true });
+          return readBy(guest);
+        },
+        refused: '[]',
+        unchanged: victimAccount,
+      },
+      {
+        prepare: resetVictim,
+        name: "a guest's merged duplicate of a listed mess with bank columns",
+        attempt: async () => {
+          await guest.from('messes').upsert(victimMess(ATTACKER_ACCOUNT));
+          return readBy(guest);
+        },
+        refused: '[]',
+        unchanged: victimAccount,
+      },
+      {
+        prepare: resetVictim,
+        name: "a guest moving its own mess onto a victim's id with bank columns",
+        attempt: async () => {
+          await guest.from('messes').update({ id: MESS_A, ...ATTACKER_ACCOUNT }).eq('id', guestMess);
+          return readBy(guest);
+        },
+        refused: '[]',
+        unchanged: victimAccount,
+      },
+      {
+        prepare: resetVictim,
+        name: "a guest writing a bank column into a victim's mess",
+        attempt: async () => {
+          await guest.from('messes').update(ATTACKER_ACCOUNT).eq('id', MESS_A);
+          return readBy(guest);
+        },
+        refused: '[]',
+        unchanged: victimAccount,
+      },
+      {
+        prepare: resetVictim,
+        name: "a guest naming a victim's mess in its own upsert on another key",
+        attempt: async () => {
+          await guest.from('messes').upsert(victimMess({ mess_name: 'Front Two', ...ATTACKER_ACCOUNT }), { onConflict: 'mess_name', ignoreDuplicates: true });
+          return readBy(guest);
+        },
+        refused: '[]',
+        unchanged: victimAccount,
+      },
+    ]);
+
+    it("keeps an owner's own upsert and new mess writing their own account", async () => {
+      await resetVictim();
+      await must(owner.from('messes').upsert({ id: MESS_A, owner_id: OWNER_A, name: 'Annapurna', bank_branch: 'JM Road' }));
+      expect(await victimAccount()).toEqual([{ mess_id: MESS_A, owner_id: OWNER_A, ...VICTIM_ACCOUNT, bank_branch: 'JM Road' }]);
+      const second = crypto.randomUUID();
+      await must(guest.from('messes').insert({ id: second, owner_id: GUEST_ID, name: 'Front Three', ...ATTACKER_ACCOUNT }));
+      expect(JSON.parse(await readBy(guest))).toEqual([]);
+      expect((await guest.from('mess_settlement_accounts').select(BANK).eq('mess_id', second).throwOnError()).data).toEqual([ATTACKER_ACCOUNT]);
+      await must(owner.from('messes').update({ bank_branch: 'FC Road' }).eq('id', MESS_A));
+    });
+  });
+});
