@@ -33,6 +33,8 @@ export interface Settings {
   appAddresses: AppAddresses;
   /** Wallet top-ups credited without a payment, as test credits: never in production. */
   walletTestTopups: boolean;
+  /** Wrong coupon codes one account may enter in ten minutes before redeeming is refused; 0: no limit. */
+  couponWrongCodesLimit: number;
 }
 
 /**
@@ -145,5 +147,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     storageOwnerBudgetBytes: intSetting('STORAGE_OWNER_BUDGET_MB', env.STORAGE_OWNER_BUDGET_MB, 200) * 1024 * 1024,
     appAddresses: appAddresses(env),
     walletTestTopups,
+    couponWrongCodesLimit: intSetting('COUPON_WRONG_CODES_LIMIT', env.COUPON_WRONG_CODES_LIMIT, 10),
   };
 }

@@ -1,9 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client, OWNER_A, userClient, userToken } from '../clients';
+import { readSettings } from '../../src/settings';
+import { client, OWNER_A, OWNER_B, userClient, userToken } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
-import { MESS_A, must, seedOwners, SUBSCRIPTION_A } from '../schema/fixture';
+import { MESS_A, MESS_B, must, seedOwners, SUBSCRIPTION_A } from '../schema/fixture';
 
 // Attacks on the rows of a mess that an account outside it, or a side inside it, should not
 // reach. Each row: what the attacker has in place, the attempt, what it gets, and what must read
@@ -19,6 +20,14 @@ interface Attack {
   attempt: () => Promise<string>;
   refused: string | RegExp;
   unchanged: () => Promise<unknown>;
+}
+
+/** A redemption's answer: "redeemed <code>", the refusal's text, or the call's error. */
+async function redeem(db: SupabaseClient, code: string, messId: string): Promise<string> {
+  const { data, error } = await db.rpc('redeem_coupon', { p_code: code, p_mess_id: messId });
+  if (error) return `${error.code}: ${error.message}`;
+  const answer = data as { success: boolean; error?: string; coupon?: { code: string } };
+  return answer.success ? `redeemed ${answer.coupon!.code}` : String(answer.error);
 }
 
 /** The local date `days` from today, as the database's sessions see it. */
@@ -142,5 +151,108 @@ describe.each(databaseKinds())('attacks on the rows of a mess on %s', (kind) => 
       expect((await guest.from('mess_settlement_accounts').select(BANK).eq('mess_id', second).throwOnError()).data).toEqual([ATTACKER_ACCOUNT]);
       await must(owner.from('messes').update({ bank_branch: 'FC Road' }).eq('id', MESS_A));
     });
+  });
+
+  describe('coupons', () => {
+    const wallet = async () => (await service.from('wallet_transactions').select('user_id, amount, description').order('created_at').throwOnError()).data;
+    const couponsState = async () => ({ coupons: (await service.from('coupons').select('code, used_count').order('code').throwOnError()).data, wallet: await wallet() });
+
+    beforeAll(async () => {
+      await must(service.from('coupons').insert([{ code: 'STUDENT50', value: 50, max_uses: 10 }, { code: 'GUESS7QX2M', value: 500 }], { defaultToNull: false }));
+    });
+
+    runAttacks(() => [
+      {
+        name: 'a guest redeeming a word code for its pending mess',
+        attempt: () => redeem(guest, 'STUDENT50', guestMess),
+        refused: 'Coupons can be redeemed once your mess is approved',
+        unchanged: couponsState,
+      },
+      {
+        name: 'a right code after a burst of ten wrong ones from one account',
+        prepare: async () => {
+          for (let i = 0; i < 10; i++) {
+            expect(await redeem(owner, `WRONG${i}`, MESS_A)).toBe('Invalid coupon code');
+          }
+        },
+        attempt: () => redeem(owner, 'GUESS7QX2M', MESS_A),
+        refused: 'Too many wrong coupon codes. Please try again in 10 minutes.',
+        unchanged: couponsState,
+      },
+    ]);
+  });
+
+  describe('QR stock', () => {
+    const stock = async () => (await service.from('activation_qr_codes').select('code, mess_id, is_activated').order('code').throwOnError()).data;
+
+    runAttacks(() => [
+      {
+        name: 'six pending messes asking for the five digital codes in stock',
+        prepare: async () => {
+          await must(service.from('activation_qr_codes').insert([1, 2, 3, 4, 5].map((n) => ({ code: `TICORA-D-STOCK00${n}`, kind: 'digital' }))));
+        },
+        attempt: async () => {
+          const answers: unknown[] = [];
+          for (let i = 0; i < 6; i++) {
+            const id = crypto.randomUUID();
+            const squatter = client(b, 'anon', userToken(b, id, { is_anonymous: true }));
+            await squatter.from('users').insert({ phone_number: `uid:${id}`, role: 'mess_owner' }).throwOnError();
+            const mess = (await squatter.from('messes').insert({ owner_id: id, name: `Squat ${i}` }).select('id').single().throwOnError()).data!.id;
+            answers.push((await squatter.rpc('auto_assign_qr_code', { p_mess_id: mess, p_user_id: id })).data);
+          }
+          return JSON.stringify(answers);
+        },
+        refused: JSON.stringify([null, null, null, null, null, null]),
+        unchanged: stock,
+      },
+    ]);
+
+    it('still gives the approved mess a code, and one only', async () => {
+      const first = (await owner.rpc('auto_assign_qr_code', { p_mess_id: MESS_A, p_user_id: OWNER_A })).data;
+      expect(first).toBe('TICORA-D-STOCK001');
+      // With its code switched off by the platform, the mess gets the same code back, not a second one.
+      await must(service.from('activation_qr_codes').update({ is_activated: false }).eq('code', first));
+      expect((await owner.rpc('auto_assign_qr_code', { p_mess_id: MESS_A, p_user_id: OWNER_A })).data).toBe(first);
+      expect((await stock())!.filter((c) => c.mess_id === MESS_A)).toEqual([{ code: first, mess_id: MESS_A, is_activated: true }]);
+    });
+  });
+});
+
+describe.each(databaseKinds())('coupon guesses under a limit of three on %s', (kind) => {
+  let b: TestBackend;
+  let service: SupabaseClient;
+  let owner: SupabaseClient;
+
+  beforeAll(async () => {
+    b = await testBackend(kind, { env: { COUPON_WRONG_CODES_LIMIT: '3' } });
+    service = client(b, 'service');
+    await seedOwners(service);
+    await must(service.from('coupons').insert([{ code: 'RIGHT1', value: 10 }, { code: 'RIGHT2', value: 10 }, { code: 'RIGHT3', value: 10 }]));
+    owner = userClient(b, OWNER_A);
+  });
+  afterAll(() => b?.close());
+
+  it('answers a burst sent at once with the limit of wrong codes, then refuses the rest and a right code', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => redeem(owner, `BURST${i}`, MESS_A)));
+    expect(answers.filter((a) => a === 'Invalid coupon code')).toHaveLength(3);
+    expect(answers.filter((a) => a === 'Too many wrong coupon codes. Please try again in 10 minutes.')).toHaveLength(5);
+    expect(await redeem(owner, 'RIGHT1', MESS_A)).toBe('Too many wrong coupon codes. Please try again in 10 minutes.');
+  });
+
+  it('counts each account apart, and lets the account redeem once its wrong codes are ten minutes old', async () => {
+    await must(service.from('messes').update({ status: 'active', is_verified: true, is_active: true }).eq('id', MESS_B));
+    expect(await redeem(userClient(b, OWNER_B), 'RIGHT2', MESS_B)).toBe('redeemed RIGHT2');
+    await b.db.query(`UPDATE app_private.coupon_wrong_codes SET at = at - interval '9 minutes'`);
+    expect(await redeem(owner, 'RIGHT1', MESS_A)).toBe('Too many wrong coupon codes. Please try again in 1 minute.');
+    await b.db.query(`UPDATE app_private.coupon_wrong_codes SET at = at - interval '1 minute'`);
+    expect(await redeem(owner, 'RIGHT1', MESS_A)).toBe('redeemed RIGHT1');
+  });
+
+  it.each<[string, string | undefined, number]>([
+    ['unset', undefined, 10],
+    ['set', '25', 25],
+    ['off', '0', 0],
+  ])('reads the setting %s', (_name, value, limit) => {
+    expect(readSettings({ COUPON_WRONG_CODES_LIMIT: value }).couponWrongCodesLimit).toBe(limit);
   });
 });
