@@ -4,7 +4,7 @@ import { readSettings } from '../../src/settings';
 import { client, OWNER_A, OWNER_B, userClient, userToken } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
-import { MESS_A, MESS_B, must, seedOwners, SUBSCRIPTION_A } from '../schema/fixture';
+import { CUSTOMER, MESS_A, MESS_B, must, seedOwners, SUBSCRIPTION_A } from '../schema/fixture';
 
 // Attacks on the rows of a mess that an account outside it, or a side inside it, should not
 // reach. Each row: what the attacker has in place, the attempt, what it gets, and what must read
@@ -21,6 +21,9 @@ interface Attack {
   refused: string | RegExp;
   unchanged: () => Promise<unknown>;
 }
+
+/** A data interface answer as "ok" or "<code>: <message>", so a wrong reason never passes as the refusal. */
+const said = ({ error }: { error: { code?: string; message: string } | null }) => (error ? `${error.code}: ${error.message}` : 'ok');
 
 /** A redemption's answer: "redeemed <code>", the refusal's text, or the call's error. */
 async function redeem(db: SupabaseClient, code: string, messId: string): Promise<string> {
@@ -55,6 +58,7 @@ describe.each(databaseKinds())('attacks on the rows of a mess on %s', (kind) => 
   let guest: SupabaseClient;
   let guestMess: string;
   let owner: SupabaseClient;
+  let student: SupabaseClient;
 
   beforeAll(async () => {
     b = await testBackend(kind);
@@ -63,6 +67,7 @@ describe.each(databaseKinds())('attacks on the rows of a mess on %s', (kind) => 
     await must(service.from('messes').update(VICTIM_ACCOUNT).eq('id', MESS_A));
     guest = client(b, 'anon', userToken(b, GUEST_ID, { is_anonymous: true }));
     owner = userClient(b, OWNER_A);
+    student = userClient(b, CUSTOMER);
     await guest.from('users').insert({ phone_number: `uid:${GUEST_ID}`, role: 'mess_owner' }).throwOnError();
     guestMess = (await guest.from('messes').insert({ owner_id: GUEST_ID, name: 'Front' }).select('id').single().throwOnError()).data!.id;
     // The subscriber eats at A from the first of the month to the end of the next.
@@ -214,6 +219,65 @@ describe.each(databaseKinds())('attacks on the rows of a mess on %s', (kind) => 
       await must(service.from('activation_qr_codes').update({ is_activated: false }).eq('code', first));
       expect((await owner.rpc('auto_assign_qr_code', { p_mess_id: MESS_A, p_user_id: OWNER_A })).data).toBe(first);
       expect((await stock())!.filter((c) => c.mess_id === MESS_A)).toEqual([{ code: first, mess_id: MESS_A, is_activated: true }]);
+    });
+  });
+
+  describe('attendance', () => {
+    const entries = async () => (await service.from('daily_attendance_entries').select('subscription_id, attendance_date, meal_type, status').order('attendance_date').throwOnError()).data;
+    const tomorrow = dayFromToday(1);
+    const today = dayFromToday(0);
+    const mark = (db: SupabaseClient, day: string, meal = 'lunch') =>
+      db.rpc('mark_attendance', { p_subscription_id: SUBSCRIPTION_A, p_meal_type: meal, p_attendance_date: day, p_marked_at: `${day}T13:00:00` });
+
+    runAttacks(() => [
+      {
+        name: 'a subscriber writing a present entry for tomorrow into the table',
+        attempt: async () => said(await student.from('daily_attendance_entries').insert({ subscription_id: SUBSCRIPTION_A, attendance_date: tomorrow, meal_type: 'lunch', status: 'present', marked_by: 'owner' })),
+        refused: '42501: permission denied for table daily_attendance_entries',
+        unchanged: entries,
+      },
+      {
+        name: 'a subscriber writing a present entry for today into the table, past the scan',
+        attempt: async () => said(await student.from('daily_attendance_entries').insert({ subscription_id: SUBSCRIPTION_A, attendance_date: today, meal_type: 'dinner', status: 'present', marked_by: 'owner' })),
+        refused: '42501: permission denied for table daily_attendance_entries',
+        unchanged: entries,
+      },
+      {
+        name: "a subscriber turning tomorrow's waiting entry present in the table",
+        prepare: async () => {
+          await must(service.from('daily_attendance_entries').insert({ subscription_id: SUBSCRIPTION_A, attendance_date: tomorrow, meal_type: 'breakfast', status: 'not_marked' }));
+        },
+        attempt: async () => said(await student.from('daily_attendance_entries').update({ status: 'present', marked_by: 'owner' }).eq('attendance_date', tomorrow).eq('meal_type', 'breakfast')),
+        refused: '42501: permission denied for table daily_attendance_entries',
+        unchanged: entries,
+      },
+      {
+        name: 'a subscriber marking tomorrow through the scan',
+        attempt: async () => said(await mark(student, tomorrow)),
+        refused: '42501: Attendance is marked on its day, not before',
+        unchanged: entries,
+      },
+      {
+        name: "another account marking the subscriber's meal through the scan",
+        attempt: async () => said(await mark(guest, today)),
+        refused: '42501: Only the subscriber marks their own meal',
+        unchanged: entries,
+      },
+      {
+        name: "an owner confirming tomorrow's waiting entry",
+        attempt: async () => {
+          const waiting = (await service.from('daily_attendance_entries').select('id').eq('attendance_date', tomorrow).eq('meal_type', 'breakfast').single().throwOnError()).data!;
+          return said(await owner.rpc('decide_attendance', { p_entry_id: waiting.id, p_status: 'present', p_note: null, p_decided_at: `${today}T13:00:00` }));
+        },
+        refused: '42501: Attendance is decided on its day, not before',
+        unchanged: entries,
+      },
+    ]);
+
+    it('still lets the subscriber scan today, once', async () => {
+      expect(said(await mark(student, today))).toBe('ok');
+      expect(said(await mark(student, today))).toBe('23505: Attendance already marked for this meal today');
+      expect((await entries())!.filter((e) => e.attendance_date === today)).toEqual([{ subscription_id: SUBSCRIPTION_A, attendance_date: today, meal_type: 'lunch', status: 'present' }]);
     });
   });
 });
