@@ -280,6 +280,45 @@ describe.each(databaseKinds())('attacks on the rows of a mess on %s', (kind) => 
       expect((await entries())!.filter((e) => e.attendance_date === today)).toEqual([{ subscription_id: SUBSCRIPTION_A, attendance_date: today, meal_type: 'lunch', status: 'present' }]);
     });
   });
+
+  describe('meal ratings', () => {
+    const ratings = async () => (await service.from('meal_ratings').select('user_id, mess_id, rating').order('created_at').throwOnError()).data;
+    // Each attack starts from the subscriber's five ratings, whatever an earlier one did to them.
+    const fiveRatings = async () => {
+      await must(service.from('meal_ratings').delete().eq('mess_id', MESS_A));
+      await must(service.from('meal_ratings').insert([1, 2, 2, 3, 1].map((rating) => ({ user_id: CUSTOMER, mess_id: MESS_A, rating, meal_type: 'lunch' }))));
+    };
+
+    runAttacks(() => [
+      {
+        prepare: fiveRatings,
+        name: "an owner rewriting their subscribers' ratings to five stars",
+        attempt: async () => said(await owner.from('meal_ratings').update({ rating: 5 }).eq('mess_id', MESS_A)),
+        refused: '42501: permission denied for table meal_ratings',
+        unchanged: ratings,
+      },
+      {
+        prepare: fiveRatings,
+        name: "an owner rating a meal in a subscriber's name",
+        attempt: async () => said(await owner.from('meal_ratings').insert({ user_id: CUSTOMER, mess_id: MESS_A, rating: 5, meal_type: 'lunch' })),
+        refused: '42501: new row violates row-level security policy for table "meal_ratings"',
+        unchanged: ratings,
+      },
+      {
+        prepare: fiveRatings,
+        name: "an owner deleting a subscriber's low rating",
+        attempt: async () => said(await owner.from('meal_ratings').delete().eq('rating', 1)),
+        refused: '42501: permission denied for table meal_ratings',
+        unchanged: ratings,
+      },
+    ]);
+
+    it("still shows the owner their mess's ratings, and takes the subscriber's own", async () => {
+      await fiveRatings();
+      expect((await owner.from('meal_ratings').select('rating').eq('mess_id', MESS_A).throwOnError()).data).toHaveLength(5);
+      expect(said(await student.from('meal_ratings').insert({ user_id: CUSTOMER, mess_id: MESS_A, rating: 4, meal_type: 'dinner' }))).toBe('ok');
+    });
+  });
 });
 
 describe.each(databaseKinds())('coupon guesses under a limit of three on %s', (kind) => {
