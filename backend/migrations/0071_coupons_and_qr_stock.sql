@@ -21,10 +21,11 @@ AS $$
 $$;
 REVOKE ALL ON FUNCTION app_private.coupon_wrong_codes_limit() FROM PUBLIC;
 
--- The wrong codes of the last ten minutes, per account.
+-- The wrong codes of the last ten minutes, per account. Timed by the clock, not by the start of
+-- their transaction: redemptions sent at once start together and wait for each other.
 CREATE TABLE app_private.coupon_wrong_codes (
   user_id uuid NOT NULL,
-  at timestamp NOT NULL DEFAULT localtimestamp
+  at timestamp NOT NULL DEFAULT clock_timestamp()::timestamp
 );
 CREATE INDEX coupon_wrong_codes_user_at_idx ON app_private.coupon_wrong_codes (user_id, at);
 REVOKE ALL ON app_private.coupon_wrong_codes FROM PUBLIC;
@@ -45,6 +46,7 @@ DECLARE
   credit uuid;
   refusal text;
   tries integer := app_private.coupon_wrong_codes_limit();
+  now_at timestamp;
   oldest timestamp;
   minutes integer;
   window_length constant interval := interval '10 minutes';
@@ -58,13 +60,14 @@ BEGIN
   END IF;
   -- One account's redemptions run one at a time, so a burst sent at once is counted as it comes.
   PERFORM pg_advisory_xact_lock(hashtext('redeem_coupon'), hashtext(me::text));
-  DELETE FROM app_private.coupon_wrong_codes w WHERE w.user_id = me AND w.at <= localtimestamp - window_length;
+  now_at := clock_timestamp()::timestamp;
+  DELETE FROM app_private.coupon_wrong_codes w WHERE w.user_id = me AND w.at <= now_at - window_length;
   IF tries > 0 THEN
     SELECT min(w.at) INTO oldest FROM (
       SELECT w.at FROM app_private.coupon_wrong_codes w WHERE w.user_id = me ORDER BY w.at DESC LIMIT tries
     ) w HAVING count(*) >= tries;
     IF oldest IS NOT NULL THEN
-      minutes := greatest(1, ceil(extract(epoch FROM oldest + window_length - localtimestamp) / 60)::integer);
+      minutes := greatest(1, ceil(extract(epoch FROM oldest + window_length - now_at) / 60)::integer);
       RETURN jsonb_build_object('success', false, 'error', format('Too many wrong coupon codes. Please try again in %s %s.',
         minutes, CASE WHEN minutes = 1 THEN 'minute' ELSE 'minutes' END));
     END IF;
@@ -79,7 +82,7 @@ BEGIN
     WHEN c.mess_id IS NOT NULL AND c.mess_id <> mess THEN 'Coupon not valid for this mess'
   END;
   IF refusal IS NOT NULL THEN
-    INSERT INTO app_private.coupon_wrong_codes (user_id) VALUES (me);
+    INSERT INTO app_private.coupon_wrong_codes (user_id, at) VALUES (me, clock_timestamp()::timestamp);
     RETURN jsonb_build_object('success', false, 'error', refusal);
   END IF;
   UPDATE public.coupons SET used_count = used_count + 1 WHERE id = c.id;
