@@ -7,6 +7,7 @@ import { readSettings } from '../../src/settings';
 import { client, raw } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
+import { runAttacks, said, type Attack } from './attack_table';
 import { errorMessage, latestCode, otherCode, sendBody, signIn, toolkit, type SignInReply } from '../phone/helpers';
 
 // Attacks on sign-in and what hangs on it, each as a row: the request, the refusal it gets, and
@@ -75,23 +76,11 @@ async function asGuest(b: TestBackend): Promise<Session> {
   return exchange(b, signedUp.idToken);
 }
 
-/** A data interface answer as "ok" or "<code>: <message>", so a wrong reason never passes as the refusal. */
-const said = ({ error }: { error: { code?: string; message: string } | null }) => (error ? `${error.code}: ${error.message}` : 'ok');
 const answered = (r: Awaited<ReturnType<typeof raw>>) => {
   const body = r.body as { message?: string; msg?: string; code?: string } | undefined;
   return `${r.status} ${body?.code ?? ''} ${body?.message ?? body?.msg ?? ''}`.replace(/\s+/g, ' ').trim();
 };
 const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
-
-interface Attack {
-  name: string;
-  /** What the attacker has in place first (not part of the attack). */
-  prepare?: () => Promise<void>;
-  attempt: () => Promise<string>;
-  refused: string | RegExp;
-  /** Read with the service's rights before and after the attempt; must be equal. */
-  unchanged: () => Promise<unknown>;
-}
 
 describe.each(databaseKinds())('attacks on sign-in on %s', (kind) => {
   let b: TestBackend;
@@ -380,14 +369,7 @@ describe.each(databaseKinds())('attacks on sign-in on %s', (kind) => {
     },
   ];
 
-  it.each(attacks.map((a) => [a.name, a] as const))('refuses %s', async (_name, attack) => {
-    await attack.prepare?.();
-    const before = await attack.unchanged();
-    const outcome = await attack.attempt();
-    if (attack.refused instanceof RegExp) expect(outcome).toMatch(attack.refused);
-    else expect(outcome).toBe(attack.refused);
-    expect(await attack.unchanged()).toEqual(before);
-  });
+  runAttacks(() => attacks);
 
   describe('phone account capture, end to end', () => {
     it('leaves a number nobody proved to its first phone sign-in, in a fresh account that the keyer cannot read', async () => {

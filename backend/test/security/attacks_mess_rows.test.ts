@@ -4,6 +4,7 @@ import { readSettings } from '../../src/settings';
 import { client, OWNER_A, OWNER_B, userClient, userToken } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
+import { runAttacks, said, type Attack } from './attack_table';
 import { CUSTOMER, MESS_A, MESS_B, must, seedOwners, SUBSCRIPTION_A } from '../schema/fixture';
 
 // Attacks on the rows of a mess that an account outside it, or a side inside it, should not
@@ -13,17 +14,6 @@ import { CUSTOMER, MESS_A, MESS_B, must, seedOwners, SUBSCRIPTION_A } from '../s
 const BANK = 'bank_account_holder, bank_name, bank_account_number, bank_ifsc_code, bank_branch';
 const VICTIM_ACCOUNT = { bank_account_holder: 'Asha Patil', bank_name: 'SBI', bank_account_number: '123456789012', bank_ifsc_code: 'SBIN0001234', bank_branch: 'FC Road' };
 const ATTACKER_ACCOUNT = { bank_account_holder: 'Mallory', bank_name: 'Mallory Bank', bank_account_number: '999999999999', bank_ifsc_code: 'MALL0000001', bank_branch: 'Nowhere' };
-
-interface Attack {
-  name: string;
-  prepare?: () => Promise<void>;
-  attempt: () => Promise<string>;
-  refused: string | RegExp;
-  unchanged: () => Promise<unknown>;
-}
-
-/** A data interface answer as "ok" or "<code>: <message>", so a wrong reason never passes as the refusal. */
-const said = ({ error }: { error: { code?: string; message: string } | null }) => (error ? `${error.code}: ${error.message}` : 'ok');
 
 /** A redemption's answer: "redeemed <code>", the refusal's text, or the call's error. */
 async function redeem(db: SupabaseClient, code: string, messId: string): Promise<string> {
@@ -38,17 +28,6 @@ const dayFromToday = (days: number) => {
   const at = new Date(Date.now() + days * 86_400_000);
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata', year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
 };
-
-function runAttacks(attacks: () => Attack[]) {
-  it.each(attacks().map((a) => [a.name, a] as const))('refuses %s', async (_name, attack) => {
-    await attack.prepare?.();
-    const before = await attack.unchanged();
-    const outcome = await attack.attempt();
-    if (attack.refused instanceof RegExp) expect(outcome).toMatch(attack.refused);
-    else expect(outcome).toBe(attack.refused);
-    expect(await attack.unchanged()).toEqual(before);
-  });
-}
 
 describe.each(databaseKinds())('attacks on the rows of a mess on %s', (kind) => {
   let b: TestBackend;
@@ -83,68 +62,30 @@ describe.each(databaseKinds())('attacks on the rows of a mess on %s', (kind) => 
   const resetVictim = async () => void (await service.from('mess_settlement_accounts').upsert({ mess_id: MESS_A, owner_id: OWNER_A, ...VICTIM_ACCOUNT }).throwOnError());
 
   describe('payout accounts', () => {
-    runAttacks(() => [
-      {
+    // Each write, whatever it answers, must leave the victim's account as it was and unread.
+    const writes: [string, () => PromiseLike<unknown>][] = [
+      ["a guest's ignored duplicate of a listed mess carrying one bank column, to read the account",
+        () => guest.from('messes').upsert(victimMess({ bank_branch: 'x' }), { ignoreDuplicates: true })],
+      ["a guest's ignored duplicate of a listed mess carrying every bank column, to take the payouts",
+        () => guest.from('messes').upsert(victimMess(ATTACKER_ACCOUNT), { ignoreDuplicates: true })],
+      ["a guest's merged duplicate of a listed mess with bank columns", () => guest.from('messes').upsert(victimMess(ATTACKER_ACCOUNT))],
+      ["a guest moving its own mess onto a victim's id with bank columns", () => guest.from('messes').update({ id: MESS_A, ...ATTACKER_ACCOUNT }).eq('id', guestMess)],
+      ["a guest writing a bank column into a victim's mess", () => guest.from('messes').update(ATTACKER_ACCOUNT).eq('id', MESS_A)],
+      ["a guest naming a victim's mess in its own upsert on another key",
+        () => guest.from('messes').upsert(victimMess({ mess_name: 'Front Two', ...ATTACKER_ACCOUNT }), { onConflict: 'mess_name', ignoreDuplicates: true })],
+    ];
+    runAttacks(() =>
+      writes.map(([name, write]): Attack => ({
+        name,
         prepare: resetVictim,
-        name: "a guest's ignored duplicate of a listed mess carrying one bank column, to read the account",
         attempt: async () => {
-          await guest.from('messes').upsert(victimMess({ bank_branch: 'x' }), { ignoreDuplicates: true });
+          await write();
           return readBy(guest);
         },
         refused: '[]',
         unchanged: victimAccount,
-      },
-      {
-        prepare: resetVictim,
-        name: "a guest's ignored duplicate of a listed mess carrying every bank column, to take the payouts",
-        attempt: async () => {
-          await guest.from('messes').upsert(victimMess(ATTACKER_ACCOUNT), { ignoreDuplicates: true });
-          return readBy(guest);
-        },
-        refused: '[]',
-        unchanged: victimAccount,
-      },
-      {
-        prepare: resetVictim,
-        name: "a guest's merged duplicate of a listed mess with bank columns",
-        attempt: async () => {
-          await guest.from('messes').upsert(victimMess(ATTACKER_ACCOUNT));
-          return readBy(guest);
-        },
-        refused: '[]',
-        unchanged: victimAccount,
-      },
-      {
-        prepare: resetVictim,
-        name: "a guest moving its own mess onto a victim's id with bank columns",
-        attempt: async () => {
-          await guest.from('messes').update({ id: MESS_A, ...ATTACKER_ACCOUNT }).eq('id', guestMess);
-          return readBy(guest);
-        },
-        refused: '[]',
-        unchanged: victimAccount,
-      },
-      {
-        prepare: resetVictim,
-        name: "a guest writing a bank column into a victim's mess",
-        attempt: async () => {
-          await guest.from('messes').update(ATTACKER_ACCOUNT).eq('id', MESS_A);
-          return readBy(guest);
-        },
-        refused: '[]',
-        unchanged: victimAccount,
-      },
-      {
-        prepare: resetVictim,
-        name: "a guest naming a victim's mess in its own upsert on another key",
-        attempt: async () => {
-          await guest.from('messes').upsert(victimMess({ mess_name: 'Front Two', ...ATTACKER_ACCOUNT }), { onConflict: 'mess_name', ignoreDuplicates: true });
-          return readBy(guest);
-        },
-        refused: '[]',
-        unchanged: victimAccount,
-      },
-    ]);
+      })),
+    );
 
     it("keeps an owner's own upsert and new mess writing their own account", async () => {
       await resetVictim();
