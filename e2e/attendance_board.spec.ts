@@ -74,15 +74,15 @@ test.describe('the attendance board', () => {
     await expect(panel(page, 1).getByTestId('pending-card')).toHaveCount(1);
     await expect(panel(page, 1).getByText('LUNCH')).toBeVisible();
     await expect(tab(page, 1).getByTestId('tab-badge')).toHaveText('3');
-    const patched: string[] = [];
+    const decided: string[] = [];
     page.on('request', (r) => {
-      if (r.method() === 'PATCH' && r.url().includes('/daily_attendance_entries')) patched.push(new URL(r.url()).searchParams.get('id')!);
+      if (r.method() === 'POST' && r.url().includes('/rpc/decide_attendance')) decided.push((r.postDataJSON() as { p_entry_id: string }).p_entry_id);
     });
     await page.getByRole('button', { name: 'Confirm All (3)' }).click();
     await expect(page.getByRole('dialog').getByText('Confirm 3 pending attendance requests?')).toBeVisible();
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm All' }).click();
     await expect(page.getByText('3 attendance records confirmed!')).toBeVisible();
-    expect(patched.sort()).toEqual(rows.map((r) => `eq.${String(r.id)}`).sort());
+    expect(decided.sort()).toEqual(rows.map((r) => String(r.id)).sort());
     await expect(page.getByRole('button', { name: /^Confirm All/ })).toHaveCount(0);
   });
 
@@ -114,13 +114,11 @@ test.describe('the attendance board', () => {
     await reject('LUNCH', '');
     expect(await entryOf(who, lunch.id)).toEqual({ status: 'absent', note: null });
 
-    await page.route('**/rest/v1/daily_attendance_entries?*', (r) =>
-      r.request().method() === 'PATCH' ? r.fulfill({ status: 500, json: { code: 'XX000', message: 'board write failed', details: null, hint: null } }) : r.fallback(),
-    );
+    await page.route('**/rest/v1/rpc/decide_attendance', (r) => r.fulfill({ status: 500, json: { code: 'XX000', message: 'board write failed', details: null, hint: null } }));
     await card('DINNER').getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByText('Error: Exception: Failed to confirm attendance: board write failed')).toBeVisible();
     await expect(card('DINNER')).toBeVisible();
-    await page.unroute('**/rest/v1/daily_attendance_entries?*');
+    await page.unroute('**/rest/v1/rpc/decide_attendance');
 
     await reject('DINNER', '  ');
     expect(await entryOf(who, dinner.id)).toEqual({ status: 'absent', note: '  ' });

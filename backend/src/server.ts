@@ -79,9 +79,9 @@ async function writeServerSettings(db: Database, settings: Settings) {
   const { rows } = await db.query<{ ok: boolean }>(`SELECT to_regclass('app_private.server_settings') IS NOT NULL AS ok`);
   if (!rows[0]?.ok) return;
   await db.query(
-    `INSERT INTO app_private.server_settings (key, value) VALUES ('wallet_test_topups', $1)
+    `INSERT INTO app_private.server_settings (key, value) VALUES ('wallet_test_topups', $1), ('coupon_wrong_codes_limit', $2)
      ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value, updated_at = localtimestamp`,
-    [settings.walletTestTopups ? 'on' : 'off'],
+    [settings.walletTestTopups ? 'on' : 'off', String(settings.couponWrongCodesLimit)],
   );
 }
 

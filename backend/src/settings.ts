@@ -21,6 +21,8 @@ export interface Settings {
   authRedirectAllowList: string[];
   /** Phone code checks one address may make per hour in production mode. */
   phoneVerifyLimit: number;
+  /** Guest (anonymous) accounts one address may create per hour; 0: no limit. */
+  guestSignupsPerAddress: number;
   /** Realtime sockets one client address may hold at once; 0: no limit. */
   realtimeSocketsPerAddress: number;
   /** Channels one realtime socket may have joined at once; 0: no limit. */
@@ -33,6 +35,8 @@ export interface Settings {
   appAddresses: AppAddresses;
   /** Wallet top-ups credited without a payment, as test credits: never in production. */
   walletTestTopups: boolean;
+  /** Wrong coupon codes one account may enter in ten minutes before redeeming is refused; 0: no limit. */
+  couponWrongCodesLimit: number;
 }
 
 /**
@@ -139,11 +143,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     refreshTokenReuseInterval: intSetting('REFRESH_TOKEN_REUSE_INTERVAL', env.REFRESH_TOKEN_REUSE_INTERVAL, 10),
     authRedirectAllowList: redirectAllowList(env.AUTH_REDIRECT_ALLOW_LIST),
     phoneVerifyLimit: intSetting('PHONE_VERIFY_LIMIT', env.PHONE_VERIFY_LIMIT, 30),
+    guestSignupsPerAddress: intSetting('GUEST_SIGNUPS_PER_ADDRESS', env.GUEST_SIGNUPS_PER_ADDRESS, 100),
     realtimeSocketsPerAddress: intSetting('REALTIME_SOCKETS_PER_ADDRESS', env.REALTIME_SOCKETS_PER_ADDRESS, 100),
     realtimeChannelsPerSocket: intSetting('REALTIME_CHANNELS_PER_SOCKET', env.REALTIME_CHANNELS_PER_SOCKET, 100),
     realtimeJoinsPerSecond: intSetting('REALTIME_JOINS_PER_SECOND', env.REALTIME_JOINS_PER_SECOND, 20),
     storageOwnerBudgetBytes: intSetting('STORAGE_OWNER_BUDGET_MB', env.STORAGE_OWNER_BUDGET_MB, 200) * 1024 * 1024,
     appAddresses: appAddresses(env),
     walletTestTopups,
+    couponWrongCodesLimit: intSetting('COUPON_WRONG_CODES_LIMIT', env.COUPON_WRONG_CODES_LIMIT, 10),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvField, csvRow, csvText } from './csv';
+import { csvField, csvRow, csvText, inertText } from './csv';
 
 describe('csvField', () => {
   it.each<[string, Parameters<typeof csvField>[0], string]>([
@@ -35,5 +35,20 @@ describe('csvRow and csvText', () => {
 
   it('writes nothing for no records', () => {
     expect(csvText([])).toBe('');
+  });
+});
+
+describe('inertText', () => {
+  it.each([
+    ['=1+1', "'=1+1"],
+    ['+91 98765', "'+91 98765"],
+    ['-5', "'-5"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\t=1+1', "'\t=1+1"],
+    ['\r=1+1', "'\r=1+1"],
+    ['Dal = lentils', 'Dal = lentils'],
+    ['', ''],
+  ])('writes %j as %j', (text, inert) => {
+    expect(inertText(text)).toBe(inert);
   });
 });

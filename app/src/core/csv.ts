@@ -22,10 +22,11 @@ export function csvText(rows: readonly (readonly CsvValue[])[]): string {
   return rows.map((row) => `${csvRow(row)}\r\n`).join('');
 }
 
-// A text that a spreadsheet would run as a formula.
-const FORMULA_START = /^[=+\-@]/;
+// A text that a spreadsheet would run as a formula; a tab or CR in front hides the sign from a
+// check of the first character but not from the spreadsheet.
+const FORMULA_START = /^[=+\-@\t\r]/;
 
-/** Text written by other clients, made inert for a spreadsheet: a leading `'` before = + - @. */
+/** Text written by other clients, made inert for a spreadsheet: a leading `'` before = + - @, a tab or a CR. */
 export function inertText(text: string): string {
   return FORMULA_START.test(text) ? `'${text}` : text;
 }

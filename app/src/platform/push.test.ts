@@ -21,6 +21,7 @@ interface Sent {
 }
 
 const SECRET = 'device-secret';
+const TOPIC = 'push:topic-of-this-device';
 
 /** The registry: records requests and answers each with `answer`; like the real one, it tells a new device its secret. */
 function fakeRegistry() {
@@ -29,10 +30,12 @@ function fakeRegistry() {
   const registry = {
     sent,
     answer: async (s: Sent): Promise<Response> => {
-      const id = (s.body as { subscription_id?: unknown }).subscription_id;
-      if (!s.url.endsWith('/subscriptions') || known.has(id)) return new Response('{}', { status: 200 });
+      const { subscription_id: id, secret } = s.body as { subscription_id?: unknown; secret?: unknown };
+      if (!s.url.endsWith('/subscriptions')) return new Response('{}', { status: 200 });
+      // A device known already hears its topic again when it proves itself.
+      if (known.has(id)) return Response.json(secret === SECRET ? { id, topic: TOPIC } : { id });
       known.add(id);
-      return Response.json({ id, secret: SECRET });
+      return Response.json({ id, secret: SECRET, topic: TOPIC });
     },
     paths: () => sent.map((s) => s.url.replace(`${BACKEND.url}/push/v1`, '')),
     fetch: (async (url: string, init: RequestInit) => {
@@ -205,8 +208,18 @@ describe('notifications', () => {
     await settled();
   });
 
-  it("listen on the device's own topic", () => {
-    expect(subscriber).toHaveBeenCalledWith(`push:${push.subscriptionId}`, 'notification', expect.any(Function));
+  it('listen on the topic the registry told the device, never one named by its id', () => {
+    expect(subscriber.mock.calls.map(([topic]) => topic)).toEqual([TOPIC]);
+  });
+
+  it('listen on the stored topic at once on the next run, before the registry answers', async () => {
+    subscriber.mockClear();
+    const next = newPush();
+    next.setBroadcastSubscriber(subscriber);
+    next.initialize(APP_ID);
+    expect(subscriber.mock.calls.map(([topic]) => topic)).toEqual([TOPIC]);
+    await settled();
+    expect(subscriber).toHaveBeenCalledTimes(1);
   });
 
   it('reach the foreground listener, which can show them itself', () => {

@@ -84,10 +84,9 @@ export interface PushDeps {
 const SUBSCRIPTION_KEY = 'push_subscription_id';
 // Told once by the registry when the device registers; moving the device to another user needs it.
 const SECRET_KEY = 'push_subscription_secret';
+// The broadcast topic of this device's notifications, which the registry tells the device alone.
+const TOPIC_KEY = 'push_topic';
 const NOTIFICATION_EVENT = 'notification';
-
-/** The broadcast topic a device listens on (the registry's own name for it). */
-export const pushTopic = (subscriptionId: string) => `push:${subscriptionId}`;
 
 function notificationFrom(payload: unknown): PushNotification | undefined {
   if (!payload || typeof payload !== 'object') return undefined;
@@ -118,6 +117,7 @@ export function createPush(deps: PushDeps): Push {
   let subscribe: BroadcastSubscriber | undefined;
   let unsubscribe: (() => void) | undefined;
   let subscriptionId: string | undefined;
+  let topic: string | undefined;
   let registration: Promise<string> | undefined;
   let granted: boolean | undefined;
   let watchingPermission = false;
@@ -141,7 +141,7 @@ export function createPush(deps: PushDeps): Push {
 
   function listen() {
     unsubscribe?.();
-    unsubscribe = subscribe && subscriptionId ? subscribe(pushTopic(subscriptionId), NOTIFICATION_EVENT, arrived) : undefined;
+    unsubscribe = subscribe && topic ? subscribe(topic, NOTIFICATION_EVENT, arrived) : undefined;
   }
 
   function arrived(payload: unknown) {
@@ -161,9 +161,9 @@ export function createPush(deps: PushDeps): Push {
     if (!prevented) display();
   }
 
-  function storedSubscriptionId(): string | undefined {
+  function storedText(key: string): string | undefined {
     try {
-      return deps.preferences.getString(SUBSCRIPTION_KEY) || undefined;
+      return deps.preferences.getString(key) || undefined;
     } catch {
       // Unreadable here; registering reads it again and reports the failure to its caller.
       return undefined;
@@ -177,9 +177,12 @@ export function createPush(deps: PushDeps): Push {
     const id = stored || deps.randomUuid();
     const answer = await post('/subscriptions', withSecret({ app_id: appId, subscription_id: id }));
     if (typeof answer.secret === 'string') await deps.preferences.setString(SECRET_KEY, answer.secret);
+    if (typeof answer.topic === 'string' && answer.topic !== deps.preferences.getString(TOPIC_KEY)) await deps.preferences.setString(TOPIC_KEY, answer.topic);
     if (id !== stored) await deps.preferences.setString(SUBSCRIPTION_KEY, id);
-    if (id !== subscriptionId) {
-      subscriptionId = id;
+    subscriptionId = id;
+    const heard = typeof answer.topic === 'string' ? answer.topic : topic;
+    if (heard !== topic) {
+      topic = heard;
       listen();
     }
     return id;
@@ -214,7 +217,8 @@ export function createPush(deps: PushDeps): Push {
       appId = id;
       registration = undefined;
       // A device registered on an earlier run is known at once, as the real client caches it.
-      subscriptionId = storedSubscriptionId();
+      subscriptionId = storedText(SUBSCRIPTION_KEY);
+      topic = subscriptionId && storedText(TOPIC_KEY);
       listen();
       granted = deps.notifications.permission() === 'granted';
       if (!watchingPermission) deps.notifications.watchPermission(() => permissionSeen(deps.notifications.permission()));

@@ -1,4 +1,4 @@
-import { csvField } from '../core/csv';
+import { csvField, inertText } from '../core/csv';
 import { errorText } from '../core/error_text';
 import { isJsonMap, isPresent, type JsonMap } from '../core/json_read';
 import { localIso } from '../core/local_iso';
@@ -260,13 +260,13 @@ export class AnalyticsService {
   }
 }
 
-/** The export's text; a dish name with a comma or a quote is quoted, so it stays one column. */
+/** The export's text; a dish name is made inert for a spreadsheet, and quoted when it holds a comma or a quote, so it stays one column. */
 export function analyticsCsv(a: AnalyticsInsights): string {
   const { customerAnalytics: c, foodCostAnalysis: f } = a;
   const lines = [
     'Popular Dishes',
     'Dish Name,Order Count,Revenue,Average Rating',
-    ...a.popularDishes.map((d) => `${csvField(d.name)},${d.orderCount},${figure(d.revenue)},${figure(d.averageRating)}`),
+    ...a.popularDishes.map((d) => `${csvField(inertText(d.name))},${d.orderCount},${figure(d.revenue)},${figure(d.averageRating)}`),
     '',
     'Peak Hours',
     'Hour,Order Count,Revenue',

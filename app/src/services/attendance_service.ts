@@ -315,20 +315,17 @@ export class AttendanceService {
   }
 
   /** Sets the entry's decision; an id that matches no entry is a failure, not a silent success. */
-  private async decide(attendanceId: string, change: Row): Promise<void> {
-    const stamp = now();
-    const rows = await backendData(
-      this.entries()
-        .update({ ...change, marked_by: 'owner', marked_at: stamp, synced: true, updated_at: stamp })
-        .eq('id', attendanceId)
-        .select('id'),
+  /** The owner's decision, through the backend's one road for it; false is no entry of the owner's messes. */
+  private async decide(attendanceId: string, status: 'present' | 'absent', note: string | null = null): Promise<void> {
+    const decided = await backendData(
+      this.client.rpc('decide_attendance', { p_entry_id: attendanceId, p_status: status, p_note: note, p_decided_at: now() }),
     );
-    if (rows.length === 0) throw new Error('no such attendance entry');
+    if (decided !== true) throw new Error('no such attendance entry');
   }
 
   async confirmAttendance(attendanceId: string): Promise<void> {
     try {
-      await this.decide(attendanceId, { status: 'present' });
+      await this.decide(attendanceId, 'present');
       log('✅ Attendance confirmed');
     } catch (e) {
       log(`❌ Failed to confirm attendance: ${causeText(e)}`);
@@ -338,7 +335,7 @@ export class AttendanceService {
 
   async rejectAttendance(attendanceId: string, note: string | null | undefined): Promise<void> {
     try {
-      await this.decide(attendanceId, { status: 'absent', note: note ?? null });
+      await this.decide(attendanceId, 'absent', note ?? null);
       log('✅ Attendance rejected');
     } catch (e) {
       log(`❌ Failed to reject attendance: ${causeText(e)}`);
@@ -349,7 +346,7 @@ export class AttendanceService {
   /** One update per id, in turn; the first failure stops the rest, and those before it stay confirmed. */
   async bulkConfirmAttendance(attendanceIds: readonly string[]): Promise<void> {
     try {
-      for (const id of attendanceIds) await this.decide(id, { status: 'present' });
+      for (const id of attendanceIds) await this.decide(id, 'present');
       log(`✅ Bulk attendance confirmed: ${attendanceIds.length} records`);
     } catch (e) {
       log(`❌ Failed to bulk confirm attendance: ${causeText(e)}`);

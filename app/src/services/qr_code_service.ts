@@ -53,28 +53,15 @@ export class QRCodeService {
       if (!sub) throw new AppException(`No active subscription found for ${mealType} at this mess`);
       const key = subscriptionKey(sub);
       if (key === '') throw new AppException('Invalid subscription ID');
-      const mark = { status: 'present', marked_by: 'owner', marked_at: localIso(new Date()) };
-      const entries = () => client.from('daily_attendance_entries');
-      const existing = () =>
-        backendData(entries().select('*').eq('subscription_id', key).eq('meal_type', mealType).eq('attendance_date', date).maybeSingle());
-      const update = async (entry: Row) => {
-        if (entry.status === 'present') throw new AppException('Attendance already marked for this meal today');
-        return backendData(entries().update(mark).eq('id', String(entry.id)).select().single());
-      };
-
-      const found: Row | null = await existing();
       let row: Row;
-      if (found) row = await update(found);
-      else {
-        try {
-          row = await backendData(entries().insert({ subscription_id: key, attendance_date: date, meal_type: mealType, ...mark }).select().single());
-        } catch (e) {
-          // Marked between our check and our insert: decide on the entry that won.
-          if (!isUniqueViolation(e)) throw e;
-          const winner: Row | null = await existing();
-          if (!winner) throw e;
-          row = await update(winner);
-        }
+      try {
+        row = await backendData(
+          client.rpc('mark_attendance', { p_subscription_id: key, p_meal_type: mealType, p_attendance_date: date, p_marked_at: localIso(new Date()) }),
+        );
+      } catch (e) {
+        // Marked before, or by another scan of the same moment: the backend marks a meal once.
+        if (isUniqueViolation(e)) throw new AppException('Attendance already marked for this meal today');
+        throw e;
       }
       return AttendanceModel.fromJson({ ...row, user_id: userId, mess_id: messId });
     } catch (e) {
@@ -100,9 +87,7 @@ export class QRCodeService {
       );
       const key = sub ? subscriptionKey(sub) : '';
       if (key !== '') {
-        await backendData(
-          client.from('daily_attendance_entries').update({ note: null, updated_at: at }).eq('subscription_id', key).eq('meal_type', mealType).eq('attendance_date', date),
-        );
+        await backendData(client.rpc('clear_attendance_note', { p_subscription_id: key, p_meal_type: mealType, p_attendance_date: date, p_updated_at: at }));
       }
       await backendData(
         client.from('meal_ratings').insert({ user_id: userId, mess_id: messId, rating, comment: null, meal_type: mealType, rated_at: at }),

@@ -29,7 +29,8 @@ const PKCE_CODE_LIFETIME_MS = 5 * 60 * 1000;
 const EMAIL = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
 const LIMITS = {
-  signInPerAddress: [10, 15 * 60_000],
+  // Per account and client address together: a stranger's guesses lock only the stranger out.
+  signInPerAccountAndAddress: [10, 15 * 60_000],
   signInPerIp: [300, 5 * 60_000],
   signUpPerIp: [100, 60 * 60_000],
   recoverPerAddress: [5, 60 * 60_000],
@@ -140,7 +141,7 @@ export function authRoutes(ctx: ServerContext): Handler {
     const email = text(body, 'email')?.trim().toLowerCase();
     const password = text(body, 'password') ?? '';
     if (!email) throw new AuthFail(400, 'validation_failed', 'missing email or phone');
-    limit(`signin:${email}`, LIMITS.signInPerAddress);
+    limit(`signin:${email}:${ip}`, LIMITS.signInPerAccountAndAddress);
     const user = await userByEmail(ctx.db, email);
     const ok = await checkPassword(password, user?.row.encrypted_password ?? null);
     if (!user || !ok) throw new AuthFail(400, 'invalid_credentials', 'Invalid login credentials');

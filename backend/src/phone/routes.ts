@@ -53,9 +53,10 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 const HOUR_MS = 3600_000;
 // Per server, as phoneRoutes is mounted twice and a process may run several servers (tests).
 const verifyLimiters = new WeakMap<ServerContext, RateLimiter>();
-function verifyLimiter(ctx: ServerContext): RateLimiter {
-  let limiter = verifyLimiters.get(ctx);
-  if (!limiter) verifyLimiters.set(ctx, (limiter = new RateLimiter(() => phoneClock.now())));
+const guestLimiters = new WeakMap<ServerContext, RateLimiter>();
+function limiterOf(limiters: WeakMap<ServerContext, RateLimiter>, ctx: ServerContext): RateLimiter {
+  let limiter = limiters.get(ctx);
+  if (!limiter) limiters.set(ctx, (limiter = new RateLimiter(() => phoneClock.now())));
   return limiter;
 }
 
@@ -96,7 +97,7 @@ const signInWithPhoneNumber: Route = async ({ ctx, req, res }) => {
   if (!code) throw new ToolkitError('MISSING_CODE');
   // In production the codes are unseen (no outbox) and test numbers' codes fixed: guessing is
   // held to a few tries an hour from any one address, whatever the session.
-  if (ctx.settings.production && !verifyLimiter(ctx).take(clientIp(req), ctx.settings.phoneVerifyLimit, HOUR_MS)) {
+  if (ctx.settings.production && !limiterOf(verifyLimiters, ctx).take(clientIp(req), ctx.settings.phoneVerifyLimit, HOUR_MS)) {
     throw new ToolkitError('TOO_MANY_ATTEMPTS_TRY_LATER');
   }
   const phone = await sessionPhone(ctx.db, sessionInfo);
@@ -120,6 +121,9 @@ const signUp: Route = async ({ ctx, req }) => {
   if (['email', 'password', 'idToken', 'phoneNumber'].some((field) => body[field] !== undefined)) {
     throw new ToolkitError('OPERATION_NOT_ALLOWED : Only anonymous accounts can be created here.');
   }
+  // A guest account costs nothing to make: one address makes a limited number an hour.
+  const perHour = ctx.settings.guestSignupsPerAddress;
+  if (perHour && !limiterOf(guestLimiters, ctx).take(clientIp(req), perHour, HOUR_MS)) throw new ToolkitError('TOO_MANY_ATTEMPTS_TRY_LATER');
   const { user, tokens } = await ctx.db.transaction(async (tx) => {
     const user = await createAnonymousUser(tx);
     return { user, tokens: await issueTokens(tx, ctx.settings.jwtSecret, user) };

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Handler, ServerContext } from '../context';
 import { AuthError, requestRole, type RequestRole } from '../http/request_role';
@@ -25,8 +25,13 @@ interface Subscription {
 
 const hashSecret = (secret: string) => createHash('sha256').update(secret).digest();
 
-/** The broadcast topic a device listens on for its notifications. */
-export const pushTopic = (subscriptionId: string) => `push:${subscriptionId}`;
+/**
+ * The broadcast topic a device listens on for its notifications. Anyone may join a topic they can
+ * name, so it is named by a key only the server can work out, told to the device alone; the
+ * device's id, which travels in logs and requests, names no topic.
+ */
+export const pushTopic = (serverSecret: string, subscriptionId: string) =>
+  `push:${createHmac('sha256', serverSecret).update(`push-topic:${subscriptionId}`).digest('base64url')}`;
 
 /**
  * `/push/v1`: the device registry of the push stand-in. Nothing here sends real push; a queued
@@ -91,14 +96,17 @@ export function pushRoutes(ctx: ServerContext): Handler {
           'INSERT INTO push.subscriptions (id, app_id, secret_hash) VALUES ($1, $2, $3) ON CONFLICT (id) DO NOTHING RETURNING id',
           [id, appId, hashSecret(secret).toString('base64url')],
         );
-        // The secret is told once, to the device that made the registration.
-        if (created.rows.length) return sendJson(res, 200, { ...(await load(id)), secret });
+        const topic = pushTopic(ctx.settings.jwtSecret, id);
+        // The secret is told once, to the device that made the registration; the topic to it again
+        // whenever it proves itself with that secret.
+        if (created.rows.length) return sendJson(res, 200, { ...(await load(id)), secret, topic });
         const existing = await load(id);
+        const proven = await secretMatches(id, b.secret);
         // Registering again, as a device does at every start, changes nothing.
-        if (existing.app_id === appId) return sendJson(res, 200, existing);
+        if (existing.app_id === appId) return sendJson(res, 200, proven ? { ...existing, topic } : existing);
         if (!(await mayChange(who, existing, b.secret))) throw new PushFail(403, 'Moving a device to another app needs its registration secret');
         await ctx.db.query('UPDATE push.subscriptions SET app_id = $2, updated_at = now() WHERE id = $1', [id, appId]);
-        return sendJson(res, 200, await load(id));
+        return sendJson(res, 200, proven ? { ...(await load(id)), topic } : await load(id));
       }
       if (route === 'GET /subscriptions/:id') return sendJson(res, 200, await load(uuid(segs[1], 'subscription id')));
       if (route === 'POST /subscriptions/:id/login') {
@@ -144,7 +152,7 @@ export function pushRoutes(ctx: ServerContext): Handler {
         const data = b.data === undefined ? undefined : b.data;
         const r = await ctx.db.query<{ id: string }>('SELECT id::text FROM push.subscriptions WHERE app_id = $1 AND external_id = $2', [appId, b.external_id]);
         const notification = { notification_id: randomUUID(), title: b.title, body: typeof b.body === 'string' ? b.body : '', data };
-        for (const row of r.rows) ctx.broadcast(pushTopic(row.id), 'notification', notification);
+        for (const row of r.rows) ctx.broadcast(pushTopic(ctx.settings.jwtSecret, row.id), 'notification', notification);
         return sendJson(res, 200, { id: notification.notification_id, recipients: r.rows.length });
       }
       throw new PushFail(404, 'Not found');

@@ -34,6 +34,20 @@ export function checkObjectKey(key: unknown): string {
 /** The type and subtype of a Content-Type value, lower-cased, without parameters. */
 export const mimeEssence = (contentType: string) => contentType.split(';')[0].trim().toLowerCase();
 
+// A parameter as HTTP writes one: a token, "=", and a token or a quoted string.
+const PARAMETER = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+=(?:[!#$%&'*+.^_`|~0-9A-Za-z-]+|"(?:[^"\\]|\\.)*")$/;
+
+/**
+ * The type a file is stored and served as: the essence it was checked against, with the
+ * parameters that are well formed. Anything else the sender put after it ("image/png;,text/html")
+ * is dropped, so no browser reads a type the check never saw.
+ */
+export function storedType(contentType: string): string {
+  const parameters = contentType.split(';').slice(1).map((p) => p.trim()).filter((p) => PARAMETER.test(p));
+  const named = parameters.map((p) => p.slice(0, p.indexOf('=')).toLowerCase() + p.slice(p.indexOf('=')));
+  return [mimeEssence(contentType), ...named].join('; ');
+}
+
 /** `allowed` entries are full types or `type/*` wildcards; no list allows everything. */
 export function mimeAllowed(contentType: string, allowed: string[] | null): boolean {
   if (!allowed || allowed.length === 0) return true;

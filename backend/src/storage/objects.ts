@@ -9,7 +9,7 @@ import { asCaller, countField, jsonBody, stringField, stringList } from './calle
 import * as catalog from './catalog';
 import { bucketNotFound, invalidRequest, mimeNotAllowed, objectNotFound, overBudget, tooLarge } from './errors';
 import { showsInline } from './file_signatures';
-import { checkObjectKey, mimeAllowed } from './names';
+import { checkObjectKey, mimeAllowed, storedType } from './names';
 import { checkObjectUrl, signObjectUrl } from './signed_url';
 import { MAX_OBJECT_BYTES, receiveUpload } from './upload';
 
@@ -164,7 +164,8 @@ export class ObjectApi {
     }
     const m = row.metadata;
     const headers: Record<string, string> = {
-      'content-type': m.mimetype,
+      // Files stored before the type was kept as checked are served as their checked type too.
+      'content-type': storedType(m.mimetype),
       'cache-control': m.cacheControl,
       etag: m.eTag,
       'last-modified': new Date(m.lastModified).toUTCString(),

@@ -4,7 +4,7 @@ import type { StagedBlob } from './blob_store';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../rest/parse';
 import { contentMismatch, invalidRequest, mimeNotAllowed, tooLarge } from './errors';
 import { contentMatchesType, SIGNATURE_BYTES } from './file_signatures';
-import { mimeAllowed } from './names';
+import { mimeAllowed, storedType } from './names';
 import { boundaryOf, MultipartReader, type PartSink } from './multipart';
 
 /** No object is larger than this, whatever its bucket allows. */
@@ -145,7 +145,7 @@ async function receiveRaw(req: IncomingMessage, limits: UploadLimits, blob: Stag
   const userMetadata = userMetadataOf(xMetadata === undefined ? undefined : Buffer.from(xMetadata, 'base64').toString('utf8'));
   const file = fileWriter(blob, limits, () => mimetype);
   await pumpBody(req, (chunk) => file.write(chunk));
-  return { ...file.done(), mimetype, cacheControl, userMetadata };
+  return { ...file.done(), mimetype: storedType(mimetype), cacheControl, userMetadata };
 }
 
 /** multipart/form-data as storage-js sends a Blob: `cacheControl`, `metadata`, and the first part with a file name. */
@@ -177,7 +177,7 @@ async function receiveForm(req: IncomingMessage, boundary: string, limits: Uploa
   if (mimetype === undefined) throw invalidRequest('The form has no file');
   return {
     ...file.done(),
-    mimetype,
+    mimetype: storedType(mimetype),
     cacheControl: cacheControlOf(fields.get('cacheControl'), undefined),
     userMetadata: userMetadataOf(fields.get('metadata')),
   };

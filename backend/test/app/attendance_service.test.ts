@@ -262,10 +262,12 @@ describe.each(databaseKinds())('the attendance service against the backend on %s
       const sub = await subscriber(messId, { phone: nextPhone(), meals: 'Breakfast, Lunch, Dinner' });
       const rows = await entries(sub, ['breakfast', 'lunch', 'dinner'].map((meal) => ({ meal, status: 'not_marked' as const })));
       const ids = rows.map((r) => String(r.id));
-      faults.statusAnswer((m, url) => m === 'PATCH' && url.includes(`id=eq.${ids[1]}`), 500, { code: 'XX000', message: 'server fell over', details: null, hint: null });
+      let decisions = 0;
+      const second = (m: string, url: string) => m === 'POST' && new URL(url).pathname.endsWith('/rpc/decide_attendance') && ++decisions === 2;
+      faults.statusAnswer(second, 500, { code: 'XX000', message: 'server fell over', details: null, hint: null });
       await expect(attendance.bulkConfirmAttendance(ids)).rejects.toThrow(/^Failed to bulk confirm attendance: server fell over$/);
       expect((await Promise.all(ids.map(statusOf))).map((r) => r.status)).toEqual(['present', 'not_marked', 'not_marked']);
-      expect(faults.requests.filter((r) => r.method === 'PATCH')).toHaveLength(2);
+      expect(faults.requests.filter((r) => r.url.pathname.endsWith('/rpc/decide_attendance'))).toHaveLength(2);
     });
 
     it('sends nothing for an empty bulk', async () => {

@@ -203,7 +203,7 @@ describe.each(databaseKinds())('QR attendance against the backend on %s', (kind)
       expect(entry).toMatchObject({ status: 'present', note: null });
       const ratings = (await must(service.from('meal_ratings').select('*').eq('user_id', me.userId))) as Row[];
       expect(ratings).toEqual([expect.objectContaining({ mess_id: messId, rating: 4, meal_type: 'lunch', comment: null })]);
-      expect(faults.requests.map((r) => r.method)).toEqual(['GET', 'PATCH', 'POST']);
+      expect(faults.requests.map((r) => `${r.method} ${r.url.pathname.replace(/^.*\/rest\/v1/, '')}`)).toEqual(['GET /subscriptions', 'POST /rpc/clear_attendance_note', 'POST /meal_ratings']);
     });
 
     it('stores a rating by someone without an active subscription, clearing no note', async () => {

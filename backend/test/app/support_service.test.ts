@@ -102,6 +102,14 @@ describe.each(databaseKinds())('the support service on %s', (kind) => {
     for (const n of numbers) expect(n).toMatch(/^TICKET-\d{8}-\d{4}$/);
   });
 
+  it('eight tickets made at once are all stored, each with its own number of the day', async () => {
+    const messId = await newMess();
+    const made = await Promise.allSettled(Array.from({ length: 8 }, () => create(messId)));
+    expect(made.filter((r) => r.status === 'rejected')).toEqual([]);
+    const numbers = (await must(service.from('support_tickets').select('ticket_number').eq('mess_id', messId))).map((t) => t.ticket_number as string);
+    expect(numbers.map((n) => n.replace(/^TICKET-\d{8}-/, '')).sort()).toEqual(['0001', '0002', '0003', '0004', '0005', '0006', '0007', '0008']);
+  });
+
   it('stores the keys it is given, an order id or null, and reads the row back', async () => {
     const messId = await newMess();
     const without = await create(messId);

@@ -23,7 +23,8 @@ describe.each(databaseKinds())('push registry on %s', (kind) => {
   it('registers a device, logs its user in and out, and merges tags', async () => {
     const id = crypto.randomUUID();
     const registered = (await post('/subscriptions', { app_id: APP_ID, subscription_id: id })).body as { secret: string };
-    expect(registered).toEqual({ id, app_id: APP_ID, external_id: null, tags: {}, secret: expect.stringMatching(/^[\w-]{40,}$/) });
+    expect(registered).toEqual({ id, app_id: APP_ID, external_id: null, tags: {}, secret: expect.stringMatching(/^[\w-]{40,}$/), topic: expect.stringMatching(/^push:[\w-]{40,}$/) });
+    expect(JSON.stringify(registered)).not.toContain(`push:${id}`);
     expect((await post(`/subscriptions/${id}/login`, { external_id: OWNER_A }, userToken(b, OWNER_A))).body).toMatchObject({ external_id: OWNER_A });
     await post(`/subscriptions/${id}/tags`, { tags: { user_type: 'mess_owner' } });
     expect((await post(`/subscriptions/${id}/tags`, { tags: { user_id: OWNER_A } })).body).toMatchObject({ tags: { user_type: 'mess_owner', user_id: OWNER_A } });
@@ -49,6 +50,15 @@ describe.each(databaseKinds())('push registry on %s', (kind) => {
     expect((await post(path, body)).status).toBe(status);
   });
 
+  it('tells a registered device its topic again only when it proves itself with its secret', async () => {
+    const id = crypto.randomUUID();
+    const first = (await post('/subscriptions', { app_id: APP_ID, subscription_id: id })).body as { secret: string; topic: string };
+    expect((await post('/subscriptions', { app_id: APP_ID, subscription_id: id, secret: first.secret })).body).toMatchObject({ topic: first.topic });
+    for (const secret of [undefined, 'guessed']) {
+      expect((await post('/subscriptions', { app_id: APP_ID, subscription_id: id, secret })).body).not.toHaveProperty('topic');
+    }
+  });
+
   it('refuses tags that are not text', async () => {
     const id = crypto.randomUUID();
     await post('/subscriptions', { app_id: APP_ID, subscription_id: id });
@@ -58,8 +68,9 @@ describe.each(databaseKinds())('push registry on %s', (kind) => {
   it('delivers a queued notification to the user devices over realtime, and only to them', async () => {
     const mine = crypto.randomUUID();
     const theirs = crypto.randomUUID();
+    const topics: Record<string, string> = {};
     for (const [id, owner] of [[mine, OWNER_A], [theirs, OWNER_B]]) {
-      await post('/subscriptions', { app_id: APP_ID, subscription_id: id });
+      topics[id] = ((await post('/subscriptions', { app_id: APP_ID, subscription_id: id })).body as { topic: string }).topic;
       await post(`/subscriptions/${id}/login`, { external_id: owner }, userToken(b, owner));
     }
     const received: Record<string, unknown[]> = { [mine]: [], [theirs]: [] };
@@ -69,7 +80,7 @@ describe.each(databaseKinds())('push registry on %s', (kind) => {
         (id) =>
           new Promise<void>((resolve) =>
             c
-              .channel(`push:${id}`)
+              .channel(topics[id])
               .on('broadcast', { event: 'notification' }, (m) => void received[id].push(m.payload))
               .subscribe((status) => status === 'SUBSCRIBED' && resolve()),
           ),

@@ -38,6 +38,11 @@ const call = (fn: string, args: Record<string, unknown> = {}): Probe => async (d
   const r = await db.rpc(fn, args);
   return dbOutcome({ data: null, error: r.error });
 };
+/** A remote function's answer as JSON, or the outcome of its failure. */
+const answer = (fn: string, args: Record<string, unknown>): Probe => async (db) => {
+  const r = await db.rpc(fn, args);
+  return r.error ? dbOutcome({ data: null, error: r.error }) : JSON.stringify(r.data);
+};
 const ofMess = (id: string) => (q: Query) => q.eq('mess_id', id);
 const byId = (...ids: string[]) => (q: Query) => q.in('id', ids);
 const download = (path: string): Probe => async (db) => storageOutcome(await db.storage.from('owner-documents').download(path));
@@ -77,6 +82,9 @@ describe.each(databaseKinds())('who reaches what on %s', (kind) => {
   };
   const entry = (patch: Record<string, unknown>) => ({ subscription_id: SUBSCRIPTION_A, attendance_date: '2026-01-16', meal_type: 'dinner', ...patch });
   const present = { status: 'present', marked_by: 'owner', marked_at: `${DAY}T13:05:00` };
+  const scan = (key: string, meal: string, day: string) => ({ p_subscription_id: key, p_meal_type: meal, p_attendance_date: day, p_marked_at: `${day}T13:05:00` });
+  const decide = (id: string, status: string, note: string | null = null) =>
+    answer('decide_attendance', { p_entry_id: id, p_status: status, p_note: note, p_decided_at: `${DAY}T14:00:00` });
   const rating = (userId: string) => ({ user_id: userId, mess_id: MESS_A, rating: 5, meal_type: 'lunch', rated_at: `${DAY}T13:10:00` });
   // Expected outcomes: rows, 'ok', 'refused', or the exact error of a refusal that is not about permission.
   const cases: [string, Actor, Probe, Outcome | string][] = [
@@ -174,27 +182,30 @@ describe.each(databaseKinds())('who reaches what on %s', (kind) => {
     ["an owner cannot pause another owner's subscription", 'ownerA', change('subscriptions', SUBSCRIPTION_B, { status: 'paused' }), 0],
     ['an owner cannot add a subscription', 'ownerA', add('subscriptions', { mess_id: MESS_A, user_id: CUSTOMER, status: 'active' }), 'refused'],
     ['an owner cannot delete a subscription', 'ownerA', remove('subscriptions', SUBSCRIPTION_A), 'refused'],
-    ["an owner rejects an entry of their mess", 'ownerA', change('daily_attendance_entries', ENTRY_A2, { status: 'absent', marked_by: 'owner', marked_at: `${DAY}T14:00:00`, note: 'Away', synced: true, updated_at: `${DAY}T14:00:00` }), 1],
+    ["an owner rejects an entry of their mess", 'ownerA', decide(ENTRY_A2, 'absent', 'Away'), 'true'],
+    ["an owner cannot write an entry's decision into the table", 'ownerA', change('daily_attendance_entries', ENTRY_A2, { status: 'present' }), 'refused'],
     ["an owner cannot move an entry to another meal", 'ownerA', change('daily_attendance_entries', ENTRY_A2, { meal_type: 'dinner' }), 'refused'],
     ["an owner cannot add an entry for a subscriber", 'ownerA', add('daily_attendance_entries', entry(present)), 'refused'],
-    ["an owner cannot decide another mess's entry", 'ownerA', change('daily_attendance_entries', ENTRY_B, { status: 'present' }), 0],
+    ["an owner cannot decide another mess's entry", 'ownerA', decide(ENTRY_B, 'present'), 'false'],
     ['an owner cannot add a code', 'ownerA', add('qr_codes', { mess_id: MESS_A, code: 'TICORA-P-MINE', user_id: OWNER_A }), 'refused'],
     ['an owner cannot bind a stock code', 'ownerA', change('activation_qr_codes', MESS_A, { is_activated: false }, 'mess_id'), 'refused'],
-    ['a student marks their own meal present', 'student', change('daily_attendance_entries', ENTRY_A, present), 1],
-    ['a student clears their own note', 'student', change('daily_attendance_entries', ENTRY_A, { note: null, updated_at: `${DAY}T13:10:00` }), 1],
-    ['a student records a meal of their period as present', 'student', add('daily_attendance_entries', entry(present)), 'ok'],
+    ['a student marks their own meal present', 'student', call('mark_attendance', scan(SUBSCRIPTION_A, 'lunch', DAY)), 'ok'],
+    ['a student clears their own note', 'student', call('clear_attendance_note', { p_subscription_id: SUBSCRIPTION_A, p_meal_type: 'lunch', p_attendance_date: DAY, p_updated_at: `${DAY}T13:10:00` }), 'ok'],
+    ['a student records a meal of their period as present', 'student', call('mark_attendance', scan(SUBSCRIPTION_A, 'dinner', '2026-01-16')), 'ok'],
+    ['a student cannot write their meal into the table', 'student', add('daily_attendance_entries', entry(present)), 'refused'],
     ['a student cannot mark their meal absent', 'student', change('daily_attendance_entries', ENTRY_A, { status: 'absent' }), 'refused'],
     ['a student cannot write what the owner decides', 'student', change('daily_attendance_entries', ENTRY_A, { synced: true }), 'refused'],
     ['a student cannot write a note', 'student', change('daily_attendance_entries', ENTRY_A, { note: 'Loved it' }), 'refused'],
-    ["a student cannot mark another subscription's entry", 'student', change('daily_attendance_entries', ENTRY_A2, present), 0],
-    ["a student cannot add an entry to another subscription", 'student', add('daily_attendance_entries', entry({ ...present, subscription_id: SUBSCRIPTION_A2_KEY })), `23503: unknown subscription key: ${SUBSCRIPTION_A2_KEY}`],
-    ['a student cannot mark a day outside their period', 'student', add('daily_attendance_entries', entry({ ...present, attendance_date: '2026-02-05' })), 'refused'],
+    ["a student cannot mark another subscription's entry", 'student', call('mark_attendance', scan(SUBSCRIPTION_A2_KEY, 'lunch', DAY)), 'refused'],
+    ["a student cannot mark a subscription of another mess", 'student', call('mark_attendance', scan(SUBSCRIPTION_B, 'dinner', DAY)), 'refused'],
+    ['a student cannot mark a day outside their period', 'student', call('mark_attendance', scan(SUBSCRIPTION_A, 'dinner', '2026-02-05')), 'refused'],
     ['a student cannot add a waiting entry', 'student', add('daily_attendance_entries', entry({ status: 'not_marked', meal_type: 'breakfast' })), 'refused'],
     ['a student cannot change their own subscription', 'student', change('subscriptions', SUBSCRIPTION_A, { end_date: '2027-01-01T00:00:00' }), 0],
     ['a student rates a meal under their own id', 'student', add('meal_ratings', rating(CUSTOMER)), 'ok'],
     ['a student cannot rate under another id', 'student', add('meal_ratings', rating(CUSTOMER_2)), 'refused'],
     ['anon cannot add a mess plan', 'anon', add('mess_plans', { mess_id: MESS_A, plan_name: 'x' }), 'refused'],
     ['anon cannot add an entry', 'anon', add('daily_attendance_entries', entry(present)), 'refused'],
+    ['anon cannot mark attendance', 'anon', call('mark_attendance', scan(SUBSCRIPTION_A, 'dinner', DAY)), 'refused'],
     ['anon cannot rate a meal', 'anon', add('meal_ratings', rating(CUSTOMER)), 'refused'],
     // Approval is the review's
     ['an owner cannot verify their own mess', 'ownerB', change('messes', MESS_B, { is_verified: true }), 'refused'],

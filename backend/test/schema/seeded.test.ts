@@ -479,8 +479,8 @@ describe.each(databaseKinds())('the seeded demo world on %s', (kind) => {
     const waiting = await student.db.from('daily_attendance_entries').select('*').eq('subscription_id', key).eq('meal_type', 'lunch').eq('attendance_date', today()).maybeSingle();
     expect(WAITING).toContain(waiting.data!.status);
     const at = localNow();
-    const marked = await student.db.from('daily_attendance_entries').update({ status: 'present', marked_by: 'owner', marked_at: at }).eq('id', waiting.data!.id).select().single();
-    expect(marked.data).toMatchObject({ status: 'present', subscription_id: key });
+    const marked = await student.db.rpc('mark_attendance', { p_subscription_id: key, p_meal_type: 'lunch', p_attendance_date: today(), p_marked_at: at });
+    expect(marked.data).toMatchObject({ id: waiting.data!.id, status: 'present', subscription_id: key });
     const rated = await student.db.from('meal_ratings').insert({ user_id: student.id, mess_id: seed.demoMessId, rating: 5, comment: null, meal_type: 'lunch', rated_at: at });
     expect(rated.error).toBeNull();
   });

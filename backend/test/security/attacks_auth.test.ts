@@ -1,10 +1,13 @@
+import http from 'node:http';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../../src/auth/accounts';
+import { readSettings } from '../../src/settings';
 import { client, raw } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
+import { runAttacks, said, type Attack } from './attack_table';
 import { errorMessage, latestCode, otherCode, sendBody, signIn, toolkit, type SignInReply } from '../phone/helpers';
 
 // Attacks on sign-in and what hangs on it, each as a row: the request, the refusal it gets, and
@@ -16,6 +19,26 @@ const PROD_TEST_GUESS = '+919999900002';
 const PROD_CODE = '246810';
 const PROD_VERIFY_LIMIT = 8;
 const PHONE_KEY_REFUSAL = '42501: a phone key must be your own number or uid:<your id>';
+// Another loopback address: a client other than the test's own, as the server counts them.
+const STRANGER_ADDRESS = '127.0.0.2';
+
+/** A JSON POST made from `localAddress`, answered as "<status> <code> <message>". */
+function fromAddress(b: TestBackend, localAddress: string, path: string, body: unknown): Promise<string> {
+  const url = new URL(path, b.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: url.hostname, port: url.port, path: url.pathname + url.search, method: 'POST', localAddress, headers: { 'content-type': 'application/json', apikey: b.anonKey } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8').on('data', (c: string) => (text += c)).on('end', () => {
+          const answer = JSON.parse(text || '{}') as { code?: string; msg?: string; error?: { message?: string } };
+          resolve(`${res.statusCode} ${answer.code ?? answer.error?.message ?? ''} ${answer.msg ?? ''}`.trim());
+        });
+      },
+    );
+    req.on('error', reject).end(JSON.stringify(body));
+  });
+}
 
 interface Session {
   id: string;
@@ -53,23 +76,11 @@ async function asGuest(b: TestBackend): Promise<Session> {
   return exchange(b, signedUp.idToken);
 }
 
-/** A data interface answer as "ok" or "<code>: <message>", so a wrong reason never passes as the refusal. */
-const said = ({ error }: { error: { code?: string; message: string } | null }) => (error ? `${error.code}: ${error.message}` : 'ok');
 const answered = (r: Awaited<ReturnType<typeof raw>>) => {
   const body = r.body as { message?: string; msg?: string; code?: string } | undefined;
   return `${r.status} ${body?.code ?? ''} ${body?.message ?? body?.msg ?? ''}`.replace(/\s+/g, ' ').trim();
 };
 const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
-
-interface Attack {
-  name: string;
-  /** What the attacker has in place first (not part of the attack). */
-  prepare?: () => Promise<void>;
-  attempt: () => Promise<string>;
-  refused: string | RegExp;
-  /** Read with the service's rights before and after the attempt; must be equal. */
-  unchanged: () => Promise<unknown>;
-}
 
 describe.each(databaseKinds())('attacks on sign-in on %s', (kind) => {
   let b: TestBackend;
@@ -80,7 +91,7 @@ describe.each(databaseKinds())('attacks on sign-in on %s', (kind) => {
   let guest: Session; // anyone: a guest session costs nothing
   let guestMess: string;
   let guestOrder: string;
-  let victimDevice: { id: string; secret: string };
+  let victimDevice: { id: string; secret: string; topic: string };
   const attackerPhone = '+919812300001';
   const victimPhone = '+919812300002';
   const freshPhone = '+919812300003';
@@ -109,7 +120,9 @@ describe.each(databaseKinds())('attacks on sign-in on %s', (kind) => {
 
     const device = crypto.randomUUID();
     const registered = await pushPost(`/subscriptions`, { app_id: PUSH_APP, subscription_id: device });
-    victimDevice = { id: device, secret: (registered.body as { secret: string }).secret };
+    const answer = registered.body as { secret: string; topic?: string };
+    // A registry without topics of their own sent a device's notifications to "push:<its id>".
+    victimDevice = { id: device, secret: answer.secret, topic: answer.topic ?? `push:${device}` };
     await pushPost(`/subscriptions/${device}/login`, { external_id: victim.id }, victim.accessToken);
   });
   afterAll(async () => {
@@ -356,14 +369,7 @@ describe.each(databaseKinds())('attacks on sign-in on %s', (kind) => {
     },
   ];
 
-  it.each(attacks.map((a) => [a.name, a] as const))('refuses %s', async (_name, attack) => {
-    await attack.prepare?.();
-    const before = await attack.unchanged();
-    const outcome = await attack.attempt();
-    if (attack.refused instanceof RegExp) expect(outcome).toMatch(attack.refused);
-    else expect(outcome).toBe(attack.refused);
-    expect(await attack.unchanged()).toEqual(before);
-  });
+  runAttacks(() => attacks);
 
   describe('phone account capture, end to end', () => {
     it('leaves a number nobody proved to its first phone sign-in, in a fresh account that the keyer cannot read', async () => {
@@ -438,6 +444,44 @@ describe.each(databaseKinds())('attacks on sign-in on %s', (kind) => {
     });
   });
 
+  describe('limits that keep the owner in and strangers out', () => {
+    it("keeps an owner's e-mail sign-in open after a stranger's ten wrong passwords, and stops the stranger", async () => {
+      const email = 'locked-out@example.in';
+      const password = 'the-owners-own-password';
+      await authClient(b).auth.signUp({ email, password });
+      const wrong = () => fromAddress(b, STRANGER_ADDRESS, '/auth/v1/token?grant_type=password', { email, password: 'guessed-password' });
+      for (let i = 0; i < 10; i++) expect(await wrong()).toBe('400 invalid_credentials Invalid login credentials');
+      expect(await wrong()).toBe('429 over_request_rate_limit Request rate limit reached');
+      const { error } = await authClient(b).auth.signInWithPassword({ email, password });
+      expect(error).toBeNull();
+    });
+
+    it("keeps a device's notifications from anyone who knows only its id", async () => {
+      const heard: Record<'device' | 'stranger', unknown[]> = { device: [], stranger: [] };
+      const listener = client(b);
+      const listen = (topic: string, into: unknown[]) =>
+        new Promise<void>((resolve) =>
+          listener.channel(topic).on('broadcast', { event: 'notification' }, (m) => void into.push(m.payload)).subscribe((status) => status === 'SUBSCRIBED' && resolve()),
+        );
+      await listen(`push:${victimDevice.id}`, heard.stranger);
+      if (victimDevice.topic !== `push:${victimDevice.id}`) await listen(victimDevice.topic, heard.device);
+      await pushPost(`/subscriptions/${victimDevice.id}/login`, { external_id: victim.id }, victim.accessToken);
+      const queued = await raw(b, '/push/v1/notifications', {
+        method: 'POST',
+        key: b.serviceKey,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${b.serviceKey}` },
+        body: JSON.stringify({ app_id: PUSH_APP, external_id: victim.id, title: 'Payout sent' }),
+      });
+      expect(queued.body).toMatchObject({ recipients: 1 });
+      await expect.poll(() => heard.device.length + heard.stranger.length).toBeGreaterThan(0);
+      // Whatever reaches the device's own topic has had time to reach the stranger's too.
+      await new Promise((r) => setTimeout(r, 200));
+      expect(heard.stranger).toEqual([]);
+      expect(heard.device).toEqual([expect.objectContaining({ title: 'Payout sent' })]);
+      await listener.removeAllChannels();
+    });
+  });
+
   describe('redirects and push, the allowed roads', () => {
     it('sends a reset link to an origin on the allow-list', async () => {
       const email = 'allowed-reset@example.in';
@@ -461,5 +505,32 @@ describe.each(databaseKinds())('attacks on sign-in on %s', (kind) => {
       const moved = await pushPost(`/subscriptions/${victimDevice.id}/login`, { external_id: attacker.id, secret: victimDevice.secret }, attacker.accessToken);
       expect(moved.body).toMatchObject({ external_id: attacker.id });
     });
+  });
+});
+
+describe.each(databaseKinds())('guest sign-ups from one address on %s', (kind) => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await testBackend(kind, { env: { GUEST_SIGNUPS_PER_ADDRESS: '5' } });
+  });
+  afterAll(() => b?.close());
+
+  const guests = async () => (await b.db.query<{ n: number }>('SELECT count(*)::int AS n FROM auth_cloud.users WHERE phone IS NULL')).rows[0].n;
+
+  it('makes no more guest accounts past the limit of an address, while another address still can', async () => {
+    for (let i = 0; i < 5; i++) expect((await toolkit(b, 'signUp', { returnSecureToken: true })).status).toBe(200);
+    const before = await guests();
+    const past = await toolkit(b, 'signUp', { returnSecureToken: true });
+    expect([past.status, errorMessage(past)]).toEqual([400, 'TOO_MANY_ATTEMPTS_TRY_LATER']);
+    expect(await guests()).toBe(before);
+    expect(await fromAddress(b, STRANGER_ADDRESS, '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local', { returnSecureToken: true })).toBe('200');
+  });
+
+  it.each<[string, string | undefined, number]>([
+    ['unset', undefined, 100],
+    ['set', '20', 20],
+    ['off', '0', 0],
+  ])('reads the limit %s', (_name, value, limit) => {
+    expect(readSettings({ GUEST_SIGNUPS_PER_ADDRESS: value }).guestSignupsPerAddress).toBe(limit);
   });
 });

@@ -138,6 +138,18 @@ describe.each(databaseKinds())('storage attacks on %s', (kind) => {
     expect(fromClient(await photos(ctx.guest).upload(mine(name), bytes, { contentType }))).toEqual({ status: 200 });
   });
 
+  it.each([
+    ['a type with a second type after it', 'image/png;,text/html', 'image/png'],
+    ['a type with a parameter that is no parameter', 'image/png; x', 'image/png'],
+    ['a type in capitals with its charset', 'IMAGE/PNG; charset=binary', 'image/png; charset=binary'],
+  ])('stores %s as the type the file was checked against', async (_name, sent, stored) => {
+    const name = `t-${crypto.randomUUID()}.png`;
+    expect(fromClient(await photos(ctx.guest).upload(mine(name), PNG, { contentType: sent }))).toEqual({ status: 200 });
+    const res = await fetch(`${ctx.b.url}/storage/v1/object/public/mess-photos/${mine(name)}`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, stored]);
+    expect((await photos(ctx.service).info(mine(name))).data).toMatchObject({ contentType: stored });
+  });
+
   it('lets a user replace a file within the budget, as the old one no longer counts', async () => {
     const replaced = await photos(ctx.hoarder).upload(`${HOARDER}/held.jpg`, sized(JPEG, 900 * KB), { contentType: 'image/jpeg', upsert: true });
     expect(fromClient(replaced)).toEqual({ status: 200 });

@@ -3034,6 +3034,24 @@ export type Database = {
         };
         Returns: number;
       };
+      clear_attendance_note: {
+        Args: {
+          p_subscription_id: string;
+          p_meal_type: string;
+          p_attendance_date: string;
+          p_updated_at: string;
+        };
+        Returns: undefined;
+      };
+      decide_attendance: {
+        Args: {
+          p_entry_id: string;
+          p_status: string;
+          p_note?: string | null;
+          p_decided_at?: string | null;
+        };
+        Returns: boolean;
+      };
       get_admin_dashboard_data: {
         Args: never;
         Returns: Json;
@@ -3116,6 +3134,15 @@ export type Database = {
           faq_id: string;
         };
         Returns: undefined;
+      };
+      mark_attendance: {
+        Args: {
+          p_subscription_id: string;
+          p_meal_type: string;
+          p_attendance_date: string;
+          p_marked_at: string;
+        };
+        Returns: Database['public']['Tables']['daily_attendance_entries']['Row'];
       };
       redeem_coupon: {
         Args: {
