@@ -7,6 +7,8 @@ export type AmountProblem = 'empty' | 'unreadable' | 'negative' | 'too_large';
 export type AmountReading = { value: number; problem?: undefined } | { value?: undefined; problem: AmountProblem };
 
 export const AMOUNT_TOO_LARGE = `Must be at most ${rupees(String(MAX_AMOUNT))}`;
+/** The same, where no field stands beside it (a snack bar). */
+export const PRICE_TOO_LARGE = `A price can be at most ${rupees(String(MAX_AMOUNT))}`;
 
 /** Whether `n` is an amount the backend stores: a finite number from 0 to `max`. */
 export const isStorableAmount = (n: number, max = MAX_AMOUNT) => Number.isFinite(n) && n >= 0 && n <= max;
