@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalText, fixedHalfAway, formatAmount, formatShortAmount, parseDecimal, parseWholeExact, parseWholeNumber, roundHalfAway, rupees } from './number_format';
+import { decimalText, fixedHalfAway, formatAmount, formatShortAmount, parseDecimal, parseWholeExact, parseWholeNumber, roundHalfAway, rupees, storedAmountText } from './number_format';
 
 describe('rupee figures', () => {
   it.each([
@@ -93,5 +93,21 @@ describe('strict number texts', () => {
     [1e21, '1e+21'],
   ])('price %s shows as %j', (n, text) => {
     expect(decimalText(n)).toBe(text);
+  });
+});
+
+describe('a stored amount shown as it is', () => {
+  it.each([
+    [80, '80'],
+    [45.5, '45.5'],
+    ['80', '80'],
+    ['NaN', '0'],
+    ['Infinity', '0'],
+    [Number.NaN, '0'],
+    [null, '0'],
+    [undefined, '0'],
+    [{ price: 1 }, '0'],
+  ])('%j reads %j', (value, shown) => {
+    expect(storedAmountText(value)).toBe(shown);
   });
 });
