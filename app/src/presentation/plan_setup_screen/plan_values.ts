@@ -1,13 +1,29 @@
 import { localIso } from '../../core/local_iso';
-import { parseDecimal, parseWholeNumber } from '../../core/number_format';
+import { AMOUNT_TOO_LARGE, readAmount, type AmountProblem } from '../../core/amount_check';
+import { parseWholeNumber } from '../../core/number_format';
+import { lengthError, MAX_CHARS, PLAN_ITEMS_MAX } from '../../core/text_limits';
 
 export function planNameError(text: string): string | undefined {
-  return text.trim() === '' ? 'Please enter plan name' : undefined;
+  const name = text.trim();
+  return name === '' ? 'Please enter plan name' : lengthError(name, MAX_CHARS['plans.name']);
 }
 
+// Below 0 a plan would pay the customer; past the ceiling the backend refuses it.
+const PRICE_ERRORS: Record<AmountProblem, string> = {
+  empty: 'Please enter price',
+  unreadable: 'Please enter valid price',
+  negative: 'Please enter valid price',
+  too_large: AMOUNT_TOO_LARGE,
+};
+
 export function priceError(text: string): string | undefined {
-  if (text.trim() === '') return 'Please enter price';
-  return parseDecimal(text) === undefined ? 'Please enter valid price' : undefined;
+  const { problem } = readAmount(text);
+  return problem && PRICE_ERRORS[problem];
+}
+
+/** Why a dish cannot join the plan's items; undefined when it can. */
+export function itemNameError(text: string): string | undefined {
+  return lengthError(text.trim(), PLAN_ITEMS_MAX.name);
 }
 
 export function mealCountError(text: string): string | undefined {

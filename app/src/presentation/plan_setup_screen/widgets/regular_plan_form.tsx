@@ -8,7 +8,8 @@ import { Fragment, useState } from 'react';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import type { PlanItem, RegularPlan } from '../plan_setup_store';
 import { parseDecimal, parseWholeNumber } from '../../../core/number_format';
-import { planNameError, priceError } from '../plan_values';
+import { PLAN_ITEMS_MAX } from '../../../core/text_limits';
+import { itemNameError, planNameError, priceError } from '../plan_values';
 import { FoodTypeChoice, PlanTextField, showFormWarning } from './plan_form_fields';
 import { AppColors, Tailwind } from '../../../theme/app_colors';
 
@@ -20,9 +21,20 @@ function ItemEntry({ name, quantity, onName, onQuantity, onAdd }: {
   onAdd: () => void;
 }) {
   const small = { '& .MuiOutlinedInput-root': { borderRadius: 3 } };
+  const nameError = itemNameError(name);
   return (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1 }}>
-      <TextField name="item_name" size="small" placeholder="Item name" value={name} onChange={(e) => onName(e.target.value)} sx={{ flex: 2, ...small }} slotProps={{ htmlInput: { 'aria-label': 'Item name' } }} />
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mt: 1 }}>
+      <TextField
+        name="item_name"
+        size="small"
+        placeholder="Item name"
+        value={name}
+        onChange={(e) => onName(e.target.value)}
+        error={nameError !== undefined}
+        helperText={nameError}
+        sx={{ flex: 2, ...small }}
+        slotProps={{ htmlInput: { 'aria-label': 'Item name' } }}
+      />
       <TextField
         name="item_quantity"
         size="small"
@@ -72,8 +84,12 @@ export function RegularPlanForm({ onAdd }: { onAdd: (plan: RegularPlan) => void 
 
   const addItem = () => {
     const qty = parseWholeNumber(quantity);
-    // An incomplete item is not added, and nothing is said.
-    if (itemName.trim() === '' || qty === undefined) return;
+    // An incomplete item is not added, and nothing is said; a name too long says so under its field.
+    if (itemName.trim() === '' || qty === undefined || itemNameError(itemName)) return;
+    if (items.length >= PLAN_ITEMS_MAX.items) {
+      showFormWarning(`A plan can have at most ${PLAN_ITEMS_MAX.items} items`);
+      return;
+    }
     setItems((held) => [...held, { name: itemName.trim(), quantity: qty }]);
     setItemName('');
     setQuantity('');
