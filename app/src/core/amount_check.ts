@@ -25,3 +25,11 @@ export function readAmount(text: string, parse: (text: string) => number | undef
   if (value > max) return { problem: 'too_large' };
   return { value };
 }
+
+/**
+ * A field's message for each problem: its own for an empty text and for one that is no amount
+ * (a negative one included: no price pays the customer), the shared one past the ceiling.
+ */
+export function amountMessages(invalid: string, empty = invalid): Readonly<Record<AmountProblem, string>> {
+  return { empty, unreadable: invalid, negative: invalid, too_large: AMOUNT_TOO_LARGE };
+}

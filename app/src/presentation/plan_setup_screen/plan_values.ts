@@ -1,5 +1,5 @@
 import { localIso } from '../../core/local_iso';
-import { AMOUNT_TOO_LARGE, readAmount, type AmountProblem } from '../../core/amount_check';
+import { amountMessages, readAmount } from '../../core/amount_check';
 import { parseWholeNumber } from '../../core/number_format';
 import { lengthError, MAX_CHARS, PLAN_ITEMS_MAX } from '../../core/text_limits';
 
@@ -8,13 +8,7 @@ export function planNameError(text: string): string | undefined {
   return name === '' ? 'Please enter plan name' : lengthError(name, MAX_CHARS['plans.name']);
 }
 
-// Below 0 a plan would pay the customer; past the ceiling the backend refuses it.
-const PRICE_ERRORS: Record<AmountProblem, string> = {
-  empty: 'Please enter price',
-  unreadable: 'Please enter valid price',
-  negative: 'Please enter valid price',
-  too_large: AMOUNT_TOO_LARGE,
-};
+const PRICE_ERRORS = amountMessages('Please enter valid price', 'Please enter price');
 
 export function priceError(text: string): string | undefined {
   const { problem } = readAmount(text);

@@ -13,7 +13,7 @@ import { useEffect, useRef, useState } from 'react';
 import { appConfig } from '../../../config';
 import { log } from '../../../core/log';
 import { useMounted, useNavigator } from '../../../core/navigation/navigator_view';
-import { AMOUNT_TOO_LARGE, readAmount, type AmountProblem } from '../../../core/amount_check';
+import { amountMessages, readAmount } from '../../../core/amount_check';
 import { decimalText, parseDecimal, parseWholeExact } from '../../../core/number_format';
 import { useScreen } from '../../../core/sizing';
 import { lengthError, MAX_CHARS } from '../../../core/text_limits';
@@ -68,14 +68,7 @@ export interface FormErrors {
   price?: string;
 }
 
-// A negative price would reach every student's menu as a credit; the backend refuses it and
-// anything above its ceiling.
-const PRICE_ERRORS: Record<AmountProblem, string> = {
-  empty: 'Please enter price',
-  unreadable: 'Please enter valid price',
-  negative: 'Please enter valid price',
-  too_large: AMOUNT_TOO_LARGE,
-};
+const PRICE_ERRORS = amountMessages('Please enter valid price', 'Please enter price');
 
 export function checkForm(form: DialogForm): FormErrors {
   const name = form.name.trim();

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator_view';
-import { AMOUNT_TOO_LARGE, readAmount } from '../../../core/amount_check';
+import { amountMessages, readAmount } from '../../../core/amount_check';
 import { parseDecimal } from '../../../core/number_format';
 import { AppColors } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
@@ -65,7 +65,7 @@ export function BulkOperationsBottomSheet({ selectedItems, onBulkOperation }: { 
     const reading = readAmount(amount);
     // An empty field does nothing; an amount the menu cannot hold says why under the field.
     if (reading.problem === 'empty') return;
-    setAmountError(reading.problem && (reading.problem === 'too_large' ? AMOUNT_TOO_LARGE : 'Please enter valid amount'));
+    setAmountError(reading.problem && amountMessages('Please enter valid amount')[reading.problem]);
     if (reading.value !== undefined) onBulkOperation('price', { type: priceType, amount: reading.value });
   };
   const applyDiscount = () => {

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator_view';
-import { AMOUNT_TOO_LARGE, readAmount, type AmountProblem } from '../../../core/amount_check';
+import { amountMessages, readAmount } from '../../../core/amount_check';
 import { decimalText } from '../../../core/number_format';
 
 export type QuickPriceChoice = 'minus' | 'plus' | 'custom';
@@ -33,12 +33,7 @@ export function QuickPriceDialog({ name, price }: { name: string; price: number 
   );
 }
 
-const CUSTOM_PRICE_ERRORS: Record<AmountProblem, string> = {
-  empty: 'Please enter valid price',
-  unreadable: 'Please enter valid price',
-  negative: 'Please enter valid price',
-  too_large: AMOUNT_TOO_LARGE,
-};
+const CUSTOM_PRICE_ERRORS = amountMessages('Please enter valid price');
 
 /** Pops with the typed price once it is one the menu can hold; otherwise says why under the field and stays. */
 export function CustomPriceDialog({ price }: { price: number }) {

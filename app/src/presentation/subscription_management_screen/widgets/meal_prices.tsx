@@ -11,7 +11,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
-import { AMOUNT_TOO_LARGE, readAmount } from '../../../core/amount_check';
+import { amountMessages, readAmount } from '../../../core/amount_check';
 import { parseWholeExact, rupees, storedAmountText } from '../../../core/number_format';
 import { lengthError, limitedField, MEAL_ENTRY_MAX_CHARS } from '../../../core/text_limits';
 import type { MealConfig, MealKey } from '../../../services/owner_dashboard_service';
@@ -126,7 +126,7 @@ export function MealEditDialog({ meal, config, onClose, onSave }: { meal: (typeo
     // A price the field cannot hold as whole rupees of 0 or more is refused, not stored as 0.
     const whole = readAmount(price, parseWholeExact);
     if (whole.problem) {
-      setPriceError(whole.problem === 'too_large' ? AMOUNT_TOO_LARGE : 'Enter a whole number of rupees');
+      setPriceError(amountMessages('Enter a whole number of rupees')[whole.problem]);
       return;
     }
     setPriceError(undefined);

@@ -10,7 +10,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { AMOUNT_TOO_LARGE, readAmount } from '../../../core/amount_check';
+import { amountMessages, readAmount } from '../../../core/amount_check';
 import { parseWholeExact, roundHalfAway } from '../../../core/number_format';
 import { limitedField, MAX_CHARS } from '../../../core/text_limits';
 import { haptics } from '../../../platform/haptics';
@@ -155,7 +155,7 @@ export function PlanDialog({ plan, onClose, onSave, canSave }: { plan: Subscript
     if (!canSave || name === '' || nameField.error || descriptionField.error) return;
     const monthly = readAmount(price);
     if (monthly.problem) {
-      setPriceError(monthly.problem === 'too_large' ? AMOUNT_TOO_LARGE : 'Enter a valid monthly price');
+      setPriceError(amountMessages('Enter a valid monthly price')[monthly.problem]);
       return;
     }
     setPriceError(undefined);
