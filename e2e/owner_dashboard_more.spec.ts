@@ -78,7 +78,8 @@ test.describe('the owner dashboard, further', () => {
     const delivered = (messId: string, amount: number, daysAgo: number) => ({ mess_id: messId, status: 'delivered', total_amount: amount, created_at: ist(daysFrom(NOW, -daysAgo)) });
 
     for (const [name, orders, shown] of [
-      ['today and this week', [[1500, 0], [2_498_500, 3]], { today: '₹1.5K', weeklyRevenue: '₹2.5M', monthlyRevenue: '₹2.5M' }],
+      // One order is at most ₹10,00,000: the week's ₹24,98,500 comes in three.
+      ['today and this week', [[1500, 0], [1_000_000, 3], [1_000_000, 3], [498_500, 3]], { today: '₹1.5K', weeklyRevenue: '₹2.5M', monthlyRevenue: '₹2.5M' }],
       ['earlier this month', [[999, 20]], { today: '₹0', weeklyRevenue: '₹0', monthlyRevenue: '₹999' }],
     ] as const) {
       test(`count up to their figures: ${name}`, async ({ page, backend }) => {
