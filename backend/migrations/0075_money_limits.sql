@@ -49,8 +49,8 @@ $$;
 REVOKE ALL ON FUNCTION app_private.meal_prices_fit(jsonb, boolean) FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION app_private.meal_prices_fit(jsonb, boolean) TO anon, authenticated, service_role;
 
-SELECT app_private.add_row_check(c.tbl, c.name, format('%I BETWEEN %s AND %s', t.col, t.low, t.high))
-FROM (VALUES
+CREATE TEMP TABLE money_columns (tbl text, col text, low numeric, high numeric) ON COMMIT DROP;
+INSERT INTO money_columns VALUES
   ('public.messes', 'breakfast_price', 0, 1000000),
   ('public.messes', 'lunch_price', 0, 1000000),
   ('public.messes', 'snacks_price', 0, 1000000),
@@ -86,9 +86,26 @@ FROM (VALUES
   ('public.student_analytics_summary', 'lifetime_spend', 0, 1000000),
   ('public.student_analytics_summary', 'monthly_average_spend', 0, 1000000),
   ('public.student_analytics_summary', 'last_30_days_spend', 0, 1000000),
-  ('public.student_analytics_summary', 'lifetime_value', 0, 1000000)
-) AS t(tbl, col, low, high)
-CROSS JOIN LATERAL (SELECT t.tbl::regclass AS tbl, format('%s_%s_range', split_part(t.tbl, '.', 2), t.col) AS name) c;
+  ('public.student_analytics_summary', 'lifetime_value', 0, 1000000);
+
+-- NaN and the infinities were never typed: the app reads neither, and JSON carries neither as a
+-- number, so only a hand-made request stored them. A nullable column drops them for null (as if
+-- never set); every other breaking row is kept and its check left NOT VALID. All of them first:
+-- a row changed once a check is in place must meet that check.
+DO $$
+DECLARE
+  c record;
+BEGIN
+  FOR c IN SELECT m.tbl::regclass AS tbl, m.col FROM money_columns m
+           JOIN pg_attribute a ON a.attrelid = m.tbl::regclass AND a.attname = m.col AND NOT a.attnotnull
+  LOOP
+    EXECUTE format('UPDATE %s SET %I = NULL WHERE %I IN (''NaN'', ''Infinity'', ''-Infinity'')', c.tbl, c.col, c.col);
+  END LOOP;
+END
+$$;
+
+SELECT app_private.add_row_check(m.tbl::regclass, format('%s_%s_range', split_part(m.tbl, '.', 2), m.col), format('%I BETWEEN %s AND %s', m.col, m.low, m.high))
+FROM money_columns m;
 
 SELECT app_private.add_row_check('public.messes', 'messes_meal_config_prices', 'app_private.meal_prices_fit(meal_config, true)');
 SELECT app_private.add_row_check('public.messes', 'messes_meal_prices_range', 'app_private.meal_prices_fit(meal_prices, false)');

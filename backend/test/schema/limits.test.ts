@@ -220,9 +220,9 @@ describe.each(databaseKinds())('the limits on a long-lived database with the dem
     for (const f of fs.readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql') && f < '0075')) fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f));
     await migrate(db, [dir]);
     seed = await seedDatabase(db, settings);
-    // What the screens let through before: a NaN price, a price below 0 on a single meal, a name of 5,000 characters.
-    await db.query(`INSERT INTO public.menu_items (mess_id, name, price) VALUES ($1, 'Broken price', 'NaN'), ($1, $2, 80)`, [seed.demoMessId, `Long ${'n'.repeat(4995)}`]);
-    await db.query(`UPDATE public.messes SET lunch_price = -10, meal_config = '{"lunch": {"price": -10, "is_live": true}}' WHERE id = $1`, [seed.demoMessId]);
+    // What got in before: NaN from a hand-made request; a single-meal price of -10, a price of 1e20 and a name of 5,000 characters from the screens.
+    await db.query(`INSERT INTO public.menu_items (mess_id, name, price) VALUES ($1, 'Broken price', 'NaN'), ($1, 'Huge price', 1e20), ($1, $2, 80)`, [seed.demoMessId, `Long ${'n'.repeat(4995)}`]);
+    await db.query(`UPDATE public.messes SET breakfast_price = 'Infinity', lunch_price = -10, meal_config = '{"lunch": {"price": -10, "is_live": true}}' WHERE id = $1`, [seed.demoMessId]);
     await migrate(db);
   }, 120_000);
   afterAll(async () => {
@@ -230,18 +230,20 @@ describe.each(databaseKinds())('the limits on a long-lived database with the dem
     if (dir) fs.rmSync(path.dirname(dir), { recursive: true, force: true });
   });
 
-  it('applies the limits and keeps every stored row as it was', async () => {
+  it('applies the limits, drops NaN and the infinities for null, and keeps what was typed', async () => {
     const applied = (await db.query<{ name: string }>('SELECT name FROM platform_meta.migrations ORDER BY name')).rows.map((r) => r.name);
     expect(applied).toEqual(fs.readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql')).sort());
-    expect((await menuItem('Broken price')).rows).toEqual([{ name: 'Broken price', price: 'NaN' }]);
+    expect((await menuItem('Broken price')).rows).toEqual([{ name: 'Broken price', price: null }]);
+    expect((await menuItem('Huge price')).rows).toEqual([{ name: 'Huge price', price: '100000000000000000000' }]);
     expect((await menuItem('Long %')).rows[0].name).toHaveLength(5000);
-    expect((await db.query('SELECT lunch_price::text, meal_config FROM public.messes WHERE id = $1', [seed.demoMessId])).rows).toEqual([
-      { lunch_price: '-10', meal_config: { lunch: { price: -10, is_live: true } } },
+    expect((await db.query('SELECT breakfast_price::text, lunch_price::text, meal_config FROM public.messes WHERE id = $1', [seed.demoMessId])).rows).toEqual([
+      { breakfast_price: null, lunch_price: '-10', meal_config: { lunch: { price: -10, is_live: true } } },
     ]);
   });
 
   it('validates the checks the demo data meets, and holds the others for new writes', async () => {
     expect(await validated('menu_items_price_range')).toBe(false);
+    expect(await validated('messes_breakfast_price_range')).toBe(true);
     expect(await validated('menu_items_name_length')).toBe(false);
     expect(await validated('messes_lunch_price_range')).toBe(false);
     expect(await validated('messes_meal_config_prices')).toBe(false);
@@ -250,6 +252,6 @@ describe.each(databaseKinds())('the limits on a long-lived database with the dem
     }
     const refused = await refusal(db.query(`INSERT INTO public.menu_items (mess_id, name, price) VALUES ($1, 'Infinite', 'Infinity')`, [seed.demoMessId]));
     expect(refused).toMatchObject({ code: '23514' });
-    await db.query(`UPDATE public.menu_items SET price = 90 WHERE name = 'Broken price'`);
+    await db.query(`UPDATE public.menu_items SET price = 90 WHERE name = 'Huge price'`);
   });
 });
