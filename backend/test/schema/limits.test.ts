@@ -59,6 +59,7 @@ const IMPOSSIBLE = ['NaN', 'Infinity', '-Infinity', '-10', '1e20'];
 const LIMITED = Object.entries(MAX_CHARS) as [LimitedColumn, number][];
 
 const settings = readSeedSettings({});
+const LIMITS = ['0075_money_limits.sql', '0076_text_limits.sql'];
 const ident = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 /** Sets `column` of one stored row of `table` to `value` (bound, cast to the column's type), as the table's owner. */
@@ -217,7 +218,8 @@ describe.each(databaseKinds())('the limits on a long-lived database with the dem
     db = await emptyDatabase(kind);
     dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ticora-limits-')), 'migrations');
     fs.mkdirSync(dir);
-    for (const f of fs.readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql') && f < '0075')) fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f));
+    // Every other migration first, as on a database that receives the limits last.
+    for (const f of fs.readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql') && !LIMITS.includes(f))) fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f));
     await migrate(db, [dir]);
     seed = await seedDatabase(db, settings);
     // What got in before: NaN from a hand-made request; a single-meal price of -10, a price of 1e20 and a name of 5,000 characters from the screens.
