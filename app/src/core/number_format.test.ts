@@ -34,6 +34,22 @@ describe('rupee figures', () => {
   });
 });
 
+describe('a stored amount shown as it is', () => {
+  it.each([
+    [80, '80'],
+    [45.5, '45.5'],
+    ['80', '80'],
+    ['NaN', '0'],
+    ['Infinity', '0'],
+    [Number.NaN, '0'],
+    [null, '0'],
+    [undefined, '0'],
+    [{ price: 1 }, '0'],
+  ])('%j reads %j', (value, shown) => {
+    expect(storedAmountText(value)).toBe(shown);
+  });
+});
+
 describe('strict number texts', () => {
   it.each([
     ['60', 60],
@@ -93,21 +109,5 @@ describe('strict number texts', () => {
     [1e21, '1e+21'],
   ])('price %s shows as %j', (n, text) => {
     expect(decimalText(n)).toBe(text);
-  });
-});
-
-describe('a stored amount shown as it is', () => {
-  it.each([
-    [80, '80'],
-    [45.5, '45.5'],
-    ['80', '80'],
-    ['NaN', '0'],
-    ['Infinity', '0'],
-    [Number.NaN, '0'],
-    [null, '0'],
-    [undefined, '0'],
-    [{ price: 1 }, '0'],
-  ])('%j reads %j', (value, shown) => {
-    expect(storedAmountText(value)).toBe(shown);
   });
 });

@@ -28,6 +28,15 @@ export function formatShortAmount(value: number): string {
 
 export const rupees = (figure: string) => `₹${figure}`;
 
+/**
+ * A stored amount as it is, for a screen that shows it unrounded ("₹80", "₹45.5"); anything that
+ * is no finite number (absent, a text such as "NaN") reads 0.
+ */
+export function storedAmountText(value: unknown): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? String(n) : '0';
+}
+
 // Strict forms only: Number() alone reads "" and " " as 0 and "0x10" as 16.
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;
@@ -61,13 +70,4 @@ export function decimalText(n: number): string {
   if (Object.is(n, -0)) return '-0.0';
   // From 1e21 on, the text is exponent form already ("1e+21"), with no ".0" to add.
   return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${n}.0` : String(n);
-}
-
-/**
- * A stored amount as it is, for a screen that shows it unrounded ("₹80", "₹45.5"); anything that
- * is no finite number (absent, a text such as "NaN") reads 0.
- */
-export function storedAmountText(value: unknown): string {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? String(n) : '0';
 }
