@@ -228,12 +228,14 @@ test.describe('the menu screen', () => {
 
     const writes: Request[] = [];
     page.on('request', (r) => isMenuWrite(r) && writes.push(r));
-    for (const text of ['abc', '-3']) {
+    for (const [text, message] of [['abc', 'Please enter valid price'], ['-3', 'Please enter valid price'], ['99999999999999999999', 'Must be at most ₹1000000']]) {
       await priceOf('Thali', 'Custom');
       const custom = page.getByRole('dialog').filter({ hasText: 'Set Custom Price' });
       await expect(custom.getByLabel('Price (₹)')).toHaveValue('170.0');
       await custom.getByLabel('Price (₹)').fill(text);
-      await custom.getByRole('button', { name: 'Update' }).click();
+      await custom.getByRole('button', { name: 'Update' }).tap();
+      await expect(custom.getByText(message)).toBeVisible();
+      await custom.getByRole('button', { name: 'Cancel' }).tap();
       await expect(custom).toHaveCount(0);
     }
     expect(writes).toEqual([]);

@@ -81,7 +81,8 @@ test.describe('the owner dashboard, further', () => {
     const monthDay = Number(ist(NOW).slice(8, 10));
 
     for (const [name, payments, shown] of [
-      ['today and this week', [[1500, 0], [2_498_500, 3]], { today: '₹1.5K', weeklyRevenue: '₹2.5M', monthlyRevenue: monthDay > 3 ? '₹2.5M' : '₹1.5K' }],
+      // One payment is at most ₹10,00,000: the week's ₹24,98,500 comes in three.
+      ['today and this week', [[1500, 0], [1_000_000, 3], [1_000_000, 3], [498_500, 3]], { today: '₹1.5K', weeklyRevenue: '₹2.5M', monthlyRevenue: monthDay > 3 ? '₹2.5M' : '₹1.5K' }],
       ['earlier this month', [[999, monthDay - 1]], { today: monthDay === 1 ? '₹999' : '₹0', weeklyRevenue: monthDay <= 7 ? '₹999' : '₹0', monthlyRevenue: '₹999' }],
     ] as const) {
       test(`count up to their figures: ${name}`, async ({ page, backend }) => {

@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import { signIdToken } from '../../backend/src/phone/id_token';
 import type { TestBackend } from '../../backend/test/harness';
 
@@ -22,6 +22,21 @@ export async function signInPhoneSession(page: Page, backend: TestBackend, phone
     },
     { token, phone },
   );
+}
+
+/**
+ * Signs `phone` in as above and opens `route` (with `args`) over the welcome screen, as the
+ * dashboard would push it; waits until it is the top screen.
+ */
+export async function openSignedIn(page: Page, backend: TestBackend, phone: string, route: string, args?: Record<string, unknown>): Promise<void> {
+  await page.goto('/');
+  await signInPhoneSession(page, backend, phone);
+  await page.evaluate(({ route, args }) => {
+    const nav = window.__ticoraApp!.navigator();
+    void nav.pushAndRemoveAll('/welcome-screen');
+    void nav.push(route, args);
+  }, { route, args });
+  await expect.poll(() => page.evaluate(() => window.__ticoraApp!.navigator().stack.at(-1)!.name)).toBe(route);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalText, fixedHalfAway, formatAmount, formatShortAmount, parseDecimal, parseWholeExact, parseWholeNumber, roundHalfAway, rupees, trendPercent, trendText } from './number_format';
+import { decimalText, fixedHalfAway, formatAmount, formatShortAmount, parseDecimal, parseWholeExact, parseWholeNumber, roundHalfAway, rupees, storedAmountText, trendPercent, trendText } from './number_format';
 
 describe('rupee figures', () => {
   it.each([
@@ -31,6 +31,22 @@ describe('rupee figures', () => {
 
   it('labels the axis of a 1,500 maximum at its 375 steps', () => {
     expect([375, 750, 1125, 1500, 1875].map((v) => rupees(formatShortAmount(v)))).toEqual(['₹375', '₹750', '₹1k', '₹2k', '₹2k']);
+  });
+});
+
+describe('a stored amount shown as it is', () => {
+  it.each([
+    [80, '80'],
+    [45.5, '45.5'],
+    ['80', '80'],
+    ['NaN', '0'],
+    ['Infinity', '0'],
+    [Number.NaN, '0'],
+    [null, '0'],
+    [undefined, '0'],
+    [{ price: 1 }, '0'],
+  ])('%j reads %j', (value, shown) => {
+    expect(storedAmountText(value)).toBe(shown);
   });
 });
 

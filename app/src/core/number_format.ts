@@ -28,6 +28,15 @@ export function formatShortAmount(value: number): string {
 
 export const rupees = (figure: string) => `₹${figure}`;
 
+/**
+ * A stored amount as it is, for a screen that shows it unrounded ("₹80", "₹45.5"); anything that
+ * is no finite number (absent, a text such as "NaN") reads 0.
+ */
+export function storedAmountText(value: unknown): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? String(n) : '0';
+}
+
 // Strict forms only: Number() alone reads "" and " " as 0 and "0x10" as 16.
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;

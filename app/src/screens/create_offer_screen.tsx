@@ -7,7 +7,9 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
+import { AMOUNT_TOO_LARGE, MAX_AMOUNT } from '../core/amount_check';
 import { useMounted, useNavigator } from '../core/navigation/navigator_view';
+import { lengthError, MAX_CHARS } from '../core/text_limits';
 import { OFFER_TYPES, offerTypeLabel, type OfferType, type PromotionOffer } from '../models/promotion_offer_model';
 import { PromotionService } from '../services/promotion_service';
 import { AppColors, Material } from '../theme/app_colors';
@@ -106,12 +108,26 @@ export function CreateOfferScreen({ messId, offer }: { messId: string; offer?: P
       const t = fields[field].trim();
       if (t !== '' && DECIMAL.test(t) && !test(Number(t))) found[field] = message;
     };
+    // An amount that is no number is said under its field too; the counts keep failing the save.
+    const unreadable = (field: Field, message: string) => {
+      const t = fields[field].trim();
+      if (t !== '' && !DECIMAL.test(t)) found[field] = message;
+    };
     figure('percent', (n) => n >= 0 && n <= 100, 'Enter 0 to 100');
-    for (const f of ['amount', 'maxDiscount', 'minOrder'] as const) figure(f, (n) => n >= 0, 'Must not be negative');
+    unreadable('percent', 'Enter 0 to 100');
+    for (const f of ['amount', 'maxDiscount', 'minOrder'] as const) {
+      figure(f, (n) => n >= 0, 'Must not be negative');
+      figure(f, (n) => n <= MAX_AMOUNT, AMOUNT_TOO_LARGE);
+      unreadable(f, 'Enter a number');
+    }
+    for (const [f, column] of [['title', 'mess_offers.title'], ['description', 'mess_offers.description'], ['terms', 'mess_offers.terms_and_conditions']] as const) {
+      found[f] ??= lengthError(fields[f], MAX_CHARS[column]);
+    }
     for (const f of ['perUser', 'total', ...(editing ? [] : (['buy', 'get'] as const))] as const) figure(f, (n) => n >= 1, 'At least 1');
     if (end.getTime() < start.getTime()) found.end = 'End date must be on or after the start date';
-    setErrors(found);
-    return Object.keys(found).length === 0;
+    const shownErrors = Object.fromEntries(Object.entries(found).filter(([, message]) => message !== undefined));
+    setErrors(shownErrors);
+    return Object.keys(shownErrors).length === 0;
   };
 
   const submit = async () => {

@@ -11,6 +11,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { errorText } from '../core/error_text';
 import { useMounted, useNavigator } from '../core/navigation/navigator_view';
 import { showSnack } from '../core/snack';
+import { limitedField, MAX_CHARS } from '../core/text_limits';
 import { SUPPORT_TICKET_TYPES, SupportTicketType, TICKET_PRIORITIES, TicketPriority } from '../models/support_model';
 import { haptics } from '../platform/haptics';
 import { SupportService } from '../services/support_service';
@@ -71,6 +72,7 @@ export function CreateTicketScreen({ messId, userId, type }: { messId: string; u
   const [description, setDescription] = useState('');
   const [orderId, setOrderId] = useState('');
   const [problems, setProblems] = useState<Problems>({});
+  const orderIdField = limitedField(orderId.trim(), MAX_CHARS['support_tickets.order_id']);
   const [_isSubmitting, setSubmitting] = useState(false);
   // Taps in the same frame would both see the state before the first one's redraw.
   const submitting = useRef(false);
@@ -79,7 +81,7 @@ export function CreateTicketScreen({ messId, userId, type }: { messId: string; u
     if (submitting.current) return;
     const found = validate(subject, description);
     setProblems(found);
-    if (found.subject || found.description) return;
+    if (found.subject || found.description || orderIdField.error) return;
     submitting.current = true;
     setSubmitting(true);
     try {
@@ -183,6 +185,7 @@ export function CreateTicketScreen({ messId, userId, type }: { messId: string; u
             placeholder="Enter order ID"
             value={orderId}
             onChange={(e) => setOrderId(e.target.value)}
+            {...orderIdField}
             slotProps={{
               htmlInput: { 'aria-label': 'Order ID' },
               input: { startAdornment: <InputAdornment position="start"><CustomIconWidget iconName="tag" size={20} color={AppColors.textSecondary} /></InputAdornment> },

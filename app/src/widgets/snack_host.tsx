@@ -6,6 +6,8 @@ import { currentSnack, hideSnack, pressSnackAction, subscribeSnack, type SnackKi
 import { CustomIconWidget } from './custom_icon_widget';
 import { AppColors, FlatUi, Material } from '../theme/app_colors';
 
+const DEFAULT_LINES = 4;
+
 const SNACK_STYLE: Record<SnackKind, { color: string; icon?: string }> = {
   success: { color: Material.green[600], icon: 'check_circle' },
   error: { color: FlatUi.alizarin, icon: 'error_outline' },
@@ -33,22 +35,19 @@ export function SnackHost() {
       <Box
         role="status"
         data-snack={snack?.kind}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: snack?.color ?? style.color, color: AppColors.white, borderRadius: '12px', px: 2, py: 1.5, boxShadow: 3, maxWidth: 440 }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: snack?.color ?? style.color, color: AppColors.white, borderRadius: '12px', px: 2, py: 1.5, boxShadow: 3, maxWidth: 440, minWidth: 0, boxSizing: 'border-box' }}
       >
         {(snack?.icon ?? style.icon) && <CustomIconWidget iconName={snack?.icon ?? style.icon!} size={22} color={AppColors.white} />}
-        <Box component="span" sx={{ flex: snack?.action ? 1 : undefined, fontSize: 14, fontWeight: 500, whiteSpace: 'pre-line' }}>
+        {/* A typed text repeated here (a dish's name) may be one long word: it breaks anywhere and stops after a few lines. */}
+        <Box component="span" sx={{ flex: snack?.action ? 1 : undefined, minWidth: 0, fontSize: 14, fontWeight: 500, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
           {snack?.title && (
             <Box component="strong" sx={{ display: 'block', fontWeight: 700 }}>
               {snack.title}
             </Box>
           )}
-          {snack?.maxLines ? (
-            <Box component="span" sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: snack.maxLines, overflow: 'hidden' }}>
-              {snack.message}
-            </Box>
-          ) : (
-            snack?.message
-          )}
+          <Box component="span" sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: snack?.maxLines ?? DEFAULT_LINES, overflow: 'hidden' }}>
+            {snack?.message}
+          </Box>
         </Box>
         {snack?.action && (
           <Button

@@ -1,29 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../src/db/database';
 import { migrate, MIGRATIONS_DIR } from '../../src/db/migrate';
-import { openPg } from '../../src/db/pg';
-import { openPglite } from '../../src/db/pglite';
-import { TEST_TZ } from '../harness';
-import { databaseKinds } from '../kinds';
+import { databaseKinds, emptyDatabase } from '../kinds';
 
 // A database that ran the first round's migrations and holds its data, then receives the rest.
 const FIRST_ROUND = (f: string) => f <= '0033';
-
-async function emptyDatabase(kind: 'pglite' | 'pg'): Promise<Database> {
-  if (kind === 'pglite') return openPglite({ timeZone: TEST_TZ });
-  const admin = new pg.Client({ connectionString: inject('pgAdminUrl') });
-  const name = `upgrade_${process.pid}_${Date.now().toString(36)}`;
-  await admin.connect();
-  await admin.query(`CREATE DATABASE "${name}"`);
-  await admin.end();
-  const url = new URL(inject('pgAdminUrl')!);
-  url.pathname = `/${name}`;
-  return openPg(url.toString(), TEST_TZ, 2);
-}
 
 describe.each(databaseKinds())('migrations on top of the first round, on %s', (kind) => {
   let db: Database;

@@ -17,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
+import { limitedField, MAX_CHARS } from '../../core/text_limits';
 import type { SpecialSchedule } from '../../models/restaurant_availability_model';
 import { RestaurantAvailabilityService } from '../../services/restaurant_availability_service';
 import { AppColors, Material, Tailwind } from '../../theme/app_colors';
@@ -38,6 +39,7 @@ function AddScheduleDialog() {
   const [date, setDate] = useState(() => new Date());
   const [isClosed, setIsClosed] = useState(true);
   const [reason, setReason] = useState('');
+  const reasonField = limitedField(reason, MAX_CHARS['mess_special_schedules.reason']);
 
   const pickDate = async () => {
     const now = new Date();
@@ -51,7 +53,7 @@ function AddScheduleDialog() {
     <Dialog open onClose={() => navigator.pop()} slotProps={{ paper: { sx: { borderRadius: 3, width: '100%' } } }}>
       <DialogTitle>Add Special Schedule</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <TextField label="Reason" placeholder="e.g., Diwali Holiday" value={reason} onChange={(e) => setReason(e.target.value)} sx={{ mt: 1 }} />
+        <TextField label="Reason" placeholder="e.g., Diwali Holiday" value={reason} onChange={(e) => setReason(e.target.value)} {...reasonField} sx={{ mt: 1 }} />
         <ButtonBase onClick={() => void pickDate()} aria-label="Schedule date" sx={{ justifyContent: 'flex-start', gap: 1.5, py: 1, borderRadius: 1 }}>
           <CustomIconWidget iconName="calendar_today" size={22} color={AppColors.textSecondary} />
           <Typography data-testid="schedule-date">{shownDay(date)}</Typography>
@@ -62,7 +64,7 @@ function AddScheduleDialog() {
         <Button onClick={() => navigator.pop()}>Cancel</Button>
         <Button
           onClick={() => {
-            if (reason !== '') navigator.pop({ date, isClosed, reason } satisfies NewSchedule);
+            if (reason !== '' && !reasonField.error) navigator.pop({ date, isClosed, reason } satisfies NewSchedule);
           }}
         >
           Add

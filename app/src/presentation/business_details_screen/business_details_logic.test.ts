@@ -22,6 +22,15 @@ describe('address checks', () => {
     expect(check('')).toBe(message);
     expect(check('   ')).toBeUndefined();
   });
+
+  it.each([
+    [streetError, 500],
+    [cityError, 100],
+    [stateError, 100],
+  ])('refuses a text past what the mess holds (%#)', (check, most) => {
+    expect(check('x'.repeat(most))).toBeUndefined();
+    expect(check('x'.repeat(most + 1))).toBe(`At most ${most} characters (now ${most + 1})`);
+  });
 });
 
 describe('cuisine selection', () => {

@@ -1,3 +1,5 @@
+import { lengthError, MAX_CHARS } from '../../core/text_limits';
+
 /** The cuisines offered, in display order; the key is what is stored. */
 export const CUISINES = [
   { key: 'north_indian', label: 'North Indian', icon: 'restaurant' },
@@ -15,10 +17,11 @@ export function toggleCuisine(selected: readonly string[], key: string): string[
   return selected.includes(key) ? selected.filter((k) => k !== key) : [...selected, key];
 }
 
-// The address checks test for an empty text only, untrimmed: blanks pass and are sent as typed.
-export const streetError = (v: string) => (v === '' ? 'Address is required' : undefined);
-export const cityError = (v: string) => (v === '' ? 'City required' : undefined);
-export const stateError = (v: string) => (v === '' ? 'State required' : undefined);
+// The address checks test for an empty text, untrimmed: blanks pass and are sent as typed. The
+// mess and its place then hold each text to one length.
+export const streetError = (v: string) => (v === '' ? 'Address is required' : lengthError(v, MAX_CHARS['messes.address']));
+export const cityError = (v: string) => (v === '' ? 'City required' : lengthError(v, MAX_CHARS['messes.city']));
+export const stateError = (v: string) => (v === '' ? 'State required' : lengthError(v, MAX_CHARS['messes.state']));
 export function pinError(v: string | undefined): string | undefined {
   if (!v) return 'PIN code required';
   // Only the length counts.

@@ -68,6 +68,18 @@ describe('the wallet components', () => {
   });
 });
 
+describe('the custom top-up amount', () => {
+  it.each(['1234567', '-5', '1e5', '12.5'])('keeps its six digits and says why it refuses %j', (typed) => {
+    const m = mount(<AddMoneyBottomSheet onAddMoney={vi.fn()} onClose={() => undefined} />);
+    const field = m.container.querySelector('input[aria-label="Custom amount"]') as HTMLInputElement;
+    type(field, '12345');
+    type(field, typed);
+    expect([field.value, seen(m.container)]).toEqual(['12345', expect.stringContaining('Whole rupees only, up to ₹999999')]);
+    type(field, '123456');
+    expect(seen(m.container)).not.toContain('Whole rupees only');
+  });
+});
+
 describe('the wallet screen', () => {
   let nav: NavigatorController;
   beforeEach(async () => {

@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/error_text';
+import { fixedHalfAway, rupees } from '../../core/number_format';
 import type { JsonMap } from '../../core/json_read';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
@@ -121,7 +122,7 @@ export function DigitalWalletScreen() {
     try {
       await recordTopUp(userId.current, amount, balanceRef.current + amount);
       await _loadWalletData();
-      if (shown()) showToast('success', `₹${amount.toFixed(2)} added successfully!`);
+      if (shown()) showToast('success', `${rupees(fixedHalfAway(amount, 2))} added successfully!`);
     } catch (e) {
       showToast('error', `Failed to add money: ${errorText(e)}`);
     }

@@ -17,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
+import { MAX_AMOUNT, PRICE_TOO_LARGE } from '../../core/amount_check';
 import { decimalText, fixedHalfAway } from '../../core/number_format';
 import { useScreen } from '../../core/sizing';
 import { showSnack, type SnackOptions } from '../../core/snack';
@@ -337,6 +338,8 @@ export function MenuManagementScreen() {
 
   const _updateItemPrice = async (record: MenuItemRecord, price: number) => {
     const next = Math.max(0, price);
+    // "+₹50" on a price at the ceiling: the backend would refuse it, so nothing is sent.
+    if (next > MAX_AMOUNT) return tell(PRICE_TOO_LARGE, AppColors.error);
     const ok = await synced(
       record,
       async (id) => {

@@ -21,6 +21,8 @@ describe('mess photo checks', () => {
     [' ab ', 'Name must be at least 3 characters'],
     ['abc', undefined],
     ['m'.repeat(200), undefined],
+    [` ${'m'.repeat(250)} `, undefined],
+    ['m'.repeat(251), 'At most 250 characters (now 251)'],
   ])('mess name %j → %s', (name, message) => {
     expect(messNameError(name)).toBe(message);
   });

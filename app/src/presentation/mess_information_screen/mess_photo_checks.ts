@@ -2,6 +2,7 @@ import type { NavigatorController } from '../../core/navigation/navigator';
 import { pickImage } from '../../platform/image_capture';
 import { selectImageSource, showWizardError } from '../../widgets/wizard_feedback';
 import { errorText } from '../../core/error_text';
+import { lengthError, MAX_CHARS } from '../../core/text_limits';
 
 /** 3 MiB; a file of exactly this size is accepted. */
 export const MAX_PHOTO_BYTES = 3 * 1024 * 1024;
@@ -17,7 +18,7 @@ export function messNameError(raw: string): string | undefined {
   const name = raw.trim();
   if (name === '') return 'Please enter mess name';
   if (name.length < 3) return 'Name must be at least 3 characters';
-  return undefined;
+  return lengthError(name, MAX_CHARS['mess_profiles.mess_name']);
 }
 
 /** The photo checks after the name, in their order; `count` is picked photos plus draft addresses. */

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { limitedField, MAX_CHARS } from '../../core/text_limits';
 import { haptics } from '../../platform/haptics';
 import { addHolidayClosure } from './owner_dashboard_store';
 import { AppColors, Material, Neutral } from '../../theme/app_colors';
@@ -69,9 +70,10 @@ export function HolidayClosureSheet({ messId, onClose, notify, isMounted }: { me
   const [end, setEnd] = useState<Date | null>(null);
   const [reason, setReason] = useState('');
   const [saving, setSaving] = useState(false);
+  const reasonField = limitedField(reason, MAX_CHARS['holiday_closures.reason']);
 
   const confirm = async () => {
-    if (!start || !end) return;
+    if (!start || !end || reasonField.error) return;
     // The column is required and rows are limited to the owner's messes: without a mess nothing is sent.
     if (!messId) {
       notify('warning', 'Unable to add a closure. Please complete your mess setup first or try refreshing.');
@@ -121,7 +123,7 @@ export function HolidayClosureSheet({ messId, onClose, notify, isMounted }: { me
         onPick={setEnd}
       />
       <Typography sx={{ fontSize: 13, fontWeight: 600, mb: 0.5 }}>Reason (Optional)</Typography>
-      <TextField fullWidth multiline maxRows={3} placeholder="e.g., Diwali holidays, Annual maintenance..." value={reason} onChange={(e) => setReason(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Reason' } }} />
+      <TextField fullWidth multiline maxRows={3} placeholder="e.g., Diwali holidays, Annual maintenance..." value={reason} onChange={(e) => setReason(e.target.value)} {...reasonField} slotProps={{ htmlInput: { 'aria-label': 'Reason' } }} />
       <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, backgroundColor: Material.orange[50], fontSize: 13 }}>ℹ️ Your mess will be marked as closed for orders during these dates</Box>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
         <Button fullWidth variant="outlined" disabled={saving} onClick={onClose}>

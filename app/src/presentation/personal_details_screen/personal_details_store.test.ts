@@ -21,6 +21,8 @@ describe('personal details checks', () => {
     ['a@b.c', 'Please enter a valid email address'],
     ['a b@c.co', 'Please enter a valid email address'],
     ['ab.co', 'Please enter a valid email address'],
+    [`${'a'.repeat(248)}@b.com`, undefined],
+    [`${'a'.repeat(249)}@b.com`, 'At most 254 characters (now 255)'],
   ])('e-mail %j → %s', (email, message) => {
     expect(validateEmail(email)).toBe(message);
   });

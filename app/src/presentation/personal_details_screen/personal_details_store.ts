@@ -2,6 +2,7 @@ import { errorText } from '../../core/error_text';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
 import { ownerPhoneKey, type SignInRecord } from '../../core/owner_key';
+import { lengthError, MAX_CHARS } from '../../core/text_limits';
 import { backendData } from '../../services/api/backend_call';
 import type { TablesInsert } from '../../services/api/database_types';
 import { upsertBy } from '../../services/api/upsert_by';
@@ -25,7 +26,7 @@ export function validateEmail(raw: string): string | undefined {
   const email = raw.trim();
   if (email === '') return 'Please enter your email address';
   if (!EMAIL.test(email)) return 'Please enter a valid email address';
-  return undefined;
+  return lengthError(email, MAX_CHARS['users.email']);
 }
 
 /** Who fills the step: the phone-code session's id and phone, else the backend session's user (its phone, else its e-mail). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expiryText, localMidnightIso, mealCountError, planNameError, priceError } from './plan_values';
+import { expiryText, itemNameError, localMidnightIso, mealCountError, planNameError, priceError } from './plan_values';
 
 describe('plan field checks', () => {
   it.each([
@@ -7,7 +7,13 @@ describe('plan field checks', () => {
     ['plan name', planNameError, ' Thali ', undefined],
     ['price', priceError, ' ', 'Please enter price'],
     ['price', priceError, 'abc', 'Please enter valid price'],
-    ['price', priceError, '-5', undefined],
+    ['price', priceError, '-5', 'Please enter valid price'],
+    ['price', priceError, 'NaN', 'Please enter valid price'],
+    ['price', priceError, '99999999999999999999', 'Must be at most ₹1000000'],
+    ['price', priceError, '1000000', undefined],
+    ['plan name', planNameError, 'p'.repeat(101), 'At most 100 characters (now 101)'],
+    ['item name', itemNameError, ` ${'i'.repeat(100)} `, undefined],
+    ['item name', itemNameError, 'i'.repeat(101), 'At most 100 characters (now 101)'],
     ['meal count', mealCountError, '', 'Please enter meal count'],
     ['meal count', mealCountError, '2.5', 'Please enter valid number'],
     ['meal count', mealCountError, '0', undefined],

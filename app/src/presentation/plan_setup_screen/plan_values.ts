@@ -1,13 +1,23 @@
 import { localIso } from '../../core/local_iso';
-import { parseDecimal, parseWholeNumber } from '../../core/number_format';
+import { amountMessages, readAmount } from '../../core/amount_check';
+import { parseWholeNumber } from '../../core/number_format';
+import { lengthError, MAX_CHARS, PLAN_ITEMS_MAX } from '../../core/text_limits';
 
 export function planNameError(text: string): string | undefined {
-  return text.trim() === '' ? 'Please enter plan name' : undefined;
+  const name = text.trim();
+  return name === '' ? 'Please enter plan name' : lengthError(name, MAX_CHARS['plans.name']);
 }
 
+const PRICE_ERRORS = amountMessages('Please enter valid price', 'Please enter price');
+
 export function priceError(text: string): string | undefined {
-  if (text.trim() === '') return 'Please enter price';
-  return parseDecimal(text) === undefined ? 'Please enter valid price' : undefined;
+  const { problem } = readAmount(text);
+  return problem && PRICE_ERRORS[problem];
+}
+
+/** Why a dish cannot join the plan's items; undefined when it can. */
+export function itemNameError(text: string): string | undefined {
+  return lengthError(text.trim(), PLAN_ITEMS_MAX.name);
 }
 
 export function mealCountError(text: string): string | undefined {
@@ -24,6 +34,7 @@ export interface ItemEntryErrors {
 export function itemEntryErrors(name: string, quantity: string): ItemEntryErrors {
   const errors: ItemEntryErrors = {};
   if (name.trim() === '') errors.name = 'Please enter item name';
+  else errors.name = itemNameError(name);
   if (quantity.trim() === '') errors.quantity = 'Please enter quantity';
   else if (parseWholeNumber(quantity) === undefined) errors.quantity = 'Please enter a whole number';
   return errors;

@@ -41,6 +41,11 @@ describe('validateEdits', () => {
     ['an empty name fails', { fullName: '' }, true, { fullName: 'Please enter your name' }],
     ['an empty mess name fails with the mess shown', { messName: '' }, true, { messName: 'Please enter mess name' }],
     ['an empty mess name passes without a mess', { messName: '' }, false, {}],
+    ['a name of 100 characters with blanks around passes', { fullName: ` ${'n'.repeat(100)} ` }, true, {}],
+    ['a name of 101 characters fails', { fullName: 'n'.repeat(101) }, true, { fullName: 'At most 100 characters (now 101)' }],
+    ['a mess name of 251 characters fails', { messName: 'm'.repeat(251) }, true, { messName: 'At most 250 characters (now 251)' }],
+    ['a description of 1,001 characters fails', { description: 'd'.repeat(1001) }, true, { description: 'At most 1000 characters (now 1001)' }],
+    ['an address of 501 characters fails', { address: 'a'.repeat(501) }, true, { address: 'At most 500 characters (now 501)' }],
   ])('%s', (_, change, hasMess, errors) => {
     expect(validateEdits({ ...EDITS, ...change }, hasMess)).toEqual(errors);
   });

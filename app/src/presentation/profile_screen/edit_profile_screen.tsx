@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { EMAIL_PATTERN } from '../../core/email_pattern';
 import { errorText } from '../../core/error_text';
+import { lengthError, MAX_CHARS, type LimitedColumn } from '../../core/text_limits';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
@@ -48,8 +49,18 @@ export function validateEdits(edits: ProfileEdits, hasMess: boolean): Errors {
   if (edits.fullName === '') errors.fullName = 'Please enter your name';
   if (edits.email !== '' && !EMAIL_PATTERN.test(edits.email)) errors.email = 'Please enter a valid email';
   if (hasMess && edits.messName === '') errors.messName = 'Please enter mess name';
-  return errors;
+  // What is saved is trimmed; the backend holds each to its length.
+  for (const [key, column] of EDIT_LIMITS) errors[key] ??= lengthError(edits[key].trim(), MAX_CHARS[column]);
+  return Object.fromEntries(Object.entries(errors).filter(([, message]) => message !== undefined));
 }
+
+const EDIT_LIMITS: [keyof ProfileEdits, LimitedColumn][] = [
+  ['fullName', 'users.full_name'],
+  ['email', 'users.email'],
+  ['messName', 'messes.name'],
+  ['description', 'messes.description'],
+  ['address', 'messes.address'],
+];
 
 export function EditProfileScreen({ source = defaultProfileSource, save = saveProfileEdits }: { source?: ProfileSource; save?: typeof saveProfileEdits }) {
   const navigator = useNavigator();

@@ -58,6 +58,17 @@ describe('the plan purchase summary', () => {
     }
   });
 
+  it.each([
+    ['-5000', 'Must not be negative'],
+    ['99999999999999999999', 'Must be at most ₹1000000'],
+  ])('says under the field that %j is no balance, and counts it as 0', (typed, message) => {
+    type('Enter Amount', typed);
+    expect(bodyText()).toContain(message);
+    expect(value('Remaining').textContent).toBe('701.8');
+    type('Enter Amount', '1600');
+    expect(bodyText()).not.toContain(message);
+  });
+
   it('counts a balance equal to the total as sufficient', () => {
     type('Enter Amount', '701.75');
     expect(value('Remaining').textContent).toBe('0.0');

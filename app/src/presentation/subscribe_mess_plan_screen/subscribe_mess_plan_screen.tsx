@@ -11,7 +11,7 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigator } from '../../core/navigation/navigator_view';
-import { parseDecimal } from '../../core/number_format';
+import { AMOUNT_TOO_LARGE, readAmount } from '../../core/amount_check';
 import { showSnack } from '../../core/snack';
 import { AppColors, Material } from '../../theme/app_colors';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
@@ -39,7 +39,10 @@ export function SubscribeMessPlanScreen() {
   const _selectedPlanPrice = _planOptions[_selectedPlanIndex].price;
   const _platformFee = _selectedPlanPrice * 0.0025;
   const _totalAmount = _selectedPlanPrice + _platformFee;
-  const _currentBalance = parseDecimal(balanceText) ?? 0;
+  // Letters or nothing count as no balance (0); so does an amount no mess pocket holds, said under the field.
+  const balance = readAmount(balanceText);
+  const _currentBalance = balance.value ?? 0;
+  const balanceError = balance.problem === 'negative' ? 'Must not be negative' : balance.problem === 'too_large' ? AMOUNT_TOO_LARGE : undefined;
   const _remainingAmount = _totalAmount - _currentBalance;
   const _hasSufficientBalance = _remainingAmount <= 0;
   const statusColor = _hasSufficientBalance ? Material.green[600] : Material.red[600];
@@ -104,15 +107,16 @@ export function SubscribeMessPlanScreen() {
           })}
         </Box>
         <SectionTitle>Top up Balance :</SectionTitle>
-        <Box sx={{ display: 'flex', alignItems: 'center', border: `1px solid ${Material.grey[300]}`, borderRadius: '12px', px: 2, py: 1, mb: 3 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', border: `1px solid ${balanceError ? Material.red[600] : Material.grey[300]}`, borderRadius: '12px', px: 2, py: 1, mb: balanceError ? 0.5 : 3 }}>
           <Typography sx={{ flex: 1, fontSize: 15, color: AppColors.textSecondary }}>Enter Amount</Typography>
           <InputBase
             value={balanceText}
             onChange={(e) => setBalanceText(e.target.value)}
-            inputProps={{ 'aria-label': 'Enter Amount', inputMode: 'decimal', style: { textAlign: 'right', fontWeight: 700 } }}
+            inputProps={{ 'aria-label': 'Enter Amount', 'aria-invalid': balanceError !== undefined, inputMode: 'decimal', style: { textAlign: 'right', fontWeight: 700 } }}
             sx={{ width: 140 }}
           />
         </Box>
+        {balanceError && <Typography role="alert" sx={{ fontSize: 12, color: Material.red[600], mb: 3, px: 2 }}>{balanceError}</Typography>}
         <SectionTitle>Your Selected plan</SectionTitle>
         <Box sx={{ bgcolor: AppColors.blushLight, borderRadius: '12px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }} data-testid="plan-summary">
           {_buildDetailRow('Selected Plan Price', _selectedPlanPrice.toFixed(0))}

@@ -5,12 +5,13 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { parseDecimal } from '../../../core/number_format';
+import { fixedHalfAway, parseDecimal, rupees } from '../../../core/number_format';
 import { haptics } from '../../../platform/haptics';
 import { AppColors } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 
 const PRESETS = [100, 500, 1000, 2000];
+export const TOP_UP_LIMIT = `Whole rupees only, up to ${rupees('999999')}`;
 const METHODS = ['UPI', 'Credit Card', 'Debit Card', 'Net Banking'];
 const methodIcon = (m: string) => (m === 'UPI' ? 'qr_code' : m === 'Credit Card' || m === 'Debit Card' ? 'credit_card' : m === 'Net Banking' ? 'account_balance' : 'payment');
 
@@ -19,9 +20,12 @@ export function AddMoneyBottomSheet({ onAddMoney, onClose }: { onAddMoney: (amou
   const [selected, setSelected] = useState<number | undefined>(undefined);
   const [text, setText] = useState('');
   const [method, setMethod] = useState('UPI');
+  const [refused, setRefused] = useState(false);
   const changeText = (value: string) => {
-    // Digits only, six at most: anything else leaves the field as it was.
-    if (!/^\d{0,6}$/.test(value)) return;
+    // Digits only, six at most: anything else leaves the field as it was, and says why.
+    const fits = /^\d{0,6}$/.test(value);
+    setRefused(!fits);
+    if (!fits) return;
     setText(value);
     setSelected(value === '' ? undefined : parseDecimal(value));
   };
@@ -44,6 +48,7 @@ export function AddMoneyBottomSheet({ onAddMoney, onClose }: { onAddMoney: (amou
             onClick={() => {
               setSelected(p);
               setText(String(p));
+              setRefused(false);
             }}
             sx={{ flex: 1, py: 1, borderRadius: 2, fontWeight: selected === p ? 700 : 500, bgcolor: selected === p ? AppColors.primary : 'transparent', color: selected === p ? AppColors.white : AppColors.text, border: selected === p ? 'none' : `1px solid ${AppColors.line}` }}
           >
@@ -56,6 +61,8 @@ export function AddMoneyBottomSheet({ onAddMoney, onClose }: { onAddMoney: (amou
         placeholder="Enter custom amount"
         value={text}
         onChange={(e) => changeText(e.target.value)}
+        error={refused}
+        helperText={refused ? TOP_UP_LIMIT : undefined}
         slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Custom amount' }, input: { startAdornment: <Typography sx={{ mr: 0.5 }}>₹ </Typography> } }}
       />
       <Typography sx={{ fontWeight: 600 }}>Payment Method</Typography>
@@ -78,7 +85,7 @@ export function AddMoneyBottomSheet({ onAddMoney, onClose }: { onAddMoney: (amou
         }}
         sx={{ bgcolor: AppColors.primary, color: AppColors.white, py: 1.5, textTransform: 'none' }}
       >
-        {ready ? `Add ₹${selected.toFixed(0)}` : 'Enter Amount'}
+        {ready ? `Add ${rupees(fixedHalfAway(selected, 0))}` : 'Enter Amount'}
       </Button>
     </Box>
   );

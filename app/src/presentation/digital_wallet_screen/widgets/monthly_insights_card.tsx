@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { fixedHalfAway, rupees } from '../../../core/number_format';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { paletteIndex, shareText } from '../wallet_figures';
@@ -69,7 +70,7 @@ export function MonthlyInsightsCard({ categorySpending, totalSpending }: { categ
         <CustomIconWidget iconName="insights" size={24} color={AppColors.primary} />
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 600 }}>Monthly Insights</Typography>
-          <Typography variant="body2" sx={{ color: AppColors.textSecondary }}>{`Total spent: ₹${totalSpending.toFixed(2)}`}</Typography>
+          <Typography variant="body2" sx={{ color: AppColors.textSecondary }}>{`Total spent: ${rupees(fixedHalfAway(totalSpending, 2))}`}</Typography>
         </Box>
         <CustomIconWidget iconName={expanded ? 'expand_less' : 'expand_more'} size={24} color={AppColors.textSecondary} />
       </ButtonBase>
@@ -86,7 +87,7 @@ export function MonthlyInsightsCard({ categorySpending, totalSpending }: { categ
                     <Typography variant="body2" sx={{ flex: 1 }}>
                       {name}
                     </Typography>
-                    <Typography variant="body2" sx={{ fontWeight: 600 }}>{`₹${amount.toFixed(2)}`}</Typography>
+                    <Typography variant="body2" sx={{ fontWeight: 600 }}>{rupees(fixedHalfAway(amount, 2))}</Typography>
                   </Box>
                   <LinearProgress
                     variant="determinate"

@@ -4,6 +4,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type PointerEvent } from 'react';
+import { fixedHalfAway, rupees } from '../../../core/number_format';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { usePullToRefresh } from '../../../widgets/pull_to_refresh';
@@ -65,7 +66,7 @@ function TransactionItem({ record, now }: { record: TransactionRecord; now: Date
             {record.merchant}
           </Typography>
           <Typography data-testid="transaction-amount" sx={{ fontWeight: 700, color: incoming ? Material.green[700] : Material.red[700] }}>
-            {`${incoming ? '+' : '-'}₹${record.amount.toFixed(2)}`}
+            {`${incoming ? '+' : '-'}${rupees(fixedHalfAway(record.amount, 2))}`}
           </Typography>
         </Box>
         <Typography noWrap variant="body2" sx={{ color: AppColors.textSecondary }}>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { haptics } from '../../../platform/haptics';
+import { fixedHalfAway, rupees } from '../../../core/number_format';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 
@@ -25,7 +26,7 @@ export function WalletBalanceCard({ balance, isBalanceVisible, userRole, onToggl
         </IconButton>
       </Box>
       <Typography key={String(isBalanceVisible)} data-testid="wallet-balance" sx={{ fontSize: 32, fontWeight: 700, animation: 'balanceFade 300ms ease', '@keyframes balanceFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
-        {isBalanceVisible ? `₹${balance.toFixed(2)}` : '₹ ••••••'}
+        {isBalanceVisible ? rupees(fixedHalfAway(balance, 2)) : '₹ ••••••'}
       </Typography>
       <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 1, px: 1, py: 0.25, borderRadius: 2, bgcolor: `${AppColors.white}33` }}>
         <CustomIconWidget iconName={personal ? 'account_circle' : 'business'} size={14} color={AppColors.white} />

@@ -18,6 +18,13 @@ describe('checking the form', () => {
     [{ price: '-5' }, { price: 'Please enter valid price' }],
     [{ price: '0' }, {}],
     [{ price: ' 1e2 ' }, {}],
+    [{ price: 'NaN' }, { price: 'Please enter valid price' }],
+    [{ price: 'Infinity' }, { price: 'Please enter valid price' }],
+    [{ price: '99999999999999999999' }, { price: 'Must be at most ₹1000000' }],
+    [{ price: '1000000' }, {}],
+    [{ name: ` ${'n'.repeat(100)} ` }, {}],
+    [{ name: 'n'.repeat(5000) }, { name: 'At most 100 characters (now 5000)' }],
+    [{ description: 'd'.repeat(501) }, { description: 'At most 500 characters (now 501)' }],
   ])('%o gives %o', (change, errors) => {
     expect(checkForm(form(change))).toEqual(errors);
   });

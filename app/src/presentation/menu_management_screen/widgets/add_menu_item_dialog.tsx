@@ -13,8 +13,10 @@ import { useEffect, useRef, useState } from 'react';
 import { appConfig } from '../../../config';
 import { log } from '../../../core/log';
 import { useMounted, useNavigator } from '../../../core/navigation/navigator_view';
+import { amountMessages, readAmount } from '../../../core/amount_check';
 import { decimalText, parseDecimal, parseWholeExact } from '../../../core/number_format';
 import { useScreen } from '../../../core/sizing';
+import { lengthError, MAX_CHARS } from '../../../core/text_limits';
 import { pickImage, type ImageSource } from '../../../platform/image_capture';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget, MaterialIcon } from '../../../widgets/custom_icon_widget';
@@ -62,19 +64,21 @@ export function initialForm(item?: Partial<MenuItemRecord>): DialogForm {
 
 export interface FormErrors {
   name?: string;
+  description?: string;
   price?: string;
 }
 
+const PRICE_ERRORS = amountMessages('Please enter valid price', 'Please enter price');
+
 export function checkForm(form: DialogForm): FormErrors {
-  const errors: FormErrors = {};
-  if (form.name.trim() === '') errors.name = 'Please enter item name';
-  if (form.price.trim() === '') errors.price = 'Please enter price';
-  else {
-    const price = parseDecimal(form.price);
-    // A negative price would reach every student's menu as a credit.
-    if (price === undefined || price < 0) errors.price = 'Please enter valid price';
-  }
-  return errors;
+  const name = form.name.trim();
+  const price = readAmount(form.price).problem;
+  const found: FormErrors = {
+    name: name === '' ? 'Please enter item name' : lengthError(name, MAX_CHARS['menu_items.name']),
+    description: lengthError(form.description.trim(), MAX_CHARS['menu_items.description']),
+    price: price && PRICE_ERRORS[price],
+  };
+  return Object.fromEntries(Object.entries(found).filter(([, message]) => message !== undefined));
 }
 
 /** The record of a checked form, with the keys in their order; the times are read now. */
@@ -162,7 +166,7 @@ export function AddMenuItemDialog({ onSave, existingItem }: { onSave: (record: D
     if (savingRef.current) return;
     const found = checkForm(form);
     setErrors(found);
-    if (found.name || found.price) return;
+    if (Object.keys(found).length > 0) return;
     savingRef.current = true;
     setSaving(true);
     try {
@@ -215,7 +219,16 @@ export function AddMenuItemDialog({ onSave, existingItem }: { onSave: (record: D
           </Box>
         </Box>
         <TextField label="Item Name *" placeholder="Enter food item name" value={form.name} onChange={(e) => set('name', e.target.value)} error={!!errors.name} helperText={errors.name} />
-        <TextField label="Description" placeholder="Describe the food item" value={form.description} onChange={(e) => set('description', e.target.value)} multiline maxRows={3} />
+        <TextField
+          label="Description"
+          placeholder="Describe the food item"
+          value={form.description}
+          onChange={(e) => set('description', e.target.value)}
+          multiline
+          maxRows={3}
+          error={!!errors.description}
+          helperText={errors.description}
+        />
         <TextField
           label="Price (₹) *"
           placeholder="Enter price"

@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator_view';
+import { amountMessages, readAmount } from '../../../core/amount_check';
 import { parseDecimal } from '../../../core/number_format';
 import { AppColors } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
@@ -23,6 +24,8 @@ export interface PriceChange {
 
 /** One operation over the selection: "availability", "price", "discount", "mark_special" or "remove_special". */
 export type OnBulkOperation = (name: string, value: boolean | number | PriceChange) => void;
+
+const DISCOUNT_ERROR = 'Enter a percentage above 0, up to 100';
 
 const PRICE_TYPES: [PriceUpdateType, string][] = [
   ['set', 'Set New Price'],
@@ -48,6 +51,8 @@ export function BulkOperationsBottomSheet({ selectedItems, onBulkOperation }: { 
   const [available, setAvailable] = useState(true);
   const [amount, setAmount] = useState('');
   const [discount, setDiscount] = useState('');
+  const [amountError, setAmountError] = useState<string>();
+  const [discountError, setDiscountError] = useState<string>();
 
   // Pops once the closing slide has ended.
   useEffect(() => {
@@ -57,14 +62,18 @@ export function BulkOperationsBottomSheet({ selectedItems, onBulkOperation }: { 
   }, [open, navigator]);
 
   const updatePrices = () => {
-    const value = parseDecimal(amount);
-    // A negative amount would write negative prices: it does nothing, like unreadable input.
-    if (value === undefined || value < 0) return;
-    onBulkOperation('price', { type: priceType, amount: value });
+    const reading = readAmount(amount);
+    // An empty field does nothing; an amount the menu cannot hold says why under the field.
+    if (reading.problem === 'empty') return;
+    setAmountError(reading.problem && amountMessages('Please enter valid amount')[reading.problem]);
+    if (reading.value !== undefined) onBulkOperation('price', { type: priceType, amount: reading.value });
   };
   const applyDiscount = () => {
+    if (discount.trim() === '') return;
     const p = parseDecimal(discount);
-    if (p !== undefined && p > 0 && p <= 100) onBulkOperation('discount', p);
+    const fits = p !== undefined && p > 0 && p <= 100;
+    setDiscountError(fits ? undefined : DISCOUNT_ERROR);
+    if (fits) onBulkOperation('discount', p);
   };
 
   return (
@@ -106,6 +115,8 @@ export function BulkOperationsBottomSheet({ selectedItems, onBulkOperation }: { 
             label={priceType === 'set' ? 'New Price (₹)' : 'Amount (₹)'}
             value={amount}
             onChange={(e) => setAmount(e.target.value)}
+            error={amountError !== undefined}
+            helperText={amountError}
             slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Amount' }, input: { startAdornment: <InputAdornment position="start">₹ </InputAdornment> } }}
           />
           <Button variant="contained" fullWidth startIcon={<CustomIconWidget iconName="attach_money" size={20} color={AppColors.white} />} onClick={updatePrices}>
@@ -117,6 +128,8 @@ export function BulkOperationsBottomSheet({ selectedItems, onBulkOperation }: { 
             label="Discount Percentage"
             value={discount}
             onChange={(e) => setDiscount(e.target.value)}
+            error={discountError !== undefined}
+            helperText={discountError}
             slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Discount Percentage' }, input: { endAdornment: <InputAdornment position="end">%</InputAdornment> } }}
           />
           <Button variant="contained" fullWidth startIcon={<CustomIconWidget iconName="local_offer" size={20} color={AppColors.white} />} onClick={applyDiscount}>

@@ -8,7 +8,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator_view';
-import { decimalText, parseDecimal } from '../../../core/number_format';
+import { amountMessages, readAmount } from '../../../core/amount_check';
+import { decimalText } from '../../../core/number_format';
 
 export type QuickPriceChoice = 'minus' | 'plus' | 'custom';
 
@@ -32,13 +33,17 @@ export function QuickPriceDialog({ name, price }: { name: string; price: number 
   );
 }
 
-/** Pops with the typed price when it reads as a number of 0 or more, and with nothing otherwise. */
+const CUSTOM_PRICE_ERRORS = amountMessages('Please enter valid price');
+
+/** Pops with the typed price once it is one the menu can hold; otherwise says why under the field and stays. */
 export function CustomPriceDialog({ price }: { price: number }) {
   const navigator = useNavigator();
   const [text, setText] = useState(decimalText(price));
+  const [error, setError] = useState<string>();
   const update = () => {
-    const value = parseDecimal(text);
-    navigator.pop(value !== undefined && value >= 0 ? value : undefined);
+    const reading = readAmount(text);
+    if (reading.problem) setError(CUSTOM_PRICE_ERRORS[reading.problem]);
+    else navigator.pop(reading.value);
   };
   return (
     <Dialog open onClose={() => navigator.pop()} slotProps={{ paper: { sx: { borderRadius: 3 } } }}>
@@ -52,6 +57,8 @@ export function CustomPriceDialog({ price }: { price: number }) {
           placeholder="Enter new price"
           value={text}
           onChange={(e) => setText(e.target.value)}
+          error={error !== undefined}
+          helperText={error}
           slotProps={{ input: { startAdornment: <InputAdornment position="start">₹ </InputAdornment> }, htmlInput: { inputMode: 'decimal' } }}
         />
       </DialogContent>

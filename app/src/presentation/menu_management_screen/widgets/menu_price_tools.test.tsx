@@ -47,6 +47,23 @@ describe('the bulk operations sheet', () => {
     expect(onBulkOperation.mock.calls).toEqual(calls);
   });
 
+  it.each([
+    ['Amount', 'Update Prices', 'abc', 'Please enter valid amount'],
+    ['Amount', 'Update Prices', '-5', 'Please enter valid amount'],
+    ['Amount', 'Update Prices', '99999999999999999999', 'Must be at most ₹1000000'],
+    ['Amount', 'Update Prices', '', undefined],
+    ['Discount Percentage', 'Apply Discount', '0', 'Enter a percentage above 0, up to 100'],
+    ['Discount Percentage', 'Apply Discount', '101', 'Enter a percentage above 0, up to 100'],
+    ['Discount Percentage', 'Apply Discount', 'x', 'Enter a percentage above 0, up to 100'],
+    ['Discount Percentage', 'Apply Discount', '', undefined],
+  ])('says under %s why %s refuses %j', async (label, press, text, message) => {
+    await open();
+    type(label, text);
+    await click(press);
+    const helper = field(label).closest('.MuiFormControl-root')!.querySelector('.MuiFormHelperText-root');
+    expect(helper?.textContent).toBe(message);
+  });
+
   it('hands on one call per press, keeps the amount across types, and counts the items it was opened with', async () => {
     const items = [record('a', 10), record('b', 20)];
     const { onBulkOperation, screens } = await open(items);
@@ -179,6 +196,21 @@ describe('the quick price dialog', () => {
     await click('Apply Changes');
     expect(onPricesUpdated.mock.calls[0][0].map((r: MenuItemRecord) => r.price)).toEqual([100, 250]);
     expect(screens.names()).toEqual(['/']);
+  });
+
+  it.each([
+    ['Set Price', '99999999999999999999'],
+    ['Fixed Amount', '999950'],
+    ['Percentage', '1000000'],
+  ])('refuses %s %s that takes a price past ₹1000000, saying so under the value', async (kind, value) => {
+    const { onPricesUpdated } = await open([record('a', 100)]);
+    await click(kind);
+    type('Value', value);
+    expect(field('Value').closest('.MuiFormControl-root')!.textContent).toContain('A price can be at most ₹1000000');
+    expect(button('Apply Changes').disabled).toBe(true);
+    type('Value', '50');
+    expect(field('Value').closest('.MuiFormControl-root')!.textContent).not.toContain('at most');
+    expect(onPricesUpdated).not.toHaveBeenCalled();
   });
 
   it('shows the category entries with their counts', async () => {

@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator_view';
+import { MAX_AMOUNT, PRICE_TOO_LARGE } from '../../../core/amount_check';
 import { parseDecimal, parseWholeExact, roundHalfAway } from '../../../core/number_format';
 import { byCodeUnits } from '../../../core/text_order';
 import { AppColors, Material } from '../../../theme/app_colors';
@@ -92,6 +93,8 @@ export function QuickPriceUpdateDialog({ menuItems, onPricesUpdated }: { menuIte
   // Derived at every drawing, so each change recomputes it at once.
   const preview = calculatePreview(menuItems, update);
   const changed = preview.filter(isChanged);
+  // A price the backend would refuse is refused here, with the reason under the value.
+  const tooLarge = changed.some((r) => r.newPrice! > MAX_AMOUNT);
   const categories = categoriesOf(menuItems);
   const countOf = (c: string) => (c === 'All' ? menuItems.length : menuItems.filter((r) => r.category === c).length);
   const close = () => navigator.pop();
@@ -146,6 +149,8 @@ export function QuickPriceUpdateDialog({ menuItems, onPricesUpdated }: { menuIte
               value={update.value}
               placeholder={update.type === 'percentage' ? 'Enter %' : 'Enter amount'}
               onChange={(e) => change({ value: valueFilter(e.target.value) })}
+              error={tooLarge}
+              helperText={tooLarge ? PRICE_TOO_LARGE : undefined}
               slotProps={{
                 htmlInput: { inputMode: 'decimal', 'aria-label': 'Value' },
                 input: {
@@ -206,7 +211,7 @@ export function QuickPriceUpdateDialog({ menuItems, onPricesUpdated }: { menuIte
         <Button variant="outlined" sx={{ flex: 1 }} onClick={close}>
           Cancel
         </Button>
-        <Button variant="contained" sx={{ flex: 2 }} disabled={changed.length === 0} startIcon={<CustomIconWidget iconName="check" size={20} color={AppColors.white} />} onClick={apply}>
+        <Button variant="contained" sx={{ flex: 2 }} disabled={changed.length === 0 || tooLarge} startIcon={<CustomIconWidget iconName="check" size={20} color={AppColors.white} />} onClick={apply}>
           Apply Changes
         </Button>
       </Box>

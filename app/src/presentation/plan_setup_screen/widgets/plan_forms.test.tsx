@@ -66,7 +66,8 @@ describe('RegularPlanForm', () => {
   it.each([
     ['abc', 'Please enter valid price', undefined],
     ['0', undefined, 0],
-    ['-5', undefined, -5],
+    ['-5', 'Please enter valid price', undefined],
+    ['99999999999999999999', 'Must be at most ₹1000000', undefined],
     [' 45.5 ', undefined, 45.5],
   ])('price %j → %s', (price, message, stored) => {
     const { onAdd, addItem } = regularForm();

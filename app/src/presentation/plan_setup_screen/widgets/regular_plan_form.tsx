@@ -8,7 +8,8 @@ import { Fragment, useState } from 'react';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import type { PlanItem, RegularPlan } from '../plan_setup_store';
 import { parseDecimal, parseWholeNumber } from '../../../core/number_format';
-import { itemEntryErrors, planNameError, priceError, type ItemEntryErrors } from '../plan_values';
+import { PLAN_ITEMS_MAX } from '../../../core/text_limits';
+import { itemEntryErrors, itemNameError, planNameError, priceError, type ItemEntryErrors } from '../plan_values';
 import { FoodTypeChoice, PlanTextField, showFormWarning } from './plan_form_fields';
 import { AppColors, Tailwind } from '../../../theme/app_colors';
 
@@ -47,7 +48,7 @@ function ItemEntry({ name, quantity, errors, onName, onQuantity, onAdd }: {
 }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mt: 1 }}>
-      <ItemField name="item_name" label="Item name" value={name} error={errors.name} flex={2} onChange={onName} />
+      <ItemField name="item_name" label="Item name" value={name} error={errors.name ?? itemNameError(name)} flex={2} onChange={onName} />
       <ItemField name="item_quantity" label="Qty" value={quantity} error={errors.quantity} flex={1} numeric onChange={onQuantity} />
       <IconButton aria-label="Add item" onClick={onAdd} sx={{ mt: 0.5 }}>
         <CustomIconWidget iconName="add_circle" size={32} color={AppColors.accent} />
@@ -93,6 +94,10 @@ export function RegularPlanForm({ onAdd }: { onAdd: (plan: RegularPlan) => void 
     const found = itemEntryErrors(itemName, quantity);
     setItemErrors(found);
     if (found.name || found.quantity) return;
+    if (items.length >= PLAN_ITEMS_MAX.items) {
+      showFormWarning(`A plan can have at most ${PLAN_ITEMS_MAX.items} items`);
+      return;
+    }
     setItems((held) => [...held, { name: itemName.trim(), quantity: parseWholeNumber(quantity)! }]);
     setItemName('');
     setQuantity('');

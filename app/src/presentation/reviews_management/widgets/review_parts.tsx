@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { fixedHalfAway } from '../../../core/number_format';
+import { limitedField, MAX_CHARS } from '../../../core/text_limits';
 import type { LowRatingAlert, ReviewWithReply } from '../../../services/reviews_service';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
@@ -84,9 +85,10 @@ export function ReviewCard({ review, onReply }: { review: ReviewWithReply; onRep
   );
 }
 
-/** Closes with the field's text on "Send Reply" (even empty), with nothing otherwise. */
+/** Closes with the field's text on "Send Reply" (even empty) while it fits, with nothing otherwise. */
 export function ReplyDialog({ review, onClose }: { review: ReviewWithReply; onClose: (text?: string) => void }) {
   const [text, setText] = useState(review.ownerReply ?? '');
+  const replyField = limitedField(text, MAX_CHARS['reviews.owner_reply'], { counter: true });
   return (
     <Dialog open onClose={() => onClose()} fullWidth>
       <DialogTitle>{review.hasReply ? 'Edit Reply' : 'Reply to Review'}</DialogTitle>
@@ -107,12 +109,13 @@ export function ReplyDialog({ review, onClose }: { review: ReviewWithReply; onCl
           placeholder="Write your reply..."
           value={text}
           onChange={(e) => setText(e.target.value)}
+          {...replyField}
           slotProps={{ htmlInput: { 'aria-label': 'Reply' } }}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose()} sx={{ textTransform: 'none' }}>Cancel</Button>
-        <Button variant="contained" onClick={() => onClose(text)} sx={{ bgcolor: AppColors.primary, color: AppColors.white, textTransform: 'none' }}>
+        <Button variant="contained" onClick={() => !replyField.error && onClose(text)} sx={{ bgcolor: AppColors.primary, color: AppColors.white, textTransform: 'none' }}>
           Send Reply
         </Button>
       </DialogActions>
@@ -153,6 +156,7 @@ export function AlertCard({ alert, onResolve }: { alert: LowRatingAlert; onResol
 /** Answers the note as typed on "Resolve"; nothing on "Cancel" or an outside tap. */
 export function ResolveDialog({ onClose }: { onClose: (answer?: { note: string }) => void }) {
   const [note, setNote] = useState('');
+  const noteField = limitedField(note, MAX_CHARS['low_rating_alerts.resolution_note']);
   return (
     <Dialog open onClose={() => onClose()} fullWidth>
       <DialogTitle>Resolve Alert</DialogTitle>
@@ -165,12 +169,13 @@ export function ResolveDialog({ onClose }: { onClose: (answer?: { note: string }
           placeholder="Resolution note (optional)"
           value={note}
           onChange={(e) => setNote(e.target.value)}
+          {...noteField}
           slotProps={{ htmlInput: { 'aria-label': 'Resolution note' } }}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose()} sx={{ textTransform: 'none' }}>Cancel</Button>
-        <Button variant="contained" onClick={() => onClose({ note })} sx={{ bgcolor: Material.green[500], color: AppColors.white, textTransform: 'none' }}>
+        <Button variant="contained" onClick={() => !noteField.error && onClose({ note })} sx={{ bgcolor: Material.green[500], color: AppColors.white, textTransform: 'none' }}>
           Resolve
         </Button>
       </DialogActions>

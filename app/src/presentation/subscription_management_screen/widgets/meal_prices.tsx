@@ -11,7 +11,9 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
-import { parseWholeExact } from '../../../core/number_format';
+import { amountMessages, readAmount } from '../../../core/amount_check';
+import { parseWholeExact, rupees, storedAmountText } from '../../../core/number_format';
+import { lengthError, limitedField, MEAL_ENTRY_MAX_CHARS } from '../../../core/text_limits';
 import type { MealConfig, MealKey } from '../../../services/owner_dashboard_service';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
@@ -33,6 +35,13 @@ function entryOf(config: MealConfig, key: MealKey) {
     items: Array.isArray(entry.items) ? entry.items.map(String) : [],
     timeSlot: typeof entry.time_slot === 'string' ? entry.time_slot : '',
   };
+}
+
+/** Why the dishes cannot be stored: too many of them, or one with too long a name. */
+function dishesError(pieces: string[]): string | undefined {
+  if (pieces.length > MEAL_ENTRY_MAX_CHARS.items) return `At most ${MEAL_ENTRY_MAX_CHARS.items} dishes (now ${pieces.length})`;
+  const long = pieces.find((p) => lengthError(p, MEAL_ENTRY_MAX_CHARS.item));
+  return long === undefined ? undefined : `A dish can have at most ${MEAL_ENTRY_MAX_CHARS.item} characters`;
 }
 
 const itemsLine = (items: string[]) => (items.length === 0 ? 'No items added' : items.slice(0, 3).join(', ') + (items.length > 3 ? '...' : ''));
@@ -76,7 +85,7 @@ export function MealPricesCard({ config, onEdit }: { config: MealConfig; onEdit:
                   data-testid="meal-price"
                   sx={{ px: 1.25, py: 0.5, borderRadius: '10px', fontWeight: 700, fontSize: 14, bgcolor: isLive ? AppColors.blush : Material.grey[200], color: isLive ? AppColors.primary : Material.grey[500] }}
                 >
-                  {`₹${String(price)}`}
+                  {rupees(storedAmountText(price))}
                 </Box>
                 <CustomIconWidget iconName="chevron_right" size={20} color={Material.grey[400]} />
               </ButtonBase>
@@ -99,26 +108,30 @@ export interface MealSave {
 /** One meal's editor; `onSave` closes it on success and leaves it open on a failure. */
 export function MealEditDialog({ meal, config, onClose, onSave }: { meal: (typeof MEALS)[number]; config: MealConfig; onClose: () => void; onSave: (save: MealSave) => Promise<void> }) {
   const initial = entryOf(config, meal.key);
-  const [price, setPrice] = useState(String(initial.price));
+  const [price, setPrice] = useState(storedAmountText(initial.price));
   const [timeSlot, setTimeSlot] = useState(initial.timeSlot);
   const [items, setItems] = useState(initial.items.join(', '));
   const [description, setDescription] = useState(initial.description);
   const [isLive, setIsLive] = useState(initial.isLive);
   const [priceError, setPriceError] = useState<string>();
+  const pieces = items
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  const timeSlotField = limitedField(timeSlot, MEAL_ENTRY_MAX_CHARS.timeSlot);
+  const descriptionField = limitedField(description, MEAL_ENTRY_MAX_CHARS.description);
+  const itemsError = dishesError(pieces);
 
   const save = async () => {
-    const pieces = items
-      .split(',')
-      .map((p) => p.trim())
-      .filter((p) => p !== '');
-    // A price the field cannot hold as whole rupees is refused, not stored as 0.
-    const whole = parseWholeExact(price);
-    if (whole === undefined) {
-      setPriceError('Enter a whole number of rupees');
+    // A price the field cannot hold as whole rupees of 0 or more is refused, not stored as 0.
+    const whole = readAmount(price, parseWholeExact);
+    if (whole.problem) {
+      setPriceError(amountMessages('Enter a whole number of rupees')[whole.problem]);
       return;
     }
     setPriceError(undefined);
-    await onSave({ price: whole, isLive, description, items: pieces, timeSlot });
+    if (timeSlotField.error || itemsError || descriptionField.error) return;
+    await onSave({ price: whole.value, isLive, description, items: pieces, timeSlot });
   };
 
   return (
@@ -141,7 +154,7 @@ export function MealEditDialog({ meal, config, onClose, onSave }: { meal: (typeo
           helperText={priceError}
           slotProps={{ input: { startAdornment: <InputAdornment position="start">₹ </InputAdornment> }, htmlInput: { inputMode: 'numeric', 'aria-label': 'Price' } }}
         />
-        <TextField label="Time Slot" placeholder="e.g., 7:00 AM - 10:00 AM" value={timeSlot} onChange={(e) => setTimeSlot(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Time Slot' } }} />
+        <TextField label="Time Slot" placeholder="e.g., 7:00 AM - 10:00 AM" value={timeSlot} onChange={(e) => setTimeSlot(e.target.value)} {...timeSlotField} slotProps={{ htmlInput: { 'aria-label': 'Time Slot' } }} />
         <TextField
           label="Menu Items"
           placeholder="e.g., Poha, Tea, Banana (comma separated)"
@@ -149,6 +162,8 @@ export function MealEditDialog({ meal, config, onClose, onSave }: { meal: (typeo
           rows={2}
           value={items}
           onChange={(e) => setItems(e.target.value)}
+          error={itemsError !== undefined}
+          helperText={itemsError}
           slotProps={{ htmlInput: { 'aria-label': 'Menu Items' } }}
         />
         <TextField
@@ -158,6 +173,7 @@ export function MealEditDialog({ meal, config, onClose, onSave }: { meal: (typeo
           rows={2}
           value={description}
           onChange={(e) => setDescription(e.target.value)}
+          {...descriptionField}
           slotProps={{ htmlInput: { 'aria-label': 'Description (optional)' } }}
         />
       </DialogContent>

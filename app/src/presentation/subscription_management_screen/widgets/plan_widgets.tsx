@@ -10,7 +10,9 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { parseDecimal, parseWholeExact, roundHalfAway } from '../../../core/number_format';
+import { amountMessages, readAmount } from '../../../core/amount_check';
+import { parseWholeExact, roundHalfAway } from '../../../core/number_format';
+import { limitedField, MAX_CHARS } from '../../../core/text_limits';
 import { haptics } from '../../../platform/haptics';
 import type { SubscriptionPlan } from '../../../services/subscription_service';
 import { AppColors, Material } from '../../../theme/app_colors';
@@ -144,22 +146,24 @@ export function PlanDialog({ plan, onClose, onSave, canSave }: { plan: Subscript
   const [duration, setDuration] = useState(plan?.duration_days !== null && plan?.duration_days !== undefined ? String(plan.duration_days) : '30');
   const [ticked, setTicked] = useState<Record<string, boolean>>(() => Object.fromEntries(MEALS.map(([key]) => [key, (plan?.meal_types ?? []).includes(key)])));
   const [priceError, setPriceError] = useState<string>();
+  const nameField = limitedField(name, MAX_CHARS['subscription_plans.name']);
+  const descriptionField = limitedField(description, MAX_CHARS['subscription_plans.description']);
 
   const save = async () => {
     const mealTypes = MEALS.map(([key]) => key).filter((key) => ticked[key]);
-    // The name is taken as typed: only an empty one stops the save.
-    if (!canSave || name === '') return;
-    const monthly = parseDecimal(price);
-    if (monthly === undefined || monthly < 0) {
-      setPriceError('Enter a valid monthly price');
+    // The name is taken as typed: only an empty one stops the save, or one the backend would refuse.
+    if (!canSave || name === '' || nameField.error || descriptionField.error) return;
+    const monthly = readAmount(price);
+    if (monthly.problem) {
+      setPriceError(amountMessages('Enter a valid monthly price')[monthly.problem]);
       return;
     }
     setPriceError(undefined);
     const days = parseWholeExact(duration);
     await onSave(
       editing
-        ? { mode: 'edit', name, description, monthlyPrice: monthly, durationDays: days ?? null, mealTypes }
-        : { mode: 'create', name, description, monthlyPrice: monthly, durationDays: days ?? 30, mealTypes },
+        ? { mode: 'edit', name, description, monthlyPrice: monthly.value, durationDays: days ?? null, mealTypes }
+        : { mode: 'create', name, description, monthlyPrice: monthly.value, durationDays: days ?? 30, mealTypes },
     );
   };
 
@@ -167,8 +171,8 @@ export function PlanDialog({ plan, onClose, onSave, canSave }: { plan: Subscript
     <Dialog open onClose={onClose} fullWidth scroll="paper">
       <DialogTitle>{editing ? 'Edit Plan' : 'Create New Plan'}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField label="Plan Name" placeholder="e.g., Monthly Full Meals" value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Plan Name' } }} />
-        <TextField label="Description" multiline rows={2} value={description} onChange={(e) => setDescription(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Description' } }} />
+        <TextField label="Plan Name" placeholder="e.g., Monthly Full Meals" value={name} onChange={(e) => setName(e.target.value)} {...nameField} slotProps={{ htmlInput: { 'aria-label': 'Plan Name' } }} />
+        <TextField label="Description" multiline rows={2} value={description} onChange={(e) => setDescription(e.target.value)} {...descriptionField} slotProps={{ htmlInput: { 'aria-label': 'Description' } }} />
         <TextField
           label="Price (₹/month)"
           value={price}

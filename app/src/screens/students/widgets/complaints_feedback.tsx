@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { fixedHalfAway, roundHalfAway } from '../../../core/number_format';
+import { limitedField, MAX_CHARS } from '../../../core/text_limits';
 import { ComplaintStatus, type MealFeedback, type StudentComplaint } from '../../../models/student_communication_model';
 import type { AverageRatings } from '../../../services/student_communication_service';
 import { AppColors, Material, Neutral } from '../../../theme/app_colors';
@@ -136,6 +137,7 @@ export function ComplaintSheet({
 /** Mounted afresh for each opening; the text stays while a failed resolve keeps it open. */
 export function ResolveDialog({ onClose, onResolve }: { onClose: () => void; onResolve: (resolution: string) => void }) {
   const [resolution, setResolution] = useState('');
+  const resolutionField = limitedField(resolution, MAX_CHARS['student_complaints.resolution_notes'], { counter: true });
   return (
     <Dialog open onClose={onClose} fullWidth>
       <DialogTitle>Resolve Complaint</DialogTitle>
@@ -148,11 +150,12 @@ export function ResolveDialog({ onClose, onResolve }: { onClose: () => void; onR
           rows={3}
           value={resolution}
           onChange={(e) => setResolution(e.target.value)}
+          {...resolutionField}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Cancel</Button>
-        <Button variant="contained" onClick={() => onResolve(resolution)}>
+        <Button variant="contained" onClick={() => !resolutionField.error && onResolve(resolution)}>
           Resolve
         </Button>
       </DialogActions>

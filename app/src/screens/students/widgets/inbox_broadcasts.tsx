@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { isJsonMap } from '../../../core/json_read';
+import { limitedField, MAX_CHARS } from '../../../core/text_limits';
 import { BroadcastAudience, BroadcastStatus, BroadcastType, type MessBroadcast } from '../../../models/student_communication_model';
 import type { InboxEntry } from '../../../services/student_communication_service';
 import { AppColors, Material } from '../../../theme/app_colors';
@@ -148,6 +149,12 @@ export function CreateBroadcastDialog({ onClose, onSend }: { onClose: () => void
   const [audience, setAudience] = useState<BroadcastAudience>(BroadcastAudience.all);
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
+  const titleField = limitedField(title, MAX_CHARS['mess_broadcasts.title']);
+  const contentField = limitedField(content, MAX_CHARS['mess_broadcasts.content'], { counter: true });
+  const send = () => {
+    if (titleField.error || contentField.error) return;
+    onSend({ title, content, type, audience });
+  };
   return (
     <Dialog open onClose={onClose} scroll="paper" fullWidth>
       <DialogTitle>Create Broadcast</DialogTitle>
@@ -159,8 +166,9 @@ export function CreateBroadcastDialog({ onClose, onSend }: { onClose: () => void
             </MenuItem>
           ))}
         </TextField>
-        <TextField label="Title" value={title} onChange={(e) => setTitle(e.target.value)} slotProps={{ htmlInput: { maxLength: 200 } }} />
-        <TextField label="Content" value={content} onChange={(e) => setContent(e.target.value)} multiline maxRows={4} slotProps={{ htmlInput: { maxLength: 4000 } }} />
+        {/* No maxLength: a pasted text would be cut short without a word; the counter says what fits. */}
+        <TextField label="Title" value={title} onChange={(e) => setTitle(e.target.value)} {...titleField} />
+        <TextField label="Content" value={content} onChange={(e) => setContent(e.target.value)} multiline maxRows={4} {...contentField} />
         <TextField select label="Audience" value={audience.value} onChange={(e) => setAudience(BroadcastAudience.fromString(e.target.value))}>
           {BroadcastAudience.values.map((m) => (
             <MenuItem key={m.value} value={m.value}>
@@ -171,7 +179,7 @@ export function CreateBroadcastDialog({ onClose, onSend }: { onClose: () => void
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Cancel</Button>
-        <Button variant="contained" onClick={() => onSend({ title, content, type, audience })}>
+        <Button variant="contained" onClick={send}>
           Send
         </Button>
       </DialogActions>
