@@ -35,10 +35,14 @@ async function putDraft(uid: string, stepId: string, draft: Record<string, unkno
   await rows(service.from('onboarding_drafts').upsert({ user_id: uid, step_id: stepId, draft_data: draft }).select('user_id'));
 }
 
-/** Step 1 filled and confirmed: step 2 is shown. */
-async function toStep2(page: Page) {
+// The owners of this file share a backend, and an address belongs to one account only.
+let addresses = 0;
+const ownAddress = () => `asha.${++addresses}@example.in`;
+
+/** Step 1 filled and confirmed with an address of the owner's own: step 2 is shown. */
+async function toStep2(page: Page, email = ownAddress()) {
   await nameField(page).fill('Asha Kulkarni');
-  await emailField(page).fill('asha@example.in');
+  await emailField(page).fill(email);
   await continueButton(step1(page)).click();
   await passSuccessDialog(page, 'Details Updated Successfully', 'MessInformationScreen');
 }
@@ -115,13 +119,14 @@ test.describe('step 1: personal details', () => {
     let failProfiles = true;
     await answerWith500(page, /\/rest\/v1\/user_profiles(\?|$)/, 'POST', () => failProfiles);
     await answerWith500(page, /\/rest\/v1\/user_profiles(\?|$)/, 'PATCH', () => failProfiles);
-    await toStep2(page);
+    const email = ownAddress();
+    await toStep2(page, email);
     expect(await rows(service.from('user_profiles').select('id').eq('id', uid))).toEqual([]);
     failProfiles = false;
 
     await step2(page).getByRole('button', { name: 'Back' }).click();
     await expect(nameField(page)).toHaveValue('Asha Kulkarni');
-    await expect(emailField(page)).toHaveValue('asha@example.in');
+    await expect(emailField(page)).toHaveValue(email);
     await continueButton(step1(page)).click();
     await passSuccessDialog(page, 'Details Updated Successfully', 'MessInformationScreen');
     const [inserted] = await rows(service.from('user_profiles').select('full_name, is_active, created_at').eq('id', uid));
@@ -138,7 +143,7 @@ test.describe('step 1: personal details', () => {
     const { uid } = await newOwner(page);
     await answerWith500(page, '**/rest/v1/users?*', 'PATCH');
     await nameField(page).fill('Asha Kulkarni');
-    await emailField(page).fill('asha@example.in');
+    await emailField(page).fill(ownAddress());
     await continueButton(step1(page)).click();
     await expect(page.getByText('Error: made to fail', { exact: true })).toBeVisible();
     await expect(step1(page)).toBeVisible();
