@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { createElement, type CSSProperties } from 'react';
 import { AppColors } from './app_colors';
-import { FONT_STACKS } from './fonts';
+import { FONT_STACKS, scriptFontRules } from './fonts';
 
 /** The colour roles of the app's light scheme, as CSS colours (#RRGGBB, or #RRGGBBAA with alpha). */
 export interface ColorScheme {
@@ -212,6 +212,8 @@ function build(): Theme {
       button: { ...typeScale.labelLarge, textTransform: 'none' },
     } as object,
     components: {
+      // The page's language (and a text's own, where it differs) picks the script's face.
+      MuiCssBaseline: { styleOverrides: scriptFontRules() },
       MuiTypography: {
         styleOverrides: {
           // A text given no style of its own takes its container's colour, as a plain text does on

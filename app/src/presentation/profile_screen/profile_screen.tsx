@@ -22,8 +22,9 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VersionDisplay } from '../../widgets/version_display';
 import { defaultProfileSource, type ProfileSource } from './profile_source';
 import { messRows, personalRows, profileHeader, type InfoRow, type Row } from './profile_view';
+import { FONT_STACKS } from '../../theme/fonts';
 
-const FONT = 'Poppins, sans-serif';
+const FONT = FONT_STACKS.poppins;
 
 interface Tile {
   title: string;

@@ -27,8 +27,9 @@ import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { TitledBackBar } from '../../widgets/titled_back_bar';
 import TextField from '@mui/material/TextField';
 import { deleteAccount, signOutLocal } from './settings_store';
+import { FONT_STACKS } from '../../theme/fonts';
 
-const FONT = 'Poppins, sans-serif';
+const FONT = FONT_STACKS.poppins;
 const ACCENT = Tailwind.indigo[500];
 const AMBER = Tailwind.amber[500];
 const DELETE_RED = Tailwind.red[500];
@@ -198,6 +199,8 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
               return (
                 <ButtonBase
                   key={name}
+                  // Each name is drawn in its own script, whatever the page's language.
+                  lang={`${entry.code}-${entry.country}`}
                   aria-pressed={selected}
                   onClick={async () => {
                     haptics.light();
