@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { TestBackend } from '../backend/test/harness';
 import { bn } from '../app/src/core/localization/texts/bn';
 import { en } from '../app/src/core/localization/texts/en';
 import { gu } from '../app/src/core/localization/texts/gu';
@@ -10,7 +11,7 @@ import { te } from '../app/src/core/localization/texts/te';
 import { expect, test } from './fixtures';
 import { owner, topRoute } from './helpers/dashboard_owner';
 import { missingGlyphs } from './helpers/glyphs';
-import { signInPhoneSession } from './helpers/owner_session';
+import { openSignedIn } from './helpers/owner_session';
 
 type Table = Readonly<Record<string, string>>;
 
@@ -42,17 +43,10 @@ function fontRequests(page: Page): string[] {
   return seen;
 }
 
-async function openSettings(page: Page, backend: Parameters<typeof owner>[0], language?: string) {
+async function openSettings(page: Page, backend: TestBackend, language?: string) {
   const o = await owner(backend);
   if (language) await page.addInitScript((v) => localStorage.setItem('ticora_mess_owner_app_language', JSON.stringify({ type: 'string', value: v })), language);
-  await page.goto('/');
-  await signInPhoneSession(page, backend, o.phone);
-  await page.evaluate(() => {
-    const nav = window.__ticoraApp!.navigator();
-    void nav.pushAndRemoveAll('/welcome-screen');
-    void nav.push('/profile-screen');
-    void nav.push('/settings-screen');
-  });
+  await openSignedIn(page, backend, o.phone, ['/profile-screen', '/settings-screen']);
   await expect(settings(page).getByRole('button').first()).toBeVisible();
 }
 

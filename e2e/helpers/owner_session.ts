@@ -24,6 +24,17 @@ export async function signInPhoneSession(page: Page, backend: TestBackend, phone
   );
 }
 
+/** Starts the app, signs `phone` in and pushes `routes` over the welcome screen, one on another. */
+export async function openSignedIn(page: Page, backend: TestBackend, phone: string, routes: string[]): Promise<void> {
+  await page.goto('/');
+  await signInPhoneSession(page, backend, phone);
+  await page.evaluate((names) => {
+    const nav = window.__ticoraApp!.navigator();
+    void nav.pushAndRemoveAll('/welcome-screen');
+    for (const name of names) void nav.push(name);
+  }, routes);
+}
+
 /**
  * The push client stores its device id on the owner's profile whenever the permission answer
  * comes, which may be in the middle of a test: tests that count the screen's writes leave it out.
