@@ -6,7 +6,7 @@ import { MaterialIcon } from '../../../widgets/custom_icon_widget';
 import { FoodLoadingIndicator } from '../../../widgets/micro_interactions';
 import { type Activity, type ChartDay, timeAgo } from '../dashboard_figures';
 import { RevenueChartWidget } from './revenue_chart_widget';
-import { AppColors, Material, Neutral } from '../../../theme/app_colors';
+import { inkOf, AppColors, Material, Neutral } from '../../../theme/app_colors';
 
 const ACTIVITY_LOOK: Record<string, [string, string]> = { subscription: ['person_add', AppColors.primary], review: ['star', Material.amber[500]] };
 /** An activity's icon and colour by its type. */
@@ -41,7 +41,7 @@ export function RevenueTrendsSection({ chart }: { chart: ChartDay[] }) {
   return (
     <Box sx={{ px: 2, pt: 3 }}>
       <SectionTitle title="Revenue Trends" subtitle="This week's performance">
-        <Box sx={{ px: 1, py: 0.25, borderRadius: 2, backgroundColor: `${AppColors.secondary}1A`, color: AppColors.secondary, fontSize: 12, fontWeight: 700 }}>↗ +12.5%</Box>
+        <Box sx={{ px: 1, py: 0.25, borderRadius: 2, backgroundColor: `${AppColors.secondary}1A`, color: inkOf(AppColors.secondary), fontSize: 12, fontWeight: 700 }}>↗ +12.5%</Box>
       </SectionTitle>
       <Box sx={{ p: 2, borderRadius: 4, backgroundColor: AppColors.white }}>
         <RevenueChartWidget weeklyData={chart} />
@@ -54,7 +54,7 @@ export function RecentActivitySection({ activities, onOpen, onSeeAll }: { activi
   return (
     <Box sx={{ px: 2, pt: 3 }} data-testid="recent-activity">
       <SectionTitle title="Recent Activity" subtitle="Latest updates & notifications">
-        <Box role="button" onClick={onSeeAll} sx={{ color: AppColors.primary, fontWeight: 600, fontSize: 13, cursor: 'pointer' }}>
+        <Box role="button" onClick={onSeeAll} sx={{ color: AppColors.primaryDark, fontWeight: 600, fontSize: 13, cursor: 'pointer' }}>
           See All →
         </Box>
       </SectionTitle>

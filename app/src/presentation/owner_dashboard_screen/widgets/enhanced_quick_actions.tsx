@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { haptics } from '../../../platform/haptics';
 import { MaterialIcon } from '../../../widgets/custom_icon_widget';
 import { useEntranceProgress } from './entrance_progress';
-import { AppColors, Material } from '../../../theme/app_colors';
+import { inkOf, AppColors, Material } from '../../../theme/app_colors';
 
 interface QuickActionItem {
   icon: string;
@@ -50,7 +50,7 @@ export function EnhancedQuickActions({ onActionTap, animate = true }: { onAction
             haptics.light();
             onActionTap('view_all');
           }}
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.primary, cursor: 'pointer', fontWeight: 600, fontSize: 13 }}
+          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.primaryDark, cursor: 'pointer', fontWeight: 600, fontSize: 13 }}
         >
           See All
           <MaterialIcon glyph={{ style: 'round', ligature: 'arrow_forward' }} size={16} />
@@ -70,7 +70,7 @@ export function EnhancedQuickActions({ onActionTap, animate = true }: { onAction
           >
             <MaterialIcon glyph={{ style: 'round', ligature: a.icon }} size={24} />
             {a.badge && (
-              <Box sx={{ position: 'absolute', top: 10, right: 10, px: 1, borderRadius: 2, backgroundColor: AppColors.white, color: a.colors[0], fontSize: 11, fontWeight: 700 }}>{a.badge}</Box>
+              <Box sx={{ position: 'absolute', top: 10, right: 10, px: 1, borderRadius: 2, backgroundColor: AppColors.white, color: inkOf(a.colors[0]), fontSize: 11, fontWeight: 700 }}>{a.badge}</Box>
             )}
             <Typography noWrap sx={{ fontWeight: 700, mt: 1 }}>
               {a.title}
