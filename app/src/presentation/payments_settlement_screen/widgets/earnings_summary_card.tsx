@@ -48,7 +48,7 @@ export function EarningsSummaryCard({ todayEarnings, weekEarnings, monthEarnings
               setSelected(i);
               onPeriodChanged(KEYS[i]);
             }}
-            sx={{ flex: 1, py: 1, borderRadius: 2.5, fontWeight: 600, fontSize: 13, transition: 'all 200ms', bgcolor: i === selected ? AppColors.white : 'transparent', color: i === selected ? AppColors.primary : AppColors.white }}
+            sx={{ flex: 1, py: 1, borderRadius: 2.5, fontWeight: 600, fontSize: 13, transition: 'all 200ms', bgcolor: i === selected ? AppColors.white : 'transparent', color: i === selected ? AppColors.primaryDark : AppColors.white }}
           >
             {label}
           </ButtonBase>

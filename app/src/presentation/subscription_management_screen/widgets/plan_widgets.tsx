@@ -50,7 +50,7 @@ export function PlanCard({ plan, onEdit, onDelete }: { plan: SubscriptionPlan; o
             <Typography sx={{ fontSize: 13 }}>{`${plan.duration_days ?? 30} days`}</Typography>
           </Box>
         </Box>
-        <Box sx={{ bgcolor: AppColors.white, color: AppColors.primary, borderRadius: '12px', px: 1.5, py: 0.75, textAlign: 'center' }}>
+        <Box sx={{ bgcolor: AppColors.white, color: AppColors.primaryDark, borderRadius: '12px', px: 1.5, py: 0.75, textAlign: 'center' }}>
           <Typography data-testid="plan-price" sx={{ fontSize: 18, fontWeight: 800, lineHeight: 1.2 }}>{`₹${monthlyPrice(plan)}`}</Typography>
           <Typography sx={{ fontSize: 11, color: AppColors.textSecondary }}>/month</Typography>
         </Box>
@@ -101,7 +101,7 @@ export function PlanCard({ plan, onEdit, onDelete }: { plan: SubscriptionPlan; o
               haptics.light();
               onEdit();
             }}
-            sx={{ borderRadius: '10px', color: AppColors.primary, borderColor: AppColors.primary }}
+            sx={{ borderRadius: '10px', color: AppColors.primaryDark, borderColor: AppColors.primaryDark }}
           >
             Edit
           </Button>

@@ -80,7 +80,7 @@ export function SubscriberCard({ row, onAction }: { row: SubscriberRow; onAction
           <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text }}>
             {name}
           </Typography>
-          <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, py: 0.25, borderRadius: '8px', bgcolor: AppColors.blush, color: AppColors.primary, fontSize: 12, fontWeight: 600 }}>
+          <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, py: 0.25, borderRadius: '8px', bgcolor: AppColors.blush, color: AppColors.primaryDark, fontSize: 12, fontWeight: 600 }}>
             {plan?.name || 'No Plan'}
           </Box>
           {profile?.phone_number ? (
