@@ -105,7 +105,8 @@ test.describe('the owner dashboard, further', () => {
       await openDashboard(page, o.phone, { at: NOW });
       await page.getByTestId('tile-Pending').click();
       await expect(page.getByTestId('tile-trend')).toHaveText('5.2% from yesterday');
-      await expect(page.getByTestId('tile-trend')).toHaveCSS('color', 'rgb(228, 59, 79)');
+      // The error red's AA shade: the trend is small text.
+      await expect(page.getByTestId('tile-trend')).toHaveCSS('color', 'rgb(203, 28, 49)');
       await page.keyboard.press('Escape');
       for (const [tile, route] of [
         ['Active Subs', '/subscription-management-screen'],

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** What a text measures against what is drawn behind it. */
 export interface TextContrast {
@@ -151,4 +151,20 @@ export async function contrastFailures(page: Page): Promise<string[]> {
       return `"${text}" ${d.fgColor} on ${d.bgColor}: ${d.contrastRatio}, needs ${d.expectedContrastRatio} (${node.target.join(' ')})`;
     }),
   );
+}
+
+/** A text to measure: its name in the report and where to find it. */
+export type ContrastCase = [name: string, find: (page: Page) => Locator];
+
+/**
+ * Holds each text to WCAG AA against what it is drawn on, gradients included (which axe leaves
+ * undecided). The texts here are all white or a tint of it, so each must also be the lighter.
+ */
+export async function expectReadable(page: Page, cases: ContrastCase[]): Promise<void> {
+  for (const [name, find] of cases) {
+    const measured = await measureContrast(find(page));
+    const seen = `${name}: ${measured.color} on ${measured.backdrop}`;
+    expect.soft(measured.lighter, `${seen} is not light on dark`).toBe(true);
+    expect.soft(measured.ratio, seen).toBeGreaterThanOrEqual(aaMinimum(measured));
+  }
 }
