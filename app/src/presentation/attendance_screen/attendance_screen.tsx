@@ -297,7 +297,7 @@ export function AttendanceScreen() {
   );
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: `linear-gradient(180deg, ${AppColors.primary}, ${AppColors.primaryDark})` }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: `linear-gradient(180deg, ${AppColors.primaryDark}, ${AppColors.primaryDeep})` }}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 1, minHeight: 56, color: AppColors.white }}>
         <IconButton aria-label="Back" onClick={() => nav.pop()}>
           <CustomIconWidget iconName="arrow_back" size={24} color={AppColors.white} />

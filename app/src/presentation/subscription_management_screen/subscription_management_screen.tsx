@@ -34,7 +34,7 @@ const DEFAULT_MEAL_CONFIG: MealConfig = {
   dinner: { price: 80, is_live: true, description: '', items: ['Rajma', 'Rice', 'Roti', 'Curd'], time_slot: '7:00 PM - 10:00 PM' },
 };
 
-const BRAND_GRADIENT = `linear-gradient(160deg, ${AppColors.primary}, ${AppColors.primaryDark})`;
+const BRAND_GRADIENT = `linear-gradient(160deg, ${AppColors.primaryDark}, ${AppColors.primaryDeep})`;
 const grow = keyframes`from { opacity: 0; transform: scale(0.8); } to { opacity: 1; transform: scale(1); }`;
 
 type Dialogs =

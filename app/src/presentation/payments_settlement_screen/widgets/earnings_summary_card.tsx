@@ -21,13 +21,13 @@ export function EarningsSummaryCard({ todayEarnings, weekEarnings, monthEarnings
   const [selected, setSelected] = useState(2);
   const amount = selected === 0 ? todayEarnings : selected === 1 ? weekEarnings : monthEarnings;
   return (
-    <Box data-testid="earnings-summary-card" sx={{ borderRadius: 4, p: 2.5, color: AppColors.white, background: `linear-gradient(135deg, ${AppColors.primary}, ${AppColors.primaryDark})` }}>
+    <Box data-testid="earnings-summary-card" sx={{ borderRadius: 4, p: 2.5, color: AppColors.white, background: `linear-gradient(135deg, ${AppColors.primaryDark}, ${AppColors.primaryDeep})` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CustomIconWidget iconName="account_balance_wallet" size={22} color={AppColors.white} />
         <Typography sx={{ flex: 1, fontWeight: 600 }}>Net Earnings</Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: `${AppColors.white}33` }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: `${AppColors.white}1A` }}>
           <CustomIconWidget iconName="trending_up" size={14} color={Material.green[50]} />
-          <Typography variant="caption" sx={{ color: Material.green[50], fontWeight: 600 }}>
+          <Typography variant="caption" sx={{ color: AppColors.white, fontWeight: 600 }}>
             +12%
           </Typography>
         </Box>
@@ -35,10 +35,10 @@ export function EarningsSummaryCard({ todayEarnings, weekEarnings, monthEarnings
       <Typography key={selected} data-testid="earnings-amount" sx={{ fontSize: 32, fontWeight: 700, mt: 1.5, animation: 'earningsFade 300ms ease', '@keyframes earningsFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
         ₹{cardAmount(amount)}
       </Typography>
-      <Typography variant="body2" sx={{ opacity: 0.85 }}>
+      <Typography variant="body2" sx={{ color: 'inherit', opacity: 0.9 }}>
         After deductions
       </Typography>
-      <Box role="tablist" aria-label="Earnings period" sx={{ display: 'flex', mt: 2, p: 0.5, borderRadius: 3, bgcolor: `${AppColors.white}26` }}>
+      <Box role="tablist" aria-label="Earnings period" sx={{ display: 'flex', mt: 2, p: 0.5, borderRadius: 3, bgcolor: `${AppColors.white}1A` }}>
         {LABELS.map((label, i) => (
           <ButtonBase
             key={label}

@@ -39,7 +39,7 @@ export function PlanCard({ plan, onEdit, onDelete }: { plan: SubscriptionPlan; o
   const meals = plan.meal_types ?? [];
   return (
     <Box data-testid="plan-card" sx={{ bgcolor: AppColors.white, borderRadius: '16px', overflow: 'hidden', mb: 2, boxShadow: '0 2px 10px rgba(0,0,0,0.06)' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, color: AppColors.white, background: `linear-gradient(135deg, ${AppColors.primary}, ${AppColors.primaryDark})` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, color: AppColors.white, background: `linear-gradient(135deg, ${AppColors.primaryDark}, ${AppColors.primaryDeep})` }}>
         <CustomIconWidget iconName="card_membership" size={28} color={AppColors.white} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 17, fontWeight: 700 }}>
