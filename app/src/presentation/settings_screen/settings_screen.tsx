@@ -83,7 +83,7 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
     setCurrentLanguage(name);
     await _localeService.setLanguage(name, { notify: true });
     // The new language's table: the whole app has redrawn, this closure has not.
-    if (isMounted()) showSnack('plain', new AppLocalizations(_localeService.currentLocale.languageCode).translate('language_changed'), { color: Tailwind.emerald[500] });
+    if (isMounted()) showSnack('plain', new AppLocalizations(_localeService.currentLocale.languageCode).translate('language_changed'), { color: inkOf(Tailwind.emerald[500]) });
   };
 
   const _performLogout = async () => {
@@ -258,7 +258,7 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
           </Button>
           <Button
             variant="contained"
-            sx={{ bgcolor: AMBER, color: AppColors.white }}
+            sx={{ bgcolor: inkOf(AMBER), color: AppColors.white }}
             onClick={() => {
               setLogoutAsked(false);
               void _performLogout();
