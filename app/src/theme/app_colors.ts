@@ -160,6 +160,12 @@ export const INK_SHADES: Readonly<Record<string, string>> = {
   [Material.grey[500]]: AppColors.textSecondary,
   [Material.grey[600]]: AppColors.textSecondary,
   [Tailwind.indigo[500]]: '#4E51EF',
+  [Tailwind.emerald[500]]: '#0A7753',
+  [Tailwind.emerald[600]]: '#047854',
+  [Tailwind.red[500]]: '#CD1212',
+  [Tailwind.red[600]]: '#C82020',
+  [Tailwind.amber[500]]: '#915E06',
+  [Material.blueGrey[500]]: '#556E7A',
 };
 
 /**
