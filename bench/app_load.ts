@@ -211,7 +211,7 @@ const sum = (of: Download[], key: 'sent' | 'decoded') => of.reduce((n, d) => n +
 
 // Loaded on first use, never for the first screen: the image cache (its worker, SQLite and the
 // wasm), the icon fonts that only the dashboard's bar and loader draw with, and other languages.
-const LATER = [/image_cache_worker-/, /sqlite/, /\.wasm$/, /material-icons-outlined/, /material-icons-round/, /noto-sans-|hind-vadodara/];
+const LATER = [/image_cache_worker-/, /sqlite/, /\.wasm$/, /material-icons-outlined/, /material-icons-round/, /noto-sans-/];
 
 function byKind(downloads: Download[]): string[][] {
   const kinds = [...KINDS.map(([, kind]) => kind), 'other'].filter((kind) => downloads.some((d) => d.kind === kind));

@@ -6,7 +6,8 @@ import { dragDown } from './helpers/touch';
 
 const NOW = latestIst(11);
 const HOUR = 3_600_000;
-const GREY_PILL = 'rgb(158, 158, 158)';
+// An unknown tier's points pill: the grey's AA shade, the secondary text grey.
+const GREY_PILL = 'rgb(107, 107, 107)';
 
 type Row = Record<string, unknown>;
 type Seeded = DashboardOwner & { messId: string };

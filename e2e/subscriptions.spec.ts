@@ -7,8 +7,9 @@ import { signInByPhone } from './helpers/phone_sign_in';
 
 const NOW = latestIst(9);
 const HOUR = 3_600_000;
-const ORANGE = 'rgb(251, 140, 0)';
-const GREEN = 'rgb(67, 160, 71)';
+// The status texts' orange and green in their AA shades (orange 600 and green 600 darkened).
+const ORANGE = 'rgb(157, 87, 0)';
+const GREEN = 'rgb(50, 120, 53)';
 const PRIMARY = 'rgb(226, 55, 68)';
 const SELECTION_MS = 5;
 
@@ -355,7 +356,8 @@ test.describe('the subscriptions screen', () => {
       await dialog(page).getByRole('button', { name: 'Save' }).click();
       await expect(snack(page)).toContainText('Dinner updated!');
       await expect(mealRow(page, 'dinner').getByTestId('meal-live')).toHaveText('OFF');
-      expect(await colorOf(mealRow(page, 'dinner').getByTestId('meal-price'))).toBe('rgb(158, 158, 158)');
+      // Greyed in the secondary text grey, which still reads 4.5:1 on the pill.
+      expect(await colorOf(mealRow(page, 'dinner').getByTestId('meal-price'))).toBe('rgb(107, 107, 107)');
       await expect(mealRow(page, 'lunch').getByTestId('meal-live')).toHaveText('LIVE');
     });
 

@@ -1,4 +1,5 @@
-import type { Locator } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** What a text measures against what is drawn behind it. */
 export interface TextContrast {
@@ -135,4 +136,35 @@ export function textContrast(el: Element): TextContrast {
   }
   const size = parseFloat(style.fontSize);
   return { text: el.textContent ?? '', large: size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700), ...worst };
+}
+
+/**
+ * axe-core's colour-contrast rule over what the page shows: each failure as one line naming the
+ * text, its colours and the ratio it reaches against the one it needs.
+ */
+export async function contrastFailures(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  return violations.flatMap((v) =>
+    v.nodes.map((node) => {
+      const d = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string };
+      const text = node.html.replace(/<[^>]*>/g, '').trim().slice(0, 60);
+      return `"${text}" ${d.fgColor} on ${d.bgColor}: ${d.contrastRatio}, needs ${d.expectedContrastRatio} (${node.target.join(' ')})`;
+    }),
+  );
+}
+
+/** A text to measure: its name in the report and where to find it. */
+export type ContrastCase = [name: string, find: (page: Page) => Locator];
+
+/**
+ * Holds each text to WCAG AA against what it is drawn on, gradients included (which axe leaves
+ * undecided). The texts here are all white or a tint of it, so each must also be the lighter.
+ */
+export async function expectReadable(page: Page, cases: ContrastCase[]): Promise<void> {
+  for (const [name, find] of cases) {
+    const measured = await measureContrast(find(page));
+    const seen = `${name}: ${measured.color} on ${measured.backdrop}`;
+    expect.soft(measured.lighter, `${seen} is not light on dark`).toBe(true);
+    expect.soft(measured.ratio, seen).toBeGreaterThanOrEqual(aaMinimum(measured));
+  }
 }

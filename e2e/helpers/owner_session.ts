@@ -25,18 +25,19 @@ export async function signInPhoneSession(page: Page, backend: TestBackend, phone
 }
 
 /**
- * Signs `phone` in as above and opens `route` (with `args`) over the welcome screen, as the
- * dashboard would push it; waits until it is the top screen.
+ * Signs `phone` in as above and pushes `route` (with `args`), or a list of routes one on another,
+ * over the welcome screen, as the dashboard would push them; waits until the last is the top screen.
  */
-export async function openSignedIn(page: Page, backend: TestBackend, phone: string, route: string, args?: Record<string, unknown>): Promise<void> {
+export async function openSignedIn(page: Page, backend: TestBackend, phone: string, route: string | string[], args?: Record<string, unknown>): Promise<void> {
+  const routes = typeof route === 'string' ? [route] : route;
   await page.goto('/');
   await signInPhoneSession(page, backend, phone);
-  await page.evaluate(({ route, args }) => {
+  await page.evaluate(({ routes, args }) => {
     const nav = window.__ticoraApp!.navigator();
     void nav.pushAndRemoveAll('/welcome-screen');
-    void nav.push(route, args);
-  }, { route, args });
-  await expect.poll(() => page.evaluate(() => window.__ticoraApp!.navigator().stack.at(-1)!.name)).toBe(route);
+    routes.forEach((name, i) => void nav.push(name, i === routes.length - 1 ? args : undefined));
+  }, { routes, args });
+  await expect.poll(() => page.evaluate(() => window.__ticoraApp!.navigator().stack.at(-1)!.name)).toBe(routes.at(-1));
 }
 
 /**

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../core/navigation/navigator_view';
 import { showSnack } from '../core/snack';
 import { offerStatusLabel, type OfferStatus, type OfferType } from '../models/promotion_offer_model';
-import { AppColors, Material } from '../theme/app_colors';
+import { AppColors, inkOf, Material } from '../theme/app_colors';
 import { CustomIconWidget } from '../widgets/custom_icon_widget';
 
 export const SNACK_MS = 4000;
@@ -44,13 +44,14 @@ const statusIcon: Record<OfferStatus, string> = { active: 'check_circle', schedu
 
 export function StatusChip({ status, icon = true }: { status: OfferStatus; icon?: boolean }) {
   const color = statusColor[status];
+  // White behind the text: the chip sits on the offer's tinted band, where a tint of its own would not read.
   return (
     <Box
       data-testid="status-chip"
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 999, bgcolor: `${color}1A`, border: `1px solid ${color}`, color, flexShrink: 0 }}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 999, bgcolor: AppColors.white, border: `1px solid ${color}`, color: inkOf(color), flexShrink: 0 }}
     >
       {icon && <CustomIconWidget iconName={statusIcon[status]} size={14} color={color} />}
-      <Typography sx={{ fontSize: 12, fontWeight: 600, color }}>{offerStatusLabel[status]}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: inkOf(color) }}>{offerStatusLabel[status]}</Typography>
     </Box>
   );
 }

@@ -14,7 +14,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useMounted, useNavigator } from '../core/navigation/navigator_view';
 import { offerStatusLabel, offerTypeLabel, type PromotionOffer } from '../models/promotion_offer_model';
 import { PromotionService } from '../services/promotion_service';
-import { AppColors, Material } from '../theme/app_colors';
+import { AppColors, Material, inkOf } from '../theme/app_colors';
 import { CustomIconWidget } from '../widgets/custom_icon_widget';
 import { DraggableSheet } from '../widgets/draggable_sheet';
 import { shownDay } from '../widgets/expiry_date_picker';
@@ -106,7 +106,7 @@ export function OffersPromotionsScreen({ messId }: { messId: string }) {
       {tabs[key].length === 0 ? (
         <Box sx={{ ...centred, minHeight: 360 }}>
           <CustomIconWidget iconName={EMPTY[key].icon} size={80} color={Material.grey[400]} />
-          <Typography sx={{ color: Material.grey[500], whiteSpace: 'pre-line' }}>{EMPTY[key].text}</Typography>
+          <Typography sx={{ color: AppColors.textSecondary, whiteSpace: 'pre-line' }}>{EMPTY[key].text}</Typography>
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 12 }}>
@@ -190,13 +190,13 @@ function OfferCard({ offer, onOpen, onToggle, onEdit, onDelete }: CardProps) {
         <CustomIconWidget iconName={kindIcon[offer.offerType]} size={28} color={color} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{offer.title}</Typography>
-          <Typography sx={{ fontSize: 12, color }}>{offerTypeLabel[offer.offerType]}</Typography>
+          <Typography sx={{ fontSize: 12, color: inkOf(color) }}>{offerTypeLabel[offer.offerType]}</Typography>
         </Box>
         {offer.isHighlighted && <CustomIconWidget iconName="star" size={22} color={Material.amber[500]} />}
         <StatusChip status={offer.status} />
       </Box>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Typography sx={{ fontSize: 22, fontWeight: 700, color: Material.green[500] }}>{offer.offerDisplayText}</Typography>
+        <Typography sx={{ fontSize: 22, fontWeight: 700, color: inkOf(Material.green[500]) }}>{offer.offerDisplayText}</Typography>
         <Typography sx={{ color: AppColors.textSecondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {offer.description}
         </Typography>
@@ -240,7 +240,7 @@ function OfferCard({ offer, onOpen, onToggle, onEdit, onDelete }: CardProps) {
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.75 }}>
-      <Typography sx={{ color: Material.grey[500] }}>{label}</Typography>
+      <Typography sx={{ color: AppColors.textSecondary }}>{label}</Typography>
       <Typography sx={{ fontWeight: 500 }}>{value}</Typography>
     </Box>
   );

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { fixedHalfAway } from '../core/number_format';
 import { useMounted } from '../core/navigation/navigator_view';
 import { PromotionService, type PricingSuggestion } from '../services/promotion_service';
-import { Material } from '../theme/app_colors';
+import { AppColors, Material, inkOf } from '../theme/app_colors';
 import { CustomIconWidget } from '../widgets/custom_icon_widget';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { centred, FillBar, offerSnack } from './offer_parts';
@@ -58,7 +58,7 @@ function BestPracticesCard() {
           <CustomIconWidget iconName={icon} size={22} color={Material.blue[500]} />
           <Box>
             <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
-            <Typography sx={{ fontSize: 13, color: Material.grey[500] }}>{text}</Typography>
+            <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }}>{text}</Typography>
           </Box>
         </Box>
       ))}
@@ -89,19 +89,19 @@ function SuggestionCard({ s, planName }: { s: PricingSuggestion; planName: strin
         <Typography data-testid="plan-title" sx={{ flex: 1, fontWeight: 700 }}>
           {planName ?? `Plan ${s.planId}`}
         </Typography>
-        <Box data-testid="category" data-color={category} sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: `${category}1A`, color: category, fontSize: 12, fontWeight: 700 }}>
+        <Box data-testid="category" data-color={category} sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: `${category}1A`, color: inkOf(category), fontSize: 12, fontWeight: 700 }}>
           {s.priceCategory.toUpperCase()}
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box>
-          <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>Current Price</Typography>
+          <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>Current Price</Typography>
           <Typography sx={{ fontSize: 22, fontWeight: 700 }}>₹{Math.trunc(s.currentPrice)}</Typography>
         </Box>
         <CustomIconWidget iconName={trend.icon} size={28} color={trend.color} label={trend.label} />
         <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>Suggested Price</Typography>
-          <Typography sx={{ fontSize: 22, fontWeight: 700, color: trend.color }}>₹{Math.trunc(s.suggestedPrice)}</Typography>
+          <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>Suggested Price</Typography>
+          <Typography sx={{ fontSize: 22, fontWeight: 700, color: inkOf(trend.color) }}>₹{Math.trunc(s.suggestedPrice)}</Typography>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 1, bgcolor: Material.blue[50] }}>
@@ -118,7 +118,7 @@ function SuggestionCard({ s, planName }: { s: PricingSuggestion; planName: strin
       </Box>
       {s.competitorPrices.length > 0 && (
         <>
-          <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>Competitor Prices</Typography>
+          <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>Competitor Prices</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
             {s.competitorPrices.map((p, i) => (
               <Chip key={i} size="small" label={p} />
@@ -160,7 +160,7 @@ export function PricingSuggestionsScreen({ messId }: { messId: string }) {
       <Box sx={{ ...centred, overflowY: 'auto' }}>
         <CustomIconWidget iconName="lightbulb_outline" size={80} color={Material.grey[400]} />
         <Typography sx={{ fontWeight: 700, fontSize: 18 }}>AI Pricing Coming Soon</Typography>
-        <Typography sx={{ color: Material.grey[500] }}>
+        <Typography sx={{ color: AppColors.textSecondary }}>
           We&apos;re analyzing market data to provide
           <br />
           intelligent pricing suggestions

@@ -60,8 +60,10 @@ export const Neutral = {
 
 /** The app's colour roles: the brand, the statuses, text, surfaces and lines. */
 export const AppColors = {
-  // The brand: the app red and green, and the reds and oranges drawn with them.
+  // The brand: the app red and green, and the reds and oranges drawn with them. A hue marks icons,
+  // lines and large type; small type in it, and white type on it, take its dark shade (`inkOf`).
   primary: '#E23744',
+  /** The brand red for small text and under white text: 5.4:1 on white, 4.7:1 on a 10 % tint. */
   primaryDark: '#C72D3A',
   primaryDeep: '#CB202D',
   /** The student directory's tabs, filter and progress. */
@@ -91,15 +93,16 @@ export const AppColors = {
   danger: Material.red[500],
   info: Material.blue[500],
   pending: Material.amber[500],
-  /** Text on an amber badge. */
-  amberInk: '#B26A00',
+  /** Text on an amber badge: 4.5:1 on its pale amber. */
+  amberInk: '#985B00',
 
   // Text, darkest first.
   ink: '#1A1A1A',
   text: '#2E2E2E',
   textSecondary: '#6B6B6B',
   textMuted: '#696969',
-  textFaint: '#AAAAAA',
+  /** Hints and the smallest labels: the palest grey that still reads 4.5:1 on the input fill. */
+  textFaint: '#6E6E6E',
 
   // Surfaces and lines.
   white: '#FFFFFF',
@@ -125,3 +128,50 @@ export const AppColors = {
   /** Addresses and contents titles in the legal texts. */
   linkBlue: '#3030F1',
 } as const;
+
+// Each hue's shade for small text and for a fill under white text: the same hue, darkened until it
+// reads 4.5:1 on white, on the page and input greys and on a 12 % tint of itself (WCAG AA).
+export const INK_SHADES: Readonly<Record<string, string>> = {
+  // Keyed by the hue as written in the palette above (upper-case hex).
+  [AppColors.primary]: AppColors.primaryDark,
+  [AppColors.directoryRed]: '#CD1018',
+  [AppColors.secondary]: '#187940',
+  [AppColors.positive]: '#267739',
+  [AppColors.error]: '#CB1C31',
+  [Material.red[500]]: '#CB180B',
+  [Material.red[600]]: '#CA1E1A',
+  [Material.red[700]]: '#C62A2A',
+  [Material.green[500]]: '#347837',
+  [Material.green[600]]: '#327835',
+  [Material.green[700]]: '#2F7833',
+  [Material.orange[500]]: '#995B00',
+  [Material.orange[600]]: '#9D5700',
+  [Material.orange[700]]: '#A35300',
+  [Material.orange[900]]: '#B84100',
+  [Material.amber[500]]: '#866500',
+  [Material.amber[700]]: '#945D00',
+  [Material.amber[900]]: '#AD4B00',
+  [Material.blue[500]]: '#0A6BB8',
+  [Material.blue[700]]: '#176ABD',
+  [Material.teal[500]]: '#00776C',
+  [Material.teal[600]]: '#00776B',
+  [Material.deepOrange[500]]: '#C32F00',
+  [Material.deepOrange[800]]: '#BC3A12',
+  [Material.grey[500]]: AppColors.textSecondary,
+  [Material.grey[600]]: AppColors.textSecondary,
+  [Tailwind.indigo[500]]: '#4E51EF',
+  [Tailwind.emerald[500]]: '#0A7753',
+  [Tailwind.emerald[600]]: '#047854',
+  [Tailwind.red[500]]: '#CD1212',
+  [Tailwind.red[600]]: '#C82020',
+  [Tailwind.amber[500]]: '#915E06',
+  [Material.blueGrey[500]]: '#556E7A',
+};
+
+/**
+ * The shade of `colour` in which small text (and white text on it) reads to WCAG AA; a colour dark
+ * enough already is its own. Screens keep the hue itself for icons, lines, tints and large type.
+ */
+export function inkOf(colour: string): string {
+  return INK_SHADES[colour.toUpperCase()] ?? colour;
+}

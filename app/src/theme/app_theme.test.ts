@@ -74,7 +74,8 @@ describe('AppTheme.lightTheme', () => {
     ['bodySmall', 12, 400, 0.4, 1.3, 0xff6b6b6b],
     ['labelLarge', 14, 500, 0.1, undefined, 0xff2e2e2e],
     ['labelMedium', 12, 500, 0.5, undefined, 0xff6b6b6b],
-    ['labelSmall', 11, 500, 0.5, undefined, 0xffaaaaaa],
+    // The faint grey darkened to AA: 11 px text reads 4.5:1 on white and on the input fill.
+    ['labelSmall', 11, 500, 0.5, undefined, 0xff6e6e6e],
   ])('%s is %s px, weight %s, spacing %s, line height %s', (name, size, weight, spacing, lineHeight, colour) => {
     const style = AppTheme.lightTheme.typography[name];
     expect(style).toMatchObject({ fontSize: size, fontWeight: weight, color: css(colour) });
@@ -105,16 +106,17 @@ describe('AppTheme.lightTheme', () => {
 });
 
 describe('AppTheme.priceTextStyle', () => {
-  it('gives JetBrains Mono 16/700 in the primary red, as a new object on each call', () => {
+  // 16 px is small text: the brand red's AA shade, not the brand red itself (4.3:1 on white).
+  it('gives JetBrains Mono 16/700 in the dark brand red, as a new object on each call', () => {
     const a = AppTheme.priceTextStyle();
     const b = AppTheme.priceTextStyle();
     expect(a).toEqual(b);
     expect(a).not.toBe(b);
-    expect(a).toMatchObject({ fontSize: 16, fontWeight: 700, letterSpacing: 0, color: css(0xffe23744) });
+    expect(a).toMatchObject({ fontSize: 16, fontWeight: 700, letterSpacing: 0, color: css(0xffc72d3a) });
     expect(String(a.fontFamily).startsWith('"JetBrains Mono",')).toBe(true);
     a.color = '#000000';
     a.textDecoration = 'line-through';
-    expect(b.color).toBe(css(0xffe23744));
+    expect(b.color).toBe(css(0xffc72d3a));
     expect(AppTheme.priceTextStyle()).not.toHaveProperty('textDecoration');
   });
 });

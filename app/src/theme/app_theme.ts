@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { createElement, type CSSProperties } from 'react';
-import { AppColors } from './app_colors';
-import { FONT_STACKS } from './fonts';
+import { AppColors, inkOf } from './app_colors';
+import { FONT_STACKS, scriptFontRules } from './fonts';
 
 /** The colour roles of the app's light scheme, as CSS colours (#RRGGBB, or #RRGGBBAA with alpha). */
 export interface ColorScheme {
@@ -72,6 +72,9 @@ declare module '@mui/material/Typography' {
 
 // The palette's roles under short names; the values live in app_colors.ts.
 const RED = AppColors.primary;
+// Small text in the brand red, and the fills under white text, take its AA shade.
+const RED_INK = AppColors.primaryDark;
+const ERROR_INK = inkOf(AppColors.error);
 const GREEN = AppColors.secondary;
 const ERROR_RED = AppColors.error;
 const TEXT = AppColors.text;
@@ -212,6 +215,8 @@ function build(): Theme {
       button: { ...typeScale.labelLarge, textTransform: 'none' },
     } as object,
     components: {
+      // The page's language (and a text's own, where it differs) picks the script's face.
+      MuiCssBaseline: { styleOverrides: scriptFontRules() },
       MuiTypography: {
         styleOverrides: {
           // A text given no style of its own takes its container's colour, as a plain text does on
@@ -244,7 +249,7 @@ function build(): Theme {
         styleOverrides: {
           root: {
             color: TEXT_SECONDARY,
-            '&.Mui-selected': { color: RED },
+            '&.Mui-selected': { color: RED_INK },
             '& .MuiBottomNavigationAction-label': text(12, 400),
             '& .MuiBottomNavigationAction-label.Mui-selected': text(12, 600),
           },
@@ -252,13 +257,13 @@ function build(): Theme {
       },
       MuiFab: {
         defaultProps: { color: 'primary' },
-        styleOverrides: { root: { backgroundColor: RED, color: WHITE, borderRadius: 20, boxShadow: elevation(6) } },
+        styleOverrides: { root: { backgroundColor: RED_INK, color: WHITE, borderRadius: 20, boxShadow: elevation(6), '&:hover': { backgroundColor: RED_INK } } },
       },
       MuiButton: {
         styleOverrides: {
-          contained: { backgroundColor: RED, color: WHITE, padding: '18px 28px', borderRadius: 16, boxShadow: elevation(3), ...text(16, 600) },
-          outlined: { color: RED, border: `2px solid ${RED}`, padding: '18px 28px', borderRadius: 16, ...text(16, 500) },
-          text: { color: RED, padding: '14px 20px', borderRadius: 12, ...text(14, 500) },
+          contained: { backgroundColor: RED_INK, color: WHITE, padding: '18px 28px', borderRadius: 16, boxShadow: elevation(3), ...text(16, 600) },
+          outlined: { color: RED_INK, border: `2px solid ${RED_INK}`, padding: '18px 28px', borderRadius: 16, ...text(16, 500) },
+          text: { color: RED_INK, padding: '14px 20px', borderRadius: 12, ...text(14, 500) },
         },
       },
       MuiOutlinedInput: {
@@ -281,7 +286,7 @@ function build(): Theme {
         },
       },
       MuiInputLabel: { styleOverrides: { root: text(16, 400, TEXT_SECONDARY) } },
-      MuiFormHelperText: { styleOverrides: { root: { '&.Mui-error': text(12, 400, ERROR_RED) } } },
+      MuiFormHelperText: { styleOverrides: { root: { '&.Mui-error': text(12, 400, ERROR_INK) } } },
       MuiSwitch: {
         styleOverrides: {
           // Selection alone decides the colours: MUI's disabled colours and opacities are undone.
@@ -336,12 +341,21 @@ function build(): Theme {
             ...text(14, 400, TEXT_SECONDARY),
             textTransform: 'none',
             '&.Mui-selected': {
-              ...text(14, 600, RED),
+              ...text(14, 600, RED_INK),
               textDecoration: 'underline',
-              textDecorationColor: RED,
+              textDecorationColor: RED_INK,
               textDecorationThickness: 2,
               textUnderlineOffset: 10,
             },
+          },
+        },
+      },
+      // A filled chip carries white text, an outlined one red text: both in the brand red's AA shade.
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            '&.MuiChip-filled.MuiChip-colorPrimary': { backgroundColor: RED_INK, color: WHITE },
+            '&.MuiChip-outlined.MuiChip-colorPrimary': { color: RED_INK, borderColor: RED_INK },
           },
         },
       },
@@ -383,6 +397,6 @@ export const AppTheme = {
 
   /** The style of prices; a new object on each call, so callers can adjust their copy. */
   priceTextStyle(): CSSProperties {
-    return { fontFamily: FONT_STACKS.jetBrainsMono, fontSize: 16, fontWeight: 700, letterSpacing: 0, color: RED };
+    return { fontFamily: FONT_STACKS.jetBrainsMono, fontSize: 16, fontWeight: 700, letterSpacing: 0, color: RED_INK };
   },
 };

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../theme/app_colors';
+import { FONT_STACKS } from '../theme/fonts';
 
 /** The e-mail sign-in screen's logo block. */
 export function AppLogoWidget() {
@@ -14,7 +15,7 @@ export function AppLogoWidget() {
           sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
         />
       </Box>
-      <Typography sx={{ mt: '2vh', color: AppColors.tangerine, fontSize: 28, fontWeight: 700, fontFamily: 'Inter, sans-serif' }}>Try Ticora</Typography>
+      <Typography sx={{ mt: '2vh', color: AppColors.tangerine, fontSize: 28, fontWeight: 700, fontFamily: FONT_STACKS.inter }}>Try Ticora</Typography>
       <Typography sx={{ mt: 0.5, color: AppColors.textSecondary, fontSize: 14, textAlign: 'center' }}>Your Food Partner</Typography>
     </Box>
   );

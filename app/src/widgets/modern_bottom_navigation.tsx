@@ -73,7 +73,7 @@ export function ModernBottomNavigation({ currentIndex, onTap }: { currentIndex: 
       <Box
         component="span"
         aria-hidden
-        sx={{ fontSize: 10, lineHeight: 1.2, fontWeight: selected ? 600 : 400, color: selected ? AppColors.primary : AppColors.textMuted, transition: 'color 200ms, font-weight 200ms' }}
+        sx={{ fontSize: 10, lineHeight: 1.2, fontWeight: selected ? 600 : 400, color: selected ? AppColors.primaryDark : AppColors.textMuted, transition: 'color 200ms, font-weight 200ms' }}
       >
         {item.label}
       </Box>

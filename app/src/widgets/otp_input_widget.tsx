@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { log } from '../core/log';
 import { AppColors, Material } from '../theme/app_colors';
+import { FONT_STACKS } from '../theme/fonts';
 
 /**
  * A row of one-digit boxes for an SMS code. Only a change of the last box completes the code.
@@ -87,7 +88,7 @@ export function OtpInputWidget({ length, onCompleted }: { length: number; onComp
             border: `1.5px solid ${Material.grey[200]}`,
             outline: 'none',
             color: AppColors.ink,
-            fontFamily: 'Inter, sans-serif',
+            fontFamily: FONT_STACKS.inter,
             fontWeight: 700,
             fontSize: 20,
             '&:focus': { border: `2.5px solid ${AppColors.accent}` },

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { AppColors } from '../theme/app_colors';
 
 export interface SwipeTabPage {
   /** Stable across renders: it keys the page and its tab. */
@@ -130,7 +131,7 @@ export function SwipeTabs({ pages, index, onIndexChange, label, onTabPress, barS
                   fontSize: 14,
                   fontWeight: selected ? 600 : 500,
                   whiteSpace: 'nowrap',
-                  color: selected ? 'primary.main' : 'text.secondary',
+                  color: selected ? AppColors.primaryDark : 'text.secondary',
                   borderBottom: 2,
                   borderColor: selected ? 'primary.main' : 'transparent',
                   transition: 'color 200ms, border-color 200ms',

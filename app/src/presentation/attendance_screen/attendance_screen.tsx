@@ -19,7 +19,7 @@ import { haptics } from '../../platform/haptics';
 import { AttendanceService, type Row, type SubscriberRecord, type TodaySummary } from '../../services/attendance_service';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerDashboardService } from '../../services/owner_dashboard_service';
-import { AppColors, Material } from '../../theme/app_colors';
+import { AppColors, inkOf, Material } from '../../theme/app_colors';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
@@ -161,7 +161,7 @@ export function AttendanceScreen() {
   const _buildEnhancedSummaryItem = (key: string, value: number, color: string) => (
     <Box data-testid={`summary-${key}`} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
       <Box sx={{ width: 56, height: 56, borderRadius: '50%', border: `3px solid ${color}`, display: 'grid', placeItems: 'center' }}>
-        <Typography sx={{ fontSize: 20, fontWeight: 800, color }}>{value}</Typography>
+        <Typography sx={{ fontSize: 20, fontWeight: 800, color: inkOf(color) }}>{value}</Typography>
       </Box>
       <Typography sx={{ fontSize: 12, fontWeight: 600, color: AppColors.textSecondary }}>{l.translate(key)}</Typography>
     </Box>
@@ -177,7 +177,7 @@ export function AttendanceScreen() {
     <Box role="tablist" aria-label="Attendance lists" sx={{ display: 'flex', gap: 0.5, bgcolor: `${AppColors.white}33`, borderRadius: '14px', p: 0.5 }}>
       {segments.map((s, i) => {
         const selected = i === tab;
-        const fg = selected ? AppColors.primary : AppColors.white;
+        const fg = selected ? AppColors.primaryDark : AppColors.white;
         return (
           <ButtonBase
             key={s.icon}
@@ -192,7 +192,7 @@ export function AttendanceScreen() {
             <CustomIconWidget iconName={s.icon} size={18} color={fg} />
             <Typography sx={{ fontSize: 13, fontWeight: 700, color: fg }}>{s.label}</Typography>
             {selected && s.badge && s.badge.n > 0 && (
-              <Box data-testid="tab-badge" sx={{ bgcolor: s.badge.color, color: AppColors.white, borderRadius: '10px', px: 0.75, fontSize: 11, fontWeight: 700, lineHeight: '18px' }}>
+              <Box data-testid="tab-badge" sx={{ bgcolor: inkOf(s.badge.color), color: AppColors.white, borderRadius: '10px', px: 0.75, fontSize: 11, fontWeight: 700, lineHeight: '18px' }}>
                 {s.badge.n}
               </Box>
             )}
@@ -206,7 +206,7 @@ export function AttendanceScreen() {
     <Box role="group" aria-label="Meal filter" sx={{ display: 'flex', gap: 1, overflowX: 'auto', scrollbarWidth: 'none', py: 0.5 }}>
       {(['all', ...MEALS] as const).map((value) => {
         const selected = value === _selectedMealFilter;
-        const fg = selected ? AppColors.primary : AppColors.white;
+        const fg = selected ? AppColors.primaryDark : AppColors.white;
         return (
           <ButtonBase
             key={value}
@@ -246,7 +246,7 @@ export function AttendanceScreen() {
 
   const _buildStatusCount = (label: string, n: number, color: string, divided = false) => (
     <Box sx={{ flex: 1, textAlign: 'center', borderLeft: divided ? `1px solid ${Material.grey[200]}` : undefined }}>
-      <Typography sx={{ fontSize: 18, fontWeight: 800, color }}>{n}</Typography>
+      <Typography sx={{ fontSize: 18, fontWeight: 800, color: inkOf(color) }}>{n}</Typography>
       <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Typography>
     </Box>
   );
@@ -297,7 +297,7 @@ export function AttendanceScreen() {
   );
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: `linear-gradient(180deg, ${AppColors.primary}, ${AppColors.primaryDark})` }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: `linear-gradient(180deg, ${AppColors.primaryDark}, ${AppColors.primaryDeep})` }}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 1, minHeight: 56, color: AppColors.white }}>
         <IconButton aria-label="Back" onClick={() => nav.pop()}>
           <CustomIconWidget iconName="arrow_back" size={24} color={AppColors.white} />
@@ -339,7 +339,7 @@ export function AttendanceScreen() {
                 setConfirmingAll(_pendingAttendance.length);
               }}
               startIcon={<CustomIconWidget iconName="done_all" size={20} color={AppColors.white} />}
-              sx={{ position: 'fixed', right: 16, bottom: 24, zIndex: 2, bgcolor: Material.green[600], color: AppColors.white, borderRadius: '28px', px: 2.5, py: 1.25, fontWeight: 700, textTransform: 'none', boxShadow: 4 }}
+              sx={{ position: 'fixed', right: 16, bottom: 24, zIndex: 2, bgcolor: inkOf(Material.green[600]), color: AppColors.white, borderRadius: '28px', px: 2.5, py: 1.25, fontWeight: 700, textTransform: 'none', boxShadow: 4 }}
             >
               {`Confirm All (${_pendingAttendance.length})`}
             </Button>
@@ -367,7 +367,7 @@ export function AttendanceScreen() {
               setRejecting(undefined);
               void _rejectAttendance(r.id, r.reason);
             }}
-            sx={{ bgcolor: Material.red[600] }}
+            sx={{ bgcolor: inkOf(Material.red[600]) }}
           >
             Reject
           </Button>
@@ -387,7 +387,7 @@ export function AttendanceScreen() {
               setConfirmingAll(undefined);
               void _confirmAllPending();
             }}
-            sx={{ bgcolor: Material.green[600] }}
+            sx={{ bgcolor: inkOf(Material.green[600]) }}
           >
             {l.translate('confirm_all')}
           </Button>

@@ -34,6 +34,7 @@ import {
 } from './business_details_logic';
 import { LocationPickerScreen } from './location_picker_screen';
 import { AppColors, Material, Tailwind } from '../../theme/app_colors';
+import { FONT_STACKS } from '../../theme/fonts';
 
 const FOUR_SECONDS = 4000;
 
@@ -111,7 +112,7 @@ function AddressSection({ fields, errors, onChange, onPick }: { fields: AddressF
           <CustomIconWidget iconName="gps_fixed" size={20} color={Tailwind.green[600]} />
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontSize: 13, fontWeight: 600, color: Tailwind.green[800] }}>GPS Coordinates Saved</Typography>
-            <Typography sx={{ fontSize: 12, fontFamily: '"JetBrains Mono", monospace', color: Tailwind.green[800] }}>
+            <Typography sx={{ fontSize: 12, fontFamily: FONT_STACKS.jetBrainsMono, color: Tailwind.green[800] }}>
               {`${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)}`}
             </Typography>
           </Box>

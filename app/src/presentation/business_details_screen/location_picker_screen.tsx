@@ -18,6 +18,7 @@ import type { PickedLocation } from './business_details_logic';
 import { coordinatesLine, joinAddress, LookupTracker, startPoint, type LatLng } from './location_picker_logic';
 import { errorText } from '../../core/error_text';
 import { AppColors, Material, Tailwind } from '../../theme/app_colors';
+import { FONT_STACKS } from '../../theme/fonts';
 
 const ACCENT = orange[700];
 
@@ -172,7 +173,7 @@ export function LocationPickerScreen({ initialLatitude, initialLongitude }: { in
         </Box>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1 }}>
           <CustomIconWidget iconName="gps_fixed" size={14} color={Tailwind.gray[400]} />
-          <Typography data-testid="picked-coordinates" sx={{ fontSize: 12, color: Tailwind.gray[500], fontFamily: '"JetBrains Mono", monospace' }}>
+          <Typography data-testid="picked-coordinates" sx={{ fontSize: 12, color: Tailwind.gray[500], fontFamily: FONT_STACKS.jetBrainsMono }}>
             {coordinatesLine(selected)}
           </Typography>
         </Box>

@@ -190,7 +190,7 @@ export function DigitalWalletScreen() {
       )}
       <BottomNavigation showLabels value={2} onChange={(_e, i: number) => tapBar(i)} sx={{ borderTop: `1px solid ${AppColors.line}` }}>
         {bar.map(([label, icon], i) => (
-          <BottomNavigationAction key={label} label={label} icon={<CustomIconWidget iconName={icon} size={24} color={i === 2 ? AppColors.primary : AppColors.textSecondary} />} sx={{ '&.Mui-selected': { color: AppColors.primary } }} />
+          <BottomNavigationAction key={label} label={label} icon={<CustomIconWidget iconName={icon} size={24} color={i === 2 ? AppColors.primary : AppColors.textSecondary} />} sx={{ '&.Mui-selected': { color: AppColors.primaryDark } }} />
         ))}
       </BottomNavigation>
       <Drawer anchor="bottom" open={sheetOpen} onClose={() => setSheetOpen(false)} slotProps={{ paper: { sx: { height: '80vh', bgcolor: 'transparent', boxShadow: 'none' } } }}>

@@ -112,7 +112,7 @@ export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: 
 
   return (
     <Box component="main" data-screen="DocumentReuploadScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: Tailwind.gray[50] }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: AppColors.primary, color: AppColors.white }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: AppColors.primaryDark, color: AppColors.white }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Back" onClick={() => void navigator.maybePop()}>
             <CustomIconWidget iconName="arrow_back" size={24} color={AppColors.white} />
@@ -157,7 +157,7 @@ export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: 
               variant="contained"
               disabled={!canResubmit}
               onClick={resubmitForApproval}
-              sx={{ bgcolor: AppColors.primary, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
+              sx={{ bgcolor: AppColors.primaryDark, py: 1.5, borderRadius: 3, textTransform: 'none', fontWeight: 600, fontSize: 16 }}
             >
               {submitting ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : 'Resubmit for Approval'}
             </Button>

@@ -11,6 +11,7 @@ import { useNavigator } from '../../core/navigation/navigator_view';
 import { useScreen } from '../../core/sizing';
 import { AppColors, Material, Tailwind } from '../../theme/app_colors';
 import { MaterialIcon } from '../../widgets/custom_icon_widget';
+import { FONT_STACKS } from '../../theme/fonts';
 
 /** One block of a legal text, in the order it is drawn. */
 export type LegalBlock =
@@ -33,7 +34,7 @@ export const LAST_UPDATED = 'Last updated: December 17, 2025';
 export const RIGHTS_LINE = '© 2025 Velmar Technologies. All rights reserved.';
 
 const ACCENT = Tailwind.indigo[500];
-const FONT = 'Poppins, sans-serif';
+const FONT = FONT_STACKS.poppins;
 const GREY_TEXT = Tailwind.gray[600];
 
 export function LegalHeader({ title, icon }: { title: string; icon: 'privacy_tip' | 'description' }) {

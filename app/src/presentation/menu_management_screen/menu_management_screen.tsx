@@ -68,7 +68,7 @@ function AnalyticsDialog({ menuData }: { menuData: MenuData }) {
   const navigator = useNavigator();
   return (
     <Dialog open onClose={() => navigator.pop()} fullWidth slotProps={{ paper: { sx: { borderRadius: 3, m: 2, width: 'calc(100% - 32px)' } } }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, bgcolor: AppColors.primary, color: AppColors.white }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, bgcolor: AppColors.primaryDark, color: AppColors.white }}>
         <CustomIconWidget iconName="analytics" size={24} color={AppColors.white} />
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
           Menu Analytics
@@ -569,7 +569,7 @@ export function MenuManagementScreen() {
         </Menu>
       </Box>
       <PullToRefresh onRefresh={_loadMenuData}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 2, bgcolor: AppColors.primary, color: AppColors.white }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 2, bgcolor: AppColors.primaryDark, color: AppColors.white }}>
           <CustomIconWidget iconName="restaurant_menu" size={32} color={AppColors.white} />
           <Box>
             <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Manage Your Menu</Typography>

@@ -19,6 +19,7 @@ import { OtherWaysIn } from './widgets/other_ways_in';
 import { PhoneNumberCard } from './widgets/phone_number_card';
 import { RateLimitDialog } from './widgets/rate_limit_dialog';
 import { AppColors } from '../../theme/app_colors';
+import { FONT_STACKS } from '../../theme/fonts';
 
 const BACKGROUND_PHOTO = '/assets/images/mess_owner_login_background.jpg';
 const slideUp = slideUpFrom(30);
@@ -162,7 +163,7 @@ export function MessOwnerLoginScreen() {
         backgroundImage: `linear-gradient(to bottom, rgba(0,0,0,0.2), rgba(0,0,0,0.6), rgba(0,0,0,0.8)), url("${BACKGROUND_PHOTO}")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
-        fontFamily: 'Inter, sans-serif',
+        fontFamily: FONT_STACKS.inter,
         overflowY: 'auto',
       }}
     >
@@ -174,12 +175,12 @@ export function MessOwnerLoginScreen() {
       <Box sx={{ px: 3, pb: 4, animation: `${fadeIn} 800ms ease-out both, ${slideUp} 600ms ${ENTRANCE_CURVE} both` }}>
         <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, borderRadius: '20px', bgcolor: 'rgba(255,255,255,0.15)', color: AppColors.white }}>
           <CustomIconWidget iconName="restaurant" size={18} color={AppColors.white} />
-          <Typography sx={{ fontFamily: 'Inter, sans-serif', fontWeight: 700, fontSize: 13, letterSpacing: 2 }}>TICORA</Typography>
+          <Typography sx={{ fontFamily: FONT_STACKS.inter, fontWeight: 700, fontSize: 13, letterSpacing: 2 }}>TICORA</Typography>
         </Box>
-        <Typography component="h1" sx={{ mt: 3, fontFamily: 'Poppins, sans-serif', fontWeight: 700, fontSize: 32, color: AppColors.white }}>
+        <Typography component="h1" sx={{ mt: 3, fontFamily: FONT_STACKS.poppins, fontWeight: 700, fontSize: 32, color: AppColors.white }}>
           Welcome Back!
         </Typography>
-        <Typography sx={{ mt: 0.5, mb: 3, fontFamily: 'Inter, sans-serif', fontSize: 15, color: 'rgba(255,255,255,0.85)' }}>
+        <Typography sx={{ mt: 0.5, mb: 3, fontFamily: FONT_STACKS.inter, fontSize: 15, color: 'rgba(255,255,255,0.85)' }}>
           {phoneCode.codeShown ? 'Enter the verification code' : 'Sign in to manage your mess'}
         </Typography>
 

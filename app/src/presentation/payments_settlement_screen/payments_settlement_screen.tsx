@@ -22,7 +22,7 @@ import { clipboard } from '../../platform/clipboard';
 import { haptics } from '../../platform/haptics';
 import { ApprovalGuardService } from '../../services/approval_guard_service';
 import { SettlementService, type DashboardSummary, type PeriodFigures, type SettlementCycle } from '../../services/settlement_service';
-import { AppColors, Material } from '../../theme/app_colors';
+import { AppColors, Material, inkOf } from '../../theme/app_colors';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
@@ -57,7 +57,7 @@ function ReceiptRow({ label, value, strong }: { label: string; value: string; st
   return (
     <Box sx={{ display: 'flex', gap: 2, py: 0.75 }}>
       <Typography sx={{ flex: 1, fontSize: strong ? 16 : 14, fontWeight: strong ? 700 : 400 }}>{label}</Typography>
-      <Typography sx={{ fontSize: strong ? 18 : 14, fontWeight: strong ? 700 : 500, color: strong ? AppColors.primary : AppColors.text }}>{value}</Typography>
+      <Typography sx={{ fontSize: strong ? 18 : 14, fontWeight: strong ? 700 : 500, color: strong ? AppColors.primaryDark : AppColors.text }}>{value}</Typography>
     </Box>
   );
 }
@@ -244,7 +244,7 @@ export function PaymentsSettlementScreen() {
         <Card testId="tax-summary">
           <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
             <Typography sx={{ flex: 1, fontWeight: 700 }}>{financialYearText(new Date())}</Typography>
-            <Typography variant="caption" sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: Material.green[50], color: Material.green[700], fontWeight: 600 }}>
+            <Typography variant="caption" sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: Material.green[50], color: inkOf(Material.green[700]), fontWeight: 600 }}>
               Current Year
             </Typography>
           </Box>
@@ -294,7 +294,7 @@ export function PaymentsSettlementScreen() {
   const gst = receipt ? gstShare(receipt) : undefined;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
-      <Box component="header" sx={{ bgcolor: AppColors.primary, color: AppColors.white }}>
+      <Box component="header" sx={{ bgcolor: AppColors.primaryDark, color: AppColors.white }}>
         <Box sx={{ display: 'flex', alignItems: 'center', px: 0.5, minHeight: 56 }}>
           <IconButton aria-label="Back" onClick={() => nav.pop()} sx={{ color: AppColors.white }}>
             <CustomIconWidget iconName="arrow_back" size={24} color={AppColors.white} />
@@ -318,7 +318,7 @@ export function PaymentsSettlementScreen() {
           onChange={(_e, i: number) => setTab(i)}
           variant="fullWidth"
           aria-label="Payments sections"
-          sx={{ '& .MuiTab-root': { color: `${AppColors.white}B3`, textTransform: 'none' }, '& .Mui-selected': { color: `${AppColors.white} !important` }, '& .MuiTabs-indicator': { bgcolor: AppColors.white } }}
+          sx={{ '& .MuiTab-root': { color: `${AppColors.white}E6`, textTransform: 'none' }, '& .Mui-selected': { color: `${AppColors.white} !important` }, '& .MuiTabs-indicator': { bgcolor: AppColors.white } }}
         >
           {TABS.map((t) => (
             <Tab key={t} label={t} />
@@ -327,7 +327,7 @@ export function PaymentsSettlementScreen() {
       </Box>
       {isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-          <CircularProgress sx={{ color: AppColors.primary }} />
+          <CircularProgress sx={{ color: AppColors.primaryDark }} />
           <Typography>Loading payment details...</Typography>
         </Box>
       ) : (
@@ -364,10 +364,10 @@ export function PaymentsSettlementScreen() {
               <ReceiptRow label="UTR/Reference" value={receipt.reference} />
             </DialogContent>
             <DialogActions>
-              <Button onClick={() => void copyReceipt(receipt)} sx={{ color: AppColors.primary }}>
+              <Button onClick={() => void copyReceipt(receipt)} sx={{ color: AppColors.primaryDark }}>
                 Copy
               </Button>
-              <Button variant="contained" onClick={() => setReceipt(undefined)} sx={{ bgcolor: AppColors.primary, color: AppColors.white }}>
+              <Button variant="contained" onClick={() => setReceipt(undefined)} sx={{ bgcolor: AppColors.primaryDark, color: AppColors.white }}>
                 Close
               </Button>
             </DialogActions>

@@ -15,15 +15,16 @@ import { AppLocalizations } from '../../core/localization/app_localizations';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../routes/route_names';
-import { AppColors, Material, Tailwind } from '../../theme/app_colors';
+import { AppColors, inkOf, Material, Tailwind } from '../../theme/app_colors';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { TitledBackBar } from '../../widgets/titled_back_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VersionDisplay } from '../../widgets/version_display';
 import { defaultProfileSource, type ProfileSource } from './profile_source';
 import { messRows, personalRows, profileHeader, type InfoRow, type Row } from './profile_view';
+import { FONT_STACKS } from '../../theme/fonts';
 
-const FONT = 'Poppins, sans-serif';
+const FONT = FONT_STACKS.poppins;
 
 interface Tile {
   title: string;
@@ -147,7 +148,7 @@ export function ProfileScreen({ source = defaultProfileSource }: { source?: Prof
                 haptics.medium();
                 setLogoutAsked(true);
               }}
-              sx={{ borderRadius: 3, py: 1.75, gap: 1, color: AppColors.white, background: `linear-gradient(90deg, ${Tailwind.red[500]}, ${Tailwind.red[600]})` }}
+              sx={{ borderRadius: 3, py: 1.75, gap: 1, color: AppColors.white, background: `linear-gradient(90deg, ${inkOf(Tailwind.red[500])}, ${inkOf(Tailwind.red[600])})` }}
             >
               <CustomIconWidget iconName="logout" size={20} color={AppColors.white} />
               <Typography sx={{ fontFamily: FONT, fontWeight: 600 }}>Logout</Typography>
@@ -163,7 +164,7 @@ export function ProfileScreen({ source = defaultProfileSource }: { source?: Prof
         </DialogContent>
         <DialogActions>
           <Button onClick={() => void _handleLogout(false)}>{t('cancel')}</Button>
-          <Button onClick={() => void _handleLogout(true)} sx={{ color: Material.red[500] }}>
+          <Button onClick={() => void _handleLogout(true)} sx={{ color: inkOf(Material.red[500]) }}>
             {t('logout')}
           </Button>
         </DialogActions>
@@ -188,7 +189,8 @@ function ProfileHeaderView({ person, mess }: { person: Row | undefined; mess: Ro
         alignItems: 'center',
         gap: 0.75,
         color: AppColors.white,
-        background: `linear-gradient(135deg, ${AppColors.primary}, ${AppColors.primary}D9)`,
+        // From the brand red's dark shade to a deeper one: the white name and lines read 4.5:1 all across.
+        background: `linear-gradient(135deg, ${AppColors.primaryDark}, ${AppColors.primaryDeep})`,
       }}
     >
       <Box aria-hidden sx={{ position: 'absolute', width: 160, height: 160, borderRadius: '50%', bgcolor: `${AppColors.white}14`, top: -50, right: -40 }} />
@@ -250,7 +252,7 @@ function Rows({ rows }: { rows: InfoRow[] }) {
             <CustomIconWidget iconName={row.icon} size={18} color={Material.grey[600]} />
           </Box>
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontFamily: FONT, fontSize: 12, color: Material.grey[600] }}>{row.label}</Typography>
+            <Typography sx={{ fontFamily: FONT, fontSize: 12, color: AppColors.textSecondary }}>{row.label}</Typography>
             <Typography data-testid="row-value" sx={{ fontFamily: FONT, fontSize: 15, fontWeight: 500, color: AppColors.ink, minHeight: 22, overflowWrap: 'anywhere' }}>
               {row.value}
             </Typography>
@@ -262,7 +264,8 @@ function Rows({ rows }: { rows: InfoRow[] }) {
 }
 
 function OpenPill({ open, t }: { open: boolean; t: (key: string) => string }) {
-  const [from, to] = open ? [Tailwind.emerald[500], Tailwind.emerald[600]] : [Tailwind.red[500], Tailwind.red[600]];
+  // The pill's white label needs the dark shades of its greens and reds.
+  const [from, to] = (open ? [Tailwind.emerald[500], Tailwind.emerald[600]] : [Tailwind.red[500], Tailwind.red[600]]).map(inkOf);
   return (
     <Box data-testid="open-pill" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.5, borderRadius: 5, background: `linear-gradient(90deg, ${from}, ${to})`, color: AppColors.white }}>
       {open && <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: AppColors.white }} />}
@@ -279,7 +282,7 @@ function TileView({ tile, onTap }: { tile: Tile; onTap: () => void }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontFamily: FONT, fontSize: 15, fontWeight: 500, color: AppColors.ink }}>{tile.title}</Typography>
-        {tile.subtitle && <Typography sx={{ fontFamily: FONT, fontSize: 12, color: Material.grey[600] }}>{tile.subtitle}</Typography>}
+        {tile.subtitle && <Typography sx={{ fontFamily: FONT, fontSize: 12, color: AppColors.textSecondary }}>{tile.subtitle}</Typography>}
       </Box>
       <CustomIconWidget iconName="chevron_right" size={20} color={Material.grey[400]} />
     </ButtonBase>
@@ -299,12 +302,12 @@ function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) 
           <CustomIconWidget iconName="restaurant_menu" size={40} color={AppColors.primary} />
         </Box>
         <Typography sx={{ fontFamily: FONT, fontSize: 24, fontWeight: 800 }}>About Ticora</Typography>
-        <Typography sx={{ fontFamily: FONT, fontSize: 16, fontWeight: 600, color: AppColors.primary }}>Ticora Mess Owner App</Typography>
+        <Typography sx={{ fontFamily: FONT, fontSize: 16, fontWeight: 600, color: AppColors.primaryDark }}>Ticora Mess Owner App</Typography>
         <Divider flexItem />
         <Box sx={{ bgcolor: Material.grey[100], borderRadius: 2, px: 2, py: 1 }}>
           <VersionDisplay prefix="Version " textStyle={{ fontFamily: FONT, fontSize: 14 }} />
         </Box>
-        <Typography sx={{ fontFamily: FONT, fontSize: 14, color: Material.grey[600] }}>A complete solution for mess owners to manage their business efficiently.</Typography>
+        <Typography sx={{ fontFamily: FONT, fontSize: 14, color: AppColors.textSecondary }}>A complete solution for mess owners to manage their business efficiently.</Typography>
         <Box sx={{ bgcolor: Material.green[50], borderRadius: 2, p: 1.5, alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 1 }}>
           {features.map(([icon, text]) => (
             <Box key={text} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -313,7 +316,7 @@ function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) 
             </Box>
           ))}
         </Box>
-        <Button fullWidth variant="contained" onClick={onClose} sx={{ bgcolor: AppColors.primary, color: AppColors.white, fontFamily: FONT, textTransform: 'none' }}>
+        <Button fullWidth variant="contained" onClick={onClose} sx={{ bgcolor: AppColors.primaryDark, color: AppColors.white, fontFamily: FONT, textTransform: 'none' }}>
           Close
         </Button>
       </DialogContent>

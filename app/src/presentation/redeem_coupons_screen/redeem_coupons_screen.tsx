@@ -16,6 +16,7 @@ import { OtpAuthService } from '../../services/otp_auth_service';
 import { AppColors, Material } from '../../theme/app_colors';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { DraggableSheet } from '../../widgets/draggable_sheet';
+import { FONT_STACKS } from '../../theme/fonts';
 
 const ACCENT = AppColors.primary;
 const MAX_CODE = 12;
@@ -78,7 +79,7 @@ export function RedeemCouponsScreen() {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white, fontFamily: 'Inter, sans-serif' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white, fontFamily: FONT_STACKS.inter }}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 1, minHeight: 56 }}>
         <IconButton aria-label="Back" onClick={() => nav.pop()}>
           <CustomIconWidget iconName="arrow_back" size={24} color={AppColors.text} />

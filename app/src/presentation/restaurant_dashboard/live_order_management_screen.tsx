@@ -16,7 +16,7 @@ import { CompletedOrderCard, NewOrderCard, PreparingOrderCard, Glyph } from './o
 import { OrderSettingsSheet } from './order_settings_sheet';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { AppColors, Material } from '../../theme/app_colors';
+import { AppColors, inkOf, Material } from '../../theme/app_colors';
 
 interface Message {
   id: number;
@@ -46,7 +46,7 @@ function TabLabel({ text, count, color }: { text: string; count?: number; color?
     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75 }}>
       {text}
       {count ? (
-        <Box component="span" data-testid={`${text} badge`} sx={{ bgcolor: color, color: AppColors.white, borderRadius: '10px', minWidth: 20, px: 0.75, fontSize: 12, lineHeight: '20px', fontWeight: 700 }}>
+        <Box component="span" data-testid={`${text} badge`} sx={{ bgcolor: color && inkOf(color), color: AppColors.white, borderRadius: '10px', minWidth: 20, px: 0.75, fontSize: 12, lineHeight: '20px', fontWeight: 700 }}>
           {count}
         </Box>
       ) : null}
@@ -188,7 +188,7 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
           <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }} data-testid="order-counts">{`${newOrders.length} new • ${preparingOrders.length} preparing`}</Typography>
         </Box>
         <Box
-          sx={{ display: 'flex', alignItems: 'center', pl: 1.25, borderRadius: '20px', bgcolor: auto ? `${AppColors.positive}1F` : Material.grey[200], color: auto ? AppColors.positive : AppColors.textSecondary }}
+          sx={{ display: 'flex', alignItems: 'center', pl: 1.25, borderRadius: '20px', bgcolor: auto ? `${AppColors.positive}1F` : Material.grey[200], color: auto ? inkOf(AppColors.positive) : AppColors.textSecondary }}
           data-auto={auto}
         >
           <Typography sx={{ fontSize: 13, fontWeight: 600 }}>Auto</Typography>

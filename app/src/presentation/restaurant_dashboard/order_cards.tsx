@@ -13,7 +13,7 @@ import { OrderStatus, type LiveOrder } from '../../models/dashboard_models';
 import { ButtonRow } from '../../widgets/button_row';
 import type { IconStyle } from '../../widgets/icon_names';
 import { MaterialIcon } from '../../widgets/custom_icon_widget';
-import { AppColors, Material, Tailwind } from '../../theme/app_colors';
+import { AppColors, inkOf, Material, Tailwind } from '../../theme/app_colors';
 
 
 export const REJECT_REASONS = ['Out of ingredients', 'Kitchen closed', 'Too many orders', 'Customer request', 'Other'];
@@ -34,7 +34,7 @@ export const amountText = (amount: number) => `₹${Math.round(amount)}`;
 const card = { bgcolor: AppColors.white, borderRadius: '16px', boxShadow: '0 2px 10px rgba(0,0,0,0.08)', overflow: 'hidden', mb: 1.5 } as const;
 
 const Amount = ({ value }: { value: number }) => (
-  <Typography sx={{ color: AppColors.positive, fontWeight: 700, fontSize: 17 }} data-testid="amount">
+  <Typography sx={{ color: inkOf(AppColors.positive), fontWeight: 700, fontSize: 17 }} data-testid="amount">
     {amountText(value)}
   </Typography>
 );
@@ -56,7 +56,7 @@ export function NewOrderCard({ order, defaultPrepTime, prepTimeOptions, onAccept
 
   return (
     <Box sx={card} data-order-card="new" data-order-id={order.id}>
-      <Box sx={{ bgcolor: AppColors.primary, color: AppColors.white, px: 2, py: 0.75, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ bgcolor: AppColors.primaryDark, color: AppColors.white, px: 2, py: 0.75, display: 'flex', alignItems: 'center', gap: 1 }}>
         <Glyph name="notifications_active" size={16} color={AppColors.white} />
         <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1 }}>NEW ORDER</Typography>
       </Box>
@@ -68,7 +68,7 @@ export function NewOrderCard({ order, defaultPrepTime, prepTimeOptions, onAccept
           <Box sx={{ bgcolor: Material.orange[50], color: AppColors.amberInk, borderRadius: '10px', px: 1, py: 0.25, fontSize: 12, fontWeight: 600 }}>{order.timeAgo()}</Box>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
-          <Avatar sx={{ bgcolor: `${AppColors.primary}1A`, color: AppColors.primary, fontWeight: 700 }} data-testid="avatar">
+          <Avatar sx={{ bgcolor: `${AppColors.primary}1A`, color: AppColors.primaryDark, fontWeight: 700 }} data-testid="avatar">
             {initial}
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -105,7 +105,7 @@ export function NewOrderCard({ order, defaultPrepTime, prepTimeOptions, onAccept
                   key={m}
                   aria-pressed={chosen}
                   onClick={() => setSelectedPrepTime(m)}
-                  sx={{ borderRadius: '16px', px: 1.5, py: 0.5, fontSize: 13, border: `1px solid ${chosen ? AppColors.primary : AppColors.line}`, bgcolor: chosen ? AppColors.primary : AppColors.white, color: chosen ? AppColors.white : AppColors.text }}
+                  sx={{ borderRadius: '16px', px: 1.5, py: 0.5, fontSize: 13, border: `1px solid ${chosen ? AppColors.primary : AppColors.line}`, bgcolor: chosen ? AppColors.primaryDark : AppColors.white, color: chosen ? AppColors.white : AppColors.text }}
                 >
                   {`${m} min`}
                 </ButtonBase>
@@ -114,14 +114,14 @@ export function NewOrderCard({ order, defaultPrepTime, prepTimeOptions, onAccept
           </Box>
         ) : null}
         <ButtonRow shares={[1, 2]}>
-          <Button variant="outlined" onClick={() => setRejecting(true)} sx={{ color: AppColors.error, borderColor: AppColors.error, borderRadius: '10px', textTransform: 'none' }}>
+          <Button variant="outlined" onClick={() => setRejecting(true)} sx={{ color: inkOf(AppColors.error), borderColor: AppColors.error, borderRadius: '10px', textTransform: 'none' }}>
             Reject
           </Button>
           <Button
             variant="contained"
             onClick={() => onAccept(selectedPrepTime)}
             startIcon={<Glyph name="check" color={AppColors.white} />}
-            sx={{ bgcolor: AppColors.positive, borderRadius: '10px', textTransform: 'none', '&:hover': { bgcolor: AppColors.positive } }}
+            sx={{ bgcolor: inkOf(AppColors.positive), borderRadius: '10px', textTransform: 'none', '&:hover': { bgcolor: inkOf(AppColors.positive) } }}
           >
             Accept Order
           </Button>
@@ -184,11 +184,11 @@ export function PreparingOrderCard({ order, onAdvance, onDelay }: PreparingOrder
       <Box sx={{ bgcolor: `${color}1A`, px: 2, py: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color }} />
-          <Typography sx={{ color, fontWeight: 700, fontSize: 13 }} data-testid="status-label">
+          <Typography sx={{ color: inkOf(color), fontWeight: 700, fontSize: 13 }} data-testid="status-label">
             {OrderStatus.label(order.status)}
           </Typography>
         </Box>
-        {order.expectedDelivery ? <Typography sx={{ color, fontWeight: 600, fontSize: 13 }}>{`ETA: ${clockText(order.expectedDelivery)}`}</Typography> : null}
+        {order.expectedDelivery ? <Typography sx={{ color: inkOf(color), fontWeight: 600, fontSize: 13 }}>{`ETA: ${clockText(order.expectedDelivery)}`}</Typography> : null}
       </Box>
       <Box sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1 }}>
@@ -228,7 +228,7 @@ export function PreparingOrderCard({ order, onAdvance, onDelay }: PreparingOrder
             variant="outlined"
             onClick={() => setDelaying(true)}
             startIcon={<Glyph name="schedule" color={Material.amber[700]} />}
-            sx={{ color: Material.amber[700], borderColor: Material.amber[700], borderRadius: '10px', textTransform: 'none' }}
+            sx={{ color: inkOf(Material.amber[700]), borderColor: Material.amber[700], borderRadius: '10px', textTransform: 'none' }}
           >
             Delay
           </Button>
@@ -236,7 +236,7 @@ export function PreparingOrderCard({ order, onAdvance, onDelay }: PreparingOrder
             variant="contained"
             onClick={() => advance && onAdvance(advance.next)}
             startIcon={<Glyph name={advance?.icon ?? 'update'} color={AppColors.white} />}
-            sx={{ bgcolor: AppColors.positive, borderRadius: '10px', textTransform: 'none', '&:hover': { bgcolor: AppColors.positive } }}
+            sx={{ bgcolor: inkOf(AppColors.positive), borderRadius: '10px', textTransform: 'none', '&:hover': { bgcolor: inkOf(AppColors.positive) } }}
           >
             {advance?.label ?? 'Update'}
           </Button>
@@ -255,7 +255,7 @@ export function PreparingOrderCard({ order, onAdvance, onDelay }: PreparingOrder
                   setDelaying(false);
                   onDelay(m);
                 }}
-                sx={{ bgcolor: Material.amber[700], textTransform: 'none', '&:hover': { bgcolor: Material.amber[700] } }}
+                sx={{ bgcolor: inkOf(Material.amber[700]), textTransform: 'none', '&:hover': { bgcolor: inkOf(Material.amber[700]) } }}
               >
                 {`+${m} min`}
               </Button>

@@ -161,11 +161,11 @@ export function ReviewsManagementScreen() {
                 aria-pressed={selected}
                 onClick={() => selectFilter(f.key)}
                 sx={{
-                  bgcolor: selected ? `${AppColors.primary}33` : AppColors.white,
-                  color: selected ? AppColors.primary : Material.grey[500],
+                  bgcolor: selected ? `${AppColors.primary}14` : AppColors.white,
+                  color: selected ? AppColors.primaryDark : AppColors.textSecondary,
                   fontWeight: selected ? 600 : 400,
                   border: `1px solid ${Material.grey[300]}`,
-                  '&:hover': { bgcolor: selected ? `${AppColors.primary}33` : AppColors.white },
+                  '&:hover': { bgcolor: selected ? `${AppColors.primary}14` : AppColors.white },
                 }}
               />
             );
@@ -217,7 +217,7 @@ export function ReviewsManagementScreen() {
             <Badge
               badgeContent={_lowRatingAlerts.length}
               max={Number.MAX_SAFE_INTEGER}
-              sx={{ '& .MuiBadge-badge': { bgcolor: AppColors.primary, color: AppColors.white } }}
+              sx={{ '& .MuiBadge-badge': { bgcolor: AppColors.primaryDark, color: AppColors.white } }}
               slotProps={{ badge: { 'data-testid': 'alert-count' } as object }}
             >
               <CustomIconWidget iconName="notifications" size={24} color={AppColors.text} />

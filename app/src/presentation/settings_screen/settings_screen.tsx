@@ -22,13 +22,14 @@ import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../routes/route_names';
 import { LocaleService } from '../../services/locale_service';
 import { OtpAuthService } from '../../services/otp_auth_service';
-import { AppColors, Material, Tailwind } from '../../theme/app_colors';
+import { AppColors, inkOf, Material, Tailwind } from '../../theme/app_colors';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { TitledBackBar } from '../../widgets/titled_back_bar';
 import TextField from '@mui/material/TextField';
 import { deleteAccount, signOutLocal } from './settings_store';
+import { FONT_STACKS } from '../../theme/fonts';
 
-const FONT = 'Poppins, sans-serif';
+const FONT = FONT_STACKS.poppins;
 const ACCENT = Tailwind.indigo[500];
 const AMBER = Tailwind.amber[500];
 const DELETE_RED = Tailwind.red[500];
@@ -82,7 +83,7 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
     setCurrentLanguage(name);
     await _localeService.setLanguage(name, { notify: true });
     // The new language's table: the whole app has redrawn, this closure has not.
-    if (isMounted()) showSnack('plain', new AppLocalizations(_localeService.currentLocale.languageCode).translate('language_changed'), { color: Tailwind.emerald[500] });
+    if (isMounted()) showSnack('plain', new AppLocalizations(_localeService.currentLocale.languageCode).translate('language_changed'), { color: inkOf(Tailwind.emerald[500]) });
   };
 
   const _performLogout = async () => {
@@ -138,10 +139,10 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <_buildSectionHeader title={t('language')} icon="language" color={ACCENT} />
           <Card>
-            <_buildSettingsTile icon="translate" color={ACCENT} title={t('change_language')} subtitle={_currentLanguage} subtitleColor={ACCENT} onTap={tap(() => setSheetOpen(true))} />
+            <_buildSettingsTile icon="translate" color={ACCENT} title={t('change_language')} subtitle={_currentLanguage} subtitleColor={inkOf(ACCENT)} onTap={tap(() => setSheetOpen(true))} />
             <Box sx={{ m: 2, mt: 0, p: 1.5, borderRadius: 2, bgcolor: Material.grey[100], display: 'flex', gap: 1, alignItems: 'center' }}>
               <CustomIconWidget iconName="info" size={18} color={Material.grey[600]} />
-              <Typography sx={{ fontFamily: FONT, fontSize: 13, color: Material.grey[600] }}>{t('language_info')}</Typography>
+              <Typography sx={{ fontFamily: FONT, fontSize: 13, color: AppColors.textSecondary }}>{t('language_info')}</Typography>
             </Box>
           </Card>
           <_buildSectionHeader title={t('notifications')} icon="notifications_outlined" color={ACCENT} />
@@ -150,7 +151,7 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
               <CustomIconWidget iconName="notifications_active" size={22} color={ACCENT} />
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontFamily: FONT, fontWeight: 500 }}>{t('push_notifications')}</Typography>
-                <Typography sx={{ fontFamily: FONT, fontSize: 12, color: Material.grey[600] }}>{t('receive_notifications')}</Typography>
+                <Typography sx={{ fontFamily: FONT, fontSize: 12, color: AppColors.textSecondary }}>{t('receive_notifications')}</Typography>
               </Box>
               {/* Delivery is the phone's to switch: a switch that turned off nothing would mislead. */}
               <Switch
@@ -198,6 +199,8 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
               return (
                 <ButtonBase
                   key={name}
+                  // Each name is drawn in its own script, whatever the page's language.
+                  lang={`${entry.code}-${entry.country}`}
                   aria-pressed={selected}
                   onClick={async () => {
                     haptics.light();
@@ -210,8 +213,8 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
                     <Typography sx={{ fontFamily: FONT, fontSize: 13, fontWeight: 600, color: selected ? ACCENT : Material.grey[600] }}>{entry.code.toUpperCase()}</Typography>
                   </Box>
                   <Box sx={{ flex: 1 }}>
-                    <Typography sx={{ fontFamily: FONT, fontWeight: selected ? 600 : 500, color: selected ? ACCENT : AppColors.ink }}>{name}</Typography>
-                    <Typography sx={{ fontFamily: FONT, fontSize: 12, color: Material.grey[600] }}>{entry.native}</Typography>
+                    <Typography sx={{ fontFamily: FONT, fontWeight: selected ? 600 : 500, color: selected ? inkOf(ACCENT) : AppColors.ink }}>{name}</Typography>
+                    <Typography sx={{ fontFamily: FONT, fontSize: 12, color: AppColors.textSecondary }}>{entry.native}</Typography>
                   </Box>
                   {selected && (
                     <Box sx={{ width: 24, height: 24, borderRadius: '50%', bgcolor: ACCENT, display: 'grid', placeItems: 'center' }}>
@@ -233,7 +236,7 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
         </DialogTitle>
         <DialogContent>
           <Typography sx={{ fontFamily: FONT }}>Version 1.0.0</Typography>
-          <Typography sx={{ fontFamily: FONT, fontSize: 12, color: Material.grey[600], mt: 1 }}>© 2025 Ticora Mess Owner. All rights reserved.</Typography>
+          <Typography sx={{ fontFamily: FONT, fontSize: 12, color: AppColors.textSecondary, mt: 1 }}>© 2025 Ticora Mess Owner. All rights reserved.</Typography>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setAboutOpen(false)}>{t('close')}</Button>
@@ -250,12 +253,12 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
           <Typography sx={{ fontFamily: FONT }}>Are you sure you want to sign out?</Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setLogoutAsked(false)} sx={{ color: Material.grey[600] }}>
+          <Button onClick={() => setLogoutAsked(false)} sx={{ color: AppColors.textSecondary }}>
             Cancel
           </Button>
           <Button
             variant="contained"
-            sx={{ bgcolor: AMBER, color: AppColors.white }}
+            sx={{ bgcolor: inkOf(AMBER), color: AppColors.white }}
             onClick={() => {
               setLogoutAsked(false);
               void _performLogout();
@@ -276,13 +279,13 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
           <Typography sx={{ fontFamily: FONT, fontWeight: 600, color: DARK_RED }}>This action cannot be undone!</Typography>
           <Typography sx={{ fontFamily: FONT, mt: 1 }}>Deleting your account will:</Typography>
           {DELETE_BULLETS.map((text) => (
-            <Typography key={text} sx={{ fontFamily: FONT, fontSize: 14, color: Material.grey[600], pl: 1.5 }}>
+            <Typography key={text} sx={{ fontFamily: FONT, fontSize: 14, color: AppColors.textSecondary, pl: 1.5 }}>
               − {text}
             </Typography>
           ))}
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setDeleteWarning(false)} sx={{ color: Material.grey[600] }}>
+          <Button onClick={() => setDeleteWarning(false)} sx={{ color: AppColors.textSecondary }}>
             Cancel
           </Button>
           <Button
@@ -314,7 +317,7 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
           />
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setDeleteConfirm(false)} sx={{ color: Material.grey[600] }}>
+          <Button onClick={() => setDeleteConfirm(false)} sx={{ color: AppColors.textSecondary }}>
             Cancel
           </Button>
           <Button

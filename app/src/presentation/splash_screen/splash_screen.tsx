@@ -11,6 +11,7 @@ import { fadeIn } from '../../theme/page_style';
 import { _handleNavigation } from './splash_routing';
 import { backendSessionUserId, profileRole } from './splash_store';
 import { AppColors, Material, Neutral } from '../../theme/app_colors';
+import { FONT_STACKS } from '../../theme/fonts';
 
 // The entrance's curves, as cubic Béziers.
 const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
@@ -124,7 +125,7 @@ export function TaglineWidget() {
     <Typography
       sx={{
         color: AppColors.white,
-        fontFamily: 'Poppins, sans-serif',
+        fontFamily: FONT_STACKS.poppins,
         fontSize: 36,
         fontWeight: 800,
         letterSpacing: 3,

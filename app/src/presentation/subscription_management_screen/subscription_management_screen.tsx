@@ -34,7 +34,7 @@ const DEFAULT_MEAL_CONFIG: MealConfig = {
   dinner: { price: 80, is_live: true, description: '', items: ['Rajma', 'Rice', 'Roti', 'Curd'], time_slot: '7:00 PM - 10:00 PM' },
 };
 
-const BRAND_GRADIENT = `linear-gradient(160deg, ${AppColors.primary}, ${AppColors.primaryDark})`;
+const BRAND_GRADIENT = `linear-gradient(160deg, ${AppColors.primaryDark}, ${AppColors.primaryDeep})`;
 const grow = keyframes`from { opacity: 0; transform: scale(0.8); } to { opacity: 1; transform: scale(1); }`;
 
 type Dialogs =
@@ -221,7 +221,7 @@ export function SubscriptionManagementScreen() {
               haptics.light();
               _showAddPlanDialog();
             }}
-            sx={{ gap: 0.5, px: 1.5, py: 0.75, borderRadius: '10px', bgcolor: AppColors.blush, color: AppColors.primary, fontSize: 13, fontWeight: 700 }}
+            sx={{ gap: 0.5, px: 1.5, py: 0.75, borderRadius: '10px', bgcolor: AppColors.blush, color: AppColors.primaryDark, fontSize: 13, fontWeight: 700 }}
           >
             <CustomIconWidget iconName="add" size={16} color={AppColors.primary} />
             Add Plan
@@ -265,7 +265,7 @@ export function SubscriptionManagementScreen() {
       {gateFailed ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, color: AppColors.white, px: 4, textAlign: 'center' }}>
           <Typography sx={{ fontSize: 16, fontWeight: 600 }}>Could not check your approval status</Typography>
-          <Button variant="contained" onClick={() => void _checkApprovalAndLoad()} sx={{ bgcolor: AppColors.white, color: AppColors.primary, fontWeight: 700 }}>
+          <Button variant="contained" onClick={() => void _checkApprovalAndLoad()} sx={{ bgcolor: AppColors.white, color: AppColors.primaryDark, fontWeight: 700 }}>
             Retry
           </Button>
         </Box>
@@ -302,7 +302,7 @@ export function SubscriptionManagementScreen() {
                 borderRadius: '10px',
                 borderBottom: 0,
                 fontWeight: 700,
-                color: selected ? AppColors.primary : AppColors.white,
+                color: selected ? AppColors.primaryDark : AppColors.white,
                 bgcolor: selected ? AppColors.white : 'transparent',
                 boxShadow: selected ? '0 2px 6px rgba(0,0,0,0.12)' : 'none',
                 transition: 'background-color 300ms, color 300ms, box-shadow 300ms',
@@ -316,7 +316,7 @@ export function SubscriptionManagementScreen() {
               haptics.medium();
               _showAddPlanDialog();
             }}
-            sx={{ position: 'absolute', right: 20, bottom: 24, gap: 1, px: 2.5, py: 1.5, borderRadius: '28px', bgcolor: AppColors.primary, color: AppColors.white, fontWeight: 700, fontSize: 15, boxShadow: '0 6px 16px rgba(0,0,0,0.25)' }}
+            sx={{ position: 'absolute', right: 20, bottom: 24, gap: 1, px: 2.5, py: 1.5, borderRadius: '28px', bgcolor: AppColors.primaryDark, color: AppColors.white, fontWeight: 700, fontSize: 15, boxShadow: '0 6px 16px rgba(0,0,0,0.25)' }}
           >
             <CustomIconWidget iconName="add" size={22} color={AppColors.white} />
             Add Plan

@@ -212,7 +212,7 @@ export function StudentAnalyticsDashboard({ messId }: { messId: string }) {
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           {TIER_BADGES.map(([tier, color]) => (
             <Box key={tier} data-testid={`tier-${tier}`} sx={{ textAlign: 'center' }}>
-              <Box component="span" data-pill sx={{ display: 'inline-block', px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: `${color}33`, color: pillText(color), fontWeight: 700, fontSize: 12 }}>
+              <Box component="span" data-pill sx={{ display: 'inline-block', px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: `${color}1A`, color: pillText(color), fontWeight: 700, fontSize: 12 }}>
                 {tier}
               </Box>
               <Typography data-value sx={{ fontWeight: 700, mt: 0.5 }}>{whole(tiers, tier)}</Typography>
@@ -254,7 +254,7 @@ export function StudentAnalyticsDashboard({ messId }: { messId: string }) {
                     <Typography sx={{ fontWeight: 600 }}>{m.member_name ?? 'Unknown'}</Typography>
                     <Typography sx={{ fontSize: 12, color: Material.grey[600] }}>{`${m.current_tier} • ${m.total_points_earned} pts earned`}</Typography>
                   </Box>
-                  <Box component="span" data-pill sx={{ px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: `${color}33`, color, fontWeight: 700, fontSize: 12, whiteSpace: 'nowrap' }}>
+                  <Box component="span" data-pill sx={{ px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: `${color}1A`, color: pillText(color), fontWeight: 700, fontSize: 12, whiteSpace: 'nowrap' }}>
                     {`${m.points_balance} pts`}
                   </Box>
                 </Box>

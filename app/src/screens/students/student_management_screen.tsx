@@ -15,7 +15,7 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { DietaryType, type StudentProfileExtended } from '../../models/student_profile_extended';
 import { StudentProfileService } from '../../services/student_profile_service';
-import { AppColors, Material } from '../../theme/app_colors';
+import { inkOf, AppColors, Material } from '../../theme/app_colors';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
 import { AddStudentDialog, AllergiesTab, ContactsTab, DietaryInfoTab, StudentDetailsSheet, StudentsTab } from './widgets/student_parts';
@@ -126,7 +126,7 @@ export function StudentManagementScreen({ messId }: { messId: string }) {
           variant="scrollable"
           scrollButtons={false}
           aria-label="Student lists"
-          sx={{ '& .MuiTabs-indicator': { bgcolor: RED }, '& .Mui-selected': { color: `${RED} !important` } }}
+          sx={{ '& .MuiTabs-indicator': { bgcolor: RED }, '& .Mui-selected': { color: `${inkOf(RED)} !important` } }}
         >
           {TABS.map((t) => (
             <Tab key={t.text} icon={<CustomIconWidget iconName={t.icon} size={20} />} iconPosition="start" label={t.text} sx={{ minHeight: 48, textTransform: 'none' }} />
@@ -182,7 +182,7 @@ export function StudentManagementScreen({ messId }: { messId: string }) {
         // The bar above is the header's; the pages swipe sideways under it.
         <SwipeTabs label="Student lists" tabBar={false} index={tab} onIndexChange={setTab} pages={pages} pagerSx={{ alignItems: 'stretch' }} />
       )}
-      <Fab variant="extended" onClick={() => setAdding(true)} sx={{ position: 'absolute', right: 16, bottom: 24, bgcolor: RED, color: AppColors.white, textTransform: 'none', gap: 1, '&:hover': { bgcolor: RED } }}>
+      <Fab variant="extended" onClick={() => setAdding(true)} sx={{ position: 'absolute', right: 16, bottom: 24, bgcolor: inkOf(RED), color: AppColors.white, textTransform: 'none', gap: 1, '&:hover': { bgcolor: inkOf(RED) } }}>
         <CustomIconWidget iconName="person_add" size={22} color={AppColors.white} />
         Add Student
       </Fab>

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { daysRemaining, isWaiting, type Row, type SubscriberRecord } from '../../../services/attendance_service';
-import { AppColors, Material } from '../../../theme/app_colors';
+import { AppColors, inkOf, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { _formatMealsIncluded, _getMealEmoji, badgeMeals, markedTime } from '../attendance_labels';
 
@@ -31,7 +31,7 @@ function _buildSubscriptionInfoChip({ icon, text, color }: { icon: string; text:
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderRadius: '8px', bgcolor: `${color}1F`, color }}>
       <CustomIconWidget iconName={icon} size={14} color={color} />
-      <Typography sx={{ fontSize: 12, fontWeight: 600, color }}>{text}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: inkOf(color) }}>{text}</Typography>
     </Box>
   );
 }
@@ -71,7 +71,7 @@ export function EntryCard({ entry, kind, onReject, onConfirm }: { entry: Row; ki
           <Typography sx={{ fontSize: 12, fontWeight: 600, color: AppColors.textSecondary }}>{meal.toUpperCase()}</Typography>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
-          <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, bgcolor: tagColor, color: AppColors.white, borderRadius: '6px', px: 1, py: 0.25 }}>
+          <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, bgcolor: inkOf(tagColor), color: AppColors.white, borderRadius: '6px', px: 1, py: 0.25 }}>
             {kind === 'confirmed' && <CustomIconWidget iconName="check" size={12} color={AppColors.white} />}
             <Typography sx={{ fontSize: 11, fontWeight: 700 }}>{kind === 'pending' ? 'PENDING' : 'PRESENT'}</Typography>
           </Box>
@@ -88,7 +88,7 @@ export function EntryCard({ entry, kind, onReject, onConfirm }: { entry: Row; ki
               size="small"
               onClick={onReject}
               startIcon={<CustomIconWidget iconName="close" size={16} color={Material.red[600]} />}
-              sx={{ color: Material.red[600], borderColor: Material.red[600], textTransform: 'none', borderRadius: '10px' }}
+              sx={{ color: inkOf(Material.red[600]), borderColor: Material.red[600], textTransform: 'none', borderRadius: '10px' }}
             >
               Reject
             </Button>
@@ -97,7 +97,7 @@ export function EntryCard({ entry, kind, onReject, onConfirm }: { entry: Row; ki
               size="small"
               onClick={onConfirm}
               startIcon={<CustomIconWidget iconName="check" size={16} color={AppColors.white} />}
-              sx={{ bgcolor: Material.green[600], textTransform: 'none', borderRadius: '10px' }}
+              sx={{ bgcolor: inkOf(Material.green[600]), textTransform: 'none', borderRadius: '10px' }}
             >
               Confirm
             </Button>
@@ -127,7 +127,7 @@ function _buildMealStatusBadge(meal: string, status: string) {
       <Typography sx={{ fontSize: 18 }}>{_getMealEmoji(meal)}</Typography>
       <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
         <CustomIconWidget iconName={look.icon} size={14} color={look.color} />
-        <Typography sx={{ fontSize: 11, fontWeight: 600, color: look.color }}>{look.text}</Typography>
+        <Typography sx={{ fontSize: 11, fontWeight: 600, color: inkOf(look.color) }}>{look.text}</Typography>
       </Box>
     </Box>
   );
@@ -151,7 +151,7 @@ export function SubscriberCard({ record }: { record: SubscriberRecord }) {
           {phone !== '' && <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{phone}</Typography>}
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
-          <Box data-testid="days-pill" data-color={days > 7 ? 'blue' : 'orange'} sx={{ bgcolor: daysColor(days), color: AppColors.white, borderRadius: '12px', px: 1, py: 0.25 }}>
+          <Box data-testid="days-pill" data-color={days > 7 ? 'blue' : 'orange'} sx={{ bgcolor: inkOf(daysColor(days)), color: AppColors.white, borderRadius: '12px', px: 1, py: 0.25 }}>
             <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{`${days} days`}</Typography>
           </Box>
           <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{_formatMealsIncluded(meals)}</Typography>

@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type PointerEvent } from 'react';
 import { fixedHalfAway, rupees } from '../../../core/number_format';
-import { AppColors, Material } from '../../../theme/app_colors';
+import { AppColors, inkOf, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { usePullToRefresh } from '../../../widgets/pull_to_refresh';
 import { transactionDateText, type TransactionRecord } from '../wallet_figures';
@@ -65,7 +65,7 @@ function TransactionItem({ record, now }: { record: TransactionRecord; now: Date
           <Typography noWrap sx={{ flex: 1, fontWeight: 600 }}>
             {record.merchant}
           </Typography>
-          <Typography data-testid="transaction-amount" sx={{ fontWeight: 700, color: incoming ? Material.green[700] : Material.red[700] }}>
+          <Typography data-testid="transaction-amount" sx={{ fontWeight: 700, color: inkOf(incoming ? Material.green[700] : Material.red[700]) }}>
             {`${incoming ? '+' : '-'}${rupees(fixedHalfAway(record.amount, 2))}`}
           </Typography>
         </Box>
@@ -78,7 +78,7 @@ function TransactionItem({ record, now }: { record: TransactionRecord; now: Date
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.75, borderRadius: 1, bgcolor: `${color}1A` }}>
             <CustomIconWidget iconName={icon} size={12} color={color} />
-            <Typography variant="caption" sx={{ color, fontWeight: 600 }}>
+            <Typography variant="caption" sx={{ color: inkOf(color), fontWeight: 600 }}>
               {record.status.toUpperCase()}
             </Typography>
           </Box>

@@ -97,10 +97,10 @@ export function MenuCategorySection(props: MenuCategorySectionProps) {
     <Box data-testid="menu-category-section" data-category={categoryName} sx={{ mb: 2, borderRadius: 3, bgcolor: AppColors.white, border: `1px solid ${AppColors.line}`, overflow: 'hidden' }}>
       <ButtonBase onClick={() => setExpanded((x) => !x)} aria-expanded={expanded} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, justifyContent: 'flex-start' }}>
         <CustomIconWidget iconName={categoryIcon(categoryName)} size={24} color={AppColors.primary} />
-        <Typography component="h2" sx={{ flex: 1, textAlign: 'left', fontWeight: 700, fontSize: 17, color: AppColors.primary }}>
+        <Typography component="h2" sx={{ flex: 1, textAlign: 'left', fontWeight: 700, fontSize: 17, color: AppColors.primaryDark }}>
           {categoryName}
         </Typography>
-        <Box data-testid="section-count" sx={{ bgcolor: `${AppColors.primary}1A`, color: AppColors.primary, borderRadius: 2, px: 1, fontSize: 12, fontWeight: 700 }}>
+        <Box data-testid="section-count" sx={{ bgcolor: `${AppColors.primary}1A`, color: AppColors.primaryDark, borderRadius: 2, px: 1, fontSize: 12, fontWeight: 700 }}>
           {items.length}
         </Box>
         <CustomIconWidget iconName={expanded ? 'expand_less' : 'expand_more'} size={24} color={AppColors.textSecondary} />

@@ -18,6 +18,7 @@ import { AppColors } from '../../../theme/app_colors';
 import { ToolDialogHeader } from './tool_dialog_header';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import type { MenuData, MenuItemRecord } from '../menu_item_record';
+import { FONT_STACKS } from '../../../theme/fonts';
 
 export type ExportFormat = 'text' | 'csv' | 'json';
 
@@ -275,7 +276,7 @@ export function MenuExportDialog({ menuData, messName }: { menuData: MenuData; m
           </Box>
           <Box
             data-testid="export-preview"
-            sx={{ fontFamily: '"JetBrains Mono", monospace', fontSize: 11, whiteSpace: 'pre-wrap', p: 1.5, borderRadius: 2, bgcolor: AppColors.fill, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 8, overflow: 'hidden' }}
+            sx={{ fontFamily: FONT_STACKS.jetBrainsMono, fontSize: 11, whiteSpace: 'pre-wrap', p: 1.5, borderRadius: 2, bgcolor: AppColors.fill, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 8, overflow: 'hidden' }}
           >
             {preview}
           </Box>

@@ -13,7 +13,7 @@ import { decimalText } from '../../../core/number_format';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { useScreen } from '../../../core/sizing';
 import { AppTheme } from '../../../theme/app_theme';
-import { AppColors, Material } from '../../../theme/app_colors';
+import { AppColors, inkOf, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { CustomImageWidget } from '../../../widgets/custom_image_widget';
 import { DraggableSheet } from '../../../widgets/draggable_sheet';
@@ -31,7 +31,7 @@ export interface CardActions {
   onQuickPriceUpdate: () => void;
 }
 
-const SOLD_OUT_RED = AppColors.primary;
+const SOLD_OUT_RED = AppColors.primaryDark;
 const GREEN = Material.green[500];
 const ORANGE = Material.orange[500];
 const PURPLE = Material.purple[500];
@@ -125,7 +125,7 @@ function QuickActionsSheet({ item, tiles }: { item: Partial<MenuItemRecord>; til
         ) : null}
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{item.name ?? 'Menu Item'}</Typography>
-          <Typography sx={{ color: AppColors.primary, fontWeight: 600 }}>{`₹${priceText(item.price)}`}</Typography>
+          <Typography sx={{ color: AppColors.primaryDark, fontWeight: 600 }}>{`₹${priceText(item.price)}`}</Typography>
         </Box>
       </Box>
       <Divider />
@@ -287,7 +287,8 @@ export function MenuItemCard({ item, actions, dragHandle }: { item: Partial<Menu
     { label: 'Schedule', icon: 'schedule', background: PURPLE, run: actions.onSchedule },
   ];
 
-  const grey = Material.grey[500];
+  // Greyed, not faded: a sold-out item's name and price still read 4.5:1 on its grey card.
+  const grey = AppColors.textSecondary;
   const special = v.isSpecial && !v.isSoldOut;
   const imageSize = screen.pw(20);
 
@@ -364,14 +365,14 @@ export function MenuItemCard({ item, actions, dragHandle }: { item: Partial<Menu
               variant="contained"
               onClick={actions.onMarkSoldOut}
               startIcon={<CustomIconWidget iconName="check_circle" size={16} color={AppColors.white} />}
-              sx={{ bgcolor: GREEN, whiteSpace: 'pre-line', fontSize: 11, lineHeight: 1.2, px: 1 }}
+              sx={{ bgcolor: inkOf(GREEN), whiteSpace: 'pre-line', fontSize: 11, lineHeight: 1.2, px: 1 }}
             >
               {'Back\nin Stock'}
             </Button>
           ) : (
             <>
               <Switch checked={v.isAvailable} onChange={actions.onToggleAvailability} slotProps={{ input: { 'aria-label': `${v.name} available` } }} />
-              <Typography sx={{ fontSize: 11, fontWeight: 600, color: v.isAvailable ? AppColors.primary : grey }}>{v.isAvailable ? 'Available' : 'Off'}</Typography>
+              <Typography sx={{ fontSize: 11, fontWeight: 600, color: v.isAvailable ? AppColors.primaryDark : grey }}>{v.isAvailable ? 'Available' : 'Off'}</Typography>
             </>
           )}
         </Box>
@@ -381,7 +382,7 @@ export function MenuItemCard({ item, actions, dragHandle }: { item: Partial<Menu
             <Typography sx={{ fontSize: 10, fontWeight: 700 }}>SOLD OUT</Typography>
           </Box>
         ) : special ? (
-          <Box data-badge="special" sx={{ position: 'absolute', top: 6, right: 6, display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: AppColors.primary, color: AppColors.white, px: 0.75, py: 0.25, borderRadius: 1 }}>
+          <Box data-badge="special" sx={{ position: 'absolute', top: 6, right: 6, display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: AppColors.primaryDark, color: AppColors.white, px: 0.75, py: 0.25, borderRadius: 1 }}>
             <CustomIconWidget iconName="star" size={12} color={AppColors.white} />
             <Typography sx={{ fontSize: 10, fontWeight: 700 }}>Special</Typography>
           </Box>

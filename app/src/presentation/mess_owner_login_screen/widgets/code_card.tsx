@@ -5,6 +5,7 @@ import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { OtpInputWidget } from '../../../widgets/otp_input_widget';
 import { buttonSpinner, cardSx, mainButtonSx } from './login_card_style';
 import { AppColors, Material } from '../../../theme/app_colors';
+import { FONT_STACKS } from '../../../theme/fonts';
 
 export interface CodeCardProps {
   phoneText: string;
@@ -26,12 +27,12 @@ export function CodeCard(props: CodeCardProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
         <CustomIconWidget iconName="mark_email_read" size={26} color={AppColors.primary} />
         <Box>
-          <Typography sx={{ fontFamily: 'Inter, sans-serif', fontWeight: 700, fontSize: 17, color: AppColors.ink }}>Verification Code Sent</Typography>
-          <Typography sx={{ fontFamily: 'Inter, sans-serif', fontSize: 13, color: AppColors.textSecondary }}>{`Sent to +91 ${phoneText}`}</Typography>
+          <Typography sx={{ fontFamily: FONT_STACKS.inter, fontWeight: 700, fontSize: 17, color: AppColors.ink }}>Verification Code Sent</Typography>
+          <Typography sx={{ fontFamily: FONT_STACKS.inter, fontSize: 13, color: AppColors.textSecondary }}>{`Sent to +91 ${phoneText}`}</Typography>
         </Box>
       </Box>
       <OtpInputWidget key={codeEntryKey} length={6} onCompleted={onCodeCompleted} />
-      <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center', alignItems: 'center', fontFamily: 'Inter, sans-serif', fontSize: 14 }}>
+      <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center', alignItems: 'center', fontFamily: FONT_STACKS.inter, fontSize: 14 }}>
         <Typography component="span" sx={{ fontFamily: 'inherit', fontSize: 'inherit', color: AppColors.textSecondary }}>
           Didn&apos;t receive?{' '}
         </Typography>
@@ -66,7 +67,7 @@ export function CodeCard(props: CodeCardProps) {
         )}
       </Button>
       <Box sx={{ mt: 1.5, textAlign: 'center' }}>
-        <Button variant="text" onClick={onUseDifferentNumber} sx={{ textTransform: 'none', textDecoration: 'underline', color: AppColors.textSecondary, fontFamily: 'Inter, sans-serif' }}>
+        <Button variant="text" onClick={onUseDifferentNumber} sx={{ textTransform: 'none', textDecoration: 'underline', color: AppColors.textSecondary, fontFamily: FONT_STACKS.inter }}>
           Use different number
         </Button>
       </Box>

@@ -1,5 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors, Material } from '../../../theme/app_colors';
+import { FONT_STACKS } from '../../../theme/fonts';
 
 export const BRAND_GRADIENT = `linear-gradient(135deg, ${AppColors.primary} 0%, ${AppColors.coral} 100%)`;
 
@@ -11,7 +12,7 @@ export const mainButtonSx = (greyed: boolean) => ({
   height: 54,
   borderRadius: '14px',
   color: AppColors.white,
-  fontFamily: 'Inter, sans-serif',
+  fontFamily: FONT_STACKS.inter,
   fontWeight: 600,
   fontSize: 16,
   textTransform: 'none',

@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { AppColors } from '../../../theme/app_colors';
+import { FONT_STACKS } from '../../../theme/fonts';
 
 const OPTIONS = ['▶️ Use "Try Demo" button below', '📧 Login with Gmail', '⏰ Wait for cooldown to end'];
 
@@ -19,13 +20,13 @@ export function RateLimitDialog({ minutes, onClose }: { minutes: number | undefi
         Rate Limit Active
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontFamily: 'Inter, sans-serif', fontSize: 15 }}>
+        <Typography sx={{ fontFamily: FONT_STACKS.inter, fontSize: 15 }}>
           {`Too many OTP requests. Please wait ${minutes ?? 0} ${minutes === 1 ? 'minute' : 'minutes'} before trying again.`}
         </Typography>
         <Box sx={{ mt: 2, p: 1.5, borderRadius: '12px', bgcolor: 'rgba(250,122,25,0.1)' }}>
-          <Typography sx={{ fontFamily: 'Inter, sans-serif', fontWeight: 700, fontSize: 14, mb: 0.5 }}>💡 Try These Options:</Typography>
+          <Typography sx={{ fontFamily: FONT_STACKS.inter, fontWeight: 700, fontSize: 14, mb: 0.5 }}>💡 Try These Options:</Typography>
           {OPTIONS.map((line) => (
-            <Typography key={line} sx={{ fontFamily: 'Inter, sans-serif', fontSize: 13 }}>
+            <Typography key={line} sx={{ fontFamily: FONT_STACKS.inter, fontSize: 13 }}>
               {line}
             </Typography>
           ))}

@@ -22,7 +22,7 @@ export function DashboardHeader({ ownerName, messName, isOpen, unread, onNotific
   return (
     <Box
       component="header"
-      sx={{ position: 'sticky', top: 0, zIndex: 2, backgroundColor: AppColors.primary, color: AppColors.white, minHeight: 56, height: 145, px: 2, pt: 2, boxSizing: 'border-box', animation: 'header-in 800ms cubic-bezier(0.33,1,0.68,1)', '@keyframes header-in': { from: { opacity: 0 }, to: { opacity: 1 } } }}
+      sx={{ position: 'sticky', top: 0, zIndex: 2, backgroundColor: AppColors.primaryDark, color: AppColors.white, minHeight: 56, height: 145, px: 2, pt: 2, boxSizing: 'border-box', animation: 'header-in 800ms cubic-bezier(0.33,1,0.68,1)', '@keyframes header-in': { from: { opacity: 0 }, to: { opacity: 1 } } }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ width: 44, height: 44, borderRadius: 3, backgroundColor: `${AppColors.white}33`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -39,7 +39,7 @@ export function DashboardHeader({ ownerName, messName, isOpen, unread, onNotific
         <Button aria-label="Notifications" onClick={onNotifications} sx={{ minWidth: 40, color: AppColors.white, position: 'relative' }}>
           <MaterialIcon glyph={{ style: 'round', ligature: 'notifications' }} size={24} />
           {badge && (
-            <Box data-testid="unread-badge" sx={{ position: 'absolute', top: 2, right: 2, minWidth: 18, height: 18, px: 0.5, borderRadius: 9, backgroundColor: AppColors.white, color: AppColors.primary, fontSize: badge === '99+' ? 9 : 11, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Box data-testid="unread-badge" sx={{ position: 'absolute', top: 2, right: 2, minWidth: 18, height: 18, px: 0.5, borderRadius: 9, backgroundColor: AppColors.white, color: AppColors.primaryDark, fontSize: badge === '99+' ? 9 : 11, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               {badge}
             </Box>
           )}
@@ -52,7 +52,7 @@ export function DashboardHeader({ ownerName, messName, isOpen, unread, onNotific
         role="button"
         data-testid="status-pill"
         onClick={onStatus}
-        sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, mt: 1.5, px: 1.5, py: 0.5, borderRadius: 4, backgroundColor: `${AppColors.white}26`, cursor: 'pointer' }}
+        sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, mt: 1.5, px: 1.5, py: 0.5, borderRadius: 4, backgroundColor: `${AppColors.white}1A`, cursor: 'pointer' }}
       >
         <Box sx={{ width: 8, height: 8, borderRadius: 4, backgroundColor: isOpen ? AppColors.positiveOnDark : Material.red.A200, animation: 'dot-grow 1.5s', '@keyframes dot-grow': { from: { transform: 'scale(0.8)' }, to: { transform: 'scale(1)' } } }} />
         <Typography data-testid="mess-name" sx={{ fontSize: 13, fontWeight: 600 }}>

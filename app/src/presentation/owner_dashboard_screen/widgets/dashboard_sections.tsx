@@ -7,7 +7,7 @@ import { MaterialIcon } from '../../../widgets/custom_icon_widget';
 import { FoodLoadingIndicator } from '../../../widgets/micro_interactions';
 import { type Activity, type ChartDay, timeAgo } from '../dashboard_figures';
 import { RevenueChartWidget } from './revenue_chart_widget';
-import { AppColors, Material, Neutral } from '../../../theme/app_colors';
+import { inkOf, AppColors, Material, Neutral } from '../../../theme/app_colors';
 
 const ACTIVITY_LOOK: Record<string, [string, string]> = { subscription: ['person_add', AppColors.primary], review: ['star', Material.amber[500]] };
 /** An activity's icon and colour by its type. */
@@ -45,7 +45,7 @@ export function RevenueTrendsSection({ chart, trend }: { chart: ChartDay[]; tren
     <Box sx={{ px: 2, pt: 3 }}>
       <SectionTitle title="Revenue Trends" subtitle="This week's performance">
         {trend === null ? null : (
-          <Box data-testid="week-trend" sx={{ px: 1, py: 0.25, borderRadius: 2, backgroundColor: `${color}1A`, color, fontSize: 12, fontWeight: 700 }}>
+          <Box data-testid="week-trend" sx={{ px: 1, py: 0.25, borderRadius: 2, backgroundColor: `${color}1A`, color: inkOf(color), fontSize: 12, fontWeight: 700 }}>
             {`${trend < 0 ? '↘' : '↗'} ${trendText(trend, 1)}`}
           </Box>
         )}
@@ -61,7 +61,7 @@ export function RecentActivitySection({ activities, onOpen, onSeeAll }: { activi
   return (
     <Box sx={{ px: 2, pt: 3 }} data-testid="recent-activity">
       <SectionTitle title="Recent Activity" subtitle="Latest updates & notifications">
-        <Box role="button" onClick={onSeeAll} sx={{ color: AppColors.primary, fontWeight: 600, fontSize: 13, cursor: 'pointer' }}>
+        <Box role="button" onClick={onSeeAll} sx={{ color: AppColors.primaryDark, fontWeight: 600, fontSize: 13, cursor: 'pointer' }}>
           See All →
         </Box>
       </SectionTitle>

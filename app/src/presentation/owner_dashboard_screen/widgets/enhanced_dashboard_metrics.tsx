@@ -9,7 +9,7 @@ import { haptics } from '../../../platform/haptics';
 import { type RouteName, RouteNames } from '../../../routes/route_names';
 import { MaterialIcon } from '../../../widgets/custom_icon_widget';
 import { useEntranceProgress } from './entrance_progress';
-import { AppColors, Material, Neutral } from '../../../theme/app_colors';
+import { inkOf, AppColors, Material, Neutral } from '../../../theme/app_colors';
 
 export type Metrics = Record<string, number>;
 
@@ -139,7 +139,7 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
             sx={{ flex: 1, minWidth: 0, transform: `scale(${scaleOf(i)})`, p: 1.5, borderRadius: 3, backgroundColor: AppColors.white, boxShadow: `0 2px 8px ${AppColors.shadowSoft}`, cursor: 'pointer' }}
           >
             <MaterialIcon glyph={{ style: 'round', ligature: item.icon }} size={20} color={item.color} />
-            <Typography data-testid="tile-value" sx={{ fontSize: 20, fontWeight: 800, color: item.color }}>
+            <Typography data-testid="tile-value" sx={{ fontSize: 20, fontWeight: 800, color: inkOf(item.color) }}>
               {item.value}
               {item.isRating && ' ★'}
             </Typography>
@@ -154,7 +154,7 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
           <>
             <MaterialIcon glyph={{ style: 'round', ligature: tile.icon }} size={32} color={tile.color} />
             <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{tile.title}</Typography>
-            <Typography sx={{ fontSize: 32, fontWeight: 800, color: tile.color }}>{tile.value}</Typography>
+            <Typography sx={{ fontSize: 32, fontWeight: 800, color: inkOf(tile.color) }}>{tile.value}</Typography>
             <Button fullWidth variant="contained" sx={{ mt: 2, backgroundColor: tile.color }} onClick={() => viewDetails(tile)}>
               View Details
             </Button>

@@ -4,7 +4,7 @@ import { haptics } from '../../../platform/haptics';
 import { badgeText } from '../dashboard_figures';
 import { MaterialIcon } from '../../../widgets/custom_icon_widget';
 import { useEntranceProgress } from './entrance_progress';
-import { AppColors, Material } from '../../../theme/app_colors';
+import { inkOf, AppColors, Material } from '../../../theme/app_colors';
 
 interface QuickActionItem {
   icon: string;
@@ -52,7 +52,7 @@ export function EnhancedQuickActions({ onActionTap, animate = true, openOrders =
             haptics.light();
             onActionTap('view_all');
           }}
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.primary, cursor: 'pointer', fontWeight: 600, fontSize: 13 }}
+          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.primaryDark, cursor: 'pointer', fontWeight: 600, fontSize: 13 }}
         >
           See All
           <MaterialIcon glyph={{ style: 'round', ligature: 'arrow_forward' }} size={16} />
@@ -72,7 +72,7 @@ export function EnhancedQuickActions({ onActionTap, animate = true, openOrders =
           >
             <MaterialIcon glyph={{ style: 'round', ligature: a.icon }} size={24} />
             {badges[a.id] && (
-              <Box data-testid={`badge-${a.id}`} sx={{ position: 'absolute', top: 10, right: 10, px: 1, borderRadius: 2, backgroundColor: AppColors.white, color: a.colors[0], fontSize: 11, fontWeight: 700 }}>
+              <Box data-testid={`badge-${a.id}`} sx={{ position: 'absolute', top: 10, right: 10, px: 1, borderRadius: 2, backgroundColor: AppColors.white, color: inkOf(a.colors[0]), fontSize: 11, fontWeight: 700 }}>
                 {badges[a.id]}
               </Box>
             )}

@@ -6,7 +6,7 @@ import { haptics } from '../../../platform/haptics';
 import type { ChartDay } from '../dashboard_figures';
 import { useEntranceProgress } from './entrance_progress';
 import { chartModel, dayChange } from './revenue_chart_model';
-import { AppColors, Material } from '../../../theme/app_colors';
+import { inkOf, AppColors, Material } from '../../../theme/app_colors';
 
 const HEIGHT = 180;
 const LEFT = 45;
@@ -20,7 +20,7 @@ function Chip({ label, value, color }: { label: string; value: string; color: st
   return (
     <Box sx={{ flex: 1, p: 1, borderRadius: 2, backgroundColor: `${color}14` }}>
       <Typography sx={{ fontSize: 11, color: AppColors.textMuted }}>{label}</Typography>
-      <Typography data-testid={`chip-${label}`} sx={{ fontSize: 14, fontWeight: 700, color }}>
+      <Typography data-testid={`chip-${label}`} sx={{ fontSize: 14, fontWeight: 700, color: inkOf(color) }}>
         {value}
       </Typography>
     </Box>

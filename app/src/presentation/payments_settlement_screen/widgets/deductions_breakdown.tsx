@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { AppColors, Material } from '../../../theme/app_colors';
+import { AppColors, Material, inkOf } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { cardAmount } from './card_formats';
 
@@ -28,7 +28,7 @@ function Deduction({ label, detail, value, info }: { label: string; detail: stri
           {detail}
         </Typography>
       </Box>
-      <Typography variant="body2" sx={{ color: AppColors.error, fontWeight: 600 }}>
+      <Typography variant="body2" sx={{ color: inkOf(AppColors.error), fontWeight: 600 }}>
         -₹{cardAmount(value)}
       </Typography>
     </Box>
@@ -70,14 +70,14 @@ export function DeductionsBreakdown({ grossEarnings, platformCommission, commiss
         <Typography variant="body2" sx={{ flex: 1, fontWeight: 600 }}>
           Total Deductions
         </Typography>
-        <Typography variant="body2" sx={{ color: AppColors.error, fontWeight: 700 }}>
+        <Typography variant="body2" sx={{ color: inkOf(AppColors.error), fontWeight: 700 }}>
           -₹{cardAmount(platformCommission + gstAmount)}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, mt: 1.5, borderRadius: 2, bgcolor: Material.green[50] }}>
         <CustomIconWidget iconName="account_balance_wallet" size={20} color={Material.green[700]} />
         <Typography sx={{ flex: 1, fontWeight: 600 }}>Net Earnings</Typography>
-        <Typography sx={{ fontWeight: 700, color: Material.green[700] }}>₹{cardAmount(netEarnings)}</Typography>
+        <Typography sx={{ fontWeight: 700, color: inkOf(Material.green[700]) }}>₹{cardAmount(netEarnings)}</Typography>
       </Box>
     </Box>
   );

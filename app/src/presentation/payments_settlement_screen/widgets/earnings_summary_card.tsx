@@ -26,12 +26,12 @@ export function EarningsSummaryCard({ todayEarnings, weekEarnings, monthEarnings
   const trend = trends[selected === 0 || selected === 1 ? selected : 2];
   const trendColor = trend !== null && trend < 0 ? Material.red[50] : Material.green[50];
   return (
-    <Box data-testid="earnings-summary-card" sx={{ borderRadius: 4, p: 2.5, color: AppColors.white, background: `linear-gradient(135deg, ${AppColors.primary}, ${AppColors.primaryDark})` }}>
+    <Box data-testid="earnings-summary-card" sx={{ borderRadius: 4, p: 2.5, color: AppColors.white, background: `linear-gradient(135deg, ${AppColors.primaryDark}, ${AppColors.primaryDeep})` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CustomIconWidget iconName="account_balance_wallet" size={22} color={AppColors.white} />
         <Typography sx={{ flex: 1, fontWeight: 600 }}>Net Earnings</Typography>
         {trend === null ? null : (
-          <Box data-testid="earnings-trend" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: `${AppColors.white}33` }}>
+          <Box data-testid="earnings-trend" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: `${AppColors.white}1A` }}>
             <CustomIconWidget iconName={trend < 0 ? 'trending_down' : 'trending_up'} size={14} color={trendColor} />
             <Typography variant="caption" sx={{ color: trendColor, fontWeight: 600 }}>
               {trendText(trend)}
@@ -42,10 +42,10 @@ export function EarningsSummaryCard({ todayEarnings, weekEarnings, monthEarnings
       <Typography key={selected} data-testid="earnings-amount" sx={{ fontSize: 32, fontWeight: 700, mt: 1.5, animation: 'earningsFade 300ms ease', '@keyframes earningsFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
         ₹{cardAmount(amount)}
       </Typography>
-      <Typography variant="body2" sx={{ opacity: 0.85 }}>
+      <Typography variant="body2" sx={{ color: 'inherit', opacity: 0.9 }}>
         After deductions
       </Typography>
-      <Box role="tablist" aria-label="Earnings period" sx={{ display: 'flex', mt: 2, p: 0.5, borderRadius: 3, bgcolor: `${AppColors.white}26` }}>
+      <Box role="tablist" aria-label="Earnings period" sx={{ display: 'flex', mt: 2, p: 0.5, borderRadius: 3, bgcolor: `${AppColors.white}1A` }}>
         {LABELS.map((label, i) => (
           <ButtonBase
             key={label}
@@ -55,7 +55,7 @@ export function EarningsSummaryCard({ todayEarnings, weekEarnings, monthEarnings
               setSelected(i);
               onPeriodChanged(KEYS[i]);
             }}
-            sx={{ flex: 1, py: 1, borderRadius: 2.5, fontWeight: 600, fontSize: 13, transition: 'all 200ms', bgcolor: i === selected ? AppColors.white : 'transparent', color: i === selected ? AppColors.primary : AppColors.white }}
+            sx={{ flex: 1, py: 1, borderRadius: 2.5, fontWeight: 600, fontSize: 13, transition: 'all 200ms', bgcolor: i === selected ? AppColors.white : 'transparent', color: i === selected ? AppColors.primaryDark : AppColors.white }}
           >
             {label}
           </ButtonBase>

@@ -6,14 +6,14 @@ import type { JsonMap } from '../../../core/json_read';
 import { showSnack } from '../../../core/snack';
 import { clipboard } from '../../../platform/clipboard';
 import { haptics } from '../../../platform/haptics';
-import { AppColors, Material } from '../../../theme/app_colors';
+import { AppColors, Material, inkOf } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { calendarOf, cardAmount, longDate } from './card_formats';
 
 const STATUS: Record<string, { icon: string; color: string; ink: string; label: string }> = {
-  completed: { icon: 'check_circle', color: Material.green[500], ink: Material.green[700], label: 'Completed' },
-  processing: { icon: 'hourglass_empty', color: Material.orange[500], ink: Material.orange[700], label: 'Processing' },
-  failed: { icon: 'error', color: Material.red[500], ink: Material.red[700], label: 'Failed' },
+  completed: { icon: 'check_circle', color: Material.green[500], ink: inkOf(Material.green[700]), label: 'Completed' },
+  processing: { icon: 'hourglass_empty', color: Material.orange[500], ink: inkOf(Material.orange[700]), label: 'Processing' },
+  failed: { icon: 'error', color: Material.red[500], ink: inkOf(Material.red[700]), label: 'Failed' },
 };
 const PENDING = { icon: 'schedule', color: Material.grey[500], ink: Material.grey[700], label: 'Pending' };
 
@@ -42,7 +42,7 @@ function PayoutCard({ payout, onTap }: { payout: JsonMap; onTap: (payout: JsonMa
           ) : null}
         </Box>
         <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontWeight: 700, color: Material.green[700] }}>₹{cardAmount(amount)}</Typography>
+          <Typography sx={{ fontWeight: 700, color: inkOf(Material.green[700]) }}>₹{cardAmount(amount)}</Typography>
           <Typography variant="caption" sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: `${look.color}1A`, color: look.ink, fontWeight: 600 }}>
             {look.label}
           </Typography>
@@ -62,7 +62,7 @@ function PayoutCard({ payout, onTap }: { payout: JsonMap; onTap: (payout: JsonMa
           ) : (
             <Box sx={{ flex: 1 }} />
           )}
-          <Button size="small" onClick={() => onTap(payout)} startIcon={<CustomIconWidget iconName="download" size={16} color={AppColors.primary} />} sx={{ color: AppColors.primary, textTransform: 'none' }}>
+          <Button size="small" onClick={() => onTap(payout)} startIcon={<CustomIconWidget iconName="download" size={16} color={AppColors.primary} />} sx={{ color: AppColors.primaryDark, textTransform: 'none' }}>
             Details
           </Button>
         </Box>

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { SettlementCycle } from '../../../services/settlement_service';
-import { AppColors, Material } from '../../../theme/app_colors';
+import { AppColors, Material, inkOf } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { cardAmount, cycleProgress, shortDate } from './card_formats';
 
@@ -20,7 +20,7 @@ export function SettlementCycleCard({ cycle, onViewHistory }: { cycle: Partial<S
         <Typography noWrap sx={{ flex: 1, fontWeight: 600 }}>
           Current Settlement Cycle
         </Typography>
-        <Typography variant="caption" sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: Material.green[50], color: Material.green[700], fontWeight: 600 }}>
+        <Typography variant="caption" sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: Material.green[50], color: inkOf(Material.green[700]), fontWeight: 600 }}>
           In Progress
         </Typography>
       </Box>
@@ -31,7 +31,7 @@ export function SettlementCycleCard({ cycle, onViewHistory }: { cycle: Partial<S
           </Typography>
           <Typography sx={{ fontWeight: 600 }}>{`${shortDate(cycle.cycle_start)} - ${shortDate(cycle.cycle_end)}`}</Typography>
         </Box>
-        <Box sx={{ textAlign: 'center', px: 1.5, py: 0.5, borderRadius: 2, bgcolor: Material.orange[50], color: Material.orange[700] }}>
+        <Box sx={{ textAlign: 'center', px: 1.5, py: 0.5, borderRadius: 2, bgcolor: Material.orange[50], color: inkOf(Material.orange[700]) }}>
           <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{String(days)}</Typography>
           <Typography variant="caption">days left</Typography>
         </Box>
@@ -44,13 +44,13 @@ export function SettlementCycleCard({ cycle, onViewHistory }: { cycle: Partial<S
           {progress.text}
         </Typography>
       </Box>
-      <LinearProgress variant="determinate" value={progress.fraction * 100} aria-label="Cycle progress" sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: Material.grey[200], '& .MuiLinearProgress-bar': { bgcolor: AppColors.primary } }} />
+      <LinearProgress variant="determinate" value={progress.fraction * 100} aria-label="Cycle progress" sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: Material.grey[200], '& .MuiLinearProgress-bar': { bgcolor: AppColors.primaryDark } }} />
       <Box sx={{ display: 'flex', mt: 2 }}>
         <Box sx={{ flex: 1 }}>
           <Typography variant="caption" sx={{ color: AppColors.textSecondary }}>
             Cycle Earnings
           </Typography>
-          <Typography sx={{ fontWeight: 700, color: Material.green[700] }}>₹{cardAmount(numberOr0(cycle.net_earnings))}</Typography>
+          <Typography sx={{ fontWeight: 700, color: inkOf(Material.green[700]) }}>₹{cardAmount(numberOr0(cycle.net_earnings))}</Typography>
         </Box>
         <Box sx={{ flex: 1 }}>
           <Typography variant="caption" sx={{ color: AppColors.textSecondary }}>
@@ -59,7 +59,7 @@ export function SettlementCycleCard({ cycle, onViewHistory }: { cycle: Partial<S
           <Typography sx={{ fontWeight: 700 }}>{shortDate(cycle.expected_payout_date)}</Typography>
         </Box>
       </Box>
-      <Button fullWidth variant="outlined" onClick={onViewHistory} sx={{ mt: 2, color: AppColors.primary, borderColor: AppColors.primary, textTransform: 'none' }}>
+      <Button fullWidth variant="outlined" onClick={onViewHistory} sx={{ mt: 2, color: AppColors.primaryDark, borderColor: AppColors.primary, textTransform: 'none' }}>
         View Past Payouts
       </Button>
     </Box>

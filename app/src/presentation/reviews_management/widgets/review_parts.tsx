@@ -10,7 +10,7 @@ import { useState } from 'react';
 import { fixedHalfAway } from '../../../core/number_format';
 import { limitedField, MAX_CHARS } from '../../../core/text_limits';
 import type { LowRatingAlert, ReviewWithReply } from '../../../services/reviews_service';
-import { AppColors, Material } from '../../../theme/app_colors';
+import { AppColors, Material, inkOf } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 
 /** Green from 4.0, amber from 3.0, red below: the badges, and the daily bars. */
@@ -19,7 +19,7 @@ export const ratingColor = (rating: number) => (rating >= 4 ? Material.green[500
 /** `_buildStarRating`: the rating badge. */
 export function RatingBadge({ rating }: { rating: number }) {
   return (
-    <Box data-testid="rating-badge" data-color={ratingColor(rating)} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 1, py: 0.25, borderRadius: '12px', bgcolor: ratingColor(rating) }}>
+    <Box data-testid="rating-badge" data-color={ratingColor(rating)} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 1, py: 0.25, borderRadius: '12px', bgcolor: inkOf(ratingColor(rating)) }}>
       <CustomIconWidget iconName="star" size={14} color={AppColors.white} />
       <Typography sx={{ color: AppColors.white, fontWeight: 700, fontSize: 12 }}>{fixedHalfAway(rating, 1)}</Typography>
     </Box>
@@ -31,7 +31,7 @@ export function ReviewsEmptyState({ text, icon }: { text: string; icon: string }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, py: 8 }}>
       <CustomIconWidget iconName={icon} size={60} color={Material.grey[400]} />
-      <Typography sx={{ color: Material.grey[500], fontSize: 16 }}>{text}</Typography>
+      <Typography sx={{ color: AppColors.textSecondary, fontSize: 16 }}>{text}</Typography>
     </Box>
   );
 }
@@ -49,7 +49,7 @@ export function ReviewCard({ review, onReply }: { review: ReviewWithReply; onRep
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box
           data-testid="review-avatar"
-          sx={{ width: 40, height: 40, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: `${AppColors.primary}1A`, color: AppColors.primary, fontWeight: 700 }}
+          sx={{ width: 40, height: 40, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: `${AppColors.primary}1A`, color: AppColors.primaryDark, fontWeight: 700 }}
         >
           {avatarLetter(review.customerName)}
         </Box>
@@ -58,7 +58,7 @@ export function ReviewCard({ review, onReply }: { review: ReviewWithReply; onRep
             <Typography sx={{ fontWeight: 600, fontSize: 15 }}>{review.customerName}</Typography>
             {review.isVerifiedPurchase && <CustomIconWidget iconName="verified" size={16} color={Material.green[500]} label="Verified purchase" />}
           </Box>
-          <Typography sx={{ color: Material.grey[500], fontSize: 12 }}>{review.timeAgo}</Typography>
+          <Typography sx={{ color: AppColors.textSecondary, fontSize: 12 }}>{review.timeAgo}</Typography>
         </Box>
         <RatingBadge rating={review.rating} />
       </Box>
@@ -67,7 +67,7 @@ export function ReviewCard({ review, onReply }: { review: ReviewWithReply; onRep
         <Box data-testid="owner-reply" sx={{ mt: 1.5, p: 1.5, bgcolor: Material.grey[100], border: `1px solid ${Material.grey[300]}`, borderRadius: '8px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 0.5 }}>
             <CustomIconWidget iconName="reply" size={16} color={AppColors.primary} />
-            <Typography sx={{ color: AppColors.primary, fontWeight: 600, fontSize: 13 }}>Your Reply</Typography>
+            <Typography sx={{ color: AppColors.primaryDark, fontWeight: 600, fontSize: 13 }}>Your Reply</Typography>
           </Box>
           <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap' }}>{review.ownerReply}</Typography>
         </Box>
@@ -76,7 +76,7 @@ export function ReviewCard({ review, onReply }: { review: ReviewWithReply; onRep
         <Button
           onClick={onReply}
           startIcon={<CustomIconWidget iconName={review.hasReply ? 'edit' : 'reply'} size={18} color={AppColors.primary} />}
-          sx={{ color: AppColors.primary, textTransform: 'none' }}
+          sx={{ color: AppColors.primaryDark, textTransform: 'none' }}
         >
           {review.hasReply ? 'Edit Reply' : 'Reply'}
         </Button>
@@ -115,7 +115,7 @@ export function ReplyDialog({ review, onClose }: { review: ReviewWithReply; onCl
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose()} sx={{ textTransform: 'none' }}>Cancel</Button>
-        <Button variant="contained" onClick={() => !replyField.error && onClose(text)} sx={{ bgcolor: AppColors.primary, color: AppColors.white, textTransform: 'none' }}>
+        <Button variant="contained" onClick={() => !replyField.error && onClose(text)} sx={{ bgcolor: AppColors.primaryDark, color: AppColors.white, textTransform: 'none' }}>
           Send Reply
         </Button>
       </DialogActions>
@@ -132,11 +132,11 @@ export function AlertCard({ alert, onResolve }: { alert: LowRatingAlert; onResol
     <Box data-testid="alert-card" data-color={color} sx={{ bgcolor: AppColors.white, borderRadius: '12px', p: 2, boxShadow: 1, borderLeft: `4px solid ${color}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ px: 1, py: 0.25, borderRadius: '6px', bgcolor: `${color}1A` }}>
-          <Typography sx={{ color, fontWeight: 700, fontSize: 11 }}>{alert.severity.toUpperCase()}</Typography>
+          <Typography sx={{ color: inkOf(color), fontWeight: 700, fontSize: 11 }}>{alert.severity.toUpperCase()}</Typography>
         </Box>
         <Box sx={{ flex: 1 }} />
         <RatingBadge rating={alert.rating} />
-        <Typography sx={{ color: Material.grey[500], fontSize: 12 }}>{alert.timeAgo}</Typography>
+        <Typography sx={{ color: AppColors.textSecondary, fontSize: 12 }}>{alert.timeAgo}</Typography>
       </Box>
       <Typography sx={{ fontWeight: 600, mt: 1 }}>{alert.customerName}</Typography>
       {alert.reviewComment ? (
@@ -145,7 +145,7 @@ export function AlertCard({ alert, onResolve }: { alert: LowRatingAlert; onResol
         </Typography>
       ) : null}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-        <Button variant="outlined" onClick={onResolve} sx={{ color: Material.green[500], borderColor: Material.green[500], textTransform: 'none' }}>
+        <Button variant="outlined" onClick={onResolve} sx={{ color: inkOf(Material.green[500]), borderColor: Material.green[500], textTransform: 'none' }}>
           Resolve
         </Button>
       </Box>
@@ -175,7 +175,7 @@ export function ResolveDialog({ onClose }: { onClose: (answer?: { note: string }
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose()} sx={{ textTransform: 'none' }}>Cancel</Button>
-        <Button variant="contained" onClick={() => !noteField.error && onClose({ note })} sx={{ bgcolor: Material.green[500], color: AppColors.white, textTransform: 'none' }}>
+        <Button variant="contained" onClick={() => !noteField.error && onClose({ note })} sx={{ bgcolor: inkOf(Material.green[500]), color: AppColors.white, textTransform: 'none' }}>
           Resolve
         </Button>
       </DialogActions>

@@ -5,7 +5,7 @@ import { fixedHalfAway } from '../../../core/number_format';
 import { useScreen } from '../../../core/sizing';
 import { fieldsOf } from '../../../core/time_text';
 import type { ReviewTrends } from '../../../services/reviews_service';
-import { AppColors, Material } from '../../../theme/app_colors';
+import { AppColors, Material, inkOf } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { ratingColor, ReviewsEmptyState } from './review_parts';
 
@@ -21,7 +21,7 @@ export function TrendsSummaryCard({ trends }: { trends: ReviewTrends }) {
       <Box sx={{ bgcolor: Material.amber[50], borderRadius: '12px', p: 1.5, textAlign: 'center' }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'center' }}>
           <Typography data-testid="trend-average" sx={{ fontSize: 32, fontWeight: 700 }}>{fixedHalfAway(trends.currentAverage, 1)}</Typography>
-          <Typography sx={{ color: Material.grey[500], fontSize: 16 }}>/5</Typography>
+          <Typography sx={{ color: AppColors.textSecondary, fontSize: 16 }}>/5</Typography>
         </Box>
         <Box data-testid="trend-stars" sx={{ display: 'flex' }}>
           {[1, 2, 3, 4, 5].map((i) => (
@@ -34,15 +34,15 @@ export function TrendsSummaryCard({ trends }: { trends: ReviewTrends }) {
           <Box data-testid="trend-icon" data-icon={trendIcon} data-color={trendColor} sx={{ display: 'inline-flex' }}>
             <CustomIconWidget iconName={trendIcon} size={20} color={trendColor} />
           </Box>
-          <Typography data-testid="trend-percentage" sx={{ color: trendColor, fontWeight: 700 }}>{`${fixedHalfAway(Math.abs(trends.trendPercentage), 1)}%`}</Typography>
-          <Typography sx={{ color: Material.grey[500], fontSize: 13 }}>{`vs last ${trends.periodDays} days`}</Typography>
+          <Typography data-testid="trend-percentage" sx={{ color: inkOf(trendColor), fontWeight: 700 }}>{`${fixedHalfAway(Math.abs(trends.trendPercentage), 1)}%`}</Typography>
+          <Typography sx={{ color: AppColors.textSecondary, fontSize: 13 }}>{`vs last ${trends.periodDays} days`}</Typography>
         </Box>
         <Typography sx={{ mt: 0.5, fontSize: 14 }}>{`${trends.totalReviews} total reviews`}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
           <CustomIconWidget iconName="thumb_up" size={16} color={Material.green[500]} />
-          <Typography data-testid="positive-reviews" sx={{ color: Material.green[500], mr: 1.5 }}>{trends.positiveReviews}</Typography>
+          <Typography data-testid="positive-reviews" sx={{ color: inkOf(Material.green[500]), mr: 1.5 }}>{trends.positiveReviews}</Typography>
           <CustomIconWidget iconName="thumb_down" size={16} color={Material.red[500]} />
-          <Typography data-testid="negative-reviews" sx={{ color: Material.red[500] }}>{trends.negativeReviews}</Typography>
+          <Typography data-testid="negative-reviews" sx={{ color: inkOf(Material.red[500]) }}>{trends.negativeReviews}</Typography>
         </Box>
       </Box>
     </Box>
@@ -96,7 +96,7 @@ export function TrendChart({ trends }: { trends: ReviewTrends }) {
             <Box key={i} data-testid="trend-bar" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', minWidth: 0 }}>
               <Typography sx={{ fontSize: 11, fontWeight: 600 }}>{fixedHalfAway(day.average, 1)}</Typography>
               <Box data-testid="trend-bar-fill" sx={{ width: '100%', height: (day.average / 5) * screen.ph(15), bgcolor: ratingColor(day.average), borderRadius: '4px' }} />
-              <Typography sx={{ fontSize: 11, color: Material.grey[500] }}>{`${d}/${month}`}</Typography>
+              <Typography sx={{ fontSize: 11, color: AppColors.textSecondary }}>{`${d}/${month}`}</Typography>
             </Box>
           );
         })}

@@ -83,7 +83,7 @@ export function MealPricesCard({ config, onEdit }: { config: MealConfig; onEdit:
                 </Box>
                 <Box
                   data-testid="meal-price"
-                  sx={{ px: 1.25, py: 0.5, borderRadius: '10px', fontWeight: 700, fontSize: 14, bgcolor: isLive ? AppColors.blush : Material.grey[200], color: isLive ? AppColors.primary : Material.grey[500] }}
+                  sx={{ px: 1.25, py: 0.5, borderRadius: '10px', fontWeight: 700, fontSize: 14, bgcolor: isLive ? AppColors.blush : Material.grey[200], color: isLive ? AppColors.primaryDark : AppColors.textSecondary }}
                 >
                   {rupees(storedAmountText(price))}
                 </Box>

@@ -41,7 +41,7 @@ export function PlanCard({ plan, onEdit, onDelete }: { plan: SubscriptionPlan; o
   const meals = plan.meal_types ?? [];
   return (
     <Box data-testid="plan-card" sx={{ bgcolor: AppColors.white, borderRadius: '16px', overflow: 'hidden', mb: 2, boxShadow: '0 2px 10px rgba(0,0,0,0.06)' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, color: AppColors.white, background: `linear-gradient(135deg, ${AppColors.primary}, ${AppColors.primaryDark})` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, color: AppColors.white, background: `linear-gradient(135deg, ${AppColors.primaryDark}, ${AppColors.primaryDeep})` }}>
         <CustomIconWidget iconName="card_membership" size={28} color={AppColors.white} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 17, fontWeight: 700 }}>
@@ -52,7 +52,7 @@ export function PlanCard({ plan, onEdit, onDelete }: { plan: SubscriptionPlan; o
             <Typography sx={{ fontSize: 13 }}>{`${plan.duration_days ?? 30} days`}</Typography>
           </Box>
         </Box>
-        <Box sx={{ bgcolor: AppColors.white, color: AppColors.primary, borderRadius: '12px', px: 1.5, py: 0.75, textAlign: 'center' }}>
+        <Box sx={{ bgcolor: AppColors.white, color: AppColors.primaryDark, borderRadius: '12px', px: 1.5, py: 0.75, textAlign: 'center' }}>
           <Typography data-testid="plan-price" sx={{ fontSize: 18, fontWeight: 800, lineHeight: 1.2 }}>{`₹${monthlyPrice(plan)}`}</Typography>
           <Typography sx={{ fontSize: 11, color: AppColors.textSecondary }}>/month</Typography>
         </Box>
@@ -103,7 +103,7 @@ export function PlanCard({ plan, onEdit, onDelete }: { plan: SubscriptionPlan; o
               haptics.light();
               onEdit();
             }}
-            sx={{ borderRadius: '10px', color: AppColors.primary, borderColor: AppColors.primary }}
+            sx={{ borderRadius: '10px', color: AppColors.primaryDark, borderColor: AppColors.primaryDark }}
           >
             Edit
           </Button>

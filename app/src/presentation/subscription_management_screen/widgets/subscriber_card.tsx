@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { parseDateTime } from '../../../core/time_text';
 import { haptics } from '../../../platform/haptics';
 import type { SubscriberRow } from '../../../services/subscription_service';
-import { AppColors, Material } from '../../../theme/app_colors';
+import { AppColors, inkOf, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 
 export type SubscriberAction = 'pause' | 'extend' | 'cancel';
@@ -71,7 +71,7 @@ export function SubscriberCard({ row, onAction }: { row: SubscriberRow; onAction
             color: AppColors.white,
             fontSize: 20,
             fontWeight: 700,
-            background: `linear-gradient(135deg, ${AppColors.primary}, ${AppColors.primaryDark})`,
+            background: `linear-gradient(135deg, ${AppColors.primaryDark}, ${AppColors.primaryDeep})`,
           }}
         >
           {_getInitial(profile?.full_name)}
@@ -80,7 +80,7 @@ export function SubscriberCard({ row, onAction }: { row: SubscriberRow; onAction
           <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text }}>
             {name}
           </Typography>
-          <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, py: 0.25, borderRadius: '8px', bgcolor: AppColors.blush, color: AppColors.primary, fontSize: 12, fontWeight: 600 }}>
+          <Box component="span" sx={{ display: 'inline-block', mt: 0.5, px: 1, py: 0.25, borderRadius: '8px', bgcolor: AppColors.blush, color: AppColors.primaryDark, fontSize: 12, fontWeight: 600 }}>
             {plan?.name || 'No Plan'}
           </Box>
           {profile?.phone_number ? (
@@ -96,10 +96,10 @@ export function SubscriberCard({ row, onAction }: { row: SubscriberRow; onAction
       </Box>
       <Box data-testid="subscriber-status" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: `${statusColor}1A`, color: statusColor }}>
         <CustomIconWidget iconName={expiring ? 'warning' : 'check_circle'} size={16} color={statusColor} />
-        <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 600, color: statusColor }}>{expiring ? 'Expiring Soon' : 'Active'}</Typography>
+        <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 600, color: inkOf(statusColor) }}>{expiring ? 'Expiring Soon' : 'Active'}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, bgcolor: AppColors.white, borderRadius: '8px' }}>
           <CustomIconWidget iconName="access_time" size={14} color={statusColor} />
-          <Typography data-testid="days-left" sx={{ fontSize: 12, fontWeight: 600, color: statusColor }}>{`${days} days left`}</Typography>
+          <Typography data-testid="days-left" sx={{ fontSize: 12, fontWeight: 600, color: inkOf(statusColor) }}>{`${days} days left`}</Typography>
         </Box>
       </Box>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Material } from '../../../theme/app_colors';
-import { _formatNumber, _getTierColor, pillText, segmentEntries, shiftLightness } from './analytics_format';
+import { AppColors, Material } from '../../../theme/app_colors';
+import { _formatNumber, _getTierColor, pillText, segmentEntries } from './analytics_format';
 
 describe('_formatNumber', () => {
   it.each([
@@ -39,16 +39,13 @@ describe('segment shares', () => {
 });
 
 describe('tier colours', () => {
-  it('darkens amber 700 by a tenth of lightness: hsl(37.6°, 100%, 50%) to 40%, #CC8000', () => {
-    expect(pillText(_getTierColor('Gold'))).toBe('#CC8000');
-  });
-
+  // The tier's own colour reads 1.6:1 to 2.7:1 on its pale pill; its AA shade 4.5:1.
   it.each([
-    ['a grey stays grey: 128 less 25.5 is 102.5, rounded up', '#808080', -0.1, '#676767'],
-    ['black clamps at 0', '#000000', -0.1, '#000000'],
-    ['white clamps at 1', '#FFFFFF', 0.1, '#FFFFFF'],
-  ])('%s', (_case, hex, delta, out) => {
-    expect(shiftLightness(hex, delta)).toBe(out);
+    ['Gold', Material.amber[700], '#945D00'],
+    ['Silver', Material.grey[500], AppColors.textSecondary],
+    ['Bronze, dark enough already', Material.brown[500], Material.brown[500]],
+  ])('writes a %s pill in its colour’s AA shade', (_tier, colour, text) => {
+    expect(pillText(colour)).toBe(text);
   });
 
   it('paints an unknown tier grey', () => {

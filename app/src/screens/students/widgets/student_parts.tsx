@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { DietaryType, EmergencyContact, StudentProfileExtended } from '../../../models/student_profile_extended';
 import { AppTheme } from '../../../theme/app_theme';
-import { AppColors, Material } from '../../../theme/app_colors';
+import { inkOf, AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { DraggableSheet } from '../../../widgets/draggable_sheet';
 
@@ -26,7 +26,7 @@ export const nameOf = (s: StudentProfileExtended) => s.user_name ?? 'Unknown';
 
 export function StudentAvatar({ name, photo, size = 40 }: { name?: string; photo?: string; size?: number }) {
   return (
-    <Avatar src={photo} alt="" sx={{ width: size, height: size, fontSize: size * 0.45, bgcolor: `${AppColors.directoryRed}1F`, color: AppColors.directoryRed, fontWeight: 700 }}>
+    <Avatar src={photo} alt="" sx={{ width: size, height: size, fontSize: size * 0.45, bgcolor: `${AppColors.directoryRed}1F`, color: inkOf(AppColors.directoryRed), fontWeight: 700 }}>
       {initialOf(name)}
     </Avatar>
   );
@@ -37,7 +37,7 @@ const BADGE: Partial<Record<DietaryType['name'], { ground: string; text: string 
   nonVeg: { ground: Material.red[50], text: Material.red[900] },
   vegan: { ground: Material.teal[50], text: Material.teal[900] },
   jain: { ground: Material.purple[50], text: Material.purple[900] },
-  eggetarian: { ground: Material.amber[50], text: Material.amber[900] },
+  eggetarian: { ground: Material.amber[50], text: inkOf(Material.amber[900]) },
 };
 const GREY_BADGE = { ground: Material.grey[100], text: Material.grey[900] };
 
@@ -97,7 +97,7 @@ const card = { mb: 1.5, borderRadius: '12px', bgcolor: AppColors.white, boxShado
 
 function AllergiesBadge() {
   return (
-    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '10px', fontSize: 11, fontWeight: 600, bgcolor: Material.orange[50], color: Material.orange[900] }}>
+    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '10px', fontSize: 11, fontWeight: 600, bgcolor: Material.orange[50], color: inkOf(Material.orange[900]) }}>
       Allergies
     </Box>
   );
