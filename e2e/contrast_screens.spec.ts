@@ -113,7 +113,7 @@ test.describe('colour contrast, WCAG AA, over the owner’s screens', () => {
       ['"Net Earnings"', () => earnings.getByText('Net Earnings')],
       ['the amount', () => earnings.getByTestId('earnings-amount')],
       ['"After deductions"', () => earnings.getByText('After deductions')],
-      ['the trend', () => earnings.getByText('+12%')],
+      ['the trend', () => earnings.getByTestId('earnings-trend')],
       ['an unselected period', () => period.and(page.locator('[aria-selected="false"]')).first()],
     ]);
     await openOver(page, '/digital-wallet-screen', undefined);
