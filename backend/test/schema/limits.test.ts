@@ -63,10 +63,16 @@ const LIMITS = ['0075_money_limits.sql', '0076_text_limits.sql'];
 const ident = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 /** Sets `column` of one stored row of `table` to `value` (bound, cast to the column's type), as the table's owner. */
+// Rows a guard of their own keeps as they are: a payment already paid out to the mess.
+const UNLOCKED: Record<string, string> = {
+  transactions: `NOT EXISTS (SELECT 1 FROM public.pending_settlements p WHERE p.transaction_id = transactions.id AND p.status <> 'pending')`,
+};
+
 async function setOne(db: Database, table: string, column: string, value: string) {
   const type = (await db.query<{ t: string }>(`SELECT format_type(atttypid, atttypmod) AS t FROM pg_attribute WHERE attrelid = $1::regclass AND attname = $2`, [`public.${table}`, column])).rows[0].t;
   const t = ident(table);
-  const { rows } = await db.query(`UPDATE public.${t} SET ${ident(column)} = $1::${type} WHERE ctid = (SELECT ctid FROM public.${t} LIMIT 1) RETURNING 1`, [value]);
+  const which = UNLOCKED[table] ?? 'true';
+  const { rows } = await db.query(`UPDATE public.${t} SET ${ident(column)} = $1::${type} WHERE ctid = (SELECT ctid FROM public.${t} WHERE ${which} LIMIT 1) RETURNING 1`, [value]);
   expect(rows, `a stored row of ${table}`).toHaveLength(1);
 }
 
