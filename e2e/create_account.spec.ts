@@ -58,13 +58,20 @@ async function verify(page: Page, phone: string) {
   await page.getByRole('button', { name: 'Verify & Create Account' }).click();
 }
 
-/** Moves the page's clock on in steps of `stepMs` until `target` shows. */
+/**
+ * Moves the page's clock on in steps of `stepMs` until `target` shows. Each step is one poll, and
+ * polls come slower on a loaded machine: the data client's retries alone take seven fake seconds,
+ * more steps than the poll's default five real seconds may hold.
+ */
 async function runUntilVisible(page: Page, target: Locator, stepMs = 50) {
   await expect
-    .poll(async () => {
-      await page.clock.runFor(stepMs);
-      return target.isVisible();
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(stepMs);
+        return target.isVisible();
+      },
+      { timeout: 30_000 },
+    )
     .toBe(true);
 }
 
