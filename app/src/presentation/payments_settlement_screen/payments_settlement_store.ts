@@ -1,6 +1,6 @@
 import { errorText } from '../../core/error_text';
 import { log } from '../../core/log';
-import { backendData } from '../../services/api/backend_call';
+import { currentMessRow } from '../../services/current_mess_store';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { backend } from '../../services/supabase_service';
 
@@ -12,10 +12,10 @@ export async function signedInUserId(client = backend()): Promise<string | undef
   return data.session?.user.id ?? undefined;
 }
 
-/** The owner's one mess; none for no row, and for a failed lookup (two rows included), which is logged. */
+/** The owner's current mess (the dashboard's); none for no row, and for a failed lookup, which is logged. */
 export async function ownerMessId(userId: string, client = backend()): Promise<string | undefined> {
   try {
-    const row = await backendData(client.from('messes').select('id').eq('owner_id', userId).maybeSingle());
+    const row = await currentMessRow(userId, 'id', client);
     return row ? String(row.id) : undefined;
   } catch (e) {
     log(`⚠️ Could not query messes table: ${errorText(e)}`);
