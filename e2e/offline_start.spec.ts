@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { must, openDashboard, owner, topRoute } from './helpers/dashboard_owner';
+import { connectionRetry, NO_CONNECTION, waitForServiceWorkerControl } from './helpers/offline';
 
-const NO_CONNECTION = 'Please check your internet connection';
-
-async function waitForServiceWorkerControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-  });
-}
-
-const retry = (page: Page) => page.getByTestId('connection-retry');
+const retry = connectionRetry;
 const joinedTopics = (page: Page) => page.evaluate(() => (window.__ticoraApp?.client?.getChannels() ?? []).filter((c) => c.state === 'joined').map((c) => c.topic));
 
 test.describe('offline', () => {

@@ -25,3 +25,12 @@ export const isConnectionFailure = (e: unknown) => CONNECTION_FAILURE.test(error
  */
 export const readableErrorText = (e: unknown, text: (e: unknown) => string = errorText) =>
   isConnectionFailure(e) ? translations.en.check_internet : text(e);
+
+/** A write that could not reach the backend and was not kept for later: the form keeps what was entered. */
+export const NOT_SAVED_OFFLINE = `Not saved. ${translations.en.check_internet}`;
+
+/** A write kept in the offline queue, sent once the connection is back. */
+export const SAVED_OFFLINE = 'Saved offline; will send when back online';
+
+/** A failed write's text: out of reach of the backend it says the change was not saved. */
+export const writeErrorText = (e: unknown, text: (e: unknown) => string = errorText) => (isConnectionFailure(e) ? NOT_SAVED_OFFLINE : text(e));

@@ -6,16 +6,17 @@ import { CustomIconWidget } from './custom_icon_widget';
 
 /**
  * What a screen shows in place of its content when it could not reach the backend: the app's
- * connectivity text and a retry that runs the screen's load again.
+ * connectivity text and a retry that runs the screen's load again. `failed`: another failure,
+ * told in the app's words for it, with the same retry.
  */
-export function ConnectionRetry({ onRetry, disabled }: { onRetry: () => void; disabled?: boolean }) {
+export function ConnectionRetry({ onRetry, disabled, failed }: { onRetry: () => void; disabled?: boolean; failed?: boolean }) {
   const texts = useAppLocalizations();
   return (
     <Box data-testid="connection-retry" role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 3, py: 8, textAlign: 'center' }}>
       <Box sx={{ color: 'text.secondary', lineHeight: 0 }}>
-        <CustomIconWidget iconName="wifi_off" size={48} />
+        <CustomIconWidget iconName={failed ? 'error_outline' : 'wifi_off'} size={48} />
       </Box>
-      <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{texts.translate('check_internet')}</Typography>
+      <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{texts.translate(failed ? 'something_went_wrong' : 'check_internet')}</Typography>
       <Button variant="contained" disabled={disabled} onClick={onRetry} startIcon={<CustomIconWidget iconName="refresh" size={20} />} sx={{ textTransform: 'none', borderRadius: 3, px: 3 }}>
         {texts.translate('retry')}
       </Button>
