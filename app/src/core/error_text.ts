@@ -13,8 +13,9 @@ export function shortError(error: unknown): string {
 }
 
 // What browsers say when a request cannot leave the device or reach the server (Chromium, Firefox,
-// Safari), wherever a service has wrapped it in its own message.
-const CONNECTION_FAILURE = /Failed to fetch|NetworkError when attempting to fetch|(?:^|: )Load failed$/m;
+// Safari), and the backend client's fetch when a request goes unanswered, wherever a service has
+// wrapped it in its own message. Anchored, as many services' own words begin "Failed to fetch <what>:".
+const CONNECTION_FAILURE = /(?:^|: )Failed to fetch(?:$|: no answer within)|NetworkError when attempting to fetch|(?:^|: )Load failed$/m;
 
 /** Whether the backend was out of reach (offline, server down), as opposed to an answer of its own. */
 export const isConnectionFailure = (e: unknown) => CONNECTION_FAILURE.test(errorText(e));
