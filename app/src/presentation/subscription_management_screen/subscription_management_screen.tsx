@@ -288,9 +288,7 @@ export function SubscriptionManagementScreen() {
         </Typography>
       </Box>
       {loss.lost ? (
-        <Box sx={{ flex: 1, bgcolor: AppColors.white }}>
-          <ConnectionRetry onRetry={loss.retry} />
-        </Box>
+        <ConnectionRetry onRetry={loss.retry} fill />
       ) : gateFailed ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, color: AppColors.white, px: 4, textAlign: 'center' }}>
           <Typography sx={{ fontSize: 16, fontWeight: 600 }}>Could not check your approval status</Typography>
