@@ -12,6 +12,8 @@ export interface ConnectionLoss {
    * failure says so, or the device is offline.
    */
   check(error?: unknown): boolean;
+  /** Whether the device is offline now: for a write whose service only logs its failure. */
+  offlineNow(): boolean;
   /** Marks the load as out of reach of the backend, where the caller already knows it was. */
   markLost(): void;
   /** Clears the mark, as a load starts again. */
@@ -53,7 +55,8 @@ export function useConnectionLoss(reload: () => unknown, monitor: NetworkMonitor
     },
     [monitor],
   );
+  const offlineNow = useCallback(() => monitor.status === NetworkStatus.offline, [monitor]);
   const markLost = useCallback(() => setLost(true), []);
   const reset = useCallback(() => setLost(false), []);
-  return useMemo(() => ({ lost, check, markLost, reset, retry }), [lost, check, markLost, reset, retry]);
+  return useMemo(() => ({ lost, check, offlineNow, markLost, reset, retry }), [lost, check, offlineNow, markLost, reset, retry]);
 }
