@@ -7,6 +7,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
+import { writeErrorText } from '../core/error_text';
 import { useMounted, useNavigator } from '../core/navigation/navigator_view';
 import { OFFER_TYPES, offerTypeLabel, type OfferType, type PromotionOffer } from '../models/promotion_offer_model';
 import { PromotionService } from '../services/promotion_service';
@@ -179,7 +180,7 @@ export function CreateOfferScreen({ messId, offer }: { messId: string; offer?: P
     } catch (e) {
       if (!isMounted()) return;
       setSubmitting(false);
-      offerSnack(`Failed to save offer: ${String(e)}`);
+      offerSnack(writeErrorText(e, (error) => `Failed to save offer: ${String(error)}`));
     }
   };
 
