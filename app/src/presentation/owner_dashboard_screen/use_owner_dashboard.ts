@@ -11,6 +11,7 @@ import { type DashboardMetrics, OwnerDashboardService } from '../../services/own
 import { type Activity, type ChartDay, placeholderActivities, recentActivities, weeklyChart } from './dashboard_figures';
 import { dashboardRedirect } from './dashboard_self_check';
 import type { Metrics } from './widgets/enhanced_dashboard_metrics';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 
 const INITIAL_METRICS: Metrics = { activeSubscriptions: 0, todayRevenue: 0, pendingOrders: 0, customerRating: 0, weeklyRevenue: 0, monthlyRevenue: 0, todayOrders: 0 };
 const INITIAL_CHART: ChartDay[] = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].map((day) => ({ day, revenue: 0 }));
@@ -68,8 +69,10 @@ export function useOwnerDashboard() {
   const [metrics, setMetrics] = useState<Metrics>(INITIAL_METRICS);
   const [chart, setChart] = useState<ChartDay[]>(INITIAL_CHART);
   const [activities, setActivities] = useState<Activity[]>(() => placeholderActivities(new Date()));
-  // The last load could not reach the backend: the screen offers a retry instead of the sections.
-  const [unreachable, setUnreachable] = useState(false);
+  // The last load could not reach the backend: the screen offers a retry instead of the sections,
+  // and loads again by itself once the connection is back.
+  const loss = useConnectionLoss(() => load());
+  const unreachable = loss.lost;
   const unread = useUnreadCount(isMounted);
   const [, redraw] = useState(0);
   // The load reads what it set itself, before React redraws; a later load starts from it.
@@ -87,10 +90,10 @@ export function useOwnerDashboard() {
 
   const load = () =>
     task.run(async () => {
-      setUnreachable(false);
+      loss.reset();
       const owner = await service.loadDashboardOwner(ownerNameRef.current);
       if (owner.kind === 'unreachable') {
-        if (isMounted()) setUnreachable(true);
+        if (isMounted()) loss.markLost();
         return;
       }
       if (owner.kind === 'signedOut') {
@@ -152,5 +155,5 @@ export function useOwnerDashboard() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { service, loading, unreachable, entrance, load, isMounted, messId, ownerName, messName, isOpen, setIsOpen, unread, metrics, chart, activities };
+  return { service, loading, unreachable, retry: loss.retry, entrance, load, isMounted, messId, ownerName, messName, isOpen, setIsOpen, unread, metrics, chart, activities };
 }

@@ -15,6 +15,7 @@ import { ALREADY_UPDATED, RestaurantDashboardService } from '../../services/rest
 import { CompletedOrderCard, NewOrderCard, PreparingOrderCard, Glyph } from './order_cards';
 import { OrderSettingsSheet } from './order_settings_sheet';
 import { ConnectionRetry } from '../../widgets/connection_retry';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppColors, Material } from '../../theme/app_colors';
 
@@ -89,6 +90,8 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
       ]);
       // Only the newest load started applies its answer: an older one finishing late is stale.
       if (!shown() || mine !== loadSerial.current) return;
+      // The service answers empty lists for what it could not read: offline that is no empty board.
+      if (loss.check()) return;
       setNewOrders(pending);
       setPreparingOrders(inPreparation);
       setCompletedOrders(done);
@@ -103,12 +106,15 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
   const feed = useRef<(() => void) | undefined>(undefined);
   // The gate answered no and left the board in place: it could not tell, so the board offers a retry.
   const [gateFailed, setGateFailed] = useState(false);
+  const loss = useConnectionLoss(() => open());
 
   const open = async () => {
     setGateFailed(false);
-    const approved = await ApprovalGuardService.instance.checkApprovalAndRedirect({ navigator: nav, isMounted: shown });
+    loss.reset();
+    const answer = await ApprovalGuardService.instance.checkApproval({ navigator: nav, isMounted: shown });
     if (!shown()) return;
-    if (!approved) return setGateFailed(true);
+    if (answer === 'unreachable') return loss.markLost();
+    if (answer !== 'approved') return setGateFailed(answer === 'failed');
     void _loadData();
     feed.current?.();
     feed.current = service.subscribeNewOrders(messId).subscribe(
@@ -204,8 +210,8 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
           <Glyph name="settings" style="outlined" size={24} color={AppColors.text} />
         </IconButton>
       </Box>
-      {gateFailed ? (
-        <ConnectionRetry onRetry={() => void open()} />
+      {loss.lost || gateFailed ? (
+        <ConnectionRetry onRetry={loss.retry} failed={!loss.lost} />
       ) : loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading orders" />
