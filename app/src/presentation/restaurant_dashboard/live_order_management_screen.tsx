@@ -7,6 +7,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { NOT_SAVED_OFFLINE } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { OrderSettings, OrderStatus, type LiveOrder, type OrderActionResult } from '../../models/dashboard_models';
@@ -156,18 +157,24 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
     if (answer !== 'failed') void _loadData();
   };
 
+  // The service only logs a failed write; offline the owner is told nothing was saved.
+  const toldOffline = () => {
+    if (shown() && loss.offlineNow()) tell(false, NOT_SAVED_OFFLINE);
+  };
+
   const toggleAuto = async (value: boolean) => {
     if (await service.toggleAutoAccept(messId, value)) {
       if (shown()) setSettings((s) => s.copyWith({ autoAcceptOrders: value }));
-    }
+    } else toldOffline();
   };
 
   const save = async (edited: OrderSettings) => {
     setSheetOpen(false);
-    if ((await service.saveOrderSettings(messId, edited)) && shown()) {
+    if (await service.saveOrderSettings(messId, edited)) {
+      if (!shown()) return;
       setSettings(edited);
       tell(true, 'Settings saved');
-    }
+    } else toldOffline();
   };
 
   const list = (orders: LiveOrder[], kind: keyof typeof EMPTY, render: (o: LiveOrder) => ReactNode) =>
