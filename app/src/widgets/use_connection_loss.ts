@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isConnectionFailure } from '../core/error_text';
+import type { ScreenContext } from '../core/navigation/screen_context';
 import { NetworkMonitor, NetworkStatus } from '../core/network/network_monitor';
+import { ApprovalGuardService, type GateAnswer } from '../services/approval_guard_service';
 import { OfflineQueueService } from '../services/offline_queue_service';
 
 export interface ConnectionLoss {
@@ -59,4 +61,15 @@ export function useConnectionLoss(reload: () => unknown, monitor: NetworkMonitor
   const markLost = useCallback(() => setLost(true), []);
   const reset = useCallback(() => setLost(false), []);
   return useMemo(() => ({ lost, check, offlineNow, markLost, reset, retry }), [lost, check, offlineNow, markLost, reset, retry]);
+}
+
+/**
+ * The approval gate for a screen that offers the connection retry: the mark is cleared, and set
+ * again when the gate could not reach the backend. Answers the gate's answer.
+ */
+export async function passGate(screen: ScreenContext, loss: Pick<ConnectionLoss, 'reset' | 'markLost'>): Promise<GateAnswer> {
+  loss.reset();
+  const answer = await ApprovalGuardService.instance.checkApproval(screen);
+  if (answer === 'unreachable' && screen.isMounted()) loss.markLost();
+  return answer;
 }

@@ -13,11 +13,11 @@ import { showSnack } from '../../core/snack';
 import { showToast } from '../../core/toast';
 import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../routes/route_names';
-import { ApprovalGuardService, type GateAnswer } from '../../services/approval_guard_service';
+import type { GateAnswer } from '../../services/approval_guard_service';
 import { AppColors } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
-import { useConnectionLoss } from '../../widgets/use_connection_loss';
+import { passGate, useConnectionLoss } from '../../widgets/use_connection_loss';
 import { recordTopUp, walletData, walletRole, walletUserId } from './digital_wallet_store';
 import { categorySpending, displayRecords, searchRows, totalSpending } from './wallet_figures';
 import { AddMoneyBottomSheet } from './widgets/add_money_bottom_sheet';
@@ -96,13 +96,11 @@ export function DigitalWalletScreen() {
   };
 
   const open = async () => {
-    loss.reset();
     setGate(undefined);
     setLoading(true);
-    const answer = await ApprovalGuardService.instance.checkApproval({ navigator: nav, isMounted: shown });
+    const answer = await passGate({ navigator: nav, isMounted: shown }, loss);
     if (!shown()) return;
     setGate(answer);
-    if (answer === 'unreachable') loss.markLost();
     if (answer === 'approved') await _initializeWallet();
     else setLoading(false);
   };

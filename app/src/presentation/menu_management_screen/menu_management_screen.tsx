@@ -21,7 +21,6 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { decimalText, fixedHalfAway } from '../../core/number_format';
 import { useScreen } from '../../core/sizing';
 import { showSnack, type SnackOptions } from '../../core/snack';
-import { ApprovalGuardService } from '../../services/approval_guard_service';
 import { MenuService, type MenuItemRow } from '../../services/menu_service';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerDashboardService } from '../../services/owner_dashboard_service';
@@ -29,7 +28,7 @@ import { AppColors, Material } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { useConnectionLoss } from '../../widgets/use_connection_loss';
+import { passGate, useConnectionLoss } from '../../widgets/use_connection_loss';
 import { allRecords, FILTER_OPTIONS, filteredMenu, placeReordered, totalItemCount, type MenuFilter } from './menu_data';
 import { saveMenuItemToDb, transformDbItemToUi, type MenuData, type MenuItemRecord, type SaveContext } from './menu_item_record';
 import { uploadKeptPhoto } from './menu_photo';
@@ -179,13 +178,11 @@ export function MenuManagementScreen() {
 
   const _checkApprovalAndLoad = async () => {
     setGateFailed(false);
-    loss.reset();
     setIsLoading(true);
-    const answer = await ApprovalGuardService.instance.checkApproval({ navigator, isMounted: shown });
+    const answer = await passGate({ navigator, isMounted: shown }, loss);
     if (!shown()) return;
     // Not approved, with the screen still here: the check itself failed and nothing replaced the screen.
-    if (answer === 'unreachable') loss.markLost();
-    else if (answer === 'failed') setGateFailed(true);
+    if (answer === 'failed') setGateFailed(true);
     else if (answer === 'approved') void _loadMenuData();
   };
 

@@ -20,14 +20,14 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showToast } from '../../core/toast';
 import { clipboard } from '../../platform/clipboard';
 import { haptics } from '../../platform/haptics';
-import { ApprovalGuardService, type GateAnswer } from '../../services/approval_guard_service';
+import type { GateAnswer } from '../../services/approval_guard_service';
 import { SettlementService, type DashboardSummary, type PeriodFigures, type SettlementCycle } from '../../services/settlement_service';
 import { AppColors, Material } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
-import { useConnectionLoss } from '../../widgets/use_connection_loss';
+import { passGate, useConnectionLoss } from '../../widgets/use_connection_loss';
 import { commissionLabel, fileNameOf, financialYearText, gstShare, receiptDate, receiptOf, receiptText, screenAmount, type Receipt } from './payment_formats';
 import { ownerMessId, signedInUserId } from './payments_settlement_store';
 import { DeductionsBreakdown } from './widgets/deductions_breakdown';
@@ -148,13 +148,11 @@ export function PaymentsSettlementScreen() {
 
   // The gate first; a gate that could not tell leaves the screen in place, offering to try again.
   const open = async () => {
-    loss.reset();
     setGate(undefined);
     setIsLoading(true);
-    const answer = await ApprovalGuardService.instance.checkApproval({ navigator: nav, isMounted: shown });
+    const answer = await passGate({ navigator: nav, isMounted: shown }, loss);
     if (!shown()) return;
     setGate(answer);
-    if (answer === 'unreachable') loss.markLost();
     if (answer === 'approved') await _initializeScreen();
   };
 

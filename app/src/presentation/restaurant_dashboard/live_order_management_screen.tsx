@@ -11,12 +11,11 @@ import { NOT_SAVED_OFFLINE } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { OrderSettings, OrderStatus, type LiveOrder, type OrderActionResult } from '../../models/dashboard_models';
-import { ApprovalGuardService } from '../../services/approval_guard_service';
 import { ALREADY_UPDATED, RestaurantDashboardService } from '../../services/restaurant_dashboard_service';
 import { CompletedOrderCard, NewOrderCard, PreparingOrderCard, Glyph } from './order_cards';
 import { OrderSettingsSheet } from './order_settings_sheet';
 import { ConnectionRetry } from '../../widgets/connection_retry';
-import { useConnectionLoss } from '../../widgets/use_connection_loss';
+import { passGate, useConnectionLoss } from '../../widgets/use_connection_loss';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppColors, Material } from '../../theme/app_colors';
 
@@ -111,10 +110,8 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
 
   const open = async () => {
     setGateFailed(false);
-    loss.reset();
-    const answer = await ApprovalGuardService.instance.checkApproval({ navigator: nav, isMounted: shown });
+    const answer = await passGate({ navigator: nav, isMounted: shown }, loss);
     if (!shown()) return;
-    if (answer === 'unreachable') return loss.markLost();
     if (answer !== 'approved') return setGateFailed(answer === 'failed');
     void _loadData();
     feed.current?.();

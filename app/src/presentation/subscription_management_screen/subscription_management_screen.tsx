@@ -16,7 +16,6 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { parseWholeExact } from '../../core/number_format';
 import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
-import { ApprovalGuardService } from '../../services/approval_guard_service';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerDashboardService, type MealConfig } from '../../services/owner_dashboard_service';
 import { SubscriptionService, type SubscriberRow, type SubscriptionCounts, type SubscriptionPlan } from '../../services/subscription_service';
@@ -25,7 +24,7 @@ import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
-import { useConnectionLoss } from '../../widgets/use_connection_loss';
+import { passGate, useConnectionLoss } from '../../widgets/use_connection_loss';
 import { MealEditDialog, MealPricesCard, MEALS, type MealSave } from './widgets/meal_prices';
 import { PlanCard, PlanDialog, type PlanSave } from './widgets/plan_widgets';
 import { isExpiringSoon, SubscriberCard, type SubscriberAction } from './widgets/subscriber_card';
@@ -119,13 +118,10 @@ export function SubscriptionManagementScreen() {
 
   const _checkApprovalAndLoad = async () => {
     setGateFailed(false);
-    loss.reset();
-    const answer = await ApprovalGuardService.instance.checkApproval({ navigator: nav, isMounted: shown });
+    const answer = await passGate({ navigator: nav, isMounted: shown }, loss);
     if (answer === 'approved') await _loadData();
-    else if (!shown()) return;
     // A no that left the screen in place is a failed check: say so rather than load for ever.
-    else if (answer === 'unreachable') loss.markLost();
-    else if (answer === 'failed') setGateFailed(true);
+    else if (answer === 'failed' && shown()) setGateFailed(true);
   };
 
   useEffect(() => {
