@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { writeErrorText } from '../../core/error_text';
+import { readableErrorText } from '../../core/error_text';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { DinevoService } from '../../services/dinevo_service';
@@ -113,7 +113,7 @@ export function AdminDashboardScreen({ service = DinevoService.instance() }: { s
     try {
       await service.updateMessStatus(messId, status);
     } catch (e) {
-      if (isMounted()) showSnack('error', writeErrorText(e, (error) => `Error updating mess status: ${String(error)}`));
+      if (isMounted()) showSnack('error', `Error updating mess status: ${readableErrorText(e, String)}`);
       return;
     }
     await loadDashboardData();

@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText, isConnectionFailure, writeErrorText } from '../../core/error_text';
+import { errorText, isConnectionFailure, readableErrorText } from '../../core/error_text';
 import { isJsonMap } from '../../core/json_read';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
@@ -142,7 +142,7 @@ export function DisplayQrScreen() {
       }
     } catch (e) {
       setSwitching(false);
-      _showError(writeErrorText(e, (error) => `Failed to switch QR code: ${errorText(error)}`));
+      _showError(`Failed to switch QR code: ${readableErrorText(e)}`);
     }
   };
 
