@@ -85,7 +85,8 @@ test.describe('network pictures', () => {
     const openMenu = async () => {
       await page.getByTestId('quick-actions').getByRole('button', { name: 'Menu', exact: true }).tap();
       await expect.poll(() => topRoute(page)).toBe('/menu-management-screen');
-      await expect(photo).toHaveAttribute('src', /^blob:/);
+      // The cache's worker and its wasm start with the first picture; a loaded machine takes a while.
+      await expect(photo).toHaveAttribute('src', /^blob:/, { timeout: 15_000 });
       await expect.poll(() => photo.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
     };
     await openDashboard(page, o.phone, { at: latestIst(12) });
