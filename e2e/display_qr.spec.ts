@@ -117,14 +117,13 @@ test.describe('the mess QR screen', () => {
       });
     }
 
-    test('two messes rows for the owner: "No mess found"', async ({ page, backend }) => {
+    test("two messes rows for the owner: the card of the dashboard's mess, the newest", async ({ page, backend }) => {
       const who = await owner(backend);
-      await must(who.service.from('messes').insert({ owner_id: who.ownerId, name: 'Second', is_verified: true, is_active: true }).select());
-      // The newest row lets the owner in; the QR screen, pushed over the dashboard, expects one row.
-      await openDashboard(page, who.phone, { at: NOW });
-      await page.evaluate(() => void window.__ticoraApp!.navigator().push('/display-qr-screen'));
-      await expect(page.getByText('No mess found')).toBeVisible();
-      await expect(page.getByText('Please set up your mess first')).toBeVisible();
+      const [second] = await must(who.service.from('messes').insert({ owner_id: who.ownerId, name: 'Second', is_verified: true, is_active: true }).select('id'));
+      await seedQrStock(who.service, NOW, { digital: 0, printed: 0, activated: { messId: second.id as string, ownerId: who.ownerId } });
+      await openQrScreen(page, who);
+      await expect(page.getByTestId('qr-card').getByText('Second', { exact: true })).toBeVisible();
+      await expect(page.getByText('No mess found')).toHaveCount(0);
     });
   });
 });

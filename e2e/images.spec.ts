@@ -5,6 +5,7 @@ import type { Page, Request } from '@playwright/test';
 import WebSocket from 'ws';
 import type { TestBackend } from '../backend/test/harness';
 import { expect, test } from './fixtures';
+import { latestIst, must, openDashboard, owner, topRoute } from './helpers/dashboard_owner';
 
 const BUCKET = 'gallery-pictures';
 const PICTURE = fs.readFileSync(path.join(process.cwd(), 'app/public/icons/icon-192.png'));
@@ -74,6 +75,29 @@ test.describe('network pictures', () => {
     const [refreshed] = await cacheEntries(page);
     expect(refreshed.relative_path).toBe(row.relative_path);
     expect(refreshed.valid_till).toBeGreaterThan(row.valid_till);
+  });
+
+  test("on a screen of the app are kept across a reload in the cache's database, with no word of cross-origin isolation", async ({ page, backend, appLog }) => {
+    const url = await publicPicture(backend, 'thali.png');
+    const o = await owner(backend);
+    await must(o.service.from('menu_items').insert({ mess_id: o.messId, name: 'Veg Thali', meal_type: 'lunch', price: 90, category: 'Lunch', is_vegetarian: true, image_url: url }));
+    const photo = page.getByTestId('item-image').locator('img');
+    const openMenu = async () => {
+      await page.getByTestId('quick-actions').getByRole('button', { name: 'Menu', exact: true }).tap();
+      await expect.poll(() => topRoute(page)).toBe('/menu-management-screen');
+      // The cache's worker and its wasm start with the first picture; a loaded machine takes a while.
+      await expect(photo).toHaveAttribute('src', /^blob:/, { timeout: 15_000 });
+      await expect.poll(() => photo.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
+    };
+    await openDashboard(page, o.phone, { at: latestIst(12) });
+    await openMenu();
+    expect(asked).toHaveLength(1);
+
+    await page.reload();
+    await expect(page.getByText('Business Overview')).toBeVisible();
+    await openMenu();
+    expect(asked, 'the reloaded app downloads nothing').toHaveLength(1);
+    expect(appLog.filter((line) => /COOP|COEP|SharedArrayBuffer|ImageCache\]/.test(line))).toEqual([]);
   });
 
   test('that fail show the 30 × 30 bar, then the fallback picture at full size', async ({ page, backend }) => {

@@ -1,22 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { must, openDashboard, owner, topRoute } from './helpers/dashboard_owner';
+import { connectionRetry, NO_CONNECTION, waitForServiceWorkerControl } from './helpers/offline';
 
-const NO_CONNECTION = 'Please check your internet connection';
-
-async function waitForServiceWorkerControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-  });
-}
-
-const retry = (page: Page) => page.getByTestId('connection-retry');
+const retry = connectionRetry;
 const joinedTopics = (page: Page) => page.evaluate(() => (window.__ticoraApp?.client?.getChannels() ?? []).filter((c) => c.state === 'joined').map((c) => c.topic));
 
 test.describe('offline', () => {
-  test('a reload opens the installed shell at once, offers a retry, and the retry online reaches the live dashboard', async ({ page, context, backend }) => {
+  test('a reload opens the installed shell at once, offers a retry, and back online the live dashboard loads by itself', async ({ page, context, backend }) => {
     const o = await owner(backend);
     await must(o.service.from('users').update({ full_name: 'Sunita Devi' }).eq('id', o.ownerId));
     await openDashboard(page, o.phone);
@@ -37,8 +28,8 @@ test.describe('offline', () => {
     await retry(page).getByRole('button', { name: 'Retry' }).click();
     await expect(retry(page)).toBeVisible();
 
+    // The network monitor reports the connection back: no tap is needed.
     await context.setOffline(false);
-    await retry(page).getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByText('Business Overview')).toBeVisible();
     await expect(page.getByTestId('owner-name')).toHaveText('Sunita Devi');
     await expect(retry(page)).toHaveCount(0);
@@ -59,8 +50,8 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await page.evaluate((messId) => void window.__ticoraApp!.navigator().push('/live-order-management', { messId }), o.messId);
     await expect(board.getByTestId('connection-retry')).toContainText(NO_CONNECTION);
+    // Back online, the board loads by itself.
     await context.setOffline(false);
-    await board.getByRole('button', { name: 'Retry' }).click();
     const card = board.locator('[data-order-card="new"]').filter({ hasText: '#OFFLINE0' });
     await expect(card).toBeVisible();
 

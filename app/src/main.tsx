@@ -28,7 +28,8 @@ import { failFastOffline } from './services/api/offline_fetch';
 import { initializeBackendClient } from './services/supabase_service';
 import { AppTheme } from './theme/app_theme';
 import { SnackHost } from './widgets/snack_host';
-import { errorText } from './core/error_text';
+import { errorText, shortError } from './core/error_text';
+import { queueSnack } from './core/snack';
 
 declare global {
   interface Window {
@@ -156,7 +157,19 @@ export async function main() {
   );
   await step('Network Monitor', () => NetworkMonitor.instance.initialize(), ['✅ Network Monitor initialized']);
   await step('Cache Service', () => CacheService.instance.initialize(), ['✅ Cache Service initialized']);
-  await step('Offline Queue Service', () => OfflineQueueService.instance.initialize(), ['✅ Offline Queue Service initialized']);
+  await step(
+    'Offline Queue Service',
+    async () => {
+      const queue = OfflineQueueService.instance;
+      await queue.initialize();
+      queue.setReporter({
+        sent: () => queueSnack('success', 'Changes saved offline have been sent'),
+        dropped: (_request, error) => queueSnack('error', `A change saved offline was not sent: ${shortError(error)}`),
+      });
+      queue.followConnectivity(NetworkMonitor.instance);
+    },
+    ['✅ Offline Queue Service initialized'],
+  );
   await step('Notification Service', () => NotificationService.instance.initialize(), ['✅ Notification Service initialized']);
   await step('Push Notification Service', () => PushNotificationService.instance.initialize(), ['✅ Push Notification Service initialized']);
   await step('Locale Service', () => LocaleService.instance.initialize(), ['✅ Locale Service initialized']);

@@ -9,6 +9,8 @@ describe('readableErrorText', () => {
     ['the failure inside a service message', new Error('Failed to save draft: Failed to fetch'), OFFLINE],
     ["Firefox's failure", new TypeError('NetworkError when attempting to fetch resource.'), OFFLINE],
     ["Safari's failure", new TypeError('Load failed'), OFFLINE],
+    ['a request given up unanswered', new Error('Failed to fetch mess: TypeError: Failed to fetch: no answer within 30 s'), OFFLINE],
+    ["a service's own words that begin alike", new Error('Failed to fetch mess: permission denied for table messes'), 'Failed to fetch mess: permission denied for table messes'],
     ["the server's own answer", new Error('duplicate key value violates unique constraint'), 'duplicate key value violates unique constraint'],
     ['a thrown text', 'Not signed in', 'Not signed in'],
   ])('%s', (_case, error, shown) => {

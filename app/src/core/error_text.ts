@@ -13,8 +13,9 @@ export function shortError(error: unknown): string {
 }
 
 // What browsers say when a request cannot leave the device or reach the server (Chromium, Firefox,
-// Safari), wherever a service has wrapped it in its own message.
-const CONNECTION_FAILURE = /Failed to fetch|NetworkError when attempting to fetch|(?:^|: )Load failed$/m;
+// Safari), and the backend client's fetch when a request goes unanswered, wherever a service has
+// wrapped it in its own message. Anchored, as many services' own words begin "Failed to fetch <what>:".
+const CONNECTION_FAILURE = /(?:^|: )Failed to fetch(?:$|: no answer within)|NetworkError when attempting to fetch|(?:^|: )Load failed$/m;
 
 /** Whether the backend was out of reach (offline, server down), as opposed to an answer of its own. */
 export const isConnectionFailure = (e: unknown) => CONNECTION_FAILURE.test(errorText(e));
@@ -25,3 +26,12 @@ export const isConnectionFailure = (e: unknown) => CONNECTION_FAILURE.test(error
  */
 export const readableErrorText = (e: unknown, text: (e: unknown) => string = errorText) =>
   isConnectionFailure(e) ? translations.en.check_internet : text(e);
+
+/** A write that could not reach the backend and was not kept for later: the form keeps what was entered. */
+export const NOT_SAVED_OFFLINE = `Not saved. ${translations.en.check_internet}`;
+
+/** A write kept in the offline queue, sent once the connection is back. */
+export const SAVED_OFFLINE = 'Saved offline; will send when back online';
+
+/** A failed write's text: out of reach of the backend it says the change was not saved. */
+export const writeErrorText = (e: unknown, text: (e: unknown) => string = errorText) => (isConnectionFailure(e) ? NOT_SAVED_OFFLINE : text(e));

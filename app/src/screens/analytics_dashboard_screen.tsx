@@ -6,6 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppException } from '../core/app_exception';
+import { readableErrorText } from '../core/error_text';
 import { log } from '../core/log';
 import { useMounted, useNavigator } from '../core/navigation/navigator_view';
 import { fixedHalfAway, roundHalfAway } from '../core/number_format';
@@ -17,8 +18,10 @@ import { AnalyticsService } from '../services/analytics_service';
 import { OtpAuthService } from '../services/otp_auth_service';
 import { RestaurantDashboardService } from '../services/restaurant_dashboard_service';
 import { AppColors, Material } from '../theme/app_colors';
+import { ConnectionRetry } from '../widgets/connection_retry';
 import { CustomIconWidget } from '../widgets/custom_icon_widget';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { useConnectionLoss } from '../widgets/use_connection_loss';
 
 type Period = 'day' | 'week' | 'month';
 
@@ -71,6 +74,10 @@ export function AnalyticsDashboardScreen() {
   const [error, setError] = useState<string>();
   const [result, setResult] = useState<AnalyticsInsights>();
   const messId = useRef<string | undefined>(undefined);
+  const shownPeriod = useRef<Period>('week');
+  shownPeriod.current = period;
+  const loss = useConnectionLoss(() => (messId.current ? _loadAnalytics(shownPeriod.current) : _initialize()));
+  const { check: offline, reset: online } = loss;
 
   const _loadAnalytics = useCallback(
     async (chosen: Period) => {
@@ -78,39 +85,43 @@ export function AnalyticsDashboardScreen() {
       if (!id) return;
       setLoading(true);
       setError(undefined);
+      online();
       try {
         const service = AnalyticsService.instance();
         const answer = await (chosen === 'day' ? service.getDailyAnalytics(id) : chosen === 'month' ? service.getMonthlyAnalytics(id) : service.getWeeklyAnalytics(id));
         if (!isMounted()) return;
         setResult(answer);
       } catch (e) {
-        if (isMounted()) setError(String(e));
+        if (isMounted() && !offline(e)) setError(String(e));
       } finally {
         if (isMounted()) setLoading(false);
       }
     },
-    [isMounted],
+    [isMounted, offline, online],
   );
 
+  const _initialize = useCallback(async () => {
+    setLoading(true);
+    online();
+    try {
+      const userId = await OtpAuthService.instance.getAuthenticatedUserId();
+      if (!userId) throw new AppException('User not authenticated');
+      const mess = await RestaurantDashboardService.instance.getMessByOwnerId(userId);
+      if (!mess) throw new AppException('Restaurant not found');
+      if (mess.id === undefined || mess.id === null) throw new AppException('Invalid restaurant ID');
+      messId.current = String(mess.id);
+      await _loadAnalytics('week');
+    } catch (e) {
+      if (!isMounted()) return;
+      messId.current = undefined;
+      if (!offline(e)) setError(String(e));
+      setLoading(false);
+    }
+  }, [_loadAnalytics, isMounted, offline, online]);
+
   useEffect(() => {
-    const _initialize = async () => {
-      try {
-        const userId = await OtpAuthService.instance.getAuthenticatedUserId();
-        if (!userId) throw new AppException('User not authenticated');
-        const mess = await RestaurantDashboardService.instance.getMessByOwnerId(userId);
-        if (!mess) throw new AppException('Restaurant not found');
-        if (mess.id === undefined || mess.id === null) throw new AppException('Invalid restaurant ID');
-        messId.current = String(mess.id);
-        await _loadAnalytics('week');
-      } catch (e) {
-        if (!isMounted()) return;
-        messId.current = undefined;
-        setError(String(e));
-        setLoading(false);
-      }
-    };
     void _initialize();
-  }, [_loadAnalytics, isMounted]);
+  }, [_initialize]);
 
   const _exportData = async () => {
     const id = messId.current;
@@ -123,7 +134,7 @@ export function AnalyticsDashboardScreen() {
       appFiles.offerDownload(csv, name, 'text/csv');
       if (isMounted()) showSnack('plain', 'Analytics exported successfully', { color: Material.green[500], durationMs: 4000 });
     } catch (e) {
-      if (isMounted()) showSnack('plain', `Export failed: ${String(e)}`, { color: Material.red[500], durationMs: 4000 });
+      if (isMounted()) showSnack('plain', readableErrorText(e, (error) => `Export failed: ${String(error)}`), { color: Material.red[500], durationMs: 4000 });
     }
   };
 
@@ -139,7 +150,8 @@ export function AnalyticsDashboardScreen() {
   };
 
   let body: ReactNode;
-  if (loading)
+  if (loss.lost) body = <ConnectionRetry onRetry={loss.retry} />;
+  else if (loading)
     body = (
       <Box sx={{ ...centred, bgcolor: AppColors.primary, color: AppColors.white }}>
         <Box

@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { AMOUNT_TOO_LARGE, MAX_AMOUNT } from '../core/amount_check';
+import { writeErrorText } from '../core/error_text';
 import { useMounted, useNavigator } from '../core/navigation/navigator_view';
 import { lengthError, MAX_CHARS } from '../core/text_limits';
 import { OFFER_TYPES, offerTypeLabel, type OfferType, type PromotionOffer } from '../models/promotion_offer_model';
@@ -195,7 +196,7 @@ export function CreateOfferScreen({ messId, offer }: { messId: string; offer?: P
     } catch (e) {
       if (!isMounted()) return;
       setSubmitting(false);
-      offerSnack(`Failed to save offer: ${String(e)}`);
+      offerSnack(writeErrorText(e, (error) => `Failed to save offer: ${String(error)}`));
     }
   };
 

@@ -8,7 +8,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
-import { errorText } from '../core/error_text';
+import { errorText, writeErrorText } from '../core/error_text';
 import { useMounted, useNavigator } from '../core/navigation/navigator_view';
 import { showSnack } from '../core/snack';
 import { limitedField, MAX_CHARS } from '../core/text_limits';
@@ -91,7 +91,7 @@ export function CreateTicketScreen({ messId, userId, type }: { messId: string; u
       showSnack('success', 'Ticket created successfully!', { color: Material.green[600] });
       nav.pop(true);
     } catch (e) {
-      if (isMounted()) showSnack('error', `Failed to create ticket: ${errorText(e)}`, { color: Material.red[600] });
+      if (isMounted()) showSnack('error', writeErrorText(e, (error) => `Failed to create ticket: ${errorText(error)}`), { color: Material.red[600] });
     } finally {
       submitting.current = false;
       if (isMounted()) setSubmitting(false);

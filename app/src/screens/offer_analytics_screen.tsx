@@ -5,12 +5,15 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { fixedHalfAway } from '../core/number_format';
+import { isConnectionFailure } from '../core/error_text';
 import { useMounted } from '../core/navigation/navigator_view';
 import type { PromotionOffer } from '../models/promotion_offer_model';
 import { PromotionService, type OfferAnalytics } from '../services/promotion_service';
 import { AppColors, Material } from '../theme/app_colors';
+import { ConnectionRetry } from '../widgets/connection_retry';
 import { CustomIconWidget } from '../widgets/custom_icon_widget';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { useConnectionLoss } from '../widgets/use_connection_loss';
 import { centred, FillBar, OfferHeader, StatusChip } from './offer_parts';
 
 export interface OfferTotals {
@@ -73,21 +76,27 @@ export function OfferAnalyticsScreen({ offers }: { offers: readonly PromotionOff
   const { isMounted } = useMounted();
   const [figures, setFigures] = useState<ReadonlyMap<string, OfferAnalytics>>(new Map());
   const [loading, setLoading] = useState(true);
+  const loss = useConnectionLoss(() => load());
+  const { check: offline, reset: online } = loss;
 
   const load = useCallback(async () => {
     setLoading(true);
+    online();
     const next = new Map<string, OfferAnalytics>();
+    let unreachable: unknown;
     for (const offer of offers) {
       try {
         next.set(offer.id, await PromotionService.instance().getOfferAnalytics(offer.id));
-      } catch {
-        // An offer without figures is left out of every total.
+      } catch (e) {
+        // An offer without figures is left out of every total; offline, none has any.
+        if (isConnectionFailure(e)) unreachable ??= e;
       }
     }
     if (!isMounted()) return;
+    offline(unreachable);
     setFigures(next);
     setLoading(false);
-  }, [offers, isMounted]);
+  }, [offers, isMounted, offline, online]);
 
   useEffect(() => {
     void load();
@@ -95,7 +104,8 @@ export function OfferAnalyticsScreen({ offers }: { offers: readonly PromotionOff
 
   const totals = offerTotals(offers, figures);
   let body: ReactNode;
-  if (loading) body = <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}><CircularProgress /></Box>;
+  if (loss.lost) body = <ConnectionRetry onRetry={loss.retry} />;
+  else if (loading) body = <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}><CircularProgress /></Box>;
   else if (offers.length === 0) body = <Box sx={centred}><Typography>No offers to analyze</Typography></Box>;
   else
     body = (

@@ -11,15 +11,18 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
+import { writeErrorText } from '../core/error_text';
 import { useMounted, useNavigator } from '../core/navigation/navigator_view';
 import { offerStatusLabel, offerTypeLabel, type PromotionOffer } from '../models/promotion_offer_model';
 import { PromotionService } from '../services/promotion_service';
 import { AppColors, Material, inkOf } from '../theme/app_colors';
+import { ConnectionRetry } from '../widgets/connection_retry';
 import { CustomIconWidget } from '../widgets/custom_icon_widget';
 import { DraggableSheet } from '../widgets/draggable_sheet';
 import { shownDay } from '../widgets/expiry_date_picker';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { SwipeTabs } from '../widgets/swipe_tabs';
+import { useConnectionLoss } from '../widgets/use_connection_loss';
 import { CreateOfferScreen } from './create_offer_screen';
 import { OfferAnalyticsScreen } from './offer_analytics_screen';
 import { centred, FillBar, kindColor, kindIcon, OfferHeader, offerSnack, StatusChip } from './offer_parts';
@@ -53,21 +56,24 @@ export function OffersPromotionsScreen({ messId }: { messId: string }) {
   const [loads, setLoads] = useState(0);
   const [details, setDetails] = useState<PromotionOffer>();
   const [deleting, setDeleting] = useState<PromotionOffer>();
+  const loss = useConnectionLoss(() => load());
+  const { check: offline, reset: online } = loss;
 
   const load = useCallback(async () => {
     setLoading(true);
+    online();
     try {
       const list = await PromotionService.instance().getMessOffers(messId);
       if (isMounted()) setOffers(list);
     } catch (e) {
-      if (isMounted()) offerSnack(`Failed to load offers: ${String(e)}`);
+      if (isMounted() && !offline(e)) offerSnack(`Failed to load offers: ${String(e)}`);
     } finally {
       if (isMounted()) {
         setLoading(false);
         setLoads((n) => n + 1);
       }
     }
-  }, [messId, isMounted]);
+  }, [messId, isMounted, offline, online]);
 
   useEffect(() => {
     void load();
@@ -85,7 +91,7 @@ export function OffersPromotionsScreen({ messId }: { messId: string }) {
       void load();
       if (isMounted()) offerSnack(makeActive ? 'Offer activated' : 'Offer paused');
     } catch (e) {
-      if (isMounted()) offerSnack(`Failed to toggle offer: ${String(e)}`);
+      if (isMounted()) offerSnack(writeErrorText(e, (error) => `Failed to toggle offer: ${String(error)}`));
     }
   };
 
@@ -96,7 +102,7 @@ export function OffersPromotionsScreen({ messId }: { messId: string }) {
       void load();
       if (isMounted()) offerSnack('Offer deleted');
     } catch (e) {
-      if (isMounted()) offerSnack(`Failed to delete offer: ${String(e)}`);
+      if (isMounted()) offerSnack(writeErrorText(e, (error) => `Failed to delete offer: ${String(error)}`));
     }
   };
 
@@ -137,7 +143,9 @@ export function OffersPromotionsScreen({ messId }: { messId: string }) {
           </Tooltip>
         }
       />
-      {loading ? (
+      {loss.lost ? (
+        <ConnectionRetry onRetry={loss.retry} />
+      ) : loading ? (
         <>
           <SwipeTabs label="Offer tabs" index={tab} onIndexChange={setTab} pages={pages.map((p) => ({ ...p, content: null }))} pagerSx={{ display: 'none' }} />
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

@@ -9,8 +9,10 @@ import { fixedHalfAway } from '../core/number_format';
 import { useMounted } from '../core/navigation/navigator_view';
 import { PromotionService, type PricingSuggestion } from '../services/promotion_service';
 import { AppColors, Material, inkOf } from '../theme/app_colors';
+import { ConnectionRetry } from '../widgets/connection_retry';
 import { CustomIconWidget } from '../widgets/custom_icon_widget';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { useConnectionLoss } from '../widgets/use_connection_loss';
 import { centred, FillBar, offerSnack } from './offer_parts';
 
 export function categoryColor(category: string): string {
@@ -139,21 +141,27 @@ export function PricingSuggestionsScreen({ messId }: { messId: string }) {
   const [suggestions, setSuggestions] = useState<readonly PricingSuggestion[]>([]);
   const [planNames, setPlanNames] = useState<ReadonlyMap<string, string>>(new Map());
   const [loading, setLoading] = useState(true);
+  const loss = useConnectionLoss(() => load());
+  const { check: offline, reset: online } = loss;
 
   const load = useCallback(async () => {
     setLoading(true);
+    online();
     const service = PromotionService.instance();
     const [list, names] = await Promise.all([service.getPricingSuggestions(messId), service.getPlanNames(messId)]);
     if (!isMounted()) return;
+    // The service answers none for advice it could not read: offline that is no "coming soon".
+    offline();
     setSuggestions(list);
     setPlanNames(names);
     setLoading(false);
-  }, [messId, isMounted]);
+  }, [messId, isMounted, offline, online]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
+  if (loss.lost) return <ConnectionRetry onRetry={loss.retry} />;
   if (loading) return <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 300 }}><CircularProgress /></Box>;
   if (suggestions.length === 0)
     return (

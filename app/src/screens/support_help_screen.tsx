@@ -10,6 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../core/error_text';
+import { translations } from '../core/localization/translations';
 import { log } from '../core/log';
 import { useMounted, useNavigator } from '../core/navigation/navigator_view';
 import { showSnack } from '../core/snack';
@@ -22,6 +23,8 @@ import { AppColors, Material } from '../theme/app_colors';
 import { CustomIconWidget } from '../widgets/custom_icon_widget';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { SwipeTabs } from '../widgets/swipe_tabs';
+import { ConnectionRetry } from '../widgets/connection_retry';
+import { useConnectionLoss } from '../widgets/use_connection_loss';
 import { CreateTicketScreen } from './create_ticket_screen';
 
 const STATUS_COLORS: Record<TicketStatus['name'], string> = {
@@ -134,6 +137,8 @@ export function SupportHelpScreen() {
   const [faqRound, setFaqRound] = useState(0);
   const ids = useRef<{ userId?: string; messId?: string }>({});
   const stopListening = useRef<() => void>(undefined);
+  const loss = useConnectionLoss(() => retry());
+  const { check: offline, reset: online } = loss;
 
   const showTickets = useCallback((list: SupportTicket[]) => {
     setTickets(list);
@@ -145,6 +150,7 @@ export function SupportHelpScreen() {
     if (!messId) return;
     setLoading(true);
     setError(undefined);
+    online();
     try {
       const list = await SupportService.instance.getTickets(messId);
       if (!isMounted()) return;
@@ -152,15 +158,16 @@ export function SupportHelpScreen() {
       setLoading(false);
     } catch (e) {
       if (!isMounted()) return;
-      setError(errorText(e));
+      if (!offline(e)) setError(errorText(e));
       setLoading(false);
     }
-  }, [isMounted, showTickets]);
+  }, [isMounted, showTickets, offline, online]);
 
   const _initialize = useCallback(async () => {
     const support = SupportService.instance;
     setLoading(true);
     setError(undefined);
+    online();
     try {
       const userId = await OtpAuthService.instance.getAuthenticatedUserId();
       ids.current.userId = userId ?? undefined;
@@ -176,6 +183,11 @@ export function SupportHelpScreen() {
         ids.current.messId = id === undefined || id === null ? undefined : String(id);
       } catch (e) {
         log(`⚠️ Could not load mess data: ${errorText(e)}`);
+        // Out of reach, the mess is not known to be missing: the screen offers to try again.
+        if (offline(e)) {
+          if (isMounted()) setLoading(false);
+          return;
+        }
       }
       const { messId } = ids.current;
       if (!isMounted()) return;
@@ -200,7 +212,7 @@ export function SupportHelpScreen() {
         setLoading(false);
       }
     }
-  }, [isMounted, _loadTickets, showTickets]);
+  }, [isMounted, _loadTickets, showTickets, offline, online]);
 
   useEffect(() => {
     void _initialize();
@@ -214,7 +226,7 @@ export function SupportHelpScreen() {
   const openCreate = async (type?: SupportTicketType) => {
     const { messId, userId } = ids.current;
     if (!messId || !userId) {
-      showSnack('plain', 'Unable to create ticket. Please try again.', { durationMs: 4000 });
+      showSnack('plain', loss.lost ? translations.en.check_internet : 'Unable to create ticket. Please try again.', { durationMs: 4000 });
       return;
     }
     const result = await nav.pushScreen<boolean>(<CreateTicketScreen messId={messId} userId={userId} type={type} />);
@@ -266,6 +278,7 @@ export function SupportHelpScreen() {
   );
 
   const body = () => {
+    if (loss.lost) return <ConnectionRetry onRetry={loss.retry} />;
     if (_isLoading) return <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}><CircularProgress /></Box>;
     if (_error !== undefined) {
       return (

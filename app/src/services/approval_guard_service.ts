@@ -3,8 +3,10 @@ import type { ScreenContext } from '../core/navigation/screen_context';
 import { OtpAuthService } from './otp_auth_service';
 import { OwnerApprovalService } from './owner_approval_service';
 import { processSingleton } from './process_singleton';
-import { errorText } from '../core/error_text';
+import { errorText, isConnectionFailure } from '../core/error_text';
 
+
+export type GateAnswer = 'approved' | 'left' | 'unreachable' | 'failed';
 
 /** The gate that feature screens pass before they load anything. */
 export class ApprovalGuardService {
@@ -21,22 +23,30 @@ export class ApprovalGuardService {
 
   /** Yes: the screen may load. No: it has been replaced, or must stay empty. Never raises. */
   async checkApprovalAndRedirect(screen: ScreenContext): Promise<boolean> {
+    return (await this.checkApproval(screen)) === 'approved';
+  }
+
+  /**
+   * The gate's answer and why: "left" when it sent the screen elsewhere; "unreachable" when the
+   * backend was out of reach, so the screen can offer to try again; "failed" for any other failure.
+   */
+  async checkApproval(screen: ScreenContext): Promise<GateAnswer> {
     try {
       const userId = await this.auth.getAuthenticatedUserId();
       if (!userId) {
         if (screen.isMounted()) void screen.navigator.pushReplacement('/mess-owner-login-screen');
-        return false;
+        return 'left';
       }
       const { isApproved } = await this.approval.checkApprovalStatus(userId);
-      if (isApproved) return true;
+      if (isApproved) return 'approved';
       if (screen.isMounted()) {
         log('⛔ User not approved - redirecting to pending approval');
         void screen.navigator.pushReplacement('/pending-approval');
       }
-      return false;
+      return 'left';
     } catch (error) {
       log(`❌ Error checking approval status: ${errorText(error)}`);
-      return false;
+      return isConnectionFailure(error) ? 'unreachable' : 'failed';
     }
   }
 }

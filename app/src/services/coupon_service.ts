@@ -1,6 +1,7 @@
 import { errorText } from '../core/error_text';
 import { isJsonMap, readMap, readNumber, readText } from '../core/json_read';
 import { backendData } from './api/backend_call';
+import { currentMessRow } from './current_mess_store';
 import { processSingleton } from './process_singleton';
 import { backend, type BackendClient } from './supabase_service';
 
@@ -45,9 +46,9 @@ export class CouponService {
     return (await this.client().auth.getSession()).data.session?.user.id || undefined;
   }
 
-  /** The id of one mess of the owner, whichever the backend answers first; none without a mess. */
+  /** The owner's current mess (the dashboard's, else the newest); none without a mess. */
   async ownerMessId(ownerId: string): Promise<string | undefined> {
-    const row = await backendData(this.client().from('messes').select('id').eq('owner_id', ownerId).limit(1).maybeSingle());
-    return row?.id ?? undefined;
+    const row = await currentMessRow(ownerId, 'id', this.client());
+    return row ? String(row.id) : undefined;
   }
 }

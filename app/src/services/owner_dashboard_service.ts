@@ -8,6 +8,7 @@ import type { Json, Tables, TablesUpdate } from './api/database_types';
 import type { Row } from './api/row_stream';
 import { OtpAuthService } from './otp_auth_service';
 import { OwnerApprovalService } from './owner_approval_service';
+import { currentMessRow, selectCurrentMess } from './current_mess_store';
 import { backend, type BackendClient } from './supabase_service';
 import { errorText, isConnectionFailure } from '../core/error_text';
 
@@ -113,14 +114,13 @@ export class OwnerDashboardService {
     return this.messByOwnerId(ownerId, log);
   }
 
-  private async messByOwnerId(ownerId: string, say: Say): Promise<Row | null> {
+  /** `select`: the dashboard's own read, whose `messes` row becomes the mess the other screens take. */
+  private async messByOwnerId(ownerId: string, say: Say, select = false): Promise<Row | null> {
     try {
-      const messes = await backendData(
-        this.client.from('messes').select('*').eq('owner_id', ownerId).order('created_at', { ascending: false }).limit(1),
-      );
-      const mess = messes[0];
+      const mess = await currentMessRow(ownerId, '*', this.client);
       if (mess) {
         say(`✅ Found mess in messes table: ${String(mess.name)}`);
+        if (select) selectCurrentMess(ownerId, String(mess.id));
         return { ...mess, mess_name: mess.name ?? mess.mess_name, owner_name: mess.owner_name ?? mess.name };
       }
       const profiles = await backendData(
@@ -460,16 +460,14 @@ export class OwnerDashboardService {
     const ownerId = await owner.ownerId();
     if (!ownerId) return { kind: 'signedOut' };
     const approval = settle(owner.isApproved(ownerId));
-    // The same mess as getMessByOwnerId: the newest when the owner registered more than once.
-    const messCheck = settle(
-      backendData(this.client.from('messes').select('is_verified, is_active').eq('owner_id', ownerId).order('created_at', { ascending: false }).limit(1).maybeSingle()),
-    );
+    // The same mess as getMessByOwnerId, when the owner registered more than once.
+    const messCheck = settle(currentMessRow(ownerId, 'is_verified, is_active', this.client));
     const nameRead = startEarly(async (say) => {
       const phone = await owner.phone(say);
       if (!phone) return undefined;
       return (await backendData(this.client.from('users').select('full_name').eq('phone_number', phone).maybeSingle()))?.full_name;
     });
-    const messRead = startEarly((say) => this.messByOwnerId(ownerId, say));
+    const messRead = startEarly((say) => this.messByOwnerId(ownerId, say, true));
     let approved = false;
     let approvalFailure: unknown;
     try {

@@ -7,7 +7,8 @@ import type { TablesUpdate } from './api/database_types';
 import { streamRows, type Row } from './api/row_stream';
 import { processSingleton } from './process_singleton';
 import { backend, type BackendClient } from './supabase_service';
-import { errorText, readableErrorText } from '../core/error_text';
+import { errorText, isConnectionFailure, readableErrorText } from '../core/error_text';
+import { currentMessRow } from './current_mess_store';
 
 
 /** How a guarded status change ended: written, refused because the row had moved on, or failed. */
@@ -46,13 +47,16 @@ export class RestaurantDashboardService {
     return RestaurantDashboardService.single();
   }
 
-  /** The owner's one `messes` row; none for no row, two or more rows, or a failure. */
+  /**
+   * The owner's current `messes` row (the dashboard's, else the newest); none without one or on a
+   * failure, which it logs. Out of reach of the backend it raises, so the screen can say so.
+   */
   async getMessByOwnerId(ownerId: string): Promise<Row | undefined> {
     try {
-      const row = await backendData(this.client.from('messes').select('*').eq('owner_id', ownerId).maybeSingle());
-      return row ?? undefined;
+      return (await currentMessRow(ownerId, '*', this.client)) ?? undefined;
     } catch (e) {
       log(`⚠️ Error getting mess: ${errorText(e)}`);
+      if (isConnectionFailure(e)) throw e;
       return undefined;
     }
   }

@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { saveProfileEdits, type ProfileEdits } from '../../../app/src/presentation/profile_screen/edit_profile_store';
 import { deleteAccount } from '../../../app/src/presentation/settings_screen/settings_store';
+import { sendWrite } from '../../../app/src/services/api/queued_write';
+import { OfflineQueueService } from '../../../app/src/services/offline_queue_service';
 import type { BackendClient } from '../../../app/src/services/supabase_service';
 import { client, userClient } from '../clients';
 import { databaseKinds } from '../kinds';
@@ -20,6 +22,8 @@ describe.each(databaseKinds())("the owner's account on %s", (kind) => {
   });
 
   describe('edit profile and an e-mail address', () => {
+    // The edit's writes go through a queue that sends as this owner.
+    const queue = () => new OfflineQueueService(undefined, (write) => sendWrite(write, app));
     const edits = (email: string): ProfileEdits => ({ fullName: 'Asha Patil', email, messName: 'Renamed Mess', description: 'Home food', address: 'FC Road' });
     const stored = async () => ({
       user: await must(s.service.from('users').select('full_name, email').eq('id', s.ownerId).single()),
@@ -42,7 +46,7 @@ describe.each(databaseKinds())("the owner's account on %s", (kind) => {
       ["another sign-in's", 'sign.in.only@example.in'],
     ])('refuses %s e-mail with a clear message and changes nothing', async (_case, email) => {
       const before = await stored();
-      await expect(saveProfileEdits(s.ownerId, messId, edits(email), undefined, app)).rejects.toThrow('This email address belongs to another account');
+      await expect(saveProfileEdits(s.ownerId, messId, edits(email), undefined, queue())).rejects.toThrow('This email address belongs to another account');
       expect(await stored()).toEqual(before);
     });
 
@@ -51,7 +55,7 @@ describe.each(databaseKinds())("the owner's account on %s", (kind) => {
       ['an empty address', ''],
       ['a new address', 'asha.new@example.in'],
     ])('keeps %s', async (_case, email) => {
-      await saveProfileEdits(s.ownerId, messId, edits(email), undefined, app);
+      await saveProfileEdits(s.ownerId, messId, edits(email), undefined, queue());
       expect(await stored()).toEqual({ user: { full_name: 'Asha Patil', email }, mess: { name: 'Renamed Mess' } });
     });
   });

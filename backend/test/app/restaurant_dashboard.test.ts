@@ -300,13 +300,20 @@ describe.each(databaseKinds())('the order service on %s', (kind) => {
   });
 
   describe('the mess lookup', () => {
-    it('answers the owner’s one mess, and none for two', async () => {
+    it('answers the owner’s one mess, and the newest of two', async () => {
       const single = await owner(b, service);
-      const messId = await newMess(single.id);
+      const messId = await newMess(single.id, { created_at: '2026-01-01T08:00:00' });
       expect((await new RestaurantDashboardService(single.client).getMessByOwnerId(single.id))?.id).toBe(messId);
+      const newer = await newMess(single.id, { created_at: '2026-02-01T08:00:00' });
+      expect((await new RestaurantDashboardService(single.client).getMessByOwnerId(single.id))?.id).toBe(newer);
+    });
+
+    it('answers none when the read fails, and logs it', async () => {
+      const single = await owner(b, service);
       await newMess(single.id);
+      single.faults.errorAnswer((method, url) => method === 'GET' && url.includes('/rest/v1/messes'), 'permission denied for table messes');
       expect(await new RestaurantDashboardService(single.client).getMessByOwnerId(single.id)).toBeUndefined();
-      expect(logLines().some((l) => l.startsWith('⚠️ Error getting mess: '))).toBe(true);
+      expect(logLines()).toContain('⚠️ Error getting mess: permission denied for table messes');
     });
   });
 });

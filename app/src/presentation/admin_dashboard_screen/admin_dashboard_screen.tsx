@@ -5,10 +5,13 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { readableErrorText } from '../../core/error_text';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { DinevoService } from '../../services/dinevo_service';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { AppColors, Material } from '../../theme/app_colors';
 import { AdminMetricsWidget, RecentActivitiesWidget, adminCard } from './widgets/admin_metrics_widget';
 import { AdminNavigationWidget } from './widgets/admin_navigation_widget';
@@ -64,16 +67,24 @@ export function AdminDashboardScreen({ service = DinevoService.instance() }: { s
   const [generation, setGeneration] = useState(0);
   const latestLoad = useRef(0);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; mess: Row } | undefined>();
+  const loss = useConnectionLoss(() => loadDashboardData());
+  const { check: offline, reset: online } = loss;
 
   const loadDashboardData = useCallback(async () => {
     // Loads may overlap (a refresh during a load): only the newest sets the data and the spinner.
     const load = ++latestLoad.current;
     setLoading(true);
     setGeneration((g) => g + 1);
+    online();
     let role: string | null = null;
     try {
       role = await service.getCurrentUserRole();
-    } catch {
+    } catch (e) {
+      // Out of reach the role is unknown: an administrator is not sent to the sign-in for it.
+      if (isMounted() && load === latestLoad.current && offline(e)) {
+        setLoading(false);
+        return;
+      }
       role = null;
     }
     if (role !== 'admin') {
@@ -90,9 +101,9 @@ export function AdminDashboardScreen({ service = DinevoService.instance() }: { s
       if (!isMounted() || load !== latestLoad.current) return;
       setLoading(false);
       setGeneration((g) => g + 1);
-      showSnack('error', `Error loading dashboard: ${String(e)}`);
+      if (!offline(e)) showSnack('error', `Error loading dashboard: ${String(e)}`);
     }
-  }, [service, nav, isMounted]);
+  }, [service, nav, isMounted, offline, online]);
 
   useEffect(() => {
     void loadDashboardData();
@@ -102,7 +113,7 @@ export function AdminDashboardScreen({ service = DinevoService.instance() }: { s
     try {
       await service.updateMessStatus(messId, status);
     } catch (e) {
-      if (isMounted()) showSnack('error', `Error updating mess status: ${String(e)}`);
+      if (isMounted()) showSnack('error', `Error updating mess status: ${readableErrorText(e, String)}`);
       return;
     }
     await loadDashboardData();
@@ -178,6 +189,7 @@ export function AdminDashboardScreen({ service = DinevoService.instance() }: { s
   );
 
   const content = () => {
+    if (loss.lost) return <ConnectionRetry onRetry={loss.retry} />;
     if (loading)
       return (
         <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 200 }}>

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { errorText } from '../../core/error_text';
+import { errorText, isConnectionFailure, writeErrorText } from '../../core/error_text';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
 import { AppLocalizations } from '../../core/localization/app_localizations';
@@ -20,9 +20,11 @@ import { AttendanceService, type Row, type SubscriberRecord, type TodaySummary }
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerDashboardService } from '../../services/owner_dashboard_service';
 import { AppColors, inkOf, Material } from '../../theme/app_colors';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { _getMealEmoji } from './attendance_labels';
 import { EmptyState, EntryCard, SubscriberCard, statusCounts } from './widgets/attendance_cards';
 
@@ -49,9 +51,14 @@ export function AttendanceScreen() {
   const [rejecting, setRejecting] = useState<{ id: string; reason: string }>();
   const [confirmingAll, setConfirmingAll] = useState<number>();
   const messIdRef = useRef<string | undefined>(undefined);
+  const loss = useConnectionLoss(() => _loadData());
+  const { check: offline, reset: online } = loss;
 
   const _loadData = useCallback(async () => {
     setIsLoading(true);
+    online();
+    // Out of reach, today's figures are unknown, not zero: the first such failure says so.
+    let unreachable: unknown;
     try {
       const userId = await _authService.getAuthenticatedUserId();
       const mess = userId ? await new OwnerDashboardService().getMessByOwnerId(userId) : null;
@@ -64,6 +71,7 @@ export function AttendanceScreen() {
             if (isMounted()) store(value);
           } catch (e) {
             log(`${failure}: ${errorText(e)}`);
+            if (isConnectionFailure(e)) unreachable ??= e;
           }
         };
         await Promise.all([
@@ -75,9 +83,12 @@ export function AttendanceScreen() {
       }
     } catch (e) {
       log(`Error loading data: ${errorText(e)}`);
+      unreachable ??= e;
     }
-    if (isMounted()) setIsLoading(false);
-  }, [_attendanceService, _authService, isMounted]);
+    if (!isMounted()) return;
+    offline(unreachable);
+    setIsLoading(false);
+  }, [_attendanceService, _authService, isMounted, offline, online]);
 
   useEffect(() => {
     void _loadData();
@@ -93,7 +104,7 @@ export function AttendanceScreen() {
   const _filteredConfirmed = byFilter(_confirmedAttendance);
 
   const failed = (e: unknown) => {
-    if (isMounted()) showSnack('error', `Error: ${String(e)}`, { durationMs: SNACK_MS });
+    if (isMounted()) showSnack('error', writeErrorText(e, (error) => `Error: ${String(error)}`), { durationMs: SNACK_MS });
   };
 
   const _confirmAttendance = async (entry: Row) => {
@@ -309,7 +320,9 @@ export function AttendanceScreen() {
           <CustomIconWidget iconName="refresh" size={24} color={AppColors.white} />
         </IconButton>
       </Box>
-      {_isLoading ? (
+      {loss.lost ? (
+        <ConnectionRetry onRetry={loss.retry} fill />
+      ) : _isLoading ? (
         _buildLoadingState()
       ) : (
         <>

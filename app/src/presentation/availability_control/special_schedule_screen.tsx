@@ -15,14 +15,17 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
+import { isConnectionFailure, NOT_SAVED_OFFLINE } from '../../core/error_text';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { limitedField, MAX_CHARS } from '../../core/text_limits';
 import type { SpecialSchedule } from '../../models/restaurant_availability_model';
 import { RestaurantAvailabilityService } from '../../services/restaurant_availability_service';
 import { AppColors, Material, Tailwind } from '../../theme/app_colors';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { pickExpiryDay, shownDay } from '../../widgets/expiry_date_picker';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 
 const DAY_MS = 86_400_000;
 const CLOSED_RED = AppColors.error;
@@ -139,14 +142,22 @@ export function SpecialScheduleScreen({ messId }: { messId: string }) {
   const service = RestaurantAvailabilityService.instance;
   const [schedules, setSchedules] = useState<SpecialSchedule[]>([]);
   const [isLoading, setIsLoading] = useState(true);
+  const loss = useConnectionLoss(() => _loadSchedules());
 
   const _loadSchedules = async () => {
     setIsLoading(true);
+    loss.reset();
     const result = await service.getSpecialSchedules(messId);
     if (!isMounted()) return;
-    // A failed load keeps the list shown before; the service has logged it.
+    // A failed load keeps the list shown before; the service has logged it. Offline it says so.
+    if (!result.success) loss.check(result.message);
     if (result.success && result.data) setSchedules(result.data);
     setIsLoading(false);
+  };
+
+  /** The service only logs a failed write; offline the owner is told it was not saved. */
+  const toldOffline = (result: { success: boolean; message: string }) => {
+    if (!result.success && isMounted() && (isConnectionFailure(result.message) || loss.offlineNow())) showSnack('error', NOT_SAVED_OFFLINE);
   };
 
   useEffect(() => {
@@ -165,9 +176,9 @@ export function SpecialScheduleScreen({ messId }: { messId: string }) {
     if (!isMounted()) return;
     if (result.success) done(result.message);
     // The day is taken: its stored entry stays unless the owner says to replace it.
-    else if (result.data && (await navigator.pushScreen<boolean>(<ReplaceScheduleDialog stored={result.data} />))) {
-      void _addSchedule(date, isClosed, reason, true);
-    }
+    else if (result.data) {
+      if (await navigator.pushScreen<boolean>(<ReplaceScheduleDialog stored={result.data} />)) void _addSchedule(date, isClosed, reason, true);
+    } else toldOffline(result);
   };
 
   const _showAddScheduleDialog = async () => {
@@ -179,6 +190,7 @@ export function SpecialScheduleScreen({ messId }: { messId: string }) {
     if (!(await navigator.pushScreen<boolean>(<DeleteScheduleDialog />))) return;
     const result = await service.deleteSpecialSchedule(messId, schedule.date);
     if (result.success && isMounted()) done(result.message);
+    toldOffline(result);
   };
 
   return (
@@ -194,7 +206,9 @@ export function SpecialScheduleScreen({ messId }: { messId: string }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, p: 2, pb: 12 }}>
-        {isLoading ? (
+        {loss.lost ? (
+          <ConnectionRetry onRetry={loss.retry} />
+        ) : isLoading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
             <CircularProgress aria-label="Loading schedules" />
           </Box>

@@ -83,7 +83,7 @@ describe('the custom top-up amount', () => {
 describe('the wallet screen', () => {
   let nav: NavigatorController;
   beforeEach(async () => {
-    vi.spyOn(ApprovalGuardService, 'instance', 'get').mockReturnValue({ checkApprovalAndRedirect: async () => true } as unknown as ApprovalGuardService);
+    vi.spyOn(ApprovalGuardService, 'instance', 'get').mockReturnValue({ checkApproval: async () => 'approved' } as unknown as ApprovalGuardService);
     vi.spyOn(store, 'walletUserId').mockResolvedValue('owner-1');
     vi.spyOn(store, 'walletRole').mockResolvedValue('mess_owner');
     vi.spyOn(store, 'walletData').mockResolvedValue({ balance: 950.5, rows });

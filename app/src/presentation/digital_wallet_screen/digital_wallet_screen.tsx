@@ -6,7 +6,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { errorText } from '../../core/error_text';
+import { errorText, writeErrorText } from '../../core/error_text';
 import { fixedHalfAway, rupees } from '../../core/number_format';
 import type { JsonMap } from '../../core/json_read';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
@@ -14,9 +14,11 @@ import { showSnack } from '../../core/snack';
 import { showToast } from '../../core/toast';
 import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../routes/route_names';
-import { ApprovalGuardService } from '../../services/approval_guard_service';
+import type { GateAnswer } from '../../services/approval_guard_service';
 import { AppColors } from '../../theme/app_colors';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { passGate, useConnectionLoss } from '../../widgets/use_connection_loss';
 import { recordTopUp, walletData, walletRole, walletUserId } from './digital_wallet_store';
 import { categorySpending, displayRecords, searchRows, totalSpending } from './wallet_figures';
 import { AddMoneyBottomSheet } from './widgets/add_money_bottom_sheet';
@@ -55,6 +57,8 @@ export function DigitalWalletScreen() {
   const allRef = useRef<JsonMap[]>([]);
   const alive = useRef(true);
   const shown = () => alive.current && isMounted();
+  const [gate, setGate] = useState<GateAnswer>();
+  const loss = useConnectionLoss(() => open());
 
   const _loadWalletData = async () => {
     try {
@@ -66,6 +70,8 @@ export function DigitalWalletScreen() {
       setAll(loaded.rows);
       setShownRows([...loaded.rows]);
     } catch (e) {
+      // Out of reach, the balance is unknown, not zero: the wallet gives way to the retry.
+      if (shown() && loss.check(e)) return;
       showToast('error', `Failed to load wallet data: ${errorText(e)}`);
     }
   };
@@ -85,17 +91,24 @@ export function DigitalWalletScreen() {
         if (shown()) setFaded(true);
       }
     } catch (e) {
-      showToast('error', `Failed to initialize wallet: ${errorText(e)}`);
+      if (!(shown() && loss.check(e))) showToast('error', `Failed to initialize wallet: ${errorText(e)}`);
     }
     if (shown()) setLoading(false);
   };
 
+  const open = async () => {
+    setGate(undefined);
+    setLoading(true);
+    const answer = await passGate({ navigator: nav, isMounted: shown }, loss);
+    if (!shown()) return;
+    setGate(answer);
+    if (answer === 'approved') await _initializeWallet();
+    else setLoading(false);
+  };
+
   useEffect(() => {
     alive.current = true;
-    void (async () => {
-      const approved = await ApprovalGuardService.instance.checkApprovalAndRedirect({ navigator: nav, isMounted: shown });
-      if (approved && shown()) await _initializeWallet();
-    })();
+    void open();
     return () => {
       alive.current = false;
     };
@@ -124,7 +137,7 @@ export function DigitalWalletScreen() {
       await _loadWalletData();
       if (shown()) showToast('success', `${rupees(fixedHalfAway(amount, 2))} added successfully!`);
     } catch (e) {
-      showToast('error', `Failed to add money: ${errorText(e)}`);
+      showToast('error', writeErrorText(e, (error) => `Failed to add money: ${errorText(error)}`));
     }
     if (shown()) setLoading(false);
   };
@@ -144,7 +157,16 @@ export function DigitalWalletScreen() {
   const bar = role === 'customer' ? CUSTOMER_BAR : OWNER_BAR;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
-      {loading && all.length === 0 ? (
+      {loss.lost || gate === 'failed' ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+          <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
+            <IconButton aria-label="Back" onClick={() => nav.pop()}>
+              <CustomIconWidget iconName="arrow_back" size={24} color={AppColors.text} />
+            </IconButton>
+          </Box>
+          <ConnectionRetry onRetry={loss.retry} failed={!loss.lost} />
+        </Box>
+      ) : loading && all.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress sx={{ color: AppColors.primary }} aria-label="Loading wallet" />
         </Box>

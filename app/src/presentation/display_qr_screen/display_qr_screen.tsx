@@ -8,15 +8,17 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../core/error_text';
+import { errorText, isConnectionFailure, readableErrorText } from '../../core/error_text';
 import { isJsonMap } from '../../core/json_read';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { AppColors, Material } from '../../theme/app_colors';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { QrCodeImage } from '../../widgets/qr_code_image';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { autoAssignQrCode, readActivatedCode, readOwnerMess, switchToPrintedQr } from './display_qr_store';
 import { QrScannerScreen } from './widgets/qr_scanner_screen';
 
@@ -40,6 +42,13 @@ export function DisplayQrScreen() {
   const [error, setError] = useState<string>();
   // The scanner's callback runs after later renders: it reads the mess id found by then.
   const messIdRef = useRef<string | undefined>(undefined);
+  // The load's first failure out of reach of the backend: then neither the mess nor its code is known.
+  const unreachable = useRef<unknown>(undefined);
+  const note = (e: unknown) => {
+    if (isConnectionFailure(e)) unreachable.current ??= e;
+  };
+  const loss = useConnectionLoss(() => retry());
+  const { check: offline, reset: online } = loss;
 
   const _showError = useCallback((message: string) => {
     if (isMounted()) setError(message);
@@ -56,6 +65,7 @@ export function DisplayQrScreen() {
       }
     } catch (e) {
       log(`Error auto-assigning QR: ${errorText(e)}`);
+      note(e);
     }
   }, [auth, isMounted]);
 
@@ -71,11 +81,14 @@ export function DisplayQrScreen() {
       if (!row || !isMounted()) await _autoAssignQrCode(id);
     } catch (e) {
       log(`Error loading activated QR: ${errorText(e)}`);
+      note(e);
       await _autoAssignQrCode(id);
     }
   }, [_autoAssignQrCode, isMounted]);
 
   const _loadMessData = useCallback(async () => {
+    unreachable.current = undefined;
+    online();
     try {
       const userId = await auth.getAuthenticatedUserId();
       if (!userId) {
@@ -89,12 +102,18 @@ export function DisplayQrScreen() {
         setMessName(row.mess_name ?? row.name ?? 'My Mess');
         await _loadActivatedQrCode(row.id);
       }
-      if (isMounted()) setLoading(false);
+      if (isMounted()) {
+        offline(unreachable.current);
+        setLoading(false);
+      }
     } catch (e) {
       log(`Error loading mess data: ${errorText(e)}`);
-      if (isMounted()) setLoading(false);
+      if (isMounted()) {
+        offline(e);
+        setLoading(false);
+      }
     }
-  }, [_loadActivatedQrCode, auth, isMounted]);
+  }, [_loadActivatedQrCode, auth, isMounted, offline, online]);
 
   useEffect(() => {
     void _loadMessData();
@@ -123,7 +142,7 @@ export function DisplayQrScreen() {
       }
     } catch (e) {
       setSwitching(false);
-      _showError(`Failed to switch QR code: ${errorText(e)}`);
+      _showError(`Failed to switch QR code: ${readableErrorText(e)}`);
     }
   };
 
@@ -144,6 +163,7 @@ export function DisplayQrScreen() {
   };
 
   const _buildContent = () => {
+    if (loss.lost) return <ConnectionRetry onRetry={loss.retry} fill />;
     if (loading) {
       return (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

@@ -1,4 +1,5 @@
 import { backendData } from '../../services/api/backend_call';
+import { currentMessRow } from '../../services/current_mess_store';
 import { backend, type BackendClient } from '../../services/supabase_service';
 
 export interface OwnerMessRow {
@@ -7,9 +8,9 @@ export interface OwnerMessRow {
   name: string | null;
 }
 
-/** The owner's one mess; more than one row fails, as the screen expects one at most. */
-export function readOwnerMess(userId: string, client: BackendClient = backend()): Promise<OwnerMessRow | null> {
-  return backendData(client.from('messes').select('id, mess_name, name').eq('owner_id', userId).maybeSingle());
+/** The owner's current mess, the one the dashboard shows. */
+export async function readOwnerMess(userId: string, client: BackendClient = backend()): Promise<OwnerMessRow | null> {
+  return (await currentMessRow(userId, 'id, mess_name, name', client)) as OwnerMessRow | null;
 }
 
 /** The mess's activated code row; two activated codes fail. */

@@ -14,6 +14,8 @@ import { DinevoService } from '../../services/dinevo_service';
 import { AppColors, Material } from '../../theme/app_colors';
 import { ColoredBackBar } from '../../widgets/colored_back_bar';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { ConnectionRetry } from '../../widgets/connection_retry';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 
 const RADII = [1.0, 5.0, 10.0, 20.0] as const;
 const FALLBACK_CAMERA: LatLng = { latitude: 37.7749, longitude: -122.4194 };
@@ -113,9 +115,12 @@ export function RealMapScreen({ messes: given }: { messes?: readonly MessModel[]
     controller.current = { ready, resolve };
   }
   const givenList = useRef(given);
+  const loss = useConnectionLoss(() => _loadData());
+  const { check: offline, reset: online } = loss;
 
   const _loadData = useCallback(async () => {
     setLoading(true);
+    online();
     try {
       const at = await _getCurrentLocation();
       if (!isMounted()) return;
@@ -125,10 +130,12 @@ export function RealMapScreen({ messes: given }: { messes?: readonly MessModel[]
       setMesses(list);
     } catch (e) {
       log(`Error loading map data: ${errorText(e)}`);
+      // Offline no mess is known to be near: the map gives way to the retry.
+      if (isMounted()) offline(e);
     } finally {
       if (isMounted()) setLoading(false);
     }
-  }, [isMounted]);
+  }, [isMounted, offline, online]);
 
   useEffect(() => {
     void _loadData();
@@ -150,7 +157,9 @@ export function RealMapScreen({ messes: given }: { messes?: readonly MessModel[]
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
       <ColoredBackBar title="Map View - Nearby Messes" color={AppColors.primary} onBack={() => void nav.maybePop()} />
-      {isLoading ? (
+      {loss.lost ? (
+        <ConnectionRetry onRetry={loss.retry} />
+      ) : isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
           <CircularProgress sx={{ color: AppColors.primary }} />
           <Box>Loading map...</Box>

@@ -1,5 +1,6 @@
 import { appConfig } from '../../config';
 import { AppException } from '../../core/app_exception';
+import { isConnectionFailure } from '../../core/error_text';
 import { log } from '../../core/log';
 import { parseDateTime } from '../../core/time_text';
 import type { Json } from '../../services/api/database_types';
@@ -154,6 +155,8 @@ export async function saveMenuItemToDb(record: Readonly<Partial<MenuItemRecord>>
     return row;
   } catch (e) {
     log(`❌ Failed to save menu item to database: ${String(e)}`);
+    // Out of reach of the backend nothing is kept: the caller says so and keeps the form.
+    if (isConnectionFailure(e)) throw e;
     return undefined;
   }
 }

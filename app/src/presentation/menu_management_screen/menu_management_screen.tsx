@@ -15,19 +15,21 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { isConnectionFailure, NOT_SAVED_OFFLINE } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { MAX_AMOUNT, PRICE_TOO_LARGE } from '../../core/amount_check';
 import { decimalText, fixedHalfAway } from '../../core/number_format';
 import { useScreen } from '../../core/sizing';
 import { showSnack, type SnackOptions } from '../../core/snack';
-import { ApprovalGuardService } from '../../services/approval_guard_service';
 import { MenuService, type MenuItemRow } from '../../services/menu_service';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerDashboardService } from '../../services/owner_dashboard_service';
 import { AppColors, Material } from '../../theme/app_colors';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { passGate, useConnectionLoss } from '../../widgets/use_connection_loss';
 import { allRecords, FILTER_OPTIONS, filteredMenu, placeReordered, totalItemCount, type MenuFilter } from './menu_data';
 import { saveMenuItemToDb, transformDbItemToUi, type MenuData, type MenuItemRecord, type SaveContext } from './menu_item_record';
 import { uploadKeptPhoto } from './menu_photo';
@@ -46,7 +48,8 @@ const GREEN = Material.green[500];
 const ORANGE = Material.orange[500];
 
 const tell = (message: string, color: string, icon?: string, extra: SnackOptions = {}) => showSnack('plain', message, { color, icon, durationMs: SNACK_MS, ...extra });
-const failedSave = (name: string) => tell(`Could not save ${name}. Please try again.`, AppColors.error);
+const failedSave = (name: string, error: unknown) => tell(isConnectionFailure(error) ? NOT_SAVED_OFFLINE : `Could not save ${name}. Please try again.`, AppColors.error);
+const notSavedOffline = () => tell(NOT_SAVED_OFFLINE, AppColors.error, 'cloud_off');
 
 function BulkDeleteDialog({ count }: { count: number }) {
   const navigator = useNavigator();
@@ -107,6 +110,7 @@ export function MenuManagementScreen() {
   const userId = useRef<string | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(true);
   const [gateFailed, setGateFailed] = useState(false);
+  const loss = useConnectionLoss(() => _checkApprovalAndLoad());
   const [search, setSearch] = useState('');
   const [selectedFilter, setSelectedFilter] = useState<MenuFilter>('All');
   const [isMultiSelectMode, setIsMultiSelectMode] = useState(false);
@@ -122,6 +126,7 @@ export function MenuManagementScreen() {
 
   const _loadMenuData = async () => {
     setIsLoading(true);
+    loss.reset();
     try {
       const id = await otpAuthService.getAuthenticatedUserId();
       log(`📋 Menu Management: User ID = ${String(id ?? null)}`);
@@ -132,7 +137,14 @@ export function MenuManagementScreen() {
         return;
       }
       userId.current = id;
-      const mess = await new OwnerDashboardService().getMessByOwnerId(id);
+      let mess;
+      try {
+        mess = await new OwnerDashboardService().getMessByOwnerId(id);
+      } catch (e) {
+        // Out of reach, the menu is unknown, not empty.
+        if (loss.check(e)) return;
+        throw e;
+      }
       if (!shown()) return;
       const found = mess?.id;
       if (typeof found !== 'string' || found === '') {
@@ -152,6 +164,7 @@ export function MenuManagementScreen() {
         else log(`✅ Loaded ${totalItemCount(next)} items from database`);
       } catch (e) {
         log(`⚠️ Could not load menu from database: ${String(e)}`);
+        if (loss.check(e)) return;
         replaceMenu(new Map());
       }
     } catch (e) {
@@ -166,11 +179,12 @@ export function MenuManagementScreen() {
 
   const _checkApprovalAndLoad = async () => {
     setGateFailed(false);
-    const approved = await ApprovalGuardService.instance.checkApprovalAndRedirect({ navigator, isMounted: shown });
+    setIsLoading(true);
+    const answer = await passGate({ navigator, isMounted: shown }, loss);
     if (!shown()) return;
-    // No, with the screen still here: the check itself failed and nothing replaced the screen.
-    if (!approved) setGateFailed(true);
-    else void _loadMenuData();
+    // Not approved, with the screen still here: the check itself failed and nothing replaced the screen.
+    if (answer === 'failed') setGateFailed(true);
+    else if (answer === 'approved') void _loadMenuData();
   };
 
   useEffect(() => {
@@ -195,11 +209,21 @@ export function MenuManagementScreen() {
 
   // ---- item actions ----
 
+  /** The save of a dialog's record; out of reach it says so and raises, so the dialog stays filled. */
+  const savedOrTold = async (record: Partial<MenuItemRecord>) => {
+    try {
+      return await saveMenuItemToDb(record, messId.current, saveContext());
+    } catch (e) {
+      if (shown()) notSavedOffline();
+      throw e;
+    }
+  };
+
   const _addNewMenuItem = () =>
     void navigator.pushScreen(
       <AddMenuItemDialog
         onSave={async (record) => {
-          const saved = await saveMenuItemToDb(record, messId.current, saveContext());
+          const saved = await savedOrTold(record);
           const placed: MenuItemRecord = saved ? transformDbItemToUi(saved) : { ...record };
           // The insert writes no category: the record carries the group it is placed in.
           placed.category = record.category;
@@ -217,7 +241,7 @@ export function MenuManagementScreen() {
         onSave={async (edited: DialogRecord) => {
           const record: MenuItemRecord = { ...edited, dbId: shownRecord.dbId, schedule: shownRecord.schedule };
           if (record.dbId === undefined) delete record.dbId;
-          const saved = await saveMenuItemToDb(record, messId.current, saveContext());
+          const saved = await savedOrTold(record);
           const placed = saved ? transformDbItemToUi(saved) : record;
           for (const list of menuData.current.values()) {
             const at = list.findIndex((r) => r.id === edited.id);
@@ -260,6 +284,11 @@ export function MenuManagementScreen() {
         log('✅ Deleted menu item from database');
       } catch (e) {
         log(`❌ Failed to delete from database: ${String(e)}`);
+        // Offline the item stays where it is: nothing was deleted.
+        if (isConnectionFailure(e)) {
+          if (shown()) notSavedOffline();
+          return;
+        }
         ok = false;
       }
     }
@@ -290,7 +319,7 @@ export function MenuManagementScreen() {
       return true;
     } catch (e) {
       log(`⚠️ Could not sync ${what} to database: ${String(e)}`);
-      if (shown()) failedSave(record.name);
+      if (shown()) failedSave(record.name, e);
       return false;
     }
   };
@@ -379,7 +408,7 @@ export function MenuManagementScreen() {
           await menuService.updateMenuItemInMess(String(shownRecord.dbId), { schedule: { ...schedule } });
         } catch (e) {
           log(`⚠️ Could not sync schedule to database: ${String(e)}`);
-          if (shown()) tell(`Could not save the schedule for ${shownRecord.name}`, AppColors.error);
+          if (shown()) tell(isConnectionFailure(e) ? NOT_SAVED_OFFLINE : `Could not save the schedule for ${shownRecord.name}`, AppColors.error);
           return;
         }
       }
@@ -439,6 +468,7 @@ export function MenuManagementScreen() {
   const _handleBulkOperation = async (name: string, value: unknown) => {
     const chosen = allRecords(menuData.current).filter((r) => selectedItems.has(r.id));
     let saved = 0;
+    let offline = false;
     for (const record of chosen) {
       const change = bulkChange(record, name, value);
       if (change && record.dbId !== undefined) {
@@ -446,6 +476,7 @@ export function MenuManagementScreen() {
           await bulkWrite(String(record.dbId), change);
         } catch (e) {
           log(`⚠️ Could not sync bulk ${name} to database: ${String(e)}`);
+          offline ||= isConnectionFailure(e);
           continue;
         }
       }
@@ -457,6 +488,7 @@ export function MenuManagementScreen() {
     if (!shown()) return;
     const n = selectedItems.size;
     if (saved === chosen.length) tell(`Bulk operation completed for ${n} items`, AppColors.primary);
+    else if (offline && saved === 0) notSavedOffline();
     else tell(`Bulk operation saved for ${saved} of ${n} items`, AppColors.error);
   };
 
@@ -468,13 +500,23 @@ export function MenuManagementScreen() {
   // Saved one after another, in order; a record inserted here takes its row's id so a second apply changes that row.
   const _applyQuickPrices = async (records: MenuItemRecord[]) => {
     let saved = 0;
+    let offline = false;
     for (const record of records) {
       const list = menuData.current.get(record.category);
       const at = list?.findIndex((r) => r.id === record.id) ?? -1;
       if (!list || at < 0) continue;
+      const before = list[at];
       list[at] = record;
       redraw();
-      const row = await saveMenuItemToDb(record, messId.current, saveContext());
+      let row: MenuItemRow | undefined;
+      try {
+        row = await saveMenuItemToDb(record, messId.current, saveContext());
+      } catch {
+        // Out of reach: the price on show goes back to the stored one.
+        offline = true;
+        list[at] = before;
+        continue;
+      }
       if (!row) continue;
       if (record.dbId === undefined) {
         record.id = row.id;
@@ -487,6 +529,7 @@ export function MenuManagementScreen() {
     const n = records.length;
     if (!messId.current) tell(`Updated prices for ${n} items locally`, GREEN);
     else if (saved === n) tell(`Updated prices for ${n} items`, GREEN);
+    else if (offline && saved === 0) notSavedOffline();
     else tell(`Saved prices for ${saved} of ${n} items`, AppColors.error);
   };
 
@@ -524,7 +567,7 @@ export function MenuManagementScreen() {
     else tell(`${gone.size} of ${chosen.length} items deleted`, AppColors.error);
   };
 
-  if (isLoading) {
+  if (isLoading && !loss.lost) {
     return (
       <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, bgcolor: AppColors.page }}>
         {gateFailed ? (
@@ -568,94 +611,98 @@ export function MenuManagementScreen() {
           ])}
         </Menu>
       </Box>
-      <PullToRefresh onRefresh={_loadMenuData}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 2, bgcolor: AppColors.primaryDark, color: AppColors.white }}>
-          <CustomIconWidget iconName="restaurant_menu" size={32} color={AppColors.white} />
-          <Box>
-            <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Manage Your Menu</Typography>
-            <Typography data-testid="menu-summary" sx={{ fontSize: 13, opacity: 0.9 }}>{`${total} items • ${menuData.current.size} categories`}</Typography>
+      {loss.lost ? (
+        <ConnectionRetry onRetry={loss.retry} />
+      ) : (
+        <PullToRefresh onRefresh={_loadMenuData}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 2, bgcolor: AppColors.primaryDark, color: AppColors.white }}>
+            <CustomIconWidget iconName="restaurant_menu" size={32} color={AppColors.white} />
+            <Box>
+              <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Manage Your Menu</Typography>
+              <Typography data-testid="menu-summary" sx={{ fontSize: 13, opacity: 0.9 }}>{`${total} items • ${menuData.current.size} categories`}</Typography>
+            </Box>
           </Box>
-        </Box>
-        <Box sx={{ px: 2, pt: 2 }}>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder="Search menu items..."
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            sx={{ bgcolor: AppColors.white }}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Search menu items' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <CustomIconWidget iconName="search" size={22} color={AppColors.textSecondary} />
-                  </InputAdornment>
-                ),
-                endAdornment: search ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Clear search" onClick={() => setSearch('')} edge="end">
-                      <CustomIconWidget iconName="clear" size={20} color={AppColors.textSecondary} />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-              },
-            }}
-          />
-          <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1.5 }}>
-            {FILTER_OPTIONS.map((f) => (
-              <Chip
-                key={f}
-                label={f}
-                aria-pressed={selectedFilter === f}
-                color={selectedFilter === f ? 'primary' : 'default'}
-                variant={selectedFilter === f ? 'filled' : 'outlined'}
-                onClick={() => setSelectedFilter(selectedFilter === f ? 'All' : f)}
-                sx={{ flex: 'none', bgcolor: selectedFilter === f ? undefined : AppColors.white }}
-              />
-            ))}
+          <Box sx={{ px: 2, pt: 2 }}>
+            <TextField
+              fullWidth
+              size="small"
+              placeholder="Search menu items..."
+              value={search}
+              onChange={(e) => setSearch(e.target.value)}
+              sx={{ bgcolor: AppColors.white }}
+              slotProps={{
+                htmlInput: { 'aria-label': 'Search menu items' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <CustomIconWidget iconName="search" size={22} color={AppColors.textSecondary} />
+                    </InputAdornment>
+                  ),
+                  endAdornment: search ? (
+                    <InputAdornment position="end">
+                      <IconButton aria-label="Clear search" onClick={() => setSearch('')} edge="end">
+                        <CustomIconWidget iconName="clear" size={20} color={AppColors.textSecondary} />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : undefined,
+                },
+              }}
+            />
+            <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1.5 }}>
+              {FILTER_OPTIONS.map((f) => (
+                <Chip
+                  key={f}
+                  label={f}
+                  aria-pressed={selectedFilter === f}
+                  color={selectedFilter === f ? 'primary' : 'default'}
+                  variant={selectedFilter === f ? 'filled' : 'outlined'}
+                  onClick={() => setSelectedFilter(selectedFilter === f ? 'All' : f)}
+                  sx={{ flex: 'none', bgcolor: selectedFilter === f ? undefined : AppColors.white }}
+                />
+              ))}
+            </Box>
           </Box>
-        </Box>
-        {isMultiSelectMode && (
-          <Box data-testid="multi-select-head" sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 2, mb: 1.5, px: 1.5, py: 1, borderRadius: 2, bgcolor: `${AppColors.primary}14` }}>
-            <CustomIconWidget iconName="checklist" size={22} color={AppColors.primary} />
-            <Typography sx={{ flex: 1, fontWeight: 600 }}>{`${selectedItems.size} items selected`}</Typography>
-            {selectedItems.size === total ? (
-              <Button onClick={() => setSelectedItems(new Set())}>Deselect All</Button>
+          {isMultiSelectMode && (
+            <Box data-testid="multi-select-head" sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 2, mb: 1.5, px: 1.5, py: 1, borderRadius: 2, bgcolor: `${AppColors.primary}14` }}>
+              <CustomIconWidget iconName="checklist" size={22} color={AppColors.primary} />
+              <Typography sx={{ flex: 1, fontWeight: 600 }}>{`${selectedItems.size} items selected`}</Typography>
+              {selectedItems.size === total ? (
+                <Button onClick={() => setSelectedItems(new Set())}>Deselect All</Button>
+              ) : (
+                <Button onClick={_selectAll}>Select All</Button>
+              )}
+            </Box>
+          )}
+          <Box sx={{ px: 2 }}>
+            {filtered.size === 0 ? (
+              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 6, color: AppColors.textSecondary }}>
+                <CustomIconWidget iconName="search_off" size={56} color={Material.grey[400]} />
+                <Typography sx={{ mt: 1.5, fontWeight: 600, fontSize: 17, color: AppColors.text }}>No items found</Typography>
+                <Typography sx={{ fontSize: 14 }}>Try adjusting your search or filters</Typography>
+              </Box>
             ) : (
-              <Button onClick={_selectAll}>Select All</Button>
+              [...filtered].map(([group, items]) => (
+                <MenuCategorySection
+                  key={group}
+                  categoryName={group}
+                  items={items}
+                  onEdit={_editMenuItem}
+                  onDelete={(r) => void _deleteMenuItem(r)}
+                  onDuplicate={_duplicateMenuItem}
+                  onToggleAvailability={(r) => void _toggleItemAvailability(r)}
+                  onToggleSpecial={(r) => void _toggleItemSpecial(r)}
+                  onSchedule={_setItemSchedule}
+                  onMarkSoldOut={(r) => void _markItemSoldOut(r)}
+                  onQuickPriceUpdate={(r) => void _quickPriceUpdate(r)}
+                  onReorder={(list) => _reorderItems(group, list)}
+                />
+              ))
             )}
           </Box>
-        )}
-        <Box sx={{ px: 2 }}>
-          {filtered.size === 0 ? (
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 6, color: AppColors.textSecondary }}>
-              <CustomIconWidget iconName="search_off" size={56} color={Material.grey[400]} />
-              <Typography sx={{ mt: 1.5, fontWeight: 600, fontSize: 17, color: AppColors.text }}>No items found</Typography>
-              <Typography sx={{ fontSize: 14 }}>Try adjusting your search or filters</Typography>
-            </Box>
-          ) : (
-            [...filtered].map(([group, items]) => (
-              <MenuCategorySection
-                key={group}
-                categoryName={group}
-                items={items}
-                onEdit={_editMenuItem}
-                onDelete={(r) => void _deleteMenuItem(r)}
-                onDuplicate={_duplicateMenuItem}
-                onToggleAvailability={(r) => void _toggleItemAvailability(r)}
-                onToggleSpecial={(r) => void _toggleItemSpecial(r)}
-                onSchedule={_setItemSchedule}
-                onMarkSoldOut={(r) => void _markItemSoldOut(r)}
-                onQuickPriceUpdate={(r) => void _quickPriceUpdate(r)}
-                onReorder={(list) => _reorderItems(group, list)}
-              />
-            ))
-          )}
-        </Box>
-        <Box sx={{ height: screen.ph(10) }} />
-      </PullToRefresh>
-      {!isMultiSelectMode && (
+          <Box sx={{ height: screen.ph(10) }} />
+        </PullToRefresh>
+      )}
+      {!isMultiSelectMode && !loss.lost && (
         <Fab variant="extended" color="primary" onClick={_addNewMenuItem} sx={{ position: 'absolute', right: 16, bottom: 24, gap: 1 }}>
           <CustomIconWidget iconName="add" size={22} color={AppColors.white} />
           Add Item

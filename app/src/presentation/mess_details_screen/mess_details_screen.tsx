@@ -13,9 +13,12 @@ import { showToast } from '../../core/toast';
 import { externalLinks } from '../../platform/external_links';
 import { DinevoService } from '../../services/dinevo_service';
 import { AppColors, Material } from '../../theme/app_colors';
+import { ColoredBackBar } from '../../widgets/colored_back_bar';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { MenuItemCardWidget, MessHeaderWidget, RateMessExperienceWidget, ReviewCardWidget, SubscriptionsTabWidget, TodaysSabjiWidget, type Record_ } from './widgets/mess_details_parts';
 
 const COLLAPSED_PX = 56;
@@ -130,6 +133,8 @@ export function MessDetailsScreen() {
   const closed = useRef(false);
   // A slow load answered after a newer one started must not show its older record.
   const loads = useRef(0);
+  const loss = useConnectionLoss(() => _loadMessDetails());
+  const { check: offline, reset: online } = loss;
 
   const close = useCallback(() => {
     if (closed.current || !isMounted()) return;
@@ -142,6 +147,7 @@ export function MessDetailsScreen() {
     if (arg.kind === 'none') return close();
     const serial = ++loads.current;
     setLoading(true);
+    online();
     try {
       if (typeof arg.id !== 'string') throw new AppException(`Mess id is not text: ${JSON.stringify(arg.id)}`);
       const record = await DinevoService.instance().getMessById(arg.id);
@@ -155,10 +161,12 @@ export function MessDetailsScreen() {
     } catch (e) {
       if (!isMounted() || serial !== loads.current) return;
       setLoading(false);
+      // Offline the mess may well exist: the screen stays and offers to try again.
+      if (offline(e)) return;
       showToast('error', `Failed to load details: ${String(e)}`);
       close();
     }
-  }, [args, close, isMounted]);
+  }, [args, close, isMounted, offline, online]);
 
   useEffect(() => {
     // After the first frame, so the placeholder is drawn before the request leaves.
@@ -200,6 +208,13 @@ export function MessDetailsScreen() {
     setHeaderPx(Math.max(COLLAPSED_PX, expanded - el.scrollTop));
   };
 
+  if (loss.lost && !mess)
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
+        <ColoredBackBar title="Mess Details" color={AppColors.primary} onBack={close} />
+        <ConnectionRetry onRetry={loss.retry} />
+      </Box>
+    );
   if (isLoading || !mess) return <Shimmer />;
 
   const facilities = Array.isArray(mess.facilities) ? mess.facilities : [];

@@ -8,6 +8,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { NOT_SAVED_OFFLINE } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
@@ -15,9 +16,11 @@ import { fieldsOf, type Stamp } from '../../core/time_text';
 import { haptics } from '../../platform/haptics';
 import { NotificationService, type NotificationColor, type NotificationModel } from '../../services/notification_service';
 import { AppColors, Material } from '../../theme/app_colors';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { iconNames } from '../../widgets/icon_names';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 
 type FilterId = 'all' | 'unread' | 'orders' | 'payments' | 'system';
 
@@ -86,23 +89,28 @@ export function EnhancedNotificationScreen({ service = NotificationService.insta
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
   const [filter, setFilter] = useState<FilterId>('all');
+  const loss = useConnectionLoss(() => _loadNotifications());
+  const { check: offline, reset: online, offlineNow } = loss;
 
   const _loadNotifications = useCallback(async () => {
     setLoading(true);
     setError(undefined);
+    online();
     try {
       await service.reinitialize();
       const list = await service.fetchNotifications();
       if (!isMounted()) return;
+      // The service answers an empty list for one it could not read: offline that is no inbox.
+      offline();
       setNotifications([...list]);
       setLoading(false);
     } catch (e) {
       log(`Error loading notifications: ${e}`);
       if (!isMounted()) return;
       setLoading(false);
-      setError('Unable to load notifications. Please try again.');
+      if (!offline(e)) setError('Unable to load notifications. Please try again.');
     }
-  }, [service, isMounted]);
+  }, [service, isMounted, offline, online]);
 
   useEffect(() => {
     void _loadNotifications();
@@ -135,7 +143,10 @@ export function EnhancedNotificationScreen({ service = NotificationService.insta
   const _markAllAsRead = async () => {
     haptics.medium();
     await service.markAllAsRead();
-    if (isMounted()) showSnack('success', 'All notifications marked as read', { color: Material.green[500], icon: 'check_circle' });
+    if (!isMounted()) return;
+    // The service only logs a failed write; offline nothing was marked.
+    if (offlineNow()) showSnack('error', NOT_SAVED_OFFLINE);
+    else showSnack('success', 'All notifications marked as read', { color: Material.green[500], icon: 'check_circle' });
   };
 
   const back = () => {
@@ -144,7 +155,9 @@ export function EnhancedNotificationScreen({ service = NotificationService.insta
   };
 
   let body;
-  if (loading) {
+  if (loss.lost) {
+    body = <ConnectionRetry onRetry={loss.retry} />;
+  } else if (loading) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
         <CircularProgress sx={{ color: AppColors.primary }} />

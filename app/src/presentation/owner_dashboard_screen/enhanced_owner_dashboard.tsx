@@ -104,7 +104,7 @@ export function EnhancedOwnerDashboard() {
         {dashboard.loading ? (
           <DashboardLoadingView />
         ) : dashboard.unreachable ? (
-          <ConnectionRetry onRetry={() => void dashboard.load()} />
+          <ConnectionRetry onRetry={dashboard.retry} />
         ) : (
           <>
             <DashboardHeader

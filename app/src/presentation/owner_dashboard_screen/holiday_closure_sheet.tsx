@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { writeErrorText } from '../../core/error_text';
 import { limitedField, MAX_CHARS } from '../../core/text_limits';
 import { haptics } from '../../platform/haptics';
 import { addHolidayClosure } from './owner_dashboard_store';
@@ -88,7 +89,7 @@ export function HolidayClosureSheet({ messId, onClose, notify, isMounted }: { me
         onClose();
       }
     } catch (e) {
-      notify('error', `Error: ${e instanceof Error ? e.message : String(e)}`);
+      notify('error', writeErrorText(e, (error) => `Error: ${error instanceof Error ? error.message : String(error)}`));
     } finally {
       if (isMounted()) setSaving(false);
     }

@@ -11,6 +11,7 @@ import { type DashboardMetrics, OwnerDashboardService, type RevenueTrends } from
 import { type Activity, type ChartDay, placeholderActivities, recentActivities, weeklyChart } from './dashboard_figures';
 import { dashboardRedirect } from './dashboard_self_check';
 import type { Metrics } from './widgets/enhanced_dashboard_metrics';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 
 const INITIAL_METRICS: Metrics = { activeSubscriptions: 0, todayRevenue: 0, pendingOrders: 0, customerRating: 0, weeklyRevenue: 0, monthlyRevenue: 0, todayOrders: 0 };
 const NO_TRENDS: RevenueTrends = { today: null, week: null };
@@ -70,8 +71,10 @@ export function useOwnerDashboard() {
   const [chart, setChart] = useState<ChartDay[]>(INITIAL_CHART);
   const [trends, setTrends] = useState<RevenueTrends>(NO_TRENDS);
   const [activities, setActivities] = useState<Activity[]>(() => placeholderActivities(new Date()));
-  // The last load could not reach the backend: the screen offers a retry instead of the sections.
-  const [unreachable, setUnreachable] = useState(false);
+  // The last load could not reach the backend: the screen offers a retry instead of the sections,
+  // and loads again by itself once the connection is back.
+  const loss = useConnectionLoss(() => load());
+  const unreachable = loss.lost;
   const unread = useUnreadCount(isMounted);
   const [, redraw] = useState(0);
   // The load reads what it set itself, before React redraws; a later load starts from it.
@@ -89,10 +92,10 @@ export function useOwnerDashboard() {
 
   const load = () =>
     task.run(async () => {
-      setUnreachable(false);
+      loss.reset();
       const owner = await service.loadDashboardOwner(ownerNameRef.current);
       if (owner.kind === 'unreachable') {
-        if (isMounted()) setUnreachable(true);
+        if (isMounted()) loss.markLost();
         return;
       }
       if (owner.kind === 'signedOut') {
@@ -155,5 +158,5 @@ export function useOwnerDashboard() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { service, loading, unreachable, entrance, load, isMounted, messId, ownerName, messName, isOpen, setIsOpen, unread, metrics, chart, trends, activities };
+  return { service, loading, unreachable, retry: loss.retry, entrance, load, isMounted, messId, ownerName, messName, isOpen, setIsOpen, unread, metrics, chart, trends, activities };
 }

@@ -50,7 +50,7 @@ const text = () => seen(document.body) ?? '';
 const button = (label: string) => [...document.querySelectorAll<HTMLElement>('button, [role="tab"]')].find((b) => seen(b)?.trim() === label || b.getAttribute('aria-label') === label)!;
 
 async function open(gate = true) {
-  vi.spyOn(ApprovalGuardService, 'instance', 'get').mockReturnValue({ checkApprovalAndRedirect: async () => gate } as unknown as ApprovalGuardService);
+  vi.spyOn(ApprovalGuardService, 'instance', 'get').mockReturnValue({ checkApproval: async () => (gate ? 'approved' : 'left') } as unknown as ApprovalGuardService);
   vi.spyOn(SettlementService, 'instance', 'get').mockReturnValue(service as unknown as SettlementService);
   nav = mountScreens({ '/': () => <p>dashboard</p>, '/payments-settlement': () => <PaymentsSettlementScreen /> }).nav;
   await act(async () => void nav.push('/payments-settlement'));

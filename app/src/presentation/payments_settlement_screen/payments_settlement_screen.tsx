@@ -20,12 +20,14 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showToast } from '../../core/toast';
 import { clipboard } from '../../platform/clipboard';
 import { haptics } from '../../platform/haptics';
-import { ApprovalGuardService } from '../../services/approval_guard_service';
+import type { GateAnswer } from '../../services/approval_guard_service';
 import { SettlementService, type DashboardSummary, type PeriodFigures, type SettlementCycle } from '../../services/settlement_service';
 import { AppColors, Material, inkOf } from '../../theme/app_colors';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
+import { passGate, useConnectionLoss } from '../../widgets/use_connection_loss';
 import { commissionLabel, fileNameOf, financialYearText, gstShare, receiptDate, receiptOf, receiptText, screenAmount, type Receipt } from './payment_formats';
 import { ownerMessId, signedInUserId } from './payments_settlement_store';
 import { DeductionsBreakdown } from './widgets/deductions_breakdown';
@@ -83,19 +85,29 @@ export function PaymentsSettlementScreen() {
   const closeIfShown = () => {
     if (shown()) nav.pop();
   };
+  const [gate, setGate] = useState<GateAnswer>();
+  const loss = useConnectionLoss(() => open());
 
   const _loadData = async () => {
     const id = messId.current;
     if (id === undefined) return;
     try {
-      if (shown()) setIsLoading(true);
+      if (shown()) {
+        loss.reset();
+        setIsLoading(true);
+      }
       const loaded = await service.getDashboardSummary(id);
-      if (loaded.success && loaded.data && shown()) {
+      const history = await service.getPayoutHistory(id);
+      // Offline, the figures the service fell back to are no figures: the screen says so instead.
+      if (!shown() || loss.check(loaded.error?.details ?? history.error?.details)) {
+        if (shown()) setIsLoading(false);
+        return;
+      }
+      if (loaded.success && loaded.data) {
         setSummary(loaded.data);
         setCycle(loaded.data.current_cycle ?? null);
       }
-      const history = await service.getPayoutHistory(id);
-      if (history.success && history.data && shown()) setPayouts(history.data);
+      if (history.success && history.data) setPayouts(history.data);
       if (shown()) {
         setLoads((n) => n + 1);
         setIsLoading(false);
@@ -126,6 +138,7 @@ export function PaymentsSettlementScreen() {
       showToast('error', 'Please complete your mess setup to access payment features');
     } catch (e) {
       if (shown()) setIsLoading(false);
+      if (loss.check(e)) return;
       showToast('error', 'Unable to load payments. Please try again later.');
       log(`❌ Payment initialization error: ${errorText(e)}`);
     }
@@ -133,12 +146,19 @@ export function PaymentsSettlementScreen() {
     closeIfShown();
   };
 
+  // The gate first; a gate that could not tell leaves the screen in place, offering to try again.
+  const open = async () => {
+    setGate(undefined);
+    setIsLoading(true);
+    const answer = await passGate({ navigator: nav, isMounted: shown }, loss);
+    if (!shown()) return;
+    setGate(answer);
+    if (answer === 'approved') await _initializeScreen();
+  };
+
   useEffect(() => {
     alive.current = true;
-    void (async () => {
-      const approved = await ApprovalGuardService.instance.checkApprovalAndRedirect({ navigator: nav, isMounted: shown });
-      if (approved && shown()) await _initializeScreen();
-    })();
+    void open();
     return () => {
       alive.current = false;
     };
@@ -325,7 +345,9 @@ export function PaymentsSettlementScreen() {
           ))}
         </Tabs>
       </Box>
-      {isLoading ? (
+      {loss.lost || gate === 'failed' ? (
+        <ConnectionRetry onRetry={loss.retry} failed={!loss.lost} />
+      ) : isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
           <CircularProgress sx={{ color: AppColors.primaryDark }} />
           <Typography>Loading payment details...</Typography>

@@ -11,7 +11,9 @@ import { useNavigator } from '../../core/navigation/navigator_view';
 import { useScreenTask } from '../../core/use_screen_task';
 import { RouteNames, type RouteName } from '../../routes/route_names';
 import { OtpAuthService } from '../../services/otp_auth_service';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { DocumentReuploadScreen } from '../document_reupload_screen/document_reupload_screen';
 import { messApproval, onboardingReview, rejectedDocuments as loadRejectedRows, type DocumentRow } from './pending_approval_store';
 import { AppColors, Material, Tailwind } from '../../theme/app_colors';
@@ -71,13 +73,22 @@ function StatusRow({ label, children }: { label: string; children: ReactNode }) 
 /** Where an owner waits for the review; it re-reads the state every 30 s while shown. */
 export function PendingApprovalScreen() {
   const navigator = useNavigator();
-  const check = useScreenTask({ errorMessage: (error) => void log(`❌ [PendingApproval] Error checking approval status: ${errorText(error)}`) });
+  const check = useScreenTask({
+    errorMessage: (error) => {
+      log(`❌ [PendingApproval] Error checking approval status: ${errorText(error)}`);
+      // Offline the status is unknown: the card says so instead of "Last Checked: Just now".
+      if (isMounted()) loss.check(error);
+      return undefined;
+    },
+  });
   const { isMounted, run } = check;
   const checking = check.busy;
   const [status, setStatus] = useState('pending');
   const [notes, setNotes] = useState<string | null>(null);
   const [rejectionReason, setRejectionReason] = useState<string | null>(null);
   const [rejectedDocuments, setRejectedDocuments] = useState<DocumentRow[]>([]);
+  const loss = useConnectionLoss(() => checkStatus());
+  const { reset: online } = loss;
 
   const loadRejectedDocuments = useCallback(
     async (id: string) => {
@@ -97,6 +108,7 @@ export function PendingApprovalScreen() {
   const checkStatus = useCallback(
     () =>
       run(async () => {
+        online();
         const id = await OtpAuthService.instance.getAuthenticatedUserId();
         log(`🔍 [PendingApproval] Checking status for userId: ${id ?? 'null'}`);
         if (!id) {
@@ -139,7 +151,7 @@ export function PendingApprovalScreen() {
         }
         log('⚠️ [PendingApproval] User not approved yet');
       }),
-    [run, isMounted, replaceWith, loadRejectedDocuments],
+    [run, isMounted, replaceWith, loadRejectedDocuments, online],
   );
 
   // One check on opening, then a chain of 30 s waits that ends at the first wake after the
@@ -199,17 +211,23 @@ export function PendingApprovalScreen() {
             {checking && <CircularProgress size={16} aria-label="Checking status" />}
           </Box>
           <Divider />
-          <StatusRow label="Status">
-            <Box data-testid="status-text" sx={{ bgcolor: 'rgba(255,152,0,0.15)', color: Material.orange[900], borderRadius: 999, px: 1.25, py: 0.25, fontSize: 13, fontWeight: 600 }}>
-              {STATUS_BADGE[status] ?? 'Pending'}
-            </Box>
-          </StatusRow>
-          <StatusRow label="Expected Time">
-            <Typography sx={{ fontSize: 14, fontWeight: 600 }}>24-48 hours</Typography>
-          </StatusRow>
-          <StatusRow label="Last Checked">
-            <Typography sx={{ fontSize: 14, fontWeight: 600 }}>Just now</Typography>
-          </StatusRow>
+          {loss.lost ? (
+            <ConnectionRetry onRetry={loss.retry} disabled={checking} />
+          ) : (
+            <>
+              <StatusRow label="Status">
+                <Box data-testid="status-text" sx={{ bgcolor: 'rgba(255,152,0,0.15)', color: Material.orange[900], borderRadius: 999, px: 1.25, py: 0.25, fontSize: 13, fontWeight: 600 }}>
+                  {STATUS_BADGE[status] ?? 'Pending'}
+                </Box>
+              </StatusRow>
+              <StatusRow label="Expected Time">
+                <Typography sx={{ fontSize: 14, fontWeight: 600 }}>24-48 hours</Typography>
+              </StatusRow>
+              <StatusRow label="Last Checked">
+                <Typography sx={{ fontSize: 14, fontWeight: 600 }}>Just now</Typography>
+              </StatusRow>
+            </>
+          )}
         </Box>
 
         {notes && (

@@ -9,8 +9,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import { errorText } from '../../core/error_text';
+import { useCallback, useEffect, useState } from 'react';
+import { errorText, writeErrorText } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
@@ -18,7 +18,9 @@ import { useScreenTask } from '../../core/use_screen_task';
 import { bankDetailsErrors, digitsOnly, EMPTY_BANK_INPUTS, hasErrors, type BankErrors, type BankInputs } from '../../models/bank_account';
 import { haptics } from '../../platform/haptics';
 import { OtpAuthService } from '../../services/otp_auth_service';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { LabelledField, type LabelledFieldProps } from '../../widgets/wizard_fields';
 import { loadBankDetails, saveBankDetails } from './bank_details_store';
 import { AppColors, Material, Tailwind } from '../../theme/app_colors';
@@ -40,7 +42,7 @@ export function BankDetailsScreen() {
   const saving = useScreenTask({
     errorMessage: (error) => {
       log(`Error saving bank details: ${errorText(error)}`);
-      return 'Failed to save bank details';
+      return writeErrorText(error, () => 'Failed to save bank details');
     },
     showError,
   });
@@ -53,8 +55,11 @@ export function BankDetailsScreen() {
   const [target, setTarget] = useState<{ profileId?: string; ownerId?: string }>({});
 
   const { run: runLoad } = load;
-  useEffect(() => {
-    void runLoad(async () => {
+  const loss = useConnectionLoss(() => loadAccount());
+  const { check: offline, reset: online } = loss;
+  const loadAccount = useCallback(() => {
+    online();
+    return runLoad(async () => {
       const ownerId = await OtpAuthService.instance.getAuthenticatedUserId();
       if (!ownerId) {
         showError('Authentication error. Please log in again.');
@@ -66,10 +71,15 @@ export function BankDetailsScreen() {
       if (loaded.inputs) setInputs(loaded.inputs);
       if (loaded.failure) {
         log(`Error loading bank details: ${errorText(loaded.failure)}`);
+        // Offline the stored account is unknown: an empty form saved then would write blanks over it.
+        if (offline(loaded.failure)) return;
         showError('Failed to load bank details');
       }
     });
-  }, [runLoad, isMounted]);
+  }, [runLoad, isMounted, offline, online]);
+  useEffect(() => {
+    void loadAccount();
+  }, [loadAccount]);
 
   const edit = (key: keyof BankInputs) => (v: string) => {
     setInputs((old) => ({ ...old, [key]: v }));
@@ -107,14 +117,16 @@ export function BankDetailsScreen() {
           <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
             Bank Details
           </Typography>
-          {!loading && (
+          {!loading && !loss.lost && (
             <Button disabled={saving.busy} onClick={save} sx={{ color: AppColors.accent, fontWeight: 600, textTransform: 'none' }}>
               {saving.busy ? <CircularProgress size={18} aria-label="Saving" sx={{ color: AppColors.accent }} /> : 'Save'}
             </Button>
           )}
         </Toolbar>
       </AppBar>
-      {loading ? (
+      {loss.lost ? (
+        <ConnectionRetry onRetry={loss.retry} />
+      ) : loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress sx={{ color: AppColors.accent }} />
         </Box>

@@ -85,7 +85,7 @@ describe('EditProfileScreen', () => {
   });
 
   it('saves with the mess id and closes with true', async () => {
-    const save = vi.fn(async () => {});
+    const save = vi.fn(async () => 'saved' as const);
     const { answer } = await openEditor(source({ full_name: 'Asha' }, { id: 'm1', name: 'Green Leaf' }), save);
     type('fullName', ' Asha Rao ');
     await click('Save Changes');
@@ -96,7 +96,7 @@ describe('EditProfileScreen', () => {
 
   it('a failed save stays open with the typed values, and one tap saves once', async () => {
     let fail: (e: Error) => void = () => {};
-    const save = vi.fn(() => new Promise<void>((_, reject) => (fail = reject)));
+    const save = vi.fn(() => new Promise<'saved'>((_, reject) => (fail = reject)));
     const { answer } = await openEditor(source({ full_name: 'Asha' }, null), save);
     type('fullName', 'Asha R');
     await click('Save Changes');

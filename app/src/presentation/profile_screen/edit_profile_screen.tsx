@@ -9,7 +9,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { EMAIL_PATTERN } from '../../core/email_pattern';
-import { errorText } from '../../core/error_text';
+import { errorText, SAVED_OFFLINE } from '../../core/error_text';
 import { lengthError, MAX_CHARS, type LimitedColumn } from '../../core/text_limits';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
@@ -17,7 +17,9 @@ import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../routes/route_names';
 import { AppColors, Material } from '../../theme/app_colors';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { saveProfileEdits, type ProfileEdits } from './edit_profile_store';
 import { defaultProfileSource, type ProfileSource } from './profile_source';
 import type { Row } from './profile_view';
@@ -73,9 +75,14 @@ export function EditProfileScreen({ source = defaultProfileSource, save = savePr
   const [mess, setMess] = useState<Row>();
   const userIdRef = useRef<string | undefined>(undefined);
   const savingRef = useRef(false);
+  const loss = useConnectionLoss(() => _loadProfileData());
+  const { check: offline, reset: online } = loss;
 
   const _loadProfileData = useCallback(async () => {
     setLoading(true);
+    online();
+    // A form filled from what could not be read would save blanks over the owner's details.
+    let failure: unknown;
     try {
       const userId = await source.userId();
       log(`👤 Edit Profile: User ID = ${userId ?? 'null'}`);
@@ -93,8 +100,9 @@ export function EditProfileScreen({ source = defaultProfileSource, save = savePr
             setPhone(textOf(phoneOf(row.phone), phoneOf(row.phone_number)));
           }
           log(`👤 Edit Profile: User data loaded: ${JSON.stringify(row)}`);
-        }
+        } else failure = answer.error;
       } catch (e) {
+        failure = e;
         log(`⚠️ Could not load user data: ${errorText(e)}`);
       }
       try {
@@ -105,14 +113,16 @@ export function EditProfileScreen({ source = defaultProfileSource, save = savePr
         }
         if (found) log(`👤 Edit Profile: Mess data loaded: ${JSON.stringify(found)}`);
       } catch (e) {
+        failure ??= e;
         log(`⚠️ Could not load mess data: ${errorText(e)}`);
       }
+      if (isMounted()) offline(failure);
     } catch (e) {
       log(`❌ Error loading profile data: ${errorText(e)}`);
     } finally {
       if (isMounted()) setLoading(false);
     }
-  }, [source, isMounted, navigator]);
+  }, [source, isMounted, navigator, offline, online]);
 
   useEffect(() => {
     void _loadProfileData();
@@ -129,10 +139,11 @@ export function EditProfileScreen({ source = defaultProfileSource, save = savePr
     haptics.medium();
     try {
       const messId = mess && present(mess.id) ? String(mess.id) : undefined;
-      await save(userIdRef.current!, messId, edits);
+      const saved = await save(userIdRef.current!, messId, edits);
       if (!isMounted()) return;
       haptics.light();
-      showSnack('success', 'Profile updated successfully!', { durationMs: SNACK_MS });
+      if (saved === 'queued') showSnack('plain', SAVED_OFFLINE, { durationMs: SNACK_MS, icon: 'cloud_upload' });
+      else showSnack('success', 'Profile updated successfully!', { durationMs: SNACK_MS });
       navigator.pop(true);
     } catch (e) {
       log(`❌ Error saving profile: ${errorText(e)}`);
@@ -177,6 +188,7 @@ export function EditProfileScreen({ source = defaultProfileSource, save = savePr
             Edit Profile
           </Typography>
           {!_isLoading &&
+            !loss.lost &&
             (_isSaving ? (
               <CircularProgress size={20} sx={{ color: AppColors.white, mx: 2 }} aria-label="Saving" />
             ) : (
@@ -186,7 +198,9 @@ export function EditProfileScreen({ source = defaultProfileSource, save = savePr
             ))}
         </Toolbar>
       </AppBar>
-      {_isLoading ? (
+      {loss.lost ? (
+        <ConnectionRetry onRetry={loss.retry} />
+      ) : _isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
           <CircularProgress sx={{ color: ORANGE }} />
           <Typography sx={{ color: Material.grey[600] }}>Loading profile...</Typography>

@@ -1,6 +1,6 @@
 import { localIso } from '../../core/local_iso';
-import { backendData } from '../../services/api/backend_call';
-import { backend } from '../../services/supabase_service';
+import { updateWrite } from '../../services/api/queued_write';
+import { OfflineQueueService } from '../../services/offline_queue_service';
 
 export interface ProfileEdits {
   fullName: string;
@@ -10,23 +10,28 @@ export interface ProfileEdits {
   address: string;
 }
 
+/** Both writes sent, or kept in the offline queue (the `users` one at least) to be sent once back. */
+export type ProfileSave = 'saved' | 'queued';
+
 /**
  * Writes the owner's name and e-mail to `users`, then, with a mess id, the mess's texts, all
  * trimmed. A write that matches no row raises: the owner must not read "updated" when nothing was.
- * A mess failure comes after the `users` write, which stays.
+ * A mess failure comes after the `users` write, which stays. Out of reach of the backend, the
+ * writes wait in the offline queue, in this order.
  */
-export async function saveProfileEdits(userId: string, messId: string | undefined, edits: ProfileEdits, now: () => Date = () => new Date(), client = backend()): Promise<void> {
-  const users = await backendData<{ id: string }[] | null>(
-    client.from('users').update({ full_name: edits.fullName.trim(), email: edits.email.trim(), updated_at: localIso(now()) }).eq('id', userId).select('id'),
+export async function saveProfileEdits(
+  userId: string,
+  messId: string | undefined,
+  edits: ProfileEdits,
+  now: () => Date = () => new Date(),
+  queue: OfflineQueueService = OfflineQueueService.instance,
+): Promise<ProfileSave> {
+  const users = await queue.sendOrQueue(updateWrite('users', { full_name: edits.fullName.trim(), email: edits.email.trim(), updated_at: localIso(now()) }, { id: userId }));
+  if (!users.queued && users.rows.length === 0) throw new Error('Failed to save profile: no account record');
+  if (messId === undefined) return users.queued ? 'queued' : 'saved';
+  const messes = await queue.sendOrQueue(
+    updateWrite('messes', { name: edits.messName.trim(), description: edits.description.trim(), address: edits.address.trim(), updated_at: localIso(now()) }, { id: messId }),
   );
-  if (!users?.length) throw new Error('Failed to save profile: no account record');
-  if (messId === undefined) return;
-  const messes = await backendData<{ id: string }[] | null>(
-    client
-      .from('messes')
-      .update({ name: edits.messName.trim(), description: edits.description.trim(), address: edits.address.trim(), updated_at: localIso(now()) })
-      .eq('id', messId)
-      .select('id'),
-  );
-  if (!messes?.length) throw new Error('Failed to save mess details: no mess record');
+  if (!messes.queued && messes.rows.length === 0) throw new Error('Failed to save mess details: no mess record');
+  return users.queued || messes.queued ? 'queued' : 'saved';
 }

@@ -16,7 +16,9 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../routes/route_names';
 import { AppColors, inkOf, Material, Tailwind } from '../../theme/app_colors';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { TitledBackBar } from '../../widgets/titled_back_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VersionDisplay } from '../../widgets/version_display';
@@ -61,9 +63,14 @@ export function ProfileScreen({ source = defaultProfileSource }: { source?: Prof
   const [mess, setMess] = useState<Row>();
   const [aboutOpen, setAboutOpen] = useState(false);
   const [logoutAsked, setLogoutAsked] = useState(false);
+  const loss = useConnectionLoss(() => _loadProfileData());
+  const { check: offline, reset: online } = loss;
 
   const _loadProfileData = useCallback(async () => {
     setLoading(true);
+    online();
+    // Offline, the owner's details are unknown, not "Not set": the cards give way to the retry.
+    let failure: unknown;
     try {
       const userId = await source.userId();
       log(`👤 Profile: User ID = ${userId ?? 'null'}`);
@@ -77,8 +84,9 @@ export function ProfileScreen({ source = defaultProfileSource }: { source?: Prof
           const row = answer.data;
           if (isMounted()) setPerson(row);
           log(`👤 Profile: User data loaded: ${JSON.stringify(row)}`);
-        }
+        } else failure = answer.error;
       } catch (e) {
+        failure = e;
         log(`⚠️ Could not load user data: ${errorText(e)}`);
       }
       try {
@@ -86,14 +94,16 @@ export function ProfileScreen({ source = defaultProfileSource }: { source?: Prof
         if (isMounted()) setMess(found);
         log(`👤 Profile: Mess data loaded: ${JSON.stringify(found ?? null)}`);
       } catch (e) {
+        failure ??= e;
         log(`⚠️ Could not load mess data: ${errorText(e)}`);
       }
+      if (isMounted()) offline(failure);
     } catch (e) {
       log(`❌ Error loading profile data: ${errorText(e)}`);
     } finally {
       if (isMounted()) setLoading(false);
     }
-  }, [source, isMounted, navigator]);
+  }, [source, isMounted, navigator, offline, online]);
 
   useEffect(() => {
     void _loadProfileData();
@@ -125,12 +135,14 @@ export function ProfileScreen({ source = defaultProfileSource }: { source?: Prof
         </Box>
       ) : (
         <PullToRefresh onRefresh={_loadProfileData}>
-          <ProfileHeaderView person={person} mess={mess} />
+          {loss.lost ? <ConnectionRetry onRetry={loss.retry} /> : <ProfileHeaderView person={person} mess={mess} />}
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <Card title="Personal Information" icon="person" testId="personal-info">
-              <Rows rows={personalRows(person, mess)} />
-            </Card>
-            {mess && (
+            {!loss.lost && (
+              <Card title="Personal Information" icon="person" testId="personal-info">
+                <Rows rows={personalRows(person, mess)} />
+              </Card>
+            )}
+            {mess && !loss.lost && (
               <Card title={t('mess_info')} icon="restaurant" testId="mess-info" trailing={<OpenPill open={mess.is_open === true} t={t} />}>
                 <Rows rows={messRows(mess, t)} />
               </Card>

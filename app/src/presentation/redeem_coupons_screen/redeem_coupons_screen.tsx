@@ -6,17 +6,19 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import { errorText } from '../../core/error_text';
+import { useCallback, useEffect, useState } from 'react';
+import { errorText, readableErrorText } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { roundHalfAway } from '../../core/number_format';
 import { CouponService } from '../../services/coupon_service';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { AppColors, Material } from '../../theme/app_colors';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { DraggableSheet } from '../../widgets/draggable_sheet';
 import { FONT_STACKS } from '../../theme/fonts';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 
 const ACCENT = AppColors.primary;
 const MAX_CODE = 12;
@@ -35,20 +37,26 @@ export function RedeemCouponsScreen() {
   const [code, setCode] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [shown, setShown] = useState<Shown>();
+  const loss = useConnectionLoss(() => _loadMessId());
+  const { check: offline, reset: online } = loss;
+
+  const _loadMessId = useCallback(async () => {
+    online();
+    try {
+      const userId = (await OtpAuthService.instance.getAuthenticatedUserId()) ?? (await CouponService.instance().sessionUserId());
+      if (!userId) return;
+      const id = await CouponService.instance().ownerMessId(userId);
+      if (id !== undefined && isMounted()) setMessId(id);
+    } catch (e) {
+      log(`Failed to load mess ID: ${errorText(e)}`);
+      // Out of reach the mess is unknown: the screen offers to try again rather than fail each code.
+      if (isMounted()) offline(e);
+    }
+  }, [isMounted, offline, online]);
 
   useEffect(() => {
-    const _loadMessId = async () => {
-      try {
-        const userId = (await OtpAuthService.instance.getAuthenticatedUserId()) ?? (await CouponService.instance().sessionUserId());
-        if (!userId) return;
-        const id = await CouponService.instance().ownerMessId(userId);
-        if (id !== undefined && isMounted()) setMessId(id);
-      } catch (e) {
-        log(`Failed to load mess ID: ${errorText(e)}`);
-      }
-    };
     void _loadMessId();
-  }, [isMounted]);
+  }, [_loadMessId]);
 
   const _redeemCoupon = async (text: string) => {
     if (!messId) return setShown({ kind: 'error', message: 'Unable to identify your mess. Please try again.' });
@@ -60,7 +68,7 @@ export function RedeemCouponsScreen() {
       if (!isMounted()) return;
       setRedeeming(false);
       setScanning(false);
-      setShown(result.success ? { kind: 'success', code: result.code!, value: result.value! } : { kind: 'error', message: result.error ?? 'Failed to redeem coupon' });
+      setShown(result.success ? { kind: 'success', code: result.code!, value: result.value! } : { kind: 'error', message: readableErrorText(result.error ?? 'Failed to redeem coupon') });
     } catch {
       if (!isMounted()) return;
       setRedeeming(false);
@@ -88,7 +96,8 @@ export function RedeemCouponsScreen() {
           Redeem Coupons
         </Typography>
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+      {loss.lost && <ConnectionRetry onRetry={loss.retry} fill />}
+      <Box sx={{ flex: 1, overflowY: 'auto', display: loss.lost ? 'none' : 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3, textAlign: 'center' }}>
         <Typography sx={{ fontSize: 40, fontWeight: 900, color: ACCENT, letterSpacing: 8 }}>SCAN</Typography>
         <Box data-testid="scan-frame" sx={{ width: '70vw', height: '70vw', maxWidth: 340, maxHeight: 340, border: `4px solid ${ACCENT}`, borderRadius: 4, display: 'grid', placeItems: 'center' }}>
           {scanning ? <CircularProgress sx={{ color: ACCENT }} aria-label="Scanning" /> : <CustomIconWidget iconName="qr_code_scanner" size={96} color={Material.grey[400]} label="Scanner" />}

@@ -65,7 +65,7 @@ beforeEach(async () => {
   fake = fakeService();
   gate = deferred<boolean>();
   vi.spyOn(RestaurantDashboardService, 'instance', 'get').mockReturnValue(fake.service as unknown as RestaurantDashboardService);
-  vi.spyOn(ApprovalGuardService, 'instance', 'get').mockReturnValue({ checkApprovalAndRedirect: () => gate.promise } as unknown as ApprovalGuardService);
+  vi.spyOn(ApprovalGuardService, 'instance', 'get').mockReturnValue({ checkApproval: async () => ((await gate.promise) ? 'approved' : 'unreachable') } as unknown as ApprovalGuardService);
   nav = mountScreens({ '/': () => <p>home</p>, [RouteNames.liveOrderManagement]: () => <LiveOrderManagementScreen messId="m1" /> }).nav;
   await act(async () => void nav.push(RouteNames.liveOrderManagement));
 });

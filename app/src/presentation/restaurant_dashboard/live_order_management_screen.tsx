@@ -7,14 +7,15 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { NOT_SAVED_OFFLINE } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { OrderSettings, OrderStatus, type LiveOrder, type OrderActionResult } from '../../models/dashboard_models';
-import { ApprovalGuardService } from '../../services/approval_guard_service';
 import { ALREADY_UPDATED, RestaurantDashboardService } from '../../services/restaurant_dashboard_service';
 import { CompletedOrderCard, NewOrderCard, PreparingOrderCard, Glyph } from './order_cards';
 import { OrderSettingsSheet } from './order_settings_sheet';
 import { ConnectionRetry } from '../../widgets/connection_retry';
+import { passGate, useConnectionLoss } from '../../widgets/use_connection_loss';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppColors, inkOf, Material } from '../../theme/app_colors';
 
@@ -89,6 +90,8 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
       ]);
       // Only the newest load started applies its answer: an older one finishing late is stale.
       if (!shown() || mine !== loadSerial.current) return;
+      // The service answers empty lists for what it could not read: offline that is no empty board.
+      if (loss.check()) return;
       setNewOrders(pending);
       setPreparingOrders(inPreparation);
       setCompletedOrders(done);
@@ -103,12 +106,13 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
   const feed = useRef<(() => void) | undefined>(undefined);
   // The gate answered no and left the board in place: it could not tell, so the board offers a retry.
   const [gateFailed, setGateFailed] = useState(false);
+  const loss = useConnectionLoss(() => open());
 
   const open = async () => {
     setGateFailed(false);
-    const approved = await ApprovalGuardService.instance.checkApprovalAndRedirect({ navigator: nav, isMounted: shown });
+    const answer = await passGate({ navigator: nav, isMounted: shown }, loss);
     if (!shown()) return;
-    if (!approved) return setGateFailed(true);
+    if (answer !== 'approved') return setGateFailed(answer === 'failed');
     void _loadData();
     feed.current?.();
     feed.current = service.subscribeNewOrders(messId).subscribe(
@@ -150,18 +154,24 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
     if (answer !== 'failed') void _loadData();
   };
 
+  // The service only logs a failed write; offline the owner is told nothing was saved.
+  const toldOffline = () => {
+    if (shown() && loss.offlineNow()) tell(false, NOT_SAVED_OFFLINE);
+  };
+
   const toggleAuto = async (value: boolean) => {
     if (await service.toggleAutoAccept(messId, value)) {
       if (shown()) setSettings((s) => s.copyWith({ autoAcceptOrders: value }));
-    }
+    } else toldOffline();
   };
 
   const save = async (edited: OrderSettings) => {
     setSheetOpen(false);
-    if ((await service.saveOrderSettings(messId, edited)) && shown()) {
+    if (await service.saveOrderSettings(messId, edited)) {
+      if (!shown()) return;
       setSettings(edited);
       tell(true, 'Settings saved');
-    }
+    } else toldOffline();
   };
 
   const list = (orders: LiveOrder[], kind: keyof typeof EMPTY, render: (o: LiveOrder) => ReactNode) =>
@@ -204,8 +214,8 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
           <Glyph name="settings" style="outlined" size={24} color={AppColors.text} />
         </IconButton>
       </Box>
-      {gateFailed ? (
-        <ConnectionRetry onRetry={() => void open()} />
+      {loss.lost || gateFailed ? (
+        <ConnectionRetry onRetry={loss.retry} failed={!loss.lost} />
       ) : loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading orders" />

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { errorText } from '../../core/error_text';
+import { errorText, NOT_SAVED_OFFLINE, readableErrorText } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
@@ -13,9 +13,11 @@ import { OtpAuthService } from '../../services/otp_auth_service';
 import { RestaurantDashboardService } from '../../services/restaurant_dashboard_service';
 import { ReviewsService, ReviewsSummaryWithCounts, ReviewTrends, type LowRatingAlert, type ReviewWithReply } from '../../services/reviews_service';
 import { AppColors, Material } from '../../theme/app_colors';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { AlertCard, ReplyDialog, ResolveDialog, ReviewCard, ReviewsEmptyState } from './widgets/review_parts';
 import { TrendsTab } from './widgets/trends_parts';
 
@@ -46,6 +48,8 @@ export function ReviewsManagementScreen() {
   // A page answer counts only when it answers the newest request and its filter is still chosen.
   const pageRequest = useRef(0);
   const selectedFilter = useRef('all');
+  const loss = useConnectionLoss(() => _initializeScreen());
+  const { check: offline, reset: online, offlineNow } = loss;
 
   const requestPage = useCallback((messId: string) => {
     const serial = ++pageRequest.current;
@@ -63,13 +67,16 @@ export function ReviewsManagementScreen() {
       const service = ReviewsService.instance;
       const [page, alerts, trends] = await Promise.all([requestPage(messId), service.getLowRatingAlerts(messId), service.getReviewTrends(messId)]);
       if (!isMounted()) return;
+      // Answers the service could not read, offline: the screen says so instead of "No reviews yet".
+      if (offline(page.answer.error ?? alerts.error ?? trends.error)) return;
       if (page.answer.success && page.current()) setReviewsData(page.answer.data!);
       if (alerts.success) setAlerts(alerts.data!);
       if (trends.success) setTrends(trends.data!);
     } catch (e) {
       log(`⚠️ Error loading reviews data: ${errorText(e)}`);
+      if (isMounted()) offline(e);
     }
-  }, [isMounted, requestPage]);
+  }, [isMounted, requestPage, offline]);
 
   const _loadReviews = useCallback(async () => {
     const { messId } = ids.current;
@@ -78,28 +85,31 @@ export function ReviewsManagementScreen() {
     if (isMounted() && page.answer.success && page.current()) setReviewsData(page.answer.data!);
   }, [isMounted, requestPage]);
 
-  useEffect(() => {
-    const _initializeScreen = async () => {
-      setLoading(true);
-      try {
-        const ownerId = await OtpAuthService.instance.getAuthenticatedUserId();
-        ids.current.ownerId = ownerId ?? undefined;
-        if (!ownerId) {
-          if (isMounted()) void nav.pushReplacement('/mess-owner-login-screen');
-          return;
-        }
-        const mess = await RestaurantDashboardService.instance.getMessByOwnerId(ownerId);
-        const id = mess?.id;
-        ids.current.messId = id === undefined || id === null ? undefined : String(id);
-        if (ids.current.messId) await _loadAllData();
-      } catch (e) {
-        log(`❌ Error initializing reviews screen: ${errorText(e)}`);
-      } finally {
-        if (isMounted()) setLoading(false);
+  const _initializeScreen = useCallback(async () => {
+    setLoading(true);
+    online();
+    try {
+      const ownerId = await OtpAuthService.instance.getAuthenticatedUserId();
+      ids.current.ownerId = ownerId ?? undefined;
+      if (!ownerId) {
+        if (isMounted()) void nav.pushReplacement('/mess-owner-login-screen');
+        return;
       }
-    };
+      const mess = await RestaurantDashboardService.instance.getMessByOwnerId(ownerId);
+      const id = mess?.id;
+      ids.current.messId = id === undefined || id === null ? undefined : String(id);
+      if (ids.current.messId) await _loadAllData();
+    } catch (e) {
+      log(`❌ Error initializing reviews screen: ${errorText(e)}`);
+      if (isMounted()) offline(e);
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  }, [nav, isMounted, _loadAllData, offline, online]);
+
+  useEffect(() => {
     void _initializeScreen();
-  }, [nav, isMounted, _loadAllData]);
+  }, [_initializeScreen]);
 
   const selectFilter = (key: string) => {
     selectedFilter.current = key;
@@ -117,7 +127,7 @@ export function ReviewsManagementScreen() {
       showSnack('success', 'Reply sent successfully!', { color: Material.green[500], durationMs: SNACK_MS });
       await _loadReviews();
     } else {
-      showSnack('error', `Failed to send reply: ${answer.message}`, { color: Material.red[500] });
+      showSnack('error', readableErrorText(answer.error ?? answer.message, () => `Failed to send reply: ${answer.message}`), { color: Material.red[500] });
     }
   };
 
@@ -126,7 +136,12 @@ export function ReviewsManagementScreen() {
     const { messId, ownerId } = ids.current;
     if (!answer || !ownerId) return;
     const resolved = await ReviewsService.instance.resolveAlert(alert.id, ownerId, answer.note === '' ? null : answer.note);
-    if (!isMounted() || !resolved.success) return;
+    if (!isMounted()) return;
+    if (!resolved.success) {
+      // Otherwise only logged; offline the owner must not think it was resolved.
+      if (offlineNow()) showSnack('error', NOT_SAVED_OFFLINE);
+      return;
+    }
     showSnack('success', 'Alert resolved!', { color: Material.green[500], durationMs: SNACK_MS });
     if (!messId) return;
     const alerts = await ReviewsService.instance.getLowRatingAlerts(messId);
@@ -225,7 +240,9 @@ export function ReviewsManagementScreen() {
           </IconButton>
         )}
       </Box>
-      {_isLoading ? (
+      {loss.lost ? (
+        <ConnectionRetry onRetry={loss.retry} />
+      ) : _isLoading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress />
         </Box>

@@ -10,6 +10,9 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AppException } from '../../core/app_exception';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
+import { writeErrorText } from '../../core/error_text';
+import { translations } from '../../core/localization/translations';
+import { NetworkMonitor, NetworkStatus } from '../../core/network/network_monitor';
 import { showSnack } from '../../core/snack';
 import { CameraStartError, createCameraScanner } from '../../platform/camera_scanner';
 import { OtpAuthService } from '../../services/otp_auth_service';
@@ -50,7 +53,8 @@ export function ScanQrCodeScreen(routeMess: ScannedMess) {
       const at = routeMess.messId === '' ? ((await messOfCode(code)) ?? routeMess) : routeMess;
       const valid = await qrService.isQRCodeValid(code, at.messId);
       if (!valid) {
-        if (isMounted()) _showErrorDialog('Invalid or expired QR code');
+        // The check answers no also when it could not ask: offline the code is not known to be bad.
+        if (isMounted()) _showErrorDialog(NetworkMonitor.instance.status === NetworkStatus.offline ? translations.en.check_internet : 'Invalid or expired QR code');
         return;
       }
       setMess(at);
@@ -118,7 +122,7 @@ export function ScanQrCodeScreen(routeMess: ScannedMess) {
       }
     } catch (e) {
       setSubmitting(false);
-      if (isMounted()) _showErrorDialog(`Error: ${String(e)}`);
+      if (isMounted()) _showErrorDialog(writeErrorText(e, (error) => `Error: ${String(error)}`));
     }
   };
 

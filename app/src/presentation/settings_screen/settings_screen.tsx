@@ -12,7 +12,8 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { errorText } from '../../core/error_text';
+import { errorText, NOT_SAVED_OFFLINE, readableErrorText } from '../../core/error_text';
+import { NetworkMonitor, NetworkStatus } from '../../core/network/network_monitor';
 import { log } from '../../core/log';
 import { AppLocalizations } from '../../core/localization/app_localizations';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
@@ -98,7 +99,7 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
       log(`Logout error: ${errorText(e)}`);
       if (isMounted()) {
         setLoggingOut(false);
-        showSnack('error', 'Logout failed');
+        showSnack('error', readableErrorText(e, () => 'Logout failed'));
       }
     }
   };
@@ -118,7 +119,9 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
       log(`Error deleting account: ${errorText(e)}`);
       if (isMounted()) {
         setDeleting(false);
-        showSnack('error', 'Failed to delete account. Please contact support.');
+        // Offline the steps fail one by one; the account stays as it was until it is tried again.
+        const offline = NetworkMonitor.instance.status === NetworkStatus.offline;
+        showSnack('error', offline ? NOT_SAVED_OFFLINE : 'Failed to delete account. Please contact support.');
       }
     }
   };

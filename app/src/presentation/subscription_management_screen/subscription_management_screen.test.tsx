@@ -19,7 +19,7 @@ beforeEach(() => {
   // Every backend call below is answered by a spy; the client only has to exist.
   initializeBackendClient('http://127.0.0.1:9', 'anon', { auth: { persistSession: false } });
   clearLog();
-  vi.spyOn(ApprovalGuardService, 'instance', 'get').mockReturnValue({ checkApprovalAndRedirect: gate } as unknown as ApprovalGuardService);
+  vi.spyOn(ApprovalGuardService, 'instance', 'get').mockReturnValue({ checkApproval: async () => ((await gate()) ? 'approved' : 'failed') } as unknown as ApprovalGuardService);
   vi.spyOn(OtpAuthService, 'instance', 'get').mockReturnValue({ getAuthenticatedUserId: async () => 'owner-1' } as unknown as OtpAuthService);
   vi.spyOn(OwnerDashboardService.prototype, 'getMessByOwnerId').mockResolvedValue({ id: 'mess-1' });
   vi.spyOn(OwnerDashboardService.prototype, 'getMealConfig').mockResolvedValue({});

@@ -10,19 +10,21 @@ import { keyframes } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { isConnectionFailure, NOT_SAVED_OFFLINE, writeErrorText } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { parseWholeExact } from '../../core/number_format';
 import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
-import { ApprovalGuardService } from '../../services/approval_guard_service';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerDashboardService, type MealConfig } from '../../services/owner_dashboard_service';
 import { SubscriptionService, type SubscriberRow, type SubscriptionCounts, type SubscriptionPlan } from '../../services/subscription_service';
 import { AppColors, Material } from '../../theme/app_colors';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
+import { passGate, useConnectionLoss } from '../../widgets/use_connection_loss';
 import { MealEditDialog, MealPricesCard, MEALS, type MealSave } from './widgets/meal_prices';
 import { PlanCard, PlanDialog, type PlanSave } from './widgets/plan_widgets';
 import { isExpiringSoon, SubscriberCard, type SubscriberAction } from './widgets/subscriber_card';
@@ -63,6 +65,12 @@ export function SubscriptionManagementScreen() {
   // Unmounted (closed, or React's second effect run): a late answer must change nothing.
   const alive = useRef(true);
   const shown = () => alive.current && isMounted();
+  const loss = useConnectionLoss(() => _checkApprovalAndLoad());
+  // A loader's failure out of reach of the backend, which the whole screen then tells.
+  const offlineFailure = useRef<unknown>(undefined);
+  const offlineNote = (e: unknown) => {
+    if (isConnectionFailure(e)) offlineFailure.current ??= e;
+  };
 
   /** The four loaders: nothing without a mess; a failure is logged and leaves the element as it was. */
   const loader =
@@ -75,6 +83,7 @@ export function SubscriptionManagementScreen() {
         if (shown()) store(value);
       } catch (e) {
         log(`${prefix}${String(e)}`);
+        offlineNote(e);
       }
     };
   const _loadPlans = loader('Error loading plans: ', (id) => subscriptions.getSubscriptionPlans(id), setPlans);
@@ -84,6 +93,7 @@ export function SubscriptionManagementScreen() {
 
   const _loadData = async () => {
     setIsLoading(true);
+    offlineFailure.current = undefined;
     try {
       const userId = await OtpAuthService.instance.getAuthenticatedUserId();
       const mess = userId ? await dashboard.getMessByOwnerId(userId) : null;
@@ -94,16 +104,24 @@ export function SubscriptionManagementScreen() {
       }
     } catch (e) {
       log(`Error loading data: ${String(e)}`);
+      offlineNote(e);
     }
-    if (shown()) setIsLoading(false);
+    if (!shown()) return;
+    loss.check(offlineFailure.current);
+    setIsLoading(false);
+  };
+
+  /** A write that could not reach the backend: nothing changed, and the owner is told. */
+  const toldOffline = (e: unknown) => {
+    if (isConnectionFailure(e) && shown()) showSnack('error', NOT_SAVED_OFFLINE);
   };
 
   const _checkApprovalAndLoad = async () => {
     setGateFailed(false);
-    const approved = await ApprovalGuardService.instance.checkApprovalAndRedirect({ navigator: nav, isMounted: shown });
-    if (approved) await _loadData();
+    const answer = await passGate({ navigator: nav, isMounted: shown }, loss);
+    if (answer === 'approved') await _loadData();
     // A no that left the screen in place is a failed check: say so rather than load for ever.
-    else if (shown()) setGateFailed(true);
+    else if (answer === 'failed' && shown()) setGateFailed(true);
   };
 
   useEffect(() => {
@@ -125,8 +143,9 @@ export function SubscriptionManagementScreen() {
       if (action === 'pause') await subscriptions.pauseSubscription(id);
       else await subscriptions.cancelSubscription(id);
       void _loadSubscribers();
-    } catch {
-      // The service has logged it; the screen shows nothing.
+    } catch (e) {
+      // The service has logged it; the screen says only that the phone is offline.
+      toldOffline(e);
     }
   };
 
@@ -138,8 +157,9 @@ export function SubscriptionManagementScreen() {
       if (!shown()) return;
       close();
       void _loadSubscribers();
-    } catch {
+    } catch (e) {
       // Logged by the service; the dialog stays open.
+      toldOffline(e);
     }
   };
 
@@ -154,7 +174,7 @@ export function SubscriptionManagementScreen() {
       void _loadPlans();
       showSnack('success', save.mode === 'create' ? 'Plan created!' : 'Plan updated!');
     } catch (e) {
-      if (shown()) showSnack('error', `Error: ${String(e)}`);
+      if (shown()) showSnack('error', writeErrorText(e, (error) => `Error: ${String(error)}`));
     }
   };
 
@@ -164,8 +184,9 @@ export function SubscriptionManagementScreen() {
       if (!shown()) return;
       close();
       void _loadPlans();
-    } catch {
+    } catch (e) {
       // Logged by the service; the confirmation stays open.
+      toldOffline(e);
     }
   };
 
@@ -175,7 +196,7 @@ export function SubscriptionManagementScreen() {
     try {
       await dashboard.updateMealConfig(messId, meal.key, save.price, save.isLive, save.description, save.items, save.timeSlot);
     } catch (e) {
-      if (shown()) showSnack('error', `Error: ${String(e)}`);
+      if (shown()) showSnack('error', writeErrorText(e, (error) => `Error: ${String(error)}`));
       return;
     }
     close();
@@ -262,7 +283,9 @@ export function SubscriptionManagementScreen() {
           Subscription Management
         </Typography>
       </Box>
-      {gateFailed ? (
+      {loss.lost ? (
+        <ConnectionRetry onRetry={loss.retry} fill />
+      ) : gateFailed ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, color: AppColors.white, px: 4, textAlign: 'center' }}>
           <Typography sx={{ fontSize: 16, fontWeight: 600 }}>Could not check your approval status</Typography>
           <Button variant="contained" onClick={() => void _checkApprovalAndLoad()} sx={{ bgcolor: AppColors.white, color: AppColors.primaryDark, fontWeight: 700 }}>

@@ -15,8 +15,10 @@ import type { StudentAnalyticsSummary, StudentLoyalty } from '../../models/loyal
 import { EnhancedLoyaltyService } from '../../services/enhanced_loyalty_service';
 import { StudentAnalyticsService } from '../../services/student_analytics_service';
 import { AppColors, Material } from '../../theme/app_colors';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { _formatNumber, _getTierColor, pillText, SEGMENT_COLORS, segmentEntries, TIER_BADGES } from './widgets/analytics_format';
 
 type Figures = Readonly<Record<string, unknown>>;
@@ -123,9 +125,11 @@ export function StudentAnalyticsDashboard({ messId }: { messId: string }) {
   const [results, setResults] = useState<Results>(EMPTY);
   const alive = useRef(true);
   const shown = () => alive.current && isMounted();
+  const loss = useConnectionLoss(() => _loadData());
 
   const _loadData = async () => {
     setLoading(true);
+    loss.reset();
     try {
       const [segments, revenue, attendance, loyaltyStats, atRisk, topMembers] = await allOrFirstFailure([
         analytics.getSegmentBreakdown(messId),
@@ -141,7 +145,7 @@ export function StudentAnalyticsDashboard({ messId }: { messId: string }) {
     } catch (e) {
       if (!shown()) return;
       setLoading(false);
-      showSnack('plain', `Error loading data: ${errorText(e)}`);
+      if (!loss.check(e)) showSnack('plain', `Error loading data: ${errorText(e)}`);
     }
   };
 
@@ -279,7 +283,9 @@ export function StudentAnalyticsDashboard({ messId }: { messId: string }) {
           <CustomIconWidget iconName="refresh" size={24} color={AppColors.text} />
         </IconButton>
       </Box>
-      {loading ? (
+      {loss.lost ? (
+        <ConnectionRetry onRetry={loss.retry} />
+      ) : loading ? (
         <Box data-testid="analytics-loading" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress />
         </Box>

@@ -9,13 +9,15 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { errorText } from '../../core/error_text';
+import { errorText, writeErrorText } from '../../core/error_text';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { ComplaintStatus, type MealFeedback, type MessBroadcast, type StudentComplaint } from '../../models/student_communication_model';
 import { failureText, StudentCommunicationService, type AverageRatings, type InboxEntry } from '../../services/student_communication_service';
 import { AppColors, Material } from '../../theme/app_colors';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { ComplaintSheet, ComplaintsTab, FeedbackTab, ResolveDialog } from './widgets/complaints_feedback';
 import { BroadcastsTab, CreateBroadcastDialog, InboxTab, type BroadcastDraft } from './widgets/inbox_broadcasts';
 
@@ -46,6 +48,8 @@ export function StudentCommunicationScreen({ messId }: { messId: string }) {
   const [sheet, setSheet] = useState<StudentComplaint | undefined>(undefined);
   const [resolving, setResolving] = useState(false);
   const ratingsCall = useRef(0);
+  const loss = useConnectionLoss(() => load());
+  const { check: offline, reset: online } = loss;
 
   // Asked after each load and each tab change, not on every redraw; only the newest answer shows.
   const requestRatings = useCallback(
@@ -62,6 +66,7 @@ export function StudentCommunicationScreen({ messId }: { messId: string }) {
   // Loads that overlap each apply their own results when they end.
   const load = useCallback(async () => {
     setLoading(true);
+    online();
     try {
       const [inbox, broadcasts, complaints, feedback, unread] = await Promise.all([
         service.getInbox(messId),
@@ -77,9 +82,9 @@ export function StudentCommunicationScreen({ messId }: { messId: string }) {
     } catch (e) {
       if (!isMounted()) return;
       setLoading(false);
-      showSnack('error', `Error loading data: ${errorText(e)}`);
+      if (!offline(e)) showSnack('error', `Error loading data: ${errorText(e)}`);
     }
-  }, [service, messId, isMounted, requestRatings]);
+  }, [service, messId, isMounted, requestRatings, offline, online]);
 
   useEffect(() => {
     void load();
@@ -102,7 +107,7 @@ export function StudentCommunicationScreen({ messId }: { messId: string }) {
       void load();
       showSnack('success', 'Broadcast created');
     } catch (e) {
-      if (isMounted()) showSnack('error', `Error: ${failureText(e)}`);
+      if (isMounted()) showSnack('error', writeErrorText(e, (error) => `Error: ${failureText(error)}`));
     }
   };
 
@@ -114,7 +119,7 @@ export function StudentCommunicationScreen({ messId }: { messId: string }) {
       void load();
       showSnack('success', 'Status updated');
     } catch (e) {
-      if (isMounted()) showSnack('error', `Error: ${failureText(e)}`);
+      if (isMounted()) showSnack('error', writeErrorText(e, (error) => `Error: ${failureText(error)}`));
     }
   };
 
@@ -127,7 +132,7 @@ export function StudentCommunicationScreen({ messId }: { messId: string }) {
       void load();
       showSnack('success', 'Complaint resolved');
     } catch (e) {
-      if (isMounted()) showSnack('error', `Error: ${failureText(e)}`);
+      if (isMounted()) showSnack('error', writeErrorText(e, (error) => `Error: ${failureText(error)}`));
     }
   };
 
@@ -163,7 +168,9 @@ export function StudentCommunicationScreen({ messId }: { messId: string }) {
         </Tabs>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {loading ? (
+        {loss.lost ? (
+          <ConnectionRetry onRetry={loss.retry} />
+        ) : loading ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading" />
           </Box>

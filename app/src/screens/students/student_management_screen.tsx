@@ -16,8 +16,10 @@ import { showSnack } from '../../core/snack';
 import { DietaryType, type StudentProfileExtended } from '../../models/student_profile_extended';
 import { StudentProfileService } from '../../services/student_profile_service';
 import { inkOf, AppColors, Material } from '../../theme/app_colors';
+import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
+import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { AddStudentDialog, AllergiesTab, ContactsTab, DietaryInfoTab, StudentDetailsSheet, StudentsTab } from './widgets/student_parts';
 
 const RED = AppColors.directoryRed;
@@ -56,10 +58,12 @@ export function StudentManagementScreen({ messId }: { messId: string }) {
   // Typing starts a load per change: only the newest one started may apply its answer.
   const latestLoad = useRef(0);
   const alive = useRef(true);
+  const loss = useConnectionLoss(() => _loadStudents(dietary, search));
 
   const _loadStudents = async (filter: DietaryType | undefined, text: string) => {
     const load = ++latestLoad.current;
     setLoading(true);
+    loss.reset();
     const current = () => alive.current && isMounted() && load === latestLoad.current;
     try {
       const list = await service.searchStudents(messId, filter, text === '' ? undefined : text);
@@ -69,7 +73,7 @@ export function StudentManagementScreen({ messId }: { messId: string }) {
     } catch (e) {
       if (!current()) return;
       setLoading(false);
-      showSnack('plain', `Error loading students: ${errorText(e)}`);
+      if (!loss.check(e)) showSnack('plain', `Error loading students: ${errorText(e)}`);
     }
   };
 
@@ -174,7 +178,9 @@ export function StudentManagementScreen({ messId }: { messId: string }) {
         <StatCard icon="eco" color={Material.green[600]} value={veg} label="Veg/Vegan" />
         <StatCard icon="warning" color={Material.orange[600]} value={allergic} label="With Allergies" />
       </Box>
-      {loading ? (
+      {loss.lost ? (
+        <ConnectionRetry onRetry={loss.retry} />
+      ) : loading ? (
         <Box data-testid="students-loading" sx={{ flex: 1, display: 'flex', justifyContent: 'center', pt: 6 }}>
           <CircularProgress sx={{ color: RED }} />
         </Box>

@@ -10,6 +10,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { readableErrorText } from '../../../core/error_text';
 import { showSnack } from '../../../core/snack';
 import { DinevoService } from '../../../services/dinevo_service';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
@@ -68,7 +69,7 @@ export function UserManagementWidget({ users, service = DinevoService.instance()
       user.is_active = next;
       redraw((n) => n + 1);
     } catch (e) {
-      if (shown.current) showSnack('error', `Error updating user status: ${String(e)}`);
+      if (shown.current) showSnack('error', `Error updating user status: ${readableErrorText(e, String)}`);
     }
   };
 
@@ -80,7 +81,7 @@ export function UserManagementWidget({ users, service = DinevoService.instance()
       user.role = role;
       redraw((n) => n + 1);
     } catch (e) {
-      if (shown.current) showSnack('error', `Error updating user role: ${String(e)}`);
+      if (shown.current) showSnack('error', `Error updating user role: ${readableErrorText(e, String)}`);
     }
   };
 

@@ -133,7 +133,8 @@ const NON_VEG = Material.red[500];
 
 /**
  * The form in which the owner adds a menu item or edits one. It talks to no backend: a checked
- * record goes to `onSave`, and the dialog closes once that has finished.
+ * record goes to `onSave`, and the dialog closes once that has finished; when it raises, the
+ * dialog stays open with what was entered.
  */
 export function AddMenuItemDialog({ onSave, existingItem }: { onSave: (record: DialogRecord) => Promise<void>; existingItem?: Partial<MenuItemRecord> }) {
   const navigator = useNavigator();
@@ -172,6 +173,8 @@ export function AddMenuItemDialog({ onSave, existingItem }: { onSave: (record: D
     try {
       await onSave(buildRecord(form, existingItem, picked?.path));
       if (isMounted()) navigator.pop();
+    } catch {
+      // Not saved: the caller has said why, and the form stays as typed.
     } finally {
       savingRef.current = false;
       if (isMounted()) setSaving(false);
