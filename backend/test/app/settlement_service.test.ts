@@ -483,7 +483,7 @@ describe.each(databaseKinds())('commission and settlement services on %s', (kind
 
     it.each<[string, (messId: string) => void, 'statement' | 'invoice' | 'report', string]>([
       ['the ledger read failing', () => faults.statusAnswer(ledgerPath, 500, { message: 'down' }), 'statement', 'Failed to generate statement'],
-      ['the transactions read failing', () => faults.statusAnswer(request('GET', '/transactions'), 500, { message: 'down' }), 'invoice', 'Failed to generate GST invoice'],
+      ['the transactions read failing', () => faults.statusAnswer(request('POST', '/rpc/get_mess_completed_payments'), 500, { message: 'down' }), 'invoice', 'Failed to generate GST invoice'],
       ['the rate’s failure answer', () => {
         faults.statusAnswer(rpcPath, 500, { message: 'down' });
         faults.statusAnswer(request('GET', '/messes'), 500, { message: 'down' });
