@@ -18,6 +18,7 @@ DECLARE
   profile uuid;
   answer jsonb;
   part jsonb;
+  source record;
 BEGIN
   BEGIN
     SELECT p.id INTO profile
@@ -29,45 +30,26 @@ BEGIN
   EXCEPTION WHEN OTHERS THEN
     answer := jsonb_build_object('profile_id', NULL, 'profile_error', SQLERRM);
   END;
-
-  IF profile IS NOT NULL THEN
+  -- The statements are these fixed texts; only the id is bound.
+  FOR source IN
+    SELECT * FROM (VALUES
+      (1, 'profile_meal_ratings', 'SELECT r.rating FROM public.meal_ratings r WHERE r.mess_id = $1', profile),
+      (2, 'meal_ratings', 'SELECT r.rating FROM public.meal_ratings r WHERE r.mess_id = $1', mess),
+      (3, 'reviews', 'SELECT r.rating FROM public.reviews r WHERE r.mess_id = $1', mess),
+      (4, 'ratings', 'SELECT coalesce(r.overall_rating, r.rating) FROM public.ratings r WHERE r.mess_id = $1', mess),
+      (5, 'profile_rating', 'SELECT p.rating FROM public.mess_profiles p WHERE p.id = $1', profile)
+    ) AS s(turn, name, query, id)
+    WHERE s.id IS NOT NULL
+    ORDER BY s.turn
+  LOOP
     BEGIN
-      SELECT jsonb_build_object('rows', count(*), 'sum', coalesce(sum(r.rating) FILTER (WHERE r.rating > 0), 0), 'count', count(*) FILTER (WHERE r.rating > 0))
-      INTO part FROM public.meal_ratings r WHERE r.mess_id = profile;
+      EXECUTE format('SELECT jsonb_build_object(''rows'', count(*), ''sum'', coalesce(sum(v.value) FILTER (WHERE v.value > 0), 0), '
+                     '''count'', count(*) FILTER (WHERE v.value > 0)) FROM (%s) AS v(value)', source.query)
+        INTO part USING source.id;
     EXCEPTION WHEN OTHERS THEN part := jsonb_build_object('error', SQLERRM);
     END;
-    answer := answer || jsonb_build_object('profile_meal_ratings', part);
-  END IF;
-
-  BEGIN
-    SELECT jsonb_build_object('rows', count(*), 'sum', coalesce(sum(r.rating) FILTER (WHERE r.rating > 0), 0), 'count', count(*) FILTER (WHERE r.rating > 0))
-    INTO part FROM public.meal_ratings r WHERE r.mess_id = mess;
-  EXCEPTION WHEN OTHERS THEN part := jsonb_build_object('error', SQLERRM);
-  END;
-  answer := answer || jsonb_build_object('meal_ratings', part);
-
-  BEGIN
-    SELECT jsonb_build_object('rows', count(*), 'sum', coalesce(sum(r.rating) FILTER (WHERE r.rating > 0), 0), 'count', count(*) FILTER (WHERE r.rating > 0))
-    INTO part FROM public.reviews r WHERE r.mess_id = mess;
-  EXCEPTION WHEN OTHERS THEN part := jsonb_build_object('error', SQLERRM);
-  END;
-  answer := answer || jsonb_build_object('reviews', part);
-
-  BEGIN
-    SELECT jsonb_build_object('rows', count(*), 'sum', coalesce(sum(v.value) FILTER (WHERE v.value > 0), 0), 'count', count(*) FILTER (WHERE v.value > 0))
-    INTO part FROM (SELECT coalesce(r.overall_rating, r.rating) AS value FROM public.ratings r WHERE r.mess_id = mess) v;
-  EXCEPTION WHEN OTHERS THEN part := jsonb_build_object('error', SQLERRM);
-  END;
-  answer := answer || jsonb_build_object('ratings', part);
-
-  IF profile IS NOT NULL THEN
-    BEGIN
-      SELECT jsonb_build_object('rows', count(*), 'sum', coalesce(sum(p.rating) FILTER (WHERE p.rating > 0), 0), 'count', count(*) FILTER (WHERE p.rating > 0))
-      INTO part FROM public.mess_profiles p WHERE p.id = profile;
-    EXCEPTION WHEN OTHERS THEN part := jsonb_build_object('error', SQLERRM);
-    END;
-    answer := answer || jsonb_build_object('profile_rating', part);
-  END IF;
+    answer := answer || jsonb_build_object(source.name, part);
+  END LOOP;
   RETURN answer;
 END
 $$;
