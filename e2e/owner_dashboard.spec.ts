@@ -47,7 +47,7 @@ test.describe('the owner dashboard', () => {
     await page.route('**/rest/v1/**', async (route) => {
       const url = new URL(route.request().url());
       if (url.pathname.endsWith('/orders') && url.searchParams.get('select') === 'id') figuresAsked = true;
-      if (url.pathname.endsWith('/subscriptions') && url.searchParams.has('end_date')) {
+      if (url.pathname.endsWith('/rpc/get_mess_notice_checks')) {
         const end = Date.now() + 5_000;
         while (!figuresAsked && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
         checksWaited = figuresAsked;

@@ -104,6 +104,28 @@ test.describe('the owner dashboard, further', () => {
       });
     }
 
+    test('a count and the revenue the backend refuses show as not loaded, never as 0, until a refresh reads them', async ({ page, backend }) => {
+      const o = await owner(backend);
+      await must(o.service.from('orders').insert([0, 1].map(() => ({ mess_id: o.messId, status: 'pending', total_amount: 90, created_at: ist(new Date(NOW.getTime() - 3_600_000)) }))));
+      await must(o.service.from('transactions').insert(paid(o.messId!, 1500, 0)));
+      let refuse = true;
+      await page.route(/\/rest\/v1\/(orders\?.*status=in|rpc\/get_mess_revenue)/, (route) =>
+        refuse ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"XX000","message":"boom"}' }) : route.continue(),
+      );
+      await openDashboard(page, o.phone, { at: NOW });
+      await expect(page.getByTestId('business-overview').getByRole('alert')).toContainText('Some figures could not be loaded. Refresh to try again.');
+      await expect(page.getByTestId('tile-Pending').getByTestId('tile-value')).toHaveText('—');
+      await expect(page.getByTestId('today-revenue')).toHaveText('—');
+      await expect(page.getByText("The week's revenue could not be loaded. Refresh to try again.")).toBeVisible();
+      // What could be read is shown as it is.
+      await expect(page.getByTestId('tile-Active Subs').getByTestId('tile-value')).toHaveText('0');
+      refuse = false;
+      await page.getByRole('button', { name: 'Refresh' }).tap({ force: true });
+      await expect(page.getByTestId('tile-Pending').getByTestId('tile-value')).toHaveText('2');
+      await expect(page.getByTestId('today-revenue')).toHaveText('₹1.5K');
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+
     test('each sheet leads to the screen of its figure, with no trend for a count of now', async ({ page, backend }) => {
       const o = await owner(backend);
       await openDashboard(page, o.phone, { at: NOW });

@@ -1,6 +1,7 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
+import { isJsonMap, readNumber, readText, readWhole } from '../core/json_read';
 import { roundHalfAway } from '../core/number_format';
 import { backendCall, backendData } from './api/backend_call';
 import type { Json } from './api/database_types';
@@ -15,16 +16,6 @@ const MILESTONE_WINDOW = 1000;
 
 // Numbers print as JavaScript prints them: JSON does not keep 150.0 apart from 150.
 const plain = (v: unknown, fallback: unknown) => String(v === undefined || v === null ? fallback : v);
-
-/** A short stable text for a set of ids (FNV-1a), so a notice's key stays small whatever the set. */
-function fingerprint(ids: readonly string[]): string {
-  let hash = 0x811c9dc5;
-  for (const ch of [...ids].sort().join(',')) {
-    hash ^= ch.codePointAt(0)!;
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return hash.toString(16).padStart(8, '0');
-}
 
 // The key of a notice about one inserted row; none when the row came without an id.
 const rowKey = (rule: string, row: Row) => (row.id === undefined || row.id === null ? undefined : `${rule}:${String(row.id)}`);
@@ -192,31 +183,24 @@ export class AutoNotificationService {
     try {
       const now = new Date();
       const monthStart = new Date(now.getFullYear(), now.getMonth(), 1);
-      // The two reads do not wait on each other; the notifications are still written in this order.
-      const expiringRead = backendData(
-        this.client
-          .from('subscriptions')
-          .select('id')
-          .eq('mess_id', messId)
-          .eq('status', 'active')
-          .lte('end_date', localIso(new Date(now.getTime() + 72 * HOUR)))
-          .gte('end_date', localIso(now)),
+      // One read answers both checks: the expiring set's size and key, and the month's payments.
+      const checks = await backendData(
+        this.client.rpc('get_mess_notice_checks', {
+          p_mess_id: messId,
+          p_from: localIso(now),
+          p_until: localIso(new Date(now.getTime() + 72 * HOUR)),
+          p_month_start: localIso(monthStart),
+        }),
       );
-      const paidRead = backendData(
-        this.client.from('transactions').select('amount').eq('mess_id', messId).eq('status', 'completed').gte('created_at', localIso(monthStart)),
-      );
-      // Taken below, after the expiring check; a failure of the first leaves this one unread.
-      paidRead.catch(() => undefined);
-      const expiring = await expiringRead;
-      const n = expiring.length;
+      if (!isJsonMap(checks)) throw new TypeError('the checks answer is not a map');
+      const n = readWhole(checks, 'expiring') ?? 0;
       const today = localIso(now).slice(0, 10);
       if (n > 0) {
-        const key = `subscription_expiry:${messId}:${today}:${fingerprint(expiring.map((r) => r.id))}`;
+        const key = `subscription_expiry:${messId}:${today}:${readText(checks, 'expiring_key') ?? ''}`;
         const message = `${n} subscription${n > 1 ? 's' : ''} expiring in 3 days`;
         await this._createNotification('⏰ Subscriptions Expiring Soon', message, 'subscription_expiry', { count: n, days_left: 3 }, key);
       }
-      const paid = await paidRead;
-      const sum = paid.reduce((total, r) => total + (r.amount === null || r.amount === undefined ? 0 : Number(r.amount)), 0);
+      const sum = readNumber(checks, 'month_paid') ?? 0;
       const milestone = MILESTONES.find((m) => sum >= m && sum < m + MILESTONE_WINDOW);
       if (milestone !== undefined) {
         const key = `revenue_milestone:${messId}:${today.slice(0, 7)}:${milestone}`;

@@ -4,7 +4,7 @@ import { log } from '../core/log';
 import { fieldsOf, parseStamp, type Stamp } from '../core/time_text';
 import { authCloud } from '../platform/auth_cloud';
 import { preferences } from '../platform/preferences';
-import { backendCall, backendData } from './api/backend_call';
+import { backendCall, backendCount, backendData } from './api/backend_call';
 import { OTP_USER_ID_KEY } from './otp_auth_service';
 import { processSingleton } from './process_singleton';
 import { backend, type BackendClient } from './supabase_service';
@@ -285,8 +285,7 @@ export class NotificationService {
     try {
       const id = await this._getUserProfileId();
       if (!id) return 0;
-      const rows = await backendData(this.client.from('notifications').select('id').eq('user_id', id).eq('is_read', false));
-      return rows.length;
+      return await backendCount(this.client.from('notifications').select('id', { count: 'exact', head: true }).eq('user_id', id).eq('is_read', false));
     } catch (e) {
       log(`⚠️ [Notifications] Error getting unread count: ${e}`);
       return this.list.filter((n) => !n.isRead).length;

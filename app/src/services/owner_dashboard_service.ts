@@ -3,7 +3,7 @@ import { localIso } from '../core/local_iso';
 import { type Say, startEarly } from '../core/held_log';
 import { log } from '../core/log';
 import { trendPercent } from '../core/number_format';
-import { backendCall, backendData } from './api/backend_call';
+import { backendCall, backendCount, backendData } from './api/backend_call';
 import type { Json, Tables, TablesUpdate } from './api/database_types';
 import type { Row } from './api/row_stream';
 import { OtpAuthService } from './otp_auth_service';
@@ -11,10 +11,13 @@ import { OwnerApprovalService } from './owner_approval_service';
 import { currentMessRow, selectCurrentMess } from './current_mess_store';
 import { backend, type BackendClient } from './supabase_service';
 import { errorText, isConnectionFailure } from '../core/error_text';
+import { isJsonMap as isMap, readNumber } from '../core/json_read';
 
 
 const WEEK_SECONDS = 604_800;
 const PENDING_ORDER_STATUSES = ['pending', 'confirmed', 'preparing'];
+// The recent activity shows the newest three subscriptions.
+const RECENT_SUBSCRIPTIONS = 3;
 
 export type MealKey = 'breakfast' | 'lunch' | 'snacks' | 'dinner';
 export const MEAL_KEYS: readonly MealKey[] = ['breakfast', 'lunch', 'snacks', 'dinner'];
@@ -49,6 +52,24 @@ export interface DashboardMetrics {
   weekly_revenue: number;
   monthly_revenue: number;
 }
+
+export type MetricKey = keyof DashboardMetrics;
+const METRIC_KEYS: readonly MetricKey[] = ['active_subscriptions', 'today_revenue', 'pending_orders', 'customer_rating', 'today_orders', 'weekly_revenue', 'monthly_revenue'];
+
+interface MetricsRun {
+  metrics: DashboardMetrics;
+  /** The figures that could not be read; each is 0 in `metrics`. */
+  failed: MetricKey[];
+}
+
+// The rating's sources in the order they pool: the answer's key, what its count line names, its failure line.
+const RATING_SOURCES: readonly [key: string, found: string | null, failure: string][] = [
+  ['profile_meal_ratings', 'meal ratings', 'meal_ratings table error'],
+  ['meal_ratings', null, 'meal_ratings with messId error'],
+  ['reviews', 'reviews', 'reviews table error'],
+  ['ratings', 'ratings', 'ratings table error'],
+  ['profile_rating', null, 'mess_profiles rating error'],
+];
 
 const ZERO_METRICS: DashboardMetrics = {
   active_subscriptions: 0,
@@ -167,16 +188,16 @@ export class OwnerDashboardService {
     }
   }
 
-  async getActiveSubscribers(messId: string): Promise<Row[]> {
+  /** `limit`: the newest that many only, as the dashboard shows three; all of them without. */
+  async getActiveSubscribers(messId: string, limit?: number): Promise<Row[]> {
     try {
-      return await backendData(
-        this.client
-          .from('subscriptions')
-          .select('*,user_profiles!subscriptions_user_id_fkey(id,full_name,phone_number,email),subscription_plans(*)')
-          .eq('mess_id', messId)
-          .eq('status', 'active')
-          .order('created_at', { ascending: false }),
-      );
+      const query = this.client
+        .from('subscriptions')
+        .select('*,user_profiles!subscriptions_user_id_fkey(id,full_name,phone_number,email),subscription_plans(*)')
+        .eq('mess_id', messId)
+        .eq('status', 'active')
+        .order('created_at', { ascending: false });
+      return await backendData(limit === undefined ? query : query.limit(limit));
     } catch (e) {
       throw new Error(`Failed to fetch subscribers: ${errorText(e)}`);
     }
@@ -246,56 +267,86 @@ export class OwnerDashboardService {
   }
 
   getDashboardMetrics(messId: string): Promise<DashboardMetrics> {
-    return this.dashboardMetrics(messId, log);
+    return this.dashboardMetrics(messId, log).then((r) => r.metrics);
   }
 
-  private async dashboardMetrics(messId: string, say: Say, revenue: Settled<MessRevenue> = settle(this.getRevenue(messId))): Promise<DashboardMetrics> {
+  /** The seven figures, a failed one as zero and named in `failed`, so a screen can say it was not read. */
+  private async dashboardMetrics(messId: string, say: Say, revenue: Settled<MessRevenue> = settle(this.getRevenue(messId))): Promise<MetricsRun> {
     try {
       say(`📊 Fetching dashboard metrics for mess: ${messId}`);
       const now = new Date();
       const todayStart = localIso(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
-      const [active_subscriptions, [today_revenue, weekly_revenue, monthly_revenue], pending_orders, customer_rating, today_orders] = await Promise.all([
+      const [activeSubscriptions, revenueFigures, pendingOrders, rating, todayOrders] = await Promise.all([
         this._getActiveSubscriptionsCount(messId, say),
         this.revenueFigures(messId, revenue, say),
         this._getPendingOrdersCount(messId, say),
         this._getAverageRating(messId, say),
         this._getTodayOrdersCount(messId, todayStart, say),
       ]);
-      const metrics = { active_subscriptions, today_revenue, pending_orders, customer_rating, today_orders, weekly_revenue, monthly_revenue };
+      const [todayRevenue, weeklyRevenue, monthlyRevenue] = revenueFigures ?? [null, null, null];
+      const read: Record<MetricKey, number | null> = {
+        active_subscriptions: activeSubscriptions,
+        today_revenue: todayRevenue,
+        pending_orders: pendingOrders,
+        customer_rating: rating,
+        today_orders: todayOrders,
+        weekly_revenue: weeklyRevenue,
+        monthly_revenue: monthlyRevenue,
+      };
+      const metrics = { ...ZERO_METRICS };
+      const failed: MetricKey[] = [];
+      for (const key of METRIC_KEYS) {
+        const value = read[key];
+        if (value === null) failed.push(key);
+        else metrics[key] = value;
+      }
       say(`✅ Dashboard metrics loaded: ${JSON.stringify(metrics)}`);
-      return metrics;
+      return { metrics, failed };
     } catch (e) {
       say(`❌ Failed to get dashboard metrics: ${errorText(e)}`);
-      return { ...ZERO_METRICS };
+      return { metrics: { ...ZERO_METRICS }, failed: [...METRIC_KEYS] };
     }
   }
 
-  private async countRows(query: { throwOnError(): PromiseLike<{ data: unknown[] }> }, failure: string, say: Say): Promise<number> {
+  /** The database's count; null when it could not be read. */
+  private async countRows(query: Parameters<typeof backendCount>[0], failure: string, say: Say): Promise<number | null> {
     try {
-      return (await backendData(query)).length;
+      return await backendCount(query);
     } catch (e) {
       say(`⚠️ ${failure}: ${errorText(e)}`);
-      return 0;
+      return null;
     }
   }
 
   private _getActiveSubscriptionsCount(messId: string, say: Say) {
-    return this.countRows(this.client.from('subscriptions').select('id').eq('mess_id', messId).eq('status', 'active'), 'Error getting active subscriptions', say);
+    return this.countRows(
+      this.client.from('subscriptions').select('id', { count: 'exact', head: true }).eq('mess_id', messId).eq('status', 'active'),
+      'Error getting active subscriptions',
+      say,
+    );
   }
 
   private _getPendingOrdersCount(messId: string, say: Say) {
-    return this.countRows(this.client.from('orders').select('id').eq('mess_id', messId).in('status', PENDING_ORDER_STATUSES), 'Error getting pending orders', say);
+    return this.countRows(
+      this.client.from('orders').select('id', { count: 'exact', head: true }).eq('mess_id', messId).in('status', PENDING_ORDER_STATUSES),
+      'Error getting pending orders',
+      say,
+    );
   }
 
   private _getTodayOrdersCount(messId: string, todayStart: string, say: Say) {
-    return this.countRows(this.client.from('orders').select('id').eq('mess_id', messId).gte('created_at', todayStart), 'Error getting today orders count', say);
+    return this.countRows(
+      this.client.from('orders').select('id', { count: 'exact', head: true }).eq('mess_id', messId).gte('created_at', todayStart),
+      'Error getting today orders count',
+      say,
+    );
   }
 
   /**
    * Today's, the seven days' and the month's revenue: the payments of the earnings ledger, as the
-   * payments screen's gross earnings and the chart count them. A failed read is zero for all three.
+   * payments screen's gross earnings and the chart count them. Null when it could not be read.
    */
-  private async revenueFigures(messId: string, revenue: Settled<MessRevenue>, say: Say): Promise<[number, number, number]> {
+  private async revenueFigures(messId: string, revenue: Settled<MessRevenue>, say: Say): Promise<[number, number, number] | null> {
     say(`📊 Getting revenue for mess: ${messId}`);
     try {
       const r = await read(revenue);
@@ -305,78 +356,44 @@ export class OwnerDashboardService {
       return [r.today, r.last_7_days, r.this_month];
     } catch (e) {
       say(`⚠️ Error getting revenue: ${errorText(e)}`);
-      return [0, 0, 0];
+      return null;
     }
   }
 
   /**
-   * The plain mean of every positive rating found for the mess. The profile is the mess owner's
-   * newest one, found by owner id: matching the mess name as a pattern let another owner's
-   * profile (or a name with "%" in it) count here.
+   * The plain mean of every positive rating found for the mess, pooled in the database source by
+   * source. The profile is the mess owner's newest one, found by owner id: matching the mess name
+   * as a pattern let another owner's profile (or a name with "%" in it) count here. A source that
+   * could not be read is left out; null when none could be asked.
    */
-  private async _getAverageRating(messId: string, say: Say): Promise<number> {
+  private async _getAverageRating(messId: string, say: Say): Promise<number | null> {
     try {
-      const pool: number[] = [];
-      // A value that is not a number ends its source at that row; earlier ones stay.
-      const add = (v: unknown) => {
-        if (!present(v)) return;
-        const n = amountOf(v);
-        if (n > 0) pool.push(n);
-      };
-      // The sources that need no profile are read at once; each is taken in its turn below.
-      const mealRatingsOfMess = settle(backendData(this.client.from('meal_ratings').select('rating').eq('mess_id', messId)));
-      const reviews = settle<Row[]>(backendData(this.client.from('reviews').select('*').eq('mess_id', messId)));
-      const ratings = settle<Row[]>(backendData(this.client.from('ratings').select('*').eq('mess_id', messId)));
-      let profileId: string | null = null;
-      try {
-        const mess = await backendData(this.client.from('messes').select('owner_id').eq('id', messId).maybeSingle());
-        if (mess?.owner_id) {
-          const profiles = await backendData(
-            this.client.from('mess_profiles').select('id').eq('owner_id', String(mess.owner_id)).order('created_at', { ascending: false }).limit(1),
-          );
-          profileId = profiles[0] ? String(profiles[0].id) : null;
-          say(`📊 Found mess_profile_id: ${profileId ?? ''} for mess: ${messId}`);
-        }
-      } catch (e) {
-        say(`⚠️ Could not get mess_profile_id: ${errorText(e)}`);
-        profileId = null;
-      }
-      const source = async (run: () => Promise<void>, failure: string) => {
+      const answer = await backendData(this.client.rpc('get_mess_rating_sources', { p_mess_id: messId }));
+      if (!isMap(answer)) throw new TypeError('the rating answer is not a map');
+      if (present(answer.profile_error)) say(`⚠️ Could not get mess_profile_id: ${String(answer.profile_error)}`);
+      else say(`📊 Found mess_profile_id: ${present(answer.profile_id) ? String(answer.profile_id) : ''} for mess: ${messId}`);
+      let sum = 0;
+      let count = 0;
+      for (const [key, found, failure] of RATING_SOURCES) {
+        const source = answer[key];
+        if (source === undefined) continue;
         try {
-          await run();
+          if (!isMap(source)) throw new TypeError(`"${key}" is not a map`);
+          if (present(source.error)) throw new Error(String(source.error));
+          const rows = readNumber(source, 'rows') ?? 0;
+          if (found) say(`📊 Found ${rows} ${found}`);
+          sum += readNumber(source, 'sum') ?? 0;
+          count += readNumber(source, 'count') ?? 0;
         } catch (e) {
           say(`⚠️ ${failure}: ${errorText(e)}`);
         }
-      };
-      const id = profileId;
-      const mealRatingsOfProfile = id ? settle(backendData(this.client.from('meal_ratings').select('rating').eq('mess_id', id))) : undefined;
-      const profileRating = id ? settle(backendData(this.client.from('mess_profiles').select('rating').eq('id', id).maybeSingle())) : undefined;
-      if (mealRatingsOfProfile) {
-        await source(async () => {
-          const rows = await read(mealRatingsOfProfile);
-          say(`📊 Found ${rows.length} meal ratings`);
-          rows.forEach((r) => add(r.rating));
-        }, 'meal_ratings table error');
       }
-      await source(async () => (await read(mealRatingsOfMess)).forEach((r) => add(r.rating)), 'meal_ratings with messId error');
-      await source(async () => {
-        // Read as plain maps: the star column goes by several names, and a missing one reads as none.
-        const rows = await read(reviews);
-        say(`📊 Found ${rows.length} reviews`);
-        rows.forEach((r) => add(r.overall_rating ?? r.rating ?? r.stars));
-      }, 'reviews table error');
-      await source(async () => {
-        const rows = await read(ratings);
-        say(`📊 Found ${rows.length} ratings`);
-        rows.forEach((r) => add(r.overall_rating ?? r.rating ?? r.value ?? r.stars));
-      }, 'ratings table error');
-      if (profileRating) await source(async () => add((await read(profileRating))?.rating), 'mess_profiles rating error');
-      const mean = pool.length === 0 ? 0 : pool.reduce((a, b) => a + b, 0) / pool.length;
-      say(`📊 Average rating: ${mean} from ${pool.length} total ratings`);
+      const mean = count === 0 ? 0 : sum / count;
+      say(`📊 Average rating: ${mean} from ${count} total ratings`);
       return mean;
     } catch (e) {
       say(`⚠️ Error getting average rating: ${errorText(e)}`);
-      return 0;
+      return null;
     }
   }
 
@@ -531,9 +548,9 @@ export class OwnerDashboardService {
       const revenueRead = settle(this.getRevenue(messId));
       const metricsRead = this.dashboardMetrics(messId, say, revenueRead);
       const weeklyRead = startEarly((early) => this.weeklyRevenue(messId, early, revenueRead), say);
-      const subscribersRead = settle(this.getActiveSubscribers(messId));
+      const subscribersRead = settle(this.getActiveSubscribers(messId, RECENT_SUBSCRIPTIONS));
       const reviewsRead = settle(this.getRecentReviews(messId));
-      const metrics = await metricsRead;
+      const { metrics, failed } = await metricsRead;
       let weeklyRevenue: DayRevenue[] | undefined;
       try {
         weeklyRevenue = await weeklyRead();
@@ -556,7 +573,7 @@ export class OwnerDashboardService {
       const trends: RevenueTrends = revenue.ok
         ? { today: trendPercent(revenue.value.today, revenue.value.yesterday), week: trendPercent(revenue.value.last_7_days, revenue.value.previous_7_days) }
         : { today: null, week: null };
-      return { metrics, weeklyRevenue, subscribers, reviews, trends };
+      return { metrics, failed, weeklyRevenue, subscribers, reviews, trends };
     } catch (e) {
       say(`⚠️ Could not load metrics: ${errorText(e)}`);
       return undefined;
@@ -595,6 +612,8 @@ export type DashboardOwner =
 
 export interface DashboardFigures {
   metrics: DashboardMetrics;
+  /** The figures of `metrics` that could not be read (shown as such, not as 0). */
+  failed: MetricKey[];
   /** Absent when it could not be read: the chart keeps what it shows. */
   weeklyRevenue?: DayRevenue[];
   /** null when it could not be read. */

@@ -124,6 +124,8 @@ const LEDGER_KEYS = [
   'platform_commission', 'gst_on_commission', 'total_deductions', 'net_earnings', 'total_transactions',
 ] as const;
 type LedgerFigures = Record<(typeof LEDGER_KEYS)[number], number>;
+/** The completed payments' sums of a period, as get_mess_completed_payments answers them, in this order. */
+const PAYMENT_KEYS = ['gross_earnings', 'order_earnings', 'subscription_earnings', 'refunds', 'total_transactions'] as const;
 
 function ledgerFigures(answer: unknown): LedgerFigures {
   if (!isJsonMap(answer)) throw new TypeError('the earnings answer is not a map');
@@ -218,33 +220,18 @@ export class SettlementService {
     }
 
     // Nothing in the ledger for the period, or it could not be read: the completed payments
-    // themselves, as a backend without the ledger keeps them.
+    // themselves, as a backend without the ledger keeps them, summed in the database.
     if (gross === 0 && refunds === 0) {
       ledger = undefined;
       try {
-        const rows = (await backendData(
-          this.client
-            .from('transactions')
-            .select('*')
-            .eq('mess_id', messId)
-            .eq('status', 'completed')
-            .gte('created_at', startText)
-            .lte('created_at', endText)
-            .order('created_at', { ascending: false, nullsFirst: false }),
-        )) as JsonMap[];
-        count = rows.length;
-        for (const row of rows) {
-          const amount = readNumber(row, 'amount');
-          const kind = row.type;
-          if (amount === undefined) throw new TypeError('"amount" must be a number');
-          if (typeof kind !== 'string') throw new TypeError('"type" must be text');
-          if (kind === 'refund') refunds += amount;
-          else {
-            gross += amount;
-            if (kind === 'order') orders += amount;
-            else if (kind === 'subscription') subscriptions += amount;
-          }
-        }
+        const paid = await backendData(this.client.rpc('get_mess_completed_payments', { p_mess_id: messId, p_start: startText, p_end: endText }));
+        if (!isJsonMap(paid)) throw new TypeError('the payments answer is not a map');
+        const sums = PAYMENT_KEYS.map((key) => {
+          const v = readNumber(paid, key);
+          if (v === undefined) throw new TypeError(`"${key}" is missing`);
+          return v;
+        });
+        [gross, orders, subscriptions, refunds, count] = sums;
         commission = (gross - refunds) * fraction;
         gst = commission * 0.18;
       } catch (e) {
@@ -280,6 +267,19 @@ export class SettlementService {
     };
   }
 
+  /**
+   * A period's figures for the summary; none when no read answered for it (the ledger and the
+   * payments both failed), as zeros would pass for a period with nothing earned.
+   */
+  private async periodFigures(messId: string, start: Date, end: Date): Promise<PeriodFigures | null> {
+    try {
+      const run = await this.earningsRun(messId, start, end);
+      return run.failures.includes('pending_settlements') && run.failures.includes('transactions') ? null : run.figures;
+    } catch {
+      return null;
+    }
+  }
+
   async getEarningsSummary(messId: string): Promise<ApiResponse<DayEntry[]>> {
     try {
       const now = this.now();
@@ -302,17 +302,11 @@ export class SettlementService {
 
   async getPendingPayoutAmount(messId: string): Promise<ApiResponse<number>> {
     try {
-      const batches = await backendData(this.client.from('settlement_batches').select('mess_owner_amount').eq('mess_id', messId).eq('status', 'pending'));
-      let sum = 0;
-      for (const row of batches as JsonMap[]) sum += numberOr0(row, 'mess_owner_amount');
-      if (sum > 0) return ApiResponse.success(sum);
-      const payouts = await backendData(this.client.from('settlement_payouts').select('amount').eq('mess_id', messId).eq('status', 'pending'));
-      for (const row of payouts as JsonMap[]) {
-        const amount = row.amount;
-        if (typeof amount !== 'number') throw new TypeError('"amount" must be a number');
-        sum += amount;
-      }
-      return ApiResponse.success(sum);
+      const answer = await backendData(this.client.rpc('get_mess_pending_payout', { p_mess_id: messId }));
+      if (!isJsonMap(answer)) throw new TypeError('the pending payout answer is not a map');
+      const batches = readNumber(answer, 'batches') ?? 0;
+      if (batches > 0) return ApiResponse.success(batches);
+      return ApiResponse.success(batches + (readNumber(answer, 'payouts') ?? 0));
     } catch {
       return ApiResponse.success(0.0);
     }
@@ -355,25 +349,18 @@ export class SettlementService {
         }
       } else {
         try {
-          const rows = await backendData(
-            this.client
-              .from('pending_settlements')
-              .select('*')
-              .eq('mess_id', messId)
-              .eq('status', 'pending')
-              .gte('created_at', localIso(cycleStart))
-              .lte('created_at', localIso(cycleEnd)),
-          );
           // A refund's entry is negative, so the sums are net of refunds; it is no order.
-          for (const row of rows as JsonMap[]) {
-            figures.gross += numberOr0(row, 'total_amount');
-            figures.commission += numberOr0(row, 'platform_amount');
-            figures.gst += numberOr0(row, 'gst_amount');
-            figures.net += numberOr0(row, 'mess_owner_amount');
-            if (row.kind !== 'refund') figures.count += 1;
-          }
+          const sums = await backendData(
+            this.client.rpc('get_mess_pending_entries', { p_mess_id: messId, p_start: localIso(cycleStart), p_end: localIso(cycleEnd) }),
+          );
+          if (!isJsonMap(sums)) throw new TypeError('the pending entries answer is not a map');
+          figures.gross = numberOr0(sums, 'total_amount');
+          figures.commission = numberOr0(sums, 'platform_amount');
+          figures.gst = numberOr0(sums, 'gst_amount');
+          figures.net = numberOr0(sums, 'mess_owner_amount');
+          figures.count = Math.trunc(numberOr0(sums, 'payments'));
         } catch {
-          // As for the batch: the rows read so far stand.
+          // As for the batch: what was read stands, and the earnings since Monday may stand in.
         }
       }
       if (figures.gross === 0) {
@@ -422,21 +409,25 @@ export class SettlementService {
         [startOfDay(monday), now],
         [new Date(now.getFullYear(), now.getMonth(), 1), now],
       ];
-      const today = await this.getTotalEarnings(messId, ...periods[0]);
-      const week = await this.getTotalEarnings(messId, ...periods[1]);
-      const month = await this.getTotalEarnings(messId, ...periods[2]);
-      const cycle = await this.getCurrentSettlementCycle(messId);
-      const pending = await this.getPendingPayoutAmount(messId);
+      // The rate first, so the periods below find it cached rather than each asking for it.
+      await this.commission.getCommissionRate(messId);
       // Each period against the same stretch of the one before: yesterday, last week, last month.
       const before = [(d: Date) => new Date(d.getTime() - DAY_MS), (d: Date) => new Date(d.getTime() - 7 * DAY_MS), (d: Date) => monthsBefore(d, 1)];
-      const earlier = await Promise.all(periods.map(([start, end], i) => this.getTotalEarnings(messId, before[i](start), before[i](end))));
+      // The reads answer one another nothing, so they go together.
+      const [today, week, month, cycle, pending, ...earlier] = await Promise.all([
+        this.periodFigures(messId, ...periods[0]),
+        this.periodFigures(messId, ...periods[1]),
+        this.periodFigures(messId, ...periods[2]),
+        this.getCurrentSettlementCycle(messId),
+        this.getPendingPayoutAmount(messId),
+        ...periods.map(([start, end], i) => this.periodFigures(messId, before[i](start), before[i](end))),
+      ]);
       const dataOf = <T>(r: ApiResponse<T>) => (r.success ? (r.data ?? null) : null);
-      const trend = (current: ApiResponse<PeriodFigures>, previous: ApiResponse<PeriodFigures>) =>
-        trendPercent(dataOf(current)?.net_earnings, dataOf(previous)?.net_earnings);
+      const trend = (current: PeriodFigures | null, previous: PeriodFigures | null) => trendPercent(current?.net_earnings, previous?.net_earnings);
       return ApiResponse.success({
-        today: dataOf(today),
-        this_week: dataOf(week),
-        this_month: dataOf(month),
+        today,
+        this_week: week,
+        this_month: month,
         current_cycle: dataOf(cycle),
         pending_payout: pending.data ?? 0.0,
         trends: { today: trend(today, earlier[0]), this_week: trend(week, earlier[1]), this_month: trend(month, earlier[2]) },

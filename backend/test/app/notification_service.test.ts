@@ -166,7 +166,7 @@ describe.each(databaseKinds())('the notification service on %s', (kind) => {
     const seen = published();
     const line = (start: string) => logLines().find((l) => l.startsWith(start));
 
-    faults.errorAnswer(notificationsCall('GET'), 'count refused');
+    faults.errorAnswer(notificationsCall('HEAD'), 'count refused');
     expect(await notifications.getUnreadCount()).toBe(2);
     expect(line('⚠️ [Notifications] Error getting unread count: ')).toContain('count refused');
 

@@ -301,16 +301,22 @@ describe.each(databaseKinds())('the owner dashboard service on %s', (kind) => {
         await insert('orders', { mess_id: messId, status: 'pending', total_amount: 50, created_at: daysAgoAt(0, 9) });
         await insert('subscriptions', { mess_id: messId, status: 'active', payment_status: 'completed', total_price_paid: 700, created_at: daysAgoAt(0, 9) });
         await insert('transactions', { mess_id: messId, status: 'completed', type: 'subscription', amount: 700, created_at: daysAgoAt(0, 9) });
-        me.faults.statusAnswer(request('GET', '/rest/v1/reviews'), 404, { code: '42P01', message: 'relation "public.reviews" does not exist' });
-        expect(await metricsOf(messId)).toEqual({
-          active_subscriptions: 1,
-          today_revenue: 700,
-          pending_orders: 1,
-          customer_rating: 3,
-          today_orders: 1,
-          weekly_revenue: 700,
-          monthly_revenue: 700,
-        });
+        // The rating pools its sources in the database: the owner losing the right to read reviews fails that source alone.
+        await b.db.query('REVOKE SELECT ON public.reviews FROM authenticated');
+        try {
+          expect(await metricsOf(messId)).toEqual({
+            active_subscriptions: 1,
+            today_revenue: 700,
+            pending_orders: 1,
+            customer_rating: 3,
+            today_orders: 1,
+            weekly_revenue: 700,
+            monthly_revenue: 700,
+          });
+        } finally {
+          await b.db.query('GRANT SELECT ON public.reviews TO authenticated');
+        }
+        expect(logLines()).toContainEqual(expect.stringMatching(/^⚠️ reviews table error: .*permission denied/));
       });
     });
   });
@@ -481,7 +487,7 @@ describe.each(databaseKinds())('the owner dashboard service on %s', (kind) => {
       await insert('reviews', { mess_id: messId, rating: 4 });
       // The figures' counts answer once the chart's and the recent rows' reads are out.
       me.faults.holdUntil(
-        (m, url) => m === 'GET' && url.includes('/rest/v1/orders?select=id'),
+        (m, url) => m === 'HEAD' && url.includes('/rest/v1/orders?select=id'),
         () => sentTo(me.faults, 'rpc/get_mess_revenue') && sentTo(me.faults, 'ratings', '*,user_profiles(full_name)') && me.faults.requests.some((r) => r.url.search.includes('subscription_plans')),
       );
       clearLog();
@@ -520,6 +526,32 @@ describe.each(databaseKinds())('the owner dashboard service on %s', (kind) => {
       const figures = await dashboard.loadDashboardFigures(messId);
       expect(figures?.metrics.weekly_revenue).toBe(750);
       expect(figures?.trends).toEqual({ today: 50, week: 275 });
+    });
+
+    it.each<[string, (m: string, url: string) => boolean, string[]]>([
+      ['the active subscriptions', (m, url) => m === 'HEAD' && url.includes('/rest/v1/subscriptions?'), ['active_subscriptions']],
+      ["today's orders", (m, url) => m === 'HEAD' && url.includes('/rest/v1/orders?') && url.includes('created_at='), ['today_orders']],
+      ['the revenue', revenuePath, ['today_revenue', 'weekly_revenue', 'monthly_revenue']],
+      ['the rating', request('POST', '/rest/v1/rpc/get_mess_rating_sources'), ['customer_rating']],
+    ])('names %s as not read when its read fails, and reads the other figures', async (_case, match, failed) => {
+      const messId = await newMess();
+      await insert('orders', [{ mess_id: messId, status: 'pending', total_amount: 50, created_at: before(HOUR) }]);
+      await insert('subscriptions', { mess_id: messId, status: 'active', created_at: before(HOUR) });
+      me.faults.statusAnswer(match, 500, { message: 'down' });
+      const figures = await dashboard.loadDashboardFigures(messId);
+      expect(figures?.failed).toEqual(failed);
+      // A failed figure is 0 in the map; the others are their own.
+      const expected = { active_subscriptions: 1, pending_orders: 1, today_orders: 1 };
+      for (const [key, value] of Object.entries(expected)) expect(figures?.metrics[key as keyof typeof expected]).toBe(failed.includes(key) ? 0 : value);
+    });
+
+    it('counts in the database, reading no rows', async () => {
+      const messId = await newMess();
+      await insert('orders', Array.from({ length: 300 }, (_, i) => ({ mess_id: messId, status: 'pending', total_amount: 10 + i, created_at: before(HOUR) })));
+      me.faults.clear();
+      expect(await dashboard.getDashboardMetrics(messId)).toMatchObject({ pending_orders: 300, today_orders: 300 });
+      const counts = me.faults.requests.filter((r) => r.url.pathname.endsWith('/orders'));
+      expect(counts.map((r) => r.method)).toEqual(['HEAD', 'HEAD']);
     });
 
     it('shows no trend when the revenue cannot be read, and zeros beside it', async () => {

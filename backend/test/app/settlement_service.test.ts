@@ -379,6 +379,19 @@ describe.each(databaseKinds())('commission and settlement services on %s', (kind
       expect([trends.today, trends.this_month].map((t) => +t!.toFixed(9))).toEqual([100, -50]);
     });
 
+    it('gives no figures, rather than zeros, for the periods no read answered', async () => {
+      const messId = await newMess();
+      await payments(messId, [{ amount: 100, type: 'order' }]);
+      // The rate is read first; then both reads of every period fail.
+      await settlements().getDashboardSummary(messId);
+      faults.clear();
+      faults.statusAnswer((_m, url) => /\/rpc\/get_mess_(earnings|completed_payments)$/.test(new URL(url).pathname), 500, { message: 'down' }, 100);
+      const summary = (await settlements().getDashboardSummary(messId)).data!;
+      expect([summary.today, summary.this_week, summary.this_month, summary.trends]).toEqual([null, null, null, { today: null, this_week: null, this_month: null }]);
+      // The cycle is summed apart and still stands.
+      expect(summary.current_cycle).toMatchObject({ gross_earnings: 100 });
+    });
+
     it.each<[string, Date, string]>([
       ['Sunday', new Date(2026, 2, 15, 20, 0), '2026-03-09T00:00:00.000'],
       ['Monday', new Date(2026, 2, 9, 20, 0), '2026-03-09T00:00:00.000'],
@@ -483,7 +496,7 @@ describe.each(databaseKinds())('commission and settlement services on %s', (kind
 
     it.each<[string, (messId: string) => void, 'statement' | 'invoice' | 'report', string]>([
       ['the ledger read failing', () => faults.statusAnswer(ledgerPath, 500, { message: 'down' }), 'statement', 'Failed to generate statement'],
-      ['the transactions read failing', () => faults.statusAnswer(request('GET', '/transactions'), 500, { message: 'down' }), 'invoice', 'Failed to generate GST invoice'],
+      ['the transactions read failing', () => faults.statusAnswer(request('POST', '/rpc/get_mess_completed_payments'), 500, { message: 'down' }), 'invoice', 'Failed to generate GST invoice'],
       ['the rate’s failure answer', () => {
         faults.statusAnswer(rpcPath, 500, { message: 'down' });
         faults.statusAnswer(request('GET', '/messes'), 500, { message: 'down' });

@@ -122,10 +122,10 @@ export function EnhancedOwnerDashboard() {
                 setSheet('status');
               }}
             />
-            <EnhancedDashboardMetrics metrics={dashboard.metrics} onRefresh={() => void dashboard.load()} messId={messId} animate={dashboard.entrance} todayTrend={dashboard.trends.today} />
+            <EnhancedDashboardMetrics metrics={dashboard.metrics} failed={dashboard.failedFigures} onRefresh={() => void dashboard.load()} messId={messId} animate={dashboard.entrance} todayTrend={dashboard.trends.today} />
             <EnhancedQuickActions onActionTap={handleQuickAction} animate={dashboard.entrance} openOrders={dashboard.metrics.pendingOrders} />
-            <RevenueTrendsSection chart={dashboard.chart} trend={dashboard.trends.week} />
-            <RecentActivitySection activities={dashboard.activities} onOpen={(a) => setSheet({ activity: a })} onSeeAll={() => setComingSoon('Activity History')} />
+            <RevenueTrendsSection chart={dashboard.chart} trend={dashboard.trends.week} failed={dashboard.failedFigures.has('weeklyRevenue')} />
+            <RecentActivitySection activities={dashboard.activities} failed={dashboard.activitiesFailed} onOpen={(a) => setSheet({ activity: a })} onSeeAll={() => setComingSoon('Activity History')} />
           </>
         )}
         <Box sx={{ height: 120 }} />

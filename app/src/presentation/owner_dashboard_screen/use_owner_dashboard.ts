@@ -7,7 +7,7 @@ import { useScreenTask } from '../../core/use_screen_task';
 import { RouteNames } from '../../routes/route_names';
 import { AutoNotificationService } from '../../services/auto_notification_service';
 import { NotificationService } from '../../services/notification_service';
-import { type DashboardMetrics, OwnerDashboardService, type RevenueTrends } from '../../services/owner_dashboard_service';
+import { type DashboardMetrics, type MetricKey, OwnerDashboardService, type RevenueTrends } from '../../services/owner_dashboard_service';
 import { type Activity, type ChartDay, placeholderActivities, recentActivities, weeklyChart } from './dashboard_figures';
 import { dashboardRedirect } from './dashboard_self_check';
 import type { Metrics } from './widgets/enhanced_dashboard_metrics';
@@ -16,6 +16,19 @@ import { useConnectionLoss } from '../../widgets/use_connection_loss';
 const INITIAL_METRICS: Metrics = { activeSubscriptions: 0, todayRevenue: 0, pendingOrders: 0, customerRating: 0, weeklyRevenue: 0, monthlyRevenue: 0, todayOrders: 0 };
 const NO_TRENDS: RevenueTrends = { today: null, week: null };
 const INITIAL_CHART: ChartDay[] = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].map((day) => ({ day, revenue: 0 }));
+
+// The screen's name of each figure.
+const SHOWN_AS: Record<MetricKey, string> = {
+  active_subscriptions: 'activeSubscriptions',
+  today_revenue: 'todayRevenue',
+  pending_orders: 'pendingOrders',
+  customer_rating: 'customerRating',
+  weekly_revenue: 'weeklyRevenue',
+  monthly_revenue: 'monthlyRevenue',
+  today_orders: 'todayOrders',
+};
+const ALL_FIGURES: ReadonlySet<string> = new Set(Object.values(SHOWN_AS));
+const NONE: ReadonlySet<string> = new Set();
 
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 const metricsOf = (m: DashboardMetrics): Metrics => ({
@@ -71,6 +84,9 @@ export function useOwnerDashboard() {
   const [chart, setChart] = useState<ChartDay[]>(INITIAL_CHART);
   const [trends, setTrends] = useState<RevenueTrends>(NO_TRENDS);
   const [activities, setActivities] = useState<Activity[]>(() => placeholderActivities(new Date()));
+  // What the last load could not read: those figures are shown as not loaded, never as 0.
+  const [failedFigures, setFailedFigures] = useState<ReadonlySet<string>>(NONE);
+  const [activitiesFailed, setActivitiesFailed] = useState(false);
   // The last load could not reach the backend: the screen offers a retry instead of the sections,
   // and loads again by itself once the connection is back.
   const loss = useConnectionLoss(() => load());
@@ -131,8 +147,14 @@ export function useOwnerDashboard() {
       }
       if (!figuresRead || !isMounted()) return;
       const figures = await figuresRead();
-      if (!figures || !isMounted()) return;
+      if (!isMounted()) return;
+      if (!figures) {
+        setFailedFigures(ALL_FIGURES);
+        return;
+      }
       setMetrics(metricsOf(figures.metrics));
+      setFailedFigures(figures.failed.length ? new Set(figures.failed.map((key) => SHOWN_AS[key])) : NONE);
+      setActivitiesFailed(figures.subscribers === null && figures.reviews === null);
       setTrends(figures.trends);
       if (figures.weeklyRevenue) setChart(weeklyChart(figures.weeklyRevenue, new Date()));
       try {
@@ -158,5 +180,5 @@ export function useOwnerDashboard() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { service, loading, unreachable, retry: loss.retry, entrance, load, isMounted, messId, ownerName, messName, isOpen, setIsOpen, unread, metrics, chart, trends, activities };
+  return { service, loading, unreachable, retry: loss.retry, entrance, load, isMounted, messId, ownerName, messName, isOpen, setIsOpen, unread, metrics, failedFigures, chart, trends, activities, activitiesFailed };
 }

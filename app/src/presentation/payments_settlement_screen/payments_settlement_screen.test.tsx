@@ -114,6 +114,25 @@ describe('the payments screen', () => {
     expect(currentSnack()).toBeUndefined();
   });
 
+  it.each<[string, ApiResponse<DashboardSummary> | undefined, boolean]>([
+    ['a whole summary', undefined, false],
+    ['no summary', ApiResponse.error('Failed to get dashboard summary'), true],
+    ['the month unread', ApiResponse.success({ ...summary, this_month: null }), true],
+    ['the cycle unread', ApiResponse.success({ ...summary, current_cycle: null }), true],
+  ])('with %s, says on the overview and the tax tab whether figures could not be loaded', async (_name, answer, failed) => {
+    if (answer) service.getDashboardSummary.mockResolvedValueOnce(answer);
+    await open();
+    const note = () => seen(document.querySelector('[data-testid="read-failure"]'));
+    expect(note()).toBe(failed ? 'Some figures could not be loaded. Refresh to try again.' : null);
+    await act(async () => button('Tax').click());
+    expect(note()).toBe(failed ? 'Some figures could not be loaded. Refresh to try again.' : null);
+    if (!failed) return;
+    // A refresh that reads it all takes the note away.
+    await act(async () => button('Refresh').click());
+    await settle();
+    expect(note()).toBeNull();
+  });
+
   it.each<[string, () => void, string]>([
     ['no mess', () => vi.spyOn(store, 'ownerMessId').mockResolvedValue(undefined), 'Please complete your mess setup to access payment features'],
     ['a failing start-up', () => vi.spyOn(store, 'ownerMessId').mockRejectedValue(new Error('boom')), 'Unable to load payments. Please try again later.'],

@@ -26,6 +26,7 @@ import { AppColors, Material, inkOf } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ReadFailureNote } from '../../widgets/read_failure_note';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
 import { passGate, useConnectionLoss } from '../../widgets/use_connection_loss';
 import { commissionLabel, fileNameOf, financialYearText, gstShare, receiptDate, receiptOf, receiptText, screenAmount, type Receipt } from './payment_formats';
@@ -42,6 +43,8 @@ const figure = (map: Partial<PeriodFigures> | null | undefined, key: keyof Perio
   const v = map?.[key];
   return typeof v === 'number' ? v : fallback;
 };
+/** Every period and the cycle came back: a summary short of any of them was not read whole. */
+const summaryComplete = (s: DashboardSummary | undefined) => !!s && s.today !== null && s.this_week !== null && s.this_month !== null && s.current_cycle !== null;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type Download = 'statement' | 'report' | 'invoice';
@@ -73,6 +76,8 @@ export function PaymentsSettlementScreen() {
   const [summary, setSummary] = useState<DashboardSummary | null>(null);
   const [cycle, setCycle] = useState<SettlementCycle | null>(null);
   const [payouts, setPayouts] = useState<JsonMap[]>([]);
+  // The last load's summary, or a period of it, could not be read: its zeros are not the mess's.
+  const [summaryFailed, setSummaryFailed] = useState(false);
   const [tab, setTab] = useState(0);
   // Each load draws the cards anew, so the earnings card starts again on This Month.
   const [loads, setLoads] = useState(0);
@@ -103,6 +108,7 @@ export function PaymentsSettlementScreen() {
         if (shown()) setIsLoading(false);
         return;
       }
+      setSummaryFailed(!summaryComplete(loaded.success ? loaded.data : undefined));
       if (loaded.success && loaded.data) {
         setSummary(loaded.data);
         setCycle(loaded.data.current_cycle ?? null);
@@ -193,6 +199,7 @@ export function PaymentsSettlementScreen() {
   const overview = (
     <PullToRefresh onRefresh={refresh}>
       <Box key={loads} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {summaryFailed && <ReadFailureNote />}
         <EarningsSummaryCard
           todayEarnings={figure(summary?.today, 'net_earnings')}
           weekEarnings={figure(summary?.this_week, 'net_earnings')}
@@ -261,6 +268,7 @@ export function PaymentsSettlementScreen() {
   const taxPage = (
     <PullToRefresh onRefresh={refresh}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {summaryFailed && <ReadFailureNote />}
         <Card testId="tax-summary">
           <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
             <Typography sx={{ flex: 1, fontWeight: 700 }}>{financialYearText(new Date())}</Typography>

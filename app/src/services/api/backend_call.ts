@@ -14,6 +14,18 @@ export async function backendCall<R>(query: Throwing<R>): Promise<R> {
   return result;
 }
 
+/**
+ * Runs a `count: 'exact', head: true` query and answers the count the database made; an answer
+ * without one is a failure, never 0.
+ */
+export async function backendCount(query: PromiseLike<{ count: number | null; error: { message?: string } | null; status: number; statusText: string }>): Promise<number> {
+  const { count, error, status, statusText } = await query;
+  // A HEAD answer has no body, so a refusal may come without a message: its status says what it was.
+  if (error) throw Object.assign(new Error(error.message || `HTTP ${status} ${statusText}`.trim()), error);
+  if (typeof count !== 'number') throw new Error('The backend answered no count');
+  return count;
+}
+
 /** A failure that is PostgreSQL's unique_violation: another row already holds that key. */
 export const isUniqueViolation = (e: unknown): boolean => (e as { code?: string } | null)?.code === '23505';
 

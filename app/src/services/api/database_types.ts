@@ -3062,6 +3062,14 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_mess_completed_payments: {
+        Args: {
+          p_mess_id: string;
+          p_start: string;
+          p_end: string;
+        };
+        Returns: Json;
+      };
       get_mess_earnings: {
         Args: {
           p_mess_id: string;
@@ -3071,6 +3079,35 @@ export type Database = {
         Returns: Json;
       };
       get_mess_inbox: {
+        Args: {
+          p_mess_id: string;
+        };
+        Returns: Json;
+      };
+      get_mess_notice_checks: {
+        Args: {
+          p_mess_id: string;
+          p_from: string;
+          p_until: string;
+          p_month_start: string;
+        };
+        Returns: Json;
+      };
+      get_mess_pending_entries: {
+        Args: {
+          p_mess_id: string;
+          p_start: string;
+          p_end: string;
+        };
+        Returns: Json;
+      };
+      get_mess_pending_payout: {
+        Args: {
+          p_mess_id: string;
+        };
+        Returns: Json;
+      };
+      get_mess_rating_sources: {
         Args: {
           p_mess_id: string;
         };

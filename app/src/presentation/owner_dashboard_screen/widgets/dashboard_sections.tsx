@@ -5,6 +5,7 @@ import { trendText } from '../../../core/number_format';
 import { haptics } from '../../../platform/haptics';
 import { MaterialIcon } from '../../../widgets/custom_icon_widget';
 import { FoodLoadingIndicator } from '../../../widgets/micro_interactions';
+import { ReadFailureNote } from '../../../widgets/read_failure_note';
 import { type Activity, type ChartDay, timeAgo } from '../dashboard_figures';
 import { RevenueChartWidget } from './revenue_chart_widget';
 import { inkOf, AppColors, Material, Neutral } from '../../../theme/app_colors';
@@ -38,8 +39,11 @@ function SectionTitle({ title, subtitle, children }: { title: string; subtitle: 
   );
 }
 
-/** `trend`: the week's revenue against the seven days before, in percent; null shows no badge. */
-export function RevenueTrendsSection({ chart, trend }: { chart: ChartDay[]; trend: number | null }) {
+/**
+ * `trend`: the week's revenue against the seven days before, in percent; null shows no badge.
+ * `failed`: the revenue could not be read, so the bars are not the week's.
+ */
+export function RevenueTrendsSection({ chart, trend, failed = false }: { chart: ChartDay[]; trend: number | null; failed?: boolean }) {
   const color = trend !== null && trend < 0 ? AppColors.error : AppColors.secondary;
   return (
     <Box sx={{ px: 2, pt: 3 }}>
@@ -50,6 +54,11 @@ export function RevenueTrendsSection({ chart, trend }: { chart: ChartDay[]; tren
           </Box>
         )}
       </SectionTitle>
+      {failed && (
+        <Box sx={{ mb: 1.5 }}>
+          <ReadFailureNote text="The week's revenue could not be loaded. Refresh to try again." />
+        </Box>
+      )}
       <Box sx={{ p: 2, borderRadius: 4, backgroundColor: AppColors.white }}>
         <RevenueChartWidget weeklyData={chart} />
       </Box>
@@ -57,7 +66,8 @@ export function RevenueTrendsSection({ chart, trend }: { chart: ChartDay[]; tren
   );
 }
 
-export function RecentActivitySection({ activities, onOpen, onSeeAll }: { activities: Activity[]; onOpen: (activity: Activity) => void; onSeeAll: () => void }) {
+/** `failed`: neither source of the list could be read, which an empty list must not pass for. */
+export function RecentActivitySection({ activities, failed = false, onOpen, onSeeAll }: { activities: Activity[]; failed?: boolean; onOpen: (activity: Activity) => void; onSeeAll: () => void }) {
   return (
     <Box sx={{ px: 2, pt: 3 }} data-testid="recent-activity">
       <SectionTitle title="Recent Activity" subtitle="Latest updates & notifications">
@@ -66,7 +76,9 @@ export function RecentActivitySection({ activities, onOpen, onSeeAll }: { activi
         </Box>
       </SectionTitle>
       <Box sx={{ borderRadius: 4, backgroundColor: AppColors.white, p: 1 }}>
-        {activities.length === 0 ? (
+        {activities.length === 0 && failed ? (
+          <ReadFailureNote text="Recent activity could not be loaded. Refresh to try again." />
+        ) : activities.length === 0 ? (
           <Box sx={{ textAlign: 'center', py: 3, color: Neutral[470] }}>
             <MaterialIcon glyph={{ style: 'round', ligature: 'notifications_none' }} size={32} color={Neutral[400]} />
             <Typography>No recent activity</Typography>

@@ -8,12 +8,14 @@ import { fixedHalfAway, formatAmount, rupees, trendText } from '../../../core/nu
 import { haptics } from '../../../platform/haptics';
 import { type RouteName, RouteNames } from '../../../routes/route_names';
 import { MaterialIcon } from '../../../widgets/custom_icon_widget';
+import { ReadFailureNote } from '../../../widgets/read_failure_note';
 import { useEntranceProgress } from './entrance_progress';
 import { inkOf, AppColors, Material, Neutral } from '../../../theme/app_colors';
 
 export type Metrics = Record<string, number>;
 
 const COUNT_UP_MS = 1200;
+const NO_FAILURES: ReadonlySet<string> = new Set();
 
 interface MetricItem {
   title: string;
@@ -26,6 +28,8 @@ interface MetricItem {
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 const figure = (m: Metrics, key: string) => (Number.isFinite(Number(m[key])) ? Number(m[key]) : 0);
+// In place of a figure that could not be read.
+const NOT_LOADED = '—';
 
 /** Route for a tile's "View Details"; the order board is told the mess when one is known. */
 function detailsRoute(title: string, messId: string | undefined): [RouteName, unknown?] {
@@ -48,19 +52,36 @@ function Sheet({ open, onClose, children }: { open: boolean; onClose: () => void
 /**
  * `animate` false: the dashboard has shown the tiles before (a reload), so no new entrance.
  * `todayTrend`: today's revenue against yesterday's up to the same time, in percent; null shows none.
+ * `failed`: the keys of figures that could not be read, shown as such rather than as 0.
  */
-export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate = true, todayTrend = null }: { metrics: Metrics; onRefresh: () => void; messId?: string; animate?: boolean; todayTrend?: number | null }) {
+export function EnhancedDashboardMetrics({
+  metrics,
+  failed = NO_FAILURES,
+  onRefresh,
+  messId,
+  animate = true,
+  todayTrend = null,
+}: {
+  metrics: Metrics;
+  failed?: ReadonlySet<string>;
+  onRefresh: () => void;
+  messId?: string;
+  animate?: boolean;
+  todayTrend?: number | null;
+}) {
   const nav = useNavigator();
   const grow = useEntranceProgress(1000, undefined, animate);
   const countUp = useEntranceProgress(COUNT_UP_MS, easeOutCubic, animate);
   const [tile, setTile] = useState<MetricItem | null>(null);
   const [revenueOpen, setRevenueOpen] = useState(false);
 
+  const shown = (key: string, text: (v: number) => string) => (failed.has(key) ? NOT_LOADED : text(figure(metrics, key)));
+  const amount = (key: string, factor = 1) => shown(key, (v) => rupees(formatAmount(v * factor)));
   // Counts of now, with no record of what they were before: no trend to show beside them.
   const items: MetricItem[] = [
-    { title: 'Active Subs', value: String(figure(metrics, 'activeSubscriptions')), icon: 'people', color: AppColors.primary, isRating: false },
-    { title: 'Pending', value: String(figure(metrics, 'pendingOrders')), icon: 'hourglass_empty', color: AppColors.warning, isRating: false },
-    { title: 'Rating', value: fixedHalfAway(figure(metrics, 'customerRating'), 1), icon: 'star', color: Material.amber[700], isRating: true },
+    { title: 'Active Subs', value: shown('activeSubscriptions', String), icon: 'people', color: AppColors.primary, isRating: false },
+    { title: 'Pending', value: shown('pendingOrders', String), icon: 'hourglass_empty', color: AppColors.warning, isRating: false },
+    { title: 'Rating', value: shown('customerRating', (v) => fixedHalfAway(v, 1)), icon: 'star', color: Material.amber[700], isRating: !failed.has('customerRating') },
   ];
   // Tile i grows from 0.12·i to 0.12·i + 0.5 of the entrance; the card follows the middle tile.
   const scaleOf = (i: number) => Math.max(0, Math.min(1, (grow - 0.12 * i) / 0.5));
@@ -93,6 +114,11 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
           <MaterialIcon glyph={{ style: 'round', ligature: 'refresh' }} size={22} />
         </Button>
       </Box>
+      {failed.size > 0 && (
+        <Box sx={{ mb: 1.5 }}>
+          <ReadFailureNote />
+        </Box>
+      )}
       <Box
         role="button"
         data-testid="revenue-card"
@@ -113,7 +139,7 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
           </Typography>
         )}
         <Typography data-testid="today-revenue" sx={{ fontSize: 30, fontWeight: 800 }}>
-          {rupees(formatAmount(figure(metrics, 'todayRevenue') * countUp))}
+          {amount('todayRevenue', countUp)}
         </Typography>
         <Box sx={{ display: 'flex', mt: 1 }}>
           {[
@@ -123,7 +149,7 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
             <Box key={key} sx={{ flex: 1 }}>
               <Typography sx={{ fontSize: 11, opacity: 0.7 }}>{label}</Typography>
               <Typography data-testid={key} sx={{ fontSize: 15, fontWeight: 700 }}>
-                {rupees(formatAmount(figure(metrics, key)))}
+                {amount(key)}
               </Typography>
             </Box>
           ))}
@@ -170,7 +196,7 @@ export function EnhancedDashboardMetrics({ metrics, onRefresh, messId, animate =
         ].map(([label, key]) => (
           <Box key={key} sx={{ display: 'flex', py: 1, borderBottom: `1px solid ${Material.grey[200]}` }}>
             <Typography sx={{ flex: 1, textAlign: 'left' }}>{label}</Typography>
-            <Typography sx={{ fontWeight: 700 }}>{rupees(formatAmount(figure(metrics, key)))}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{amount(key)}</Typography>
           </Box>
         ))}
         <Button
