@@ -9,7 +9,7 @@ import { GROWTH_SIZES, growMess, messCounts, type GrowthCounts } from '../backen
 import { seedDatabase } from '../backend/seed/seed';
 import { readSeedSettings } from '../backend/seed/settings';
 import { startPgCluster, startTestBackend, type PgCluster, type TestBackend } from '../backend/test/harness';
-import { signInPhoneSession } from '../e2e/helpers/owner_session';
+import { signIdToken } from '../backend/src/phone/id_token';
 import { chromiumPath } from './app_load';
 import type { Section, SectionReport } from './report';
 
@@ -20,6 +20,8 @@ const BACKEND_PATH = /^\/(rest|auth|functions|storage)\/v1\//;
 const QUIET_MS = 1_000;
 const SCREEN_TIMEOUT_MS = Number(process.env.GROWTH_SCREEN_TIMEOUT_S ?? 120) * 1000;
 const GOAL = { seconds: 1, requests: 30, dashboardKiB: 100 };
+// Another build to measure (say, one made before a change); by default the production build.
+const APP_DIR = process.env.GROWTH_APP_DIR ?? PRODUCTION_APP_DIST;
 
 interface Screen {
   name: string;
@@ -130,7 +132,18 @@ async function signIn(browser: Browser, backend: TestBackend, phone: string): Pr
   const page = await context.newPage();
   const calls = recordCalls(page);
   await page.goto(`${backend.url}/`);
-  await signInPhoneSession(page as never, backend, phone);
+  await page.waitForFunction(() => Boolean(window.__ticoraApp?.client), undefined, { timeout: 30_000 });
+  // As a phone sign-in leaves the app: a backend session and the phone-code session in the
+  // preferences. A string, since tsx would wrap a function's inner names in a helper the page lacks.
+  const token = signIdToken({ localId: crypto.randomUUID(), phoneNumber: phone, anonymous: false }, backend.jwtSecret);
+  await page.evaluate(`(async () => {
+    const { data, error } = await window.__ticoraApp.client.auth.signInWithIdToken({ provider: 'firebase', token: ${JSON.stringify(token)} });
+    if (error) throw error;
+    const put = (key, type, value) => localStorage.setItem(key, JSON.stringify({ type, value }));
+    put('current_otp_user_id', 'string', data.user.id);
+    put('current_otp_phone', 'string', ${JSON.stringify(phone)});
+    put('otp_session_timestamp', 'int', Date.now());
+  })()`);
   // The splash decides where the app goes first; the dashboard is opened after it.
   await page.waitForFunction(() => window.__ticoraApp!.navigator().stack.at(-1)?.name !== '/', undefined, { timeout: 30_000 });
   await calls.quiet();
@@ -172,7 +185,7 @@ function goalMet(screen: string, m: Measured): string {
 async function databases(): Promise<{ label: string; start: () => Promise<TestBackend> }[]> {
   const wanted = (process.env.GROWTH_DATABASES ?? 'pglite,pg').split(',');
   const list: { label: string; start: () => Promise<TestBackend> }[] = [];
-  if (wanted.includes('pglite')) list.push({ label: 'PGlite', start: () => startTestBackend({ appDir: PRODUCTION_APP_DIST }) });
+  if (wanted.includes('pglite')) list.push({ label: 'PGlite', start: () => startTestBackend({ appDir: APP_DIR }) });
   if (wanted.includes('pg')) {
     let cluster: PgCluster | undefined;
     list.push({
@@ -180,7 +193,7 @@ async function databases(): Promise<{ label: string; start: () => Promise<TestBa
       start: async () => {
         cluster = await startPgCluster();
         if (!cluster) throw new Error('PostgreSQL is not installed');
-        const b = await startTestBackend({ kind: 'pg', pgAdminUrl: cluster.adminUrl, appDir: PRODUCTION_APP_DIST });
+        const b = await startTestBackend({ kind: 'pg', pgAdminUrl: cluster.adminUrl, appDir: APP_DIR });
         return { ...b, close: async () => { await b.close(); await cluster?.stop(); } };
       },
     });
@@ -194,7 +207,8 @@ export const growthScreens: Section = {
   title: "The owner's screens by the mess's size: backend requests, bytes of their answers, and time until drawn with the data",
   async run(): Promise<SectionReport> {
     const notes: string[] = [];
-    ensureAppBuilt(() => notes.push('Built the app first: dist/ was older than its sources.'));
+    if (APP_DIR === PRODUCTION_APP_DIST) ensureAppBuilt(() => notes.push('Built the app first: dist/ was older than its sources.'));
+    else notes.push(`Measured the build in ${APP_DIR}.`);
     const wantedSizes = (process.env.GROWTH_SIZES ?? '1,10,100,1000').split(',');
     const sizes = [['1×', undefined] as const, ...Object.entries(GROWTH_SIZES)].filter(([label]) => wantedSizes.includes(label.replace(/[×,]/g, '')));
     const settings = readSeedSettings({});
@@ -221,7 +235,7 @@ export const growthScreens: Section = {
               for (const screen of SCREENS) {
                 const m = await measure(session, screen, messId);
                 rows.push([
-                  rows.length === 0 || rows.at(-1)![0] !== dbLabel ? dbLabel : '',
+                  rows.some((r) => r[0] === dbLabel) ? '' : dbLabel,
                   screen.name,
                   sizeLabel,
                   String(m.requests),

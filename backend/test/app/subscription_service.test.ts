@@ -119,11 +119,12 @@ describe.each(databaseKinds())('the subscription service against the backend on 
 
     it('gives a placeholder for a profile read answered 500, and goes on', async () => {
       const messId = await newMess();
+      // The first is known by a customer key, looked up after the list; the second's profile comes with it.
       const first = await profile({ full_name: 'First' });
       const second = await profile({ full_name: 'Second' });
-      await subscriber(messId, { userId: first, startDaysAgo: 1 });
+      await subscriber(messId, { customerId: first, startDaysAgo: 1 });
       await subscriber(messId, { userId: second, startDaysAgo: 2 });
-      faults.statusAnswer((m, url) => m === 'GET' && new URL(url).pathname.endsWith('/user_profiles'), 500, { code: 'XX000', message: 'profiles down' });
+      faults.statusAnswer((m, url) => m === 'POST' && new URL(url).pathname.endsWith('/rpc/subscriber_lookup'), 500, { code: 'XX000', message: 'profiles down' });
       const list = await subs.getMessSubscriptions(messId);
       expect(list.map((r) => r.user_profiles?.full_name)).toEqual(['Student 1', 'Second']);
       expect(logLines()).toContain('⚠️ Error fetching user profile: profiles down');

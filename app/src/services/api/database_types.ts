@@ -3018,6 +3018,13 @@ export type Database = {
         };
         Returns: undefined;
       };
+      attendance_day_summary: {
+        Args: {
+          p_mess_id: string;
+          p_date: string;
+        };
+        Returns: Json;
+      };
       auto_assign_qr_code: {
         Args: {
           p_mess_id: string;
@@ -3099,6 +3106,13 @@ export type Database = {
         };
         Returns: undefined;
       };
+      mess_students: {
+        Args: {
+          p_mess_id: string;
+          p_dietary_type?: string | null;
+        };
+        Returns: Json;
+      };
       redeem_coupon: {
         Args: {
           p_code: string;
@@ -3114,6 +3128,14 @@ export type Database = {
         };
         Returns: Json;
       };
+      sales_analytics: {
+        Args: {
+          p_mess_id: string;
+          p_start: string;
+          p_end: string;
+        };
+        Returns: Json;
+      };
       settle_week: {
         Args: {
           p_mess_id: string;
@@ -3124,6 +3146,13 @@ export type Database = {
       submit_owner_for_approval: {
         Args: {
           p_owner_id: string;
+        };
+        Returns: Json;
+      };
+      subscriber_lookup: {
+        Args: {
+          p_mess_id: string;
+          p_unlinked_only?: boolean;
         };
         Returns: Json;
       };
