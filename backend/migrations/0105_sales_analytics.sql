@@ -20,9 +20,9 @@ AS $$
     'revenue', (SELECT coalesce(sum(amount), 0) FROM o),
     'days', (SELECT coalesce(jsonb_agg(jsonb_build_object('day', to_char(d.day, 'YYYY-MM-DD'), 'revenue', d.revenue, 'orders', d.n) ORDER BY d.day), '[]')
              FROM (SELECT created_at::date AS day, sum(amount) AS revenue, count(*) AS n FROM o GROUP BY 1) d),
-    -- Hours tied on orders keep the order of their first order.
-    'hours', (SELECT coalesce(jsonb_agg(jsonb_build_object('hour', h.hour, 'orders', h.n, 'revenue', h.revenue) ORDER BY h.n DESC, h.first), '[]')
-              FROM (SELECT extract(hour FROM created_at)::int AS hour, count(*) AS n, sum(amount) AS revenue, min(created_at) AS first FROM o GROUP BY 1) h),
+    -- Hours tied on orders in the order of the day.
+    'hours', (SELECT coalesce(jsonb_agg(jsonb_build_object('hour', h.hour, 'orders', h.n, 'revenue', h.revenue) ORDER BY h.n DESC, h.hour), '[]')
+              FROM (SELECT extract(hour FROM created_at)::int AS hour, count(*) AS n, sum(amount) AS revenue FROM o GROUP BY 1) h),
     'customers', (SELECT count(*) FROM customers),
     'repeat_customers', (SELECT count(*) FROM customers WHERE n >= 2),
     'items', (SELECT count(*) FROM items),
