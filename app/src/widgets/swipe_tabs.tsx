@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { ScrollerContext } from './windowed_list';
 
 export interface SwipeTabPage {
   /** Stable across renders: it keys the page and its tab. */
@@ -160,18 +161,28 @@ export function SwipeTabs({ pages, index, onIndexChange, label, onTabPress, barS
         }, ...arrayOf(pagerSx)]}
       >
         {pages.map((page, i) => (
-          <Box
-            key={page.key}
-            role="tabpanel"
-            id={`${id}-page-${i}`}
-            aria-labelledby={tabBar ? `${id}-tab-${i}` : undefined}
-            aria-label={tabBar ? undefined : `${label} ${i + 1}`}
-            sx={{ flex: '0 0 100%', width: '100%', maxHeight: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
-          >
+          <TabPage key={page.key} id={`${id}-page-${i}`} labelledBy={tabBar ? `${id}-tab-${i}` : undefined} label={tabBar ? undefined : `${label} ${i + 1}`}>
             {page.content}
-          </Box>
+          </TabPage>
         ))}
       </Box>
+    </Box>
+  );
+}
+
+/** One page; it scrolls on its own, so the lists on it window themselves within it. */
+function TabPage({ id, labelledBy, label, children }: { id: string; labelledBy?: string; label?: string; children: ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <Box
+      ref={scroller}
+      role="tabpanel"
+      id={id}
+      aria-labelledby={labelledBy}
+      aria-label={label}
+      sx={{ flex: '0 0 100%', width: '100%', maxHeight: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+    >
+      <ScrollerContext.Provider value={scroller}>{children}</ScrollerContext.Provider>
     </Box>
   );
 }
