@@ -47,7 +47,9 @@ export function useWindowedRows(count: number, estimateSize: number, keep?: numb
     return () => observer.disconnect();
   }, [scroller, list]);
 
-  // And after each redraw, which may have moved it without resizing anything.
+  // And after each redraw, which may have moved it without resizing anything; it sets the
+  // offset only when it changed, so it settles at once.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const outer = scroller?.current;
     if (!outer || !list) return;
