@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { createContext, useContext, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
 
 /** The box that scrolls around a list: a windowed list draws only what is near its view. */
@@ -26,10 +26,10 @@ export interface WindowedRows {
 
 /**
  * Rows of a list inside the nearest scroller, of which only those near the view are drawn. Each
- * drawn row is measured, so rows may differ in height; `keep` rows are drawn wherever they are
+ * drawn row is measured, so rows may differ in height; the `keep` row is drawn wherever it is
  * (one being dragged).
  */
-export function useWindowedRows(count: number, estimateSize: number, keep?: number): WindowedRows {
+export function useWindowedRows(count: number, estimateSize: number, itemKey: (index: number) => string, keep?: number): WindowedRows {
   const scroller = useContext(ScrollerContext);
   const [list, listRef] = useState<HTMLDivElement | null>(null);
   const [offset, setOffset] = useState(0);
@@ -61,7 +61,16 @@ export function useWindowedRows(count: number, estimateSize: number, keep?: numb
     count,
     getScrollElement: () => scroller?.current ?? null,
     estimateSize: () => estimateSize,
+    // Sizes follow the rows, not their places: a reordered row keeps its own.
+    getItemKey: itemKey,
     overscan: OVERSCAN,
+    // A screen under another one is hidden and measures nothing: it keeps the rows it drew and
+    // their sizes, or else every row would fit the view at no height and be drawn.
+    observeElementRect: (instance, onRect) => observeElementRect(instance, (rect) => rect.height > 0 && onRect(rect)),
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : (instance.itemSizeCache.get(itemKey(instance.indexFromElement(element))) ?? estimateSize);
+    },
     scrollMargin: offset,
     initialRect: INITIAL_RECT,
     rangeExtractor: (range) => {
@@ -87,7 +96,7 @@ export interface WindowedListProps<T> {
 
 /** A list the owner scrolls, of which only the rows near the view are drawn, in the list's order. */
 export function WindowedList<T>({ items, itemKey, render, estimateSize, gap = 0 }: WindowedListProps<T>) {
-  const { virtualizer, listRef, offset } = useWindowedRows(items.length, estimateSize);
+  const { virtualizer, listRef, offset } = useWindowedRows(items.length, estimateSize, (index) => itemKey(items[index], index));
   return (
     <Box ref={listRef} data-windowed-list sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (

@@ -62,7 +62,7 @@ export function MenuCategorySection(props: MenuCategorySectionProps) {
   const [expanded, setExpanded] = useState(true);
   const [drag, setDrag] = useState<Drag>();
   // Only the cards near the view are drawn; the one being dragged stays drawn wherever it goes.
-  const { virtualizer, listRef, list, offset } = useWindowedRows(items.length, CARD_ESTIMATE_PX, drag?.index);
+  const { virtualizer, listRef, list, offset } = useWindowedRows(items.length, CARD_ESTIMATE_PX, (index) => String(items[index].id), drag?.index);
 
   const startDrag = (index: number) => (e: ReactPointerEvent) => {
     e.preventDefault();
