@@ -10,12 +10,12 @@ import { seedDatabase } from '../backend/seed/seed';
 import { readSeedSettings } from '../backend/seed/settings';
 import { startPgCluster, startTestBackend, type PgCluster, type TestBackend } from '../backend/test/harness';
 import { signIdToken } from '../backend/src/phone/id_token';
+import { backendCalls } from '../e2e/helpers/backend_calls';
 import { chromiumPath } from './app_load';
 import type { Section, SectionReport } from './report';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, timezoneId: 'Asia/Kolkata', locale: 'en-IN', serviceWorkers: 'block' as const };
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-const BACKEND_PATH = /^\/(rest|auth|functions|storage)\/v1\//;
 // No backend call for this long after the last answer: the screen's load is over.
 const QUIET_MS = 1_000;
 const SCREEN_TIMEOUT_MS = Number(process.env.GROWTH_SCREEN_TIMEOUT_S ?? 120) * 1000;
@@ -81,56 +81,25 @@ interface Measured {
   seconds: number | undefined; // undefined: not ready within the time limit
 }
 
-/** Backend calls of the page from `start()` on, with their answers' sizes and when they ended. */
-function recordCalls(page: Page) {
-  let calls: Promise<{ wire: number; decoded: number; end: number }>[] = [];
-  let inFlight = 0;
-  let lastChange = Date.now();
-  const isBackend = (r: Request) => /^https?:/.test(r.url()) && BACKEND_PATH.test(new URL(r.url()).pathname);
-  page.on('request', (r) => {
-    if (!isBackend(r)) return;
-    inFlight++;
-    lastChange = Date.now();
-  });
-  const done = (r: Request, ok: boolean) => {
-    if (!isBackend(r)) return;
-    const end = Date.now();
-    inFlight--;
-    lastChange = end;
-    const sized = (async () => {
-      if (!ok) return { wire: 0, decoded: 0, end };
-      const response = await r.response();
-      const wire = Math.max(0, (await r.sizes()).responseBodySize);
-      const decoded = (await response?.body().catch(() => Buffer.alloc(0)))?.length ?? 0;
-      return { wire, decoded, end };
-    })();
-    sized.catch(() => {});
-    calls.push(sized);
-  };
-  page.on('requestfinished', (r) => done(r, true));
-  page.on('requestfailed', (r) => done(r, false));
-  return {
-    start: () => {
-      calls = [];
-    },
-    async quiet() {
-      while (inFlight > 0 || Date.now() - lastChange < QUIET_MS) await new Promise((r) => setTimeout(r, 50));
-      return Promise.all(calls);
-    },
-    count: () => calls.length + inFlight,
-  };
+/** The bytes of a call's answer: as they crossed the wire (compressed where the server compressed) and decoded. */
+async function answerSize(r: Request): Promise<{ wire: number; decoded: number }> {
+  const response = await r.response().catch(() => null);
+  if (!response) return { wire: 0, decoded: 0 };
+  const wire = Math.max(0, (await r.sizes()).responseBodySize);
+  const decoded = (await response.body().catch(() => Buffer.alloc(0))).length;
+  return { wire, decoded };
 }
 
 interface Session {
   context: BrowserContext;
   page: Page;
-  calls: ReturnType<typeof recordCalls>;
+  calls: ReturnType<typeof backendCalls>;
 }
 
 async function signIn(browser: Browser, backend: TestBackend, phone: string): Promise<Session> {
   const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] });
   const page = await context.newPage();
-  const calls = recordCalls(page);
+  const calls = backendCalls(page, QUIET_MS);
   await page.goto(`${backend.url}/`);
   await page.waitForFunction(() => Boolean(window.__ticoraApp?.client), undefined, { timeout: 30_000 });
   // As a phone sign-in leaves the app: a backend session and the phone-code session in the
@@ -146,13 +115,13 @@ async function signIn(browser: Browser, backend: TestBackend, phone: string): Pr
   })()`);
   // The splash decides where the app goes first; the dashboard is opened after it.
   await page.waitForFunction(() => window.__ticoraApp!.navigator().stack.at(-1)?.name !== '/', undefined, { timeout: 30_000 });
-  await calls.quiet();
+  await calls.settled();
   return { context, page, calls };
 }
 
 async function measure(s: Session, screen: Screen, messId: string): Promise<Measured> {
-  await s.calls.quiet();
-  s.calls.start();
+  await s.calls.settled();
+  s.calls.reset();
   const started = Date.now();
   let shown: number | undefined;
   try {
@@ -163,12 +132,13 @@ async function measure(s: Session, screen: Screen, messId: string): Promise<Meas
     if (!/Timeout/i.test(String(e))) throw e;
   }
   if (shown === undefined) return { requests: s.calls.count(), wireBytes: 0, decodedBytes: 0, seconds: undefined };
-  const answers = await s.calls.quiet();
-  const lastAnswer = Math.max(0, ...answers.map((a) => a.end));
+  const calls = await s.calls.settled();
+  const sizes = await Promise.all(calls.map((c) => answerSize(c.request)));
+  const lastAnswer = Math.max(0, ...calls.map((c) => c.endedAt));
   return {
-    requests: answers.length,
-    wireBytes: answers.reduce((n, a) => n + a.wire, 0),
-    decodedBytes: answers.reduce((n, a) => n + a.decoded, 0),
+    requests: calls.length,
+    wireBytes: sizes.reduce((n, a) => n + a.wire, 0),
+    decodedBytes: sizes.reduce((n, a) => n + a.decoded, 0),
     seconds: (Math.max(shown, lastAnswer) - started) / 1000,
   };
 }

@@ -3,11 +3,13 @@ import type { Page, Request } from '@playwright/test';
 const BACKEND_PATH = /^\/(rest|auth|functions|storage)\/v1\//;
 
 /**
- * Counts the page's backend HTTP calls (not the realtime socket): `settled()` waits until none is
- * in flight and none has started for `quietMs`, and answers how many were sent since `reset()`.
+ * The page's backend HTTP calls (not the realtime socket) since `reset()`: `settled()` waits
+ * until none is in flight and none has started for `quietMs`, and answers them with when each
+ * ended (ms since the epoch).
  */
 export function backendCalls(page: Page, quietMs = 800) {
-  let sent: string[] = [];
+  let sent: Request[] = [];
+  const endedAt = new Map<Request, number>();
   let inFlight = 0;
   let lastChange = Date.now();
   const isBackend = (r: Request) => /^https?:/.test(r.url()) && BACKEND_PATH.test(new URL(r.url()).pathname);
@@ -15,22 +17,26 @@ export function backendCalls(page: Page, quietMs = 800) {
     if (!isBackend(r)) return;
     inFlight++;
     lastChange = Date.now();
-    sent.push(`${r.method()} ${new URL(r.url()).pathname}`);
+    sent.push(r);
   });
   const done = (r: Request) => {
     if (!isBackend(r)) return;
     inFlight--;
     lastChange = Date.now();
+    endedAt.set(r, lastChange);
   };
   page.on('requestfinished', done);
   page.on('requestfailed', done);
   return {
     reset() {
       sent = [];
+      endedAt.clear();
     },
-    async settled(): Promise<string[]> {
+    /** How many have been sent so far, answered or not. */
+    count: () => sent.length,
+    async settled(): Promise<{ request: Request; endedAt: number }[]> {
       while (inFlight > 0 || Date.now() - lastChange < quietMs) await page.waitForTimeout(50);
-      return [...sent];
+      return sent.map((request) => ({ request, endedAt: endedAt.get(request) ?? lastChange }));
     },
   };
 }
