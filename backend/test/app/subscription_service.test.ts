@@ -142,6 +142,16 @@ describe.each(databaseKinds())('the subscription service against the backend on 
     });
   });
 
+  it("looks up no names at another owner's mess, whose subscribers it would name", async () => {
+    const other = await seedOwnerState(service, nextPhone(), APPROVED);
+    const [{ id: theirMess }] = await must(service.from('messes').select('id').eq('owner_id', other.id));
+    const uid = `theirs-${++serial}`;
+    await profile({ full_name: 'Not yours', firebase_uid: uid });
+    await subscriber(theirMess as string, { customerId: uid });
+    expect(await must(service.rpc('subscriber_lookup', { p_mess_id: theirMess, p_unlinked_only: false }))).toEqual({});
+    expect(await must(client.rpc('subscriber_lookup', { p_mess_id: theirMess, p_unlinked_only: false }))).toEqual({});
+  });
+
   it('counts exactly active, expired, paused, cancelled and total', async () => {
     const messId = await newMess();
     expect(await subs.getSubscriptionCounts(messId)).toEqual({ active: 0, expired: 0, paused: 0, cancelled: 0, total: 0 });
