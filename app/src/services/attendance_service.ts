@@ -5,7 +5,6 @@ import { log } from '../core/log';
 import { byCodeUnits } from '../core/text_order';
 import { parseDateTime } from '../core/time_text';
 import { backendData } from './api/backend_call';
-import { orEq } from './api/postgrest_filter';
 import { oneRow, subscriberLookup, type SubscriberNames } from './api/subscriber_lookup';
 import { backend, type BackendClient } from './supabase_service';
 
@@ -187,22 +186,13 @@ export class AttendanceService {
         if (text(s.id) !== undefined) byKey.set(String(s.id), s);
         if (text(s.subscription_id) !== undefined) byKey.set(String(s.subscription_id), s);
       }
-      // The mess's entries through their subscription, whose linked profile comes along.
-      const query = this.entries()
-        .select('*, subscriptions!inner(user_profiles!subscriptions_user_id_fkey(full_name, phone_number))')
-        .eq('subscriptions.mess_id', messId)
-        .eq('subscriptions.status', 'active')
-        .eq('attendance_date', date);
-      const rows: Row[] = await backendData(
-        kind === 'pending'
-          ? query.or(orEq([['status', 'notMarked'], ['status', 'not_marked']])).order('created_at', { ascending: false })
-          : query.eq('status', 'present').order('marked_at', { ascending: false }),
-      );
+      // The mess's entries of the day in one read, each with its subscription's linked profile.
+      const rows = await this.dayEntries(messId, date, kind === 'pending' ? 'waiting' : 'present');
       log(`📊 Found ${rows.length} ${kind} attendance entries`);
       const unnamed: [Row, string][] = [];
       for (const entry of rows) {
-        const linked = (entry.subscriptions as { user_profiles?: SubscriberProfile | null } | null)?.user_profiles;
-        delete entry.subscriptions;
+        const linked = entry.linked_profile as SubscriberProfile | null | undefined;
+        delete entry.linked_profile;
         const sub = byKey.get(String(entry.subscription_id));
         if (!sub) continue;
         entry.subscriptions = sub;
@@ -220,6 +210,13 @@ export class AttendanceService {
       log(`❌ ${words.fail}: ${causeText(e)}`);
       throw new AppException(`${words.fail}: ${causeText(e)}`);
     }
+  }
+
+  /** The day's entries of the mess's active subscriptions: all, waiting or of one status, each with "linked_profile". */
+  private async dayEntries(messId: string, date: string, status: 'waiting' | 'present' | null): Promise<Row[]> {
+    const rows: unknown = await backendData(this.client.rpc('attendance_day_entries', { p_mess_id: messId, p_date: date, p_status: status }));
+    if (!Array.isArray(rows)) throw new TypeError('the day\'s entries must be a list of rows');
+    return rows as Row[];
   }
 
   /** The names of the mess's subscribers in one read, or the failure each of them then reports. */
@@ -267,12 +264,10 @@ export class AttendanceService {
       if (subs.length === 0) return [];
       log(`📊 Found ${subs.length} active subscriptions`);
       const date = today();
-      // The day's entries of the whole mess in one read, through their subscription.
-      const entries: Row[] = await backendData(
-        this.entries().select('*, subscriptions!inner(id)').eq('subscriptions.mess_id', messId).eq('subscriptions.status', 'active').eq('attendance_date', date),
-      );
+      // The day's entries of the whole mess in one read.
+      const entries = await this.dayEntries(messId, date, null);
       const byKey = new Map<string, Row[]>();
-      for (const { subscriptions: _through, ...entry } of entries) {
+      for (const { linked_profile: _linked, ...entry } of entries) {
         const key = String(entry.subscription_id);
         byKey.set(key, [...(byKey.get(key) ?? []), entry]);
       }

@@ -3018,6 +3018,14 @@ export type Database = {
         };
         Returns: undefined;
       };
+      attendance_day_entries: {
+        Args: {
+          p_mess_id: string;
+          p_date: string;
+          p_status?: string | null;
+        };
+        Returns: Json;
+      };
       attendance_day_summary: {
         Args: {
           p_mess_id: string;
