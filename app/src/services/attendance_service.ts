@@ -136,7 +136,7 @@ export class AttendanceService {
       if (subs.length === 0) return zeroSummary(date);
       const keys = subs.flatMap((s) => [text(s.id), text(s.subscription_id)].filter((k): k is string => k !== undefined));
       log(`🔍 Looking for attendance with subscription_ids: [${keys.join(', ')}]`);
-      // Counted by the backend, which finds the entries by the same keys.
+      // Counted by the backend, over the entries of the same subscriptions.
       const counts = (await backendData(this.client.rpc('attendance_day_summary', { p_mess_id: messId, p_date: date }))) as unknown as DayCounts;
       log(`📊 Found ${counts.total} attendance entries for today`);
       const summary = zeroSummary(date);
