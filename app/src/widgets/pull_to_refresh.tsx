@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
-import { ScrollerContext } from './windowed_list';
 
 const TRIGGER_PX = 70;
 const MAX_PULL_PX = 120;
@@ -78,7 +77,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
           <CircularProgress size={24} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / TRIGGER_PX) * 100)} />
         </Box>
       ) : null}
-      <ScrollerContext.Provider value={scroller}>{children}</ScrollerContext.Provider>
+      {children}
     </Box>
   );
 }

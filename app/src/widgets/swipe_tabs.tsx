@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { ScrollerContext } from './windowed_list';
+import { AppColors } from '../theme/app_colors';
 
 export interface SwipeTabPage {
   /** Stable across renders: it keys the page and its tab. */
@@ -131,7 +131,7 @@ export function SwipeTabs({ pages, index, onIndexChange, label, onTabPress, barS
                   fontSize: 14,
                   fontWeight: selected ? 600 : 500,
                   whiteSpace: 'nowrap',
-                  color: selected ? 'primary.main' : 'text.secondary',
+                  color: selected ? AppColors.primaryDark : 'text.secondary',
                   borderBottom: 2,
                   borderColor: selected ? 'primary.main' : 'transparent',
                   transition: 'color 200ms, border-color 200ms',
@@ -161,28 +161,18 @@ export function SwipeTabs({ pages, index, onIndexChange, label, onTabPress, barS
         }, ...arrayOf(pagerSx)]}
       >
         {pages.map((page, i) => (
-          <TabPage key={page.key} id={`${id}-page-${i}`} labelledBy={tabBar ? `${id}-tab-${i}` : undefined} label={tabBar ? undefined : `${label} ${i + 1}`}>
+          <Box
+            key={page.key}
+            role="tabpanel"
+            id={`${id}-page-${i}`}
+            aria-labelledby={tabBar ? `${id}-tab-${i}` : undefined}
+            aria-label={tabBar ? undefined : `${label} ${i + 1}`}
+            sx={{ flex: '0 0 100%', width: '100%', maxHeight: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+          >
             {page.content}
-          </TabPage>
+          </Box>
         ))}
       </Box>
-    </Box>
-  );
-}
-
-/** One page; it scrolls on its own, so the lists on it window themselves within it. */
-function TabPage({ id, labelledBy, label, children }: { id: string; labelledBy?: string; label?: string; children: ReactNode }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  return (
-    <Box
-      ref={scroller}
-      role="tabpanel"
-      id={id}
-      aria-labelledby={labelledBy}
-      aria-label={label}
-      sx={{ flex: '0 0 100%', width: '100%', maxHeight: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
-    >
-      <ScrollerContext.Provider value={scroller}>{children}</ScrollerContext.Provider>
     </Box>
   );
 }

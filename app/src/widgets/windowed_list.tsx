@@ -1,9 +1,6 @@
 import Box from '@mui/material/Box';
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { createContext, useContext, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
-
-/** The box that scrolls around a list: a windowed list draws only what is near its view. */
-export const ScrollerContext = createContext<RefObject<HTMLElement | null> | null>(null);
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 
 // Enough rows either side that a short list is drawn whole and a fling finds rows already there.
 const OVERSCAN = 25;
@@ -13,6 +10,22 @@ const INITIAL_RECT = { width: 390, height: 844 };
 /** Where the list starts within the scroller's content, in px. */
 function offsetIn(scroller: HTMLElement, list: HTMLElement): number {
   return list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+/**
+ * The box that scrolls the list: the nearest around it that scrolls now, else the nearest that
+ * may (a list that fits shows whole either way). A box that may scroll but grows with its content
+ * (a pull-to-refresh inside a scrolling tab page) would take the whole list for its view.
+ */
+function scrollerOf(list: HTMLElement): HTMLElement {
+  let mayScroll: HTMLElement | undefined;
+  for (let el = list.parentElement; el; el = el.parentElement) {
+    const { overflowY } = getComputedStyle(el);
+    if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
+    if (el.scrollHeight > el.clientHeight + 1) return el;
+    mayScroll ??= el;
+  }
+  return mayScroll ?? list.parentElement ?? list;
 }
 
 export interface WindowedRows {
@@ -25,51 +38,51 @@ export interface WindowedRows {
 }
 
 /**
- * Rows of a list inside the nearest scroller, of which only those near the view are drawn. Each
+ * Rows of a list inside the box that scrolls it, of which only those near the view are drawn. Each
  * drawn row is measured, so rows may differ in height; the `keep` row is drawn wherever it is
  * (one being dragged).
  */
 export function useWindowedRows(count: number, estimateSize: number, itemKey: (index: number) => string, keep?: number): WindowedRows {
-  const scroller = useContext(ScrollerContext);
   const [list, listRef] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [offset, setOffset] = useState(0);
+
+  // Found again when rows come or go, which may make a box around the list scroll, or move it.
+  useLayoutEffect(() => {
+    if (!list) return;
+    const outer = scrollerOf(list);
+    setScroller(outer);
+    setOffset(offsetIn(outer, list));
+  }, [list, count]);
 
   // Content above the list may grow or shrink (a section collapsing, a header's figures).
   useLayoutEffect(() => {
-    const outer = scroller?.current;
-    if (!outer || !list) return;
-    const follow = () => setOffset(offsetIn(outer, list));
-    follow();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(follow);
-    observer.observe(outer);
-    for (const child of outer.children) observer.observe(child);
+    if (!scroller || !list || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setOffset(offsetIn(scroller, list)));
+    observer.observe(scroller);
+    for (const child of scroller.children) observer.observe(child);
     return () => observer.disconnect();
   }, [scroller, list]);
 
-  // And after each redraw, which may have moved it without resizing anything; it sets the
-  // offset only when it changed, so it settles at once.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    const outer = scroller?.current;
-    if (!outer || !list) return;
-    const now = offsetIn(outer, list);
-    if (now !== offset) setOffset(now);
-  });
-
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count,
-    getScrollElement: () => scroller?.current ?? null,
+    getScrollElement: () => scroller,
     estimateSize: () => estimateSize,
     // Sizes follow the rows, not their places: a reordered row keeps its own.
     getItemKey: itemKey,
     overscan: OVERSCAN,
+    // Measured rows redraw with the next frame, together, rather than one synchronous redraw each.
+    useFlushSync: false,
     // A screen under another one is hidden and measures nothing: it keeps the rows it drew and
     // their sizes, or else every row would fit the view at no height and be drawn.
     observeElementRect: (instance, onRect) => observeElementRect(instance, (rect) => rect.height > 0 && onRect(rect)),
+    // A row is measured by the resize observer, all rows after one layout; measuring each as it
+    // is drawn would lay the page out again for every row.
     measureElement: (element, entry, instance) => {
+      const known = instance.itemSizeCache.get(itemKey(instance.indexFromElement(element))) ?? estimateSize;
+      if (!entry) return known;
       const size = measureElement(element, entry, instance);
-      return size > 0 ? size : (instance.itemSizeCache.get(itemKey(instance.indexFromElement(element))) ?? estimateSize);
+      return size > 0 ? size : known;
     },
     scrollMargin: offset,
     initialRect: INITIAL_RECT,
