@@ -3,14 +3,14 @@
 // Chromium at a phone's size as the demo owner. Per screen and size: the backend requests, the
 // bytes of their answers and the time until the screen is drawn with its data.
 import os from 'node:os';
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ensureAppBuilt, PRODUCTION_APP_DIST } from '../backend/src/cli/app_build';
 import { GROWTH_SIZES, growMess, messCounts, type GrowthCounts } from '../backend/seed/growth';
 import { seedDatabase } from '../backend/seed/seed';
 import { readSeedSettings } from '../backend/seed/settings';
 import { startPgCluster, startTestBackend, type PgCluster, type TestBackend } from '../backend/test/harness';
 import { signIdToken } from '../backend/src/phone/id_token';
-import { backendCalls } from '../e2e/helpers/backend_calls';
+import { recordApiCalls, type ApiCall } from '../e2e/helpers/api_requests';
 import { chromiumPath } from './app_load';
 import type { Section, SectionReport } from './report';
 
@@ -82,24 +82,23 @@ interface Measured {
 }
 
 /** The bytes of a call's answer: as they crossed the wire (compressed where the server compressed) and decoded. */
-async function answerSize(r: Request): Promise<{ wire: number; decoded: number }> {
-  const response = await r.response().catch(() => null);
+async function answerSize(c: ApiCall): Promise<{ wire: number; decoded: number }> {
+  const response = await c.request.response().catch(() => null);
   if (!response) return { wire: 0, decoded: 0 };
-  const wire = Math.max(0, (await r.sizes()).responseBodySize);
-  const decoded = (await response.body().catch(() => Buffer.alloc(0))).length;
-  return { wire, decoded };
+  const wire = Math.max(0, (await c.request.sizes()).responseBodySize);
+  return { wire, decoded: c.bytes };
 }
 
 interface Session {
   context: BrowserContext;
   page: Page;
-  calls: ReturnType<typeof backendCalls>;
+  calls: ReturnType<typeof recordApiCalls>;
 }
 
 async function signIn(browser: Browser, backend: TestBackend, phone: string): Promise<Session> {
   const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] });
   const page = await context.newPage();
-  const calls = backendCalls(page, QUIET_MS);
+  const calls = recordApiCalls(page, QUIET_MS);
   await page.goto(`${backend.url}/`);
   await page.waitForFunction(() => Boolean(window.__ticoraApp?.client), undefined, { timeout: 30_000 });
   // As a phone sign-in leaves the app: a backend session and the phone-code session in the
@@ -133,7 +132,7 @@ async function measure(s: Session, screen: Screen, messId: string): Promise<Meas
   }
   if (shown === undefined) return { requests: s.calls.count(), wireBytes: 0, decodedBytes: 0, seconds: undefined };
   const calls = await s.calls.settled();
-  const sizes = await Promise.all(calls.map((c) => answerSize(c.request)));
+  const sizes = await Promise.all(calls.map(answerSize));
   const lastAnswer = Math.max(0, ...calls.map((c) => c.endedAt));
   return {
     requests: calls.length,

@@ -3,10 +3,11 @@
 // the longest chain of calls one after another, and the time until the last answer arrived.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { ensureAppBuilt, PRODUCTION_APP_DIST } from '../backend/src/cli/app_build';
 import { seedOwnerState } from '../backend/seed/owner_states';
 import { startTestBackend, type TestBackend } from '../backend/test/harness';
+import { recordApiCalls, type ApiCall } from '../e2e/helpers/api_requests';
 import { chromiumPath } from './app_load';
 import type { Section, SectionReport } from './report';
 
@@ -16,16 +17,9 @@ const ORDERS = 10;
 const SCREEN_TIMEOUT_MS = 60_000;
 // No backend call for this long after the last answer: the screen's load is over.
 const QUIET_MS = 1_500;
-const BACKEND_PATH = /^\/(rest|auth|functions|storage|dev)\/v1\//;
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, timezoneId: 'Asia/Kolkata', locale: 'en-IN', serviceWorkers: 'block' as const };
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-interface Call {
-  path: string;
-  start: number; // ms since the epoch
-  end: number;
-}
 
 interface Trip {
   calls: number;
@@ -55,45 +49,16 @@ async function seedOwner(service: SupabaseClient, serial: number): Promise<strin
   return phone;
 }
 
-/** Every backend call the page makes from now on, with its start and the end of its answer. */
-function recordCalls(page: Page) {
-  const calls: Call[] = [];
-  let inFlight = 0;
-  let lastChange = Date.now();
-  const isBackend = (r: Request) => /^https?:/.test(r.url()) && BACKEND_PATH.test(new URL(r.url()).pathname);
-  page.on('request', (r) => {
-    if (!isBackend(r)) return;
-    inFlight++;
-    lastChange = Date.now();
-  });
-  const done = (r: Request) => {
-    if (!isBackend(r)) return;
-    inFlight--;
-    lastChange = Date.now();
-    const t = r.timing();
-    calls.push({ path: new URL(r.url()).pathname, start: t.startTime, end: t.startTime + Math.max(t.responseEnd, 0) });
-  };
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  return {
-    /** The calls since `from`, once none is in flight and none has started for a while. */
-    async since(from: number): Promise<Call[]> {
-      while (inFlight > 0 || Date.now() - lastChange < QUIET_MS) await new Promise((r) => setTimeout(r, 100));
-      return calls.filter((c) => c.start >= from).sort((a, b) => a.start - b.start);
-    },
-  };
-}
-
 /** The longest run of calls each started after the one before had its answer. */
-function longestChain(calls: Call[]): number {
+function longestChain(calls: ApiCall[]): number {
   const depth: number[] = [];
   calls.forEach((c, i) => {
-    depth[i] = 1 + Math.max(0, ...calls.slice(0, i).map((p, j) => (p.end <= c.start ? depth[j] : 0)));
+    depth[i] = 1 + Math.max(0, ...calls.slice(0, i).map((p, j) => (p.endedAt <= c.sentAt ? depth[j] : 0)));
   });
   return Math.max(0, ...depth);
 }
 
-const trip = (calls: Call[], tap: number): Trip => ({ calls: calls.length, chain: longestChain(calls), lastAnswerMs: Math.max(0, ...calls.map((c) => c.end)) - tap });
+const trip = (calls: ApiCall[], tap: number): Trip => ({ calls: calls.length, chain: longestChain(calls), lastAnswerMs: Math.max(0, ...calls.map((c) => c.endedAt)) - tap });
 
 // Notes when the dashboard's route is first in the page: its own calls are those from then on.
 const WATCH_FOR_DASHBOARD = `
@@ -111,7 +76,7 @@ async function oneRun(browser: Browser, backend: TestBackend, phone: string): Pr
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await page.addInitScript({ content: WATCH_FOR_DASHBOARD });
-    const calls = recordCalls(page);
+    const calls = recordApiCalls(page, QUIET_MS);
     await page.goto(`${backend.url}/`, { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Login to Your Account' }).click({ timeout: SCREEN_TIMEOUT_MS });
     await page.getByLabel('Mobile Number').fill(phone.slice(3));
@@ -137,7 +102,7 @@ async function oneRun(browser: Browser, backend: TestBackend, phone: string): Pr
     await page.getByText('Live Orders').waitFor({ timeout: SCREEN_TIMEOUT_MS });
     const boardCalls = await calls.since(ordersTap);
     await page.locator('[data-order-card]').first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    return { signIn, dashboard, orders: trip(boardCalls, ordersTap), profileCalls: boardCalls.filter((c) => c.path === '/rest/v1/user_profiles').length };
+    return { signIn, dashboard, orders: trip(boardCalls, ordersTap), profileCalls: boardCalls.filter((c) => new URL(c.request.url()).pathname === '/rest/v1/user_profiles').length };
   } finally {
     await context.close();
   }

@@ -3,7 +3,7 @@ import { GROWTH_SIZES, growMess } from '../backend/seed/growth';
 import { seedDatabase } from '../backend/seed/seed';
 import { readSeedSettings } from '../backend/seed/settings';
 import { expect, test } from './fixtures';
-import { backendCalls } from './helpers/backend_calls';
+import { recordApiCalls } from './helpers/api_requests';
 import { topRoute } from './helpers/dashboard_owner';
 import { signInPhoneSession } from './helpers/owner_session';
 
@@ -37,7 +37,7 @@ const SCREENS: Screen[] = [
 
 /** Each screen's backend calls, opened in turn from the dashboard, and the month tapped on the sales analytics. */
 async function callsPerScreen(page: Page, messId: string): Promise<Record<string, number>> {
-  const calls = backendCalls(page);
+  const calls = recordApiCalls(page);
   const counts: Record<string, number> = {};
   await calls.settled();
   for (const screen of SCREENS) {
