@@ -148,7 +148,7 @@ describe.each(databaseKinds())('the subscription service against the backend on 
     const uid = `theirs-${++serial}`;
     await profile({ full_name: 'Not yours', firebase_uid: uid });
     await subscriber(theirMess as string, { customerId: uid });
-    expect(await must(service.rpc('subscriber_lookup', { p_mess_id: theirMess, p_unlinked_only: false }))).toEqual({});
+    expect((await service.rpc('subscriber_lookup', { p_mess_id: theirMess, p_unlinked_only: false })).error?.message).toBe('permission denied for function subscriber_lookup');
     expect(await must(client.rpc('subscriber_lookup', { p_mess_id: theirMess, p_unlinked_only: false }))).toEqual({});
   });
 
