@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './app/src/config.ts';
 import { deriveKeys } from './backend/src/keys.ts';
 import { readSettings } from './backend/src/settings.ts';
+import { bootSplash } from './scripts/boot_splash.tsx';
 import { precompress } from './scripts/precompress.ts';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -67,8 +68,15 @@ export function noTestSeams(): Plugin {
   };
 }
 
-// The screens every start draws first: their chunks are fetched beside the entry's, not after it runs.
-const FIRST_SCREENS = ['presentation/splash_screen/splash_screen.tsx', 'presentation/welcome_screen/ticora_welcome_screen.tsx'];
+// What every start runs first: the root view, start-up's steps and the first screens. Their chunks
+// are fetched beside the entry's, not after it runs.
+const FIRST_SCREENS = [
+  'root_view.tsx',
+  'start_up_steps.ts',
+  'presentation/splash_screen/splash_screen.tsx',
+  'presentation/splash_screen/splash_services.ts',
+  'presentation/welcome_screen/ticora_welcome_screen.tsx',
+];
 
 /** Adds a modulepreload link to index.html for each first screen's chunk and the chunks it imports. */
 export function preloadFirstScreens(): Plugin {
@@ -127,6 +135,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     react(),
+    bootSplash(repoRoot),
     preloadFirstScreens(),
     ...(testSeamsOn(mode) ? [] : [noTestSeams()]),
     VitePWA({
