@@ -250,8 +250,8 @@ const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 const sum = (of: Download[], key: 'sent' | 'decoded') => of.reduce((n, d) => n + d[key], 0);
 
 // Loaded on first use, never for the first screen: the image cache (its worker, SQLite and the
-// wasm), the icon fonts that only the dashboard's bar and loader draw with, and other languages.
-const LATER = [/image_cache_worker-/, /sqlite/, /\.wasm$/, /material-icons-outlined/, /material-icons-round/, /noto-sans-|hind-vadodara/];
+// wasm), the icon fonts (the first screens draw their icons from paths), and other languages.
+const LATER = [/image_cache_worker-/, /sqlite/, /\.wasm$/, /material-icons/, /noto-sans-|hind-vadodara/];
 
 function byKind(downloads: Download[]): string[][] {
   const kinds = [...KINDS.map(([, kind]) => kind), 'other'].filter((kind) => downloads.some((d) => d.kind === kind));
@@ -285,7 +285,7 @@ export const appLoadBytes: Section = {
         `Chunks fetched (KiB on the wire): ${fileList(downloads, 'js')}.`,
         `Fonts fetched: ${fileList(downloads, 'font')}.`,
         'On the wire: response bodies as they crossed it (the server sends the build\'s brotli copies of text files); decoded: the bodies themselves.',
-        'Not fetched, as checked on every load: the image cache worker, SQLite and its wasm, the outlined and round icon fonts, and the fonts of the Indian scripts.',
+        'Not fetched, as checked on every load: the image cache worker, SQLite and its wasm, the icon fonts, and the fonts of the Indian scripts.',
         'Service workers blocked: on a real first visit the service worker then precaches the shell in the background, which is not counted here; nor are realtime frames.',
       ],
     };
