@@ -329,15 +329,15 @@ export const appLoadTime: Section = {
       ),
     );
     rows.push(row('minimal page', minimal.map((l) => l.firstPaintMs), '–', minimal.map((l) => l.shownMs)));
-    const welcome = median(byCondition.flatMap((c) => c.loads.map((l) => l.welcomeShownMs)));
-    const afterSplash = welcome - SPLASH_MIN_MS;
+    // The splash's 1.5 s run from its first paint: what comes after them is the goal's.
+    const afterSplash = median(byCondition.flatMap((c) => c.loads.map((l) => l.welcomeShownMs - l.firstPaintMs - SPLASH_MIN_MS)));
     return {
       headers: ['page', 'loads', 'first paint median ms', 'first paint range ms', 'splash shown median ms', 'first screen median ms', 'first screen range ms'],
       rows,
       nameColumns: 1,
       notes: [
         `${LOADS} cold loads each, the two profiles and the minimal page taking turns, after one unmeasured; first paint: the page's first contentful paint; the screens' times are taken in the page, on the first animation frame with the screen laid out. The app's first screen is the welcome screen.`,
-        `Welcome screen after the splash's ${SPLASH_MIN_MS / 1000} s: ${welcome.toFixed(0)} − ${SPLASH_MIN_MS} = ${afterSplash.toFixed(0)} ms (median of both profiles), goal at most ${WELCOME_AFTER_SPLASH_GOAL_MS} ms: ${afterSplash <= WELCOME_AFTER_SPLASH_GOAL_MS ? 'met' : 'NOT met'}; the minimal page shows its screen at ${median(minimal.map((l) => l.shownMs)).toFixed(0)} ms.`,
+        `Welcome screen after the splash's ${SPLASH_MIN_MS / 1000} s (from its first paint): ${afterSplash.toFixed(0)} ms (median over both profiles of welcome − first paint − ${SPLASH_MIN_MS}), goal at most ${WELCOME_AFTER_SPLASH_GOAL_MS} ms: ${afterSplash <= WELCOME_AFTER_SPLASH_GOAL_MS ? 'met' : 'NOT met'}; the minimal page shows its screen at ${median(minimal.map((l) => l.shownMs)).toFixed(0)} ms from navigation start.`,
         'The two profiles should agree: start-up does not wait for the notification prompt\'s answer.',
       ],
     };

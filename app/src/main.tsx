@@ -29,14 +29,35 @@ function splashHandedOver(nav: NavigatorController): Promise<void> {
 }
 
 /**
- * Start-up. The page has already painted the splash (index.html); the root view takes it over
- * as soon as its code is here, while start-up's steps run in their order beside it, each in a
- * task of its own. The splash waits for them before it routes.
+ * Settles once the page has painted the splash with its logo (index.html), so that the code's
+ * downloads do not hold it back on a slow network. At once in a hidden page, which paints
+ * nothing; after a moment in a browser that reports no paints.
+ */
+function splashPainted(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.visibilityState === 'hidden') return resolve();
+    // Buffered: a paint that came before this script is delivered too.
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+    setTimeout(resolve, 300);
+  });
+}
+
+/**
+ * Start-up. The page paints the splash itself (index.html); the root view takes it over as soon
+ * as its code is here, while start-up's steps run in their order beside it, each in a task of
+ * its own. The splash waits for them before it routes.
  */
 export async function main() {
-  // Both chunks are fetched at once (index.html preloads them); neither waits for the other.
+  await splashPainted();
+  // Fetched at once, neither waiting for the other; the splash's chunk too, which the root view draws first.
   const rootView = import('./root_view');
   const steps = import('./start_up_steps');
+  void import('./presentation/splash_screen/splash_screen');
   steps.catch(() => undefined);
   const view = await rootView;
   const shown = view.showRootView();
