@@ -480,6 +480,30 @@ describe.each(databaseKinds())('the owner dashboard service on %s', (kind) => {
       expect(logLines()).toEqual(lines);
     });
 
+    // What needs only the mess (the figures) starts before the gate is passed.
+    it.each([
+      ['approved', true],
+      ['not approved', false],
+    ])('hears the mess id before the approval answers, %s', async (_case, approved) => {
+      const signedIn = await owner(b, service);
+      const messId = await newMess(signedIn.id, { name: 'Annapurna', is_verified: false, is_active: false });
+      const heard: string[] = [];
+      const answer = await new OwnerDashboardService(signedIn.client).loadDashboardOwner(
+        'Owner',
+        {
+          ownerId: async () => signedIn.id,
+          isApproved: async () => {
+            if (!(await eventually(() => heard.length > 0))) throw new Error('the mess id waited for the approval');
+            return approved;
+          },
+          phone: async () => undefined,
+        },
+        (id) => heard.push(id),
+      );
+      expect(heard).toEqual([messId]);
+      expect(answer.kind).toBe(approved ? 'approved' : 'notApproved');
+    });
+
     it('reads the chart and the recent rows while the figures load, logging them after the figures', async () => {
       const messId = await newMess();
       await insert('orders', { mess_id: messId, status: 'delivered', total_amount: 120, created_at: before(HOUR) });
