@@ -33,7 +33,8 @@ test('every route opens its screen from its own chunk', async ({ page, appLog })
 });
 
 test.describe('a web address', () => {
-  const stack = (page: Page) => page.evaluate(() => window.__ticoraApp!.navigator().stack.map((e) => e.name));
+  // None until start-up has set the app's handle, which comes after the first screen can draw.
+  const stack = (page: Page) => page.evaluate(() => window.__ticoraApp?.navigator().stack.map((e) => e.name));
 
   test('a signed-in owner gets the screen it names over the dashboard, and back returns there', async ({ page, backend }) => {
     const o = await owner(backend);
