@@ -63,7 +63,8 @@ test.describe('a screen whose chunk cannot be fetched', () => {
 
   test('offers the connection retry offline, and the retry online opens the screen', async ({ page, context }) => {
     await page.goto('/');
-    await page.waitForFunction(() => window.__ticoraApp !== undefined);
+    // Once the splash has handed over: its routing would replace a screen pushed over it.
+    await expect(page.getByRole('heading', { name: 'Welcome To Ticora' })).toBeVisible();
     await context.setOffline(true);
     await page.evaluate(() => void window.__ticoraApp!.navigator().push('/privacy-policy'));
     const shown = page.locator('[data-route="/privacy-policy"]');
