@@ -8,6 +8,7 @@ import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
 import { Faults, request } from './owner_session';
+import { must } from './signed_in_owner';
 
 type Row = Record<string, unknown>;
 const revenuePath = request('POST', '/rest/v1/rpc/get_mess_revenue');
@@ -24,12 +25,6 @@ const HOUR = 3_600_000;
 const before = (ms: number) => localIso(new Date(NOW.getTime() - ms));
 const daysAgoAt = (days: number, hour: number, minute = 0) =>
   localIso(new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() - days, hour, minute));
-
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
 
 async function owner(b: TestBackend, service: SupabaseClient, faults = new Faults()) {
   const c = createClient(b.url, b.anonKey, {
