@@ -9,8 +9,8 @@ const APP = path.resolve(import.meta.dirname, '../app/src');
 
 // What each part of the tree may import of ours (besides itself). A part is a top folder, or a
 // top-level file by its name: `config` sits at the bottom, read by every layer above `platform`;
-// the two entry points sit at the top, where nothing imports them. Type-only imports of ours are
-// always allowed.
+// the entry points sit at the top, where nothing imports them, and `main` starts the root view and
+// the start-up steps beside it. Type-only imports of ours are always allowed.
 const BELOW_ENTRIES = ['config', 'core', 'models', 'platform', 'services', 'theme', 'widgets'];
 const MAY_IMPORT = {
   platform: [],
@@ -25,7 +25,9 @@ const MAY_IMPORT = {
   routes: ['config', 'core', 'models', 'platform', 'services', 'theme', 'widgets', 'presentation', 'screens'],
   test: ['config', 'core', 'models', 'platform', 'services', 'theme', 'widgets', 'routes'],
   // Start-up mounts the navigator with its routes; it never reaches a screen past them.
-  main: [...BELOW_ENTRIES, 'routes'],
+  main: [...BELOW_ENTRIES, 'routes', 'root_view', 'start_up_steps'],
+  root_view: [...BELOW_ENTRIES, 'routes'],
+  start_up_steps: BELOW_ENTRIES,
   widget_gallery: BELOW_ENTRIES,
 };
 
@@ -45,6 +47,8 @@ const PACKAGES = {
   routes: ['react'],
   test: ['react', 'react-dom'],
   main: [...UI, 'react-dom', '@supabase/supabase-js'],
+  root_view: [...UI, 'react-dom'],
+  start_up_steps: ['@supabase/supabase-js'],
   widget_gallery: [...UI, 'react-dom'],
 };
 // What a test may use besides its layer's packages: the runner, Node, and the vendor errors it

@@ -1,4 +1,5 @@
 import { markStartUpFinished } from './core/start_up';
+import { fetchSplashChunk } from './routes/splash_chunk';
 import type { NavigatorController } from './core/navigation/navigator';
 import type { LocaleService } from './services/locale_service';
 import type { textMap } from './routes/route_args';
@@ -57,7 +58,7 @@ export async function main() {
   // Fetched at once, neither waiting for the other; the splash's chunk too, which the root view draws first.
   const rootView = import('./root_view');
   const steps = import('./start_up_steps');
-  void import('./presentation/splash_screen/splash_screen');
+  void fetchSplashChunk();
   steps.catch(() => undefined);
   const view = await rootView;
   const shown = view.showRootView();
