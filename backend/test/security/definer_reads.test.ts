@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client, OWNER_A, OWNER_B, userClient, userToken } from '../clients';
+import { client, must, OWNER_A, OWNER_B, userClient, userToken } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
-import { ADMIN, DAY, ENTRY_A, FIREBASE_UID, LEGACY_KEY, MESS_A, MESS_B, must, seedMessActivity, seedOwners, CUSTOMER } from '../schema/fixture';
+import { ADMIN, CUSTOMER, DAY, ENTRY_A, FIREBASE_UID, LEGACY_KEY, MESS_A, MESS_B, seedMessActivity, seedOwners } from '../schema/fixture';
 import { said } from './attack_table';
 
 // The subscriber look-up and the attendance board's day read run with the database's rights, so
@@ -48,10 +48,10 @@ describe.each(databaseKinds())('the reads that check their caller themselves on 
     await seedOwners(service);
     await seedMessActivity(service);
     // A's active subscribers by every key a look-up follows: a profile's id, its firebase_uid, its user_id.
-    const [firebaseSub] = (await must(service.from('subscriptions').insert([
+    const [firebaseSub] = await must(service.from('subscriptions').insert([
       { customer_id: FIREBASE_UID, mess_id: MESS_A, status: 'active' },
       { customer_id: LEGACY_KEY, mess_id: MESS_A, status: 'active' },
-    ]).select('id')))!;
+    ]).select('id'));
     await must(service.from('daily_attendance_entries').insert({ id: FIREBASE_ENTRY, subscription_id: firebaseSub.id, attendance_date: DAY, meal_type: 'dinner', status: 'present' }));
     await must(service.from('user_profiles').insert({ id: RETIRED_ADMIN, full_name: 'Former Admin', role: 'admin', is_active: false }));
     const guest = client(b, 'anon', userToken(b, GUEST_ID, { is_anonymous: true }));
