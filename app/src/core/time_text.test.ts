@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { agoText, type AgoForm, clockText, dayMonthYearText, daysAgoText, fieldsOf, isoWeekday, parseDateTime, parseStamp, twoDigits } from './time_text';
+import { agoText, type AgoForm, clockText, dayMonthYearText, formatDateYYYYMMDD, daysAgoText, fieldsOf, isoWeekday, parseDateTime, parseStamp, twoDigits } from './time_text';
 
 // The zone is pinned to Asia/Kolkata (+05:30), so local and UTC readings differ.
 describe('parseDateTime', () => {
@@ -76,6 +76,13 @@ describe('two digits', () => {
     [12, '12'],
     [123, '123'],
   ])('%i reads %s', (n, text) => expect(twoDigits(n)).toBe(text));
+});
+
+describe('a local day for a file name', () => {
+  it.each([
+    [new Date(2026, 2, 5, 23, 59), '20260305'],
+    [new Date(2026, 11, 31), '20261231'],
+  ])('%s reads %s', (date, text) => expect(formatDateYYYYMMDD(date)).toBe(text));
 });
 
 describe('a calendar day as d/m/yyyy', () => {

@@ -1,3 +1,5 @@
+import { padDigits } from './local_iso';
+
 // Date-time texts as the backend's columns hold them: `timestamp` without a zone is the phone's
 // local wall-clock time, `timestamptz` carries its zone. And the 12-hour times the screens show:
 // every one goes through `clockText`, so that midnight and noon read 12 everywhere.
@@ -99,7 +101,7 @@ export function fieldsOf({ date, zoned }: Stamp): StampFields {
 }
 
 /** Two digits at least: 5 → "05", 12 → "12". */
-export const twoDigits = (n: number): string => String(n).padStart(2, '0');
+export const twoDigits = (n: number): string => padDigits(n, 2);
 
 const two = twoDigits;
 
@@ -117,6 +119,9 @@ export function clockText(date: Date): string {
 
 /** The ISO day of the week in local time: Monday 1 … Sunday 7. */
 export const isoWeekday = (date: Date): number => ((date.getDay() + 6) % 7) + 1;
+
+/** The local day without separators, for file names: "20260310". */
+export const formatDateYYYYMMDD = (d: Date): string => `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
 
 /** The day of a calendar as "d/m/yyyy", no padding: "5/3/2025". */
 export const dayMonthYearText = ({ day, month, year }: Pick<StampFields, 'day' | 'month' | 'year'>): string => `${day}/${month}/${year}`;
