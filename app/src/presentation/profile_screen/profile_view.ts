@@ -7,8 +7,11 @@ const present = (value: unknown): value is NonNullable<unknown> => value !== nul
 const first = (...values: unknown[]): unknown => values.find(present);
 const text = (value: unknown): string => (present(value) ? String(value) : '');
 
+/** The first value present, as text; "" when none is. */
+export const firstText = (...values: unknown[]): string => text(first(...values));
+
 // A guest's or e-mail owner's row holds "uid:<id>" where the phone would be: that is no phone.
-const phoneOf = (value: unknown): unknown => (typeof value === 'string' && value.startsWith('uid:') ? undefined : value);
+export const phoneOf = (value: unknown): unknown => (typeof value === 'string' && value.startsWith('uid:') ? undefined : value);
 
 export interface ProfileHeader {
   name: string;
