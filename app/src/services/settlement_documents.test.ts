@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { clockText } from '../core/time_text';
-import { amountInWords, formatIndianCurrency, gstHalves, payoutReportText } from './settlement_documents';
+import { formatIndianCurrency } from '../core/number_format';
+import { amountInWords, gstHalves, payoutReportText } from './settlement_documents';
 
 describe('Indian digit grouping', () => {
   it.each<[number, string]>([

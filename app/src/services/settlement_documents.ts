@@ -2,7 +2,7 @@
 // tax invoice. Every line ends in one line feed; amounts use Indian digit grouping.
 import { csvField, inertText } from '../core/csv';
 import { readNumber, type JsonMap } from '../core/json_read';
-import { roundHalfAway, decimalText } from '../core/number_format';
+import { roundHalfAway, decimalText, formatIndianCurrency } from '../core/number_format';
 import { clockText, parseDateTime, twoDigits as two } from '../core/time_text';
 import type { PeriodFigures } from '../models/period_figures';
 
@@ -17,16 +17,6 @@ const lines = (all: string[]) => all.map((l) => `${l}\n`).join('');
 export const formatDateDDMMYYYY = (d: Date) => `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
 const shortDate = (d: Date) => `${d.getDate()} ${MONTH_SHORT[d.getMonth()]} ${d.getFullYear()}`;
 export const periodText = (month: number, year: number) => `${MONTH_NAMES[month - 1]} ${year}`;
-
-/** Two decimals; from 1000 up, the last three digits then pairs (12,34,567.00). */
-export function formatIndianCurrency(value: number): string {
-  const fixed = value.toFixed(2);
-  if (value < 1000) return fixed;
-  const [whole, decimals] = fixed.split('.');
-  const last = whole.slice(-3);
-  const pairs = whole.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',');
-  return `${pairs ? `${pairs},` : ''}${last}.${decimals}`;
-}
 
 export const formatAmount = (value: number | null | undefined) => (value === null || value === undefined ? '0.00' : formatIndianCurrency(value));
 
