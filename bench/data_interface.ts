@@ -6,7 +6,7 @@ import { startBackends } from './backends';
 import { httpLoad } from './http_load';
 import { warmThenRun, type LoadOptions, type LoadResult } from './load';
 import type { Section, SectionReport } from './report';
-import { benchOwnerId, seedBench } from './seed';
+import { benchMessId, benchOwnerId, seedBench } from './seed';
 
 const CONNECTIONS = 10;
 const LOAD: LoadOptions = { concurrency: CONNECTIONS, maxCount: 20_000, maxSeconds: 1.5 };
@@ -14,13 +14,20 @@ const LOAD: LoadOptions = { concurrency: CONNECTIONS, maxCount: 20_000, maxSecon
 // other work too, the best round is the one least disturbed by it.
 const ROUNDS = 5;
 
-interface Query {
+export interface Query {
   label: string;
   path: string;
   headers(b: TestBackend): Record<string, string>;
 }
 
-const QUERIES: Query[] = [
+const ownerHeaders = (b: TestBackend) => ({ apikey: b.anonKey, authorization: `Bearer ${userToken(b, benchOwnerId(0))}` });
+
+export const QUERIES: Query[] = [
+  {
+    label: 'one row by id under RLS (owner)',
+    path: `/rest/v1/t_messes?select=*&id=eq.${benchMessId(0)}`,
+    headers: ownerHeaders,
+  },
   {
     label: '20-row select (service role)',
     path: '/rest/v1/t_messes?select=*&limit=20',
@@ -29,7 +36,7 @@ const QUERIES: Query[] = [
   {
     label: 'embed under RLS (owner)',
     path: '/rest/v1/t_messes?select=name,t_reviews(rating,t_owners(full_name))',
-    headers: (b) => ({ apikey: b.anonKey, authorization: `Bearer ${userToken(b, benchOwnerId(0))}` }),
+    headers: ownerHeaders,
   },
 ];
 
@@ -109,6 +116,7 @@ export const dataInterface: Section = {
         `Each measurement: the best of ${ROUNDS} rounds, server and direct taking turns, each up to ${LOAD.maxCount.toLocaleString('en')} requests or ${LOAD.maxSeconds} s after a warm-up, ${LOAD.concurrency} at a time, on loopback; the load comes from a child process and asks for no compression.`,
         'Direct: the batch the server sent for the request (role and claims set, then the query, in one transaction), sent again the same way.',
         'Overhead: time per request through the server ÷ time per request direct.',
+        'One row: the first mess of its owner, by its key, read by that owner through the policies.',
         "The embed: an owner's 15 messes with their reviews and each review's author; its policies take the caller's id once per statement and its keys are indexed, as the app's own tables do.",
       ],
     };
