@@ -1,6 +1,6 @@
 // `npm run bench`: every section in turn, each printed as a table. A new section is a module
-// exporting a `Section`, added to the list below. `npm run bench -- <word> …` runs only the
-// sections whose title holds one of the words (e.g. `-- "data interface"`).
+// exporting a `Section`, added to the list below. `npm run bench -- <words>` runs only the
+// sections whose title begins with the words (e.g. `-- data interface`, `-- realtime`).
 import os from 'node:os';
 import { appLoadBytes, appLoadTime, signInBytes } from './app_load';
 import { attendanceReads } from './attendance';
@@ -18,9 +18,9 @@ const SECTIONS: Section[] = [dataInterface, attendanceReads, attendanceBoardLoad
 
 async function main() {
   console.log(`Node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}, ${os.platform()}\n`);
-  const words = process.argv.slice(2).map((w) => w.toLowerCase());
-  const chosen = words.length ? SECTIONS.filter((s) => words.some((w) => s.title.toLowerCase().includes(w))) : SECTIONS;
-  if (!chosen.length) throw new Error(`no section's title holds ${words.join(' or ')}`);
+  const start = process.argv.slice(2).join(' ').toLowerCase();
+  const chosen = SECTIONS.filter((s) => s.title.toLowerCase().startsWith(start));
+  if (!chosen.length) throw new Error(`no section's title begins with "${start}"`);
   let failed = false;
   for (const section of chosen) {
     console.log(section.title);
