@@ -76,7 +76,7 @@ const LOAD: LoadOptions = { concurrency: 10, maxCount: 1_000_000, maxSeconds: 4 
 
 const cluster = kind === 'pg' ? await startPgCluster() : undefined;
 if (kind === 'pg' && !cluster) throw new Error('PostgreSQL is not installed');
-const b = await startTestBackend({ kind, extraMigrationsDir: REST_SCHEMA_DIR, pgAdminUrl: cluster?.adminUrl });
+const b = await startTestBackend({ kind, extraMigrationsDir: REST_SCHEMA_DIR, pgAdminUrl: cluster?.adminUrl, logRequests: false });
 try {
   await seedBench(b);
   const url = b.url + query.path;
