@@ -1,4 +1,6 @@
 // The data interface's cost: requests through the server against the same SQL run on the database.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { userToken } from '../backend/test/clients';
 import type { TestBackend } from '../backend/test/harness';
 import type { Database, Statement } from '../backend/src/db/database';
@@ -59,7 +61,35 @@ async function captureBatch(db: Database, request: () => Promise<unknown>): Prom
 /** Sends the batch again; returns the last statement's `body`, as the server answers it. */
 const replay = async (db: Database, statements: Statement[]) => (await db.batch(statements)).at(-1)?.rows[0]?.body;
 
-async function measureQuery(b: TestBackend, query: Query): Promise<{ server: LoadResult; direct: LoadResult }> {
+/**
+ * The least an HTTP front costs here: a bare node:http server in this process that answers every
+ * request with the same batch, sent as the server sends it, and nothing else.
+ */
+async function bareServer(db: Database, statements: Statement[]): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((_req, res) => {
+    db.batch(statements, { gather: true }).then(
+      (results) => {
+        const body = String(results.at(-1)?.rows[0]?.body);
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+        res.end(body);
+      },
+      () => res.writeHead(500).end(),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+interface Measured {
+  server: LoadResult;
+  bare: LoadResult;
+  direct: LoadResult;
+}
+
+async function measureQuery(b: TestBackend, query: Query): Promise<Measured> {
   const url = b.url + query.path;
   const headers = query.headers(b);
   const first = await fetch(url, { headers });
@@ -70,15 +100,21 @@ async function measureQuery(b: TestBackend, query: Query): Promise<{ server: Loa
   const statements = await captureBatch(b.db, () => fetch(url, { headers }).then((r) => r.text()));
   if ((await replay(b.db, statements)) !== body) throw new Error(`${query.label}: the replayed statements answer differently`);
 
-  let server: LoadResult | undefined;
-  let direct: LoadResult | undefined;
-  for (let round = 0; round < ROUNDS; round++) {
-    const s = await httpLoad(url, headers, LOAD);
-    const d = await warmThenRun(async () => void (await replay(b.db, statements)), LOAD);
-    if (!server || s.perSecond > server.perSecond) server = s;
-    if (!direct || d.perSecond > direct.perSecond) direct = d;
+  const bare = await bareServer(b.db, statements);
+  const best: Partial<Measured> = {};
+  const keep = (key: keyof Measured, r: LoadResult) => {
+    if (!best[key] || r.perSecond > best[key].perSecond) best[key] = r;
+  };
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      keep('server', await httpLoad(url, headers, LOAD));
+      keep('bare', await httpLoad(bare.url + query.path, headers, LOAD));
+      keep('direct', await warmThenRun(async () => void (await replay(b.db, statements)), LOAD));
+    }
+  } finally {
+    await bare.close();
   }
-  return { server: server!, direct: direct! };
+  return best as Measured;
 }
 
 export const dataInterface: Section = {
@@ -90,7 +126,7 @@ export const dataInterface: Section = {
       for (const { backend } of backends.list) await seedBench(backend);
       for (const query of QUERIES) {
         for (const { label, backend } of backends.list) {
-          const { server, direct } = await measureQuery(backend, query);
+          const { server, bare, direct } = await measureQuery(backend, query);
           rows.push([
             rows.length % backends.list.length === 0 ? query.label : '',
             label,
@@ -101,6 +137,8 @@ export const dataInterface: Section = {
             direct.p50.toFixed(2),
             direct.p99.toFixed(2),
             `${(direct.perSecond / server.perSecond).toFixed(2)}×`,
+            bare.perSecond.toFixed(0),
+            `${(direct.perSecond / bare.perSecond).toFixed(2)}×`,
           ]);
         }
       }
@@ -108,14 +146,15 @@ export const dataInterface: Section = {
       await backends.close();
     }
     return {
-      headers: ['query', 'database', 'server req/s', 'p50 ms', 'p99 ms', 'direct req/s', 'p50 ms', 'p99 ms', 'overhead'],
+      headers: ['query', 'database', 'server req/s', 'p50 ms', 'p99 ms', 'direct req/s', 'p50 ms', 'p99 ms', 'overhead', 'bare HTTP req/s', 'its overhead'],
       rows,
       nameColumns: 2,
       notes: [
         ...backends.notes,
-        `Each measurement: the best of ${ROUNDS} rounds, server and direct taking turns, each up to ${LOAD.maxCount.toLocaleString('en')} requests or ${LOAD.maxSeconds} s after a warm-up, ${LOAD.concurrency} at a time, on loopback; the load comes from a child process and asks for no compression.`,
+        `Each measurement: the best of ${ROUNDS} rounds, server, bare HTTP and direct taking turns, each up to ${LOAD.maxCount.toLocaleString('en')} requests or ${LOAD.maxSeconds} s after a warm-up, ${LOAD.concurrency} at a time, on loopback; the load comes from a child process and asks for no compression.`,
         'Direct: the batch the server sent for the request (role and claims set, then the query, in one transaction), sent again the same way.',
         'Overhead: time per request through the server ÷ time per request direct.',
+        "Bare HTTP: a plain node:http server in the server's process that answers every request with the same batch and does nothing else (no keys, routes, plans or headers of its own): what any HTTP front costs on this machine with this load; the server's own code is what lies between its figure and this one.",
         'One row: the first mess of its owner, by its key, read by that owner through the policies.',
         "The embed: an owner's 15 messes with their reviews and each review's author; its policies take the caller's id once per statement and its keys are indexed, as the app's own tables do.",
       ],
