@@ -122,7 +122,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   ];
   const upgrades: [string, UpgradeHandler][] = [['/realtime/v1/websocket', realtime.handleUpgrade]];
 
-  const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES, ServerResponse: lostConnectionAs503(db) }, (req, res) => {
+  // PGlite is in the process: it has no connection to lose, and its answers need no watching.
+  const ServerResponse = db.kind === 'pg' ? lostConnectionAs503(db) : http.ServerResponse;
+  const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES, ServerResponse }, (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (logRequests) {
       const started = performance.now();
