@@ -5,7 +5,7 @@ import { DatabaseUnavailable, StatementNames, type Database, type Queryable, typ
 // A connection that cannot be made within this is taken as lost (a failover can blackhole packets).
 const CONNECT_TIMEOUT_MS = 5_000;
 // Batches that share a connection while the pool is busy: a bound keeps the wait of the last one small.
-const GROUP_MAX = 16;
+const GROUP_MAX = 8;
 // Reconnection attempts start at once and back off to one every two seconds.
 const FIRST_RETRY_MS = 50;
 const MAX_RETRY_MS = 2_000;
