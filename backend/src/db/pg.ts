@@ -26,6 +26,7 @@ function lostConnection(e: unknown): string | undefined {
 }
 
 const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
 /** A batch waiting for a connection with others. */
 interface Gathered {
   statements: Statement[];
@@ -180,12 +181,6 @@ export async function openPg(url: string, timeZone: string, max = 10): Promise<D
     };
   };
 
-  /*
-   * A request's batch that would wait for a connection waits with the others that would: the
-   * first connection given to them takes them all, one transaction after another in one write,
-   * rather than each taking a connection, a write and an answer of its own. With a connection
-   * free, a batch takes its own, so that requests sent together still run side by side.
-   */
   // Connections asked for and not yet given back (the pool counts an idle one as free only a tick later).
   let taken = 0;
   const connect = () => {
@@ -199,6 +194,13 @@ export async function openPg(url: string, timeZone: string, max = 10): Promise<D
     taken--;
     client.release(broken);
   };
+
+  /*
+   * A request's batch that would wait for a connection waits with the others that would: the
+   * first connection given to them takes them all, one transaction after another in one write,
+   * rather than each taking a connection, a write and an answer of its own. With a connection
+   * free, a batch takes its own, so that requests sent together still run side by side.
+   */
   const exhausted = () => taken >= max;
   let group: Gathered[] | undefined;
 
@@ -310,6 +312,7 @@ export async function openPg(url: string, timeZone: string, max = 10): Promise<D
         const [sent] = send(client, [{ statements, end }]);
         const { results, error } = await outcome(sent, statements.length);
         if (error !== undefined) {
+          // With an end sent, the transaction is over; without one it is still open.
           if (lostConnection(error) !== undefined) broken = error as Error;
           else if (!end) await client.query('ROLLBACK').catch((r: Error) => (broken = r));
           return fail(error);

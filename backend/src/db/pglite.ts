@@ -211,6 +211,8 @@ const START_PARAMS = [...PGlite.defaultStartParams, '-c', 'shared_buffers=32MB']
 // Batches read in one turn run in one call; a bound keeps each call's answer and its wait small.
 const GROUP_MAX = 32;
 
+const unsettledError = (status: string) => new Error(`PGlite left the transaction in status "${status || 'unknown'}"; it was rolled back`);
+
 /** A request's batch waiting for the others read in the same turn. */
 interface Gathered {
   statements: Statement[];
@@ -257,7 +259,10 @@ export async function openPglite(opts: PgliteOptions): Promise<Database & { dump
     const ending: Ending = check ? 'open' : options.rollback ? 'rollback' : 'implicit';
     const [outcome] = await run([{ statements, ending }]);
     if (!outcome) throw new Error('PGlite gave no answer to the batch');
-    if (outcome.status !== SETTLED[ending]) await rollback();
+    if (outcome.status !== SETTLED[ending]) {
+      await rollback();
+      throw outcome.error ?? unsettledError(outcome.status);
+    }
     if (outcome.error) throw outcome.error;
     if (!check) return outcome.results;
     try {
@@ -311,7 +316,7 @@ export async function openPglite(opts: PgliteOptions): Promise<Database & { dump
       return;
     }
     const unsettled = last.status !== 'I';
-    if (unsettled && !last.error) last.error = new Error(`PGlite left a transaction open (status ${last.status || 'unknown'})`);
+    if (unsettled && !last.error) last.error = unsettledError(last.status);
     outcomes.forEach((o, i) => (o.error ? group[i].reject(o.error) : group[i].resolve(o.results)));
     // Those after it ran in what it left behind, or were not answered: they go again, first.
     const again = group.slice(outcomes.length);
