@@ -1,6 +1,7 @@
 import type { Duplex } from 'node:stream';
 import pg from 'pg';
 import { DatabaseUnavailable, StatementNames, type Database, type Queryable, type QueryResult, type Statement } from './database';
+import { BatchQuery } from './pg_batch';
 
 // A connection that cannot be made within this is taken as lost (a failover can blackhole packets).
 const CONNECT_TIMEOUT_MS = 5_000;
@@ -26,6 +27,13 @@ function lostConnection(e: unknown): string | undefined {
 }
 
 const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/** A batch written on a connection: its statements' results, and the end sent after them. */
+interface Sent {
+  done: Promise<QueryResult[]>;
+  skip: number;
+  end?: Promise<unknown>;
+}
 
 /** A batch waiting for a connection with others. */
 interface Gathered {
@@ -150,35 +158,41 @@ export async function openPg(url: string, timeZone: string, max = 10): Promise<D
     },
   });
   const direct = wrap(pool);
-  // The driver prepares a named statement on each connection the first time it goes there.
+  // A named statement is prepared on each connection the first time it goes there.
   const names = new StatementNames();
-  const toQuery = (st: Statement): pg.QueryConfig => {
-    const name = names.nameFor(st);
-    return name ? { name, text: st.sql, values: st.params ?? [] } : { text: st.sql, values: st.params ?? [] };
-  };
+  const BEGIN: Statement = { sql: 'BEGIN' };
 
-  /** Each batch's queries written on the client: BEGIN, the statements and the end. Corked, they leave in one write. */
-  const send = (client: pg.PoolClient, batches: { statements: Statement[]; end?: string }[]): Promise<pg.QueryResult>[][] => {
+  /**
+   * Each batch written on the client as one series of messages with one Sync (see BatchQuery):
+   * a batch that commits is the implicit transaction of its statements alone; any other opens
+   * with a BEGIN, and one that rolls back has its ROLLBACK after, which also ends the
+   * transaction that an error left open. Corked, the batches leave in one write.
+   */
+  const send = (client: pg.PoolClient, batches: { statements: Statement[]; end?: string }[]): Sent[] => {
     const socket = (client as unknown as { connection: { stream: Duplex } }).connection.stream;
     socket.cork();
     try {
-      return batches.map(({ statements, end }) => [client.query('BEGIN'), ...statements.map((st) => client.query(toQuery(st))), ...(end ? [client.query(end)] : [])]);
+      return batches.map(({ statements, end }) => {
+        const implicit = end === 'COMMIT';
+        const all = implicit ? statements : [BEGIN, ...statements];
+        const query = new BatchQuery(
+          all,
+          all.map((st) => names.nameFor(st)),
+        );
+        void client.query(query as unknown as pg.QueryConfig);
+        return { done: query.done, skip: implicit ? 0 : 1, end: implicit || !end ? undefined : client.query(end) };
+      });
     } finally {
       socket.uncork();
     }
   };
 
-  /** A batch's results, or its first failure: those after it fail only because it did. */
-  const outcome = async (sent: Promise<pg.QueryResult>[], count: number): Promise<{ results?: QueryResult[]; error?: unknown }> => {
-    const settled = await Promise.allSettled(sent);
-    const failed = settled.find((r) => r.status === 'rejected');
-    if (failed) return { error: failed.reason };
-    return {
-      results: settled.slice(1, 1 + count).map((r) => {
-        const q = (r as PromiseFulfilledResult<pg.QueryResult>).value;
-        return { rows: q.rows as Record<string, unknown>[], affectedRows: q.rowCount ?? 0 };
-      }),
-    };
+  /** A batch's results, or its first failure: its end fails only because it did. */
+  const outcome = async ({ done, skip, end }: Sent, count: number): Promise<{ results?: QueryResult[]; error?: unknown }> => {
+    const [batch, ended] = await Promise.allSettled([done, end]);
+    if (batch.status === 'rejected') return { error: batch.reason };
+    if (ended.status === 'rejected') return { error: ended.reason };
+    return { results: batch.value.slice(skip, skip + count) };
   };
 
   // Connections asked for and not yet given back (the pool counts an idle one as free only a tick later).
@@ -227,8 +241,8 @@ export async function openPg(url: string, timeZone: string, max = 10): Promise<D
 
   /**
    * How many of the batches can go in one write: up to the first that needs a statement which an
-   * earlier one prepares on this connection. The driver would send that one's Bind without a
-   * Parse; were the earlier Parse refused (after an error in its transaction), it would find none.
+   * earlier one prepares on this connection: it is not known to be prepared until the earlier
+   * one's answer says so, and a second Parse of the name would be refused.
    */
   const writable = (client: pg.PoolClient, batches: Gathered[]) => {
     const parsed = (client as unknown as { connection: { parsedStatements: Record<string, string> } }).connection.parsedStatements;

@@ -72,6 +72,18 @@ describe.each(databaseKinds())('batches sent together, on %s', (kind) => {
     expect(answers).toEqual([{ error: '22012' }, { rows: [[{ [`kept_${kind}`]: 'here' }]] }, { rows: [[{ [`kept_${kind}`]: 'here' }]] }]);
   });
 
+  // The batch that first sends a kept statement may fail at that very statement, in its Parse
+  // (never prepared) or after it (prepared): either way the next batch finds the statement.
+  it.each([
+    ['fails when run', `SELECT 10 / $1::int AS q_run_${kind}`, [0], [2], { error: '22012' }, { rows: [[{ [`q_run_${kind}`]: 5 }]] }],
+    ['fails to parse', `SELECT $1::int AS q_parse_${kind} FROM public.t_missing_${kind}`, [0], [2], { error: '42P01' }, { error: '42P01' }],
+  ])('find a kept statement whose first batch %s', async (_, sql, first, then, failed, after) => {
+    const kept = (params: number[]): Statement => ({ sql, params, prepare: true });
+    const owner = roleStatement({ role: 'authenticated', claims: { sub: 'owner-1', role: 'authenticated' }, token: '' });
+    expect(await settled(b.db.batch([owner, kept(first)]))).toEqual(failed);
+    for (let n = 0; n < b.db.connections + 1; n++) expect(await settled(b.db.batch([kept(then)]))).toEqual(after);
+  });
+
   it('let a batch ending in a rollback or looked at before its end keep to itself', async () => {
     await b.db.exec('TRUNCATE public.t_batch');
     await together([
