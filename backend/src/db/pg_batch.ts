@@ -22,9 +22,6 @@ interface Field {
   dataTypeID: number;
 }
 
-// The driver's query: on a pipelined connection it takes only its own class's queries.
-const DriverQuery = pg.Query as unknown as new (config: { text: string }) => object;
-
 // Names whose Parse went with a statement that failed: whether it was prepared is not known, so
 // the next Parse of that name on the connection is preceded by a Close (of nothing, if it was not).
 const doubtful = new WeakMap<Connection, Set<string>>();
@@ -35,7 +32,7 @@ const doubtful = new WeakMap<Connection, Set<string>>();
  * (or rolls back after an error). The driver takes it as a query of its own (a submittable).
  * `named` gives the prepared statement's name of each statement, or undefined for the unnamed one.
  */
-export class BatchQuery extends DriverQuery {
+export class BatchQuery {
   private readonly results: QueryResult[] = [];
   private fields: Field[] = [];
   private parsers: ((v: string) => unknown)[] = [];
@@ -49,7 +46,6 @@ export class BatchQuery extends DriverQuery {
     private readonly statements: Statement[],
     private readonly named: (string | undefined)[],
   ) {
-    super({ text: '' });
     this.done = new Promise((resolve, reject) => (this.settle = { resolve, reject }));
     // Failures are read by the caller from `done`; an unread one must not end the process.
     this.done.catch(() => undefined);
@@ -147,3 +143,7 @@ export class BatchQuery extends DriverQuery {
   handleCopyInResponse() {}
   handleCopyData() {}
 }
+
+// On a pipelined connection the driver takes only queries of its own class: this is one, without
+// the work of that class's constructor, whose state it has no use for.
+Object.setPrototypeOf(BatchQuery.prototype, pg.Query.prototype);
