@@ -89,7 +89,15 @@ interface Measured {
   direct: LoadResult;
 }
 
-async function measureQuery(b: TestBackend, query: Query): Promise<Measured> {
+/** The CPU this process spent per request of a round (the server and PGlite run in it; the load does not). */
+async function cpuPerRequest(round: () => Promise<LoadResult>): Promise<{ result: LoadResult; cpuUs: number }> {
+  const before = process.cpuUsage();
+  const result = await round();
+  const used = process.cpuUsage(before);
+  return { result, cpuUs: (used.user + used.system) / (result.count + (result.warmed ?? 0)) };
+}
+
+async function measureQuery(b: TestBackend, query: Query): Promise<Measured & { cpu: Record<keyof Measured, number> }> {
   const url = b.url + query.path;
   const headers = query.headers(b);
   const first = await fetch(url, { headers });
@@ -102,19 +110,22 @@ async function measureQuery(b: TestBackend, query: Query): Promise<Measured> {
 
   const bare = await bareServer(b.db, statements);
   const best: Partial<Measured> = {};
-  const keep = (key: keyof Measured, r: LoadResult) => {
-    if (!best[key] || r.perSecond > best[key].perSecond) best[key] = r;
+  const cpu: Record<keyof Measured, number> = { server: Infinity, bare: Infinity, direct: Infinity };
+  const keep = async (key: keyof Measured, round: () => Promise<LoadResult>) => {
+    const { result, cpuUs } = await cpuPerRequest(round);
+    if (!best[key] || result.perSecond > best[key].perSecond) best[key] = result;
+    cpu[key] = Math.min(cpu[key], cpuUs);
   };
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      keep('server', await httpLoad(url, headers, LOAD));
-      keep('bare', await httpLoad(bare.url + query.path, headers, LOAD));
-      keep('direct', await warmThenRun(async () => void (await replay(b.db, statements)), LOAD));
+      await keep('server', () => httpLoad(url, headers, LOAD));
+      await keep('bare', () => httpLoad(bare.url + query.path, headers, LOAD));
+      await keep('direct', () => warmThenRun(async () => void (await replay(b.db, statements)), LOAD));
     }
   } finally {
     await bare.close();
   }
-  return best as Measured;
+  return { ...(best as Measured), cpu };
 }
 
 export const dataInterface: Section = {
@@ -126,7 +137,7 @@ export const dataInterface: Section = {
       for (const { backend } of backends.list) await seedBench(backend);
       for (const query of QUERIES) {
         for (const { label, backend } of backends.list) {
-          const { server, bare, direct } = await measureQuery(backend, query);
+          const { server, bare, direct, cpu } = await measureQuery(backend, query);
           rows.push([
             rows.length % backends.list.length === 0 ? query.label : '',
             label,
@@ -139,6 +150,9 @@ export const dataInterface: Section = {
             `${(direct.perSecond / server.perSecond).toFixed(2)}×`,
             bare.perSecond.toFixed(0),
             `${(direct.perSecond / bare.perSecond).toFixed(2)}×`,
+            cpu.server.toFixed(0),
+            cpu.bare.toFixed(0),
+            cpu.direct.toFixed(0),
           ]);
         }
       }
@@ -146,7 +160,7 @@ export const dataInterface: Section = {
       await backends.close();
     }
     return {
-      headers: ['query', 'database', 'server req/s', 'p50 ms', 'p99 ms', 'direct req/s', 'p50 ms', 'p99 ms', 'overhead', 'bare HTTP req/s', 'its overhead'],
+      headers: ['query', 'database', 'server req/s', 'p50 ms', 'p99 ms', 'direct req/s', 'p50 ms', 'p99 ms', 'overhead', 'bare HTTP req/s', 'its overhead', 'CPU µs: server', 'bare', 'direct'],
       rows,
       nameColumns: 2,
       notes: [
@@ -155,6 +169,7 @@ export const dataInterface: Section = {
         'Direct: the batch the server sent for the request (role and claims set, then the query, in one transaction), sent again the same way.',
         'Overhead: time per request through the server ÷ time per request direct.',
         "Bare HTTP: a plain node:http server in the server's process that answers every request with the same batch and does nothing else (no keys, routes, plans or headers of its own): what any HTTP front costs on this machine with this load; the server's own code is what lies between its figure and this one.",
+        "CPU µs: this process's CPU time per request (user and system, warm-up included, the least of the rounds): the server's or the bare server's with PGlite's, or the direct run's; the load's own process and PostgreSQL's are not in it. It moves far less than requests a second with what else the machine runs.",
         'One row: the first mess of its owner, by its key, read by that owner through the policies.',
         "The embed: an owner's 15 messes with their reviews and each review's author; its policies take the caller's id once per statement and its keys are indexed, as the app's own tables do.",
       ],
