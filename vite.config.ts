@@ -68,6 +68,14 @@ export function noTestSeams(): Plugin {
   };
 }
 
+/**
+ * What every start runs before its first screen: the root view, start-up's steps, the splash with
+ * its routing and the welcome screen, with all they import. One chunk rather than some forty: on a
+ * phone's network each file costs a round trip of its own, and a connection serves a few at a time.
+ */
+export const FIRST_LOAD_MODULES =
+  /[\\/]app[\\/]src[\\/](root_view|start_up_steps|presentation[\\/]splash_screen[\\/]splash_(screen|services)|presentation[\\/]welcome_screen[\\/]ticora_welcome_screen|services[\\/]locale_service|routes[\\/]route_args|platform[\\/]service_worker)\.tsx?$/;
+
 export default defineConfig(({ mode }) => ({
   root: 'app',
   define: appDefines(mode),
@@ -80,6 +88,15 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       // The widget gallery is a page of its own for browser tests and developers; nothing links to it.
       input: { main: `${repoRoot}app/index.html`, widget_gallery: `${repoRoot}app/widget_gallery.html` },
+      output: {
+        codeSplitting: {
+          groups: [
+            // The page's own script needs Vite's import helper before any of the rest.
+            { name: 'preload-helper', test: /vite[\\/](preload-helper|modulepreload-polyfill)/, priority: 1 },
+            { name: 'first_load', test: FIRST_LOAD_MODULES },
+          ],
+        },
+      },
     },
   },
   // sqlite-wasm finds its .wasm beside its own module; pre-bundling would move the module away.
