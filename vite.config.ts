@@ -69,12 +69,14 @@ export function noTestSeams(): Plugin {
 }
 
 /**
- * What every start runs before its first screen: the root view, start-up's steps, the splash with
- * its routing and the welcome screen, with all they import. One chunk rather than some forty: on a
- * phone's network each file costs a round trip of its own, and a connection serves a few at a time.
+ * What every start runs before its first screen, with all it imports, in two chunks rather than
+ * some forty: on a phone's network each file costs a round trip of its own, and a connection
+ * serves a few at a time. Two, so that the browser runs the views' code and start-up's backend
+ * clients in tasks of their own rather than in one long one.
  */
 export const FIRST_LOAD_MODULES =
-  /[\\/]app[\\/]src[\\/](root_view|start_up_steps|presentation[\\/]splash_screen[\\/]splash_(screen|services)|presentation[\\/]welcome_screen[\\/]ticora_welcome_screen|services[\\/]locale_service|routes[\\/]route_args|platform[\\/]service_worker)\.tsx?$/;
+  /[\\/]app[\\/]src[\\/](root_view|presentation[\\/]splash_screen[\\/]splash_screen|presentation[\\/]welcome_screen[\\/]ticora_welcome_screen|services[\\/]locale_service|routes[\\/]route_args)\.tsx?$/;
+export const START_UP_MODULES = /[\\/]app[\\/]src[\\/](start_up_steps|presentation[\\/]splash_screen[\\/]splash_services|platform[\\/]service_worker)\.tsx?$/;
 
 export default defineConfig(({ mode }) => ({
   root: 'app',
@@ -92,8 +94,10 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: [
             // The page's own script needs Vite's import helper before any of the rest.
-            { name: 'preload-helper', test: /vite[\\/](preload-helper|modulepreload-polyfill)/, priority: 1 },
-            { name: 'first_load', test: FIRST_LOAD_MODULES },
+            { name: 'preload-helper', test: /vite[\\/](preload-helper|modulepreload-polyfill)/, priority: 2 },
+            // What both need goes with the views, which come first.
+            { name: 'first_load', test: FIRST_LOAD_MODULES, priority: 1 },
+            { name: 'start_up', test: START_UP_MODULES },
           ],
         },
       },
