@@ -425,10 +425,11 @@ describe.each(databaseKinds())('the owner dashboard service on %s', (kind) => {
     });
 
     /** Polls until `check` holds; false after the limit. */
+    // On the monotonic clock: these tests hold Date still.
     const eventually = async (check: () => boolean, limitMs = 3000) => {
-      const end = Date.now() + limitMs;
+      const end = performance.now() + limitMs;
       while (!check()) {
-        if (Date.now() > end) return false;
+        if (performance.now() > end) return false;
         await new Promise((r) => setTimeout(r, 10));
       }
       return true;
@@ -475,27 +476,34 @@ describe.each(databaseKinds())('the owner dashboard service on %s', (kind) => {
       expect(logLines()).toEqual(lines);
     });
 
-    // What needs only the mess (the figures) starts before the gate is passed.
+    // What needs only the mess (the figures) starts once the gate is passed, without waiting for
+    // the owner's name; an owner waiting for approval reads none of it.
     it.each([
-      ['approved', true],
-      ['not approved', false],
-    ])('hears the mess id before the approval answers, %s', async (_case, approved) => {
+      ['approved', true, true],
+      ['not approved', false, false],
+    ])('hears the mess id once the owner may stay, before the name answers: %s', async (_case, approved, heardAtAll) => {
       const signedIn = await owner(b, service);
       const messId = await newMess(signedIn.id, { name: 'Annapurna', is_verified: false, is_active: false });
       const heard: string[] = [];
+      let answered = false;
       const answer = await new OwnerDashboardService(signedIn.client).loadDashboardOwner(
         'Owner',
         {
           ownerId: async () => signedIn.id,
           isApproved: async () => {
-            if (!(await eventually(() => heard.length > 0))) throw new Error('the mess id waited for the approval');
+            // Given time to be told early, the mess id must still wait for this answer.
+            await eventually(() => heard.length > 0, 300);
+            answered = true;
             return approved;
           },
-          phone: async () => undefined,
+          phone: async () => {
+            if (heardAtAll && !(await eventually(() => heard.length > 0))) throw new Error('the mess id waited for the name');
+            return undefined;
+          },
         },
-        (id) => heard.push(id),
+        (id) => heard.push(answered ? id : `${id} before the approval`),
       );
-      expect(heard).toEqual([messId]);
+      expect(heard).toEqual(heardAtAll ? [messId] : []);
       expect(answer.kind).toBe(approved ? 'approved' : 'notApproved');
     });
 
