@@ -100,8 +100,8 @@ test.describe('the owner dashboard', () => {
   test('records a holiday closure from local midnights, an empty reason as null', async ({ page, backend }) => {
     const o = await owner(backend);
     await openDashboard(page, o.phone);
-    await page.getByRole('button', { name: 'Quick menu' }).click();
-    await page.getByRole('button', { name: 'Holiday Closure' }).click();
+    await page.getByRole('button', { name: 'Quick menu' }).tap();
+    await page.getByRole('button', { name: 'Holiday Closure' }).tap();
     const confirm = page.getByRole('button', { name: 'Confirm Closure' });
     await page.getByTestId('holiday-start').fill(istDay(2));
     await expect(confirm).toBeDisabled();

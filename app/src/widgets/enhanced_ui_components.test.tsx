@@ -9,10 +9,13 @@ function mount(node: React.ReactNode) {
   // React derives leaving from pointerout (toward the page around), as a browser sends it.
   const pointer = (type: string) =>
     act(() => void target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, relatedTarget: type === 'pointerout' ? document.body : null })));
+  // The click a browser sends after a release on the control; detail 0 is one without a press.
+  const click = (detail = 1) => act(() => void target.dispatchEvent(new MouseEvent('click', { bubbles: true, detail })));
   // The scale is the transform of the wrapper, read back from the class MUI gave it.
   const scale = () => /scale\(([\d.]+)\)/.exec(getComputedStyle(target).transform)?.[1] ?? target.dataset.pressed;
   return {
     pointer,
+    click,
     pressed: () => target.dataset.pressed === 'true',
     scale,
     unmount,
@@ -22,10 +25,12 @@ function mount(node: React.ReactNode) {
 describe('AnimatedPressButton', () => {
   beforeEach(() => haptics.clearCalls());
 
+  // A touch sends its pointer events, then the mouse events and the click where the finger was.
   it.each([
-    ['a release on it', 1, ['pointerdown', 'pointerup'], ['light']],
-    ['a slide off it', 0, ['pointerdown', 'pointerout', 'pointerup'], []],
-    ['a cancelled press', 0, ['pointerdown', 'pointercancel', 'pointerup'], []],
+    ['a release on it', 1, ['pointerdown', 'pointerup', 'click'], ['light']],
+    ['a finger lifted from it', 1, ['pointerdown', 'pointerup', 'pointerout', 'click'], ['light']],
+    ['a slide off it', 0, ['pointerdown', 'pointerout', 'pointerup', 'click'], []],
+    ['a cancelled press', 0, ['pointerdown', 'pointercancel', 'pointerup', 'click'], []],
   ])('after %s calls onTap %s times and is back at full size', (_n, taps, events, hapticCalls) => {
     const onTap = vi.fn();
     const w = mount(
@@ -35,10 +40,41 @@ describe('AnimatedPressButton', () => {
     );
     w.pointer(events[0]);
     expect(w.pressed()).toBe(true);
-    for (const type of events.slice(1)) w.pointer(type);
+    for (const type of events.slice(1)) {
+      if (type === 'click') w.click();
+      else w.pointer(type);
+    }
     expect(onTap).toHaveBeenCalledTimes(taps);
     expect(haptics.calls()).toEqual(hapticCalls);
     expect(w.pressed()).toBe(false);
+    w.unmount();
+  });
+
+  it('waits for the click: the release alone opens nothing under the finger', () => {
+    const onTap = vi.fn();
+    const w = mount(
+      <AnimatedPressButton onTap={onTap}>
+        <span>tile</span>
+      </AnimatedPressButton>,
+    );
+    w.pointer('pointerdown');
+    w.pointer('pointerup');
+    expect(onTap).not.toHaveBeenCalled();
+    w.click();
+    w.click();
+    expect(onTap).toHaveBeenCalledTimes(1);
+    w.unmount();
+  });
+
+  it('answers a click without a press, as the keyboard sends it', () => {
+    const onTap = vi.fn();
+    const w = mount(
+      <AnimatedPressButton onTap={onTap}>
+        <span>tile</span>
+      </AnimatedPressButton>,
+    );
+    w.click(0);
+    expect(onTap).toHaveBeenCalledTimes(1);
     w.unmount();
   });
 
@@ -64,6 +100,7 @@ describe('AnimatedFloatingButton', () => {
     w.pointer('pointerdown');
     expect(w.scale()).toBe('0.9');
     w.pointer('pointerup');
+    w.click();
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(haptics.calls()).toEqual(['medium']);
     expect(w.scale()).toBe('1');
@@ -76,6 +113,7 @@ describe('AnimatedFloatingButton', () => {
     w.pointer('pointerdown');
     w.pointer('pointerout');
     w.pointer('pointerup');
+    w.click();
     expect(onPressed).not.toHaveBeenCalled();
     expect(w.scale()).toBe('1');
     w.unmount();
