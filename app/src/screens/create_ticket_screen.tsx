@@ -40,7 +40,7 @@ function validate(subject: string, description: string): Problems {
 
 function FormCard({ icon, title, required, note, children }: { icon: string; title: string; required?: boolean; note?: string; children: ReactNode }) {
   return (
-    <Box component="section" aria-label={title} sx={{ bgcolor: AppColors.white, borderRadius: '12px', boxShadow: 1, overflow: 'hidden' }}>
+    <Box component="section" aria-label={title} sx={{ bgcolor: AppColors.white, borderRadius: '12px', boxShadow: 1, overflow: 'hidden', flexShrink: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
         <Box sx={{ width: 32, height: 32, borderRadius: '8px', display: 'grid', placeItems: 'center', bgcolor: `${AppColors.primary}1A` }}>
           <CustomIconWidget iconName={icon} size={18} color={AppColors.primary} />
