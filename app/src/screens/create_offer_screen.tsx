@@ -6,8 +6,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useMounted, useNavigator } from '../core/navigation/navigator_view';
+import { revealFirstError } from '../core/reveal_first_error';
 import { OFFER_TYPES, offerTypeLabel, type OfferType, type PromotionOffer } from '../models/promotion_offer_model';
 import { PromotionService } from '../services/promotion_service';
 import { AppColors, Material } from '../theme/app_colors';
@@ -77,6 +78,7 @@ export function CreateOfferScreen({ messId, offer }: { messId: string; offer?: P
   const [newUsers, setNewUsers] = useState(offer?.isForNewUsersOnly ?? false);
   const [firstOrder, setFirstOrder] = useState(offer?.isForFirstOrderOnly ?? false);
   const [submitting, setSubmitting] = useState(false);
+  const form = useRef<HTMLFormElement>(null);
 
   const input = (field: Field, label: string, hint: string, extra: { numeric?: boolean; rows?: number } = {}) => (
     <TextField
@@ -115,7 +117,10 @@ export function CreateOfferScreen({ messId, offer }: { messId: string; offer?: P
   };
 
   const submit = async () => {
-    if (!check()) return;
+    if (!check()) {
+      revealFirstError(form.current);
+      return;
+    }
     setSubmitting(true);
     try {
       const decimal = (f: Field, label: string) => readNumber(fields[f], false, label);
@@ -206,14 +211,18 @@ export function CreateOfferScreen({ messId, offer }: { messId: string; offer?: P
           <Typography>{shownDay(value)}</Typography>
         </Box>
       </Button>
-      {error && <Typography sx={{ color: 'error.main', fontSize: 12, mt: 0.5 }}>{error}</Typography>}
+      {error && (
+        <Typography data-error sx={{ color: 'error.main', fontSize: 12, mt: 0.5 }}>
+          {error}
+        </Typography>
+      )}
     </Box>
   );
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
       <OfferHeader title={editing ? 'Edit Offer' : 'Create Offer'} />
-      <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
+      <Box component="form" ref={form} noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <Section title="Offer Type">
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {OFFER_TYPES.map((t) => (
