@@ -19,6 +19,7 @@ import { AppColors, Material } from '../../theme/app_colors';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
 import { AddStudentDialog, AllergiesTab, ContactsTab, DietaryInfoTab, StudentDetailsSheet, StudentsTab } from './widgets/student_parts';
+import { TabLabel } from '../../widgets/tab_label';
 
 const RED = AppColors.directoryRed;
 const VEG = new Set<DietaryType>([DietaryType.vegetarian, DietaryType.veg, DietaryType.vegan]);
@@ -129,7 +130,7 @@ export function StudentManagementScreen({ messId }: { messId: string }) {
           sx={{ '& .MuiTabs-indicator': { bgcolor: RED }, '& .Mui-selected': { color: `${RED} !important` } }}
         >
           {TABS.map((t) => (
-            <Tab key={t.text} icon={<CustomIconWidget iconName={t.icon} size={20} />} iconPosition="start" label={t.text} sx={{ minHeight: 48, textTransform: 'none' }} />
+            <Tab key={t.text} label={<TabLabel icon={t.icon} text={t.text} />} sx={{ minHeight: 48, textTransform: 'none' }} />
           ))}
         </Tabs>
       </Box>
