@@ -55,12 +55,15 @@ export function AnimatedPressButton({
   onTap,
   pressedScale = 0.95,
   duration = 100,
+  fullWidth = false,
 }: {
   children: ReactNode;
   onTap?: () => void;
   pressedScale?: number;
   /** Shrink time in ms. */
   duration?: number;
+  /** As wide as its row, so that the whole row takes the finger (a sheet's entry). */
+  fullWidth?: boolean;
 }) {
   const { pressed, handlers } = usePress(() => {
     haptics.light();
@@ -70,7 +73,7 @@ export function AnimatedPressButton({
     <Box
       {...handlers}
       data-pressed={pressed || undefined}
-      sx={{ display: 'inline-block', transform: `scale(${pressed ? pressedScale : 1})`, transition: `transform ${duration}ms ease-in-out`, touchAction: 'manipulation' }}
+      sx={{ display: fullWidth ? 'block' : 'inline-block', transform: `scale(${pressed ? pressedScale : 1})`, transition: `transform ${duration}ms ease-in-out`, touchAction: 'manipulation' }}
     >
       {children}
     </Box>
