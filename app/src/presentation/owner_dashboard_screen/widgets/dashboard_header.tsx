@@ -56,7 +56,8 @@ export function DashboardHeader({ ownerName, messName, isOpen, unread, onNotific
         sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, mt: 1.5, px: 1.5, py: 0.5, borderRadius: 4, backgroundColor: `${AppColors.white}26`, cursor: 'pointer' }}
       >
         <Box sx={{ width: 8, height: 8, flex: 'none', borderRadius: 4, backgroundColor: isOpen ? AppColors.positiveOnDark : Material.red.A200, animation: 'dot-grow 1.5s', '@keyframes dot-grow': { from: { transform: 'scale(0.8)' }, to: { transform: 'scale(1)' } } }} />
-        <Typography data-testid="mess-name" sx={{ fontSize: 13, fontWeight: 600 }}>
+        {/* Two lines at most, so that the pill stays inside the header's 145 px. */}
+        <Typography data-testid="mess-name" sx={{ fontSize: 13, fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {messName}
         </Typography>
         <Typography data-testid="open-state" sx={{ fontSize: 12 }}>
