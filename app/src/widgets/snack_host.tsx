@@ -82,7 +82,10 @@ export function SnackHost() {
         if (reason !== 'clickaway' && snack) hideSnack(snack.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: SNACK_BASE + lift } }}
+      // A phone keeps its last touch as a hover: a snack appearing under the finger would count
+      // as hovered, and the toolkit holds a hovered snack on show for good. Only its button takes
+      // the finger; a tap elsewhere on it reaches the screen below.
+      sx={{ bottom: { xs: SNACK_BASE + lift }, pointerEvents: 'none' }}
     >
       <Box
         ref={body}
@@ -108,7 +111,7 @@ export function SnackHost() {
         {snack?.action && (
           <Button
             onClick={() => pressSnackAction(snack.id)}
-            sx={{ color: AppColors.white, fontWeight: 700, minHeight: 44, minWidth: 44, mr: -1, my: -1, flexShrink: 0, textDecoration: 'underline', textUnderlineOffset: 3 }}
+            sx={{ pointerEvents: 'auto', color: AppColors.white, fontWeight: 700, minHeight: 44, minWidth: 44, mr: -1, my: -1, flexShrink: 0, textDecoration: 'underline', textUnderlineOffset: 3 }}
           >
             {snack.action.label}
           </Button>
