@@ -25,12 +25,17 @@ function mount(node: React.ReactNode) {
 describe('AnimatedPressButton', () => {
   beforeEach(() => haptics.clearCalls());
 
-  // A touch sends its pointer events, then the mouse events and the click where the finger was.
+  // A touch sends its pointer events, then the mouse events and the click where the finger was;
+  // the action waits for that click, so a sheet it opens is not the click's target. A click
+  // with no press before it is the keyboard's.
   it.each([
     ['a release on it', 1, ['pointerdown', 'pointerup', 'click'], ['light']],
     ['a finger lifted from it', 1, ['pointerdown', 'pointerup', 'pointerout', 'click'], ['light']],
+    ['a release and two clicks', 1, ['pointerdown', 'pointerup', 'click', 'click'], ['light']],
+    ['a release whose click has not come', 0, ['pointerdown', 'pointerup'], []],
     ['a slide off it', 0, ['pointerdown', 'pointerout', 'pointerup', 'click'], []],
     ['a cancelled press', 0, ['pointerdown', 'pointercancel', 'pointerup', 'click'], []],
+    ['a key press', 1, ['key click'], ['light']],
   ])('after %s calls onTap %s times and is back at full size', (_n, taps, events, hapticCalls) => {
     const onTap = vi.fn();
     const w = mount(
@@ -38,43 +43,15 @@ describe('AnimatedPressButton', () => {
         <span>tile</span>
       </AnimatedPressButton>,
     );
-    w.pointer(events[0]);
-    expect(w.pressed()).toBe(true);
-    for (const type of events.slice(1)) {
+    for (const type of events) {
       if (type === 'click') w.click();
+      else if (type === 'key click') w.click(0);
       else w.pointer(type);
+      if (type === 'pointerdown') expect(w.pressed()).toBe(true);
     }
     expect(onTap).toHaveBeenCalledTimes(taps);
     expect(haptics.calls()).toEqual(hapticCalls);
     expect(w.pressed()).toBe(false);
-    w.unmount();
-  });
-
-  it('waits for the click: the release alone opens nothing under the finger', () => {
-    const onTap = vi.fn();
-    const w = mount(
-      <AnimatedPressButton onTap={onTap}>
-        <span>tile</span>
-      </AnimatedPressButton>,
-    );
-    w.pointer('pointerdown');
-    w.pointer('pointerup');
-    expect(onTap).not.toHaveBeenCalled();
-    w.click();
-    w.click();
-    expect(onTap).toHaveBeenCalledTimes(1);
-    w.unmount();
-  });
-
-  it('answers a click without a press, as the keyboard sends it', () => {
-    const onTap = vi.fn();
-    const w = mount(
-      <AnimatedPressButton onTap={onTap}>
-        <span>tile</span>
-      </AnimatedPressButton>,
-    );
-    w.click(0);
-    expect(onTap).toHaveBeenCalledTimes(1);
     w.unmount();
   });
 
