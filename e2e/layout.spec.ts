@@ -26,8 +26,8 @@ const LONG = {
   description: 'We served every order on time, the dashboard shows the payouts as processing since the fifteenth, and the bank has no record of any transfer from Ticora.',
   offerTitle: 'Navratri Special Thali Combo with Sweet and Buttermilk for Hostel Students',
   notice: 'Payment of ₹12,450 received from Bhagyashree Raghunathrao Deshpande-Kulkarni for the monthly plan',
-  // As some banks print it: the transfer's reference with its branch and batch run together.
-  utr: 'HDFCR52024121500012345678901/NEFT/PUNE-KOTHRUD',
+  // A bank's reference as some print it: the transfer, branch and batch run together in one word.
+  utr: 'HDFCR52024121500012345678901NEFTPUNE',
 };
 
 /** The demo world with long texts in the places that show typed names and messages. */

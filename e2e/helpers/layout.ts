@@ -96,6 +96,10 @@ export function layoutFaults(): LayoutFault[] {
     const blocked = [document.documentElement, document.body].some((e) => ['hidden', 'clip'].includes(overflowOf(css(e), a)));
     return !blocked && (a === 'x' ? root.scrollWidth > root.clientWidth : root.scrollHeight > root.clientHeight);
   };
+  // A box that scrolls downwards scrolls sideways too once something in it is too wide, which no
+  // one thinks to try; rows of chips and tabs, and boxes that clip downwards, scroll sideways by design.
+  const sidewaysByDesign = (s: CSSStyleDeclaration) =>
+    ['hidden', 'clip'].includes(s.overflowY) || ((s.display === 'flex' || s.display === 'inline-flex') && s.flexDirection.startsWith('row') && s.flexWrap === 'nowrap') || s.whiteSpace === 'nowrap';
   // Absolutely placed content is clipped only from its containing block outwards.
   const positioned = (s: CSSStyleDeclaration) => s.position !== 'static' || s.transform !== 'none';
 
@@ -112,14 +116,15 @@ export function layoutFaults(): LayoutFault[] {
           skipToContainingBlock = false;
         }
         const overflow = overflowOf(s, axis);
-        if (overflow === 'auto' || overflow === 'scroll') {
+        if ((overflow === 'auto' || overflow === 'scroll') && !(axis === 'x' && !sidewaysByDesign(s))) {
           const room = clientBox(a);
           if (size(box, axis) > size(room, axis) + SLACK) return { by: a, axis, why: `${Math.round(size(box, axis))} px in a scrolling box of ${Math.round(size(room, axis))} px` };
           // Scrolled into view, it lies within the scrolling box.
           box = { ...box, [low(axis)]: room[low(axis)], [high(axis)]: room[low(axis)] + size(box, axis) };
-        } else if (overflow === 'hidden' || overflow === 'clip') {
+        } else if (overflow !== 'visible') {
           const room = clientBox(a);
-          if (beyond(box, room, axis)) return { by: a, axis, why: `reaches ${Math.round(box[low(axis)] - room[low(axis)])}..${Math.round(box[high(axis)] - room[low(axis)])} of ${Math.round(size(room, axis))} px` };
+          const what = overflow === 'hidden' || overflow === 'clip' ? '' : ' in a box that scrolls only downwards';
+          if (beyond(box, room, axis)) return { by: a, axis, why: `reaches ${Math.round(box[low(axis)] - room[low(axis)])}..${Math.round(box[high(axis)] - room[low(axis)])} of ${Math.round(size(room, axis))} px${what}` };
         }
         if (s.position === 'absolute') skipToContainingBlock = true;
         if (s.position === 'fixed') fixed = true;
