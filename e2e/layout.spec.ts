@@ -156,7 +156,8 @@ const STATES: Partial<Record<RouteName, State[]>> = {
         await page.getByRole('button', { name: 'Create Offer' }).first().tap();
         await page.getByLabel('Offer Title').fill(LONG.offerTitle);
         await page.getByLabel('Description').first().fill(LONG.description);
-        await page.getByLabel('Discount %').fill('ten');
+        // A count in letters is the one unreadable figure that still fails the save, not its field.
+        await page.getByLabel('Max Uses/User').fill('two');
         await page.getByRole('button', { name: 'Create Offer' }).last().tap();
         await expect(page.getByText(/^Failed to save offer/)).toBeVisible();
       },
