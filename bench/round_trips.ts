@@ -16,12 +16,14 @@ const ORDERS = 10;
 const SCREEN_TIMEOUT_MS = 60_000;
 // No backend call for this long after the last answer: the screen's load is over.
 const QUIET_MS = 1_500;
-const BACKEND_PATH = /^\/(rest|auth|functions|storage|dev)\/v1\//;
+// Every service of the backend: data, auth, storage, the phone verification stand-in and push.
+const BACKEND_PATH = /^\/((rest|auth|functions|storage|dev|push)\/v1|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com)\//;
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, timezoneId: 'Asia/Kolkata', locale: 'en-IN', serviceWorkers: 'block' as const };
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 interface Call {
+  method: string;
   path: string;
   start: number; // ms since the epoch
   end: number;
@@ -30,6 +32,7 @@ interface Call {
 interface Trip {
   calls: number;
   chain: number;
+  chainCalls: string[];
   lastAnswerMs: number;
 }
 
@@ -71,7 +74,7 @@ function recordCalls(page: Page) {
     inFlight--;
     lastChange = Date.now();
     const t = r.timing();
-    calls.push({ path: new URL(r.url()).pathname, start: t.startTime, end: t.startTime + Math.max(t.responseEnd, 0) });
+    calls.push({ method: r.method(), path: new URL(r.url()).pathname, start: t.startTime, end: t.startTime + Math.max(t.responseEnd, 0) });
   };
   page.on('requestfinished', done);
   page.on('requestfailed', done);
@@ -84,16 +87,24 @@ function recordCalls(page: Page) {
   };
 }
 
-/** The longest run of calls each started after the one before had its answer. */
-function longestChain(calls: Call[]): number {
-  const depth: number[] = [];
+// A table read or remote function by its name alone; other services by their path.
+const callName = (c: Call) => `${c.method} ${c.path.replace(/^\/rest\/v1\//, '').replace(/^\/identitytoolkit\.googleapis\.com\/v1\//, '')}`;
+
+/** The longest run of calls each started after the one before had its answer, first call first. */
+function longestChain(calls: Call[]): Call[] {
+  const chains: Call[][] = [];
   calls.forEach((c, i) => {
-    depth[i] = 1 + Math.max(0, ...calls.slice(0, i).map((p, j) => (p.end <= c.start ? depth[j] : 0)));
+    const before = chains.slice(0, i).filter((_, j) => calls[j].end <= c.start);
+    const longest = before.reduce<Call[]>((a, b) => (b.length > a.length ? b : a), []);
+    chains[i] = [...longest, c];
   });
-  return Math.max(0, ...depth);
+  return chains.reduce<Call[]>((a, b) => (b.length > a.length ? b : a), []);
 }
 
-const trip = (calls: Call[], tap: number): Trip => ({ calls: calls.length, chain: longestChain(calls), lastAnswerMs: Math.max(0, ...calls.map((c) => c.end)) - tap });
+const trip = (calls: Call[], tap: number): Trip => {
+  const chain = longestChain(calls);
+  return { calls: calls.length, chain: chain.length, chainCalls: chain.map(callName), lastAnswerMs: Math.max(0, ...calls.map((c) => c.end)) - tap };
+};
 
 // Notes when the dashboard's route is first in the page: its own calls are those from then on.
 const WATCH_FOR_DASHBOARD = `
@@ -168,7 +179,8 @@ export const roundTrips: Section = {
         notes: [
           ...notes,
           `Medians of ${RUNS} runs, each a new owner in a new context; Chromium adds ${RTT_MS} ms to every request (CDP Network.emulateNetworkConditions) from the tap on, on loopback otherwise.`,
-          'Calls: backend HTTP requests (data, auth, functions), realtime frames not counted; longest chain: calls each started after the previous one had its answer; last answer: from the tap to the end of the last call before the page fell quiet.',
+          'Calls: backend HTTP requests (data, auth, storage, phone verification, push), realtime frames not counted; longest chain: calls each started after the previous one had its answer; last answer: from the tap to the end of the last call before the page fell quiet.',
+          `Longest chain from the code typed, last run: ${runs.at(-1)!.signIn.chainCalls.join(' → ')}.`,
           `The first row includes the sign-in's own calls; the second counts from the dashboard's route on (its time still from the tap). The board's mess has ${ORDERS} orders over its three tabs (4 new), each by another customer.`,
         ],
       };

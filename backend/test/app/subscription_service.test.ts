@@ -5,7 +5,7 @@ import { SubscriptionService, extendedEndDate } from '../../../app/src/services/
 import { seedSubscriber, type SubscriberSpec } from '../../seed/mess_activity';
 import { seedOwnerState } from '../../seed/owner_states';
 import { databaseKinds } from '../kinds';
-import { type Faults } from './owner_session';
+import type { Faults } from './owner_session';
 import { APPROVED, must, signedInOwner } from './signed_in_owner';
 
 type Row = Record<string, unknown>;
