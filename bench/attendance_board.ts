@@ -1,6 +1,6 @@
 // The attendance board's full load, as the app makes it: the four loaders of the board started
-// together for one mess, under the owner's row-level security. They read one subscriber at a time
-// and look up names one by one, so the requests grow with the subscribers: this counts them.
+// together for one mess, under the owner's row-level security. This counts their requests, which
+// should stay the same however many subscribers the mess has, and times the load.
 import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';

@@ -3,10 +3,11 @@
 // the longest chain of calls one after another, and the time until the last answer arrived.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { ensureAppBuilt, PRODUCTION_APP_DIST } from '../backend/src/cli/app_build';
 import { seedOwnerState } from '../backend/seed/owner_states';
 import { startTestBackend, type TestBackend } from '../backend/test/harness';
+import { recordApiCalls, type ApiCall } from '../e2e/helpers/api_requests';
 import { chromiumPath } from './app_load';
 import type { Section, SectionReport } from './report';
 
@@ -21,13 +22,6 @@ const BACKEND_PATH = /^\/((rest|auth|functions|storage|dev|push)\/v1|identitytoo
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, timezoneId: 'Asia/Kolkata', locale: 'en-IN', serviceWorkers: 'block' as const };
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-interface Call {
-  method: string;
-  path: string;
-  start: number; // ms since the epoch
-  end: number;
-}
 
 interface Trip {
   calls: number;
@@ -58,52 +52,23 @@ async function seedOwner(service: SupabaseClient, serial: number): Promise<strin
   return phone;
 }
 
-/** Every backend call the page makes from now on, with its start and the end of its answer. */
-function recordCalls(page: Page) {
-  const calls: Call[] = [];
-  let inFlight = 0;
-  let lastChange = Date.now();
-  const isBackend = (r: Request) => /^https?:/.test(r.url()) && BACKEND_PATH.test(new URL(r.url()).pathname);
-  page.on('request', (r) => {
-    if (!isBackend(r)) return;
-    inFlight++;
-    lastChange = Date.now();
-  });
-  const done = (r: Request) => {
-    if (!isBackend(r)) return;
-    inFlight--;
-    lastChange = Date.now();
-    const t = r.timing();
-    calls.push({ method: r.method(), path: new URL(r.url()).pathname, start: t.startTime, end: t.startTime + Math.max(t.responseEnd, 0) });
-  };
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  return {
-    /** The calls since `from`, once none is in flight and none has started for a while. */
-    async since(from: number): Promise<Call[]> {
-      while (inFlight > 0 || Date.now() - lastChange < QUIET_MS) await new Promise((r) => setTimeout(r, 100));
-      return calls.filter((c) => c.start >= from).sort((a, b) => a.start - b.start);
-    },
-  };
-}
-
 // A table read or remote function by its name alone; other services by their path.
-const callName = (c: Call) => `${c.method} ${c.path.replace(/^\/rest\/v1\//, '').replace(/^\/identitytoolkit\.googleapis\.com\/v1\//, '')}`;
+const callName = (c: ApiCall) => `${c.request.method()} ${c.path.replace(/^\/rest\/v1\//, '').replace(/^\/identitytoolkit\.googleapis\.com\/v1\//, '')}`;
 
 /** The longest run of calls each started after the one before had its answer, first call first. */
-function longestChain(calls: Call[]): Call[] {
-  const chains: Call[][] = [];
+function longestChain(calls: ApiCall[]): ApiCall[] {
+  const chains: ApiCall[][] = [];
   calls.forEach((c, i) => {
-    const before = chains.slice(0, i).filter((_, j) => calls[j].end <= c.start);
-    const longest = before.reduce<Call[]>((a, b) => (b.length > a.length ? b : a), []);
+    const before = chains.slice(0, i).filter((_, j) => calls[j].endedAt <= c.sentAt);
+    const longest = before.reduce<ApiCall[]>((a, b) => (b.length > a.length ? b : a), []);
     chains[i] = [...longest, c];
   });
-  return chains.reduce<Call[]>((a, b) => (b.length > a.length ? b : a), []);
+  return chains.reduce<ApiCall[]>((a, b) => (b.length > a.length ? b : a), []);
 }
 
-const trip = (calls: Call[], tap: number): Trip => {
+const trip = (calls: ApiCall[], tap: number): Trip => {
   const chain = longestChain(calls);
-  return { calls: calls.length, chain: chain.length, chainCalls: chain.map(callName), lastAnswerMs: Math.max(0, ...calls.map((c) => c.end)) - tap };
+  return { calls: calls.length, chain: chain.length, chainCalls: chain.map(callName), lastAnswerMs: Math.max(0, ...calls.map((c) => c.endedAt)) - tap };
 };
 
 // Notes when the dashboard's route is first in the page: its own calls are those from then on.
@@ -122,7 +87,7 @@ async function oneRun(browser: Browser, backend: TestBackend, phone: string): Pr
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await page.addInitScript({ content: WATCH_FOR_DASHBOARD });
-    const calls = recordCalls(page);
+    const calls = recordApiCalls(page, QUIET_MS, BACKEND_PATH);
     await page.goto(`${backend.url}/`, { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Login to Your Account' }).click({ timeout: SCREEN_TIMEOUT_MS });
     await page.getByLabel('Mobile Number').fill(phone.slice(3));

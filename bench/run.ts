@@ -9,16 +9,20 @@ import { realtime } from './realtime';
 import { realtimeDevices, realtimeGuests } from './realtime_load';
 import { roundTrips } from './round_trips';
 import { lighthouseScores } from './lighthouse';
+import { growthScreens } from './growth';
 import { formatTable, type Section } from './report';
 import { startup } from './startup';
 import { subscriberMoneyReads } from './subscribers_money';
 
-const SECTIONS: Section[] = [dataInterface, attendanceReads, attendanceBoardLoad, subscriberMoneyReads, realtime, realtimeDevices, realtimeGuests, appLoadBytes, signInBytes, appLoadTime, roundTrips, lighthouseScores, startup];
+const SECTIONS: Section[] = [dataInterface, attendanceReads, attendanceBoardLoad, subscriberMoneyReads, realtime, realtimeDevices, realtimeGuests, appLoadBytes, signInBytes, appLoadTime, roundTrips, lighthouseScores, growthScreens, startup];
 
 async function main() {
   console.log(`Node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}, ${os.platform()}\n`);
   let failed = false;
-  for (const section of SECTIONS) {
+  // `npm run bench -- <word>…`: only the sections whose title holds one of the words.
+  const words = process.argv.slice(2).map((w) => w.toLowerCase());
+  const chosen = words.length ? SECTIONS.filter((s) => words.some((w) => s.title.toLowerCase().includes(w))) : SECTIONS;
+  for (const section of chosen) {
     console.log(section.title);
     try {
       const report = await section.run();

@@ -132,7 +132,8 @@ test.describe('the attendance board', () => {
     await subscriber(who, { meals: 'all', fullName: 'All Three' }, [{ meal: 'lunch', status: 'absent' }]);
     await subscriber(who, { fullName: '' });
     // marked_at is stored without a zone: a zoned stamp reaches the board only from another backend.
-    await page.route('**/rest/v1/daily_attendance_entries?*status=eq.present*', async (r) => {
+    await page.route('**/rest/v1/rpc/attendance_day_entries', async (r) => {
+      if (JSON.parse(r.request().postData() ?? '{}').p_status !== 'present') return r.fallback();
       const rows = (await (await r.fetch()).json()) as Row[];
       await r.fulfill({ json: rows.map((row) => ({ ...row, marked_at: row.meal_type === 'lunch' ? '2024-12-04T09:05:00' : '2024-12-04T09:05:00+05:30' })) });
     });

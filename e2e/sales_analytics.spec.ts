@@ -39,10 +39,10 @@ test.describe('sales analytics screen', () => {
   test('loads the week: five ranked dishes, three peak chips, and exports what it shows', async ({ page, backend }) => {
     const o = await owner(backend);
     await seedWeek(o);
-    // The orders wait until the loading view has been seen.
+    // The window's read waits until the loading view has been seen.
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    await page.route('**/rest/v1/orders?*', async (r) => {
+    await page.route('**/rest/v1/rpc/sales_analytics', async (r) => {
       await gate;
       await r.fallback();
     });
@@ -84,12 +84,28 @@ test.describe('sales analytics screen', () => {
     await expect(page.getByText('No peak hours identified yet')).toBeVisible();
   });
 
+  test('a read that fails shows the error view, never an empty week, and Try Again loads it', async ({ page, backend }) => {
+    const o = await owner(backend);
+    await seedWeek(o);
+    let failing = true;
+    await page.route('**/rest/v1/rpc/sales_analytics', (r) =>
+      failing ? r.fulfill({ status: 503, json: { code: 'PGRST000', message: 'The database is unavailable; try again in a few seconds' } }) : r.fallback(),
+    );
+    await openSales(page, backend, o.phone);
+    await expect(page.getByText('Oops! Something went wrong')).toBeVisible();
+    await expect(page.getByText(/The database is unavailable/)).toBeVisible();
+    await expect(page.getByText('No orders yet')).toHaveCount(0);
+    failing = false;
+    await page.getByRole('button', { name: 'Try Again' }).tap();
+    await expect(value(page, 'Total Revenue')).toHaveText('₹721');
+  });
+
   test('an owner without a mess gets the error view, and Try Again does nothing', async ({ page, backend }) => {
     const o = await owner(backend, {});
     await openSales(page, backend, o.phone);
     await expect(page.getByText('Exception: Restaurant not found')).toBeVisible();
     let asked = 0;
-    page.on('request', (r) => r.url().includes('/rest/v1/orders') && (asked += 1));
+    page.on('request', (r) => r.url().includes('/rest/v1/rpc/sales_analytics') && (asked += 1));
     await page.getByRole('button', { name: 'Try Again' }).click();
     await page.getByRole('button', { name: 'Export CSV' }).click();
     await expect(page.getByText('Exception: Restaurant not found')).toBeVisible();

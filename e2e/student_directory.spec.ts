@@ -45,7 +45,8 @@ const counts = (page: Page) => Promise.all(['Total', 'Veg/Vegan', 'With Allergie
 const names = (page: Page) => page.getByTestId('student-card').locator('p:first-of-type').allTextContents();
 const filterIcon = (page: Page) => page.getByRole('button', { name: 'Dietary filter' }).locator('span[class*="material-icons"]');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const profileReads = (url: URL) => url.pathname.endsWith('/student_profiles_extended');
+// The directory's one read.
+const profileReads = (url: URL) => url.pathname.endsWith('/rpc/mess_students');
 
 test.describe('the student directory', () => {
   let o: Seeded;
@@ -62,7 +63,7 @@ test.describe('the student directory', () => {
     expect(await counts(page)).toEqual(['3', '2', '2']);
     await expect(filterIcon(page)).toHaveCSS('color', GREY);
 
-    const filtered = page.waitForRequest((r) => profileReads(new URL(r.url())) && new URL(r.url()).searchParams.get('dietary_type') === 'eq.vegan');
+    const filtered = page.waitForRequest((r) => profileReads(new URL(r.url())) && JSON.parse(r.postData() ?? '{}').p_dietary_type === 'vegan');
     await page.getByRole('button', { name: 'Dietary filter' }).tap();
     const menu = page.getByRole('menu');
     await expect(menu.getByRole('menuitem')).toHaveText(['All', 'Vegetarian', 'Veg', 'Non-Vegetarian', 'Non-Veg', 'Vegan', 'Jain', 'Eggetarian', 'Pescatarian']);

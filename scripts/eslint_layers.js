@@ -41,7 +41,7 @@ const PACKAGES = {
   core: ['react'],
   models: [],
   services: ['@supabase/supabase-js'],
-  widgets: [...UI, 'qrcode'],
+  widgets: [...UI, 'qrcode', '@tanstack/react-virtual'],
   presentation: [...UI, '@supabase/supabase-js'],
   screens: UI,
   routes: ['react'],

@@ -1,45 +1,71 @@
 import type { Page, Request } from '@playwright/test';
 
-const API_PATH = /^\/(rest|auth|storage|functions)\/v1\//;
+/** The backend's data, auth, storage and functions paths. */
+export const API_PATH = /^\/(rest|auth|storage|functions)\/v1\//;
 // No call in flight and none started for this long: the screen's reads are over.
 const QUIET_MS = 1_000;
 
 export interface ApiCall {
   /** Method, path and query, as sent. */
   call: string;
+  /** Its path alone. */
+  path: string;
   /** When it was sent, in ms since the epoch. */
   sentAt: number;
+  /** When its answer ended (or it failed), in ms since the epoch. */
+  endedAt: number;
   /** The answer's body as the page got it, decoded. */
   bytes: number;
+  /** The page's own request, for what else a caller wants of it (its sizes on the wire). */
+  request: Request;
 }
 
-/** Every backend call the page makes from now on (realtime frames aside), with the size of its answer. */
-export function recordApiCalls(page: Page) {
-  const calls: ApiCall[] = [];
+/**
+ * Every backend call the page makes from now on (realtime frames aside) to `paths`, with the size of
+ * its answer. `settled()` and `since()` wait until none is in flight and none has started for `quietMs`.
+ */
+export function recordApiCalls(page: Page, quietMs = QUIET_MS, paths = API_PATH) {
+  let calls: ApiCall[] = [];
   let inFlight = 0;
   let lastChange = Date.now();
-  const isApi = (r: Request) => /^https?:/.test(r.url()) && API_PATH.test(new URL(r.url()).pathname);
+  const isApi = (r: Request) => /^https?:/.test(r.url()) && paths.test(new URL(r.url()).pathname);
   page.on('request', (r) => {
     if (!isApi(r)) return;
     inFlight++;
     lastChange = Date.now();
+    const url = new URL(r.url());
+    calls.push({ call: `${r.method()} ${url.pathname}${url.search}`, path: url.pathname, sentAt: lastChange, endedAt: lastChange, bytes: 0, request: r });
   });
   const done = async (r: Request, failed: boolean) => {
     if (!isApi(r)) return;
-    const response = failed ? null : await r.response();
+    const t = r.timing();
+    const endedAt = t.responseEnd >= 0 ? t.startTime + t.responseEnd : Date.now();
+    const response = failed ? null : await r.response().catch(() => null);
     const bytes = response ? (await response.body().catch(() => Buffer.alloc(0))).length : 0;
-    const url = new URL(r.url());
-    calls.push({ call: `${r.method()} ${url.pathname}${url.search}`, sentAt: r.timing().startTime, bytes });
+    // A call sent before a `reset()` is no longer listed, but it was in flight all the same.
+    const call = calls.find((c) => c.request === r);
+    if (call) Object.assign(call, { sentAt: t.startTime, endedAt, bytes });
     inFlight--;
     lastChange = Date.now();
   };
   page.on('requestfinished', (r) => void done(r, false));
   page.on('requestfailed', (r) => void done(r, true));
+  const settled = async (): Promise<ApiCall[]> => {
+    while (inFlight > 0 || Date.now() - lastChange < quietMs) await new Promise((r) => setTimeout(r, 50));
+    return [...calls].sort((a, b) => a.sentAt - b.sentAt);
+  };
   return {
+    /** Forgets the calls recorded so far. */
+    reset() {
+      calls = [];
+    },
+    /** How many have been sent since the last `reset()`, answered or not. */
+    count: () => calls.length,
+    /** The calls since the last `reset()`, once the page has fallen quiet. */
+    settled,
     /** The calls sent from `from` on, once the page has fallen quiet. */
     async since(from: number): Promise<ApiCall[]> {
-      while (inFlight > 0 || Date.now() - lastChange < QUIET_MS) await new Promise((r) => setTimeout(r, 50));
-      return calls.filter((c) => c.sentAt >= from).sort((a, b) => a.sentAt - b.sentAt);
+      return (await settled()).filter((c) => c.sentAt >= from);
     },
   };
 }

@@ -34,4 +34,21 @@ describe('useScreen', () => {
     await act(async () => resize(320));
     expect(container.textContent).toBe('320 32');
   });
+
+  it('reads the window once for many components, not once each', async () => {
+    let reads = 0;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, get: () => (reads++, 390) });
+    function Probe() {
+      return <span>{useScreen().pw(10)}</span>;
+    }
+    const { container } = mount(
+      <>
+        {Array.from({ length: 50 }, (_, i) => (
+          <Probe key={i} />
+        ))}
+      </>,
+    );
+    expect(container.textContent).toBe('39'.repeat(50));
+    expect(reads).toBeLessThan(5);
+  });
 });

@@ -32,17 +32,38 @@ export function screenSizing(windowWidth: number, windowHeight: number): Screen 
   };
 }
 
+// One reading of the window for every component: reading window.innerWidth in each one's
+// snapshot would make the browser lay the page out again for each, a card at a time.
+const readWindow = () => `${window.innerWidth}x${window.innerHeight}`;
+let windowSize = typeof window === 'undefined' ? '390x844' : readWindow();
+const listeners = new Set<() => void>();
+
+function onResize() {
+  const next = readWindow();
+  if (next === windowSize) return;
+  windowSize = next;
+  for (const listener of listeners) listener();
+}
+
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  if (listeners.size === 0) {
+    window.addEventListener('resize', onResize);
+    // Nobody listened for a while: the window may have changed meanwhile.
+    onResize();
+  }
+  listeners.add(onChange);
+  return () => {
+    listeners.delete(onChange);
+    if (listeners.size === 0) window.removeEventListener('resize', onResize);
+  };
 }
 
 // A text snapshot: useSyncExternalStore compares snapshots by identity.
-const windowSize = () => `${window.innerWidth}x${window.innerHeight}`;
+const currentSize = () => windowSize;
 
 /** The screen's sizes for drawing; the component redraws when the window is resized. */
 export function useScreen(): Screen {
-  const size = useSyncExternalStore(subscribe, windowSize);
+  const size = useSyncExternalStore(subscribe, currentSize);
   return useMemo(() => {
     const [width, height] = size.split('x').map(Number);
     return screenSizing(width, height);

@@ -5,7 +5,7 @@ import { log } from '../core/log';
 import { byCodeUnits } from '../core/text_order';
 import { parseDateTime } from '../core/time_text';
 import { backendData } from './api/backend_call';
-import { orEq } from './api/postgrest_filter';
+import { oneRow, subscriberLookup, type SubscriberNames } from './api/subscriber_lookup';
 import { backend, type BackendClient } from './supabase_service';
 
 export type Row = Record<string, unknown>;
@@ -48,6 +48,17 @@ const DAY_MS = 86_400_000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const SUBSCRIPTION_COLUMNS = 'id, subscription_id, user_id, customer_id, end_date, meals_included, start_date';
 
+/** The day's figures as the backend counts them. */
+interface DayCounts {
+  total: number;
+  not_marked: number;
+  present: number;
+  absent: number;
+  breakfast: number;
+  lunch: number;
+  dinner: number;
+}
+
 /** Today's local date, YYYY-MM-DD. */
 export const today = () => localIso(new Date()).slice(0, 10);
 const now = () => localIso(new Date());
@@ -67,6 +78,8 @@ const nonEmpty = (v: unknown): string | undefined => {
 export const subscriptionKey = (row: Row): string => text(row.subscription_id) ?? text(row.id) ?? '';
 /** A subscription's person: its user_id, else its customer_id. */
 const userKey = (row: Row): string | undefined => nonEmpty(row.user_id) ?? nonEmpty(row.customer_id);
+/** The subscription came with its linked profile embedded. */
+const isJoined = (row: Row): boolean => Boolean(row.user_profiles) && typeof row.user_profiles === 'object';
 
 /** The meals a subscription's meals_included names, in the board's order; ["lunch"] when it names none. */
 export function mealTypesOf(mealsIncluded: string): string[] {
@@ -123,17 +136,15 @@ export class AttendanceService {
       if (subs.length === 0) return zeroSummary(date);
       const keys = subs.flatMap((s) => [text(s.id), text(s.subscription_id)].filter((k): k is string => k !== undefined));
       log(`🔍 Looking for attendance with subscription_ids: [${keys.join(', ')}]`);
-      const rows: Row[] = await backendData(this.entries().select('*').in('subscription_id', keys).eq('attendance_date', date));
-      log(`📊 Found ${rows.length} attendance entries for today`);
+      // Counted by the backend, over the entries of the same subscriptions.
+      const counts = (await backendData(this.client.rpc('attendance_day_summary', { p_mess_id: messId, p_date: date }))) as unknown as DayCounts;
+      log(`📊 Found ${counts.total} attendance entries for today`);
       const summary = zeroSummary(date);
-      summary.total = rows.length;
-      for (const row of rows) {
-        if (isWaiting(row.status)) summary.not_marked++;
-        else if (row.status === 'present') summary.present++;
-        else if (row.status === 'absent') summary.absent++;
-        const meal = row.meal_type;
-        if (meal === 'breakfast' || meal === 'lunch' || meal === 'dinner') summary.by_meal[meal]++;
-      }
+      summary.total = counts.total;
+      summary.not_marked = counts.not_marked;
+      summary.present = counts.present;
+      summary.absent = counts.absent;
+      summary.by_meal = { breakfast: counts.breakfast, lunch: counts.lunch, dinner: counts.dinner };
       return summary;
     } catch (e) {
       log(`❌ Failed to get today summary: ${causeText(e)}`);
@@ -175,20 +186,24 @@ export class AttendanceService {
         if (text(s.id) !== undefined) byKey.set(String(s.id), s);
         if (text(s.subscription_id) !== undefined) byKey.set(String(s.subscription_id), s);
       }
-      const query = this.entries().select('*').in('subscription_id', [...byKey.keys()]).eq('attendance_date', date);
-      const rows: Row[] = await backendData(
-        kind === 'pending'
-          ? query.or(orEq([['status', 'notMarked'], ['status', 'not_marked']])).order('created_at', { ascending: false })
-          : query.eq('status', 'present').order('marked_at', { ascending: false }),
-      );
+      // The mess's entries of the day in one read, each with its subscription's linked profile.
+      const rows = await this.dayEntries(messId, date, kind === 'pending' ? 'waiting' : 'present');
       log(`📊 Found ${rows.length} ${kind} attendance entries`);
+      const unnamed: [Row, string][] = [];
       for (const entry of rows) {
+        const linked = entry.linked_profile as SubscriberProfile | null | undefined;
+        delete entry.linked_profile;
         const sub = byKey.get(String(entry.subscription_id));
         if (!sub) continue;
         entry.subscriptions = sub;
         const user = userKey(sub);
         if (user === undefined) continue;
-        entry.user_profile = await this.entryProfile(user);
+        if (linked && nonEmpty(sub.user_id) !== undefined) entry.user_profile = { full_name: linked.full_name, phone_number: linked.phone_number };
+        else unnamed.push([entry, user]);
+      }
+      if (unnamed.length > 0) {
+        const names = await this.lookup(messId, true);
+        for (const [entry, user] of unnamed) entry.user_profile = this.entryProfile(user, names);
       }
       return rows;
     } catch (e) {
@@ -197,14 +212,30 @@ export class AttendanceService {
     }
   }
 
-  /** The name and phone an entry card shows, by the profile's id, then its firebase_uid. */
-  private async entryProfile(user: string): Promise<SubscriberProfile> {
+  /** The day's entries of the mess's active subscriptions: all, waiting or of one status, each with "linked_profile". */
+  private async dayEntries(messId: string, date: string, status: 'waiting' | 'present' | null): Promise<Row[]> {
+    const rows: unknown = await backendData(this.client.rpc('attendance_day_entries', { p_mess_id: messId, p_date: date, p_status: status }));
+    if (!Array.isArray(rows)) throw new TypeError('the day\'s entries must be a list of rows');
+    return rows as Row[];
+  }
+
+  /** The names of the mess's subscribers in one read, or the failure each of them then reports. */
+  private async lookup(messId: string, unlinkedOnly: boolean): Promise<((key: string) => SubscriberNames) | Error> {
     try {
-      const by = (column: 'id' | 'firebase_uid') =>
-        backendData(this.client.from('user_profiles').select('full_name, phone_number').eq(column, user).maybeSingle());
-      // A key that is not a UUID would make the id column refuse the whole read.
-      const found = (UUID.test(user) ? await by('id') : null) ?? (await by('firebase_uid'));
-      return found ?? { full_name: 'Student', phone_number: null };
+      return await subscriberLookup(this.client, messId, unlinkedOnly);
+    } catch (e) {
+      return e instanceof Error ? e : new Error(String(e));
+    }
+  }
+
+  /** The name and phone an entry card shows, by the profile's id, then its firebase_uid. */
+  private entryProfile(user: string, names: ((key: string) => SubscriberNames) | Error): SubscriberProfile {
+    try {
+      if (names instanceof Error) throw names;
+      const found = names(user);
+      // A key that is not a UUID can name no profile's id.
+      const row = (UUID.test(user) ? oneRow(found.by_id) : null) ?? oneRow(found.by_firebase_uid);
+      return row ? { full_name: row.full_name, phone_number: row.phone_number } : { full_name: 'Student', phone_number: null };
     } catch (e) {
       log(`Could not fetch profile: ${causeText(e)}`);
       return { full_name: 'Student', phone_number: null };
@@ -215,6 +246,7 @@ export class AttendanceService {
     try {
       log(`🔍 Getting all subscribers with meal status for: ${messId}`);
       let subs: Row[];
+      let joined = true;
       try {
         subs = await backendData(
           this.client
@@ -226,13 +258,29 @@ export class AttendanceService {
         log('✅ Got subscriptions with JOIN');
       } catch (e) {
         log(`⚠️ JOIN failed, trying without: ${causeText(e)}`);
+        joined = false;
         subs = await backendData(this.client.from('subscriptions').select('*').eq('mess_id', messId).eq('status', 'active'));
       }
       if (subs.length === 0) return [];
       log(`📊 Found ${subs.length} active subscriptions`);
       const date = today();
+      // The day's entries of the whole mess in one read.
+      const entries = await this.dayEntries(messId, date, null);
+      const byKey = new Map<string, Row[]>();
+      for (const { linked_profile: _linked, ...entry } of entries) {
+        const key = String(entry.subscription_id);
+        byKey.set(key, [...(byKey.get(key) ?? []), entry]);
+      }
+      // Names for those the embed left without, once for all; every one of them without it when the embed failed.
+      const needsName = subs.some((sub) => !isJoined(sub) && userKey(sub) !== undefined);
+      const names = needsName ? await this.lookup(messId, joined) : new Error('no look-up');
       const records: SubscriberRecord[] = [];
-      for (const sub of subs) records.push(await this.subscriberRecord(sub, date));
+      for (const sub of subs) {
+        const key = subscriptionKey(sub);
+        const id = text(sub.id) ?? '';
+        const own = [...(byKey.get(key) ?? []), ...(id !== key ? (byKey.get(id) ?? []) : [])];
+        records.push(this.subscriberRecord(sub, own, names));
+      }
       records.sort((a, b) => {
         const wa = Object.values(a.meal_status).some(isWaiting);
         const wb = Object.values(b.meal_status).some(isWaiting);
@@ -247,19 +295,16 @@ export class AttendanceService {
     }
   }
 
-  private async subscriberRecord(sub: Row, date: string): Promise<SubscriberRecord> {
+  private subscriberRecord(sub: Row, entries: Row[], names: ((key: string) => SubscriberNames) | Error): SubscriberRecord {
     const key = subscriptionKey(sub);
     const user = userKey(sub);
-    const joined = sub.user_profiles && typeof sub.user_profiles === 'object' ? (sub.user_profiles as SubscriberProfile) : undefined;
+    const joined = isJoined(sub) ? (sub.user_profiles as SubscriberProfile) : undefined;
     log(`🔎 Processing subscription: ${key}, userId: ${user ?? 'null'}`);
     log(`   → Joined profile: ${joined ? 'EXISTS' : 'NULL'}`);
     if (joined) log(`   → Profile: full_name=${String(joined.full_name ?? 'null')}, phone=${String(joined.phone ?? joined.phone_number ?? 'null')}`);
     let profile = joined;
-    if (!joined && user !== undefined) profile = await this.resolveProfile(user, sub);
+    if (!joined && user !== undefined) profile = this.resolveProfile(user, sub, names);
 
-    const entries: Row[] = await backendData(
-      this.entries().select('*').eq('attendance_date', date).or(orEq([['subscription_id', key], ['subscription_id', text(sub.id) ?? '']])),
-    );
     const mealsIncluded = (text(sub.meals_included) ?? 'lunch').toLowerCase();
     const mealTypes = mealTypesOf(mealsIncluded);
     const mealStatus: Record<string, string> = {};
@@ -280,28 +325,21 @@ export class AttendanceService {
   }
 
   /** The subscriber's name and phone when the embedded profile is missing: four look-ups in turn. */
-  private async resolveProfile(user: string, sub: Row): Promise<SubscriberProfile | undefined> {
+  private resolveProfile(user: string, sub: Row, names: ((key: string) => SubscriberNames) | Error): SubscriberProfile | undefined {
     try {
+      if (names instanceof Error) throw names;
+      const found = names(user);
       const isUuid = UUID.test(user);
-      const profileBy = async (column: 'id' | 'user_id' | 'firebase_uid'): Promise<Row | null> => {
-        // A key that is not a UUID matches no id, and the uuid column would refuse the read.
-        const row: Row | null = column === 'id' && !isUuid ? null : await backendData(this.client.from('user_profiles').select('*').eq(column, user).maybeSingle());
+      const profileBy = (column: 'id' | 'user_id' | 'firebase_uid'): Row | null => {
+        // A key that is not a UUID matches no id.
+        const row = column === 'id' && !isUuid ? null : oneRow(found[`by_${column}`]);
         log(`   → Manual query by ${column}=${user}: ${row ? 'FOUND' : 'NOT FOUND'}`);
-        return row;
+        return row as Row | null;
       };
-      let row = (await profileBy('id')) ?? (await profileBy('user_id')) ?? (await profileBy('firebase_uid'));
-      if ((!row || (!nonEmpty(row.full_name) && !nonEmpty(row.name))) && isUuid) {
-        try {
-          const person: Row | null = await backendData(
-            this.client.from('users').select('id, full_name, name, phone_number, phone, email').eq('id', user).maybeSingle(),
-          );
-          if (person) {
-            log(`👤 Found user in users table: ${String(person.full_name ?? person.name ?? 'null')}`);
-            row = person;
-          }
-        } catch {
-          // Only a better name was at stake.
-        }
+      let row = profileBy('id') ?? profileBy('user_id') ?? profileBy('firebase_uid');
+      if ((!row || (!nonEmpty(row.full_name) && !nonEmpty(row.name))) && isUuid && found.user) {
+        log(`👤 Found user in users table: ${String(found.user.full_name ?? found.user.name ?? 'null')}`);
+        row = found.user as unknown as Row;
       }
       const name = nonEmpty(row?.full_name) ?? nonEmpty(row?.name) ?? nonEmpty(sub.customer_name) ?? 'Student';
       const phone = nonEmpty(row?.phone_number) ?? nonEmpty(row?.phone) ?? nonEmpty(sub.customer_phone) ?? '';

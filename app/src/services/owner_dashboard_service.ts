@@ -472,7 +472,7 @@ export class OwnerDashboardService {
    * The approval status or a verified, active mess lets the owner in; every read after that
    * that fails is logged and leaves its part as it was (`shownName`, no mess). The reads need
    * only the owner's id, so they all start at once; each is taken, and logs, in its turn.
-   * `messFound` hears the mess id as soon as the mess is read, whether or not the owner may stay.
+   * `messFound` hears the mess id as soon as the mess is read and the owner may stay.
    */
   async loadDashboardOwner(shownName: string, owner: DashboardOwnerSource = signedInOwner, messFound?: (messId: string) => void): Promise<DashboardOwner> {
     const ownerId = await owner.ownerId();
@@ -485,10 +485,16 @@ export class OwnerDashboardService {
       if (!phone) return undefined;
       return (await backendData(this.client.from('users').select('full_name').eq('phone_number', phone).maybeSingle()))?.full_name;
     });
+    // Opened once the owner may stay: an owner waiting for approval reads none of the mess's figures.
+    let ownerMayStay!: () => void;
+    const mayStay = new Promise<void>((resolve) => (ownerMayStay = resolve));
     const messRead = startEarly(async (say) => {
       const mess = await this.messByOwnerId(ownerId, say, true);
-      // Told before the approval is known, so that what needs only the mess can start.
-      if (mess?.id !== undefined && mess.id !== null) messFound?.(String(mess.id));
+      // Told without waiting for the name, so that what needs only the mess can start.
+      if (mess?.id !== undefined && mess.id !== null) {
+        const messId = String(mess.id);
+        void mayStay.then(() => messFound?.(messId));
+      }
       return mess;
     });
     let approved = false;
@@ -515,6 +521,7 @@ export class OwnerDashboardService {
     // to wait for approval because the phone is offline.
     if (!approved && !messVerified && isConnectionFailure(approvalFailure) && isConnectionFailure(messFailure)) return { kind: 'unreachable' };
     if (!approved && !messVerified) return { kind: 'notApproved' };
+    ownerMayStay();
     log(`✅ [Dashboard] User is approved (onboarding: ${approved}, mess: ${messVerified})`);
     let ownerName = shownName;
     try {

@@ -5,6 +5,7 @@ import { log } from '../core/log';
 import { parseDateTime } from '../core/time_text';
 import { isUuidForm } from '../models/bank_account';
 import { backendCall, backendData } from './api/backend_call';
+import { oneRow, subscriberLookup, type LookupRow, type SubscriberNames } from './api/subscriber_lookup';
 import type { Tables } from './api/database_types';
 import type { Row } from './api/row_stream';
 import { backend, type BackendClient } from './supabase_service';
@@ -50,22 +51,33 @@ export class SubscriptionService {
   async getMessSubscriptions(messId: string): Promise<SubscriberRow[]> {
     return this.failing('Failed to fetch mess subscriptions', async () => {
       log(`🔍 Fetching subscriptions for mess: ${messId}`);
-      const rows = await backendData(
+      // The profile a user_id names comes embedded; the others are looked up in one read after.
+      const rows = (await backendData(
         this.client
           .from('subscriptions')
-          .select('*, subscription_plans(name, price_per_day, meal_types, duration_days)')
+          .select('*, subscription_plans(name, price_per_day, meal_types, duration_days), user_profiles!subscriptions_user_id_fkey(id, full_name, phone_number, email)')
           .eq('mess_id', messId)
           .eq('status', 'active')
           .order('created_at', { ascending: false }),
-      );
+      )) as Row[];
       log(`📊 Found ${rows.length} active subscriptions`);
+      const keyOf = (row: Row) => (row.user_id ?? row.customer_id) as string | null | undefined;
+      const unnamed = rows.some((row) => keyOf(row) !== null && keyOf(row) !== undefined && !row.user_profiles);
+      let names: ((key: string) => SubscriberNames) | Error = () => ({ by_id: [], by_user_id: [], by_firebase_uid: [], user: null });
+      if (unnamed) {
+        try {
+          names = await subscriberLookup(this.client, messId);
+        } catch (e) {
+          names = e instanceof Error ? e : new Error(String(e));
+        }
+      }
       const result: SubscriberRow[] = [];
-      // One after another, so that a placeholder's number is its place in the list.
-      for (const row of rows as Row[]) {
-        const entry: SubscriberRow = { ...row };
-        const key = (row.user_id ?? row.customer_id) as string | null | undefined;
-        if (key !== null && key !== undefined) entry.user_profiles = await this.profileOf(String(key), result.length + 1);
-        result.push(entry);
+      for (const row of rows) {
+        const { user_profiles: linked, ...entry } = row as SubscriberRow;
+        const key = keyOf(row);
+        // A placeholder's number is its place in the list.
+        if (key !== null && key !== undefined) (entry as SubscriberRow).user_profiles = this.profileOf(String(key), linked, names, result.length + 1);
+        result.push(entry as SubscriberRow);
       }
       log(`✅ Returning ${result.length} subscriptions with user data`);
       return result;
@@ -73,22 +85,26 @@ export class SubscriptionService {
   }
 
   /** The subscriber's profile by id, else by firebase_uid; a placeholder "Student <k>" otherwise. */
-  private async profileOf(key: string, position: number): Promise<SubscriberProfile> {
+  private profileOf(key: string, linked: SubscriberProfile | undefined, names: ((key: string) => SubscriberNames) | Error, position: number): SubscriberProfile {
     const placeholder: SubscriberProfile = { id: key, full_name: `Student ${position}`, phone_number: null, email: null };
-    const columns = 'id, full_name, phone_number, email';
+    const picked = (row: LookupRow): SubscriberProfile => ({ id: row.id, full_name: row.full_name, phone_number: row.phone_number, email: row.email });
+    if (linked) {
+      log(`✅ Found user profile for: ${linked.full_name}`);
+      return linked;
+    }
     try {
-      // The id column is a uuid: any other key would fail the read outright rather than match nothing.
-      if (isUuidForm(key)) {
-        const byId = await backendData(this.client.from('user_profiles').select(columns).eq('id', key).maybeSingle());
-        if (byId) {
-          log(`✅ Found user profile for: ${byId.full_name}`);
-          return byId;
-        }
+      if (names instanceof Error) throw names;
+      const found = names(key);
+      // The id column is a uuid: any other key could only ever match by firebase_uid.
+      const byId = isUuidForm(key) ? oneRow(found.by_id) : null;
+      if (byId) {
+        log(`✅ Found user profile for: ${byId.full_name}`);
+        return picked(byId);
       }
-      const byUid = await backendData(this.client.from('user_profiles').select(columns).eq('firebase_uid', key).maybeSingle());
+      const byUid = oneRow(found.by_firebase_uid);
       if (byUid) {
         log(`✅ Found user profile by firebase_uid: ${byUid.full_name}`);
-        return byUid;
+        return picked(byUid);
       }
       log(`⚠️ No user profile found for user_id: ${key}`);
       return placeholder;
@@ -98,15 +114,15 @@ export class SubscriptionService {
     }
   }
 
+  /** Counted by the backend: one count per status and one in all, none of the rows fetched. */
   async getSubscriptionCounts(messId: string): Promise<SubscriptionCounts> {
     return this.failing('Failed to get subscription counts', async () => {
-      const rows = await backendData(this.client.from('subscriptions').select('status').eq('mess_id', messId));
-      const counts: SubscriptionCounts = { active: 0, expired: 0, paused: 0, cancelled: 0, total: rows.length };
-      for (const { status } of rows) {
-        const kind = COUNTED.find((k) => k === status);
-        if (kind) counts[kind] += 1;
-      }
-      return counts;
+      const counted = async (status?: (typeof COUNTED)[number]) => {
+        const query = this.client.from('subscriptions').select('status', { count: 'exact', head: true }).eq('mess_id', messId);
+        return (await backendCall(status === undefined ? query : query.eq('status', status))).count ?? 0;
+      };
+      const [active, expired, paused, cancelled, total] = await Promise.all([...COUNTED.map((k) => counted(k)), counted()]);
+      return { active, expired, paused, cancelled, total };
     });
   }
 

@@ -90,11 +90,8 @@ describe.each(databaseKinds())('the analytics service on %s', (kind) => {
       { name: 'Roti', orderCount: 3, revenue: 30, averageRating: 0 },
     ]);
     expect(a.foodCostAnalysis).toEqual({ totalFoodCost: 0, totalRevenue: 400, foodCostPercentage: 0, grossProfit: 400, grossProfitMargin: 100 });
-    const filters = faults.requests.filter((r) => r.url.pathname.endsWith('/orders')).map((r) => r.url.searchParams.get('status'));
-    expect(filters).toEqual(Array(5).fill('neq.cancelled'));
-    expect(faults.requests.find((r) => r.url.pathname.endsWith('/order_items'))!.url.searchParams.get('select')).toBe(
-      'id,order_id,menu_item_id,quantity,unit_price,total_price,menu_items!inner(id,name)',
-    );
+    // One read of the window, summed by the backend, whatever the window holds.
+    expect(faults.requests.map((r) => r.url.pathname)).toEqual(['/rest/v1/rpc/sales_analytics']);
     expect(logLines()).toContain(`📅 Date range: 2025-03-10T00:00:00.000 to 2025-03-12T23:59:59.000`);
   });
 
@@ -103,26 +100,13 @@ describe.each(databaseKinds())('the analytics service on %s', (kind) => {
     expect([a.salesChartData.totalRevenue, a.customerAnalytics.retentionRate, a.peakHours, a.popularDishes, a.foodCostAnalysis.grossProfitMargin]).toEqual([0, 0, [], [], 100]);
   });
 
-  it('takes a zoned time in UTC for its hour but its written day; skips a missing time only for the hours', async () => {
-    faults.jsonAnswer(request('GET', '/orders'), [{ id: 'x', user_id: 'u', total_amount: 10, created_at: '2025-03-10T01:15:00+05:30' }], 5);
-    let a = await analytics.getAnalytics(messId, START, END);
-    expect([a.salesChartData.dailySales.map((d) => d.date), a.peakHours.map((h) => h.hour)]).toEqual([[new Date(2025, 2, 10)], [19]]);
-    faults.clear();
-    faults.jsonAnswer(request('GET', '/orders'), [{ id: 'x', total_amount: 10 }, { id: 'y', total_amount: 5, created_at: '2025-03-10T08:00:00' }], 5);
-    faults.jsonAnswer(request('GET', '/order_items'), [{ menu_item_id: 'm1', total_price: 20, menu_items: { id: 'm1', name: 'Poha' } }, { menu_item_id: '', quantity: 4 }]);
-    a = await analytics.getAnalytics(messId, START, END);
-    expect(a.salesChartData.dailySales).toEqual([]);
-    expect(logLines().some((l) => l.startsWith('Error fetching sales chart data: '))).toBe(true);
-    expect(a.peakHours.map((h) => [h.hour, h.orderCount])).toEqual([[8, 1]]);
-    expect(a.popularDishes).toEqual([{ name: 'Poha', orderCount: 1, revenue: 20, averageRating: 0 }]);
-  });
-
-  it('falls back block by block: a failed food-cost read gives a 0 margin', async () => {
-    faults.errorAnswer((m, url) => m === 'GET' && url.includes('/orders?select=id%2Ctotal_amount%2Cstatus'), 'boom');
-    const a = await analytics.getAnalytics(messId, START, END);
-    expect(a.foodCostAnalysis.grossProfitMargin).toBe(0);
-    expect(a.salesChartData.totalRevenue).toBe(400);
-    expect(logLines()).toContain('Error fetching food cost analysis: boom');
+  it.each<[string, (f: Faults) => void, RegExp]>([
+    ['a failed read', (f) => f.errorAnswer(request('POST', '/rpc/sales_analytics'), 'boom'), /^boom$/],
+    ['a malformed answer', (f) => f.jsonAnswer(request('POST', '/rpc/sales_analytics'), { orders: 'many' }), /malformed/],
+  ])('fails the whole run on %s, so that no block reads as an empty window', async (_case, fault, message) => {
+    fault(faults);
+    await expect(analytics.getAnalytics(messId, START, END)).rejects.toThrow(message);
+    expect(logLines().some((l) => l.startsWith('Error fetching analytics: '))).toBe(true);
   });
 
   it('exports the window as CSV text, the dish name quoted', async () => {

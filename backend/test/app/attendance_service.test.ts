@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { logLines } from '../../../app/src/core/log';
 import { AttendanceService } from '../../../app/src/services/attendance_service';
 import { seedAttendance, seedSubscriber, type EntrySpec, type SubscriberSpec } from '../../seed/mess_activity';
+import { seedOwnerState } from '../../seed/owner_states';
 import { databaseKinds } from '../kinds';
 import type { Faults } from './owner_session';
 import { APPROVED, must, signedInOwner } from './signed_in_owner';
@@ -18,7 +19,8 @@ function latestOnePm(): Date {
 }
 const NOW = latestOnePm();
 
-const entryPath = (url: URL) => url.pathname.endsWith('/daily_attendance_entries');
+// The entries, read from their table or in the board's one read of the day.
+const entryPath = (url: URL) => url.pathname.endsWith('/daily_attendance_entries') || url.pathname.endsWith('/rpc/attendance_day_entries');
 
 describe.each(databaseKinds())('the attendance service against the backend on %s', (kind) => {
   let client: SupabaseClient;
@@ -211,11 +213,19 @@ describe.each(databaseKinds())('the attendance service against the backend on %s
     it('raises the pending and confirmed reads, with their own words, when the backend fails', async () => {
       const messId = await newMess();
       await subscriber(messId, { phone: nextPhone() });
-      faults.errorAnswer((m, url) => m === 'GET' && url.includes('/daily_attendance_entries?'), 'entries unreachable', 2);
+      faults.errorAnswer((m, url) => m === 'POST' && url.includes('/rpc/attendance_day_entries'), 'entries unreachable', 2);
       await expect(attendance.getPendingAttendance(messId)).rejects.toThrow(/^Failed to fetch pending attendance: entries unreachable$/);
       await expect(attendance.getConfirmedAttendance(messId)).rejects.toThrow(/^Failed to get confirmed attendance: entries unreachable$/);
       expect(logLines()).toContain('❌ Failed to fetch pending attendance: entries unreachable');
     });
+  });
+
+  it("reads no entries of another owner's mess", async () => {
+    const other = await seedOwnerState(service, nextPhone(), { messProfile: true, mess: { is_verified: true, is_active: true } });
+    const [{ id: theirMess }] = (await must(service.from('messes').select('id').eq('owner_id', other.id))) as { id: string }[];
+    await entries(await subscriber(theirMess, { phone: nextPhone() }), [{ meal: 'lunch', status: 'not_marked' }]);
+    expect(await must(client.rpc('attendance_day_entries', { p_mess_id: theirMess, p_date: NOW.toLocaleDateString('en-CA'), p_status: null }))).toEqual([]);
+    expect(await attendance.getPendingAttendance(theirMess)).toEqual([]);
   });
 
   describe('decisions', () => {

@@ -45,20 +45,21 @@ describe.each(databaseKinds())('the student directory against the backend on %s'
     return userId;
   };
   const ids = (list: { user_id: string }[]) => list.map((p) => p.user_id);
-  const asked = (table: string) => faults.requests.some((r) => r.url.pathname.endsWith(`/${table}`));
+  const directoryReads = () => faults.requests.filter((r) => r.url.pathname.endsWith('/rpc/mess_students'));
 
-  describe('the chain of reads', () => {
-    it('stops after a mess without plans, and after plans without an active subscription', async () => {
+  describe('the one read', () => {
+    it('answers nothing for a mess without plans, and for plans without an active subscription, in one request each', async () => {
       const bare = await newMess();
       expect(await directory.searchStudents(bare)).toEqual([]);
-      expect([asked('subscription_plans'), asked('subscriptions'), asked('student_profiles_extended')]).toEqual([true, false, false]);
+      expect(faults.requests).toHaveLength(1);
 
       faults.clear();
       const quiet = await newMess();
       const planId = await plan(quiet);
       await subscribe(quiet, planId, await person(), 'paused');
       expect(await directory.searchStudents(quiet)).toEqual([]);
-      expect([asked('subscriptions'), asked('student_profiles_extended')]).toEqual([true, false]);
+      expect(directoryReads()).toHaveLength(1);
+      expect(faults.requests).toHaveLength(1);
     });
 
     it('lists a student of two plans once, leaves out one without a profile and survives a subscription without a user', async () => {
@@ -72,9 +73,9 @@ describe.each(databaseKinds())('the student directory against the backend on %s'
       const list = await directory.searchStudents(messId);
       expect(ids(list)).toEqual([twice]);
       expect(list[0].user_name).toBe('Asha');
-      const inList = faults.requests.find((r) => r.url.pathname.endsWith('/student_profiles_extended'))!.url.searchParams.get('user_id')!;
-      // Each id once and no null, in whatever order the subscriptions came.
-      expect(inList.slice(4, -1).split(',').sort()).toEqual([twice, withoutProfile].sort());
+      // No id travels in the request, in its address or its body.
+      expect(faults.requests).toHaveLength(1);
+      expect(`${faults.requests[0].url}${faults.requests[0].body}`).not.toMatch(new RegExp(`${twice}|${withoutProfile}`));
     });
 
     it('filters by the stored dietary value on the backend, newest first', async () => {
@@ -87,12 +88,7 @@ describe.each(databaseKinds())('the student directory against the backend on %s'
       expect(ids(await directory.searchStudents(messId))).toEqual([nonVeg, none, vegetarian, veg]);
       expect(ids(await directory.searchStudents(messId, DietaryType.veg))).toEqual([veg]);
       expect(ids(await directory.searchStudents(messId, DietaryType.nonVegetarian))).toEqual([nonVeg]);
-      const profiles = faults.requests.filter((r) => r.url.pathname.endsWith('/student_profiles_extended')).map((r) => r.url.searchParams);
-      expect(profiles.map((p) => [p.get('dietary_type'), p.get('order')])).toEqual([
-        [null, 'created_at.desc.nullslast'],
-        ['eq.veg', 'created_at.desc.nullslast'],
-        ['eq.non_vegetarian', 'created_at.desc.nullslast'],
-      ]);
+      expect(directoryReads().map((r) => JSON.parse(r.body!).p_dietary_type)).toEqual([null, 'veg', 'non_vegetarian']);
     });
   });
 
@@ -125,7 +121,7 @@ describe.each(databaseKinds())('the student directory against the backend on %s'
       const messId = await newMess();
       const planId = await plan(messId);
       const userId = await student(messId, planId);
-      faults.jsonAnswer(request('GET', '/student_profiles_extended'), [{ id: 'p', user_id: userId }, { id: 'q', user_id: userId, year_of_study: '2' }]);
+      faults.jsonAnswer(request('POST', '/rpc/mess_students'), [{ id: 'p', user_id: userId }, { id: 'q', user_id: userId, year_of_study: '2' }]);
       await expect(directory.searchStudents(messId)).rejects.toThrow(TypeError);
       expect(logLines().filter((l) => l.startsWith('Error searching students: '))).toHaveLength(1);
     });

@@ -119,11 +119,12 @@ describe.each(databaseKinds())('the subscription service against the backend on 
 
     it('gives a placeholder for a profile read answered 500, and goes on', async () => {
       const messId = await newMess();
+      // The first is known by a customer key, looked up after the list; the second's profile comes with it.
       const first = await profile({ full_name: 'First' });
       const second = await profile({ full_name: 'Second' });
-      await subscriber(messId, { userId: first, startDaysAgo: 1 });
+      await subscriber(messId, { customerId: first, startDaysAgo: 1 });
       await subscriber(messId, { userId: second, startDaysAgo: 2 });
-      faults.statusAnswer((m, url) => m === 'GET' && new URL(url).pathname.endsWith('/user_profiles'), 500, { code: 'XX000', message: 'profiles down' });
+      faults.statusAnswer((m, url) => m === 'POST' && new URL(url).pathname.endsWith('/rpc/subscriber_lookup'), 500, { code: 'XX000', message: 'profiles down' });
       const list = await subs.getMessSubscriptions(messId);
       expect(list.map((r) => r.user_profiles?.full_name)).toEqual(['Student 1', 'Second']);
       expect(logLines()).toContain('⚠️ Error fetching user profile: profiles down');
@@ -139,6 +140,16 @@ describe.each(databaseKinds())('the subscription service against the backend on 
       const seen = await must(client.from('user_profiles').select('id').eq('id', stranger));
       expect(seen).toEqual([]);
     });
+  });
+
+  it("looks up no names at another owner's mess, whose subscribers it would name", async () => {
+    const other = await seedOwnerState(service, nextPhone(), APPROVED);
+    const [{ id: theirMess }] = await must(service.from('messes').select('id').eq('owner_id', other.id));
+    const uid = `theirs-${++serial}`;
+    await profile({ full_name: 'Not yours', firebase_uid: uid });
+    await subscriber(theirMess as string, { customerId: uid });
+    expect((await service.rpc('subscriber_lookup', { p_mess_id: theirMess, p_unlinked_only: false })).error?.message).toBe('permission denied for function subscriber_lookup');
+    expect(await must(client.rpc('subscriber_lookup', { p_mess_id: theirMess, p_unlinked_only: false }))).toEqual({});
   });
 
   it('counts exactly active, expired, paused, cancelled and total', async () => {

@@ -25,6 +25,7 @@ import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
 import { useConnectionLoss } from '../../widgets/use_connection_loss';
+import { WindowedList } from '../../widgets/windowed_list';
 import { _getMealEmoji } from './attendance_labels';
 import { EmptyState, EntryCard, SubscriberCard, statusCounts } from './widgets/attendance_cards';
 
@@ -236,23 +237,28 @@ export function AttendanceScreen() {
     </Box>
   );
 
-  const list = (items: ReactNode[]) => (
+  const list = <T,>(items: readonly T[], key: (item: T, index: number) => string, card: (item: T) => ReactNode, header?: ReactNode) => (
     <PullToRefresh onRefresh={refresh}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 12 }}>{items}</Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 12 }}>
+        {header}
+        <WindowedList items={items} itemKey={key} render={card} estimateSize={150} gap={1.5} />
+      </Box>
     </PullToRefresh>
   );
 
   const _buildAllSubscribersTab = () => {
     if (_allSubscribers.length === 0) return <EmptyState icon="people_outline" title="No Active Subscribers" lines={['No students have active', 'subscriptions right now']} />;
     const counts = statusCounts(_allSubscribers);
-    return list([
-      <Box key="header" data-testid="status-counts" sx={{ display: 'flex', bgcolor: AppColors.white, borderRadius: '12px', p: 1.5 }}>
+    return list(
+      _allSubscribers,
+      (record, i) => `${record.subscription_id}-${i}`,
+      (record) => <SubscriberCard record={record} />,
+      <Box data-testid="status-counts" sx={{ display: 'flex', bgcolor: AppColors.white, borderRadius: '12px', p: 1.5 }}>
         {_buildStatusCount('Coming', counts.present, Material.green[600])}
         {_buildStatusCount('Not Coming', counts.absent, Material.red[600], true)}
         {_buildStatusCount('Not Marked', counts.waiting, Material.orange[700], true)}
       </Box>,
-      ..._allSubscribers.map((record, i) => <SubscriberCard key={`${record.subscription_id}-${i}`} record={record} />),
-    ]);
+    );
   };
 
   const _buildStatusCount = (label: string, n: number, color: string, divided = false) => (
@@ -267,15 +273,11 @@ export function AttendanceScreen() {
       <EmptyState icon="check_circle_outline" title="No Pending Requests" lines={['All attendance requests', 'have been processed']} />
     ) : (
       list(
-        _filteredPending.map((entry) => (
-          <EntryCard
-            key={String(entry.id)}
-            entry={entry}
-            kind="pending"
-            onConfirm={() => void _confirmAttendance(entry)}
-            onReject={() => setRejecting({ id: String(entry.id), reason: '' })}
-          />
-        )),
+        _filteredPending,
+        (entry) => String(entry.id),
+        (entry) => (
+          <EntryCard entry={entry} kind="pending" onConfirm={() => void _confirmAttendance(entry)} onReject={() => setRejecting({ id: String(entry.id), reason: '' })} />
+        ),
       )
     );
 
@@ -283,7 +285,7 @@ export function AttendanceScreen() {
     _filteredConfirmed.length === 0 ? (
       <EmptyState icon="people_outline" title="No Confirmed Attendance Yet" lines={['Confirmed meals will', 'appear here']} />
     ) : (
-      list(_filteredConfirmed.map((entry) => <EntryCard key={String(entry.id)} entry={entry} kind="confirmed" />))
+      list(_filteredConfirmed, (entry) => String(entry.id), (entry) => <EntryCard entry={entry} kind="confirmed" />)
     );
 
   const _buildLoadingState = () => (

@@ -25,6 +25,7 @@ import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
 import { passGate, useConnectionLoss } from '../../widgets/use_connection_loss';
+import { WindowedList } from '../../widgets/windowed_list';
 import { MealEditDialog, MealPricesCard, MEALS, type MealSave } from './widgets/meal_prices';
 import { PlanCard, PlanDialog, type PlanSave } from './widgets/plan_widgets';
 import { isExpiringSoon, SubscriberCard, type SubscriberAction } from './widgets/subscriber_card';
@@ -266,9 +267,12 @@ export function SubscriptionManagementScreen() {
         }}
       >
         <Box sx={{ p: 2, pb: 12 }}>
-          {_subscribers.map((row) => (
-            <SubscriberCard key={String(row.id)} row={row} onAction={(action, r) => void _handleSubscriberAction(action, r)} />
-          ))}
+          <WindowedList
+            items={_subscribers}
+            itemKey={(row) => String(row.id)}
+            estimateSize={150}
+            render={(row) => <SubscriberCard row={row} onAction={(action, r) => void _handleSubscriberAction(action, r)} />}
+          />
         </Box>
       </PullToRefresh>
     );

@@ -3021,6 +3021,21 @@ export type Database = {
         };
         Returns: undefined;
       };
+      attendance_day_entries: {
+        Args: {
+          p_mess_id: string;
+          p_date: string;
+          p_status?: string | null;
+        };
+        Returns: Json;
+      };
+      attendance_day_summary: {
+        Args: {
+          p_mess_id: string;
+          p_date: string;
+        };
+        Returns: Json;
+      };
       auto_assign_qr_code: {
         Args: {
           p_mess_id: string;
@@ -3181,6 +3196,13 @@ export type Database = {
         };
         Returns: Database['public']['Tables']['daily_attendance_entries']['Row'];
       };
+      mess_students: {
+        Args: {
+          p_mess_id: string;
+          p_dietary_type?: string | null;
+        };
+        Returns: Json;
+      };
       redeem_coupon: {
         Args: {
           p_code: string;
@@ -3196,6 +3218,14 @@ export type Database = {
         };
         Returns: Json;
       };
+      sales_analytics: {
+        Args: {
+          p_mess_id: string;
+          p_start: string;
+          p_end: string;
+        };
+        Returns: Json;
+      };
       settle_week: {
         Args: {
           p_mess_id: string;
@@ -3206,6 +3236,13 @@ export type Database = {
       submit_owner_for_approval: {
         Args: {
           p_owner_id: string;
+        };
+        Returns: Json;
+      };
+      subscriber_lookup: {
+        Args: {
+          p_mess_id: string;
+          p_unlinked_only?: boolean;
         };
         Returns: Json;
       };

@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
+import { useWindowedRows } from '../../../widgets/windowed_list';
 import type { MenuItemRecord } from '../menu_item_record';
 import { reorderedList } from '../menu_data';
 import { MenuItemCard, type CardActions } from './menu_item_card';
@@ -31,6 +32,9 @@ const CATEGORY_ICONS: Record<string, string> = {
   snacks: 'local_cafe',
 };
 
+// A card's height before it is drawn and measured.
+const CARD_ESTIMATE_PX = 120;
+
 export const categoryIcon = (categoryName: string) => CATEGORY_ICONS[categoryName.toLowerCase()] ?? 'restaurant_menu';
 
 interface Drag {
@@ -57,17 +61,18 @@ export function MenuCategorySection(props: MenuCategorySectionProps) {
   const { categoryName, items, onReorder } = props;
   const [expanded, setExpanded] = useState(true);
   const [drag, setDrag] = useState<Drag>();
-  const list = useRef<HTMLDivElement>(null);
-
-  const cardsOf = () => [...(list.current?.querySelectorAll<HTMLElement>(':scope > [data-row]') ?? [])];
+  // Only the cards near the view are drawn; the one being dragged stays drawn wherever it goes.
+  const { virtualizer, listRef, list, offset } = useWindowedRows(items.length, CARD_ESTIMATE_PX, (index) => String(items[index].id), drag?.index);
 
   const startDrag = (index: number) => (e: ReactPointerEvent) => {
     e.preventDefault();
     e.stopPropagation();
     (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-    const middles = cardsOf().map((el) => {
-      const r = el.getBoundingClientRect();
-      return r.top + r.height / 2;
+    // Every card's middle on the screen, from the list's measurements: most cards are not drawn.
+    const listTop = list?.getBoundingClientRect().top ?? 0;
+    const middles = items.map((_, i) => {
+      const row = virtualizer.measurementsCache[i];
+      return row ? listTop + row.start - offset + row.size / 2 : listTop;
     });
     setDrag({ index, pointerId: e.pointerId, startY: e.clientY, middles, dy: 0 });
   };
@@ -93,6 +98,50 @@ export function MenuCategorySection(props: MenuCategorySectionProps) {
     onQuickPriceUpdate: () => props.onQuickPriceUpdate(item),
   });
 
+  const cardRow = (index: number, start: number) => {
+    const item = items[index];
+    const dragged = drag?.index === index;
+    return (
+      <Box
+        key={String(item.id)}
+        data-row
+        data-index={index}
+        ref={virtualizer.measureElement}
+        // flow-root keeps the card's own margins inside its measured row.
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          display: 'flow-root',
+          transform: `translateY(${start - offset + (dragged ? drag.dy : 0)}px)`,
+          ...(dragged ? { zIndex: 2, boxShadow: 6, borderRadius: 3 } : {}),
+        }}
+      >
+        <MenuItemCard
+          item={item}
+          actions={actionsOf(item)}
+          dragHandle={
+            <Box
+              data-drag-handle
+              role="button"
+              aria-label={`Reorder ${item.name}`}
+              onPointerDown={startDrag(index)}
+              // A drag down the handle is a move, not a pull of the list to refresh it.
+              onTouchStart={(e) => e.stopPropagation()}
+              onPointerMove={moveDrag}
+              onPointerUp={endDrag}
+              onPointerCancel={() => setDrag(undefined)}
+              sx={{ touchAction: 'none', cursor: 'grab', display: 'flex', alignItems: 'center', alignSelf: 'stretch', mx: -0.5 }}
+            >
+              <CustomIconWidget iconName="drag_handle" size={22} color={Material.grey[500]} />
+            </Box>
+          }
+        />
+      </Box>
+    );
+  };
+
   return (
     <Box data-testid="menu-category-section" data-category={categoryName} sx={{ mb: 2, borderRadius: 3, bgcolor: AppColors.white, border: `1px solid ${AppColors.line}`, overflow: 'hidden' }}>
       <ButtonBase onClick={() => setExpanded((x) => !x)} aria-expanded={expanded} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, justifyContent: 'flex-start' }}>
@@ -113,35 +162,10 @@ export function MenuCategorySection(props: MenuCategorySectionProps) {
             <Typography sx={{ fontSize: 13 }}>Add your first item to get started</Typography>
           </Box>
         ) : (
-          <Box ref={list} sx={{ px: 1.5, pb: 0.5 }}>
-            {items.map((item, index) => (
-              <Box
-                key={String(item.id)}
-                data-row
-                sx={drag?.index === index ? { position: 'relative', zIndex: 2, transform: `translateY(${drag.dy}px)`, boxShadow: 6, borderRadius: 3 } : undefined}
-              >
-                <MenuItemCard
-                  item={item}
-                  actions={actionsOf(item)}
-                  dragHandle={
-                    <Box
-                      data-drag-handle
-                      role="button"
-                      aria-label={`Reorder ${item.name}`}
-                      onPointerDown={startDrag(index)}
-                      // A drag down the handle is a move, not a pull of the list to refresh it.
-                      onTouchStart={(e) => e.stopPropagation()}
-                      onPointerMove={moveDrag}
-                      onPointerUp={endDrag}
-                      onPointerCancel={() => setDrag(undefined)}
-                      sx={{ touchAction: 'none', cursor: 'grab', display: 'flex', alignItems: 'center', alignSelf: 'stretch', mx: -0.5 }}
-                    >
-                      <CustomIconWidget iconName="drag_handle" size={22} color={Material.grey[500]} />
-                    </Box>
-                  }
-                />
-              </Box>
-            ))}
+          <Box sx={{ px: 1.5, pb: 0.5 }}>
+            <Box ref={listRef} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+              {virtualizer.getVirtualItems().map((row) => cardRow(row.index, row.start))}
+            </Box>
           </Box>
         ))}
     </Box>

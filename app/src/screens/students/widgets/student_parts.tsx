@@ -18,6 +18,7 @@ import { AppTheme } from '../../../theme/app_theme';
 import { inkOf, AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { DraggableSheet } from '../../../widgets/draggable_sheet';
+import { WindowedList } from '../../../widgets/windowed_list';
 
 /** The first letter of the name in capitals; "S" without a name. */
 export const initialOf = (name: string | undefined) => (name ? name[0].toUpperCase() : 'S');
@@ -106,8 +107,11 @@ function AllergiesBadge() {
 export function StudentsTab({ students, onOpen }: { students: readonly StudentProfileExtended[]; onOpen: (s: StudentProfileExtended) => void }) {
   if (students.length === 0) return <EmptyState icon="people_outline" color={Material.grey[400]} title="No students found" text="Add students to get started" />;
   return (
-    <Box>
-      {students.map((s) => (
+    <WindowedList
+      items={students}
+      itemKey={(s) => s.id}
+      estimateSize={88}
+      render={(s) => (
         <ButtonBase key={s.id} data-testid="student-card" onClick={() => onOpen(s)} sx={{ ...card, width: '100%', p: 1.5, gap: 1.5, justifyContent: 'flex-start', textAlign: 'left' }}>
           <StudentAvatar name={s.user_name} photo={s.user_photo} size={48} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -122,8 +126,8 @@ export function StudentsTab({ students, onOpen }: { students: readonly StudentPr
             <CustomIconWidget iconName="chevron_right" size={24} color={Material.grey[500]} />
           </Box>
         </ButtonBase>
-      ))}
-    </Box>
+      )}
+    />
   );
 }
 
@@ -140,8 +144,11 @@ function Expandable({ summary, children, testId }: { summary: ReactNode; childre
 
 export function DietaryInfoTab({ students }: { students: readonly StudentProfileExtended[] }) {
   return (
-    <Box>
-      {students.map((s) => (
+    <WindowedList
+      items={students}
+      itemKey={(s) => s.id}
+      estimateSize={76}
+      render={(s) => (
         <Expandable
           key={s.id}
           testId="dietary-card"
@@ -160,8 +167,8 @@ export function DietaryInfoTab({ students }: { students: readonly StudentProfile
           {s.food_dislikes.length > 0 ? <InfoRow label="Dislikes" value={s.food_dislikes.join(', ')} /> : null}
           {s.special_dietary_instructions !== undefined ? <InfoRow label="Special Instructions" value={s.special_dietary_instructions} /> : null}
         </Expandable>
-      ))}
-    </Box>
+      )}
+    />
   );
 }
 
@@ -181,8 +188,11 @@ export function AllergiesTab({ students }: { students: readonly StudentProfileEx
   const withAllergies = students.filter((s) => s.hasAllergies);
   if (withAllergies.length === 0) return <EmptyState icon="check_circle" color={Material.green[600]} title="No students with allergies" titleColor={Material.green[800]} />;
   return (
-    <Box>
-      {withAllergies.map((s) => (
+    <WindowedList
+      items={withAllergies}
+      itemKey={(s) => s.id}
+      estimateSize={130}
+      render={(s) => (
         <Box key={s.id} data-testid="allergy-card" sx={{ ...card, p: 1.5, bgcolor: Material.orange[50] }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
             <CustomIconWidget iconName="warning" size={22} color={Material.orange[700]} />
@@ -197,15 +207,18 @@ export function AllergiesTab({ students }: { students: readonly StudentProfileEx
             </Box>
           ) : null}
         </Box>
-      ))}
-    </Box>
+      )}
+    />
   );
 }
 
 export function ContactsTab({ students }: { students: readonly StudentProfileExtended[] }) {
   return (
-    <Box>
-      {students.map((s) => (
+    <WindowedList
+      items={students}
+      itemKey={(s) => s.id}
+      estimateSize={84}
+      render={(s) => (
         <Expandable
           key={s.id}
           testId="contact-card"
@@ -235,8 +248,8 @@ export function ContactsTab({ students }: { students: readonly StudentProfileExt
             </>
           ) : null}
         </Expandable>
-      ))}
-    </Box>
+      )}
+    />
   );
 }
 
