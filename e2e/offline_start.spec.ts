@@ -16,7 +16,8 @@ test.describe('offline', () => {
     await context.setOffline(true);
     const reloaded = await page.reload({ waitUntil: 'commit' });
     expect(reloaded?.fromServiceWorker()).toBe(true);
-    await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible({ timeout: 2_000 });
+    // The page paints the splash itself; the root view takes it over once its code has run.
+    await expect(page.locator('[data-boot-splash], [data-screen="SplashScreen"]').first()).toBeVisible({ timeout: 2_000 });
     // The splash shows for 1.5 s; the reads behind it then fail at once, without retries.
     await expect(retry(page)).toContainText(NO_CONNECTION, { timeout: 5_000 });
     // An approved owner is not told to wait for approval, nor greeted with placeholders.

@@ -41,7 +41,14 @@ async function openAnalytics(page: Page, o: Seeded, args: Record<string, string>
   await page.clock.setFixedTime(NOW);
   await page.goto('/');
   await signInPhoneSession(page, backendOf(page), o.phone);
-  // The splash routes the signed-in owner first; the dashboard is pushed over where it lands.
+  // The splash routes the signed-in owner first; the dashboard is pushed over where it lands. When
+  // start-up outlasts the splash's 1.5 s the splash has routed before the session existed, to the
+  // welcome screen: the owner then goes on to the dashboard as a sign-in would take them.
+  await expect.poll(() => topRoute(page)).not.toBe('/splash-screen');
+  await page.evaluate(() => {
+    const nav = window.__ticoraApp!.navigator();
+    if (nav.stack.at(-1)!.name === '/welcome-screen') void nav.pushAndRemoveAll('/owner-dashboard-screen');
+  });
   await expect.poll(() => topRoute(page)).toBe('/owner-dashboard-screen');
   await page.evaluate((a) => void window.__ticoraApp!.navigator().push('/student-analytics', a), args);
   await expect(page.locator('main[data-screen="StudentAnalyticsDashboard"]')).toBeVisible();

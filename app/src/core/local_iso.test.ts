@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localIso } from './local_iso';
+import { localIso, padDigits } from './local_iso';
 
 // The app project runs in Asia/Kolkata (UTC+05:30, no daylight saving).
 describe('localIso', () => {
@@ -20,4 +20,13 @@ describe('localIso', () => {
   it('refuses an invalid date', () => {
     expect(() => localIso(new Date('March 7th'))).toThrow(RangeError);
   });
+});
+
+describe('padDigits', () => {
+  it.each([
+    [7, 2, '07'],
+    [0, 4, '0000'],
+    [12, 2, '12'],
+    [12345, 4, '12345'],
+  ])('%i to %i digits reads %s', (n, width, text) => expect(padDigits(n, width)).toBe(text));
 });

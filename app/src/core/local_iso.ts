@@ -1,4 +1,7 @@
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
+/** The whole number with zeros in front up to `width` digits: padDigits(7, 3) → "007"; a longer one stays whole. */
+export const padDigits = (n: number, width: number): string => String(n).padStart(width, '0');
+
+const pad = padDigits;
 
 // Years outside 0–9999 take a sign and six digits, as ISO 8601's expanded form (and Date#toISOString) does.
 const year = (y: number) => (y >= 0 && y <= 9999 ? pad(y, 4) : `${y < 0 ? '-' : '+'}${pad(Math.abs(y), 6)}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalText, fixedHalfAway, formatAmount, formatShortAmount, parseDecimal, parseWholeExact, parseWholeNumber, roundHalfAway, rupees, storedAmountText, trendPercent, trendText } from './number_format';
+import { ANALYTICS_LAKHS, CARD_LAKHS, decimalText, fixedHalfAway, formatAmount, formatIndianCurrency, LAKHS_THOUSANDS, MILLIONS_THOUSANDS, shortAmount, formatShortAmount, parseDecimal, parseWholeExact, parseWholeNumber, roundHalfAway, rupees, storedAmountText, trendPercent, trendText } from './number_format';
 
 describe('rupee figures', () => {
   it.each([
@@ -135,4 +135,43 @@ describe('trends', () => {
   ])('%s with %i decimals reads %s', (percent, digits, text) => {
     expect(trendText(percent, digits)).toBe(text);
   });
+});
+
+// The four short forms side by side: the dashboard (M/K), the payments screen (L/K), the settlement
+// cards (L with two decimals, two decimals below) and the student analytics (toFixed's rounding).
+describe('short amounts', () => {
+  it.each([
+    ['zero', 0, ['0', '0', '0.00', '0']],
+    ['a fraction', 45.5, ['46', '46', '45.50', '46']],
+    ['a third', 1 / 3, ['0', '0', '0.33', '0']],
+    ['a negative', -120.5, ['-121', '-121', '-120.50', '-121']],
+    ['just below a thousand', 999.5, ['1000', '1000', '999.50', '1000']],
+    ['a thousand', 1_000, ['1.0K', '1.0K', '1.0K', '1.0K']],
+    ['a binary half in thousands', 1_150, ['1.2K', '1.2K', '1.2K', '1.1K']],
+    ['a lakh', 100_000, ['100.0K', '1.0L', '1.00L', '1.0L']],
+    ['lakhs', 1_234_567, ['1.2M', '12.3L', '12.35L', '12.3L']],
+    ['a million', 1_000_000, ['1.0M', '10.0L', '10.00L', '10.0L']],
+    ['a crore', 10_000_000, ['10.0M', '100.0L', '100.00L', '100.0L']],
+    ['not a number', NaN, ['NaN', 'NaN', 'NaN', 'NaN']],
+  ])('%s', (_case, value, texts) => {
+    expect([MILLIONS_THOUSANDS, LAKHS_THOUSANDS, CARD_LAKHS, ANALYTICS_LAKHS].map((steps) => shortAmount(value, steps))).toEqual(texts);
+  });
+
+  it('rounds a binary half below a thousand as each screen did', () => {
+    // 1.005 is stored as 1.00499…: toFixed says 1.00, halves away from zero with the nudge 1.01.
+    expect(shortAmount(1.005, CARD_LAKHS)).toBe('1.00');
+    expect(fixedHalfAway(1.005, 2)).toBe('1.01');
+  });
+});
+
+describe('Indian digit grouping of an amount', () => {
+  it.each<[number, string]>([
+    [0, '0.00'],
+    [-50, '-50.00'],
+    [0.005, '0.01'],
+    [999.994, '999.99'],
+    [1_000, '1,000.00'],
+    [1_00_000, '1,00,000.00'],
+    [12_34_56_789.5, '12,34,56,789.50'],
+  ])('%d → %s', (value, text) => expect(formatIndianCurrency(value)).toBe(text));
 });

@@ -12,13 +12,56 @@ export function fixedHalfAway(value: number, digits: number): string {
   return (roundHalfAway(scaled + Math.sign(scaled) * Number.EPSILON * Math.abs(scaled)) / scale).toFixed(digits);
 }
 
+/**
+ * How a step rounds: `fixedHalfAway` (halves away from zero, 4.25 stored as 4.2499… lands on 4.3),
+ * `toFixed` as Number#toFixed does (1.15 stored as 1.1499… reads "1.1"), or `whole` by
+ * roundHalfAway with no decimals. Each screen keeps the rounding it has always shown.
+ */
+export type AmountRounding = 'fixedHalfAway' | 'toFixed' | 'whole';
+
+/** One step of a short amount: from `from` on (inclusive), the value in `unit`s with `digits` decimals and the `suffix`. */
+export interface AmountStep {
+  from: number;
+  unit: number;
+  suffix: string;
+  digits: number;
+  rounding: AmountRounding;
+}
+
+const step = (from: number, suffix: string, digits: number, rounding: AmountRounding = 'fixedHalfAway'): AmountStep => ({ from, unit: Math.max(1, from), suffix, digits, rounding });
+const below = (digits: number, rounding: AmountRounding) => step(-Infinity, '', digits, rounding);
+
+/** The owner dashboard's figures: 2.5M, 1.5K, whole below 1,000. */
+export const MILLIONS_THOUSANDS: readonly AmountStep[] = [step(1_000_000, 'M', 1), step(1_000, 'K', 1), below(0, 'whole')];
+/** The payments screen's figures: 1.5L, 2.5K, whole below 1,000. */
+export const LAKHS_THOUSANDS: readonly AmountStep[] = [step(100_000, 'L', 1), step(1_000, 'K', 1), below(0, 'fixedHalfAway')];
+/** The settlement cards: 1.23L, 2.5K, two decimals below 1,000 (as toFixed rounds them). */
+export const CARD_LAKHS: readonly AmountStep[] = [step(100_000, 'L', 2), step(1_000, 'K', 1), below(2, 'toFixed')];
+/** The student analytics: 2.5L and 1.0K as toFixed rounds them, whole below 1,000. */
+export const ANALYTICS_LAKHS: readonly AmountStep[] = [step(100_000, 'L', 1, 'toFixed'), step(1_000, 'K', 1, 'toFixed'), below(0, 'whole')];
+
+/** The value by the first step it reaches; a value that reaches none (NaN) by the last. */
+export function shortAmount(value: number, steps: readonly AmountStep[]): string {
+  const s = steps.find((x) => value >= x.from) ?? steps[steps.length - 1];
+  const scaled = value / s.unit;
+  const text = s.rounding === 'toFixed' ? scaled.toFixed(s.digits) : s.rounding === 'whole' ? String(roundHalfAway(scaled)) : fixedHalfAway(scaled, s.digits);
+  return `${text}${s.suffix}`;
+}
+
 /** Rupee figures: 1.5K, 2.5M, whole below 1,000; both thresholds inclusive. Text that does not parse counts as 0. */
 export function formatAmount(value: unknown): string {
   const parsed = typeof value === 'number' ? value : Number.parseFloat(String(value));
-  const n = Number.isFinite(parsed) ? parsed : 0;
-  if (n >= 1_000_000) return `${fixedHalfAway(n / 1_000_000, 1)}M`;
-  if (n >= 1_000) return `${fixedHalfAway(n / 1_000, 1)}K`;
-  return String(roundHalfAway(n));
+  return shortAmount(Number.isFinite(parsed) ? parsed : 0, MILLIONS_THOUSANDS);
+}
+
+/** Two decimals, in the Indian grouping from 1,000 up: the last three digits, then pairs (12,34,567.00). */
+export function formatIndianCurrency(value: number): string {
+  const fixed = value.toFixed(2);
+  if (value < 1000) return fixed;
+  const [whole, decimals] = fixed.split('.');
+  const last = whole.slice(-3);
+  const pairs = whole.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',');
+  return `${pairs ? `${pairs},` : ''}${last}.${decimals}`;
 }
 
 /** Chart axis labels: 2k for 1,500, whole below 1,000. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockText, fieldsOf, isoWeekday, parseDateTime, parseStamp } from './time_text';
+import { agoText, type AgoForm, clockText, dayMonthYearText, formatDateYYYYMMDD, daysAgoText, fieldsOf, isoWeekday, parseDateTime, parseStamp, twoDigits } from './time_text';
 
 // The zone is pinned to Asia/Kolkata (+05:30), so local and UTC readings differ.
 describe('parseDateTime', () => {
@@ -66,5 +66,82 @@ describe('isoWeekday', () => {
     ['local time decides: 01:00 on a Monday in Kolkata is still Sunday in UTC', new Date(2025, 2, 10, 1), 1],
   ])('%s', (_case, date, day) => {
     expect(isoWeekday(date)).toBe(day);
+  });
+});
+
+describe('two digits', () => {
+  it.each([
+    [0, '00'],
+    [5, '05'],
+    [12, '12'],
+    [123, '123'],
+  ])('%i reads %s', (n, text) => expect(twoDigits(n)).toBe(text));
+});
+
+describe('a local day for a file name', () => {
+  it.each([
+    [new Date(2026, 2, 5, 23, 59), '20260305'],
+    [new Date(2026, 11, 31), '20261231'],
+  ])('%s reads %s', (date, text) => expect(formatDateYYYYMMDD(date)).toBe(text));
+});
+
+describe('a calendar day as d/m/yyyy', () => {
+  it.each([
+    [{ day: 5, month: 3, year: 2025 }, '5/3/2025'],
+    [{ day: 31, month: 12, year: 999 }, '31/12/999'],
+  ])('%j reads %s', (fields, text) => expect(dayMonthYearText(fields)).toBe(text));
+});
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+
+// The forms the screens use: the order board and the admin's activity log (justNow), the dashboard's
+// activity (weeks), the notification list (a date from a week), the review list (months, no just-now),
+// the student inbox (a date from a week, no just-now).
+const LOG: AgoForm = { justNow: 'Just now' };
+const ACTIVITY: AgoForm = { justNow: 'Just now', beyondDays: 'weeks' };
+const NOTICE: AgoForm = { justNow: 'Just now', dayLimit: 7 };
+const REVIEW: AgoForm = { beyondDays: 'months' };
+const INBOX: AgoForm = { dayLimit: 7 };
+
+describe('how long ago', () => {
+  it.each([
+    ['just now', 59_000, ['Just now', 'Just now', 'Just now', '0m ago', '0m ago']],
+    ['nothing elapsed', 0, ['Just now', 'Just now', 'Just now', '0m ago', '0m ago']],
+    ['a minute', MIN, ['1m ago', '1m ago', '1m ago', '1m ago', '1m ago']],
+    ['minutes, cut down', 59 * MIN + 59_000, ['59m ago', '59m ago', '59m ago', '59m ago', '59m ago']],
+    ['an hour', HOUR, ['1h ago', '1h ago', '1h ago', '1h ago', '1h ago']],
+    ['hours', 23 * HOUR + 59 * MIN, ['23h ago', '23h ago', '23h ago', '23h ago', '23h ago']],
+    ['a day', DAY, ['1d ago', '1d ago', '1d ago', '1d ago', '1d ago']],
+    ['six days and more', 6 * DAY + 23 * HOUR, ['6d ago', '6d ago', '6d ago', '6d ago', '6d ago']],
+    ['a week', 7 * DAY, ['7d ago', '1w ago', undefined, '7d ago', undefined]],
+    ['twenty days', 20 * DAY, ['20d ago', '2w ago', undefined, '20d ago', undefined]],
+    ['thirty days', 30 * DAY, ['30d ago', '4w ago', undefined, '30d ago', undefined]],
+    ['thirty-one days', 31 * DAY, ['31d ago', '4w ago', undefined, '1mo ago', undefined]],
+    ['sixty days', 60 * DAY, ['60d ago', '8w ago', undefined, '2mo ago', undefined]],
+    ['half a minute ahead', -30_000, ['Just now', 'Just now', 'Just now', '0m ago', '0m ago']],
+    ['five minutes ahead', -5 * MIN, ['Just now', 'Just now', 'Just now', '-5m ago', '-5m ago']],
+    ['a day ahead', -DAY, ['Just now', 'Just now', 'Just now', '-1440m ago', '-1440m ago']],
+    ['not a number', NaN, ['Just now', 'Just now', 'Just now', '0m ago', '0m ago']],
+  ])('%s', (_case, elapsed, texts) => {
+    expect([LOG, ACTIVITY, NOTICE, REVIEW, INBOX].map((form) => agoText(elapsed, form))).toEqual(texts);
+  });
+});
+
+describe('whole days ago', () => {
+  it.each([
+    ['the same day', 23 * HOUR, 'Today 9:05', 'Today 9:05'],
+    ['a day', DAY, 'Yesterday', 'Yesterday'],
+    ['two days', 2 * DAY, '2 days ago', '2 days ago'],
+    ['six days and more', 7 * DAY - 1, '6 days ago', '6 days ago'],
+    ['a week', 7 * DAY, undefined, undefined],
+    ['less than a day ahead', -23 * HOUR, 'Today 9:05', 'Today 9:05'],
+    ['a day ahead', -DAY, undefined, '-1 days ago'],
+    ['ten days ahead', -10 * DAY, undefined, '-10 days ago'],
+    ['not a number', NaN, undefined, undefined],
+  ])('%s', (_case, elapsed, text, counted) => {
+    expect(daysAgoText(elapsed, 'Today 9:05')).toBe(text);
+    expect(daysAgoText(elapsed, 'Today 9:05', true)).toBe(counted);
   });
 });

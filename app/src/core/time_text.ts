@@ -1,3 +1,5 @@
+import { padDigits } from './local_iso';
+
 // Date-time texts as the backend's columns hold them: `timestamp` without a zone is the phone's
 // local wall-clock time, `timestamptz` carries its zone. And the 12-hour times the screens show:
 // every one goes through `clockText`, so that midnight and noon read 12 everywhere.
@@ -98,7 +100,10 @@ export function fieldsOf({ date, zoned }: Stamp): StampFields {
       };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
+/** Two digits at least: 5 → "05", 12 → "12". */
+export const twoDigits = (n: number): string => padDigits(n, 2);
+
+const two = twoDigits;
 
 /** The hour (0–23) on a 12-hour clock: 0 and 12 read 12, 13–23 read 1–11. */
 export const twelveHour = (hour: number): number => hour % 12 || 12;
@@ -114,3 +119,54 @@ export function clockText(date: Date): string {
 
 /** The ISO day of the week in local time: Monday 1 … Sunday 7. */
 export const isoWeekday = (date: Date): number => ((date.getDay() + 6) % 7) + 1;
+
+/** The local day without separators, for file names: "20260310". */
+export const formatDateYYYYMMDD = (d: Date): string => `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
+
+/** The day of a calendar as "d/m/yyyy", no padding: "5/3/2025". */
+export const dayMonthYearText = ({ day, month, year }: Pick<StampFields, 'day' | 'month' | 'year'>): string => `${day}/${month}/${year}`;
+
+const MINUTE_MS = 60_000;
+
+export interface AgoForm {
+  /** What less than a minute reads, a time ahead of the clock included; without it "0m ago" (and ahead, "-5m ago"). */
+  justNow?: string;
+  /** Past a week, weeks ("2w ago"); past 30 days, months of 30 days ("2mo ago"); else days stay days. */
+  beyondDays?: 'weeks' | 'months';
+  /** From this many days on there is no age text (undefined): the caller writes the date instead. */
+  dayLimit?: number;
+}
+
+/**
+ * How long ago, from the milliseconds elapsed, in the largest whole unit cut toward zero: "5m ago",
+ * "3h ago", "2d ago". Elapsed time that is not a number reads as under a minute.
+ */
+export function agoText(elapsedMs: number, form?: AgoForm & { dayLimit?: undefined }): string;
+export function agoText(elapsedMs: number, form: AgoForm): string | undefined;
+export function agoText(elapsedMs: number, form: AgoForm = {}): string | undefined {
+  const minutes = Math.trunc(elapsedMs / MINUTE_MS) || 0;
+  if (minutes < 1 && form.justNow !== undefined) return form.justNow;
+  if (minutes < 60) return `${minutes}m ago`;
+  const hours = Math.trunc(minutes / 60);
+  if (hours < 24) return `${hours}h ago`;
+  const days = Math.trunc(hours / 24);
+  if (form.dayLimit !== undefined && days >= form.dayLimit) return undefined;
+  if (form.beyondDays === 'weeks' && days >= 7) return `${Math.trunc(days / 7)}w ago`;
+  if (form.beyondDays === 'months' && days > 30) return `${Math.trunc(days / 30)}mo ago`;
+  return `${days}d ago`;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Whole days back, cut toward zero, as the lists say them: `today` on the same day, "Yesterday",
+ * "<n> days ago" up to six; undefined from a week on, so the caller writes the date. A day ahead
+ * of the clock is undefined too, unless `aheadAsCount` keeps the count ("-1 days ago").
+ */
+export function daysAgoText(elapsedMs: number, today: string, aheadAsCount = false): string | undefined {
+  const days = Math.trunc(elapsedMs / DAY_MS);
+  if (days === 0) return today;
+  if (days === 1) return 'Yesterday';
+  if (days < 7 && (days > 1 || aheadAsCount)) return `${days} days ago`;
+  return undefined;
+}

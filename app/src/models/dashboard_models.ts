@@ -2,7 +2,7 @@
 // value of the wrong type makes the row unreadable rather than silently defaulted.
 
 import { isJsonMap, isPresent, readFlag, readIntegerList, readMapList, readNumber, readText, readWhole, type JsonMap } from '../core/json_read';
-import { parseDateTime } from '../core/time_text';
+import { agoText, parseDateTime } from '../core/time_text';
 
 export type OrderStatus = 'pending' | 'confirmed' | 'preparing' | 'ready' | 'completed' | 'cancelled';
 
@@ -123,12 +123,7 @@ export class LiveOrder implements LiveOrderFields {
 
   /** How long ago the order was created, against `now` (the current local time by default). */
   timeAgo(now: Date = new Date()): string {
-    const minutes = Math.floor((now.getTime() - this.createdAt.getTime()) / 60_000);
-    if (minutes < 1) return 'Just now';
-    if (minutes < 60) return `${minutes}m ago`;
-    const hours = Math.floor(minutes / 60);
-    if (hours > 23) return `${Math.floor(hours / 24)}d ago`;
-    return `${hours}h ago`;
+    return agoText(now.getTime() - this.createdAt.getTime(), { justNow: 'Just now' });
   }
 }
 

@@ -3,8 +3,8 @@
 // date-times keep whether their text named a zone, so a date shows on its own calendar.
 
 import { readFlag, readMap, readNumber, readText, readTextList, readWhole, type JsonMap } from '../core/json_read';
-import { localIso } from '../core/local_iso';
-import { fieldsOf, parseDateTime, type Stamp } from '../core/time_text';
+import { localIso, padDigits } from '../core/local_iso';
+import { fieldsOf, parseDateTime, twoDigits, type Stamp } from '../core/time_text';
 
 type Row = JsonMap;
 
@@ -131,7 +131,7 @@ const isoOrNull = (s: Stamp | undefined) => (s ? stampIso(s) : null);
 /** The year-month-day of the stamp's own calendar. */
 function dateOnly(s: Stamp): string {
   const f = fieldsOf(s);
-  return `${String(f.year).padStart(4, '0')}-${String(f.month).padStart(2, '0')}-${String(f.day).padStart(2, '0')}`;
+  return `${padDigits(f.year, 4)}-${twoDigits(f.month)}-${twoDigits(f.day)}`;
 }
 
 const list = (row: Row, key: string): readonly string[] => Object.freeze([...(readTextList(row, key) ?? [])]);

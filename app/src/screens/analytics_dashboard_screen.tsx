@@ -11,6 +11,7 @@ import { log } from '../core/log';
 import { useMounted, useNavigator } from '../core/navigation/navigator_view';
 import { fixedHalfAway, roundHalfAway } from '../core/number_format';
 import { showSnack } from '../core/snack';
+import { formatDateYYYYMMDD } from '../core/time_text';
 import type { AnalyticsInsights } from '../models/analytics_model';
 import { appFiles } from '../platform/files';
 import { haptics } from '../platform/haptics';
@@ -35,8 +36,7 @@ const PERIODS: readonly [Period, string, string][] = [
 export const rankColor = (index: number) => [Material.amber[600], Material.grey[500], Material.brown[400], Material.blue[600], Material.teal[600]][Math.min(index, 4)];
 
 const wholeRupees = (n: number) => `₹${roundHalfAway(n)}`;
-const stamp = (d: Date) => `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-export const exportFileName = (a: AnalyticsInsights) => `sales_analytics_${stamp(a.startDate)}_${stamp(a.endDate)}.csv`;
+export const exportFileName = (a: AnalyticsInsights) => `sales_analytics_${formatDateYYYYMMDD(a.startDate)}_${formatDateYYYYMMDD(a.endDate)}.csv`;
 
 function ValueCard({ label, value, icon, color, isLarge = false }: { label: string; value: string; icon: string; color: string; isLarge?: boolean }) {
   return (

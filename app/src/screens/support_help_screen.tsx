@@ -14,7 +14,7 @@ import { translations } from '../core/localization/translations';
 import { log } from '../core/log';
 import { useMounted, useNavigator } from '../core/navigation/navigator_view';
 import { showSnack } from '../core/snack';
-import { fieldsOf, type Stamp } from '../core/time_text';
+import { dayMonthYearText, daysAgoText, fieldsOf, twoDigits, type Stamp } from '../core/time_text';
 import { HELP_OPTIONS, TicketStatus, type FAQItem, type SupportTicket, type SupportTicketType, type TicketPriority } from '../models/support_model';
 import { OtpAuthService } from '../services/otp_auth_service';
 import { RestaurantDashboardService } from '../services/restaurant_dashboard_service';
@@ -44,16 +44,11 @@ const HELP_ICONS = new Set(['delivery_dining', 'payment', 'bug_report', 'account
 // A ticket waiting for the owner's answer stays under Active, where the owner will look for it.
 const ACTIVE = new Set<TicketStatus>([TicketStatus.open, TicketStatus.inProgress, TicketStatus.waitingForResponse]);
 const DONE = new Set<TicketStatus>([TicketStatus.resolved, TicketStatus.closed]);
-const DAY_MS = 86_400_000;
 
 /** "Today 9:05", "Yesterday", "<d> days ago" up to 6, else "d/m/yyyy"; from the row's own fields. */
-export function _formatDate(createdAt: Stamp, now: Date = new Date()): string {
-  const days = Math.trunc((now.getTime() - createdAt.date.getTime()) / DAY_MS);
+export function ticketDateText(createdAt: Stamp, now: Date = new Date()): string {
   const f = fieldsOf(createdAt);
-  if (days === 0) return `Today ${f.hour}:${String(f.minute).padStart(2, '0')}`;
-  if (days === 1) return 'Yesterday';
-  if (days >= 2 && days <= 6) return `${days} days ago`;
-  return `${f.day}/${f.month}/${f.year}`;
+  return daysAgoText(now.getTime() - createdAt.date.getTime(), `Today ${f.hour}:${twoDigits(f.minute)}`) ?? dayMonthYearText(f);
 }
 
 function SmallChip({ label, color }: { label: string; color: string }) {
@@ -82,7 +77,7 @@ function TicketCard({ ticket }: { ticket: SupportTicket }) {
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>
         <CustomIconWidget iconName="access_time" size={14} color={Material.grey[500]} />
-        <Typography data-testid="ticket-date" sx={{ fontSize: 12, color: Material.grey[500] }}>{_formatDate(ticket.createdAt)}</Typography>
+        <Typography data-testid="ticket-date" sx={{ fontSize: 12, color: Material.grey[500] }}>{ticketDateText(ticket.createdAt)}</Typography>
         <Typography sx={{ ml: 'auto', fontSize: 12, color: Material.grey[500] }}>{ticket.type.label}</Typography>
       </Box>
     </ButtonBase>

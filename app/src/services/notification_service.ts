@@ -1,7 +1,7 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
-import { fieldsOf, parseStamp, type Stamp } from '../core/time_text';
+import { agoText, dayMonthYearText, fieldsOf, parseStamp, type Stamp } from '../core/time_text';
 import { authCloud } from '../platform/auth_cloud';
 import { preferences } from '../platform/preferences';
 import { backendCall, backendCount, backendData } from './api/backend_call';
@@ -35,7 +35,6 @@ const LOOKS: { types: readonly string[]; icon: string; color: NotificationColor 
 ];
 const OTHER_LOOK = { icon: 'notifications', color: 'grey' as NotificationColor };
 
-const MINUTE = 60_000;
 
 /** One row of `notifications`. Times are stamps, so an offset text keeps its UTC calendar fields. */
 export class NotificationModel {
@@ -88,13 +87,7 @@ export class NotificationModel {
   }
 
   get formattedTime(): string {
-    const minutes = Math.floor((Date.now() - this.createdAt.date.getTime()) / MINUTE);
-    if (minutes < 1) return 'Just now';
-    if (minutes < 60) return `${minutes}m ago`;
-    if (minutes < 24 * 60) return `${Math.floor(minutes / 60)}h ago`;
-    if (minutes < 7 * 24 * 60) return `${Math.floor(minutes / (24 * 60))}d ago`;
-    const f = fieldsOf(this.createdAt);
-    return `${f.day}/${f.month}/${f.year}`;
+    return agoText(Date.now() - this.createdAt.date.getTime(), { justNow: 'Just now', dayLimit: 7 }) ?? dayMonthYearText(fieldsOf(this.createdAt));
   }
 
   private get look() {

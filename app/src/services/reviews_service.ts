@@ -1,7 +1,7 @@
 import { errorText } from '../core/error_text';
 import { isJsonMap, isPresent, readFlag, readMapList, readNumber, readStamp, readText, readTextForm, readWhole, type JsonMap } from '../core/json_read';
 import { log } from '../core/log';
-import type { Stamp } from '../core/time_text';
+import { agoText, type Stamp } from '../core/time_text';
 import { ApiResponse } from './api/api_response';
 import { backendData } from './api/backend_call';
 import { processSingleton } from './process_singleton';
@@ -17,20 +17,8 @@ function objectOf(value: unknown, what: string): JsonMap {
   return value;
 }
 
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
-
 /** "<n>mo ago" past 30 whole days, then days, hours and minutes, each cut toward zero. */
-export function reviewAge(createdAt: Date, now: Date = new Date()): string {
-  const span = now.getTime() - createdAt.getTime();
-  const days = Math.trunc(span / DAY_MS);
-  if (days > 30) return `${Math.floor(days / 30)}mo ago`;
-  if (days >= 1) return `${days}d ago`;
-  const hours = Math.trunc(span / HOUR_MS);
-  if (hours >= 1) return `${hours}h ago`;
-  return `${Math.trunc(span / MINUTE_MS) || 0}m ago`;
-}
+export const reviewAge = (createdAt: Date, now: Date = new Date()): string => agoText(now.getTime() - createdAt.getTime(), { beyondDays: 'months' });
 
 export class ReviewWithReply {
   constructor(

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { amountInWords, formatIndianCurrency, formatTime, gstHalves, payoutReportText } from './settlement_documents';
+import { clockText } from '../core/time_text';
+import { formatIndianCurrency } from '../core/number_format';
+import { amountInWords, gstHalves, payoutReportText } from './settlement_documents';
 
 describe('Indian digit grouping', () => {
   it.each<[number, string]>([
@@ -41,7 +43,7 @@ describe('twelve-hour times', () => {
     [9, 5, '09:05 AM'],
     [12, 0, '12:00 PM'],
     [21, 5, '09:05 PM'],
-  ])('%d:%d', (h, m, text) => expect(formatTime(new Date(2026, 2, 1, h, m))).toBe(text));
+  ])('%d:%d', (h, m, text) => expect(clockText(new Date(2026, 2, 1, h, m))).toBe(text));
 });
 
 describe('the payout report', () => {

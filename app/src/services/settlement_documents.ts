@@ -2,8 +2,8 @@
 // tax invoice. Every line ends in one line feed; amounts use Indian digit grouping.
 import { csvField, inertText } from '../core/csv';
 import { readNumber, type JsonMap } from '../core/json_read';
-import { roundHalfAway, decimalText } from '../core/number_format';
-import { parseDateTime, twelveHour, dayPeriod } from '../core/time_text';
+import { roundHalfAway, decimalText, formatIndianCurrency } from '../core/number_format';
+import { clockText, parseDateTime, twoDigits as two } from '../core/time_text';
 import type { PeriodFigures } from '../models/period_figures';
 
 const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -12,24 +12,11 @@ const UNITS = ['', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight
 const TEENS = ['Ten', 'Eleven', 'Twelve', 'Thirteen', 'Fourteen', 'Fifteen', 'Sixteen', 'Seventeen', 'Eighteen', 'Nineteen'];
 const TENS = ['', '', 'Twenty', 'Thirty', 'Forty', 'Fifty', 'Sixty', 'Seventy', 'Eighty', 'Ninety'];
 
-const two = (n: number) => String(n).padStart(2, '0');
 const lines = (all: string[]) => all.map((l) => `${l}\n`).join('');
 
-export const formatDateYYYYMMDD = (d: Date) => `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
 export const formatDateDDMMYYYY = (d: Date) => `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
-export const formatTime = (d: Date) => `${two(twelveHour(d.getHours()))}:${two(d.getMinutes())} ${dayPeriod(d.getHours())}`;
 const shortDate = (d: Date) => `${d.getDate()} ${MONTH_SHORT[d.getMonth()]} ${d.getFullYear()}`;
 export const periodText = (month: number, year: number) => `${MONTH_NAMES[month - 1]} ${year}`;
-
-/** Two decimals; from 1000 up, the last three digits then pairs (12,34,567.00). */
-export function formatIndianCurrency(value: number): string {
-  const fixed = value.toFixed(2);
-  if (value < 1000) return fixed;
-  const [whole, decimals] = fixed.split('.');
-  const last = whole.slice(-3);
-  const pairs = whole.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',');
-  return `${pairs ? `${pairs},` : ''}${last}.${decimals}`;
-}
 
 export const formatAmount = (value: number | null | undefined) => (value === null || value === undefined ? '0.00' : formatIndianCurrency(value));
 
@@ -125,7 +112,7 @@ export function earningsStatementText(f: PeriodFigures, month: number, year: num
     '='.repeat(18),
     '',
     `Period: ${periodText(month, year)}`,
-    `Generated: ${shortDate(now)}, ${formatTime(now)}`,
+    `Generated: ${shortDate(now)}, ${clockText(now)}`,
     '',
     'REVENUE BREAKDOWN',
     dashes(17),

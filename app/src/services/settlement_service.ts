@@ -1,6 +1,7 @@
 import { errorText } from '../core/error_text';
 import { isJsonMap, readNumber, type JsonMap } from '../core/json_read';
 import { localIso } from '../core/local_iso';
+import { formatDateYYYYMMDD, twoDigits } from '../core/time_text';
 import { log } from '../core/log';
 import type { CommissionInfoMap, PeriodFigures } from '../models/period_figures';
 import { trendPercent } from '../core/number_format';
@@ -9,7 +10,7 @@ import { ApiResponse } from './api/api_response';
 import { backendData } from './api/backend_call';
 import { CommissionService, type CommissionRateInfo } from './commission_service';
 import { processSingleton } from './process_singleton';
-import { earningsStatementText, formatDateYYYYMMDD, gstInvoiceText, payoutReportText, type InvoiceSender } from './settlement_documents';
+import { earningsStatementText, gstInvoiceText, payoutReportText, type InvoiceSender } from './settlement_documents';
 import { backend, type BackendClient } from './supabase_service';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -457,7 +458,7 @@ export class SettlementService {
       const run = await this.monthRun(messId, month, year);
       if (run.failures.length) return ApiResponse.error(message, new ApiException(`Could not read: ${run.failures.join(', ')}`));
       const text = earningsStatementText(run.figures, month, year, this.now(), (await this.documentSettings()).supportEmail);
-      return ApiResponse.success(await this.save(`earnings_${String(month).padStart(2, '0')}${year}.txt`, text));
+      return ApiResponse.success(await this.save(`earnings_${twoDigits(month)}${year}.txt`, text));
     } catch (e) {
       return failure(message, e);
     }
@@ -469,7 +470,7 @@ export class SettlementService {
       const run = await this.monthRun(messId, month, year);
       if (run.failures.length) return ApiResponse.error(message, new ApiException(`Could not read: ${run.failures.join(', ')}`));
       const text = gstInvoiceText(run.figures, messId, month, year, this.now(), await this.documentSettings());
-      return ApiResponse.success(await this.save(`gst_invoice_${String(month).padStart(2, '0')}${year}.txt`, text));
+      return ApiResponse.success(await this.save(`gst_invoice_${twoDigits(month)}${year}.txt`, text));
     } catch (e) {
       return failure(message, e);
     }

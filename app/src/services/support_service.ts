@@ -1,5 +1,6 @@
 import { errorText } from '../core/error_text';
 import type { JsonMap } from '../core/json_read';
+import { padDigits } from '../core/local_iso';
 import { log } from '../core/log';
 import { FAQItem, SupportTicket, TicketPriority, TicketStatus, type SupportTicketType } from '../models/support_model';
 import { backendData, isUniqueViolation } from './api/backend_call';
@@ -30,7 +31,6 @@ const HOUR_MS = 3_600_000;
 // second, which is then numbered again one further on.
 const NUMBER_TRIES = 4;
 
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 /** The mess's support tickets, followed live, and the FAQ. */
 export class SupportService {
@@ -105,11 +105,11 @@ export class SupportService {
   async _generateTicketNumber(messId: string, refused = 0): Promise<string> {
     try {
       const now = new Date();
-      const day = `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1, 2)}-${pad(now.getDate(), 2)}`;
+      const day = `${padDigits(now.getFullYear(), 4)}-${padDigits(now.getMonth() + 1, 2)}-${padDigits(now.getDate(), 2)}`;
       const rows = await backendData(
         this.client.from('support_tickets').select('*').eq('mess_id', messId).gte('created_at', `${day}T00:00:00.000`).lte('created_at', `${day}T23:59:59.000`),
       );
-      return `TICKET-${day.replaceAll('-', '')}-${pad(Math.max(rows.length + 1, refused + 1), 4)}`;
+      return `TICKET-${day.replaceAll('-', '')}-${padDigits(Math.max(rows.length + 1, refused + 1), 4)}`;
     } catch (e) {
       log(`Error generating ticket number: ${errorText(e)}`);
       return `TICKET-${Date.now()}`;

@@ -1,4 +1,4 @@
-import { fieldsOf, parseStamp } from '../../core/time_text';
+import { fieldsOf, parseStamp, twoDigits } from '../../core/time_text';
 
 /** The short label of a subscription's meals: "L+D", "All Meals", or the one meal named. */
 export function _formatMealsIncluded(text: string): string {
@@ -33,7 +33,7 @@ export function markedTime(markedAt: unknown): string | undefined {
   const stamp = parseStamp(markedAt);
   if (!stamp) return undefined;
   const { hour, minute } = fieldsOf(stamp);
-  return `${hour}:${String(minute).padStart(2, '0')}`;
+  return `${hour}:${twoDigits(minute)}`;
 }
 
 /** The meal badges a subscriber card shows for its meals_included. */

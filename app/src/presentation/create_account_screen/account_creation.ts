@@ -3,7 +3,8 @@ import type { ScreenContext } from '../../core/navigation/screen_context';
 import { RouteNames, type RouteName } from '../../routes/route_names';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
 import { OtpAuthService } from '../../services/otp_auth_service';
-import { createOwner, lookUpUser, touchUser, type UserRow } from './create_account_store';
+import { createOwner, findOwnerOrNone, type OwnerUserRow } from '../../services/owner_user_store';
+import { touchUser } from './create_account_store';
 import { FIRST_STEP_ROUTE, resumeRoute } from './resume_route';
 
 const EXISTS_WAIT_MS = 2000;
@@ -18,7 +19,7 @@ export interface AccountScreen extends ScreenContext {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const errorKind = (error: unknown) => (error instanceof Error ? error.constructor.name : typeof error);
 
-export function logExistingUser(row: UserRow) {
+export function logExistingUser(row: OwnerUserRow) {
   log('📋 Existing user found:');
   log(`   - ID: ${row.id}`);
   log(`   - Onboarding completed: ${row.onboarding_completed}`);
@@ -58,13 +59,13 @@ export async function createAccount(phone: string, screen: AccountScreen) {
     log('✅ OTP verified successfully!');
     // The lookup at send time ran before this phone had a session, so the row policies hid its
     // row; under the verified session this one decides.
-    const row = await lookUpUser(phone, '⚠️ Error checking existing user after verification (continuing): ');
+    const row = await findOwnerOrNone(phone, '⚠️ Error checking existing user after verification (continuing): ');
     if (row) logExistingUser(row);
     if (row?.onboarding_completed === true) return await sendToLogin(screen);
     let userId: string;
     if (!row) {
       log('🆕 Creating new user account...');
-      userId = await createOwner(phone, new Date());
+      userId = await createOwner(phone, 'create_account', new Date());
       log(`✅ User account created: ${userId}`);
     } else {
       userId = row.id;

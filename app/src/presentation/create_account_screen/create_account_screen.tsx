@@ -14,7 +14,7 @@ import { ENTRANCE_CURVE, fadeIn, slideUpFrom } from '../../theme/page_style';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { fullPhone, usePhoneCode } from '../../widgets/use_phone_code';
 import { accountCreationFailed, createAccount, logExistingUser, sendToLogin, type AccountScreen } from './account_creation';
-import { lookUpUser } from './create_account_store';
+import { findOwnerOrNone } from '../../services/owner_user_store';
 import { CodeStepCard } from './widgets/code_step_card';
 import { JoinBenefits } from './widgets/join_benefits';
 import { PhoneStepCard } from './widgets/phone_step_card';
@@ -58,7 +58,7 @@ export function CreateAccountScreen() {
     try {
       const phone = fullPhone(text);
       log(`📞 Sending OTP to: ${phone}`);
-      const row = await lookUpUser(phone, '⚠️ Error checking existing user (continuing): ');
+      const row = await findOwnerOrNone(phone, '⚠️ Error checking existing user (continuing): ');
       if (row) {
         logExistingUser(row);
         if (row.onboarding_completed === true) return await sendToLogin(screen);

@@ -1,7 +1,7 @@
 // What the wallet screen works out from its ledger rows: the records its list shows, the search,
 // and the spending by category. Spending counts the whole loaded history, not the search result.
 import type { JsonMap } from '../../core/json_read';
-import { parseDateTime } from '../../core/time_text';
+import { dayMonthYearText, daysAgoText, parseDateTime, twoDigits } from '../../core/time_text';
 
 export interface TransactionRecord {
   id: unknown;
@@ -78,17 +78,12 @@ export function shareText(amount: number, total: number): string {
   return `${(total === 0 ? 0 : (amount / total) * 100).toFixed(1)}%`;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** By elapsed whole days: "Today 09:05", "Yesterday", "3 days ago", else "5/3/2025". */
 export function transactionDateText(record: Pick<TransactionRecord, 'date' | 'zoned'>, now: Date): string {
-  const days = Math.trunc((now.getTime() - record.date.getTime()) / 86_400_000);
   const d = record.date;
   const [hour, minute, day, month, year] = record.zoned
     ? [d.getUTCHours(), d.getUTCMinutes(), d.getUTCDate(), d.getUTCMonth() + 1, d.getUTCFullYear()]
     : [d.getHours(), d.getMinutes(), d.getDate(), d.getMonth() + 1, d.getFullYear()];
-  if (days === 0) return `Today ${two(hour)}:${two(minute)}`;
-  if (days === 1) return 'Yesterday';
-  if (days < 7) return `${days} days ago`;
-  return `${day}/${month}/${year}`;
+  // A transaction ahead of the phone's clock has always read as a count of days here.
+  return daysAgoText(now.getTime() - d.getTime(), `Today ${twoDigits(hour)}:${twoDigits(minute)}`, true) ?? dayMonthYearText({ day, month, year });
 }

@@ -7,7 +7,8 @@ import { RouteNames } from '../../routes/route_names';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
 import { LOGGED_IN_USER_ID_KEY, ONBOARDING_COMPLETED_KEY, OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerApprovalService } from '../../services/owner_approval_service';
-import { createOwner, findOwnerByPhone, hasMessProfile, markOnboardingCompleted } from './mess_owner_login_store';
+import { createOwner, findOwnerByPhone } from '../../services/owner_user_store';
+import { hasMessProfile, markOnboardingCompleted } from './mess_owner_login_store';
 
 export interface VerifiedSignInScreen extends ScreenContext {
   showError: (message: string) => void;
@@ -67,7 +68,7 @@ async function signInExisting(phone: string, userId: string, finished: boolean, 
 
 async function signUpNew(phone: string, screen: VerifiedSignInScreen) {
   log('🆕 New user - creating account...');
-  const userId = await createOwner(phone, new Date());
+  const userId = await createOwner(phone, 'phone_verification', new Date());
   log(`✅ User account created: ${userId}`);
   log('🔐 Creating OTP authentication session for new user...');
   log(`   Phone: ${phone}`);
@@ -85,7 +86,7 @@ export async function continueVerifiedSignIn(phone: string, screen: VerifiedSign
   try {
     log('🔍 Checking if user exists in database...');
     const user = await findOwnerByPhone(phone);
-    log(`📊 User query response: ${JSON.stringify(user)}`);
+    log(`📊 User query response: ${JSON.stringify(user && { id: user.id, onboarding_completed: user.onboarding_completed })}`);
     if (!screen.isMounted()) return;
     if (user) await signInExisting(phone, user.id, user.onboarding_completed ?? false, screen);
     else await signUpNew(phone, screen);

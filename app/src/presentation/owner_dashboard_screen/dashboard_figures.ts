@@ -1,4 +1,5 @@
 import { localIso } from '../../core/local_iso';
+import { agoText } from '../../core/time_text';
 import type { DayRevenue } from '../../services/owner_dashboard_service';
 
 type Row = Record<string, unknown>;
@@ -76,13 +77,4 @@ export function recentActivities(subscriptions: Row[] | null, ratings: Row[] | n
   return list.sort((a, b) => b.timestamp.getTime() - a.timestamp.getTime()).slice(0, 5);
 }
 
-export function timeAgo(at: Date, now: Date): string {
-  const seconds = Math.floor((now.getTime() - at.getTime()) / 1000);
-  if (seconds < 60) return 'Just now';
-  const minutes = Math.floor(seconds / 60);
-  if (minutes < 60) return `${minutes}m ago`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours}h ago`;
-  const days = Math.floor(hours / 24);
-  return days >= 7 ? `${Math.floor(days / 7)}w ago` : `${days}d ago`;
-}
+export const timeAgo = (at: Date, now: Date): string => agoText(now.getTime() - at.getTime(), { justNow: 'Just now', beyondDays: 'weeks' });

@@ -6,17 +6,17 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { writeErrorText } from '../../core/error_text';
 import { limitedField, MAX_CHARS } from '../../core/text_limits';
+import { twoDigits } from '../../core/time_text';
 import { haptics } from '../../platform/haptics';
 import { addHolidayClosure } from './owner_dashboard_store';
 import { AppColors, Material, Neutral } from '../../theme/app_colors';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "7 Mar 2025". */
 export const shownDay = (d: Date) => `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 /** The picker's value, a bare local day. */
-export const pickerDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+export const pickerDay = (d: Date) => `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
 const dayOf = (text: string) => {
   const [y, m, d] = text.split('-').map(Number);
   return new Date(y, m - 1, d);

@@ -1,18 +1,14 @@
 // The payments screen's own texts: its amounts, the receipt, the financial year. The cards keep
 // their own amount rule (widgets/card_formats.ts).
 import type { JsonMap } from '../../core/json_read';
-import { fixedHalfAway } from '../../core/number_format';
+import { LAKHS_THOUSANDS, shortAmount } from '../../core/number_format';
 import { calendarOf } from './widgets/card_formats';
 
 const numberOf = (map: JsonMap, key: string) => (typeof map[key] === 'number' ? (map[key] as number) : 0);
 const textOf = (map: JsonMap, key: string) => (typeof map[key] === 'string' ? (map[key] as string) : map[key] === undefined || map[key] === null ? '' : String(map[key]));
 
 /** 1.5L, 2.5K, else whole rupees. */
-export function screenAmount(value: number): string {
-  if (value >= 100_000) return `${fixedHalfAway(value / 100_000, 1)}L`;
-  if (value >= 1_000) return `${fixedHalfAway(value / 1_000, 1)}K`;
-  return fixedHalfAway(value, 0);
-}
+export const screenAmount = (value: number): string => shortAmount(value, LAKHS_THOUSANDS);
 
 /** "FY 2025-26": the year starts on 1 April. */
 export function financialYearText(today: Date): string {

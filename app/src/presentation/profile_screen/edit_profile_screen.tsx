@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { EMAIL_PATTERN } from '../../core/email_pattern';
 import { errorText, SAVED_OFFLINE } from '../../core/error_text';
+import { isPresent } from '../../core/json_read';
 import { lengthError, MAX_CHARS, type LimitedColumn } from '../../core/text_limits';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
@@ -21,8 +22,8 @@ import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { saveProfileEdits, type ProfileEdits } from './edit_profile_store';
-import { defaultProfileSource, type ProfileSource } from './profile_source';
-import type { Row } from './profile_view';
+import { defaultProfileSource, loadProfile, type ProfileSource } from './profile_source';
+import { firstText, phoneOf, type Row } from './profile_view';
 
 const ORANGE = AppColors.editOrange;
 const SNACK_MS = 4000;
@@ -30,13 +31,6 @@ const EMPTY: ProfileEdits = { fullName: '', email: '', messName: '', description
 
 type Errors = Partial<Record<keyof ProfileEdits, string>>;
 
-const present = (v: unknown) => v !== null && v !== undefined;
-const textOf = (...values: unknown[]) => {
-  const found = values.find(present);
-  return present(found) ? String(found) : '';
-};
-// A guest's or e-mail owner's row holds "uid:<id>" where the phone would be: that is no phone.
-const phoneOf = (v: unknown) => (typeof v === 'string' && v.startsWith('uid:') ? undefined : v);
 
 export function _getInitials(name: string): string {
   if (name === '') return 'U';
@@ -82,46 +76,22 @@ export function EditProfileScreen({ source = defaultProfileSource, save = savePr
     setLoading(true);
     online();
     // A form filled from what could not be read would save blanks over the owner's details.
-    let failure: unknown;
-    try {
-      const userId = await source.userId();
-      log(`👤 Edit Profile: User ID = ${userId ?? 'null'}`);
-      userIdRef.current = userId;
-      if (!userId) {
-        if (isMounted()) void navigator.pushReplacement(RouteNames.messOwnerLoginScreen);
-        return;
-      }
-      try {
-        const answer = await source.person(userId);
-        if (answer.success && answer.data) {
-          const row = answer.data;
-          if (isMounted()) {
-            setEdits((e) => ({ ...e, fullName: textOf(row.full_name, row.name), email: textOf(row.email) }));
-            setPhone(textOf(phoneOf(row.phone), phoneOf(row.phone_number)));
-          }
-          log(`👤 Edit Profile: User data loaded: ${JSON.stringify(row)}`);
-        } else failure = answer.error;
-      } catch (e) {
-        failure = e;
-        log(`⚠️ Could not load user data: ${errorText(e)}`);
-      }
-      try {
-        const found = await source.mess(userId);
-        if (found && isMounted()) {
-          setMess(found);
-          setEdits((e) => ({ ...e, messName: textOf(found.mess_name, found.name), description: textOf(found.description), address: textOf(found.address) }));
-        }
-        if (found) log(`👤 Edit Profile: Mess data loaded: ${JSON.stringify(found)}`);
-      } catch (e) {
-        failure ??= e;
-        log(`⚠️ Could not load mess data: ${errorText(e)}`);
-      }
-      if (isMounted()) offline(failure);
-    } catch (e) {
-      log(`❌ Error loading profile data: ${errorText(e)}`);
-    } finally {
-      if (isMounted()) setLoading(false);
+    const loaded = await loadProfile(source, { label: 'Edit Profile', logsNoMess: false });
+    if (loaded !== 'failed') userIdRef.current = loaded === 'signedOut' ? undefined : loaded.userId;
+    if (!isMounted()) return;
+    setLoading(false);
+    if (loaded === 'signedOut') void navigator.pushReplacement(RouteNames.messOwnerLoginScreen);
+    if (typeof loaded === 'string') return;
+    const { person: row, mess: found } = loaded;
+    if (row) {
+      setEdits((e) => ({ ...e, fullName: firstText(row.full_name, row.name), email: firstText(row.email) }));
+      setPhone(firstText(phoneOf(row.phone), phoneOf(row.phone_number)));
     }
+    if (found) {
+      setMess(found);
+      setEdits((e) => ({ ...e, messName: firstText(found.mess_name, found.name), description: firstText(found.description), address: firstText(found.address) }));
+    }
+    offline(loaded.failure);
   }, [source, isMounted, navigator, offline, online]);
 
   useEffect(() => {
@@ -138,7 +108,7 @@ export function EditProfileScreen({ source = defaultProfileSource, save = savePr
     setSaving(true);
     haptics.medium();
     try {
-      const messId = mess && present(mess.id) ? String(mess.id) : undefined;
+      const messId = mess && isPresent(mess.id) ? String(mess.id) : undefined;
       const saved = await save(userIdRef.current!, messId, edits);
       if (!isMounted()) return;
       haptics.light();

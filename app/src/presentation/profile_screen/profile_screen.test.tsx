@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { act, click, mountScreen, settle } from '../../test/render';
 import { ProfileScreen } from './profile_screen';
 import type { ProfileSource } from './profile_source';
-import { _formatDate, type Row } from './profile_view';
+import { dateOrNotAvailableText, type Row } from './profile_view';
 
 vi.mock('../../services/supabase_service', () => ({ backend: () => ({}) }));
 
@@ -80,7 +80,7 @@ describe('ProfileScreen shows', () => {
   });
 });
 
-describe('_formatDate', () => {
+describe('dateOrNotAvailableText', () => {
   it.each<[unknown, string]>([
     ['2024-03-05T10:00:00', '5/3/2024'],
     ['2024-12-31T23:30:00Z', '31/12/2024'],
@@ -90,7 +90,7 @@ describe('_formatDate', () => {
     [undefined, 'Not available'],
     [null, 'Not available'],
   ])('%s → %s', (value, shown) => {
-    expect(_formatDate(value)).toBe(shown);
+    expect(dateOrNotAvailableText(value)).toBe(shown);
   });
 });
 

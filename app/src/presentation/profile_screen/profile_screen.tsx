@@ -9,8 +9,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { errorText } from '../../core/error_text';
-import { log } from '../../core/log';
 import { AppLocalizations } from '../../core/localization/app_localizations';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { haptics } from '../../platform/haptics';
@@ -22,7 +20,7 @@ import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { TitledBackBar } from '../../widgets/titled_back_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VersionDisplay } from '../../widgets/version_display';
-import { defaultProfileSource, type ProfileSource } from './profile_source';
+import { defaultProfileSource, loadProfile, type ProfileSource } from './profile_source';
 import { messRows, personalRows, profileHeader, type InfoRow, type Row } from './profile_view';
 import { FONT_STACKS } from '../../theme/fonts';
 
@@ -70,39 +68,14 @@ export function ProfileScreen({ source = defaultProfileSource }: { source?: Prof
     setLoading(true);
     online();
     // Offline, the owner's details are unknown, not "Not set": the cards give way to the retry.
-    let failure: unknown;
-    try {
-      const userId = await source.userId();
-      log(`👤 Profile: User ID = ${userId ?? 'null'}`);
-      if (!userId) {
-        if (isMounted()) void navigator.pushReplacement(RouteNames.messOwnerLoginScreen);
-        return;
-      }
-      try {
-        const answer = await source.person(userId);
-        if (answer.success && answer.data) {
-          const row = answer.data;
-          if (isMounted()) setPerson(row);
-          log(`👤 Profile: User data loaded: ${JSON.stringify(row)}`);
-        } else failure = answer.error;
-      } catch (e) {
-        failure = e;
-        log(`⚠️ Could not load user data: ${errorText(e)}`);
-      }
-      try {
-        const found = (await source.mess(userId)) ?? undefined;
-        if (isMounted()) setMess(found);
-        log(`👤 Profile: Mess data loaded: ${JSON.stringify(found ?? null)}`);
-      } catch (e) {
-        failure ??= e;
-        log(`⚠️ Could not load mess data: ${errorText(e)}`);
-      }
-      if (isMounted()) offline(failure);
-    } catch (e) {
-      log(`❌ Error loading profile data: ${errorText(e)}`);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
+    const loaded = await loadProfile(source, { label: 'Profile', logsNoMess: true });
+    if (!isMounted()) return;
+    setLoading(false);
+    if (loaded === 'signedOut') void navigator.pushReplacement(RouteNames.messOwnerLoginScreen);
+    if (typeof loaded === 'string') return;
+    if (loaded.person) setPerson(loaded.person);
+    if (loaded.mess !== undefined) setMess(loaded.mess ?? undefined);
+    offline(loaded.failure);
   }, [source, isMounted, navigator, offline, online]);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { fieldsOf, parseStamp } from '../../core/time_text';
+import { dayMonthYearText, fieldsOf, parseStamp } from '../../core/time_text';
 
 export type Row = Record<string, unknown>;
 
@@ -7,8 +7,11 @@ const present = (value: unknown): value is NonNullable<unknown> => value !== nul
 const first = (...values: unknown[]): unknown => values.find(present);
 const text = (value: unknown): string => (present(value) ? String(value) : '');
 
+/** The first value present, as text; "" when none is. */
+export const firstText = (...values: unknown[]): string => text(first(...values));
+
 // A guest's or e-mail owner's row holds "uid:<id>" where the phone would be: that is no phone.
-const phoneOf = (value: unknown): unknown => (typeof value === 'string' && value.startsWith('uid:') ? undefined : value);
+export const phoneOf = (value: unknown): unknown => (typeof value === 'string' && value.startsWith('uid:') ? undefined : value);
 
 export interface ProfileHeader {
   name: string;
@@ -32,11 +35,9 @@ export function profileHeader(person: Row | undefined, mess: Row | undefined): P
 }
 
 /** "d/m/yyyy" of an ISO time stamp, "Not available" for none or any other text. */
-export function _formatDate(value: unknown): string {
+export function dateOrNotAvailableText(value: unknown): string {
   const stamp = typeof value === 'string' ? parseStamp(value) : undefined;
-  if (!stamp) return 'Not available';
-  const { day, month, year } = fieldsOf(stamp);
-  return `${day}/${month}/${year}`;
+  return stamp ? dayMonthYearText(fieldsOf(stamp)) : 'Not available';
 }
 
 export interface InfoRow {
@@ -50,7 +51,7 @@ export function personalRows(person: Row | undefined, mess: Row | undefined): In
     { icon: 'person', label: 'Full Name', value: text(first(person?.full_name, person?.name, mess?.owner_name) ?? 'Not set') },
     { icon: 'phone', label: 'Phone', value: text(first(phoneOf(person?.phone_number), phoneOf(person?.phone)) ?? 'Not set') },
     { icon: 'email', label: 'Email', value: text(person?.email ?? 'Not set') },
-    { icon: 'calendar_today', label: 'Member Since', value: _formatDate(person?.created_at) },
+    { icon: 'calendar_today', label: 'Member Since', value: dateOrNotAvailableText(person?.created_at) },
   ];
 }
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { Fragment } from 'react';
-import { parseDateTime } from '../../../core/time_text';
+import { agoText, parseDateTime } from '../../../core/time_text';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { AppColors, Material } from '../../../theme/app_colors';
 
@@ -92,11 +92,7 @@ export function formatActivityTime(value: unknown, now = Date.now()): string {
   } catch {
     return 'Unknown';
   }
-  const minutes = Math.floor((now - at.getTime()) / 60_000);
-  if (minutes >= 1440) return `${Math.floor(minutes / 1440)}d ago`;
-  if (minutes >= 60) return `${Math.floor(minutes / 60)}h ago`;
-  if (minutes >= 1) return `${minutes}m ago`;
-  return 'Just now';
+  return agoText(now - at.getTime(), { justNow: 'Just now' });
 }
 
 const textOr = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : String(value));

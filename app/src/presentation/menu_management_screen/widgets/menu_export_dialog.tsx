@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { AppException } from '../../../core/app_exception';
 import { csvField, inertText } from '../../../core/csv';
 import { localIso } from '../../../core/local_iso';
+import { twoDigits } from '../../../core/time_text';
 import { useMounted, useNavigator } from '../../../core/navigation/navigator_view';
 import { decimalText } from '../../../core/number_format';
 import { queueSnack } from '../../../core/snack';
@@ -44,8 +45,7 @@ export function allItems(menu: MenuData, o: ExportOptions): MenuItemRecord[] {
   return [...menu].flatMap(([group, list]) => list.filter((r) => kept(r, o)).map((r) => ({ ...r, category: group })));
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const stampText = (d: Date) => `${localIso(d).slice(0, 10)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+const stampText = (d: Date) => `${localIso(d).slice(0, 10)} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`;
 const priceOf = (r: MenuItemRecord) => (typeof loose(r).price === 'number' ? (loose(r).price as number) : 0);
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 const tagsOf = (r: MenuItemRecord) => (Array.isArray(loose(r).tags) ? (loose(r).tags as unknown[]).map(String) : undefined);

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { isJsonMap } from '../../../core/json_read';
 import { useNavigator } from '../../../core/navigation/navigator_view';
-import { dayPeriod, twelveHour } from '../../../core/time_text';
+import { dayPeriod, twelveHour, twoDigits as two } from '../../../core/time_text';
 import { LocaleService, localeTag } from '../../../services/locale_service';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { ToolDialogHeader } from './tool_dialog_header';
@@ -83,7 +83,6 @@ export function scheduleOf(state: ScheduleState): ItemSchedule {
   };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** "8:00 AM" in English; other app languages write the time their own way. */
 export function timeText({ hour, minute }: Time, locale = LocaleService.instance.currentLocale): string {

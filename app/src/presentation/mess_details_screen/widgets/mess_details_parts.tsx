@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
+import { agoText } from '../../../core/time_text';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { CustomImageWidget } from '../../../widgets/custom_image_widget';
 import { AppColors, Material } from '../../../theme/app_colors';
@@ -68,11 +69,7 @@ export function ageText(stamp: unknown, now = Date.now()): string | undefined {
   if (typeof stamp !== 'string') return undefined;
   const at = Date.parse(stamp);
   if (Number.isNaN(at)) return undefined;
-  const minutes = Math.floor((now - at) / 60_000);
-  if (minutes >= 1440) return `${Math.floor(minutes / 1440)}d ago`;
-  if (minutes >= 60) return `${Math.floor(minutes / 60)}h ago`;
-  if (minutes >= 1) return `${minutes}m ago`;
-  return 'Just now';
+  return agoText(now - at, { justNow: 'Just now' });
 }
 
 export function RateMessExperienceWidget() {

@@ -1,14 +1,10 @@
-import { fixedHalfAway } from '../../../core/number_format';
+import { CARD_LAKHS, fixedHalfAway, shortAmount } from '../../../core/number_format';
 import { parseDateTime } from '../../../core/time_text';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The cards' amounts: 1.23L, 2.5K, else two decimals (negative values too). */
-export function cardAmount(value: number): string {
-  if (value >= 100_000) return `${fixedHalfAway(value / 100_000, 2)}L`;
-  if (value >= 1_000) return `${fixedHalfAway(value / 1_000, 1)}K`;
-  return value.toFixed(2);
-}
+export const cardAmount = (value: number): string => shortAmount(value, CARD_LAKHS);
 
 /** The share of the week gone: (7 − days left) ÷ 7, held between 0 and 1. */
 export function cycleProgress(daysRemaining: number): { fraction: number; text: string } {

@@ -1,13 +1,9 @@
-import { roundHalfAway } from '../../../core/number_format';
+import { ANALYTICS_LAKHS, shortAmount } from '../../../core/number_format';
 import { StudentSegment } from '../../../models/loyalty_rewards_model';
 import { inkOf, Material } from '../../../theme/app_colors';
 
 /** Money, meals and points in short: lakhs ("2.5L") and thousands ("1.0K") with one decimal, else whole. */
-export function _formatNumber(x: number): string {
-  if (x >= 100_000) return `${(x / 100_000).toFixed(1)}L`;
-  if (x >= 1_000) return `${(x / 1_000).toFixed(1)}K`;
-  return String(roundHalfAway(x));
-}
+export const _formatNumber = (x: number): string => shortAmount(x, ANALYTICS_LAKHS);
 
 /** The colour of a tier name as stored; any other text is grey. */
 export function _getTierColor(tier: string): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localIso } from '../../../core/local_iso';
 import { stampOf } from '../../../models/student_communication_model';
-import { formatDate, formatTime } from './communication_format';
+import { daysAgoOrDateText, agoOrDayMonthText } from './communication_format';
 
 // Half past ten on the 10th of March, India time (the tests' zone).
 const NOW = new Date(2026, 2, 10, 10, 30);
@@ -17,16 +17,16 @@ describe('the relative time and date', () => {
     ['8 d (the 2nd of March)', ago(8 * 24 * 60), '2/3', '2/3/2026'],
     ['a minute ahead', ago(-1), '0m ago', 'Today'],
   ])('%s', (_case, text, time, date) => {
-    expect(formatTime(text, NOW)).toBe(time);
-    expect(formatDate(stampOf(text), NOW)).toBe(date);
+    expect(agoOrDayMonthText(text, NOW)).toBe(time);
+    expect(daysAgoOrDateText(stampOf(text), NOW)).toBe(date);
   });
 
   it('reads a zoned date on its own calendar', () => {
     // 20:00 UTC on the 1st is the 2nd in India, but the date shows as stored.
-    expect(formatDate(stampOf('2026-03-01T20:00:00Z'), NOW)).toBe('1/3/2026');
+    expect(daysAgoOrDateText(stampOf('2026-03-01T20:00:00Z'), NOW)).toBe('1/3/2026');
   });
 
   it.each([undefined, '', 'yesterday', '2026-02-30T10:00:00'])('gives no time for %j', (text) => {
-    expect(formatTime(text, NOW)).toBe('');
+    expect(agoOrDayMonthText(text, NOW)).toBe('');
   });
 });

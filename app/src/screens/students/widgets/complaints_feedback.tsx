@@ -16,7 +16,7 @@ import type { AverageRatings } from '../../../services/student_communication_ser
 import { AppColors, Material, Neutral } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { DraggableSheet } from '../../../widgets/draggable_sheet';
-import { formatDate } from './communication_format';
+import { daysAgoOrDateText } from './communication_format';
 import { Badge, Card, EmptyState, HubList, PRIMARY_TINT, StudentAvatar } from './hub_parts';
 
 /** Icon of each complaint type, by its position in the enumeration. */
@@ -55,7 +55,7 @@ export function ComplaintsTab({ complaints, onRefresh, onOpen }: { complaints: r
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <StudentAvatar photo={c.userPhoto} name={c.userName} fallback="S" size={24} />
               <Typography sx={{ flex: 1, fontSize: 13, color: AppColors.text }}>{c.userName ?? 'Unknown'}</Typography>
-              <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>{formatDate(c.createdAt)}</Typography>
+              <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>{daysAgoOrDateText(c.createdAt)}</Typography>
             </Box>
           </Box>
         </Card>
@@ -221,7 +221,7 @@ function FeedbackCard({ feedback: f }: { feedback: MealFeedback }) {
           <StudentAvatar photo={f.userPhoto} name={f.userName} fallback="S" size={36} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text }}>{f.userName ?? 'Anonymous'}</Typography>
-            <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>{`${f.mealType.toUpperCase()} - ${formatDate(f.mealDate)}`}</Typography>
+            <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>{`${f.mealType.toUpperCase()} - ${daysAgoOrDateText(f.mealDate)}`}</Typography>
           </Box>
           <CustomIconWidget iconName="star" size={18} color={Material.amber[500]} />
           <Typography sx={{ fontWeight: 700 }}>{String(f.overallRating)}</Typography>

@@ -14,7 +14,7 @@ import { BroadcastAudience, BroadcastStatus, BroadcastType, type MessBroadcast }
 import type { InboxEntry } from '../../../services/student_communication_service';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
-import { formatDate, formatTime } from './communication_format';
+import { agoOrDayMonthText, daysAgoOrDateText } from './communication_format';
 import { Badge, Card, EmptyState, HubList, StudentAvatar } from './hub_parts';
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
@@ -49,7 +49,7 @@ function InboxCard({ entry, onOpen }: { entry: InboxEntry; onOpen: () => void })
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
           <Typography data-time sx={{ fontSize: 11, color: Material.grey[500] }}>
-            {formatTime(text(last?.created_at))}
+            {agoOrDayMonthText(text(last?.created_at))}
           </Typography>
           {unread ? <Box data-testid="unread-dot" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: Material.blue[500] }} /> : null}
         </Box>
@@ -113,7 +113,7 @@ function BroadcastCard({ broadcast: b }: { broadcast: MessBroadcast }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: Material.grey[500] }}>
           <CustomIconWidget iconName="people" size={14} color={Material.grey[500]} />
           <Typography sx={{ flex: 1, fontSize: 12 }}>{b.audience.label}</Typography>
-          <Typography sx={{ fontSize: 12 }}>{formatDate(b.createdAt)}</Typography>
+          <Typography sx={{ fontSize: 12 }}>{daysAgoOrDateText(b.createdAt)}</Typography>
         </Box>
         {b.viewCount > 0 || b.acknowledgedCount > 0 ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
