@@ -30,10 +30,11 @@ export async function startBackends(schemaDir = REST_SCHEMA_DIR, env: NodeJS.Pro
     await cluster?.stop();
   };
   try {
-    list.push(await labelled(await startTestBackend({ kind: 'pglite', extraMigrationsDir: schemaDir, env })));
+    // As `npm start` runs: no line per request, which the bench makes by the hundred thousand.
+    list.push(await labelled(await startTestBackend({ kind: 'pglite', extraMigrationsDir: schemaDir, env, logRequests: false })));
     cluster = await startPgCluster();
     if (cluster) {
-      const backend = await startTestBackend({ kind: 'pg', pgAdminUrl: cluster.adminUrl, extraMigrationsDir: schemaDir, env });
+      const backend = await startTestBackend({ kind: 'pg', pgAdminUrl: cluster.adminUrl, extraMigrationsDir: schemaDir, env, logRequests: false });
       list.push(await labelled(backend));
     } else {
       notes.push('PostgreSQL is not installed (no /usr/lib/postgresql/*/bin/postgres): measured on PGlite only.');

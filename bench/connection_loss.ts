@@ -27,9 +27,14 @@ async function serve() {
   const { readSettings } = await import('../backend/src/settings');
   const { seedIfEmpty } = await import('../backend/seed/seed');
   const { readSeedSettings } = await import('../backend/seed/settings');
-  const booted = await boot(readSettings(), undefined, (line) => {
-    if (!/^[A-Z]+ \//.test(line)) console.log(`  server: ${line}`);
-  });
+  const booted = await boot(
+    readSettings(),
+    undefined,
+    (line) => {
+      if (!/^[A-Z]+ \//.test(line)) console.log(`  server: ${line}`);
+    },
+    false,
+  );
   await seedIfEmpty(booted.db, readSeedSettings(), () => undefined);
   process.send!({ url: booted.server.url });
 }

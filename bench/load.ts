@@ -9,6 +9,8 @@ export interface LoadResult {
   perSecond: number;
   p50: number; // milliseconds
   p99: number;
+  /** Runs made to warm up before these, when there were any. */
+  warmed?: number;
 }
 
 /** Runs `job` from `concurrency` workers until `maxCount` runs or `maxSeconds`, whichever comes first. */
@@ -34,6 +36,6 @@ export async function runLoad(job: () => Promise<void>, opts: LoadOptions): Prom
 
 /** A short unmeasured run first, so that JIT, caches and connection pools are warm. */
 export async function warmThenRun(job: () => Promise<void>, opts: LoadOptions): Promise<LoadResult> {
-  await runLoad(job, { ...opts, maxCount: Math.ceil(opts.maxCount / 10), maxSeconds: Math.min(1, opts.maxSeconds / 3) });
-  return runLoad(job, opts);
+  const warm = await runLoad(job, { ...opts, maxCount: Math.ceil(opts.maxCount / 10), maxSeconds: Math.min(1, opts.maxSeconds / 3) });
+  return { ...(await runLoad(job, opts)), warmed: warm.count };
 }

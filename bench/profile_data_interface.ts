@@ -1,6 +1,6 @@
 // Where a data interface request's time goes: the server's CPU profile under the bench's load
-// (the 20-row select, 10 at a time from a child process), summed by stage.
-//   npx tsx bench/profile_data_interface.ts [pglite|pg] [server|direct]
+// (one of its reads, by default the one row, 10 at a time from a child process), summed by stage.
+//   npx tsx bench/profile_data_interface.ts [pglite|pg] [server|direct] [one|20-row|embed]
 // Writes the profile to /tmp/data_interface-<database>-<mode>.cpuprofile (for Chrome's DevTools).
 import fs from 'node:fs';
 import { Session } from 'node:inspector/promises';
@@ -10,6 +10,7 @@ import type { Statement } from '../backend/src/db/database';
 import { httpLoad } from './http_load';
 import { warmThenRun, type LoadOptions } from './load';
 import { formatTable } from './report';
+import { QUERIES } from './data_interface';
 import { seedBench } from './seed';
 
 interface CallFrame {
@@ -69,15 +70,17 @@ function stages(profile: Profile): [string, number][] {
 
 const kind = (process.argv[2] ?? 'pglite') as 'pglite' | 'pg';
 const mode = process.argv[3] === 'direct' ? 'direct' : 'server';
+const query = QUERIES.find((q) => q.label.startsWith(process.argv[4] ?? 'one'));
+if (!query) throw new Error(`no such read; one of: ${QUERIES.map((q) => q.label).join('; ')}`);
 const LOAD: LoadOptions = { concurrency: 10, maxCount: 1_000_000, maxSeconds: 4 };
 
 const cluster = kind === 'pg' ? await startPgCluster() : undefined;
 if (kind === 'pg' && !cluster) throw new Error('PostgreSQL is not installed');
-const b = await startTestBackend({ kind, extraMigrationsDir: REST_SCHEMA_DIR, pgAdminUrl: cluster?.adminUrl });
+const b = await startTestBackend({ kind, extraMigrationsDir: REST_SCHEMA_DIR, pgAdminUrl: cluster?.adminUrl, logRequests: false });
 try {
   await seedBench(b);
-  const url = `${b.url}/rest/v1/t_messes?select=*&limit=20`;
-  const headers = { apikey: b.serviceKey, authorization: `Bearer ${b.serviceKey}` };
+  const url = b.url + query.path;
+  const headers = query.headers(b);
   let statements: Statement[] = [];
   const batch = b.db.batch;
   b.db.batch = (st, opts) => ((statements = st), batch.call(b.db, st, opts));
@@ -97,7 +100,7 @@ try {
   fs.writeFileSync(file, JSON.stringify(profile));
 
   const perRequestUs = 1e6 / result.perSecond;
-  console.log(`${kind} ${mode}: ${result.perSecond.toFixed(0)} req/s (p50 ${result.p50.toFixed(2)} ms) while profiled, ${perRequestUs.toFixed(0)} µs a request`);
+  console.log(`${kind} ${mode}, ${query.label}: ${result.perSecond.toFixed(0)} req/s (p50 ${result.p50.toFixed(2)} ms) while profiled, ${perRequestUs.toFixed(0)} µs a request`);
   const rows = stages(profile as unknown as Profile).map(([name, share]) => [name, `${(share * 100).toFixed(1)} %`, (share * perRequestUs).toFixed(0)]);
   console.log(formatTable(['stage', 'share', 'µs a request'], rows, 1));
   console.log(`profile: ${file}`);

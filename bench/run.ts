@@ -1,5 +1,6 @@
 // `npm run bench`: every section in turn, each printed as a table. A new section is a module
-// exporting a `Section`, added to the list below.
+// exporting a `Section`, added to the list below. `npm run bench -- <words>` runs only the
+// sections whose title begins with the words (e.g. `-- data interface`, `-- realtime`).
 import os from 'node:os';
 import { appLoadBytes, appLoadTime, signInBytes } from './app_load';
 import { attendanceReads } from './attendance';
@@ -22,6 +23,7 @@ async function main() {
   // `npm run bench -- <word>…`: only the sections whose title holds one of the words.
   const words = process.argv.slice(2).map((w) => w.toLowerCase());
   const chosen = words.length ? SECTIONS.filter((s) => words.some((w) => s.title.toLowerCase().includes(w))) : SECTIONS;
+  if (!chosen.length) throw new Error(`no section's title holds any of: ${words.join(', ')}`);
   for (const section of chosen) {
     console.log(section.title);
     try {

@@ -8,7 +8,7 @@ const CITIES = ['Pune', 'Mumbai', 'Nashik', 'Nagpur'];
 
 const uuid = (prefix: string, n: number) => `${prefix}-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
 export const benchOwnerId = (n: number) => uuid('b0000000', n);
-const messId = (n: number) => uuid('b1000000', n);
+export const benchMessId = (n: number) => uuid('b1000000', n);
 
 /** 20 owners with 15 messes each (300, three in four open) and 3 reviews per mess, by other owners. */
 export async function seedBench(b: TestBackend) {
@@ -19,7 +19,7 @@ export async function seedBench(b: TestBackend) {
   };
   const owners = Array.from({ length: OWNERS }, (_, i) => ({ id: benchOwnerId(i), full_name: `Owner ${i}`, email: `owner${i}@example.com` }));
   const messes = Array.from({ length: OWNERS * MESSES_PER_OWNER }, (_, i) => ({
-    id: messId(i),
+    id: benchMessId(i),
     owner_id: benchOwnerId(i % OWNERS),
     name: `Mess ${i}`,
     city: CITIES[i % CITIES.length],

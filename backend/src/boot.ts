@@ -14,7 +14,7 @@ export interface Booted {
 }
 
 /** Opens the configured database, brings its schema up to date and starts the server. */
-export async function boot(settings: Settings, appDir?: string, log: (line: string) => void = console.log): Promise<Booted> {
+export async function boot(settings: Settings, appDir?: string, log: (line: string) => void = console.log, logRequests = true): Promise<Booted> {
   let mark = performance.now();
   const since = () => -mark + (mark = performance.now());
   const db = await openDatabase({
@@ -25,7 +25,7 @@ export async function boot(settings: Settings, appDir?: string, log: (line: stri
   const database = since();
   await migrate(db, undefined, log);
   const migrations = since();
-  const server = await startServer({ database: db, settings, appDir, log });
+  const server = await startServer({ database: db, settings, appDir, log, logRequests });
   let closing: Promise<void> | undefined;
   return {
     db,

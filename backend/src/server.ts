@@ -27,6 +27,8 @@ export interface ServerOptions {
   /** Where object bytes live: a folder, or 'memory' (tests). Default: <DATA_DIR>/storage. */
   storage?: string;
   log?: (line: string) => void;
+  /** One log line per request answered (default); off, no request pays for a line no one reads. */
+  logRequests?: boolean;
 }
 
 export interface RunningServer {
@@ -88,6 +90,7 @@ async function writeServerSettings(db: Database, settings: Settings) {
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const { database: db, settings } = opts;
   const log = opts.log ?? ((line: string) => console.log(line));
+  const logRequests = opts.logRequests ?? true;
   const keys = deriveKeys(settings.jwtSecret);
   await writeServerSettings(db, settings);
   let cache: SchemaCache = await loadSchemaCache(db);
@@ -119,11 +122,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   ];
   const upgrades: [string, UpgradeHandler][] = [['/realtime/v1/websocket', realtime.handleUpgrade]];
 
-  const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES, ServerResponse: lostConnectionAs503(db) }, (req, res) => {
-    const started = performance.now();
+  // PGlite is in the process: it has no connection to lose, and its answers need no watching.
+  const ServerResponse = db.kind === 'pg' ? lostConnectionAs503(db) : http.ServerResponse;
+  const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES, ServerResponse }, (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    // Only the path is logged: query strings can carry tokens and personal data.
-    res.on('finish', () => log(`${req.method} ${url.pathname} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`));
+    if (logRequests) {
+      const started = performance.now();
+      // Only the path is logged: query strings can carry tokens and personal data.
+      res.on('finish', () => log(`${req.method} ${url.pathname} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`));
+    }
     setCorsHeaders(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);

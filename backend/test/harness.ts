@@ -45,6 +45,7 @@ export interface TestBackendOptions {
   extraMigrationsDir?: string;
   env?: NodeJS.ProcessEnv;
   storage?: string; // a folder for object bytes; default: in memory
+  logRequests?: boolean; // a line per request in `logs` (default), as tests read them
 }
 
 let databaseSerial = 0;
@@ -86,7 +87,15 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
   }
   if (opts.extraMigrationsDir) await migrate(db, [MIGRATIONS_DIR, opts.extraMigrationsDir]);
   const logs: string[] = [];
-  const server = await startServer({ database: db, settings, port: 0, appDir: opts.appDir, storage: opts.storage ?? 'memory', log: (line) => logs.push(line) });
+  const server = await startServer({
+    database: db,
+    settings,
+    port: 0,
+    appDir: opts.appDir,
+    storage: opts.storage ?? 'memory',
+    log: (line) => logs.push(line),
+    logRequests: opts.logRequests,
+  });
   return {
     url: server.url,
     anonKey: server.anonKey,

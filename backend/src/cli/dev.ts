@@ -10,9 +10,14 @@ import { REPO_ROOT } from './app_build';
 async function main() {
   const settings = readSettings();
   const seedSettings = readSeedSettings();
-  const booted = await boot(settings, undefined, (line) => {
-    if (!/^[A-Z]+ \//.test(line)) console.log(line);
-  });
+  const booted = await boot(
+    settings,
+    undefined,
+    (line) => {
+      if (!/^[A-Z]+ \//.test(line)) console.log(line);
+    },
+    false,
+  );
   await seedIfEmpty(booted.db, seedSettings, console.log);
   console.log(`Backend at ${booted.server.url}`);
   const vite = spawn(path.join(REPO_ROOT, 'node_modules/.bin/vite'), [], { cwd: REPO_ROOT, stdio: 'inherit', env: process.env });

@@ -9,9 +9,14 @@ async function main() {
   const seedSettings = readSeedSettings();
   ensureAppBuilt();
   const quiet = process.env.LOG_REQUESTS !== '1';
-  const booted = await boot(settings, PRODUCTION_APP_DIST, (line) => {
-    if (!(quiet && /^[A-Z]+ \//.test(line))) console.log(line);
-  });
+  const booted = await boot(
+    settings,
+    PRODUCTION_APP_DIST,
+    (line) => {
+      if (!(quiet && /^[A-Z]+ \//.test(line))) console.log(line);
+    },
+    !quiet,
+  );
   const { server } = booted;
   await seedIfEmpty(booted.db, seedSettings, console.log);
   if (settings.jwtSecret === DEVELOPMENT_JWT_SECRET) console.log('⚠️  Using the development JWT secret (set JWT_SECRET for anything else).');

@@ -46,8 +46,10 @@ export interface BatchOptions {
    */
   check?: (results: QueryResult[]) => void;
   /**
-   * The work of a request just read: PGlite runs it together with that of the requests read
-   * with it, and answers them together (see its queue). PostgreSQL has no use for it.
+   * The work of a request just read, which may share the trip to the database with that of other
+   * requests, each batch still its own transaction: PGlite runs the batches of the requests read
+   * in one turn in one call and answers them together; PostgreSQL sends the batches that would
+   * wait for a connection together on the first one free. A batch with `check` goes alone.
    */
   gather?: boolean;
 }

@@ -6,58 +6,26 @@ type Lane = 'foreground' | 'background';
 /**
  * PGlite has one connection, so every piece of work waits its turn: in order, and background
  * work only when nothing else waits, so that many realtime checks cannot hold up a request.
- *
- * Gathered work (a request just read) starts on the event loop's next turn, once the other
- * requests read with it have queued theirs: PGlite then runs them back to back and their
- * answers are given together afterwards, rather than each answer's writing coming between
- * two runs of the database, which then finds its caches cold.
  */
 class Queue {
   private busy = false;
+  private yielding = false;
   private readonly waiting: { foreground: (() => void)[]; background: (() => void)[] } = { foreground: [], background: [] };
-  // Gathered work that is done, its callers not yet told.
-  private readonly done: (() => void)[] = [];
-  private telling = false;
 
-  run<T>(job: () => Promise<T>, lane: Lane = 'foreground', gather = false): Promise<T> {
+  run<T>(job: () => Promise<T>, lane: Lane = 'foreground'): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.waiting[lane].push(() => {
         Promise.resolve()
           .then(job)
-          .then(
-            (value) => (gather ? this.hold(() => resolve(value)) : resolve(value)),
-            (e: unknown) => (gather ? this.hold(() => reject(e)) : reject(e)),
-          )
+          .then(resolve, reject)
           .finally(() => {
             this.busy = false;
             this.next();
           });
       });
-      if (gather && !this.busy && !this.yielding) {
-        this.yielding = true;
-        setImmediate(() => {
-          this.yielding = false;
-          this.next();
-        });
-      } else this.next();
+      this.next();
     });
   }
-
-  private hold(tell: () => void) {
-    this.done.push(tell);
-    // Told on the next turn at the latest, even while more work keeps coming.
-    if (!this.telling) {
-      this.telling = true;
-      setImmediate(() => this.tell());
-    }
-  }
-
-  private tell() {
-    this.telling = false;
-    for (const tell of this.done.splice(0)) tell();
-  }
-
-  private yielding = false;
 
   private next() {
     if (this.busy || this.yielding) return;
@@ -66,7 +34,6 @@ class Queue {
       this.busy = true;
       return start();
     }
-    if (this.done.length) this.tell();
     if (!this.waiting.background.length) return;
     // PGlite runs in this thread: before background work, requests that have arrived meanwhile
     // are read, so that theirs goes first.
@@ -89,17 +56,20 @@ type BackendMessage = Awaited<ReturnType<PGlite['execProtocol']>>['messages'][nu
 
 const WRITE_TAG = /^(?:INSERT \d+|UPDATE|DELETE|MERGE) (\d+)$/;
 
-/** The statements of a batch as PGlite is sent them, and which prepared statements its Parses name. */
-interface Pipeline {
-  bytes: Uint8Array;
-  /** One entry per Parse sent, in order: the name it prepares, or undefined for the unnamed statement. */
-  parses: (string | undefined)[];
-}
+/**
+ * How a batch's transaction is made. `implicit`: the statements alone before a Sync, which runs
+ * them as one transaction and commits it, or rolls it back after an error. `rollback`: between
+ * BEGIN and ROLLBACK. `open`: after a BEGIN, left open for its results to be looked at.
+ */
+type Ending = 'implicit' | 'rollback' | 'open';
+
+/** The transaction status a batch leaves behind when all is well (ReadyForQuery's). */
+const SETTLED: Record<Ending, string> = { implicit: 'I', rollback: 'I', open: 'T' };
 
 const { serialize } = protocol;
 const DESCRIBE_EXECUTE = [serialize.describe({ type: 'P' }), serialize.execute()];
 const SYNC = serialize.sync();
-// BEGIN, COMMIT and ROLLBACK, each parsed as the unnamed statement, bound and executed.
+// BEGIN and ROLLBACK, each parsed as the unnamed statement, bound and executed.
 const bareParts = new Map<string, Uint8Array[]>();
 const bare = (sql: string) => {
   let parts = bareParts.get(sql);
@@ -120,63 +90,104 @@ function bindFor(st: Statement, name: string | undefined): Uint8Array {
   return bytes;
 }
 
-/**
- * BEGIN, the statements and `end` as one extended-protocol message closed by a single Sync, so
- * that PGlite runs them all in one call; after an error it skips to the Sync. A statement already
- * prepared is only bound.
- */
-function pipeline(statements: Statement[], end: string | undefined, names: StatementNames, prepared: Set<string>): Pipeline {
-  const parses: (string | undefined)[] = [undefined];
-  const parts = [...bare('BEGIN')];
-  for (const st of statements) {
-    const name = names.nameFor(st);
-    if (!name || !prepared.has(name)) {
-      parses.push(name);
-      parts.push(serialize.parse({ text: st.sql, name }));
+interface Batch {
+  statements: Statement[];
+  ending: Ending;
+}
+
+/** What one batch answered: its statements' results or its error, and the status it left. */
+interface Outcome {
+  results: QueryResult[];
+  error?: Error;
+  status: string;
+}
+
+/** What PGlite is asked to prepare, and where its answers say which names it has prepared. */
+class Preparer {
+  private readonly names = new StatementNames();
+  // One session: what it has prepared stays prepared until it closes (a rollback keeps them too).
+  private readonly prepared = new Set<string>();
+
+  /** The names of the batch's statements that are not prepared yet. */
+  unprepared(batch: Batch): string[] {
+    const out: string[] = [];
+    for (const st of batch.statements) {
+      const name = this.names.nameFor(st);
+      if (name && !this.prepared.has(name)) out.push(name);
     }
-    parts.push(bindFor(st, name), ...DESCRIBE_EXECUTE);
+    return out;
   }
-  if (end) {
-    parses.push(undefined);
-    parts.push(...bare(end));
+
+  /**
+   * The batches as one extended-protocol message, each closed by its own Sync, so that PGlite
+   * runs them all in one call and an error skips only to the end of its own batch. A statement
+   * already prepared is only bound. Returns, per batch, the names its Parses prepare (undefined
+   * for the unnamed statement), in order.
+   */
+  encode(batches: Batch[]): { bytes: Uint8Array; parses: (string | undefined)[][] } {
+    const parts: Uint8Array[] = [];
+    const parses: (string | undefined)[][] = [];
+    const parsing = new Set<string>();
+    for (const { statements, ending } of batches) {
+      const own: (string | undefined)[] = [];
+      if (ending !== 'implicit') {
+        own.push(undefined);
+        parts.push(...bare('BEGIN'));
+      }
+      for (const st of statements) {
+        const name = this.names.nameFor(st);
+        if (!name || (!this.prepared.has(name) && !parsing.has(name))) {
+          own.push(name);
+          if (name) parsing.add(name);
+          parts.push(serialize.parse({ text: st.sql, name }));
+        }
+        parts.push(bindFor(st, name), ...DESCRIBE_EXECUTE);
+      }
+      if (ending === 'rollback') {
+        own.push(undefined);
+        parts.push(...bare('ROLLBACK'));
+      }
+      parts.push(SYNC);
+      parses.push(own);
+    }
+    let size = 0;
+    for (const p of parts) size += p.length;
+    const bytes = new Uint8Array(size);
+    let at = 0;
+    for (const p of parts) {
+      bytes.set(p, at);
+      at += p.length;
+    }
+    return { bytes, parses };
   }
-  parts.push(SYNC);
-  let size = 0;
-  for (const p of parts) size += p.length;
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    bytes.set(p, at);
-    at += p.length;
+
+  /** Notes the statements a batch prepared: each Parse that ran (those before an error) answered ParseComplete. */
+  note(messages: BackendMessage[], from: number, to: number, parses: (string | undefined)[]) {
+    let i = 0;
+    for (let m = from; m < to; m++) {
+      if (messages[m].name !== 'parseComplete') continue;
+      const name = parses[i++];
+      if (name) this.prepared.add(name);
+    }
   }
-  return { bytes, parses };
 }
 
-/** Notes the statements this batch prepared: each Parse that ran (those before any error) answered ParseComplete. */
-function notePrepared(messages: BackendMessage[], parses: (string | undefined)[], prepared: Set<string>) {
-  let i = 0;
-  for (const m of messages) {
-    if (m.name !== 'parseComplete') continue;
-    const name = parses[i++];
-    if (name) prepared.add(name);
-  }
-}
-
-/** The results of the statements (not of BEGIN or the end), or the first error. */
-function collect(messages: BackendMessage[], count: number): { results: QueryResult[]; error?: Error } {
+/** The results of a batch's own statements (not of BEGIN or ROLLBACK), or its first error. */
+function collect(messages: BackendMessage[], from: number, to: number, batch: Batch): Omit<Outcome, 'status'> {
   const results: QueryResult[] = [];
   let fields: { name: string; dataTypeID: number }[] = [];
   let rows: Record<string, unknown>[] = [];
-  let completed = -1; // BEGIN's completion comes first
-  for (const m of messages as (BackendMessage & Record<string, unknown>)[]) {
+  let completed = batch.ending === 'implicit' ? 0 : -1; // BEGIN's completion comes first
+  for (let i = from; i < to; i++) {
+    const m = messages[i] as BackendMessage & Record<string, unknown>;
     if (m.name === 'error') return { results, error: m as unknown as Error };
     if (m.name === 'rowDescription') fields = m.fields as typeof fields;
     else if (m.name === 'dataRow') {
       const row: Record<string, unknown> = {};
-      (m.fields as (string | null)[]).forEach((v, i) => (row[fields[i].name] = types.parseType(v, fields[i].dataTypeID)));
+      (m.fields as (string | null)[]).forEach((v, f) => (row[fields[f].name] = types.parseType(v, fields[f].dataTypeID)));
       rows.push(row);
     } else if (m.name === 'commandComplete') {
-      if (completed >= 0 && completed < count) {
+      if (completed >= 0 && completed < batch.statements.length) {
         results.push({ rows, affectedRows: Number(WRITE_TAG.exec(m.text as string)?.[1] ?? 0) });
       }
       completed++;
@@ -197,41 +208,141 @@ export interface PgliteOptions {
 // folder; the app's data fits a quarter of it, and pages outside it are read from the folder.
 const START_PARAMS = [...PGlite.defaultStartParams, '-c', 'shared_buffers=32MB'];
 
+// Batches read in one turn run in one call; a bound keeps each call's answer and its wait small.
+const GROUP_MAX = 32;
+
+const unsettledError = (status: string) => new Error(`PGlite left the transaction in status "${status || 'unknown'}"; it was rolled back`);
+
+/** A request's batch waiting for the others read in the same turn. */
+interface Gathered {
+  statements: Statement[];
+  resolve(results: QueryResult[]): void;
+  reject(e: unknown): void;
+}
+
 export async function openPglite(opts: PgliteOptions): Promise<Database & { dump(): Promise<Blob> }> {
   const pg = new PGlite({ dataDir: opts.dataDir, loadDataDir: opts.snapshot, startParams: START_PARAMS });
   await pg.waitReady;
   await pg.exec(`SET TimeZone = '${opts.timeZone.replace(/'/g, "''")}'`);
   const queue = new Queue();
-  // One session: what it has prepared stays prepared until it closes (a rollback keeps them too).
-  const names = new StatementNames();
-  const prepared = new Set<string>();
+  const preparer = new Preparer();
 
   // After a "stack depth" failure PGlite fails the first ROLLBACK and stays in the aborted
   // transaction; without the second one its only connection would refuse every later request.
   const rollback = () => pg.exec('ROLLBACK').catch(() => pg.exec('ROLLBACK'));
 
+  /**
+   * Runs the batches in one call. An outcome per batch, up to the first that did not leave the
+   * session as its ending should (the ones after it ran in what it left, so they have none).
+   */
+  const run = async (batches: Batch[]): Promise<Outcome[]> => {
+    const { bytes, parses } = preparer.encode(batches);
+    const { messages } = await pg.execProtocol(bytes, { throwOnError: false });
+    const outcomes: Outcome[] = [];
+    let settled = true;
+    for (let i = 0, from = 0; i < batches.length && from < messages.length; i++) {
+      let to = from;
+      while (to < messages.length && messages[to].name !== 'readyForQuery') to++;
+      preparer.note(messages, from, to, parses[i]);
+      if (settled) {
+        const status = (messages[to] as { status?: string } | undefined)?.status ?? '';
+        outcomes.push({ ...collect(messages, from, to, batches[i]), status });
+        settled = status === SETTLED[batches[i].ending];
+      }
+      from = to + 1;
+    }
+    return outcomes;
+  };
+
   const batch = async (statements: Statement[], options: BatchOptions = {}): Promise<QueryResult[]> => {
     const { check } = options;
-    const end = check ? undefined : options.rollback ? 'ROLLBACK' : 'COMMIT';
-    const { bytes, parses } = pipeline(statements, end, names, prepared);
-    const { messages } = await pg.execProtocol(bytes, { throwOnError: false });
-    notePrepared(messages, parses, prepared);
-    const { results, error } = collect(messages, statements.length);
-    if (error) {
-      // The statements after it, the end included, were skipped: the transaction is still open.
+    const ending: Ending = check ? 'open' : options.rollback ? 'rollback' : 'implicit';
+    const [outcome] = await run([{ statements, ending }]);
+    if (!outcome) throw new Error('PGlite gave no answer to the batch');
+    if (outcome.status !== SETTLED[ending]) {
       await rollback();
-      throw error;
+      throw outcome.error ?? unsettledError(outcome.status);
     }
-    if (!check) return results;
+    if (outcome.error) throw outcome.error;
+    if (!check) return outcome.results;
     try {
-      check(results);
+      check(outcome.results);
     } catch (e) {
       await rollback();
       throw e;
     }
     await pg.exec(options.rollback ? 'ROLLBACK' : 'COMMIT');
-    return results;
+    return outcome.results;
   };
+
+  let gathered: Gathered[] = [];
+  let scheduled = false;
+
+  const takeGroup = (): Gathered[] => {
+    const group: Gathered[] = [];
+    const parsing = new Set<string>();
+    while (gathered.length && group.length < GROUP_MAX) {
+      const names = preparer.unprepared({ statements: gathered[0].statements, ending: 'implicit' });
+      // A statement that an earlier batch of the call prepares waits for the next call: were
+      // that Parse skipped after an error, this batch would find no statement of that name.
+      if (names.some((n) => parsing.has(n))) break;
+      for (const n of names) parsing.add(n);
+      group.push(gathered.shift()!);
+    }
+    return group;
+  };
+
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    void queue.run(runGathered);
+  };
+
+  const runGathered = async () => {
+    scheduled = false;
+    const group = takeGroup();
+    if (gathered.length) schedule();
+    if (!group.length) return;
+    let outcomes: Outcome[];
+    try {
+      outcomes = await run(group.map((g) => ({ statements: g.statements, ending: 'implicit' })));
+    } catch (e) {
+      for (const g of group) g.reject(e);
+      return;
+    }
+    const last = outcomes.at(-1);
+    if (!last) {
+      for (const g of group) g.reject(new Error('PGlite gave no answer to the batch'));
+      return;
+    }
+    const unsettled = last.status !== 'I';
+    if (unsettled && !last.error) last.error = unsettledError(last.status);
+    outcomes.forEach((o, i) => (o.error ? group[i].reject(o.error) : group[i].resolve(o.results)));
+    // Those after it ran in what it left behind, or were not answered: they go again, first.
+    const again = group.slice(outcomes.length);
+    if (unsettled) {
+      try {
+        await rollback();
+      } catch (e) {
+        for (const g of again) g.reject(e);
+        return;
+      }
+    }
+    if (again.length) {
+      gathered = [...again, ...gathered];
+      schedule();
+    }
+  };
+
+  /** A request's batch, run in one call with those of the requests read in the same turn. */
+  const gather = (statements: Statement[]) =>
+    new Promise<QueryResult[]>((resolve, reject) => {
+      gathered.push({ statements, resolve, reject });
+      if (scheduled) return;
+      scheduled = true;
+      // The other requests read in this turn add theirs first.
+      setImmediate(() => void queue.run(runGathered));
+    });
 
   const direct: Queryable = {
     async query<Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
@@ -247,7 +358,7 @@ export async function openPglite(opts: PgliteOptions): Promise<Database & { dump
     kind: 'pglite',
     connections: 1,
     query: (sql, params) => queue.run(() => direct.query(sql, params)),
-    batch: (statements, opts) => queue.run(() => batch(statements, opts), 'foreground', opts?.gather),
+    batch: (statements, opts) => (opts?.gather && !opts.check && !opts.rollback ? gather(statements) : queue.run(() => batch(statements, opts))),
     transaction: (fn, opts) =>
       queue.run(async () => {
         await pg.exec('BEGIN');

@@ -77,16 +77,20 @@ export function sendJson(res: ServerResponse, status: number, value: unknown, he
 export const CORS_ALLOW_HEADERS =
   'authorization, apikey, content-type, prefer, accept, accept-profile, content-profile, range, range-unit, x-client-info, x-supabase-api-version, x-upsert, cache-control, x-metadata, x-goog-api-key, x-client-version, x-firebase-gmpid, x-firebase-client, x-firebase-appcheck, x-firebase-locale';
 
-const CORS_FIXED: [string, string][] = [
-  ['access-control-allow-methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS'],
-  ['access-control-allow-headers', CORS_ALLOW_HEADERS],
+const CORS_EVERY: [string, string][] = [
   ['access-control-expose-headers', 'content-range, preference-applied, x-supabase-api-version, content-length, content-type, etag'],
-  ['access-control-max-age', '86400'],
   ['vary', 'Origin'],
 ];
+// Read by the browser only on a preflight's answer: on every other answer they are bytes for nothing.
+const CORS_PREFLIGHT: [string, string][] = [
+  ['access-control-allow-methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS'],
+  ['access-control-allow-headers', CORS_ALLOW_HEADERS],
+  ['access-control-max-age', '86400'],
+];
 
-/** The CORS headers of every answer: any origin, the methods and headers supabase-js sends. */
+/** The CORS headers of every answer (any origin), and on a preflight the methods and headers supabase-js sends. */
 export function setCorsHeaders(req: IncomingMessage, res: ServerResponse) {
   res.setHeader('access-control-allow-origin', (req.headers.origin as string) || '*');
-  for (const [k, v] of CORS_FIXED) res.setHeader(k, v);
+  for (const [k, v] of CORS_EVERY) res.setHeader(k, v);
+  if (req.method === 'OPTIONS') for (const [k, v] of CORS_PREFLIGHT) res.setHeader(k, v);
 }
