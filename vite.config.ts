@@ -68,6 +68,16 @@ export function noTestSeams(): Plugin {
   };
 }
 
+/**
+ * What every start runs before its first screen, with all it imports, in two chunks rather than
+ * some forty: on a phone's network each file costs a round trip of its own, and a connection
+ * serves a few at a time. Two, so that the browser runs the views' code and start-up's backend
+ * clients in tasks of their own rather than in one long one.
+ */
+export const FIRST_LOAD_MODULES =
+  /[\\/]app[\\/]src[\\/](root_view|presentation[\\/]splash_screen[\\/]splash_screen|presentation[\\/]welcome_screen[\\/]ticora_welcome_screen|services[\\/]locale_service|routes[\\/]route_args)\.tsx?$/;
+export const START_UP_MODULES = /[\\/]app[\\/]src[\\/](start_up_steps|presentation[\\/]splash_screen[\\/]splash_services|platform[\\/]service_worker)\.tsx?$/;
+
 export default defineConfig(({ mode }) => ({
   root: 'app',
   define: appDefines(mode),
@@ -80,6 +90,17 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       // The widget gallery is a page of its own for browser tests and developers; nothing links to it.
       input: { main: `${repoRoot}app/index.html`, widget_gallery: `${repoRoot}app/widget_gallery.html` },
+      output: {
+        codeSplitting: {
+          groups: [
+            // The page's own script needs Vite's import helper before any of the rest.
+            { name: 'preload-helper', test: /vite[\\/](preload-helper|modulepreload-polyfill)/, priority: 2 },
+            // What both need goes with the views, which come first.
+            { name: 'first_load', test: FIRST_LOAD_MODULES, priority: 1 },
+            { name: 'start_up', test: START_UP_MODULES },
+          ],
+        },
+      },
     },
   },
   // sqlite-wasm finds its .wasm beside its own module; pre-bundling would move the module away.

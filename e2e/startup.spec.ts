@@ -220,8 +220,9 @@ test.describe('the first paint', () => {
         await new Promise((resolve) => setTimeout(resolve, ms));
         await r.continue().catch(() => undefined);
       });
-    await holdBack(/\/assets\/root_view-[\w-]+\.js$/, 700);
-    await holdBack(/\/assets\/splash_services-[\w-]+\.js$/, 5000);
+    // The first screens' chunk holds the root view; start-up's holds the routing's services.
+    await holdBack(/\/assets\/first_load-[\w-]+\.js$/, 700);
+    await holdBack(/\/assets\/start_up-[\w-]+\.js$/, 5000);
     // When the page's copy started its animations, noted before the screen replaces it.
     await page.addInitScript(() => {
       const note = () => {

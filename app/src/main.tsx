@@ -1,4 +1,3 @@
-import { markStartUpFinished } from './core/start_up';
 import { fetchSplashChunk } from './routes/splash_chunk';
 import type { NavigatorController } from './core/navigation/navigator';
 import type { LocaleService } from './services/locale_service';
@@ -66,7 +65,7 @@ export async function main() {
   const handedOver = splashHandedOver(view.navigator());
   const { runStartUpSteps } = await steps;
   const client = await runStartUpSteps();
-  const [{ LocaleService }, { textMap }] = await Promise.all([import('./services/locale_service'), import('./routes/route_args')]);
+  const [{ LocaleService }, { textMap }, { markStartUpFinished }] = await Promise.all([import('./services/locale_service'), import('./routes/route_args'), import('./core/start_up')]);
   window.__ticoraApp = { client, navigator: view.navigator, locale: LocaleService.instance, ...(__TEST_SEAMS__ ? { textMap } : {}) };
   await shown;
   markStartUpFinished();

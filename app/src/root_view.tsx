@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { bnBD, hiIN } from '@mui/material/locale';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { StrictMode, startTransition, useEffect, useReducer } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -19,12 +18,14 @@ import { SnackHost } from './widgets/snack_host';
 // The locales the root view supports, one per language, in table order.
 const supportedLocales = [...LocaleService.supportedLanguages.values()].map((l) => `${l.code}-${l.country}`);
 
-// MUI's own texts where it ships them for one of our languages. English is MUI's default (its
-// enUS object is empty), so the app theme is used as it is.
-const MUI_LOCALES: Record<string, object> = { hi: hiIN, bn: bnBD };
+// The languages MUI has texts of its own for (theme/mui_locales.ts). Those are loaded only when
+// one is chosen: each locale makes its number format as it loads, some 50 ms on a phone that a
+// start in English need not wait for.
+const MUI_LOCALE_LANGUAGES = new Set(['hi', 'bn']);
+let muiLocales: Readonly<Record<string, object>> | undefined;
 const localizedThemes = new Map<string, Theme>();
 function themeFor(languageCode: string): Theme {
-  const muiLocale = MUI_LOCALES[languageCode];
+  const muiLocale = muiLocales?.[languageCode];
   if (!muiLocale) return AppTheme.lightTheme;
   let theme = localizedThemes.get(languageCode);
   if (!theme) localizedThemes.set(languageCode, (theme = createTheme(AppTheme.lightTheme, muiLocale)));
@@ -45,6 +46,18 @@ export function MyApp() {
     void startUpFinished().then(onLocaleChanged);
     return () => locale.removeListener(onLocaleChanged);
   }, [locale]);
+  const languageCode = locale.currentLocale.languageCode;
+  useEffect(() => {
+    if (muiLocales || !MUI_LOCALE_LANGUAGES.has(languageCode)) return;
+    void import('./theme/mui_locales').then(
+      (m) => {
+        muiLocales = m.MUI_LOCALES;
+        rebuild();
+      },
+      // MUI's few texts of its own (pagination, some labels) then stay in English.
+      (e: unknown) => log(`⚠️ MUI texts for ${languageCode} could not be loaded: ${String(e)}`),
+    );
+  }, [languageCode]);
   const tag = localeTag(locale.currentLocale);
   useEffect(() => {
     document.title = 'Ticora Mess Owner';
@@ -52,7 +65,7 @@ export function MyApp() {
   }, [tag]);
   return (
     <AppLocalizationsScope locale={locale.currentLocale}>
-      <ThemeProvider theme={themeFor(locale.currentLocale.languageCode)}>
+      <ThemeProvider theme={themeFor(languageCode)}>
         <CssBaseline />
         {/* Text keeps one size whatever the system or browser font setting says. A word longer
             than its line (a pasted link, a bank reference) breaks rather than running out of its card. */}
@@ -79,8 +92,19 @@ function hasStoredSession(): boolean {
  * Shows the root view in place of the page's own splash, once the splash screen can draw. The first render is a transition, so
  * that React draws it in slices between which the page stays responsive.
  */
+// After the splash hands over, the first screen's own downloads (its picture) go before the next screen's code.
+const NEXT_SCREENS_AFTER_MS = 500;
+
+function preloadAfterHandOver(nav: NavigatorController) {
+  const stop = nav.subscribe(() => {
+    stop();
+    setTimeout(() => void AppRoutes.preloadNextScreens(), NEXT_SCREENS_AFTER_MS);
+  });
+}
+
 export async function showRootView() {
   void AppRoutes.preloadFirstScreens(hasStoredSession());
+  preloadAfterHandOver(navigator());
   // Until the splash's chunk is here the page's own splash stays, rather than a blank page.
   await AppRoutes.splashLoaded();
   const root = createRoot(document.getElementById('root')!);

@@ -143,12 +143,17 @@ export class AppRoutes {
   }
 
   /**
-   * Fetches the chunks of a newcomer's first screens (splash, welcome, phone sign-in) while
-   * start-up runs, and the dashboard's too for an owner who has a stored session.
+   * Fetches the chunks of the first screens (splash, welcome) while start-up runs, and the
+   * dashboard's too for an owner who has a stored session.
    */
   static preloadFirstScreens(signedIn: boolean): Promise<void> {
-    const first = [SplashScreen, TicoraWelcomeScreen, MessOwnerLoginScreen, ...(signedIn ? [EnhancedOwnerDashboard] : [])];
+    const first = [SplashScreen, TicoraWelcomeScreen, ...(signedIn ? [EnhancedOwnerDashboard] : [])];
     return Promise.all(first.map((s) => s.preload())).then(() => undefined);
+  }
+
+  /** The phone sign-in's chunk: the welcome screen's next step, fetched once that screen has drawn. */
+  static preloadNextScreens(): Promise<void> {
+    return MessOwnerLoginScreen.preload();
   }
 
   /** Settles once the splash's chunk is here (or could not be fetched), so that it draws at once. */

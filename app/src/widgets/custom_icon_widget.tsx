@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { FIRST_SCREEN_ICONS } from './first_screen_icons';
-import { iconNames, type IconGlyph } from './icon_names';
+import { iconGlyph, type IconGlyph } from './icon_names';
 import './material_icons.css';
 import { Material } from '../theme/app_colors';
 
@@ -44,7 +44,7 @@ export function MaterialIcon({ glyph, size, color, label, style }: { glyph: Icon
  * its text or inside a named button; `label` names one that stands alone.
  */
 export function CustomIconWidget({ iconName, size, color, label }: { iconName: string; size: number; color?: string; label?: string }) {
-  const glyph = iconNames().get(iconName);
+  const glyph = iconGlyph(iconName);
   if (!glyph) return <MaterialIcon glyph={FALLBACK} size={size} color={Material.grey[500]} label={label} />;
   return <MaterialIcon glyph={glyph} size={size} color={color} label={label} />;
 }

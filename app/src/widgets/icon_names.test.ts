@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { iconNames } from './icon_names';
+import { iconGlyph, iconNames } from './icon_names';
 
 // The ligatures of the bundled font version, with their code points.
 const CODEPOINTS = new Map(
@@ -105,5 +105,16 @@ describe('icon name table', () => {
 
   it('holds exactly one regular identifier beyond the listed names', () => {
     expect(table.get('adf_scanner')).toEqual({ style: 'filled', ligature: 'adf_scanner' });
+  });
+});
+
+describe('one name looked up alone', () => {
+  it('answers every key as the whole table does', () => {
+    const differing = [...table].filter(([key, g]) => JSON.stringify(iconGlyph(key)) !== JSON.stringify(g));
+    expect(differing).toEqual([]);
+  });
+
+  it.each(['Home', ' home', '', 'class', 'home ', 'constructor', 'toString', '__proto__', 'home_rounded_outlined'])('answers none for %j', (name) => {
+    expect(iconGlyph(name)).toBeUndefined();
   });
 });

@@ -464,8 +464,20 @@ function glyphOf(key: string): IconGlyph {
 }
 
 let table: ReadonlyMap<string, IconGlyph> | undefined;
+let names: ReadonlySet<string> | undefined;
+const glyphs = new Map<string, IconGlyph>();
+
+/**
+ * One name's glyph, as the name table has it (none for a name outside it), worked out for that
+ * name alone: a screen draws a few icons, and the whole table is some thousands.
+ */
+export function iconGlyph(name: string): IconGlyph | undefined {
+  let glyph = glyphs.get(name);
+  if (!glyph && (names ??= new Set(KEYS)).has(name)) glyphs.set(name, (glyph = Object.freeze(glyphOf(name))));
+  return glyph;
+}
 
 /** The name table, built on first use: an exact, case-sensitive match of the whole name. */
 export function iconNames(): ReadonlyMap<string, IconGlyph> {
-  return (table ??= new Map(KEYS.map((key) => [key, Object.freeze(glyphOf(key))])));
+  return (table ??= new Map(KEYS.map((key) => [key, iconGlyph(key)!])));
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { NavigatorController, PopGuard, RouteEntry } from './navigator';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -44,10 +44,16 @@ export function useWillPop(guard: PopGuard) {
 }
 
 export function NavigatorView({ controller, children }: { controller: NavigatorController; children?: ReactNode }) {
-  const stack = useSyncExternalStore(
-    (cb) => controller.subscribe(cb),
-    () => controller.stack,
-  );
+  // Kept in state, not read through useSyncExternalStore, which draws every change in one go: a
+  // change made inside startTransition (the splash's hand-over) is then drawn in slices, between
+  // which the page answers input.
+  const [stack, setStack] = useState(() => controller.stack);
+  useEffect(() => {
+    const update = () => setStack(controller.stack);
+    // A change made between the first draw and this subscription.
+    update();
+    return controller.subscribe(update);
+  }, [controller]);
   return (
     <NavigatorContext.Provider value={controller}>
       {stack.map((entry, i) => {

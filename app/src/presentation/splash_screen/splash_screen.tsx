@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { startUpFinished } from '../../core/start_up';
 import { preferences } from '../../platform/preferences';
@@ -51,7 +51,8 @@ export function SplashScreen() {
       navigationDestination: async (id) => (await services).navigationDestination(id),
       profileRole: async (id) => (await services).profileRole(id),
       requestedRoute: nav.launchRoute as RouteName | undefined,
-      replace: (route, fromAddress) => void nav.pushReplacement(route, undefined, undefined, { address: fromAddress }),
+      // The first screen is drawn in slices while the splash stays on show: no long task holds the page.
+      replace: (route, fromAddress) => startTransition(() => void nav.pushReplacement(route, undefined, undefined, { address: fromAddress })),
       pushFromAddress: (route) => void nav.push(route, undefined, { address: true }),
       isMounted,
     });
