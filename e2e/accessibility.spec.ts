@@ -78,7 +78,7 @@ test.describe('screen readers hear labels, not icon names', () => {
     await page.evaluate(() => void window.__ticoraApp!.navigator().pushAndRemoveAll('/login-screen'));
     await expect(page.getByText('Sign in to continue')).toBeVisible();
     await expectReadable(page, 'e-mail sign-in');
-    await page.getByRole('button', { name: 'Login with Gmail' }).click();
+    await page.getByRole('button', { name: 'Login with Gmail' }).tap();
     await expect(page.getByRole('dialog')).toBeVisible();
     await expectReadable(page, 'Gmail dialog');
   });
@@ -100,7 +100,7 @@ test.describe('screen readers hear labels, not icon names', () => {
     );
     await openDashboard(page, o.phone);
     await expectReadable(page, 'dashboard');
-    await page.getByRole('button', { name: 'Quick menu' }).click();
+    await page.getByRole('button', { name: 'Quick menu' }).tap();
     await expect(page.getByRole('dialog')).toBeVisible();
     await expectReadable(page, 'quick menu');
     await page.keyboard.press('Escape');
@@ -123,10 +123,10 @@ test.describe('screen readers hear labels, not icon names', () => {
     await expectReadable(page, 'personal details');
     await page.getByLabel('Enter your full name').fill('Asha Kulkarni');
     await page.getByLabel('Enter your email address').fill('asha@example.in');
-    await page.getByRole('button', { name: 'Continue to Next Step' }).click();
+    await page.getByRole('button', { name: 'Continue to Next Step' }).tap();
     await passSuccessDialog(page, 'Details Updated Successfully', 'MessInformationScreen');
     await expectReadable(page, 'mess information');
-    await screen(page, 'MessInformationScreen').getByRole('button', { name: 'Profile Photo' }).click();
+    await screen(page, 'MessInformationScreen').getByRole('button', { name: 'Profile Photo' }).tap();
     const sources = page.getByRole('dialog', { name: 'Select Source' });
     for (const name of ['Camera', 'Gallery']) await expect(sources.getByRole('button', { name, exact: true })).toBeVisible();
     await expectReadable(page, 'photo source');

@@ -16,14 +16,14 @@ async function openSettings(page: Page, b: TestBackend) {
     void nav.pushAndRemoveAll('/welcome-screen');
     void nav.push('/settings-screen');
   });
-  await page.getByRole('button', { name: /Permanently delete your account/ }).click();
+  await page.getByRole('button', { name: /Permanently delete your account/ }).tap();
   return o;
 }
 
 async function confirmWith(page: Page, text: string) {
-  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
   await page.getByRole('textbox', { name: 'Type DELETE' }).fill(text);
-  await page.getByRole('button', { name: 'Confirm Delete' }).click();
+  await page.getByRole('button', { name: 'Confirm Delete' }).tap();
 }
 
 test.describe('account deletion', () => {
@@ -32,7 +32,7 @@ test.describe('account deletion', () => {
     for (const line of ['Deactivate your account and your mess profile', 'Hide your menus and plans from customers', 'Cancel all active subscriptions', 'Keep past orders and payment records, as the law requires']) {
       await expect(page.getByRole('dialog')).toContainText(line);
     }
-    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
     await expect(page.getByRole('dialog', { name: 'Final Confirmation' })).toBeVisible();
     for (const typed of ['delete', 'Delete', ' DELETE', 'DELETE ']) {
       await page.getByRole('textbox', { name: 'Type DELETE' }).fill(typed);
@@ -41,7 +41,7 @@ test.describe('account deletion', () => {
       await expect(page.getByRole('textbox', { name: 'Type DELETE' })).toHaveValue(typed);
     }
     await page.getByRole('textbox', { name: 'Type DELETE' }).fill('DELETE');
-    await page.getByRole('button', { name: 'Confirm Delete' }).click();
+    await page.getByRole('button', { name: 'Confirm Delete' }).tap();
     await expect(snack(page)).toContainText('Account deleted successfully');
     await expect.poll(() => stackNames(page)).toEqual(['/mess-owner-login-screen']);
     const profile = await must(o.service.from('user_profiles').select('is_active, deleted_at').eq('id', o.ownerId).single());
@@ -60,7 +60,7 @@ test.describe('account deletion', () => {
     expect(first.deleted_at).not.toBeNull();
     expect(await must(o.service.from('messes').select('is_active').eq('owner_id', o.ownerId))).toEqual([{ is_active: true }]);
     await page.unroute('**/rest/v1/messes**');
-    await page.getByRole('button', { name: /Permanently delete your account/ }).click();
+    await page.getByRole('button', { name: /Permanently delete your account/ }).tap();
     await confirmWith(page, 'DELETE');
     await expect(snack(page)).toContainText('Account deleted successfully');
     expect(await must(o.service.from('messes').select('is_active').eq('owner_id', o.ownerId))).toEqual([{ is_active: false }]);

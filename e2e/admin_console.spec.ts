@@ -98,7 +98,7 @@ test.describe('mess actions', () => {
     return o.messId!;
   }
   const openMenu = async (page: Page, id: string) => {
-    await row(page, id).getByRole('button', { name: 'Mess actions' }).click();
+    await row(page, id).getByRole('button', { name: 'Mess actions' }).tap();
   };
 
   test('"Approve" reloads and the mess reads verified and active', async ({ page, backend }) => {
@@ -147,7 +147,7 @@ test('deactivating another administrator is refused and the card stays', async (
   await openConsole(page);
   await tab(page, 'Users').click();
   const card = page.locator(`[data-user="${other}"]`);
-  await card.getByRole('button', { name: 'User actions' }).click();
+  await card.getByRole('button', { name: 'User actions' }).tap();
   await expect(page.getByRole('menuitem')).toHaveText(['Deactivate', 'View Profile', 'View Orders']);
   await page.getByRole('menuitem', { name: 'Deactivate' }).click();
   await expect(snack(page)).toContainText('Error updating user status: Exception: Update user status failed: ');

@@ -78,7 +78,7 @@ test.describe('the attendance board', () => {
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().includes('/rpc/decide_attendance')) decided.push((r.postDataJSON() as { p_entry_id: string }).p_entry_id);
     });
-    await page.getByRole('button', { name: 'Confirm All (3)' }).click();
+    await page.getByRole('button', { name: 'Confirm All (3)' }).tap();
     await expect(page.getByRole('dialog').getByText('Confirm 3 pending attendance requests?')).toBeVisible();
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm All' }).click();
     await expect(page.getByText('3 attendance records confirmed!')).toBeVisible();
@@ -104,7 +104,7 @@ test.describe('the attendance board', () => {
     expect(await entryOf(who, breakfast.id)).toEqual({ status: 'present', note: null });
 
     const reject = async (meal: string, reason: string) => {
-      await card(meal).getByRole('button', { name: 'Reject' }).click();
+      await card(meal).getByRole('button', { name: 'Reject' }).tap();
       const dialog = page.getByRole('dialog', { name: 'Reject Attendance?' });
       await expect(dialog.getByText('This will mark the student as absent for this meal.')).toBeVisible();
       if (reason) await dialog.getByLabel('Reason (optional)').fill(reason);
@@ -227,7 +227,7 @@ test.describe('the attendance board in Hindi', () => {
     await expect(page.getByRole('group', { name: 'Meal filter' }).getByRole('button').first()).toContainText(hi.all);
     await expect(tab(page, 1)).toContainText(hi.pending);
     await expect(tab(page, 2)).toContainText(hi.done);
-    await page.getByRole('button', { name: /^Confirm All/ }).click();
+    await page.getByRole('button', { name: /^Confirm All/ }).tap();
     await expect(page.getByRole('dialog').getByRole('button', { name: hi.cancel })).toBeVisible();
     await expect(page.getByRole('dialog').getByRole('button', { name: hi.confirm_all })).toBeVisible();
   });

@@ -142,7 +142,7 @@ test.describe('settlement account editor', () => {
   test('back after a change asks: Cancel stays, Discard closes with no answer', async ({ page, backend }) => {
     const id = await openEditor(page, backend, service, { messProfile: true }, { profile: PROFILE_BANK });
     await field(page, 'bank_name').fill('Canara Bank');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).tap();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Discard Changes?');
     await expect(dialog).toContainText('You have unsaved changes. Are you sure you want to go back?');
@@ -151,7 +151,7 @@ test.describe('settlement account editor', () => {
     expect(await stackOf(page)).toEqual(['/welcome-screen', '/bank-details-screen']);
     await expect(field(page, 'bank_name')).toHaveValue('Canara Bank');
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).tap();
     await page.getByRole('dialog').getByRole('button', { name: 'Discard' }).click();
     await expect.poll(() => answerOf(page)).toBe('none');
     expect(await stackOf(page)).toEqual(['/welcome-screen']);

@@ -19,7 +19,7 @@ async function openCoupons(page: Page, b: TestBackend, phone: string) {
 
 async function enterCode(page: Page, text: string) {
   await page.getByRole('button', { name: 'Scan Coupon QR' }).click();
-  await page.getByRole('button', { name: 'Enter Code Manually' }).click();
+  await page.getByRole('button', { name: 'Enter Code Manually' }).tap();
   await expect(field(page)).toHaveValue('');
   await field(page).pressSequentially(text);
 }
@@ -45,7 +45,7 @@ test.describe('coupon redemption', () => {
     await field(page).pressSequentially('4567890XYZ');
     await expect(field(page)).toHaveValue('abc123456789');
     await field(page).fill('abc123');
-    await page.getByRole('button', { name: 'Redeem' }).click();
+    await page.getByRole('button', { name: 'Redeem' }).tap();
     const success = page.getByRole('dialog').filter({ hasText: 'Coupon Redeemed!' });
     await expect(success).toContainText('₹50 added to mess pocket');
     await expect(success).toContainText('Code: ABC123');
@@ -56,7 +56,7 @@ test.describe('coupon redemption', () => {
     await success.getByRole('button', { name: 'Great!' }).click();
 
     await enterCode(page, 'ABC123');
-    await page.getByRole('button', { name: 'Redeem' }).click();
+    await page.getByRole('button', { name: 'Redeem' }).tap();
     const failed = page.getByRole('dialog').filter({ hasText: 'Redemption Failed' });
     await expect(failed).toContainText('Coupon already redeemed');
     await failed.getByRole('button', { name: 'Try Again' }).click();
@@ -68,7 +68,7 @@ test.describe('coupon redemption', () => {
     await must(o.service.from('coupons').insert({ code: 'THEIRS1', value: 100, mess_id: other.messId }));
     await openCoupons(page, backend, o.phone);
     await enterCode(page, 'THEIRS1');
-    await page.getByRole('button', { name: 'Redeem' }).click();
+    await page.getByRole('button', { name: 'Redeem' }).tap();
     await expect(page.getByRole('dialog').filter({ hasText: 'Redemption Failed' })).toContainText('Coupon not valid for this mess');
   });
 
@@ -76,7 +76,7 @@ test.describe('coupon redemption', () => {
     const messless = await owner(backend, {});
     await openCoupons(page, backend, messless.phone);
     await enterCode(page, 'ABC123');
-    await page.getByRole('button', { name: 'Redeem' }).click();
+    await page.getByRole('button', { name: 'Redeem' }).tap();
     await expect(page.getByRole('dialog').filter({ hasText: 'Redemption Failed' })).toContainText('Unable to identify your mess. Please try again.');
   });
 

@@ -135,7 +135,7 @@ test.describe('the printed card scanner, through the seam', () => {
     const stock = await seedQrStock(who.service, NOW, { digital: 0, printed: 2, activated: { messId: who.messId!, ownerId: who.ownerId } });
     await recordCameraStreams(page);
     await openQrScreen(page, who);
-    await page.getByRole('button', { name: 'Add Printed QR Card' }).click();
+    await page.getByRole('button', { name: 'Add Printed QR Card' }).tap();
     await expect(page.getByRole('heading', { name: 'Scan Activation Code' })).toBeVisible();
     await expect.poll(() => runningScanners(page)).toBe(1);
     return { who, stock };

@@ -9,7 +9,7 @@ const card = (page: Page, title: string) => page.getByTestId('reupload-card').fi
 const resubmit = (page: Page) => page.getByRole('button', { name: 'Resubmit for Approval' });
 
 async function replace(page: Page, title: string, file: { name: string; mimeType: string; buffer: Buffer }) {
-  await card(page, title).click();
+  await card(page, title).tap();
   for (const line of ['Take a new photo', 'Choose from device']) await expect(page.getByRole('dialog').getByText(line)).toBeVisible();
   await pickFromFiles(page, file);
 }
@@ -70,7 +70,7 @@ test.describe('document re-upload', () => {
     const rows = (await service.from('owner_documents').select('document_type, document_url, verification_status, rejection_reason').eq('owner_id', id).eq('document_type', 'fssai_license')).data!;
     expect(rows).toEqual([{ document_type: 'fssai_license', document_url: expect.stringMatching(new RegExp(`^${id}/fssai_license-\\d{13}\\.jpg$`)), verification_status: 'pending', rejection_reason: null }]);
 
-    await resubmit(page).click();
+    await resubmit(page).tap();
     await expect(page.getByRole('heading', { name: 'Documents Resubmitted!' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('heading', { name: 'Documents Resubmitted!' })).toBeVisible();
@@ -105,7 +105,7 @@ test.describe('document re-upload', () => {
       { document_type: 'fssai_license', verification_status: 'verified' },
       { document_type: 'pan_card' },
     ]);
-    await resubmit(page).click();
+    await resubmit(page).tap();
     await expect(page.getByRole('heading', { name: 'Documents Resubmitted!' })).toBeVisible();
     expect(await onboardingOf(id)).toEqual({ current_status: 'under_review', approval_notes: null, reviewed_at: null, reviewed_by: null });
   });

@@ -9,7 +9,7 @@ const card = (page: Page, title: string) => page.getByTestId('document-card').fi
 const CARD_TITLES = ['Business Registration *', 'Food Safety Certificate (FSSAI) *', 'Owner ID Proof', 'Bank Account Proof'];
 
 async function upload(page: Page, title: string, file: { name: string; mimeType: string; buffer: Buffer }) {
-  await card(page, title).getByRole('button', { name: /^(Upload|Re-upload)$/ }).click();
+  await card(page, title).getByRole('button', { name: /^(Upload|Re-upload)$/ }).tap();
   await pickFromFiles(page, file);
 }
 

@@ -161,7 +161,7 @@ test.describe('e-mail sign-in', () => {
 
   test('the Gmail dialog: its wording, its domain check, and it closes only by its button', async ({ page }) => {
     await open(page, '/login-screen');
-    await page.getByRole('button', { name: 'Login with Gmail' }).click();
+    await page.getByRole('button', { name: 'Login with Gmail' }).tap();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Sign in with your Gmail address and the password of your Ticora account');
     await expect(dialog).toContainText('Use the password you set for this app, not your Google password');
@@ -181,7 +181,7 @@ test.describe('e-mail sign-in', () => {
     await open(page, '/login-screen');
     const sent: string[] = [];
     page.on('request', (r) => isTokenRequest(r) && sent.push(r.postData() ?? ''));
-    await page.getByRole('button', { name: 'Login with Gmail' }).click();
+    await page.getByRole('button', { name: 'Login with Gmail' }).tap();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Gmail Address').fill(' USER@GMAIL.COM');
     await dialog.getByLabel('Password for this app', { exact: true }).fill('secret-1');

@@ -107,7 +107,7 @@ test.describe('the live order board', () => {
     await openBoard(page, o.phone, o.messId);
     await expect(cards(page, 'new')).toHaveCount(3);
 
-    await card(page, 'new', 'P3CCCCCCCC').getByRole('button', { name: 'Reject' }).click();
+    await card(page, 'new', 'P3CCCCCCCC').getByRole('button', { name: 'Reject' }).tap();
     // The feed changes the list under the open dialog; the reason still goes to this card's order.
     await must(o.service.from('orders').insert({ mess_id: o.messId, order_id: 'P4FFFFFFFF', status: 'pending', total_amount: 40 }));
     await expect(badge(page, 'New')).toHaveText('4');
@@ -116,7 +116,7 @@ test.describe('the live order board', () => {
     expect(await stored(o.service, o.idOf('P3CCCCCCCC'))).toMatchObject({ status: 'cancelled', cancellation_reason: 'Kitchen closed' });
 
     await tab(page, 'Preparing').click();
-    await card(page, 'preparing', 'R2EEEEEEEE').getByRole('button', { name: 'Delay' }).click();
+    await card(page, 'preparing', 'R2EEEEEEEE').getByRole('button', { name: 'Delay' }).tap();
     await page.getByRole('button', { name: '+10 min' }).click();
     await expect(snack(page)).toHaveText('Delivery delayed by 10 mins');
     expect(String((await stored(o.service, o.idOf('R2EEEEEEEE'))).expected_delivery)).toMatch(/^2026-01-05T09:50:00/);
@@ -155,7 +155,7 @@ test.describe('the live order board', () => {
 
     await board(page).getByRole('button', { name: 'Order settings' }).click();
     for (const name of ['Auto-Accept Orders', 'Sound Notifications', 'Prioritize Subscriptions']) await sheet.getByRole('switch', { name }).click();
-    await sheet.getByRole('combobox', { name: 'Default Prep Time' }).click();
+    await sheet.getByRole('combobox', { name: 'Default Prep Time' }).tap();
     await page.getByRole('option', { name: '60 min' }).click();
     // The choices' own shade must be gone, or the tap lands on it.
     await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
@@ -166,7 +166,7 @@ test.describe('the live order board', () => {
 
     await board(page).getByRole('button', { name: 'Order settings' }).click();
     await expect(sheet.getByRole('switch', { name: 'Sound Notifications' })).toBeChecked();
-    await sheet.getByRole('combobox', { name: 'Default Prep Time' }).click();
+    await sheet.getByRole('combobox', { name: 'Default Prep Time' }).tap();
     await page.getByRole('option', { name: '45 min' }).click();
     await expect(sheet.getByTestId('Default Prep Time subtitle')).toHaveText('45 minutes');
     await sheet.getByRole('button', { name: 'Save Settings' }).click();

@@ -29,7 +29,7 @@ async function seedItems(o: DashboardOwner, rows: Row[]): Promise<string[]> {
 
 async function openMenu(page: Page, o: DashboardOwner, opts: { direct?: boolean } = {}) {
   await openDashboard(page, o.phone, { at: AT(), ...opts });
-  await page.getByTestId('quick-actions').getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByTestId('quick-actions').getByRole('button', { name: 'Menu', exact: true }).tap();
   await expect.poll(() => topRoute(page)).toBe('/menu-management-screen');
   await expect(screen(page).getByText('Manage Your Menu')).toBeVisible();
 }
@@ -83,7 +83,7 @@ test.describe('the menu screen', () => {
       refused = true;
       return route.fulfill({ status: 500, json: { message: 'boom' } });
     });
-    await screen(page).getByRole('button', { name: 'Delete Selected' }).click();
+    await screen(page).getByRole('button', { name: 'Delete Selected' }).tap();
     await expect(page.getByText('Are you sure you want to delete 5 selected items? This action cannot be undone.')).toBeVisible();
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await expect(snack(page)).toContainText('4 of 5 items deleted');
@@ -113,15 +113,15 @@ test.describe('the menu screen', () => {
 
     await swipe(page, card(page, 'Charlie'), -150);
     await expect(card(page, 'Charlie').locator('[data-pane="end"]').getByRole('button')).toHaveText([/In Stock$/, /Price$/, /Schedule$/]);
-    await card(page, 'Charlie').locator('[data-pane="end"]').getByRole('button', { name: 'Schedule' }).click();
+    await card(page, 'Charlie').locator('[data-pane="end"]').getByRole('button', { name: 'Schedule' }).tap();
     await expect(page.getByRole('dialog').getByText('Schedule Availability')).toBeVisible();
-    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).tap();
 
     await longPress(page, card(page, 'Charlie').getByTestId('item-description'));
     const sheet = page.getByRole('dialog', { name: 'Quick actions' });
     await expect(sheet.getByText('Mark as In Stock')).toBeVisible();
     await expect(sheet.getByText('Hide from Menu')).toBeVisible();
-    await sheet.getByText('Delete Item').click();
+    await sheet.getByText('Delete Item').tap();
     const confirm = page.getByRole('dialog').filter({ hasText: 'cannot be undone' });
     await expect(confirm).toContainText('Are you sure you want to delete "Charlie"? This action cannot be undone.');
     const writes: Request[] = [];
@@ -183,7 +183,7 @@ test.describe('the menu screen', () => {
     await swipe(page, card(page, 'Poha'), 150);
     await card(page, 'Poha').locator('[data-pane="start"]').getByRole('button', { name: 'Copy' }).click();
     await swipe(page, card(page, 'Poha (Copy)'), 150);
-    await card(page, 'Poha (Copy)').locator('[data-pane="start"]').getByRole('button', { name: 'Edit' }).click();
+    await card(page, 'Poha (Copy)').locator('[data-pane="start"]').getByRole('button', { name: 'Edit' }).tap();
     await page.getByRole('dialog').getByLabel('Price (₹) *').fill('45');
     await page.getByRole('dialog').getByRole('button', { name: 'Update Item' }).click();
     await expect(snack(page)).toContainText('Poha (Copy) updated & synced!');
@@ -215,9 +215,9 @@ test.describe('the menu screen', () => {
 
     const priceOf = async (name: string, choice: string) => {
       await swipe(page, card(page, name), -150);
-      await card(page, name).locator('[data-pane="end"]').getByRole('button', { name: 'Price' }).click();
+      await card(page, name).locator('[data-pane="end"]').getByRole('button', { name: 'Price' }).tap();
       await expect(page.getByRole('dialog')).toContainText(`Update price for ${name}`);
-      await page.getByRole('dialog').getByRole('button', { name: choice }).click();
+      await page.getByRole('dialog').getByRole('button', { name: choice }).tap();
     };
     await priceOf('Chai', '−₹50');
     await expect(snack(page)).toContainText('Chai price updated to ₹0.00');
@@ -274,7 +274,7 @@ test.describe('the menu screen', () => {
     await expect(screen(page).getByTestId('menu-summary')).toHaveText('0 items • 0 categories');
     const writes: Request[] = [];
     page.on('request', (r) => isMenuWrite(r) && writes.push(r));
-    await screen(page).getByRole('button', { name: 'Add Item' }).click();
+    await screen(page).getByRole('button', { name: 'Add Item' }).tap();
     await page.getByRole('dialog').getByLabel('Item Name *').fill('Khichdi');
     await page.getByRole('dialog').getByLabel('Price (₹) *').fill('50');
     await page.getByRole('dialog').getByRole('button', { name: 'Add Item' }).click();
@@ -292,7 +292,7 @@ test.describe('the menu screen', () => {
     await openMenu(page, o);
     await longPress(page, card(page, 'Rajma').getByTestId('item-description'));
     await page.getByRole('dialog', { name: 'Quick actions' }).getByText('Delete Item').click();
-    await page.getByRole('dialog').filter({ hasText: 'cannot be undone' }).getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'cannot be undone' }).getByRole('button', { name: 'Delete' }).tap();
     await expect(snack(page)).toContainText('Rajma deleted from menu');
     expect(await stored(o, id)).toBeNull();
     await snack(page).getByRole('button', { name: 'Undo' }).click();
@@ -306,7 +306,7 @@ test.describe('the menu screen', () => {
     await openMenu(page, o);
     await screen(page).getByRole('button', { name: 'Multi-select' }).click();
     await screen(page).getByRole('button', { name: 'Select All' }).click();
-    await screen(page).getByRole('button', { name: 'Delete Selected' }).click();
+    await screen(page).getByRole('button', { name: 'Delete Selected' }).tap();
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await expect(snack(page)).toContainText('4 items deleted');
     await expect(screen(page).getByRole('button', { name: 'Multi-select' })).toBeVisible();
@@ -331,7 +331,7 @@ test.describe('the menu screen', () => {
     await expect(snack(page)).toContainText('Kheer ❌ SOLD OUT');
     await expect(card(page, 'Kheer').locator('[data-badge="sold-out"]')).toBeVisible();
     await expect.poll(async () => (await stored(o, id))!.is_sold_out).toBe(true);
-    await card(page, 'Kheer').getByRole('button', { name: /Back\s*in Stock/ }).click();
+    await card(page, 'Kheer').getByRole('button', { name: /Back\s*in Stock/ }).tap();
     await expect(snack(page)).toContainText('Kheer ✅ Back in stock');
     await expect.poll(async () => (await stored(o, id))!.sold_out_at).toBeNull();
 

@@ -32,8 +32,8 @@ async function openMenu(page: Page, o: DashboardOwner) {
 }
 
 async function menuAction(page: Page, label: string) {
-  await screen(page).getByRole('button', { name: 'Menu actions' }).click();
-  await page.getByRole('menuitem', { name: label }).click();
+  await screen(page).getByRole('button', { name: 'Menu actions' }).tap();
+  await page.getByRole('menuitem', { name: label }).tap();
 }
 
 test.describe('the bulk operations over the selection', () => {
@@ -46,7 +46,7 @@ test.describe('the bulk operations over the selection', () => {
     await openMenu(page, o);
     await screen(page).getByRole('button', { name: 'Multi-select' }).click();
     await screen(page).getByRole('button', { name: 'Select All' }).click();
-    await screen(page).getByRole('button', { name: 'Bulk Edit' }).click();
+    await screen(page).getByRole('button', { name: 'Bulk Edit' }).tap();
     const sheet = page.getByRole('dialog', { name: 'Bulk Operations' });
     await expect(sheet.getByTestId('bulk-count')).toHaveText('2 items');
 
@@ -157,25 +157,25 @@ test.describe('the menu analytics and export', () => {
     await menuAction(page, '📤 Export Menu');
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByTestId('export-count')).toHaveText('2 items');
-    await dialog.getByLabel('Include unavailable items').click();
+    await dialog.getByLabel('Include unavailable items').tap();
     await expect(dialog.getByTestId('export-count')).toHaveText('1 items');
-    await dialog.getByLabel('Include unavailable items').click();
+    await dialog.getByLabel('Include unavailable items').tap();
 
-    await dialog.getByLabel('Group by category').click();
-    await dialog.getByRole('button', { name: 'CSV' }).click();
+    await dialog.getByLabel('Group by category').tap();
+    await dialog.getByRole('button', { name: 'CSV' }).tap();
     await expect(dialog.getByLabel('Group by category')).toHaveCount(0);
-    await dialog.getByRole('button', { name: 'Copy', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Copy', exact: true }).tap();
     await expect(snack(page)).toHaveText('Menu copied to clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       // The menu lists a meal's items by name.
       'Name,Category,Price,Veg/Non-Veg,Available,Special,Description\n\'=Chai,Breakfast,120.0,Non-Veg,No,No,\n"Poha, Kanda",Breakfast,99.5,Veg,Yes,No,"Flattened\nrice"\n',
     );
-    await dialog.getByRole('button', { name: 'Text' }).click();
+    await dialog.getByRole('button', { name: 'Text' }).tap();
     await expect(dialog.getByLabel('Group by category')).not.toBeChecked();
 
     // Save's green snack bar waits for the copy's, which stays 2 s.
     await page.waitForTimeout(2500);
-    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.getByRole('button', { name: 'Save' }).tap();
     await expect(snack(page)).toHaveText('Menu copied to clipboard');
     const copiedAt = Date.now();
     await expect(snack(page)).toHaveText('Menu copied to clipboard! Paste into any app to save.', { timeout: 6000 });
@@ -183,7 +183,7 @@ test.describe('the menu analytics and export', () => {
     await expect(dialog).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('  MY MESS - MENU');
 
-    await dialog.getByRole('button', { name: 'Share' }).click();
+    await dialog.getByRole('button', { name: 'Share' }).tap();
     await expect(dialog).toHaveCount(0);
     await expect(snack(page)).toHaveText('Menu copied! Open any app and paste to share.', { timeout: 12_000 });
     await expect(screen(page).getByText('Manage Your Menu')).toBeVisible();
@@ -207,7 +207,7 @@ test.describe('the menu analytics and export', () => {
 test.describe('the item schedule', () => {
   const openSchedule = async (page: Page, name: string) => {
     await swipe(page, card(page, name), -150);
-    await card(page, name).locator('[data-pane="end"]').getByRole('button', { name: 'Schedule' }).click();
+    await card(page, name).locator('[data-pane="end"]').getByRole('button', { name: 'Schedule' }).tap();
     return page.getByRole('dialog');
   };
 

@@ -58,7 +58,7 @@ test.describe('offers screen', () => {
     await expect(page.getByTestId('offer-card').filter({ hasText: 'Late scheduled' })).toHaveCount(2);
 
     await tab(page, 'Active (2)').click();
-    await limited.getByText('For students').click();
+    await limited.getByText('For students').tap();
     const sheet = page.getByRole('dialog', { name: 'Offer details' });
     await expect(sheet.getByText('Terms & Conditions')).toBeVisible();
     await expect(sheet.getByText('Dine-in only')).toBeVisible();
@@ -97,7 +97,7 @@ test.describe('offers screen', () => {
     await expect(snack(page)).toHaveText('Offer activated');
     await expect(card().getByRole('button', { name: 'Pause' })).toBeVisible();
 
-    await card().getByRole('button', { name: 'Delete' }).click();
+    await card().getByRole('button', { name: 'Delete' }).tap();
     await expect(page.getByRole('dialog')).toContainText('Are you sure you want to delete "Early bird"?');
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await expect(snack(page)).toHaveText('Offer deleted');
@@ -153,7 +153,7 @@ test.describe('offer form checks', () => {
     return `${day}/${m}/${y}`;
   };
   const pick = async (page: Page, line: string, d: Date) => {
-    await page.getByRole('button', { name: new RegExp(`^${line}`) }).click();
+    await page.getByRole('button', { name: new RegExp(`^${line}`) }).tap();
     const day = page.getByRole('button', { name: dayLabel(d), exact: true });
     await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
     // The calendar opens on the month of the current value; the day may lie a month either side.

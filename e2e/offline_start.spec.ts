@@ -68,7 +68,7 @@ test.describe('offline', () => {
     await expect(page.getByTestId('open-state')).toHaveText('Open');
 
     await context.setOffline(true);
-    await page.getByTestId('status-pill').click();
+    await page.getByTestId('status-pill').tap();
     await page.getByRole('button', { name: 'Close Mess' }).click();
     await expect(page.getByText(`Failed to update status: ${NO_CONNECTION}`)).toBeVisible();
     await expect(page.getByText(/Failed to fetch/)).toHaveCount(0);
@@ -92,7 +92,7 @@ test.describe('offline', () => {
       await expect(board.getByTestId('connection-retry')).toBeVisible();
 
       await context.setOffline(false);
-      await board.getByRole('button', { name: 'Retry' }).click();
+      await board.getByRole('button', { name: 'Retry' }).tap();
       await expect(board.getByText('Live Orders')).toBeVisible();
       await expect(board.getByTestId('connection-retry')).toHaveCount(0);
     });

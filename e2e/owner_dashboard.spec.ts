@@ -31,10 +31,10 @@ test.describe('the owner dashboard', () => {
     await expect(page.getByTestId('today-revenue')).toHaveText('₹1.5K');
     await expect(page.getByTestId('tile-Pending').getByTestId('tile-value')).toHaveText('1');
     await expect(page.getByTestId('badge-view_orders')).toHaveText('1');
-    await page.getByTestId('tile-Pending').click();
+    await page.getByTestId('tile-Pending').tap();
     await expect(page.getByRole('presentation').getByText('View Details')).toBeVisible();
     await expect(page.getByText(/from yesterday/)).toHaveCount(0);
-    await page.getByRole('button', { name: 'View Details' }).click();
+    await page.getByRole('button', { name: 'View Details' }).tap();
     await expect.poll(() => topRoute(page)).toBe('/live-order-management');
     expect(await page.evaluate(() => window.__ticoraApp!.navigator().stack.at(-1)!.args)).toEqual({ messId: o.messId });
   });
@@ -108,7 +108,7 @@ test.describe('the owner dashboard', () => {
   test('closes the mess at once and says so after the write', async ({ page, backend }) => {
     const o = await owner(backend);
     await openDashboard(page, o.phone);
-    await page.getByTestId('status-pill').click();
+    await page.getByTestId('status-pill').tap();
     await page.getByRole('button', { name: 'Close Mess' }).click();
     await expect(page.getByTestId('open-state')).toHaveText('Closed');
     await expect(page.getByText("Mess is now CLOSED. Students will see you're unavailable.")).toBeVisible();
@@ -119,7 +119,7 @@ test.describe('the owner dashboard', () => {
     const o = await owner(backend);
     await openDashboard(page, o.phone);
     await page.route('**/rest/v1/messes?*', (route) => (route.request().method() === 'PATCH' ? route.abort() : route.continue()));
-    await page.getByTestId('status-pill').click();
+    await page.getByTestId('status-pill').tap();
     await page.getByRole('button', { name: 'Close Mess' }).click();
     await expect(page.getByText('Failed to update status: Please check your internet connection')).toBeVisible();
     await expect(page.getByTestId('open-state')).toHaveText('Open');
@@ -128,8 +128,8 @@ test.describe('the owner dashboard', () => {
   test('records a holiday closure from local midnights, an empty reason as null', async ({ page, backend }) => {
     const o = await owner(backend);
     await openDashboard(page, o.phone);
-    await page.getByRole('button', { name: 'Quick menu' }).click();
-    await page.getByRole('button', { name: 'Holiday Closure' }).click();
+    await page.getByRole('button', { name: 'Quick menu' }).tap();
+    await page.getByRole('button', { name: 'Holiday Closure' }).tap();
     const confirm = page.getByRole('button', { name: 'Confirm Closure' });
     await page.getByTestId('holiday-start').fill(istDay(2));
     await expect(confirm).toBeDisabled();
@@ -158,16 +158,16 @@ test.describe('the owner dashboard', () => {
     await expect(page.getByTestId('mess-name')).toHaveText('Your Kitchen');
     await expect(page.getByTestId('open-state')).toHaveText('Open');
     await page.getByRole('button', { name: 'Orders', exact: true }).click();
-    await page.getByRole('button', { name: 'Offers', exact: true }).click();
+    await page.getByRole('button', { name: 'Offers', exact: true }).tap();
     await expect(page.getByText('Offers & Promotions feature is under development and will be available soon!')).toBeVisible();
     await page.getByRole('button', { name: 'Got it' }).click();
     expect(await topRoute(page)).toBe('/owner-dashboard-screen');
-    await page.getByTestId('status-pill').click();
+    await page.getByTestId('status-pill').tap();
     await page.getByRole('button', { name: 'Close Mess' }).click();
     await expect(page.getByText('Unable to change status. Please complete your mess setup first or try refreshing.')).toBeVisible();
     await expect(page.getByTestId('open-state')).toHaveText('Open');
-    await page.getByRole('button', { name: 'Quick menu' }).click();
-    await page.getByRole('button', { name: 'Holiday Closure' }).click();
+    await page.getByRole('button', { name: 'Quick menu' }).tap();
+    await page.getByRole('button', { name: 'Holiday Closure' }).tap();
     await page.getByTestId('holiday-start').fill(istDay(1));
     await page.getByTestId('holiday-end').fill(istDay(1));
     await page.getByRole('button', { name: 'Confirm Closure' }).click();
@@ -179,7 +179,7 @@ test.describe('the owner dashboard', () => {
     const o = await owner(backend, { messProfile: true, onboarding: { current_status: 'approved' } });
     await openDashboard(page, o.phone);
     await expect(page.getByTestId('mess-name')).toHaveText(`Mess ${o.phone.slice(-4)}`);
-    await page.getByTestId('status-pill').click();
+    await page.getByTestId('status-pill').tap();
     await page.getByRole('button', { name: 'Close Mess' }).click();
     await expect(page.getByText('Failed to update status: Failed to toggle mess status: no mess row')).toBeVisible();
     await expect(page.getByTestId('open-state')).toHaveText('Open');
@@ -235,17 +235,17 @@ test.describe('the owner dashboard', () => {
       await expect.poll(() => topRoute(page)).toBe('/owner-dashboard-screen');
     }
     for (const opener of ['See All', 'More']) {
-      await page.getByTestId('quick-actions').getByRole('button', { name: opener, exact: true }).click();
+      await page.getByTestId('quick-actions').getByRole('button', { name: opener, exact: true }).tap();
       await expect(page.getByText('All Actions')).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(page.getByText('All Actions')).toHaveCount(0);
     }
-    await page.getByTestId('quick-actions').getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByTestId('quick-actions').getByRole('button', { name: 'More', exact: true }).tap();
     await page.getByRole('button', { name: 'Support', exact: true }).click();
     await expect.poll(() => topRoute(page)).toBe('/support-help');
     await page.evaluate(() => void window.__ticoraApp!.navigator().pop());
-    await page.getByTestId('quick-actions').getByRole('button', { name: 'More', exact: true }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Orders', exact: true }).click();
+    await page.getByTestId('quick-actions').getByRole('button', { name: 'More', exact: true }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Orders', exact: true }).tap();
     await expect.poll(top).toEqual({ name: '/live-order-management', args: { messId: o.messId } });
   });
 

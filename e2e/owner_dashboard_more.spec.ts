@@ -129,7 +129,7 @@ test.describe('the owner dashboard, further', () => {
     test('each sheet leads to the screen of its figure, with no trend for a count of now', async ({ page, backend }) => {
       const o = await owner(backend);
       await openDashboard(page, o.phone, { at: NOW });
-      await page.getByTestId('tile-Pending').click();
+      await page.getByTestId('tile-Pending').tap();
       await expect(page.getByRole('button', { name: 'View Details' })).toBeVisible();
       await expect(page.getByText(/from yesterday/)).toHaveCount(0);
       await page.keyboard.press('Escape');
@@ -137,7 +137,7 @@ test.describe('the owner dashboard, further', () => {
         ['Active Subs', '/subscription-management-screen'],
         ['Rating', '/reviews-management'],
       ] as const) {
-        await page.getByTestId(`tile-${tile}`).click();
+        await page.getByTestId(`tile-${tile}`).tap();
         await expect(page.getByText(/from yesterday/)).toHaveCount(0);
         await page.getByRole('button', { name: 'View Details' }).click();
         await expect.poll(() => topEntry(page)).toEqual({ name: route, args: undefined });
@@ -175,8 +175,8 @@ test.describe('the owner dashboard, further', () => {
       ['Orders', '/live-order-management', { messId: o.messId }],
     ];
     for (const [label, route, args] of rows) {
-      await page.getByTestId('quick-actions').getByRole('button', { name: 'More', exact: true }).click();
-      await page.getByRole('dialog').getByRole('button', { name: label, exact: true }).click();
+      await page.getByTestId('quick-actions').getByRole('button', { name: 'More', exact: true }).tap();
+      await page.getByRole('dialog').getByRole('button', { name: label, exact: true }).tap();
       await expect.poll(async () => (await routeLog(page)).at(-1)).toBe(`➡️ route: ${route}`);
       expect(await topEntry(page)).toEqual({ name: route, args });
       await pop(page);
@@ -204,7 +204,7 @@ test.describe('the owner dashboard, further', () => {
   test('without a mess "Students" shows its coming-soon name', async ({ page, backend }) => {
     const o = await owner(backend, { onboarding: { current_status: 'approved' } });
     await openDashboard(page, o.phone, { direct: true, at: NOW });
-    await page.getByTestId('quick-actions').getByRole('button', { name: 'Students', exact: true }).click();
+    await page.getByTestId('quick-actions').getByRole('button', { name: 'Students', exact: true }).tap();
     await expect(page.getByText('Student Management feature is under development and will be available soon!')).toBeVisible();
     await page.getByRole('button', { name: 'Got it' }).click();
     expect(await topRoute(page)).toBe('/owner-dashboard-screen');
@@ -218,8 +218,8 @@ test.describe('the owner dashboard, further', () => {
       if (r.request().method() !== 'POST' || refused++ > 0) return r.continue();
       return r.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"XX000","message":"the database is away","details":null,"hint":null}' });
     });
-    await page.getByRole('button', { name: 'Quick menu' }).click();
-    await page.getByRole('button', { name: 'Holiday Closure' }).click();
+    await page.getByRole('button', { name: 'Quick menu' }).tap();
+    await page.getByRole('button', { name: 'Holiday Closure' }).tap();
     await page.getByTestId('holiday-start').fill(istDay(2));
     await page.getByTestId('holiday-end').fill(istDay(3));
     await page.getByLabel('Reason').fill('  ');
@@ -242,7 +242,7 @@ test.describe('the owner dashboard, further', () => {
       await must(o.service.from('messes').update({ is_open: false }).eq('id', o.messId!));
       await openDashboard(page, o.phone, { at: NOW });
       await expect(page.getByTestId('open-state')).toHaveText('Closed');
-      await page.getByTestId('status-pill').click();
+      await page.getByTestId('status-pill').tap();
       await expect(page.getByTestId('status-sheet')).toContainText('Your mess is currently CLOSED.');
       await page.getByLabel('Open for business').click();
       await expect(page.getByTestId('open-state')).toHaveText('Open');
@@ -256,7 +256,7 @@ test.describe('the owner dashboard, further', () => {
       await openDashboard(page, o.phone, { at: NOW });
       const writes: string[] = [];
       page.on('request', (r) => r.method() !== 'GET' && r.url().includes('/rest/v1/') && !isPushRegistration(r) && writes.push(`${r.method()} ${r.url()}`));
-      await page.getByTestId('status-pill').click();
+      await page.getByTestId('status-pill').tap();
       await page.getByRole('button', { name: 'Cancel' }).click();
       await expect(page.getByTestId('status-sheet')).toHaveCount(0);
       await page.waitForTimeout(300);

@@ -146,7 +146,7 @@ test.describe('payment details step', () => {
     const id = await openStep(page, backend, service, withMess);
     await fillAll(page, { account_holder: '  Asha Rao ' });
     await page.getByText(BOX).click();
-    await submit(page).click();
+    await submit(page).tap();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Registration Complete!')).toBeVisible();
     expect(await bankOf(service, 'mess_profiles', id)).toEqual(STORED);
@@ -168,7 +168,7 @@ test.describe('payment details step', () => {
     const id = await openStep(page, backend, service, withMess, { otpId: 'owner-7' });
     await fillAll(page);
     await page.getByText(BOX).click();
-    await submit(page).click();
+    await submit(page).tap();
     await expect(page.getByText('Registration Complete!')).toBeVisible();
     expect(await bankOf(service, 'mess_profiles', id)).toEqual(STORED);
     expect(await statusOf(service, id)).toEqual({ current_status: 'document_submitted' });
@@ -209,7 +209,7 @@ test.describe('payment details step', () => {
     );
     await fillAll(page);
     await page.getByText(BOX).click();
-    await submit(page).click();
+    await submit(page).tap();
     await expect(page.getByText('Registration Complete!')).toBeVisible();
     expect(await bankOf(service, 'mess_profiles', id)).toEqual(STORED);
     expect(await statusOf(service, id)).toEqual({ current_status: 'document_submitted' });

@@ -12,7 +12,7 @@ test.describe('phone sign-in', () => {
   test.describe('the send lock', () => {
     const dialog = (page: Page) => page.getByRole('dialog');
     const resendInLock = async (page: Page, expected: string) => {
-      await page.getByRole('button', { name: 'Resend Code' }).click();
+      await page.getByRole('button', { name: 'Resend Code' }).tap();
       await expect(dialog(page)).toContainText('Rate Limit Active');
       await expect(dialog(page)).toContainText(`Too many OTP requests. Please wait ${expected} before trying again.`);
       await dialog(page).getByRole('button', { name: 'OK' }).click();

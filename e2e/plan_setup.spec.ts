@@ -44,7 +44,7 @@ async function addSubscription(page: Page, name: string, meals: string, price: s
   await field(form, 'plan_name').fill(name);
   await field(form, 'meal_count').fill(meals);
   await field(form, 'price').fill(price);
-  await form.getByTestId('expiry-field').click();
+  await form.getByTestId('expiry-field').tap();
   const picker = page.getByRole('dialog');
   if (pickDay) {
     await picker.getByRole('button', { name: 'Next month' }).click();
@@ -90,7 +90,7 @@ test.describe('plan setup', () => {
     await expect(page.getByText('Added Plans (3)')).toBeVisible();
 
     const insert = page.waitForRequest(isPlanInsert);
-    await page.getByRole('button', { name: 'Next (5 plans)' }).click();
+    await page.getByRole('button', { name: 'Next (5 plans)' }).tap();
     const sent = (await insert).postDataJSON() as Record<string, unknown>[];
     expect(sent.map((r) => [r.plan_type, r.name])).toEqual([
       ['regular', 'Chapati Bhaji'],
@@ -159,7 +159,7 @@ test.describe('plan setup', () => {
     await field(form, 'plan_name').fill('Bhaji Plate');
     await field(form, 'price').fill('40');
     await form.getByRole('button', { name: 'Add Plan' }).click();
-    await page.getByRole('button', { name: 'Next (2 plans)' }).click();
+    await page.getByRole('button', { name: 'Next (2 plans)' }).tap();
     await expect(page.getByText('Plans Added Successfully')).toBeVisible();
     const { data } = await service.from('plans').select('name, items').eq('mess_id', profileId).order('name').throwOnError();
     expect(data).toEqual([

@@ -79,7 +79,7 @@ test.describe('profile screen', () => {
 
   test('About shows the version and build', async ({ page, backend }) => {
     await openProfile(page, backend);
-    await page.getByRole('button', { name: /^About/ }).click();
+    await page.getByRole('button', { name: /^About/ }).tap();
     await expect(page.getByRole('dialog')).toContainText('About Ticora');
     await expect(page.getByRole('dialog').getByText(/^Version \d+\.\d+\.\d+ \(Build \d+\)/)).toBeVisible();
     await page.getByRole('button', { name: 'Close' }).click();
@@ -88,12 +88,12 @@ test.describe('profile screen', () => {
 
   test('logout: a dismissed dialog changes nothing; confirming lands on the sign-in alone', async ({ page, backend }) => {
     await openProfile(page, backend);
-    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Logout' }).tap();
     await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
     await page.mouse.click(10, 10);
     await expect(page.getByText('Are you sure you want to logout?')).toHaveCount(0);
     expect(await stackNames(page)).toEqual(['/welcome-screen', '/profile-screen']);
-    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Logout' }).tap();
     await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
     await expect.poll(() => stackNames(page)).toEqual(['/mess-owner-login-screen']);
     expect(await page.evaluate(() => localStorage.getItem('current_otp_user_id'))).toBeNull();

@@ -36,7 +36,7 @@ test('a new owner registers through every step, is approved and reaches the dash
   await form.locator('input[name="item_quantity"]').fill('4');
   await form.getByRole('button', { name: 'Add item' }).click();
   await form.getByRole('button', { name: 'Add Plan' }).click();
-  await page.getByRole('button', { name: 'Next (1 plans)' }).click();
+  await page.getByRole('button', { name: 'Next (1 plans)' }).tap();
   await expect(page.getByText('1 plan(s) have been created.')).toBeVisible();
   await page.clock.fastForward(2_000);
 
@@ -44,7 +44,7 @@ test('a new owner registers through every step, is approved and reaches the dash
   await expect(page.getByText('Step 5 of 6')).toBeVisible();
   const card = (title: string) => page.getByTestId('document-card').filter({ hasText: title });
   for (const [title, file] of [['Business Registration *', pdf('registration.pdf')], ['Food Safety Certificate (FSSAI) *', jpeg('fssai.jpg')]] as const) {
-    await card(title).getByRole('button', { name: 'Upload' }).click();
+    await card(title).getByRole('button', { name: 'Upload' }).tap();
     await pickFromFiles(page, file);
     await expect(card(title).getByRole('button', { name: 'Re-upload' })).toBeVisible();
   }
@@ -56,7 +56,7 @@ test('a new owner registers through every step, is approved and reaches the dash
   for (const [name, value] of Object.entries(bank)) await page.locator(`input[name="${name}"]`).fill(value);
   await page.getByText('I confirm that the above payment details are correct and belong to me').click();
   await page.getByRole('button', { name: 'Submit for Approval' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Go to Dashboard' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Go to Dashboard' }).tap();
 
   // Registration complete, then the review.
   await expect(screen(page, 'RegistrationCompleteScreen')).toBeVisible();

@@ -43,7 +43,7 @@ const ownAddress = () => `asha.${++addresses}@example.in`;
 async function toStep2(page: Page, email = ownAddress()) {
   await nameField(page).fill('Asha Kulkarni');
   await emailField(page).fill(email);
-  await continueButton(step1(page)).click();
+  await continueButton(step1(page)).tap();
   await passSuccessDialog(page, 'Details Updated Successfully', 'MessInformationScreen');
 }
 
@@ -107,7 +107,7 @@ test.describe('step 1: personal details', () => {
     await rows(service.from('user_profiles').delete().eq('id', uid).select('id'));
     await nameField(page).fill(`  ${fifty}  `);
     await emailField(page).fill('  a@b.co  ');
-    await continueButton(step1(page)).click();
+    await continueButton(step1(page)).tap();
     await passSuccessDialog(page, 'Details Updated Successfully', 'MessInformationScreen');
     expect(await rows(service.from('users').select('id, full_name, email, role').eq('id', uid))).toEqual([{ id: uid, full_name: fifty, email: 'a@b.co', role: 'mess_owner' }]);
     expect(await rows(service.from('user_profiles').select('full_name, email, is_active').eq('id', uid))).toEqual([{ full_name: fifty, email: 'a@b.co', is_active: true }]);
@@ -127,14 +127,14 @@ test.describe('step 1: personal details', () => {
     await step2(page).getByRole('button', { name: 'Back' }).click();
     await expect(nameField(page)).toHaveValue('Asha Kulkarni');
     await expect(emailField(page)).toHaveValue(email);
-    await continueButton(step1(page)).click();
+    await continueButton(step1(page)).tap();
     await passSuccessDialog(page, 'Details Updated Successfully', 'MessInformationScreen');
     const [inserted] = await rows(service.from('user_profiles').select('full_name, is_active, created_at').eq('id', uid));
     expect(inserted).toMatchObject({ full_name: 'Asha Kulkarni', is_active: true });
 
     await step2(page).getByRole('button', { name: 'Back' }).click();
     await nameField(page).fill('Asha Deshpande');
-    await continueButton(step1(page)).click();
+    await continueButton(step1(page)).tap();
     await passSuccessDialog(page, 'Details Updated Successfully', 'MessInformationScreen');
     expect(await rows(service.from('user_profiles').select('full_name, created_at').eq('id', uid))).toEqual([{ full_name: 'Asha Deshpande', created_at: inserted.created_at }]);
   });
@@ -190,8 +190,8 @@ test.describe('step 2: mess information', () => {
   const cells = (page: Page) => step2(page).getByTestId('photo-grid').locator('[data-cell]');
   const addPhoto = (page: Page) => step2(page).getByRole('button', { name: /Add Photo/ });
   const removeMarks = (page: Page) => step2(page).getByRole('button', { name: 'Remove photo' });
-  const pickMessPhoto = (page: Page, file: string) => pickPicture(page, () => addPhoto(page).first().click(), file);
-  const pickProfile = (page: Page, file: string) => pickPicture(page, () => step2(page).getByRole('button', { name: 'Profile Photo' }).click(), file);
+  const pickMessPhoto = (page: Page, file: string) => pickPicture(page, () => addPhoto(page).first().tap(), file);
+  const pickProfile = (page: Page, file: string) => pickPicture(page, () => step2(page).getByRole('button', { name: 'Profile Photo' }).tap(), file);
   const nameInput = (page: Page) => step2(page).getByLabel('e.g., Shree Krishna Mess');
   const sources = (page: Page) => cells(page).locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
   // Picked photos are shown from object addresses, made afresh when the list changes: their size tells them apart.
@@ -256,7 +256,7 @@ test.describe('step 2: mess information', () => {
     await expect(step2(page).getByTestId('photo-count')).toHaveText('1/3');
     await pickMessPhoto(page, PICTURES.large);
     await pickMessPhoto(page, PICTURES.maskable);
-    await continueButton(step2(page)).click();
+    await continueButton(step2(page)).tap();
     await passSuccessDialog(page, 'Mess Details Saved', 'BusinessDetailsScreen');
 
     const [profile] = await rows(service.from('mess_profiles').select('id, mess_name, profile_photo_url, mess_photo_urls').eq('owner_id', uid));
@@ -278,7 +278,7 @@ test.describe('step 2: mess information', () => {
 
     await rows(service.from('messes').update({ status: 'approved', is_open: false }).eq('id', mess.id).select('id'));
     await screen(page, 'BusinessDetailsScreen').getByRole('button', { name: 'Back' }).click();
-    await continueButton(step2(page)).click();
+    await continueButton(step2(page)).tap();
     await passSuccessDialog(page, 'Mess Details Saved', 'BusinessDetailsScreen');
     expect(await rows(service.from('mess_profiles').select('id').eq('owner_id', uid))).toEqual([{ id: profile.id }]);
     expect(await rows(service.from('messes').select('id, status, is_open').eq('owner_id', uid))).toEqual([{ id: mess.id, status: 'pending_approval', is_open: true }]);
@@ -314,7 +314,7 @@ test.describe('step 2: mess information', () => {
     await nameInput(page).fill('Annapurna Mess');
     await pickProfile(page, clear);
     await pickMessPhoto(page, PICTURES.small);
-    await continueButton(step2(page)).click();
+    await continueButton(step2(page)).tap();
     await passSuccessDialog(page, 'Mess Details Saved', 'BusinessDetailsScreen');
     const [profile] = await rows(service.from('mess_profiles').select('profile_photo_url').eq('owner_id', uid));
     const corner = await page.evaluate(async (url) => {

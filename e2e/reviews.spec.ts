@@ -80,17 +80,17 @@ test.describe('reviews screen', () => {
     page.on('request', (r) => void (r.url().includes('/rpc/add_review_reply') && replies.push(r.postDataJSON().p_reply_text)));
     await openReviews(page, backend, o.phone);
     const card = cards(page).first();
-    await card.getByRole('button', { name: 'Reply' }).click();
+    await card.getByRole('button', { name: 'Reply' }).tap();
     await expect(page.getByRole('dialog')).toContainText('Reply to Review');
     await page.getByRole('dialog').getByRole('button', { name: 'Send Reply' }).click();
-    await card.getByRole('button', { name: 'Reply' }).click();
+    await card.getByRole('button', { name: 'Reply' }).tap();
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
-    await card.getByRole('button', { name: 'Reply' }).click();
+    await card.getByRole('button', { name: 'Reply' }).tap();
     await page.getByLabel('Reply', { exact: true }).fill('Great!');
     await page.getByRole('dialog').getByRole('button', { name: 'Send Reply' }).click();
     await expect(snack(page)).toContainText('Reply sent successfully!');
     await expect(card.getByTestId('owner-reply')).toContainText('Great!');
-    await card.getByRole('button', { name: 'Edit Reply' }).click();
+    await card.getByRole('button', { name: 'Edit Reply' }).tap();
     await expect(page.getByRole('dialog')).toContainText('Edit Reply');
     await expect(page.getByLabel('Reply', { exact: true })).toHaveValue('Great!');
     await page.getByLabel('Reply', { exact: true }).fill('   ');
@@ -106,7 +106,7 @@ test.describe('reviews screen', () => {
       route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ code: '42501', message: 'A reply is sent only in your own name', details: null, hint: null }) }),
     );
     await openReviews(page, backend, o.phone);
-    await cards(page).first().getByRole('button', { name: 'Reply' }).click();
+    await cards(page).first().getByRole('button', { name: 'Reply' }).tap();
     await page.getByLabel('Reply', { exact: true }).fill('Thanks');
     await page.getByRole('dialog').getByRole('button', { name: 'Send Reply' }).click();
     await expect(snack(page)).toContainText('Failed to send reply: A reply is sent only in your own name');
@@ -146,7 +146,7 @@ test.describe('reviews screen', () => {
     await expect(alerts).toHaveCount(3);
     await expect(alerts.first()).toContainText('MEDIUM');
     for (let left = 3; left > 0; left--) {
-      await alerts.first().getByRole('button', { name: 'Resolve' }).click();
+      await alerts.first().getByRole('button', { name: 'Resolve' }).tap();
       await page.getByRole('dialog').getByRole('button', { name: 'Resolve' }).click();
       await expect(snack(page)).toContainText('Alert resolved!');
       await expect(alerts).toHaveCount(left - 1);

@@ -16,7 +16,7 @@ test.describe('the scan screen', () => {
     const student = await messWithStudent(backend, NOW, nextCode());
     const other = await messWithStudent(backend, NOW, nextCode());
     await openScanScreen(page, backend, NOW, student);
-    await page.getByRole('button', { name: 'Start Scanning' }).click();
+    await page.getByRole('button', { name: 'Start Scanning' }).tap();
     await expect(page.getByRole('button', { name: 'Start Scanning' })).toBeHidden();
     await expect.poll(() => runningScanners(page)).toBe(1);
     const otherCode = ((await must(serviceClient(backend).from('qr_codes').select('code').eq('mess_id', other.mess.messId!).single())) as { code: string }).code;
@@ -27,7 +27,7 @@ test.describe('the scan screen', () => {
 
     await page.evaluate(() => void window.__ticoraApp!.navigator().push('/scan-qr-code-screen'));
     await expect(page.getByRole('heading', { name: 'Scan QR Code -', exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Start Scanning' }).last().click();
+    await page.getByRole('button', { name: 'Start Scanning' }).last().tap();
     await expect.poll(() => runningScanners(page)).toBe(1);
     await detectCodes(page, [otherCode]);
     await expect(page.getByRole('dialog').getByText('Invalid or expired QR code')).toBeVisible();
@@ -57,12 +57,12 @@ test.describe('the scan screen', () => {
     const code = nextCode();
     const student = await messWithStudent(backend, NOW, code);
     await openScanScreen(page, backend, NOW, student);
-    await page.getByRole('button', { name: 'Enter code instead' }).click();
+    await page.getByRole('button', { name: 'Enter code instead' }).tap();
     const typing = page.getByRole('dialog', { name: 'Enter QR Code' });
     await typing.getByLabel('Code').fill('  ');
     await expect(typing.getByRole('button', { name: 'Check' })).toBeDisabled();
     await typing.getByLabel('Code').fill(`  ${code} `);
-    await typing.getByRole('button', { name: 'Check' }).click();
+    await typing.getByRole('button', { name: 'Check' }).tap();
     const rating = page.getByRole('dialog', { name: 'Rate Food Quality' });
     await expect(rating).toBeVisible();
     await rating.getByRole('radio', { name: '5 stars' }).click();
@@ -90,7 +90,7 @@ test.describe('the scan screen without a camera', () => {
     const student = await messWithStudent(backend, NOW, nextCode());
     await refuseCamera(page, 'NotAllowedError', 'Permission denied');
     await openScanScreen(page, backend, NOW, student);
-    await page.getByRole('button', { name: 'Start Scanning' }).click();
+    await page.getByRole('button', { name: 'Start Scanning' }).tap();
     await expect(page.getByRole('dialog').getByText(/^Error: Exception: Camera unavailable: NotAllowedError: Permission denied$/)).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('button', { name: 'Start Scanning' })).toBeVisible();

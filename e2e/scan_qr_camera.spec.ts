@@ -17,7 +17,7 @@ test.describe('the scan screen on a camera showing the mess code', () => {
     await openScanScreen(page, backend, NOW, student);
     await expect(page.getByRole('heading', { name: `Scan QR Code - ${student.messName}` })).toBeVisible();
     await expect(page.getByText(student.messName.toUpperCase(), { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Start Scanning' }).click();
+    await page.getByRole('button', { name: 'Start Scanning' }).tap();
 
     const dialog = page.getByRole('dialog', { name: 'Rate Food Quality' });
     await expect(dialog).toBeVisible({ timeout: 20_000 });
@@ -37,10 +37,10 @@ test.describe('the scan screen on a camera showing the mess code', () => {
       ({ messId, messName }) => void window.__ticoraApp!.navigator().push('/scan-qr-code-screen', window.__ticoraApp!.textMap!({ messId, messName })),
       { messId: student.mess.messId!, messName: student.messName },
     );
-    await page.getByRole('button', { name: 'Start Scanning' }).click();
+    await page.getByRole('button', { name: 'Start Scanning' }).tap();
     await expect(dialog).toBeVisible({ timeout: 20_000 });
     await dialog.getByRole('radio', { name: '2 stars' }).click();
-    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await dialog.getByRole('button', { name: 'Submit' }).tap();
     await expect(
       page.getByText('Error: Exception: Failed to mark attendance: Exception: Attendance already marked for this meal today', { exact: true }),
     ).toBeVisible();

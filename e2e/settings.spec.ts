@@ -33,12 +33,12 @@ test.describe('settings screen', () => {
 
   test('choosing a language switches the app, marks it in the sheet and stores it again when chosen twice', async ({ page, backend }) => {
     await openSettings(page, backend);
-    await page.getByRole('button', { name: /English/ }).click();
+    await page.getByRole('button', { name: /English/ }).tap();
     await page.getByRole('button', { name: /हिंदी/ }).click();
     await expect(snack(page)).toContainText('भाषा सफलतापूर्वक बदल दी गई');
     await expect(page.getByRole('heading', { name: 'सेटिंग्स' })).toBeVisible();
     expect(await storedLanguage(page)).toBe('हिंदी');
-    await page.getByRole('button', { name: /हिंदी/ }).first().click();
+    await page.getByRole('button', { name: /हिंदी/ }).first().tap();
     await expect(page.getByRole('button', { name: /HI/, pressed: true })).toBeVisible();
     await page.evaluate(() => localStorage.removeItem('ticora_mess_owner_app_language'));
     await page.getByRole('button', { name: /HI/, pressed: true }).click();
@@ -50,7 +50,7 @@ test.describe('settings screen', () => {
 
   test('in Kannada the snack is Kannada', async ({ page, backend }) => {
     await openSettings(page, backend);
-    await page.getByRole('button', { name: /English/ }).click();
+    await page.getByRole('button', { name: /English/ }).tap();
     await page.getByRole('button', { name: /ಕನ್ನಡ/ }).click();
     await expect(snack(page)).toContainText(kn.language_changed);
   });
@@ -71,14 +71,14 @@ test.describe('settings screen', () => {
 
   test('logout: cancel or outside changes nothing; Logout signs out and leaves the sign-in alone', async ({ page, backend }) => {
     await openSettings(page, backend);
-    await page.getByRole('button', { name: /Sign out from your account/ }).click();
+    await page.getByRole('button', { name: /Sign out from your account/ }).tap();
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await page.getByRole('button', { name: /Sign out from your account/ }).click();
+    await page.getByRole('button', { name: /Sign out from your account/ }).tap();
     await page.mouse.click(195, 820);
     await expect(page.getByText('Are you sure you want to sign out?')).toHaveCount(0);
     expect(await stackNames(page)).toEqual(['/welcome-screen', '/profile-screen', '/settings-screen']);
-    await page.getByRole('button', { name: /Sign out from your account/ }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: /Sign out from your account/ }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).tap();
     await expect.poll(() => stackNames(page)).toEqual(['/mess-owner-login-screen']);
     const keys = await page.evaluate(() => Object.keys(localStorage));
     expect(keys.filter((k) => k.startsWith('current_otp') || k.startsWith('otp_session') || k.startsWith('sb-'))).toEqual([]);
@@ -89,8 +89,8 @@ test.describe('settings screen', () => {
   test('a refused sign-out shows "Logout failed" on the settings screen', async ({ page, backend }) => {
     await openSettings(page, backend);
     await page.route('**/auth/v1/logout**', (route) => route.fulfill({ status: 500, body: '{"message":"boom"}', contentType: 'application/json' }));
-    await page.getByRole('button', { name: /Sign out from your account/ }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: /Sign out from your account/ }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).tap();
     await expect(snack(page)).toContainText('Logout failed');
     expect(await topRoute(page)).toBe('/settings-screen');
   });

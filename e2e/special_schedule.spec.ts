@@ -30,7 +30,7 @@ async function openSchedules(page: Page, o: DashboardOwner, args: unknown = { me
 }
 
 async function add(page: Page, reason: string, closed = true) {
-  await screen(page).getByRole('button', { name: 'Add Schedule' }).click();
+  await screen(page).getByRole('button', { name: 'Add Schedule' }).tap();
   await dialog(page).getByLabel('Reason').fill(reason);
   if (!closed) await dialog(page).getByLabel('Closed all day').click();
   await dialog(page).getByRole('button', { name: 'Add' }).click();
@@ -47,7 +47,7 @@ test.describe('the special schedules screen', () => {
     page.on('request', (r) => {
       if (isScheduleRequest(r) && r.method() !== 'GET') writes.push(r);
     });
-    await screen(page).getByRole('button', { name: 'Add Schedule' }).click();
+    await screen(page).getByRole('button', { name: 'Add Schedule' }).tap();
     await expect(dialog(page).getByTestId('schedule-date')).toHaveText(shown(AT()));
     await dialog(page).getByRole('button', { name: 'Add' }).click();
     await expect(dialog(page).getByText('Add Special Schedule')).toBeVisible();
@@ -70,8 +70,8 @@ test.describe('the special schedules screen', () => {
   test('the day picker offers today to today + 365 days and nothing either side', async ({ page, backend }) => {
     const o = await owner(backend);
     await openSchedules(page, o);
-    await screen(page).getByRole('button', { name: 'Add Schedule' }).click();
-    await dialog(page).getByLabel('Schedule date').click();
+    await screen(page).getByRole('button', { name: 'Add Schedule' }).tap();
+    await dialog(page).getByLabel('Schedule date').tap();
     const picker = page.getByRole('grid');
     const day = (d: Date) => picker.getByRole('button', { name: shown(d), exact: true });
     await expect(day(AT())).toBeEnabled();
@@ -104,16 +104,16 @@ test.describe('the special schedules screen', () => {
 
     const diwali = card(page, 'Diwali holiday');
     await expect(diwali).toContainText(shown(daysFrom(AT(), 6)));
-    await diwali.getByRole('button', { name: 'Delete schedule' }).click();
+    await diwali.getByRole('button', { name: 'Delete schedule' }).tap();
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
-    await diwali.getByRole('button', { name: 'Delete schedule' }).click();
+    await diwali.getByRole('button', { name: 'Delete schedule' }).tap();
     await expect(dialog(page).getByText('Are you sure you want to delete this schedule?')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toHaveCount(0);
     await expect(cards(page)).toHaveCount(3);
     expect(await stored(o)).toHaveLength(4);
 
-    await diwali.getByRole('button', { name: 'Delete schedule' }).click();
+    await diwali.getByRole('button', { name: 'Delete schedule' }).tap();
     await dialog(page).getByRole('button', { name: 'Delete' }).click();
     await expect(snack(page)).toHaveText('Schedule deleted');
     await expect(cards(page)).toHaveCount(2);

@@ -136,7 +136,7 @@ test.describe('the communication hub', () => {
     const posts: Request[] = [];
     page.on('request', (r) => r.method() === 'POST' && r.url().includes('/rest/v1/mess_broadcasts') && posts.push(r));
     await tab(hub, 'Broadcasts').click();
-    await hub.getByRole('button', { name: 'Create First Broadcast' }).click();
+    await hub.getByRole('button', { name: 'Create First Broadcast' }).tap();
     const dialog = page.getByRole('dialog', { name: 'Create Broadcast' });
     await dialog.getByLabel('Title').fill('Holi break');
     await dialog.getByRole('button', { name: 'Send' }).click();
@@ -145,7 +145,7 @@ test.describe('the communication hub', () => {
     expect(posts).toHaveLength(0);
 
     await dialog.getByLabel('Content').fill('We are closed on Friday');
-    await dialog.getByRole('combobox', { name: 'Audience' }).click();
+    await dialog.getByRole('combobox', { name: 'Audience' }).tap();
     await page.getByRole('option', { name: 'Custom Selection' }).click();
     await page.route('**/rest/v1/mess_broadcasts*', (route) =>
       route.request().method() === 'POST' ? route.fulfill({ status: 500, json: { code: 'XX000', message: 'insert refused', details: null, hint: null } }) : route.fallback(),
@@ -164,7 +164,7 @@ test.describe('the communication hub', () => {
     for (const text of ['Holi break', 'Active', 'Custom Selection', 'Today']) await expect(card.getByText(text, { exact: true })).toBeVisible();
 
     // Each opening starts empty.
-    await hub.getByRole('button', { name: 'New Broadcast' }).click();
+    await hub.getByRole('button', { name: 'New Broadcast' }).tap();
     await expect(dialog.getByLabel('Title')).toHaveValue('');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
@@ -187,7 +187,7 @@ test.describe('the communication hub', () => {
     await tab(hub, 'Complaints').click();
     const sheet = page.getByRole('dialog', { name: 'Complaint details' });
     const open = async (subject: string) => {
-      await hub.getByRole('button', { name: subject }).click();
+      await hub.getByRole('button', { name: subject }).tap();
       await expect(sheet.getByRole('heading', { name: subject })).toBeVisible();
     };
 
@@ -200,7 +200,7 @@ test.describe('the communication hub', () => {
     await expect.poll(async () => (await must(who.service.from('student_complaints').select('status').eq('id', ids['Start me']).single())).status).toBe('in_progress');
 
     await open('Resolve me');
-    await sheet.getByRole('button', { name: 'Resolve' }).click();
+    await sheet.getByRole('button', { name: 'Resolve' }).tap();
     const resolveDialog = page.getByRole('dialog', { name: 'Resolve Complaint' });
     await resolveDialog.getByRole('button', { name: 'Resolve' }).click();
     await expect(snack(page, 'Complaint resolved')).toBeVisible();
@@ -260,7 +260,7 @@ test.describe('the communication hub', () => {
 
     await tab(hub, 'Broadcasts').click();
     await expect.poll(() => averageReads.length).toBe(5);
-    await hub.getByRole('button', { name: 'Create First Broadcast' }).click();
+    await hub.getByRole('button', { name: 'Create First Broadcast' }).tap();
     await page.getByRole('dialog', { name: 'Create Broadcast' }).getByLabel('Title').pressSequentially('x'.repeat(30));
     await page.waitForTimeout(300);
     expect(averageReads).toHaveLength(5);
@@ -281,7 +281,7 @@ test.describe('the communication hub', () => {
     await expect(hub.getByTestId('broadcast-card').getByText(/views$/)).toHaveCount(0);
     await page.route('**/rest/v1/student_complaints*', (route) => route.fulfill({ status: 500, json: { code: 'XX000', message: 'complaints down', details: null, hint: null } }));
     await tab(hub, 'Broadcasts').click();
-    await hub.getByRole('button', { name: 'New Broadcast' }).click();
+    await hub.getByRole('button', { name: 'New Broadcast' }).tap();
     const dialog = page.getByRole('dialog', { name: 'Create Broadcast' });
     await dialog.getByLabel('Title').fill('New news');
     await dialog.getByLabel('Content').fill('Body');

@@ -64,7 +64,7 @@ test.describe('the student directory', () => {
     await expect(filterIcon(page)).toHaveCSS('color', GREY);
 
     const filtered = page.waitForRequest((r) => profileReads(new URL(r.url())) && JSON.parse(r.postData() ?? '{}').p_dietary_type === 'vegan');
-    await page.getByRole('button', { name: 'Dietary filter' }).click();
+    await page.getByRole('button', { name: 'Dietary filter' }).tap();
     const menu = page.getByRole('menu');
     await expect(menu.getByRole('menuitem')).toHaveText(['All', 'Vegetarian', 'Veg', 'Non-Vegetarian', 'Non-Veg', 'Vegan', 'Jain', 'Eggetarian', 'Pescatarian']);
     await menu.getByRole('menuitem', { name: 'Vegan', exact: true }).click();
@@ -75,7 +75,7 @@ test.describe('the student directory', () => {
     await tab(page, 'Allergies').click();
     await expect(page.getByText('No students with allergies')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Dietary filter' }).click();
+    await page.getByRole('button', { name: 'Dietary filter' }).tap();
     await page.getByRole('menuitem', { name: 'All' }).click();
     await tab(page, 'Students').click();
     await expect(page.getByTestId('student-card')).toHaveCount(3);
@@ -84,7 +84,7 @@ test.describe('the student directory', () => {
     // Dismissed without a choice: no load, no change.
     let reads = 0;
     page.on('request', (r) => void (profileReads(new URL(r.url())) && reads++));
-    await page.getByRole('button', { name: 'Dietary filter' }).click();
+    await page.getByRole('button', { name: 'Dietary filter' }).tap();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menu')).toBeHidden();
     expect(reads).toBe(0);
@@ -121,7 +121,7 @@ test.describe('the student directory', () => {
 
   test('the details sheet shows Academic Info only with a college or a room; the add dialog only closes', async ({ page }) => {
     await openDirectory(page, o);
-    await page.getByTestId('student-card').filter({ hasText: 'Asha Rao' }).click();
+    await page.getByTestId('student-card').filter({ hasText: 'Asha Rao' }).tap();
     const sheet = page.getByRole('dialog', { name: 'Student details' });
     const academic = sheet.getByRole('region', { name: 'Academic Info' });
     await expect(academic.getByTestId('info-row')).toHaveText(['CollegeCOEP', 'CourseB.Tech', 'HostelTilak Hostel']);
@@ -130,13 +130,13 @@ test.describe('the student directory', () => {
     await sheet.getByRole('button', { name: 'Message' }).click();
     await expect(sheet).toBeHidden();
 
-    await page.getByTestId('student-card').filter({ hasText: 'Rahul Verma' }).click();
+    await page.getByTestId('student-card').filter({ hasText: 'Rahul Verma' }).tap();
     await expect(page.getByRole('dialog', { name: 'Student details' }).getByRole('region', { name: 'Dietary Preferences' })).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'Student details' }).getByRole('region', { name: 'Academic Info' })).toHaveCount(0);
     await page.getByRole('dialog', { name: 'Student details' }).getByRole('button', { name: 'Edit Profile' }).click();
     await expect(page.getByRole('dialog', { name: 'Student details' })).toBeHidden();
 
-    await page.getByRole('button', { name: 'Add Student' }).click();
+    await page.getByRole('button', { name: 'Add Student' }).tap();
     const add = page.getByRole('dialog', { name: 'Add Student' });
     await expect(add).toContainText('Students are automatically added when they subscribe to your mess.');
     await add.getByRole('button', { name: 'Share Mess Code' }).click();
@@ -176,7 +176,7 @@ test.describe('the student directory', () => {
   test('a failed reload keeps the list and tells the error', async ({ page }) => {
     await openDirectory(page, o);
     await page.route(profileReads, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'the kitchen is closed', details: null, hint: null }) }));
-    await page.getByRole('button', { name: 'Dietary filter' }).click();
+    await page.getByRole('button', { name: 'Dietary filter' }).tap();
     await page.getByRole('menuitem', { name: 'Jain' }).click();
     await expect(page.locator('[data-snack]')).toContainText('Error loading students: the kitchen is closed');
     await expect(page.getByTestId('student-card')).toHaveCount(3);

@@ -41,7 +41,7 @@ const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { _
 
 async function openSubscriptions(page: Page, o: Seeded) {
   await openDashboard(page, o.phone, { at: NOW });
-  await page.getByTestId('tile-Active Subs').click();
+  await page.getByTestId('tile-Active Subs').tap();
   await page.getByRole('button', { name: 'View Details' }).click();
   await expect.poll(() => topRoute(page)).toBe('/subscription-management-screen');
   await expect(page.getByTestId('stats-bar')).toBeVisible();
@@ -145,7 +145,7 @@ test.describe('the subscriptions screen', () => {
     test('pause removes the card while Active keeps its figure; cancel is immediate', async ({ page }) => {
       await showSubscribers(page);
       for (const [key, action, status] of [['ravi', 'Pause', 'paused'], ['student', 'Cancel', 'cancelled']] as const) {
-        await card(page, ids[key]).getByRole('button', { name: 'Actions' }).click();
+        await card(page, ids[key]).getByRole('button', { name: 'Actions' }).tap();
         await page.getByRole('menuitem', { name: action }).click();
         await expect(card(page, ids[key])).toHaveCount(0);
         const [row] = await must(o.service.from('subscriptions').select('status').eq('id', ids[key]));
@@ -176,8 +176,8 @@ test.describe('the subscriptions screen', () => {
     test('extend refuses anything but a whole number above 0, then adds the days', async ({ page }) => {
       await showSubscribers(page);
       const seen = record(page);
-      await card(page, ids.student).getByRole('button', { name: 'Actions' }).click();
-      await page.getByRole('menuitem', { name: 'Extend' }).click();
+      await card(page, ids.student).getByRole('button', { name: 'Actions' }).tap();
+      await page.getByRole('menuitem', { name: 'Extend' }).tap();
       await expect(dialog(page).getByLabel('Additional Days')).toHaveValue('7');
       for (const typed of ['0', '-2', '', ' 5', 'abc']) {
         await dialog(page).getByLabel('Additional Days').fill(typed);
@@ -201,7 +201,7 @@ test.describe('the subscriptions screen', () => {
       await openSubscriptions(page, o);
       await expect(page.getByText('No Subscription Plans')).toBeVisible();
       await expect(page.getByTestId('meal-prices-card')).toHaveCount(0);
-      await page.getByRole('button', { name: 'Create First Plan' }).click();
+      await page.getByRole('button', { name: 'Create First Plan' }).tap();
       await expect(dialog(page).getByText('Create New Plan')).toBeVisible();
       await dialog(page).getByLabel('Plan Name').fill('Monthly Full Meals');
       await dialog(page).getByLabel('Price (₹/month)').fill('3000');
@@ -224,7 +224,7 @@ test.describe('the subscriptions screen', () => {
       const o = await seededOwner(backend);
       await openSubscriptions(page, o);
       const seen = record(page);
-      await page.getByRole('button', { name: 'Add Plan' }).click();
+      await page.getByRole('button', { name: 'Add Plan' }).tap();
       await dialog(page).getByLabel('Plan Name').fill('Broken');
       for (const price of ['abc', '', '-100']) {
         await dialog(page).getByLabel('Price (₹/month)').fill(price);
@@ -259,17 +259,17 @@ test.describe('the subscriptions screen', () => {
       expect(await colorOf(snacks.locator('span').first())).toBe(PRIMARY);
       expect(await colorOf(lunch)).toBe('rgb(76, 175, 80)');
 
-      await thirds.getByRole('button', { name: 'Edit' }).click();
+      await thirds.getByRole('button', { name: 'Edit' }).tap();
       await expect(dialog(page).getByText('Edit Plan')).toBeVisible();
       await expect(dialog(page).getByLabel('Price (₹/month)')).toHaveValue('1000');
       await expect(dialog(page).getByLabel('Lunch')).not.toBeChecked();
       await dialog(page).getByRole('button', { name: 'Cancel' }).click();
-      await noPrice.getByRole('button', { name: 'Edit' }).click();
+      await noPrice.getByRole('button', { name: 'Edit' }).tap();
       await expect(dialog(page).getByLabel('Price (₹/month)')).toHaveValue('');
       await expect(dialog(page).getByLabel('Duration (days)')).toHaveValue('30');
       await dialog(page).getByRole('button', { name: 'Cancel' }).click();
 
-      await thirds.getByRole('button', { name: 'Delete' }).click();
+      await thirds.getByRole('button', { name: 'Delete' }).tap();
       await expect(dialog(page).getByText('Delete Plan?')).toBeVisible();
       await expect(dialog(page)).toContainText('Are you sure you want to delete "Thirds"?');
       await dialog(page).getByRole('button', { name: 'Delete' }).click();
@@ -283,7 +283,7 @@ test.describe('the subscriptions screen', () => {
       const id = await plan(o, { name: 'Long', duration_days: 45, meal_types: ['snacks', 'lunch'] });
       await openSubscriptions(page, o);
       const long = page.getByTestId('plan-card').filter({ hasText: 'Long' });
-      await long.getByRole('button', { name: 'Edit' }).click();
+      await long.getByRole('button', { name: 'Edit' }).tap();
       await expect(dialog(page).getByLabel('Lunch')).toBeChecked();
       await dialog(page).getByLabel('Duration (days)').fill('');
       await dialog(page).getByLabel('Price (₹/month)').fill('1000');
@@ -293,7 +293,7 @@ test.describe('the subscriptions screen', () => {
       expect(edited).toMatchObject({ duration_days: 45, meal_types: ['lunch'] });
       expect(edited.price_per_day).toBeCloseTo(1000 / 30, 10);
 
-      await page.getByRole('button', { name: 'Add Plan' }).first().click();
+      await page.getByRole('button', { name: 'Add Plan' }).first().tap();
       await dialog(page).getByLabel('Plan Name').fill('Odd length');
       await dialog(page).getByLabel('Price (₹/month)').fill('0');
       await dialog(page).getByLabel('Duration (days)').fill('abc');
@@ -316,7 +316,7 @@ test.describe('the subscriptions screen', () => {
       await plan(o);
       await openSubscriptions(page, o);
       await expect(mealRow(page, 'breakfast').getByTestId('meal-price')).toHaveText('₹45');
-      await mealRow(page, 'lunch').click();
+      await mealRow(page, 'lunch').tap();
       await expect(dialog(page).getByText('🍛 Edit Lunch')).toBeVisible();
       await dialog(page).getByLabel('Menu Items').fill(', Dal,, Rice ,');
       await dialog(page).getByLabel('Price').fill('95');
@@ -337,7 +337,7 @@ test.describe('the subscriptions screen', () => {
       await plan(o);
       await openSubscriptions(page, o);
       const seen = record(page);
-      await mealRow(page, 'breakfast').click();
+      await mealRow(page, 'breakfast').tap();
       for (const price of ['50.5', ' 50']) {
         await dialog(page).getByLabel('Price').fill(price);
         await dialog(page).getByRole('button', { name: 'Save' }).click();
@@ -350,7 +350,7 @@ test.describe('the subscriptions screen', () => {
       const o = await seededOwner(backend);
       await plan(o);
       await openSubscriptions(page, o);
-      await mealRow(page, 'dinner').click();
+      await mealRow(page, 'dinner').tap();
       await dialog(page).getByLabel('Live for Students').uncheck();
       await expect(dialog(page).getByText('Hidden from students')).toBeVisible();
       await dialog(page).getByRole('button', { name: 'Save' }).click();
@@ -370,7 +370,7 @@ test.describe('the subscriptions screen', () => {
           ? r.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"XX000","message":"down","details":null,"hint":null}' })
           : r.fallback(),
       );
-      await mealRow(page, 'snacks').click();
+      await mealRow(page, 'snacks').tap();
       await dialog(page).getByRole('button', { name: 'Save' }).click();
       await expect(snack(page)).toContainText('Error: Exception: Failed to update meal config: down');
       await expect(dialog(page)).toBeVisible();
@@ -390,7 +390,7 @@ test.describe('the subscriptions screen', () => {
     await page.getByRole('button', { name: 'Add ₹605.5' }).click();
     await expect(snack(page)).toContainText('Payment gateway integration pending');
     await page.getByRole('radio', { name: /Meals : 30/ }).click();
-    await page.getByRole('button', { name: 'Subscribe Now' }).click();
+    await page.getByRole('button', { name: 'Subscribe Now' }).tap();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(snack(page)).toContainText('Subscription successful!');
     await expect.poll(() => topRoute(page)).toBe('/owner-dashboard-screen');

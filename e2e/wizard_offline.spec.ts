@@ -24,7 +24,7 @@ async function stepOneDone(page: Page) {
   await newOwner(page);
   await page.getByLabel('Enter your full name').fill('Asha Kulkarni');
   await page.getByLabel('Enter your email address').fill('asha@example.in');
-  await page.getByRole('button', { name: 'Continue to Next Step' }).click();
+  await page.getByRole('button', { name: 'Continue to Next Step' }).tap();
   await passSuccessDialog(page, 'Details Updated Successfully', 'MessInformationScreen');
   return page.evaluate(async () => (await window.__ticoraApp!.client!.auth.getSession()).data.session!.user.id);
 }
@@ -41,12 +41,12 @@ async function onAddress(page: Page) {
 }
 
 async function uploadDocument(page: Page, title: string) {
-  await page.getByTestId('document-card').filter({ hasText: title }).getByRole('button', { name: 'Upload' }).click();
+  await page.getByTestId('document-card').filter({ hasText: title }).getByRole('button', { name: 'Upload' }).tap();
   await pickFromFiles(page, jpeg('scan.jpg'));
 }
 
 async function replaceDocument(page: Page, title: string) {
-  await page.getByTestId('reupload-card').filter({ hasText: title }).click();
+  await page.getByTestId('reupload-card').filter({ hasText: title }).tap();
   await pickFromFiles(page, jpeg('scan.jpg'));
 }
 

@@ -67,8 +67,9 @@ export function MyApp() {
     <AppLocalizationsScope locale={locale.currentLocale}>
       <ThemeProvider theme={themeFor(languageCode)}>
         <CssBaseline />
-        {/* Text keeps one size whatever the system or browser font setting says. */}
-        <GlobalStyles styles={{ html: { WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' } }} />
+        {/* Text keeps one size whatever the system or browser font setting says. A word longer
+            than its line (a pasted link, a bank reference) breaks rather than running out of its card. */}
+        <GlobalStyles styles={{ html: { WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' }, body: { overflowWrap: 'break-word' } }} />
         <Box sx={{ maxWidth: 480, mx: 'auto', minHeight: '100dvh', position: 'relative' }}>
           <NavigatorView controller={navigator()} />
           <SnackHost />

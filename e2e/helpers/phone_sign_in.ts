@@ -25,7 +25,7 @@ export async function requestCode(page: Page, phone: string): Promise<void> {
 }
 
 export async function typeCode(page: Page, code: string): Promise<void> {
-  await page.getByLabel('Digit 1 of 6').click();
+  await page.getByLabel('Digit 1 of 6').tap();
   await page.keyboard.type(code);
 }
 

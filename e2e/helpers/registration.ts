@@ -60,16 +60,16 @@ export async function fillRegistrationSteps1To3(page: Page, answers: Partial<Reg
   await expect(page.getByText('Loading your details...')).toHaveCount(0);
   await page.getByLabel('Enter your full name').fill(a.fullName);
   await page.getByLabel('Enter your email address').fill(a.email);
-  await page.getByRole('button', { name: 'Continue to Next Step' }).click();
+  await page.getByRole('button', { name: 'Continue to Next Step' }).tap();
   await passSuccessDialog(page, 'Details Updated Successfully', 'MessInformationScreen');
 
   const step2 = screen(page, 'MessInformationScreen');
   await step2.getByLabel('e.g., Shree Krishna Mess').fill(a.messName);
-  await pickPicture(page, () => step2.getByRole('button', { name: 'Profile Photo' }).click(), PICTURES.small);
+  await pickPicture(page, () => step2.getByRole('button', { name: 'Profile Photo' }).tap(), PICTURES.small);
   await expect(step2.getByAltText('Profile photo')).toBeVisible();
-  await pickPicture(page, () => step2.getByRole('button', { name: /Add Photo/ }).first().click(), PICTURES.large);
+  await pickPicture(page, () => step2.getByRole('button', { name: /Add Photo/ }).first().tap(), PICTURES.large);
   await expect(step2.getByTestId('photo-count')).toHaveText('1/3');
-  await step2.getByRole('button', { name: 'Continue to Next Step' }).click();
+  await step2.getByRole('button', { name: 'Continue to Next Step' }).tap();
   await passSuccessDialog(page, 'Mess Details Saved', 'BusinessDetailsScreen');
 
   const step3 = screen(page, 'BusinessDetailsScreen');

@@ -6,10 +6,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { AMOUNT_TOO_LARGE, MAX_AMOUNT } from '../core/amount_check';
 import { writeErrorText } from '../core/error_text';
 import { useMounted, useNavigator } from '../core/navigation/navigator_view';
+import { revealFirstError } from '../core/reveal_first_error';
 import { lengthError, MAX_CHARS } from '../core/text_limits';
 import { OFFER_TYPES, offerTypeLabel, type OfferType, type PromotionOffer } from '../models/promotion_offer_model';
 import { PromotionService } from '../services/promotion_service';
@@ -80,6 +81,7 @@ export function CreateOfferScreen({ messId, offer }: { messId: string; offer?: P
   const [newUsers, setNewUsers] = useState(offer?.isForNewUsersOnly ?? false);
   const [firstOrder, setFirstOrder] = useState(offer?.isForFirstOrderOnly ?? false);
   const [submitting, setSubmitting] = useState(false);
+  const form = useRef<HTMLFormElement>(null);
 
   const input = (field: Field, label: string, hint: string, extra: { numeric?: boolean; rows?: number } = {}) => (
     <TextField
@@ -132,7 +134,10 @@ export function CreateOfferScreen({ messId, offer }: { messId: string; offer?: P
   };
 
   const submit = async () => {
-    if (!check()) return;
+    if (!check()) {
+      revealFirstError(form.current);
+      return;
+    }
     setSubmitting(true);
     try {
       const decimal = (f: Field, label: string) => readNumber(fields[f], false, label);
@@ -223,14 +228,18 @@ export function CreateOfferScreen({ messId, offer }: { messId: string; offer?: P
           <Typography>{shownDay(value)}</Typography>
         </Box>
       </Button>
-      {error && <Typography sx={{ color: 'error.main', fontSize: 12, mt: 0.5 }}>{error}</Typography>}
+      {error && (
+        <Typography data-error sx={{ color: 'error.main', fontSize: 12, mt: 0.5 }}>
+          {error}
+        </Typography>
+      )}
     </Box>
   );
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
       <OfferHeader title={editing ? 'Edit Offer' : 'Create Offer'} />
-      <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
+      <Box component="form" ref={form} noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <Section title="Offer Type">
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {OFFER_TYPES.map((t) => (

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { errorText, writeErrorText } from '../core/error_text';
 import { useMounted, useNavigator } from '../core/navigation/navigator_view';
+import { revealFirstError } from '../core/reveal_first_error';
 import { showSnack } from '../core/snack';
 import { limitedField, MAX_CHARS } from '../core/text_limits';
 import { SUPPORT_TICKET_TYPES, SupportTicketType, TICKET_PRIORITIES, TicketPriority } from '../models/support_model';
@@ -41,7 +42,7 @@ function validate(subject: string, description: string): Problems {
 
 function FormCard({ icon, title, required, note, children }: { icon: string; title: string; required?: boolean; note?: string; children: ReactNode }) {
   return (
-    <Box component="section" aria-label={title} sx={{ bgcolor: AppColors.white, borderRadius: '12px', boxShadow: 1, overflow: 'hidden' }}>
+    <Box component="section" aria-label={title} sx={{ bgcolor: AppColors.white, borderRadius: '12px', boxShadow: 1, overflow: 'hidden', flexShrink: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
         <Box sx={{ width: 32, height: 32, borderRadius: '8px', display: 'grid', placeItems: 'center', bgcolor: `${AppColors.primary}1A` }}>
           <CustomIconWidget iconName={icon} size={18} color={AppColors.primary} />
@@ -76,12 +77,16 @@ export function CreateTicketScreen({ messId, userId, type }: { messId: string; u
   const [_isSubmitting, setSubmitting] = useState(false);
   // Taps in the same frame would both see the state before the first one's redraw.
   const submitting = useRef(false);
+  const form = useRef<HTMLFormElement>(null);
 
   const _submitTicket = async () => {
     if (submitting.current) return;
     const found = validate(subject, description);
     setProblems(found);
-    if (found.subject || found.description || orderIdField.error) return;
+    if (found.subject || found.description || orderIdField.error) {
+      revealFirstError(form.current);
+      return;
+    }
     submitting.current = true;
     setSubmitting(true);
     try {
@@ -106,7 +111,7 @@ export function CreateTicketScreen({ messId, userId, type }: { messId: string; u
         </IconButton>
         <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600, color: AppColors.white }}>Create Support Ticket</Typography>
       </Box>
-      <Box component="form" noValidate onSubmit={(e) => (e.preventDefault(), void _submitTicket())} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box component="form" ref={form} noValidate onSubmit={(e) => (e.preventDefault(), void _submitTicket())} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <FormCard icon="category" title="Issue Type" required>
           <Box role="radiogroup" aria-label="Issue Type" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {SUPPORT_TICKET_TYPES.map((t) => {

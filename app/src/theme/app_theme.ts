@@ -347,6 +347,13 @@ function build(): Theme {
               textDecorationThickness: 2,
               textUnderlineOffset: 10,
             },
+            // A label with an icon or a count (`TabLabel`) gets one line under all of it: an
+            // underline would stop at each of them.
+            '&.Mui-selected:has(> [data-tab-label])': { textDecoration: 'none' },
+            '&.Mui-selected > [data-tab-label]': {
+              position: 'relative',
+              '&::after': { content: '""', position: 'absolute', left: 0, right: 0, bottom: -6, height: 2, borderRadius: 1, backgroundColor: RED },
+            },
           },
         },
       },

@@ -1,19 +1,26 @@
 import Box from '@mui/material/Box';
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { haptics } from '../platform/haptics';
 import { MaterialIcon } from './custom_icon_widget';
 import type { IconGlyph } from './icon_names';
 import { AppColors } from '../theme/app_colors';
 
 /**
- * Press tracking: down shrinks; a release on the control ends the press and calls `onRelease`;
- * a press that slides off, or that a scroll takes over, only ends it.
+ * Press tracking: down shrinks; a release on the control arms it and the click that follows calls
+ * `onRelease`; a press that slides off, or that a scroll takes over, only ends it.
+ *
+ * The action waits for the click because after a touch the browser sends its mouse events and
+ * the click where the finger was: a sheet opened on the release would take that click on its
+ * backdrop and close at once.
  */
 function usePress(onRelease: () => void) {
   const [pressed, setPressed] = useState(false);
   const down = useRef(false);
-  const end = () => {
+  const armed = useRef(false);
+  const cancel = () => {
+    if (!down.current) return;
     down.current = false;
+    armed.current = false;
     setPressed(false);
   };
   const handlers = {
@@ -21,15 +28,23 @@ function usePress(onRelease: () => void) {
       // A touch is captured by the element it started on, which would hide a slide off it.
       if (e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.releasePointerCapture(e.pointerId);
       down.current = true;
+      armed.current = false;
       setPressed(true);
     },
     onPointerUp: () => {
       if (!down.current) return;
-      end();
+      down.current = false;
+      armed.current = true;
+      setPressed(false);
+    },
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onClick: (e: MouseEvent<HTMLElement>) => {
+      // detail 0: a click without a pointer press (the keyboard, assistive tools).
+      if (!armed.current && e.detail !== 0) return;
+      armed.current = false;
       onRelease();
     },
-    onPointerCancel: end,
-    onPointerLeave: end,
   };
   return { pressed, handlers };
 }
@@ -40,12 +55,15 @@ export function AnimatedPressButton({
   onTap,
   pressedScale = 0.95,
   duration = 100,
+  fullWidth = false,
 }: {
   children: ReactNode;
   onTap?: () => void;
   pressedScale?: number;
   /** Shrink time in ms. */
   duration?: number;
+  /** As wide as its row, so that the whole row takes the finger (a sheet's entry). */
+  fullWidth?: boolean;
 }) {
   const { pressed, handlers } = usePress(() => {
     haptics.light();
@@ -55,7 +73,7 @@ export function AnimatedPressButton({
     <Box
       {...handlers}
       data-pressed={pressed || undefined}
-      sx={{ display: 'inline-block', transform: `scale(${pressed ? pressedScale : 1})`, transition: `transform ${duration}ms ease-in-out`, touchAction: 'manipulation' }}
+      sx={{ display: fullWidth ? 'block' : 'inline-block', transform: `scale(${pressed ? pressedScale : 1})`, transition: `transform ${duration}ms ease-in-out`, touchAction: 'manipulation' }}
     >
       {children}
     </Box>

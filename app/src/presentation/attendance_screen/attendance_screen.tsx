@@ -328,10 +328,16 @@ export function AttendanceScreen() {
         _buildLoadingState()
       ) : (
         <>
-          <Box sx={{ flex: '1 1 33%', minHeight: 0, overflowY: 'auto', px: 2, pb: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            {_buildSummaryCard()}
-            {_buildTabSelector()}
-            {_buildMealFilter()}
+          {/* The tab selector and the meal filter stay in view under the summary, which scrolls
+              when the upper third cannot hold all three. */}
+          <Box sx={{ flex: '1 1 33%', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pb: 1.5 }}>
+            <Box data-testid="summary-area" sx={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', borderRadius: '18px' }}>
+              {_buildSummaryCard()}
+            </Box>
+            <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', gap: 1 }}>
+              {_buildTabSelector()}
+              {_buildMealFilter()}
+            </Box>
           </Box>
           <Box sx={{ flex: '2 1 67%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.page, borderRadius: '24px 24px 0 0', overflow: 'hidden' }}>
             <SwipeTabs

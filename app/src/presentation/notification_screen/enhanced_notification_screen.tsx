@@ -20,6 +20,7 @@ import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { iconNames } from '../../widgets/icon_names';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { TabLabel } from '../../widgets/tab_label';
 import { useConnectionLoss } from '../../widgets/use_connection_loss';
 
 type FilterId = 'all' | 'unread' | 'orders' | 'payments' | 'system';
@@ -238,19 +239,9 @@ export function EnhancedNotificationScreen({ service = NotificationService.insta
             <Tab
               key={t.id}
               value={t.id}
-              iconPosition="start"
-              icon={<CustomIconWidget iconName={rounded(t.icon)} size={18} />}
-              sx={{ minHeight: 44, textTransform: 'none' }}
-              label={
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-                  {t.label}
-                  {count > 0 && (
-                    <Box data-testid="tab-unread-badge" sx={{ px: 0.75, borderRadius: 8, bgcolor: AppColors.primary, color: AppColors.white, fontSize: 11, lineHeight: '18px' }}>
-                      {count}
-                    </Box>
-                  )}
-                </Box>
-              }
+              // Icons above the labels and little padding: all five tabs fit a 360 px phone.
+              sx={{ minHeight: 44, minWidth: 0, px: 1, py: 1, textTransform: 'none' }}
+              label={<TabLabel stacked icon={rounded(t.icon)} text={t.label} count={count} countTestId="tab-unread-badge" />}
             />
           );
         })}

@@ -61,8 +61,9 @@ function Card({ children, testId }: { children: ReactNode; testId?: string }) {
 function ReceiptRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (
     <Box sx={{ display: 'flex', gap: 2, py: 0.75 }}>
-      <Typography sx={{ flex: 1, fontSize: strong ? 16 : 14, fontWeight: strong ? 700 : 400 }}>{label}</Typography>
-      <Typography sx={{ fontSize: strong ? 18 : 14, fontWeight: strong ? 700 : 500, color: strong ? AppColors.primaryDark : AppColors.text }}>{value}</Typography>
+      <Typography sx={{ flex: '1 1 auto', minWidth: 0, fontSize: strong ? 16 : 14, fontWeight: strong ? 700 : 400 }}>{label}</Typography>
+      {/* A bank reference is one long word: it wraps inside the dialog. */}
+      <Typography sx={{ minWidth: 0, overflowWrap: 'anywhere', textAlign: 'right', fontSize: strong ? 18 : 14, fontWeight: strong ? 700 : 500, color: strong ? AppColors.primaryDark : AppColors.text }}>{value}</Typography>
     </Box>
   );
 }

@@ -18,6 +18,7 @@ import { ConnectionRetry } from '../../widgets/connection_retry';
 import { passGate, useConnectionLoss } from '../../widgets/use_connection_loss';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppColors, inkOf, Material } from '../../theme/app_colors';
+import { TabLabel } from '../../widgets/tab_label';
 
 interface Message {
   id: number;
@@ -38,19 +39,6 @@ function EmptyView({ kind }: { kind: keyof typeof EMPTY }) {
       <Glyph name={icon} style={kind === 'completed' ? 'filled' : 'outlined'} size={64} color={Material.grey[400]} />
       <Typography sx={{ mt: 2, fontWeight: 600, fontSize: 17, color: AppColors.text }}>{title}</Typography>
       <Typography sx={{ mt: 0.5, fontSize: 14 }}>{hint}</Typography>
-    </Box>
-  );
-}
-
-function TabLabel({ text, count, color }: { text: string; count?: number; color?: string }) {
-  return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75 }}>
-      {text}
-      {count ? (
-        <Box component="span" data-testid={`${text} badge`} sx={{ bgcolor: color && inkOf(color), color: AppColors.white, borderRadius: '10px', minWidth: 20, px: 0.75, fontSize: 12, lineHeight: '20px', fontWeight: 700 }}>
-          {count}
-        </Box>
-      ) : null}
     </Box>
   );
 }
@@ -223,8 +211,8 @@ export function LiveOrderManagementScreen({ messId }: { messId: string }) {
       ) : (
         <>
           <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ bgcolor: AppColors.white }}>
-            <Tab label={<TabLabel text="New" count={newOrders.length} color={AppColors.error} />} sx={{ textTransform: 'none' }} />
-            <Tab label={<TabLabel text="Preparing" count={preparingOrders.length} color={AppColors.warning} />} sx={{ textTransform: 'none' }} />
+            <Tab label={<TabLabel text="New" count={newOrders.length} countColor={AppColors.error} countTestId="New badge" />} sx={{ textTransform: 'none' }} />
+            <Tab label={<TabLabel text="Preparing" count={preparingOrders.length} countColor={AppColors.warning} countTestId="Preparing badge" />} sx={{ textTransform: 'none' }} />
             <Tab label={<TabLabel text="Completed" />} sx={{ textTransform: 'none' }} />
           </Tabs>
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} role="tabpanel">

@@ -356,7 +356,8 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
 }
 
 function Card({ children }: { children: ReactNode }) {
-  return <Box sx={{ bgcolor: AppColors.white, borderRadius: 3, boxShadow: `0 2px 8px ${AppColors.shadow}`, overflow: 'hidden', mb: 1 }}>{children}</Box>;
+  // A card in the scrolling column keeps its height: clipping its rounded corners would let it shrink.
+  return <Box sx={{ bgcolor: AppColors.white, borderRadius: 3, boxShadow: `0 2px 8px ${AppColors.shadow}`, overflow: 'hidden', mb: 1, flexShrink: 0 }}>{children}</Box>;
 }
 
 function _buildSectionHeader({ title, icon, color }: { title: string; icon: string; color: string }) {

@@ -88,10 +88,11 @@ function Section({ title, children, testId, sx }: { title: string; children: Rea
 
 function OverviewCard({ icon, color, value, label }: { icon: string; color: string; value: string; label: string }) {
   return (
-    <Box data-testid={`overview-${label}`} sx={{ flex: 1, minWidth: 0, p: 1.25, borderRadius: '12px', bgcolor: AppColors.white, boxShadow: '0 1px 4px rgba(0,0,0,0.08)' }}>
+    // Four to a row: on a 360 px phone a caption's longest word ("Attendance") just fits beside this padding.
+    <Box data-testid={`overview-${label}`} sx={{ flex: 1, minWidth: 0, py: 1.25, px: 1, borderRadius: '12px', bgcolor: AppColors.white, boxShadow: '0 1px 4px rgba(0,0,0,0.08)' }}>
       <CustomIconWidget iconName={icon} size={22} color={color} />
       <Typography data-value sx={{ fontSize: 20, fontWeight: 700 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 11, color: Material.grey[600], lineHeight: 1.2 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 10.5, color: Material.grey[600], lineHeight: 1.2 }}>{label}</Typography>
     </Box>
   );
 }

@@ -20,6 +20,7 @@ import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { ComplaintSheet, ComplaintsTab, FeedbackTab, ResolveDialog } from './widgets/complaints_feedback';
 import { BroadcastsTab, CreateBroadcastDialog, InboxTab, type BroadcastDraft } from './widgets/inbox_broadcasts';
+import { TabLabel } from '../../widgets/tab_label';
 
 interface HubData {
   inbox: readonly InboxEntry[];
@@ -161,10 +162,10 @@ export function StudentCommunicationScreen({ messId }: { messId: string }) {
           </IconButton>
         </Toolbar>
         <Tabs value={tab} onChange={(_e, index: number) => changeTab(index)} variant="scrollable" scrollButtons={false} aria-label="Communication">
-          <Tab label={<TabText icon="inbox" text="Inbox" count={data.unread} />} />
-          <Tab label={<TabText icon="campaign" text="Broadcasts" />} />
-          <Tab label={<TabText icon="report_problem" text="Complaints" count={openComplaints} />} />
-          <Tab label={<TabText icon="star" text="Feedback" />} />
+          <Tab label={<TabLabel icon="inbox" text="Inbox" count={data.unread} countColor={Material.red[500]} countTestId="inbox-badge" />} />
+          <Tab label={<TabLabel icon="campaign" text="Broadcasts" />} />
+          <Tab label={<TabLabel icon="report_problem" text="Complaints" count={openComplaints} countColor={Material.red[500]} countTestId="complaints-badge" />} />
+          <Tab label={<TabLabel icon="star" text="Feedback" />} />
         </Tabs>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -197,20 +198,6 @@ export function StudentCommunicationScreen({ messId }: { messId: string }) {
         onResolve={() => setResolving(true)}
       />
       {resolving && sheet ? <ResolveDialog onClose={() => setResolving(false)} onResolve={(text) => void resolve(sheet, text)} /> : null}
-    </Box>
-  );
-}
-
-function TabText({ icon, text, count = 0 }: { icon: string; text: string; count?: number }) {
-  return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75 }}>
-      <CustomIconWidget iconName={icon} size={18} />
-      {text}
-      {count > 0 ? (
-        <Box component="span" data-testid={`${text.toLowerCase()}-badge`} sx={{ minWidth: 18, px: 0.5, borderRadius: '9px', bgcolor: Material.red[500], color: AppColors.white, fontSize: 11, lineHeight: '18px', textAlign: 'center' }}>
-          {String(count)}
-        </Box>
-      ) : null}
     </Box>
   );
 }

@@ -21,6 +21,7 @@ import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
 import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { AddStudentDialog, AllergiesTab, ContactsTab, DietaryInfoTab, StudentDetailsSheet, StudentsTab } from './widgets/student_parts';
+import { TabLabel } from '../../widgets/tab_label';
 
 const RED = AppColors.directoryRed;
 const VEG = new Set<DietaryType>([DietaryType.vegetarian, DietaryType.veg, DietaryType.vegan]);
@@ -133,7 +134,7 @@ export function StudentManagementScreen({ messId }: { messId: string }) {
           sx={{ '& .MuiTabs-indicator': { bgcolor: RED }, '& .Mui-selected': { color: `${inkOf(RED)} !important` } }}
         >
           {TABS.map((t) => (
-            <Tab key={t.text} icon={<CustomIconWidget iconName={t.icon} size={20} />} iconPosition="start" label={t.text} sx={{ minHeight: 48, textTransform: 'none' }} />
+            <Tab key={t.text} label={<TabLabel icon={t.icon} text={t.text} />} sx={{ minHeight: 48, textTransform: 'none' }} />
           ))}
         </Tabs>
       </Box>

@@ -114,7 +114,8 @@ function ActivityItem({ activity }: { activity: Record<string, unknown> }) {
         </Box>
       </Box>
       {activity.user_name !== undefined && activity.user_name !== null && (
-        <Box data-user-chip sx={{ bgcolor: Material.grey[200], borderRadius: '12px', px: 1, py: 0.25, fontSize: 11, flexShrink: 0 }}>
+        // A long name is cut in its chip rather than pushing the row past the card.
+        <Box data-user-chip sx={{ bgcolor: Material.grey[200], borderRadius: '12px', px: 1, py: 0.25, fontSize: 11, maxWidth: '40%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {String(activity.user_name)}
         </Box>
       )}

@@ -81,26 +81,29 @@ export function EntryCard({ entry, kind, onReject, onConfirm }: { entry: Row; ki
       {kind === 'pending' ? (
         <>
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>{chips}</Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ flex: 1 }}>{phone !== '' && <Phone phone={phone} />}</Box>
-            <Button
-              variant="outlined"
-              size="small"
-              onClick={onReject}
-              startIcon={<CustomIconWidget iconName="close" size={16} color={Material.red[600]} />}
-              sx={{ color: inkOf(Material.red[600]), borderColor: Material.red[600], textTransform: 'none', borderRadius: '10px' }}
-            >
-              Reject
-            </Button>
-            <Button
-              variant="contained"
-              size="small"
-              onClick={onConfirm}
-              startIcon={<CustomIconWidget iconName="check" size={16} color={AppColors.white} />}
-              sx={{ bgcolor: inkOf(Material.green[600]), textTransform: 'none', borderRadius: '10px' }}
-            >
-              Confirm
-            </Button>
+          {/* On a narrow phone the buttons move under the number rather than squeeze their labels. */}
+          <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
+            <Box sx={{ flex: '1 0 auto' }}>{phone !== '' && <Phone phone={phone} />}</Box>
+            <Box sx={{ display: 'flex', gap: 1, ml: 'auto' }}>
+              <Button
+                variant="outlined"
+                size="small"
+                onClick={onReject}
+                startIcon={<CustomIconWidget iconName="close" size={16} color={Material.red[600]} />}
+                sx={{ color: inkOf(Material.red[600]), borderColor: Material.red[600], textTransform: 'none', borderRadius: '10px' }}
+              >
+                Reject
+              </Button>
+              <Button
+                variant="contained"
+                size="small"
+                onClick={onConfirm}
+                startIcon={<CustomIconWidget iconName="check" size={16} color={AppColors.white} />}
+                sx={{ bgcolor: inkOf(Material.green[600]), textTransform: 'none', borderRadius: '10px' }}
+              >
+                Confirm
+              </Button>
+            </Box>
           </Box>
         </>
       ) : (

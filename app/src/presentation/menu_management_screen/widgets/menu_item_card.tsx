@@ -291,6 +291,17 @@ export function MenuItemCard({ item, actions, dragHandle }: { item: Partial<Menu
   const grey = AppColors.textSecondary;
   const special = v.isSpecial && !v.isSoldOut;
   const imageSize = screen.pw(20);
+  const badge = v.isSoldOut ? (
+    <Box data-badge="sold-out" sx={{ alignSelf: 'flex-end', display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: SOLD_OUT_RED, color: AppColors.white, px: 0.75, py: 0.25, borderRadius: 1 }}>
+      <CustomIconWidget iconName="remove_shopping_cart" size={12} color={AppColors.white} />
+      <Typography sx={{ fontSize: 10, fontWeight: 700, whiteSpace: 'nowrap' }}>SOLD OUT</Typography>
+    </Box>
+  ) : special ? (
+    <Box data-badge="special" sx={{ alignSelf: 'flex-end', display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: AppColors.primaryDark, color: AppColors.white, px: 0.75, py: 0.25, borderRadius: 1 }}>
+      <CustomIconWidget iconName="star" size={12} color={AppColors.white} />
+      <Typography sx={{ fontSize: 10, fontWeight: 700 }}>Special</Typography>
+    </Box>
+  ) : null;
 
   return (
     <Box ref={root} data-testid="menu-item-card" data-item-id={String(item.id)} sx={{ position: 'relative', overflow: 'hidden', borderRadius: 3, mb: 1.5 }}>
@@ -312,7 +323,7 @@ export function MenuItemCard({ item, actions, dragHandle }: { item: Partial<Menu
           WebkitTouchCallout: 'none',
           display: 'flex',
           alignItems: 'center',
-          gap: 1.5,
+          gap: 1,
           p: 1.5,
           borderRadius: 3,
           bgcolor: v.isSoldOut ? Material.grey[100] : AppColors.white,
@@ -327,15 +338,16 @@ export function MenuItemCard({ item, actions, dragHandle }: { item: Partial<Menu
           <CustomImageWidget imageUrl={v.image} width={imageSize} height={imageSize} fit="cover" semanticLabel={v.semanticLabel} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, pr: special || v.isSoldOut ? 9 : 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75 }}>
             <Box
               data-food-mark={v.isVeg ? 'veg' : 'non-veg'}
-              sx={{ width: 10, height: 10, flex: 'none', borderRadius: '50%', bgcolor: v.isVeg ? GREEN : Material.red[500], border: `1.5px solid ${v.isVeg ? Material.green[800] : Material.red[800]}` }}
+              sx={{ width: 10, height: 10, mt: '6px', flex: 'none', borderRadius: '50%', bgcolor: v.isVeg ? GREEN : Material.red[500], border: `1.5px solid ${v.isVeg ? Material.green[800] : Material.red[800]}` }}
             />
+            {/* Up to two lines: on a small phone one line beside the picture and the switch
+                holds only the first letters of a name. */}
             <Typography
               data-testid="item-name"
-              noWrap
-              sx={{ fontWeight: 600, fontSize: 15, color: v.isSoldOut ? grey : AppColors.text, textDecoration: v.isSoldOut ? 'line-through' : undefined }}
+              sx={{ fontWeight: 600, fontSize: 15, lineHeight: 1.4, color: v.isSoldOut ? grey : AppColors.text, textDecoration: v.isSoldOut ? 'line-through' : undefined, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
             >
               {v.name}
             </Typography>
@@ -358,7 +370,10 @@ export function MenuItemCard({ item, actions, dragHandle }: { item: Partial<Menu
             )}
           </Box>
         </Box>
-        <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {/* The mark sits in the corner above the switch, in the column's own width, so it takes
+            none of the name's room. */}
+        <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, alignSelf: badge ? 'flex-start' : undefined }}>
+          {badge}
           {v.isSoldOut ? (
             <Button
               size="small"
@@ -376,17 +391,6 @@ export function MenuItemCard({ item, actions, dragHandle }: { item: Partial<Menu
             </>
           )}
         </Box>
-        {v.isSoldOut ? (
-          <Box data-badge="sold-out" sx={{ position: 'absolute', top: 6, right: 6, display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: SOLD_OUT_RED, color: AppColors.white, px: 0.75, py: 0.25, borderRadius: 1 }}>
-            <CustomIconWidget iconName="remove_shopping_cart" size={12} color={AppColors.white} />
-            <Typography sx={{ fontSize: 10, fontWeight: 700 }}>SOLD OUT</Typography>
-          </Box>
-        ) : special ? (
-          <Box data-badge="special" sx={{ position: 'absolute', top: 6, right: 6, display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: AppColors.primaryDark, color: AppColors.white, px: 0.75, py: 0.25, borderRadius: 1 }}>
-            <CustomIconWidget iconName="star" size={12} color={AppColors.white} />
-            <Typography sx={{ fontSize: 10, fontWeight: 700 }}>Special</Typography>
-          </Box>
-        ) : null}
       </Box>
     </Box>
   );

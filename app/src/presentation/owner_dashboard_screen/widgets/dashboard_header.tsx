@@ -32,7 +32,8 @@ export function DashboardHeader({ ownerName, messName, isOpen, unread, onNotific
           <Typography data-testid="greeting" sx={{ fontSize: 13, opacity: 0.9 }}>
             {greeting(new Date())}
           </Typography>
-          <Typography data-testid="owner-name" noWrap sx={{ fontSize: 18, fontWeight: 700 }}>
+          {/* Two lines at most: beside the two buttons one line holds only part of a long first name. */}
+          <Typography data-testid="owner-name" sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.25, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
             {ownerName}
           </Typography>
         </Box>
@@ -54,8 +55,9 @@ export function DashboardHeader({ ownerName, messName, isOpen, unread, onNotific
         onClick={onStatus}
         sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, mt: 1.5, px: 1.5, py: 0.5, borderRadius: 4, backgroundColor: `${AppColors.white}1A`, cursor: 'pointer' }}
       >
-        <Box sx={{ width: 8, height: 8, borderRadius: 4, backgroundColor: isOpen ? AppColors.positiveOnDark : Material.red.A200, animation: 'dot-grow 1.5s', '@keyframes dot-grow': { from: { transform: 'scale(0.8)' }, to: { transform: 'scale(1)' } } }} />
-        <Typography data-testid="mess-name" sx={{ fontSize: 13, fontWeight: 600 }}>
+        <Box sx={{ width: 8, height: 8, flex: 'none', borderRadius: 4, backgroundColor: isOpen ? AppColors.positiveOnDark : Material.red.A200, animation: 'dot-grow 1.5s', '@keyframes dot-grow': { from: { transform: 'scale(0.8)' }, to: { transform: 'scale(1)' } } }} />
+        {/* Two lines at most, so that the pill stays inside the header's 145 px. */}
+        <Typography data-testid="mess-name" sx={{ fontSize: 13, fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {messName}
         </Typography>
         <Typography data-testid="open-state" sx={{ fontSize: 12 }}>

@@ -38,7 +38,7 @@ export function BottomSheet({ open, onClose, children }: { open: boolean; onClos
 
 function SheetRow({ icon, color, title, subtitle, onTap }: { icon: string; color: string; title: string; subtitle?: string; onTap: () => void }) {
   return (
-    <AnimatedPressButton onTap={onTap}>
+    <AnimatedPressButton onTap={onTap} fullWidth>
       <Box role="button" aria-label={title} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, cursor: 'pointer' }}>
         <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: `${color}1A` }}>
           <MaterialIcon glyph={{ style: 'round', ligature: icon }} size={22} color={color} />
