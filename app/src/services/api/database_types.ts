@@ -3273,6 +3273,14 @@ export type Database = {
         };
         Returns: Json;
       };
+      subscriptions_page: {
+        Args: {
+          p_mess_id: string;
+          p_after?: Json | null;
+          p_limit?: number;
+        };
+        Returns: Json;
+      };
       switch_to_printed_qr: {
         Args: {
           p_mess_id: string;

@@ -7,14 +7,15 @@ import { ADMIN, DAY, ENTRY_A, GUEST, MESS_A, seedMessActivity, seedOwners, SUBSC
 
 type Row = Record<string, unknown>;
 
-// The board's reads act with more than the caller's rights, so each decides who may see the mess.
+// The paged lists' reads act with more than the caller's rights, so each decides who may see the mess.
 const READS: [string, Row][] = [
-  ['attendance_board_figures', {}],
-  ['attendance_subscribers_page', { p_after: null, p_limit: 10 }],
-  ['attendance_entries_page', { p_status: 'waiting', p_meal: null, p_after: null, p_limit: 10 }],
+  ['attendance_board_figures', { p_date: DAY }],
+  ['attendance_subscribers_page', { p_date: DAY, p_after: null, p_limit: 10 }],
+  ['attendance_entries_page', { p_date: DAY, p_status: 'waiting', p_meal: null, p_after: null, p_limit: 10 }],
+  ['subscriptions_page', { p_after: null, p_limit: 10 }],
 ];
 
-describe.each(databaseKinds())("who reaches the attendance board's reads on %s", (kind) => {
+describe.each(databaseKinds())("who reaches the paged lists' reads on %s", (kind) => {
   let b: TestBackend;
   const callers: Record<string, () => SupabaseClient> = {};
 
@@ -32,15 +33,15 @@ describe.each(databaseKinds())("who reaches the attendance board's reads on %s",
   });
   afterAll(() => b?.close());
 
-  const read = (db: SupabaseClient, fn: string, args: Row) => db.rpc(fn, { p_mess_id: MESS_A, p_date: DAY, ...args });
+  const read = (db: SupabaseClient, fn: string, args: Row) => db.rpc(fn, { p_mess_id: MESS_A, ...args });
 
   it.each(['owner', 'administrator'])("answers the mess's %s", async (who) => {
     const db = callers[who]();
-    expect((await read(db, 'attendance_board_figures', {})).data).toEqual({ subscribers: 1, present: 0, absent: 0, not_marked: 1, pending: 1 });
-    const subscribers = (await read(db, 'attendance_subscribers_page', {})).data as { rows: Row[]; next: unknown };
-    expect(subscribers).toMatchObject({ rows: [{ id: SUBSCRIPTION_A, user_profile: { full_name: 'Chetan Kale' } }], next: null });
-    const waiting = (await read(db, 'attendance_entries_page', { p_status: 'waiting' })).data as { rows: Row[]; next: unknown };
-    expect(waiting).toMatchObject({ rows: [{ id: ENTRY_A, user_profile: { full_name: 'Chetan Kale' } }], next: null });
+    const [figures, subscribers, waiting, subscriptions] = await Promise.all(READS.map(([fn, args]) => read(db, fn, args)));
+    expect(figures.data).toEqual({ subscribers: 1, present: 0, absent: 0, not_marked: 1, pending: 1 });
+    expect(subscribers.data).toMatchObject({ rows: [{ id: SUBSCRIPTION_A, user_profile: { full_name: 'Chetan Kale' } }], next: null });
+    expect(waiting.data).toMatchObject({ rows: [{ id: ENTRY_A, user_profile: { full_name: 'Chetan Kale' } }], next: null });
+    expect(subscriptions.data).toMatchObject({ rows: [{ id: SUBSCRIPTION_A, user_profiles: { full_name: 'Chetan Kale' } }], next: null });
   });
 
   it.each(['another owner', 'guest'])('answers %s nothing of the mess', async (who) => {
@@ -56,7 +57,7 @@ describe.each(databaseKinds())("who reaches the attendance board's reads on %s",
   });
 
   it('refuses a list of entries by a status it does not know', async () => {
-    const { error } = await read(callers.owner(), 'attendance_entries_page', { p_status: 'pending' });
+    const { error } = await read(callers.owner(), 'attendance_entries_page', { ...READS[2][1], p_status: 'pending' });
     expect(error).toMatchObject({ code: '22023' });
   });
 });
