@@ -3230,6 +3230,25 @@ export type Database = {
         };
         Returns: Json;
       };
+      mess_students_figures: {
+        Args: {
+          p_mess_id: string;
+          p_dietary_type?: string | null;
+          p_search?: string | null;
+        };
+        Returns: Json;
+      };
+      mess_students_page: {
+        Args: {
+          p_mess_id: string;
+          p_dietary_type?: string | null;
+          p_search?: string | null;
+          p_allergic?: boolean;
+          p_after?: Json | null;
+          p_limit?: number;
+        };
+        Returns: Json;
+      };
       redeem_coupon: {
         Args: {
           p_code: string;
