@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './app/src/config.ts';
 import { deriveKeys } from './backend/src/keys.ts';
 import { readSettings } from './backend/src/settings.ts';
+import { bootSplash } from './scripts/boot_splash.tsx';
 import { precompress } from './scripts/precompress.ts';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -67,41 +68,6 @@ export function noTestSeams(): Plugin {
   };
 }
 
-// The screens every start draws first: their chunks are fetched beside the entry's, not after it runs.
-const FIRST_SCREENS = ['presentation/splash_screen/splash_screen.tsx', 'presentation/welcome_screen/ticora_welcome_screen.tsx'];
-
-/** Adds a modulepreload link to index.html for each first screen's chunk and the chunks it imports. */
-export function preloadFirstScreens(): Plugin {
-  return {
-    name: 'ticora-preload-first-screens',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle || !ctx.chunk || ctx.path !== '/index.html') return html;
-        const bundle = ctx.bundle;
-        const entry = ctx.chunk;
-        const have = new Set([entry.fileName, ...entry.imports]);
-        const wanted: string[] = [];
-        const add = (fileName: string) => {
-          if (have.has(fileName)) return;
-          have.add(fileName);
-          wanted.push(fileName);
-          const chunk = bundle[fileName];
-          if (chunk?.type === 'chunk') for (const imported of chunk.imports) add(imported);
-        };
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.facadeModuleId && FIRST_SCREENS.some((s) => chunk.facadeModuleId!.endsWith(`/app/src/${s}`))) add(chunk.fileName);
-        }
-        return {
-          html,
-          tags: wanted.map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` }, injectTo: 'head' as const })),
-        };
-      },
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => ({
   root: 'app',
   define: appDefines(mode),
@@ -127,7 +93,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     react(),
-    preloadFirstScreens(),
+    bootSplash(repoRoot),
     ...(testSeamsOn(mode) ? [] : [noTestSeams()]),
     VitePWA({
       registerType: 'autoUpdate',

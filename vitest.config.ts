@@ -21,6 +21,14 @@ export default defineConfig({
         },
       },
       {
+        test: {
+          name: 'scripts',
+          include: ['scripts/**/*.test.ts'],
+          environment: 'node',
+          maxWorkers: 4,
+        },
+      },
+      {
         // The app's build-time values (default anonymous key, version), as in a build.
         define: appDefines('test'),
         test: {

@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContextOptions, type Page, type Res
 import { ensureAppBuilt, PRODUCTION_APP_DIST } from '../backend/src/cli/app_build';
 import { seedOwnerState } from '../backend/seed/owner_states';
 import { startTestBackend, type TestBackend } from '../backend/test/harness';
+import { minimalPageBuilt } from './minimal_page';
 import type { Section, SectionReport } from './report';
 
 const LOADS = 5;
@@ -67,9 +68,17 @@ interface Download {
 }
 
 interface Load {
+  /** First contentful paint, from the page's paint timing. */
+  firstPaintMs: number;
   splashShownMs: number;
   welcomeShownMs: number;
   downloads: Download[];
+}
+
+/** A cold load of the minimal page: its paint and its one screen. */
+interface MinimalLoad {
+  firstPaintMs: number;
+  shownMs: number;
 }
 
 /**
@@ -79,12 +88,23 @@ interface Load {
 const WATCH_FOR_SCREENS = `
   const shown = (name) => [...document.querySelectorAll('[data-screen="' + name + '"]')].some((h) => h.getClientRects().length > 0 && getComputedStyle(h).visibility !== 'hidden');
   window.__shownAt = {};
+  const last = ['TicoraWelcomeScreen', 'MinimalPage'];
   const check = () => {
-    for (const name of ['SplashScreen', 'TicoraWelcomeScreen']) if (window.__shownAt[name] === undefined && shown(name)) window.__shownAt[name] = performance.now();
-    if (window.__shownAt.TicoraWelcomeScreen === undefined) requestAnimationFrame(check);
+    for (const name of ['SplashScreen', ...last]) if (window.__shownAt[name] === undefined && shown(name)) window.__shownAt[name] = performance.now();
+    if (!last.some((name) => window.__shownAt[name] !== undefined)) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 `;
+
+/** The page's first contentful paint, in ms since navigation start (a string, as above). */
+const FIRST_PAINT = `
+  new Promise((resolve) => {
+    const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    if (found() !== undefined) return resolve(found());
+    new PerformanceObserver(() => found() !== undefined && resolve(found())).observe({ type: 'paint', buffered: true });
+  })
+`;
+const firstPaint = (page: Page) => page.evaluate(FIRST_PAINT) as Promise<number>;
 
 async function download(r: Response): Promise<Download> {
   const type = r.headers()['content-type'] ?? '';
@@ -134,7 +154,22 @@ async function coldLoad(browser: Browser, url: string, { options, init }: (typeo
     const { splash, welcome } = await welcomeShown(page);
     // Whatever the welcome screen fetches after it shows (fonts, its picture, start-up calls) belongs to the first load.
     await page.waitForLoadState('networkidle');
-    return { splashShownMs: splash, welcomeShownMs: welcome, downloads: await downloads.take() };
+    return { firstPaintMs: await firstPaint(page), splashShownMs: splash, welcomeShownMs: welcome, downloads: await downloads.take() };
+  } finally {
+    await context.close();
+  }
+}
+
+async function minimalColdLoad(browser: Browser, url: string): Promise<MinimalLoad> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: WATCH_FOR_SCREENS });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.locator('[data-screen="MinimalPage"]').waitFor({ state: 'visible', timeout: ROOT_SCREEN_TIMEOUT_MS });
+    const shownMs = await page.evaluate(() => (window as { __shownAt?: Record<string, number> }).__shownAt?.MinimalPage);
+    if (shownMs === undefined) throw new Error('the minimal page showed but did not note when');
+    return { firstPaintMs: await firstPaint(page), shownMs };
   } finally {
     await context.close();
   }
@@ -175,6 +210,7 @@ async function signInToDashboard(browser: Browser, backend: TestBackend): Promis
 
 interface Measurement {
   byCondition: { label: string; loads: Load[] }[];
+  minimal: MinimalLoad[];
   signIn: Download[];
   notes: string[];
 }
@@ -183,22 +219,26 @@ async function measureFirstLoads(): Promise<Measurement> {
   const notes: string[] = [];
   ensureAppBuilt(() => notes.push('Built the app first: dist/ was older than its sources.'));
   const backend = await startTestBackend({ appDir: PRODUCTION_APP_DIST });
+  const minimalBackend = await startTestBackend({ appDir: await minimalPageBuilt() });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const url = `${backend.url}/`;
     // Unmeasured: the first page in a new browser also pays for the browser's own start.
     await coldLoad(browser, url, CONDITIONS[1]);
-    // The conditions take turns, so that a busy spell of the machine falls on both alike.
+    // The conditions and the minimal page take turns, so that a busy spell of the machine falls on all alike.
     const byCondition = CONDITIONS.map(({ label }) => ({ label, loads: [] as Load[] }));
+    const minimal: MinimalLoad[] = [];
     for (let i = 0; i < LOADS; i++) {
       for (const [c, condition] of CONDITIONS.entries()) byCondition[c].loads.push(await coldLoad(browser, url, condition));
+      minimal.push(await minimalColdLoad(browser, `${minimalBackend.url}/`));
     }
     const signIn = await signInToDashboard(browser, backend);
     notes.push(`Chromium ${browser.version()}, 390×844 at 3×, touch; each load in a new context (no cache, no cookies, no storage) on loopback.`);
-    return { byCondition, signIn, notes };
+    return { byCondition, minimal, signIn, notes };
   } finally {
     await browser.close();
     await backend.close();
+    await minimalBackend.close();
   }
 }
 
@@ -210,8 +250,8 @@ const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 const sum = (of: Download[], key: 'sent' | 'decoded') => of.reduce((n, d) => n + d[key], 0);
 
 // Loaded on first use, never for the first screen: the image cache (its worker, SQLite and the
-// wasm), the icon fonts that only the dashboard's bar and loader draw with, and other languages.
-const LATER = [/image_cache_worker-/, /sqlite/, /\.wasm$/, /material-icons-outlined/, /material-icons-round/, /noto-sans-/];
+// wasm), the icon fonts (the first screens draw their icons from paths), and other languages.
+const LATER = [/image_cache_worker-/, /sqlite/, /\.wasm$/, /material-icons/, /noto-sans-/];
 
 function byKind(downloads: Download[]): string[][] {
   const kinds = [...KINDS.map(([, kind]) => kind), 'other'].filter((kind) => downloads.some((d) => d.kind === kind));
@@ -245,7 +285,7 @@ export const appLoadBytes: Section = {
         `Chunks fetched (KiB on the wire): ${fileList(downloads, 'js')}.`,
         `Fonts fetched: ${fileList(downloads, 'font')}.`,
         'On the wire: response bodies as they crossed it (the server sends the build\'s brotli copies of text files); decoded: the bodies themselves.',
-        'Not fetched, as checked on every load: the image cache worker, SQLite and its wasm, the outlined and round icon fonts, and the fonts of the Indian scripts.',
+        'Not fetched, as checked on every load: the image cache worker, SQLite and its wasm, the icon fonts, and the fonts of the Indian scripts.',
         'Service workers blocked: on a real first visit the service worker then precaches the shell in the background, which is not counted here; nor are realtime frames.',
       ],
     };
@@ -269,22 +309,36 @@ export const signInBytes: Section = {
   },
 };
 
+// The welcome screen may follow the splash's 1.5 s by this much.
+const WELCOME_AFTER_SPLASH_GOAL_MS = 300;
+const SPLASH_MIN_MS = 1500;
+
 export const appLoadTime: Section = {
-  title: 'App first load: navigation start to the splash and to the welcome screen shown',
+  title: 'App first load: navigation start to the first paint, the splash and the welcome screen, beside the minimal page',
   async run(): Promise<SectionReport> {
-    const { byCondition } = await measurement();
+    const { byCondition, minimal } = await measurement();
     const median = (ms: number[]) => [...ms].sort((a, b) => a - b)[Math.floor(ms.length / 2)];
-    const rows = byCondition.map(({ label, loads }) => {
-      const welcome = loads.map((l) => l.welcomeShownMs).sort((a, b) => a - b);
-      return [label, String(loads.length), median(loads.map((l) => l.splashShownMs)).toFixed(0), median(welcome).toFixed(0), welcome[0].toFixed(0), welcome.at(-1)!.toFixed(0)];
-    });
+    const spread = (ms: number[]) => `${Math.min(...ms).toFixed(0)}–${Math.max(...ms).toFixed(0)}`;
+    const row = (label: string, paints: number[], splash: string, shown: number[]) => [label, String(shown.length), median(paints).toFixed(0), spread(paints), splash, median(shown).toFixed(0), spread(shown)];
+    const rows = byCondition.map(({ label, loads }) =>
+      row(
+        `app, ${label}`,
+        loads.map((l) => l.firstPaintMs),
+        median(loads.map((l) => l.splashShownMs)).toFixed(0),
+        loads.map((l) => l.welcomeShownMs),
+      ),
+    );
+    rows.push(row('minimal page', minimal.map((l) => l.firstPaintMs), '–', minimal.map((l) => l.shownMs)));
+    // The splash's 1.5 s run from its first paint: what comes after them is the goal's.
+    const afterSplash = median(byCondition.flatMap((c) => c.loads.map((l) => l.welcomeShownMs - l.firstPaintMs - SPLASH_MIN_MS)));
     return {
-      headers: ['profile', 'loads', 'splash median ms', 'welcome median ms', 'welcome min ms', 'welcome max ms'],
+      headers: ['page', 'loads', 'first paint median ms', 'first paint range ms', 'splash shown median ms', 'first screen median ms', 'first screen range ms'],
       rows,
       nameColumns: 1,
       notes: [
-        `${LOADS} cold loads each, the two profiles taking turns, after one unmeasured; the times are taken in the page, on the first animation frame with the screen laid out.`,
-        'The welcome screen follows the splash screen\'s 2.5 s entrance; the two rows should agree: start-up no longer waits for the prompt\'s answer.',
+        `${LOADS} cold loads each, the two profiles and the minimal page taking turns, after one unmeasured; first paint: the page's first contentful paint; the screens' times are taken in the page, on the first animation frame with the screen laid out. The app's first screen is the welcome screen.`,
+        `Welcome screen after the splash's ${SPLASH_MIN_MS / 1000} s (from its first paint): ${afterSplash.toFixed(0)} ms (median over both profiles of welcome − first paint − ${SPLASH_MIN_MS}), goal at most ${WELCOME_AFTER_SPLASH_GOAL_MS} ms: ${afterSplash <= WELCOME_AFTER_SPLASH_GOAL_MS ? 'met' : 'NOT met'}; the minimal page shows its screen at ${median(minimal.map((l) => l.shownMs)).toFixed(0)} ms from navigation start.`,
+        'The two profiles should agree: start-up does not wait for the notification prompt\'s answer.',
       ],
     };
   },

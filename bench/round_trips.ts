@@ -17,6 +17,8 @@ const ORDERS = 10;
 const SCREEN_TIMEOUT_MS = 60_000;
 // No backend call for this long after the last answer: the screen's load is over.
 const QUIET_MS = 1_500;
+// Every service of the backend: data, auth, storage, the phone verification stand-in and push.
+const BACKEND_PATH = /^\/((rest|auth|functions|storage|dev|push)\/v1|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com)\//;
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, timezoneId: 'Asia/Kolkata', locale: 'en-IN', serviceWorkers: 'block' as const };
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -24,6 +26,7 @@ const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--d
 interface Trip {
   calls: number;
   chain: number;
+  chainCalls: string[];
   lastAnswerMs: number;
 }
 
@@ -49,16 +52,24 @@ async function seedOwner(service: SupabaseClient, serial: number): Promise<strin
   return phone;
 }
 
-/** The longest run of calls each started after the one before had its answer. */
-function longestChain(calls: ApiCall[]): number {
-  const depth: number[] = [];
+// A table read or remote function by its name alone; other services by their path.
+const callName = (c: ApiCall) => `${c.request.method()} ${c.path.replace(/^\/rest\/v1\//, '').replace(/^\/identitytoolkit\.googleapis\.com\/v1\//, '')}`;
+
+/** The longest run of calls each started after the one before had its answer, first call first. */
+function longestChain(calls: ApiCall[]): ApiCall[] {
+  const chains: ApiCall[][] = [];
   calls.forEach((c, i) => {
-    depth[i] = 1 + Math.max(0, ...calls.slice(0, i).map((p, j) => (p.endedAt <= c.sentAt ? depth[j] : 0)));
+    const before = chains.slice(0, i).filter((_, j) => calls[j].endedAt <= c.sentAt);
+    const longest = before.reduce<ApiCall[]>((a, b) => (b.length > a.length ? b : a), []);
+    chains[i] = [...longest, c];
   });
-  return Math.max(0, ...depth);
+  return chains.reduce<ApiCall[]>((a, b) => (b.length > a.length ? b : a), []);
 }
 
-const trip = (calls: ApiCall[], tap: number): Trip => ({ calls: calls.length, chain: longestChain(calls), lastAnswerMs: Math.max(0, ...calls.map((c) => c.endedAt)) - tap });
+const trip = (calls: ApiCall[], tap: number): Trip => {
+  const chain = longestChain(calls);
+  return { calls: calls.length, chain: chain.length, chainCalls: chain.map(callName), lastAnswerMs: Math.max(0, ...calls.map((c) => c.endedAt)) - tap };
+};
 
 // Notes when the dashboard's route is first in the page: its own calls are those from then on.
 const WATCH_FOR_DASHBOARD = `
@@ -76,7 +87,7 @@ async function oneRun(browser: Browser, backend: TestBackend, phone: string): Pr
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await page.addInitScript({ content: WATCH_FOR_DASHBOARD });
-    const calls = recordApiCalls(page, QUIET_MS);
+    const calls = recordApiCalls(page, QUIET_MS, BACKEND_PATH);
     await page.goto(`${backend.url}/`, { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Login to Your Account' }).click({ timeout: SCREEN_TIMEOUT_MS });
     await page.getByLabel('Mobile Number').fill(phone.slice(3));
@@ -102,7 +113,7 @@ async function oneRun(browser: Browser, backend: TestBackend, phone: string): Pr
     await page.getByText('Live Orders').waitFor({ timeout: SCREEN_TIMEOUT_MS });
     const boardCalls = await calls.since(ordersTap);
     await page.locator('[data-order-card]').first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    return { signIn, dashboard, orders: trip(boardCalls, ordersTap), profileCalls: boardCalls.filter((c) => new URL(c.request.url()).pathname === '/rest/v1/user_profiles').length };
+    return { signIn, dashboard, orders: trip(boardCalls, ordersTap), profileCalls: boardCalls.filter((c) => c.path === '/rest/v1/user_profiles').length };
   } finally {
     await context.close();
   }
@@ -133,7 +144,8 @@ export const roundTrips: Section = {
         notes: [
           ...notes,
           `Medians of ${RUNS} runs, each a new owner in a new context; Chromium adds ${RTT_MS} ms to every request (CDP Network.emulateNetworkConditions) from the tap on, on loopback otherwise.`,
-          'Calls: backend HTTP requests (data, auth, functions), realtime frames not counted; longest chain: calls each started after the previous one had its answer; last answer: from the tap to the end of the last call before the page fell quiet.',
+          'Calls: backend HTTP requests (data, auth, storage, phone verification, push), realtime frames not counted; longest chain: calls each started after the previous one had its answer; last answer: from the tap to the end of the last call before the page fell quiet.',
+          `Longest chain from the code typed, last run: ${runs.at(-1)!.signIn.chainCalls.join(' → ')}.`,
           `The first row includes the sign-in's own calls; the second counts from the dashboard's route on (its time still from the tap). The board's mess has ${ORDERS} orders over its three tabs (4 new), each by another customer.`,
         ],
       };

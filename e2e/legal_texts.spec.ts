@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEFAULT_COMPANY, DEFAULT_SUPPORT_EMAIL } from '../app/src/config';
 import { PERSONAL_INFORMATION_BULLETS, PRIVACY_CONTENTS } from '../app/src/presentation/legal/privacy_policy_text';
 import { expect, test } from './fixtures';
@@ -123,17 +123,24 @@ for (const screen of SCREENS) {
       await expect.poll(() => topRoute(page)).toBe('/welcome-screen');
     });
 
-    test('screenshots of the top, a middle section and the contact card', async ({ page }, testInfo) => {
+    test('the top, a middle section and the contact card each come into view whole, below the bar and no wider than the phone', async ({ page }, testInfo) => {
       await open(page, screen.route);
-      await settleForScreenshot(page);
-      const shots: [string, () => Promise<void>][] = [
-        ['top', async () => {}],
-        ['middle', () => page.getByText(screen.middle, { exact: true }).last().evaluate((el) => el.scrollIntoView({ block: 'start' }))],
-        ['contact', () => page.getByTestId('contact-card').evaluate((el) => el.scrollIntoView({ block: 'center' }))],
+      const bar = page.locator('header').filter({ hasText: screen.bar });
+      const views: [string, Locator[], () => Promise<void>][] = [
+        ['top', [scroller(page).getByText(screen.lines[0], { exact: true }), scroller(page).getByText('Last updated: December 17, 2025')], async () => {}],
+        ['middle', [page.getByText(screen.middle, { exact: true }).last()], () => page.getByText(screen.middle, { exact: true }).last().evaluate((el) => el.scrollIntoView({ block: 'start' }))],
+        ['contact', [page.getByTestId('contact-card')], () => page.getByTestId('contact-card').evaluate((el) => el.scrollIntoView({ block: 'center' }))],
       ];
-      for (const [name, scroll] of shots) {
+      for (const [name, shown, scroll] of views) {
         await scroll();
         await settleForScreenshot(page);
+        const barBox = (await bar.boundingBox())!;
+        for (const part of shown) {
+          // Whole but for a fraction of a pixel that a scroll to a fractional offset may clip.
+          await expect(part, `${name}: ${await part.innerText()}`).toBeInViewport({ ratio: 0.99 });
+          expect((await part.boundingBox())!.y, `${name} starts below the bar`).toBeGreaterThanOrEqual(barBox.y + barBox.height - 1);
+        }
+        expect(await scroller(page).evaluate((el) => el.scrollWidth - el.clientWidth), `${name}: nothing runs off the side`).toBeLessThanOrEqual(0);
         const file = testInfo.outputPath(`${screen.route.slice(1)}-${name}.png`);
         await page.screenshot({ path: file });
         await testInfo.attach(`${screen.route.slice(1)}-${name}`, { path: file, contentType: 'image/png' });

@@ -126,6 +126,24 @@ test.describe('phone sign-in', () => {
       await expect.poll(async () => (await service.from('users').select('onboarding_completed').eq('id', id).single()).data?.onboarding_completed).toBe(true);
       expect(await stored(page, 'logged_in_user_id')).toBe(id);
       expect(await stored(page, 'onboarding_completed')).toBe(true);
+      // The session and the approval state are read beside the steps before them; the lines still
+      // come in the sign-in's order.
+      const fallback = '⚠️ [ApprovalService] No onboarding record found - checking messes table as fallback';
+      await expect.poll(() => page.evaluate((line) => (window.__appLog ?? []).includes(line), fallback)).toBe(true);
+      const lines = await page.evaluate(() => [...(window.__appLog ?? [])]);
+      const order = [
+        '🏪 Has Mess Profile: true',
+        '🔐 Creating OTP authentication session...',
+        `   User ID: ${id}`,
+        '✅ OTP session created successfully',
+        '✅ Sign-in state saved to preferences',
+        '✅ Updated onboarding_completed to true',
+        `🔍 [ApprovalService] Checking approval status for owner: ${id}`,
+        fallback,
+      ];
+      let at = lines.indexOf(order[0]);
+      const found = order.filter((line) => (at = lines.indexOf(line, at)) >= 0);
+      expect(found).toEqual(order);
     });
   });
 

@@ -193,7 +193,8 @@ test.describe('reviews screen', () => {
 
   test('nobody signed in: the sign-in screen', async ({ page }) => {
     await page.goto('/');
-    await page.waitForFunction(() => Boolean(window.__ticoraApp?.client));
+    // Once the splash has handed over: its routing would replace a screen pushed over it.
+    await expect(page.getByRole('heading', { name: 'Welcome To Ticora' })).toBeVisible();
     await page.evaluate(() => void window.__ticoraApp!.navigator().push('/reviews-management'));
     await expect.poll(() => topRoute(page)).toBe('/mess-owner-login-screen');
   });

@@ -33,7 +33,8 @@ test('every route opens its screen from its own chunk', async ({ page, appLog })
 });
 
 test.describe('a web address', () => {
-  const stack = (page: Page) => page.evaluate(() => window.__ticoraApp!.navigator().stack.map((e) => e.name));
+  // None until start-up has set the app's handle, which comes after the first screen can draw.
+  const stack = (page: Page) => page.evaluate(() => window.__ticoraApp?.navigator().stack.map((e) => e.name));
 
   test('a signed-in owner gets the screen it names over the dashboard, and back returns there', async ({ page, backend }) => {
     const o = await owner(backend);
@@ -62,7 +63,8 @@ test.describe('a screen whose chunk cannot be fetched', () => {
 
   test('offers the connection retry offline, and the retry online opens the screen', async ({ page, context }) => {
     await page.goto('/');
-    await page.waitForFunction(() => window.__ticoraApp !== undefined);
+    // Once the splash has handed over: its routing would replace a screen pushed over it.
+    await expect(page.getByRole('heading', { name: 'Welcome To Ticora' })).toBeVisible();
     await context.setOffline(true);
     await page.evaluate(() => void window.__ticoraApp!.navigator().push('/privacy-policy'));
     const shown = page.locator('[data-route="/privacy-policy"]');

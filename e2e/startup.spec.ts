@@ -103,6 +103,8 @@ test.describe('start-up', () => {
     });
     await page.goto('/');
     await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
+    // The splash draws while start-up runs: its last step ends it.
+    await expect.poll(() => appLog(page)).toContain('✅ Locale Service initialized');
     const lines = await appLog(page);
     expect(lines.filter((l) => l.startsWith('❌ Failed to initialize'))).toEqual(['❌ Failed to initialize Cache Service: Cache Service was made to fail']);
     expect(lines).not.toContain('✅ Cache Service initialized');
@@ -160,5 +162,84 @@ test.describe('navigation', () => {
       await context.close();
       fs.rmSync(profile, { recursive: true, force: true });
     }
+  });
+});
+
+test.describe('the first paint', () => {
+  // The splash stays: its 1.5 s never run out.
+  const holdTimers = async (page: Page) => {
+    const now = new Date();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now);
+  };
+
+  // Every box of the splash at 2.4 s of its entrance, in one fallback font: index.html's copy
+  // (fetched with no script) and the screen must agree, or the hand-over jumps.
+  const splashBoxes = (page: Page) =>
+    page.evaluate(() => {
+      document.head.insertAdjacentHTML('beforeend', '<style>.splash, .splash * { font-family: sans-serif !important }</style>');
+      const main = document.querySelector<HTMLElement>('.splash')!;
+      for (const a of document.getAnimations()) {
+        a.pause();
+        a.currentTime = 2400;
+      }
+      return [...main.querySelectorAll('*')].map((e) => {
+        const r = e.getBoundingClientRect();
+        return `${e.tagName} ${e.className} ${[r.x, r.y, r.width, r.height].map((v) => Math.round(v)).join(',')}`;
+      });
+    });
+
+  test('index.html paints the splash before any script runs, as the splash screen draws it', async ({ page, browser }) => {
+    await page.route(/\/assets\/main-[\w-]+\.js$/, (r) => r.abort());
+    await page.goto('/');
+    const boot = page.locator('[data-boot-splash]');
+    await expect(boot.getByText('Ticora', { exact: true })).toBeVisible();
+    await expect(boot.getByText('Version 1.0.0')).toBeAttached();
+    await expect(boot.getByRole('img', { name: 'Ticora application logo' })).toBeAttached();
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
+    const painted = await splashBoxes(page);
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    try {
+      const app = await context.newPage();
+      await holdTimers(app);
+      await app.goto(page.url());
+      await expect(app.locator('[data-screen="SplashScreen"]')).toBeVisible();
+      await expect(app.locator('[data-boot-splash]')).toHaveCount(0);
+      expect(await splashBoxes(app)).toEqual(painted);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('the splash screen carries on the animations the page started', async ({ page }) => {
+    // The root view's code arrives late, as on a slow network; the splash then stays while the
+    // code its routing asks for is held back.
+    const holdBack = (file: RegExp, ms: number) =>
+      page.route(file, async (r) => {
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        await r.continue().catch(() => undefined);
+      });
+    await holdBack(/\/assets\/root_view-[\w-]+\.js$/, 700);
+    await holdBack(/\/assets\/splash_services-[\w-]+\.js$/, 5000);
+    // When the page's copy started its animations, noted before the screen replaces it.
+    await page.addInitScript(() => {
+      const note = () => {
+        const start = document.querySelector('[data-boot-splash]')?.getAnimations({ subtree: true })[0]?.startTime;
+        if (typeof start === 'number') (window as { __bootStart?: number }).__bootStart = start;
+        else requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
+    const { bootStart, starts, now } = await page.evaluate(() => ({
+      bootStart: (window as { __bootStart?: number }).__bootStart,
+      starts: [...new Set(document.querySelector('[data-screen="SplashScreen"]')!.getAnimations({ subtree: true }).map((a) => a.startTime))],
+      now: Number(document.timeline.currentTime),
+    }));
+    // Started over, they would start when the screen's code had arrived, well after the page's.
+    expect(now - bootStart!).toBeGreaterThan(700);
+    expect(starts).toEqual([bootStart]);
   });
 });

@@ -114,7 +114,8 @@ test.describe('support desk', () => {
 
   test('nobody signed in: the log-in error and no form', async ({ page }) => {
     await page.goto('/');
-    await page.waitForFunction(() => Boolean(window.__ticoraApp?.client));
+    // Once the splash has handed over: its routing would replace a screen pushed over it.
+    await expect(page.getByRole('heading', { name: 'Welcome To Ticora' })).toBeVisible();
     await page.evaluate(() => void window.__ticoraApp!.navigator().push('/support-help'));
     await expect(page.getByText('Error: Please log in to access support')).toBeVisible();
     await page.getByRole('button', { name: 'New Ticket' }).click();

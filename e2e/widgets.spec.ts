@@ -50,6 +50,23 @@ test.describe('icons', () => {
   });
 });
 
+test.describe('first screens', () => {
+  test('the welcome screen and the phone sign-in draw their icons without an icon font', async ({ page }) => {
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (/material-icons.*\.woff2$/.test(r.url())) fonts.push(r.url());
+    });
+    await page.goto('/');
+    const welcome = page.locator('[data-screen="TicoraWelcomeScreen"]');
+    await expect(welcome.locator('svg.material-icons')).toHaveCount(5);
+    await page.getByRole('button', { name: 'Login to Your Account' }).tap();
+    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' }).locator('svg.material-icons')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(fonts).toEqual([]);
+  });
+});
+
 test.describe('controls', () => {
   // Colours that decide how a control looks, read from the browser.
   const looks = (page: Page, id: string) =>

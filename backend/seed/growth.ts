@@ -120,8 +120,8 @@ async function addOrders(tx: Queryable, messId: string, from: number, to: number
     `WITH rate AS (SELECT coalesce((app_private.mess_commission($1) ->> 'effective_rate')::numeric, 5.0) AS r),
           paid AS (SELECT t.*, round(t.amount * rate.r / 100, 2) AS commission, rate.r FROM public.transactions t, rate
                    WHERE t.mess_id = $1 AND t.description LIKE 'Order GRW%' AND substr(t.description, 10)::int BETWEEN $2 AND $3)
-     INSERT INTO public.pending_settlements (mess_id, transaction_id, order_id, total_amount, platform_amount, gst_amount, mess_owner_amount, commission_rate, created_at)
-     SELECT mess_id, id, order_id, amount, commission, round(commission * 0.18, 2), amount - commission - round(commission * 0.18, 2), r, created_at FROM paid
+     INSERT INTO public.pending_settlements (mess_id, transaction_id, order_id, kind, total_amount, platform_amount, gst_amount, mess_owner_amount, commission_rate, created_at)
+     SELECT mess_id, id, order_id, type, amount, commission, round(commission * 0.18, 2), amount - commission - round(commission * 0.18, 2), r, created_at FROM paid
      ON CONFLICT (transaction_id) DO NOTHING`,
     [messId, from, to],
   );

@@ -20,6 +20,13 @@ export function client(b: TestBackend, key: 'anon' | 'service' = 'anon', token?:
   });
 }
 
+/** The data of a call, or its error thrown. */
+export async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
+  const { data, error } = await p;
+  if (error) throw new Error(JSON.stringify(error));
+  return data as NonNullable<T>;
+}
+
 export const userClient = (b: TestBackend, sub: string) => client(b, 'anon', userToken(b, sub));
 
 /** A raw request to the server, for what the client library would never send; `key: null` sends no apikey. */

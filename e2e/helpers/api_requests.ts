@@ -1,12 +1,15 @@
 import type { Page, Request } from '@playwright/test';
 
-const API_PATH = /^\/(rest|auth|storage|functions)\/v1\//;
+/** The backend's data, auth, storage and functions paths. */
+export const API_PATH = /^\/(rest|auth|storage|functions)\/v1\//;
 // No call in flight and none started for this long: the screen's reads are over.
 const QUIET_MS = 1_000;
 
 export interface ApiCall {
   /** Method, path and query, as sent. */
   call: string;
+  /** Its path alone. */
+  path: string;
   /** When it was sent, in ms since the epoch. */
   sentAt: number;
   /** When its answer ended (or it failed), in ms since the epoch. */
@@ -18,20 +21,20 @@ export interface ApiCall {
 }
 
 /**
- * Every backend call the page makes from now on (realtime frames aside), with the size of its
- * answer. `settled()` and `since()` wait until none is in flight and none has started for `quietMs`.
+ * Every backend call the page makes from now on (realtime frames aside) to `paths`, with the size of
+ * its answer. `settled()` and `since()` wait until none is in flight and none has started for `quietMs`.
  */
-export function recordApiCalls(page: Page, quietMs = QUIET_MS) {
+export function recordApiCalls(page: Page, quietMs = QUIET_MS, paths = API_PATH) {
   let calls: ApiCall[] = [];
   let inFlight = 0;
   let lastChange = Date.now();
-  const isApi = (r: Request) => /^https?:/.test(r.url()) && API_PATH.test(new URL(r.url()).pathname);
+  const isApi = (r: Request) => /^https?:/.test(r.url()) && paths.test(new URL(r.url()).pathname);
   page.on('request', (r) => {
     if (!isApi(r)) return;
     inFlight++;
     lastChange = Date.now();
     const url = new URL(r.url());
-    calls.push({ call: `${r.method()} ${url.pathname}${url.search}`, sentAt: lastChange, endedAt: lastChange, bytes: 0, request: r });
+    calls.push({ call: `${r.method()} ${url.pathname}${url.search}`, path: url.pathname, sentAt: lastChange, endedAt: lastChange, bytes: 0, request: r });
   });
   const done = async (r: Request, failed: boolean) => {
     if (!isApi(r)) return;

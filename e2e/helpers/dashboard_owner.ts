@@ -32,7 +32,8 @@ export async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Prom
   return data as NonNullable<T>;
 }
 
-export const topRoute = (page: Page) => page.evaluate(() => window.__ticoraApp!.navigator().stack.at(-1)!.name);
+// None until start-up has set the app's handle, which comes after the first screen can draw.
+export const topRoute = (page: Page) => page.evaluate(() => window.__ticoraApp?.navigator().stack.at(-1)?.name);
 export const topEntry = (page: Page) =>
   page.evaluate(() => {
     const entry = window.__ticoraApp!.navigator().stack.at(-1)!;

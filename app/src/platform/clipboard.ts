@@ -1,4 +1,7 @@
+import type { ClipboardSource } from './seam_types';
 import { installTestSeam } from './test_seams';
+
+export type { ClipboardSource };
 
 export interface AppClipboard {
   /**
@@ -6,12 +9,6 @@ export interface AppClipboard {
    * (no permission, the page not focused, or no clipboard at all), so the screen can say so.
    */
   copyText(text: string): Promise<boolean>;
-}
-
-export interface ClipboardSource {
-  clipboard?: Pick<Clipboard, 'writeText'>;
-  /** For pages outside a secure context (the app opened over plain http on a LAN), where there is no `clipboard`. */
-  document?: Pick<Document, 'createElement' | 'execCommand' | 'body'>;
 }
 
 function copyBySelection(doc: NonNullable<ClipboardSource['document']>, text: string): boolean {

@@ -1,4 +1,7 @@
+import type { LinkOpener } from './seam_types';
 import { installTestSeam } from './test_seams';
+
+export type { LinkOpener };
 
 // Numbers are kept as the owner typed or the backend holds them: "+91 98765 43210", "09876543210"
 // or ten digits alone. Links need digits only, with the country code for chat.
@@ -57,9 +60,6 @@ export function directionsLink(place: MapPlace): string | undefined {
   const search = mapLink(place);
   return search && search.replace('/search/?api=1&query=', '/dir/?api=1&destination=');
 }
-
-/** How a link leaves the app: a `tel:` or `sms:` link in place (the page stays), a web link in a new tab. */
-export type LinkOpener = (url: string) => void;
 
 function openInBrowser(url: string) {
   if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener,noreferrer');

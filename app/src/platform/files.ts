@@ -1,4 +1,7 @@
+import type { DownloadOffer } from './seam_types';
 import { installTestSeam } from './test_seams';
+
+export type { DownloadOffer };
 
 /** Files that the app itself keeps in the origin-private file system, and files it hands to the user. */
 export interface AppFiles {
@@ -12,9 +15,6 @@ export interface AppFiles {
   /** Offers `data` to the user as a download named `fileName`; text is saved as UTF-8. */
   offerDownload(data: Blob | string, fileName: string, type?: string): void;
 }
-
-/** How a download reaches the user: by default a link to the data, clicked. */
-export type DownloadOffer = (file: Blob, fileName: string) => void;
 
 /** OPFS names are plain names: "." and ".." would be refused anyway, and are not walked. */
 function partsOf(path: string): string[] | undefined {

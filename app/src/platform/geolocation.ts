@@ -1,4 +1,7 @@
+import type { GeolocationSource } from './seam_types';
 import { installTestSeam } from './test_seams';
+
+export type { GeolocationSource };
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
@@ -14,11 +17,6 @@ export interface Geolocation {
   serviceEnabled(): boolean;
   /** `timeLimitMs`: past it the request fails with a timeout (code 3), whether or not the browser gives up. */
   currentPosition(options?: { timeLimitMs?: number }): Promise<Position>;
-}
-
-export interface GeolocationSource {
-  permissions?: Pick<Permissions, 'query'>;
-  geolocation?: Pick<globalThis.Geolocation, 'getCurrentPosition'>;
 }
 
 // The web has no separate request: asking for a position is what raises the browser's prompt.

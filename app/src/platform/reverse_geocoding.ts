@@ -1,19 +1,8 @@
 import places from './reverse_geocoding_places.json';
+import type { Placemark, ReverseGeocoder } from './seam_types';
 import { installTestSeam } from './test_seams';
 
-/** A postal address near a point; a field the geocoder does not know is "". */
-export interface Placemark {
-  street: string;
-  subLocality: string;
-  locality: string;
-  administrativeArea: string;
-  postalCode: string;
-}
-
-/** What a real geocoder would fill; the request carries only the two coordinates. */
-export interface ReverseGeocoder {
-  placemarks(lat: number, lng: number): Promise<Placemark[]>;
-}
+export type { Placemark, ReverseGeocoder };
 
 interface Place {
   subLocality: string;

@@ -1,9 +1,5 @@
-import type { ClipboardSource } from './clipboard';
-import type { LinkOpener } from './external_links';
-import type { DownloadOffer } from './files';
-import type { GeolocationSource } from './geolocation';
 import type { MapProbe } from './map_view';
-import type { ReverseGeocoder } from './reverse_geocoding';
+import type { ClipboardSource, DownloadOffer, GeolocationSource, LinkOpener, ReverseGeocoder } from './seam_types';
 
 declare global {
   /**

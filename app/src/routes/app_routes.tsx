@@ -150,4 +150,9 @@ export class AppRoutes {
     const first = [SplashScreen, TicoraWelcomeScreen, MessOwnerLoginScreen, ...(signedIn ? [EnhancedOwnerDashboard] : [])];
     return Promise.all(first.map((s) => s.preload())).then(() => undefined);
   }
+
+  /** Settles once the splash's chunk is here (or could not be fetched), so that it draws at once. */
+  static splashLoaded(): Promise<void> {
+    return SplashScreen.preload();
+  }
 }

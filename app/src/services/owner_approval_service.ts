@@ -1,4 +1,5 @@
 import { localIso } from '../core/local_iso';
+import { type Say, startEarly } from '../core/held_log';
 import { log } from '../core/log';
 import { backendCall, backendData } from './api/backend_call';
 import { processSingleton } from './process_singleton';
@@ -39,9 +40,10 @@ export class OwnerApprovalService {
     return OwnerApprovalService.single();
   }
 
-  async checkApprovalStatus(ownerId: string): Promise<ApprovalStatus> {
+  /** `say`: where its lines go, for a caller that reads it before its turn. */
+  async checkApprovalStatus(ownerId: string, say: Say = log): Promise<ApprovalStatus> {
     try {
-      log(`🔍 [ApprovalService] Checking approval status for owner: ${ownerId}`);
+      say(`🔍 [ApprovalService] Checking approval status for owner: ${ownerId}`);
       const row = await backendData(
         this.client
           .from('owner_onboarding')
@@ -49,28 +51,28 @@ export class OwnerApprovalService {
           .eq('owner_id', ownerId)
           .maybeSingle(),
       );
-      log(`🔍 [ApprovalService] Response from owner_onboarding: ${row ? JSON.stringify(row) : 'null'}`);
+      say(`🔍 [ApprovalService] Response from owner_onboarding: ${row ? JSON.stringify(row) : 'null'}`);
       if (row) {
         const status = row.current_status ?? 'draft';
         const flags = approvalFlags(status);
-        log(`✅ [ApprovalService] Current status: ${status}, isApproved: ${flags.isApproved}`);
+        say(`✅ [ApprovalService] Current status: ${status}, isApproved: ${flags.isApproved}`);
         return { status, ...flags, approvalNotes: row.approval_notes, reviewedAt: row.reviewed_at, submittedAt: row.submitted_at };
       }
-      log('⚠️ [ApprovalService] No onboarding record found - checking messes table as fallback');
+      say('⚠️ [ApprovalService] No onboarding record found - checking messes table as fallback');
       // Nothing stops a second registration: the newest mess counts, as on the dashboard.
       const mess = await backendData(
         this.client.from('messes').select('is_verified, is_active').eq('owner_id', ownerId).order('created_at', { ascending: false }).limit(1).maybeSingle(),
       );
       if (mess) {
-        log(`🔍 [ApprovalService] Messes fallback: is_verified=${mess.is_verified}, is_active=${mess.is_active}`);
+        say(`🔍 [ApprovalService] Messes fallback: is_verified=${mess.is_verified}, is_active=${mess.is_active}`);
         if (mess.is_verified === true && mess.is_active === true) {
-          log('✅ [ApprovalService] Mess is verified - treating as approved');
+          say('✅ [ApprovalService] Mess is verified - treating as approved');
           return { status: 'approved', ...approvalFlags('approved') };
         }
       }
       return { status: 'draft', ...approvalFlags('draft') };
     } catch (error) {
-      log(`❌ [ApprovalService] Error checking approval status: ${errorText(error)}`);
+      say(`❌ [ApprovalService] Error checking approval status: ${errorText(error)}`);
       throw new Error(`Failed to check approval status: ${errorText(error)}`);
     }
   }
@@ -99,9 +101,12 @@ export class OwnerApprovalService {
   }
 
   async getNavigationDestination(userId: string): Promise<NavigationDestination> {
+    // The approval state needs only the id, so it is read beside the onboarding check; its lines
+    // are written in its turn, and not at all for an unfinished registration, which never asks it.
+    const approvalRead = startEarly((say) => this.checkApprovalStatus(userId, say));
     try {
       if (!(await this.isOnboardingComplete(userId))) return 'onboarding';
-      const approval = await this.checkApprovalStatus(userId);
+      const approval = await approvalRead();
       if (approval.isApproved) return 'dashboard';
       if (approval.isPending || approval.needsChanges || approval.isRejected) return 'pending_approval';
       return 'onboarding';

@@ -472,8 +472,9 @@ export class OwnerDashboardService {
    * The approval status or a verified, active mess lets the owner in; every read after that
    * that fails is logged and leaves its part as it was (`shownName`, no mess). The reads need
    * only the owner's id, so they all start at once; each is taken, and logs, in its turn.
+   * `messFound` hears the mess id as soon as the mess is read, whether or not the owner may stay.
    */
-  async loadDashboardOwner(shownName: string, owner: DashboardOwnerSource = signedInOwner): Promise<DashboardOwner> {
+  async loadDashboardOwner(shownName: string, owner: DashboardOwnerSource = signedInOwner, messFound?: (messId: string) => void): Promise<DashboardOwner> {
     const ownerId = await owner.ownerId();
     if (!ownerId) return { kind: 'signedOut' };
     const approval = settle(owner.isApproved(ownerId));
@@ -484,7 +485,12 @@ export class OwnerDashboardService {
       if (!phone) return undefined;
       return (await backendData(this.client.from('users').select('full_name').eq('phone_number', phone).maybeSingle()))?.full_name;
     });
-    const messRead = startEarly((say) => this.messByOwnerId(ownerId, say, true));
+    const messRead = startEarly(async (say) => {
+      const mess = await this.messByOwnerId(ownerId, say, true);
+      // Told before the approval is known, so that what needs only the mess can start.
+      if (mess?.id !== undefined && mess.id !== null) messFound?.(String(mess.id));
+      return mess;
+    });
     let approved = false;
     let approvalFailure: unknown;
     try {

@@ -4,7 +4,7 @@ import { csvField, inertText } from '../core/csv';
 import { readNumber, type JsonMap } from '../core/json_read';
 import { roundHalfAway, decimalText } from '../core/number_format';
 import { parseDateTime, twelveHour, dayPeriod } from '../core/time_text';
-import type { PeriodFigures } from './settlement_service';
+import type { PeriodFigures } from '../models/period_figures';
 
 const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const MONTH_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

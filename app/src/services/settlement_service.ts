@@ -2,6 +2,7 @@ import { errorText } from '../core/error_text';
 import { isJsonMap, readNumber, type JsonMap } from '../core/json_read';
 import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
+import type { CommissionInfoMap, PeriodFigures } from '../models/period_figures';
 import { trendPercent } from '../core/number_format';
 import { ApiException } from './api/api_exception';
 import { ApiResponse } from './api/api_response';
@@ -15,37 +16,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const GST_RATE = 18.0;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-export interface CommissionInfoMap {
-  tier: string;
-  tier_display_name: string;
-  tier_description: string;
-  base_commission_rate: number;
-  discount_percent: number;
-  has_discount: boolean;
-  promo_applied: string | null;
-  next_tier: { tier: string; display_name: string; rate: number; orders_needed: number } | null;
-}
-
-/** One period's earnings; the screen and its cards read these keys. */
-export interface PeriodFigures {
-  gross_earnings: number;
-  order_earnings: number;
-  subscription_earnings: number;
-  refunds: number;
-  net_before_deductions: number;
-  platform_commission: number;
-  platform_commission_rate: number;
-  gst_on_commission: number;
-  gst_rate: number;
-  tds: number;
-  tds_rate: number;
-  total_deductions: number;
-  net_earnings: number;
-  total_transactions: number;
-  start_date: string;
-  end_date: string;
-  commission_info: CommissionInfoMap | null;
-}
+export type { CommissionInfoMap, PeriodFigures };
 
 export type DayEntry = { label: string } & PeriodFigures;
 

@@ -1,4 +1,5 @@
-import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import type { SupabaseClient, SupabaseClientOptions } from '@supabase/supabase-js';
+import { createBackendClient } from './api/create_backend_client';
 import type { Database } from './api/database_types';
 import { forgetProcessSingletons } from './process_singleton';
 
@@ -10,7 +11,7 @@ let processClient: BackendClient | undefined;
 
 export function initializeBackendClient(url: string, anonKey: string, options: SupabaseClientOptions<'public'>): BackendClient {
   if (processClient) throw new Error('The backend client is already initialized');
-  processClient = createClient<Database>(url, anonKey, options);
+  processClient = createBackendClient(url, anonKey, options);
   return processClient;
 }
 

@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { channels, contrast } from '../test/contrast';
 import { AppColors, INK_SHADES, inkOf, Material } from './app_colors';
 
-// WCAG's relative luminance and contrast ratio of #RRGGBB colours.
-const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-const luminance = (hex: string) =>
-  channels(hex)
-    .map((v) => v / 255)
-    .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
-    .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
-const contrast = (a: string, b: string) => {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-};
 const tint = (hex: string, alpha: number) => `#${channels(hex).map((v) => Math.round(v * alpha + 255 * (1 - alpha)).toString(16).padStart(2, '0')).join('')}`;
 const hue = (hex: string) => {
   const [r, g, b] = channels(hex).map((v) => v / 255);

@@ -1,84 +1,98 @@
 import { describe, expect, it } from 'vitest';
+import { contrast } from '../test/contrast';
+import { AppColors, inkOf } from './app_colors';
 import { AppTheme, type ColorScheme, type TypeStyleName } from './app_theme';
-
-// Colours are written as in the design, 0xAARRGGBB, and compared in their CSS form.
-const css = (argb: number) => {
-  const hex = (argb >>> 0).toString(16).toUpperCase().padStart(8, '0');
-  const alpha = hex.slice(0, 2);
-  return `#${hex.slice(2)}${alpha === 'FF' ? '' : alpha}`;
-};
 
 describe('AppTheme.lightTheme', () => {
   it('is built once and then always the same object', () => {
     expect(AppTheme.lightTheme).toBe(AppTheme.lightTheme);
   });
 
-  it.each<[keyof ColorScheme, number]>([
-    ['primary', 0xffe23744],
-    ['onPrimary', 0xffffffff],
-    ['primaryContainer', 0xfff8f8f8],
-    ['onPrimaryContainer', 0xff2e2e2e],
-    ['secondary', 0xff1c8c4a],
-    ['onSecondary', 0xffffffff],
-    ['secondaryContainer', 0xffe0e0e0],
-    ['onSecondaryContainer', 0xff2e2e2e],
-    ['tertiary', 0xffe23744],
-    ['onTertiary', 0xffffffff],
-    ['tertiaryContainer', 0xfff5f5f5],
-    ['onTertiaryContainer', 0xff2e2e2e],
-    ['error', 0xffe43b4f],
-    ['onError', 0xffffffff],
-    ['surface', 0xffffffff],
-    ['onSurface', 0xff2e2e2e],
-    ['onSurfaceVariant', 0xff6b6b6b],
-    ['outline', 0xffe0e0e0],
-    ['outlineVariant', 0xffd4c4b8],
-    ['shadow', 0x12000000],
-    ['scrim', 0x12000000],
-    ['inverseSurface', 0xff2d2d2d],
-    ['onInverseSurface', 0xffffffff],
-    ['inversePrimary', 0xffff8f5a],
-    ['surfaceContainerHighest', 0xffffffff],
-  ])('scheme %s is %s', (role, argb) => {
-    expect(AppTheme.lightTheme.scheme[role]).toBe(css(argb));
+  const { scheme } = AppTheme.lightTheme;
+
+  it('fills every colour role with an opaque colour, or a translucent one for shadows', () => {
+    // A Record over the roles, so a role added to the scheme must be listed here too.
+    const translucent: Record<keyof ColorScheme, boolean> = {
+      primary: false, onPrimary: false, primaryContainer: false, onPrimaryContainer: false,
+      secondary: false, onSecondary: false, secondaryContainer: false, onSecondaryContainer: false,
+      tertiary: false, onTertiary: false, tertiaryContainer: false, onTertiaryContainer: false,
+      error: false, onError: false, surface: false, onSurface: false, onSurfaceVariant: false,
+      outline: false, outlineVariant: false, shadow: true, scrim: true,
+      inverseSurface: false, onInverseSurface: false, inversePrimary: false, surfaceContainerHighest: false,
+    };
+    expect(Object.keys(scheme).sort()).toEqual(Object.keys(translucent).sort());
+    for (const [role, clear] of Object.entries(translucent)) {
+      expect(scheme[role as keyof ColorScheme], role).toMatch(clear ? /^#[0-9A-F]{8}$/ : /^#[0-9A-F]{6}$/);
+    }
+  });
+
+  // Text on its container reads as small text (4.5:1); on a brand fill it is large type and
+  // controls (3:1), and small white type goes on the fill's dark shade instead (4.5:1).
+  it.each<[keyof ColorScheme, keyof ColorScheme, number]>([
+    ['onSurface', 'surface', 4.5],
+    ['onSurfaceVariant', 'surface', 4.5],
+    ['onSurface', 'surfaceContainerHighest', 4.5],
+    ['onPrimaryContainer', 'primaryContainer', 4.5],
+    ['onSecondaryContainer', 'secondaryContainer', 4.5],
+    ['onTertiaryContainer', 'tertiaryContainer', 4.5],
+    ['onInverseSurface', 'inverseSurface', 4.5],
+    ['onPrimary', 'primary', 3],
+    ['onSecondary', 'secondary', 3],
+    ['onTertiary', 'tertiary', 3],
+    ['onError', 'error', 3],
+    ['primary', 'surface', 3],
+    ['error', 'surface', 3],
+  ])('%s on %s reads at least %s:1', (fore, back, minimum) => {
+    expect(contrast(scheme[fore], scheme[back])).toBeGreaterThanOrEqual(minimum);
+  });
+
+  it.each<keyof ColorScheme>(['primary', 'secondary', 'tertiary', 'error'])('small white type reads 4.5:1 on the dark shade of %s', (role) => {
+    expect(contrast(scheme[`on${role[0].toUpperCase()}${role.slice(1)}` as keyof ColorScheme], inkOf(scheme[role]))).toBeGreaterThanOrEqual(4.5);
   });
 
   it('sets the toolkit palette from the scheme', () => {
     const { palette } = AppTheme.lightTheme;
-    expect([palette.primary.main, palette.secondary.main, palette.error.main]).toEqual([css(0xffe23744), css(0xff1c8c4a), css(0xffe43b4f)]);
-    expect([palette.background.default, palette.background.paper, palette.divider]).toEqual([css(0xfff8f8f8), css(0xffffffff), css(0xffe0e0e0)]);
-    expect([palette.text.primary, palette.text.secondary]).toEqual([css(0xff2e2e2e), css(0xff6b6b6b)]);
+    expect([palette.primary.main, palette.secondary.main, palette.error.main]).toEqual([scheme.primary, scheme.secondary, scheme.error]);
+    expect([palette.primary.contrastText, palette.secondary.contrastText, palette.error.contrastText]).toEqual([scheme.onPrimary, scheme.onSecondary, scheme.onError]);
+    expect([palette.background.default, palette.background.paper, palette.divider]).toEqual([scheme.primaryContainer, scheme.surface, scheme.outline]);
+    expect([palette.text.primary, palette.text.secondary]).toEqual([scheme.onSurface, scheme.onSurfaceVariant]);
   });
 
   it.each([
-    ['switch track, selected', () => AppTheme.lightTheme.components?.MuiSwitch?.styleOverrides, 0x4de23744],
-    ['slider overlay', () => AppTheme.lightTheme.components?.MuiSlider?.styleOverrides, 0x33e23744],
-    ['tooltip background', () => AppTheme.lightTheme.components?.MuiTooltip?.styleOverrides, 0xe62e2e2e],
-  ])('keeps the exact alpha form of the %s', (_n, overrides, argb) => {
-    expect(JSON.stringify(overrides())).toContain(css(argb));
+    ['switch track, selected', () => AppTheme.lightTheme.components?.MuiSwitch?.styleOverrides, `${scheme.primary}4D`],
+    ['slider overlay', () => AppTheme.lightTheme.components?.MuiSlider?.styleOverrides, `${scheme.primary}33`],
+    ['tooltip background', () => AppTheme.lightTheme.components?.MuiTooltip?.styleOverrides, `${scheme.onSurface}E6`],
+  ])('keeps the exact alpha form of the %s', (_n, overrides, colour) => {
+    expect(JSON.stringify(overrides())).toContain(colour);
   });
 
+  const TEXT = scheme.onSurface;
+  const SECONDARY = scheme.onSurfaceVariant;
+
   // Size, weight, letter spacing, line height; undefined where the style leaves it to the toolkit.
-  it.each<[TypeStyleName, number, number, number | undefined, number | undefined, number]>([
-    ['displayLarge', 57, 600, -0.25, undefined, 0xff2e2e2e],
-    ['displayMedium', 45, 600, undefined, undefined, 0xff2e2e2e],
-    ['displaySmall', 36, 600, undefined, undefined, 0xff2e2e2e],
-    ['headlineLarge', 32, 700, undefined, undefined, 0xff2e2e2e],
-    ['headlineMedium', 28, 700, undefined, undefined, 0xff2e2e2e],
-    ['headlineSmall', 24, 600, undefined, undefined, 0xff2e2e2e],
-    ['titleLarge', 22, 600, 0, undefined, 0xff2e2e2e],
-    ['titleMedium', 16, 600, 0.15, undefined, 0xff2e2e2e],
-    ['titleSmall', 14, 600, 0.1, undefined, 0xff2e2e2e],
-    ['bodyLarge', 16, 400, 0.5, 1.5, 0xff2e2e2e],
-    ['bodyMedium', 14, 400, 0.25, 1.4, 0xff2e2e2e],
-    ['bodySmall', 12, 400, 0.4, 1.3, 0xff6b6b6b],
-    ['labelLarge', 14, 500, 0.1, undefined, 0xff2e2e2e],
-    ['labelMedium', 12, 500, 0.5, undefined, 0xff6b6b6b],
+  it.each<[TypeStyleName, number, number, number | undefined, number | undefined, string]>([
+    ['displayLarge', 57, 600, -0.25, undefined, TEXT],
+    ['displayMedium', 45, 600, undefined, undefined, TEXT],
+    ['displaySmall', 36, 600, undefined, undefined, TEXT],
+    ['headlineLarge', 32, 700, undefined, undefined, TEXT],
+    ['headlineMedium', 28, 700, undefined, undefined, TEXT],
+    ['headlineSmall', 24, 600, undefined, undefined, TEXT],
+    ['titleLarge', 22, 600, 0, undefined, TEXT],
+    ['titleMedium', 16, 600, 0.15, undefined, TEXT],
+    ['titleSmall', 14, 600, 0.1, undefined, TEXT],
+    ['bodyLarge', 16, 400, 0.5, 1.5, TEXT],
+    ['bodyMedium', 14, 400, 0.25, 1.4, TEXT],
+    ['bodySmall', 12, 400, 0.4, 1.3, SECONDARY],
+    ['labelLarge', 14, 500, 0.1, undefined, TEXT],
+    ['labelMedium', 12, 500, 0.5, undefined, SECONDARY],
     // The faint grey darkened to AA: 11 px text reads 4.5:1 on white and on the input fill.
-    ['labelSmall', 11, 500, 0.5, undefined, 0xff6e6e6e],
+    ['labelSmall', 11, 500, 0.5, undefined, AppColors.textFaint],
   ])('%s is %s px, weight %s, spacing %s, line height %s', (name, size, weight, spacing, lineHeight, colour) => {
     const style = AppTheme.lightTheme.typography[name];
-    expect(style).toMatchObject({ fontSize: size, fontWeight: weight, color: css(colour) });
+    expect(style).toMatchObject({ fontSize: size, fontWeight: weight, color: colour });
+    for (const behind of [scheme.surface, scheme.primaryContainer, scheme.tertiaryContainer]) {
+      expect(contrast(String(style.color), behind), `${name} on ${behind}`).toBeGreaterThanOrEqual(4.5);
+    }
     expect(String(style.fontFamily).startsWith('Inter,')).toBe(true);
     // Left unset means absent, so the toolkit's own value applies.
     expect(Object.hasOwn(style, 'letterSpacing') ? style.letterSpacing : undefined).toBe(spacing);
@@ -112,11 +126,12 @@ describe('AppTheme.priceTextStyle', () => {
     const b = AppTheme.priceTextStyle();
     expect(a).toEqual(b);
     expect(a).not.toBe(b);
-    expect(a).toMatchObject({ fontSize: 16, fontWeight: 700, letterSpacing: 0, color: css(0xffc72d3a) });
+    expect(a).toMatchObject({ fontSize: 16, fontWeight: 700, letterSpacing: 0, color: inkOf(AppTheme.lightTheme.scheme.primary) });
+    expect(contrast(String(a.color), AppTheme.lightTheme.scheme.surface)).toBeGreaterThanOrEqual(4.5);
     expect(String(a.fontFamily).startsWith('"JetBrains Mono",')).toBe(true);
     a.color = '#000000';
     a.textDecoration = 'line-through';
-    expect(b.color).toBe(css(0xffc72d3a));
+    expect(b.color).toBe(inkOf(AppTheme.lightTheme.scheme.primary));
     expect(AppTheme.priceTextStyle()).not.toHaveProperty('textDecoration');
   });
 });

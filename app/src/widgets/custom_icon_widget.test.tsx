@@ -46,6 +46,27 @@ describe('CustomIconWidget', () => {
     expect(drawn(name)).toMatchObject({ text: ligature, font });
   });
 
+  // The first screens' glyphs come as paths, so that those screens need no icon font.
+  it.each([
+    ['arrow_forward', '#E23744', undefined, { hidden: 'true', role: null, label: null, color: '#E23744' }],
+    ['person_add', undefined, 'Create', { hidden: null, role: 'img', label: 'Create', color: 'inherit' }],
+  ])('draws %s from its path in the same box, named and hidden as the font glyph is', (name, color, label, expected) => {
+    const { container } = mount(<CustomIconWidget iconName={name} size={20} color={color} label={label} />);
+    const svg = container.querySelector('svg')!;
+    expect(container.querySelector('span')).toBeNull();
+    expect({
+      width: svg.getAttribute('width'),
+      height: svg.getAttribute('height'),
+      box: svg.getAttribute('viewBox'),
+      path: svg.querySelector('path')!.getAttribute('d')!.length > 0,
+      text: svg.textContent,
+      hidden: svg.getAttribute('aria-hidden'),
+      role: svg.getAttribute('role'),
+      label: svg.getAttribute('aria-label'),
+      color: svg.style.color,
+    }).toEqual({ width: '20', height: '20', box: '0 0 512 512', path: true, text: name, ...expected });
+  });
+
   it('draws "help_outline" itself in the colour asked for', () => {
     expect(drawn('help_outline', '#1C8C4A')).toMatchObject({ text: 'help_outline', color: '#1C8C4A' });
   });

@@ -36,7 +36,7 @@ export function ensureAppBuilt(log: (line: string) => void = console.log, kind: 
   const built = fs.statSync(stamp, { throwIfNoEntry: false })?.mtimeMs ?? 0;
   const sources = Math.max(
     newestMtime(path.join(REPO_ROOT, 'app')),
-    ...['vite.config.ts', 'scripts/precompress.ts'].map((f) => fs.statSync(path.join(REPO_ROOT, f)).mtimeMs),
+    ...['vite.config.ts', 'scripts/precompress.ts', 'scripts/boot_splash.tsx'].map((f) => fs.statSync(path.join(REPO_ROOT, f)).mtimeMs),
   );
   if (built >= sources && fs.readFileSync(stamp, 'utf8') === kind) return;
   log('Building the app…');

@@ -1,20 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../../../app/src/core/log';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { logLines } from '../../../app/src/core/log';
 import { formatTimeSlot } from '../../../app/src/models/analytics_model';
 import { AnalyticsService, dayWindow, monthWindow, weekWindow } from '../../../app/src/services/analytics_service';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
-import { seedOwnerState } from '../../seed/owner_states';
-import { client as rawClient } from '../clients';
-import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, request, signInByPhone, type Faults } from './owner_session';
-
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
+import { databaseKinds } from '../kinds';
+import { request, type Faults } from './owner_session';
+import { must, signedInOwner, VERIFIED_MESS } from './signed_in_owner';
 
 describe('analytics windows', () => {
   it.each([
@@ -37,7 +28,6 @@ describe('analytics windows', () => {
 });
 
 describe.each(databaseKinds())('the analytics service on %s', (kind) => {
-  let b: TestBackend;
   let client: SupabaseClient;
   let faults: Faults;
   let service: SupabaseClient;
@@ -47,14 +37,11 @@ describe.each(databaseKinds())('the analytics service on %s', (kind) => {
   const END = new Date(2025, 2, 12, 23, 59, 59);
   const A = crypto.randomUUID();
   const B = crypto.randomUUID();
+  const session = signedInOwner(kind, () => '+919876340001', VERIFIED_MESS);
 
   beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
-    const owner = await seedOwnerState(service, '+919876340001', { mess: { is_verified: true, is_active: true } });
-    await signInByPhone(b, client, memoryPreferences(), '+919876340001');
-    messId = (await must(service.from('messes').select('id').eq('owner_id', owner.id).single())).id as string;
+    ({ client, faults, service } = session);
+    messId = (await must(service.from('messes').select('id').eq('owner_id', session.ownerId).single())).id as string;
     const [dal, roti, gone] = (await must(
       service.from('menu_items').insert([{ mess_id: messId, name: 'Dal, "tadka"' }, { mess_id: messId, name: 'Roti' }, { mess_id: messId, name: 'Gone' }]).select('id'),
     )) as { id: string }[];
@@ -81,14 +68,6 @@ describe.each(databaseKinds())('the analytics service on %s', (kind) => {
     );
     await must(service.from('menu_items').delete().eq('id', gone.id));
     analytics = new AnalyticsService(client as never);
-  });
-  afterAll(async () => {
-    resetBackendClientForTests();
-    await b?.close();
-  });
-  beforeEach(() => {
-    faults.clear();
-    clearLog();
   });
 
   it('computes every block from the window, without the cancelled order', async () => {

@@ -1,15 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLog, logLines } from '../../../app/src/core/log';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logLines } from '../../../app/src/core/log';
 import { allPages } from '../../../app/src/services/api/keyset_page';
 import { AttendanceService, isWaiting, type MealFilter, type SubscriberRecord } from '../../../app/src/services/attendance_service';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedAttendance, seedSubscriber, type EntrySpec, type SubscriberSpec } from '../../seed/mess_activity';
 import { seedOwnerState } from '../../seed/owner_states';
-import { client as rawClient } from '../clients';
-import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, signInByPhone, type Faults } from './owner_session';
+import { databaseKinds } from '../kinds';
+import type { Faults } from './owner_session';
+import { APPROVED, must, signedInOwner } from './signed_in_owner';
 
 type Row = Record<string, unknown>;
 
@@ -22,17 +20,10 @@ function latestOnePm(): Date {
 }
 const NOW = latestOnePm();
 
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
-
 // The entries, read from their table or in the board's one read of the day.
 const entryPath = (url: URL) => url.pathname.endsWith('/daily_attendance_entries') || url.pathname.endsWith('/rpc/attendance_day_entries');
 
 describe.each(databaseKinds())('the attendance service against the backend on %s', (kind) => {
-  let b: TestBackend;
   let client: SupabaseClient;
   let faults: Faults;
   let service: SupabaseClient;
@@ -40,22 +31,13 @@ describe.each(databaseKinds())('the attendance service against the backend on %s
   let attendance: AttendanceService;
   let serial = 0;
 
+  const session = signedInOwner(kind, () => '+919876300001', APPROVED);
+
   beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
-    const phone = '+919876300001';
-    ownerId = (await seedOwnerState(service, phone, { messProfile: true, mess: { is_verified: true, is_active: true } })).id;
-    await signInByPhone(b, client, memoryPreferences(), phone);
+    ({ client, faults, service, ownerId } = session);
     attendance = new AttendanceService(client);
   });
-  afterAll(async () => {
-    resetBackendClientForTests();
-    await b?.close();
-  });
   beforeEach(() => {
-    faults.clear();
-    clearLog();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
   });

@@ -1,24 +1,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localIso } from '../../../app/src/core/local_iso';
-import { clearLog, logLines } from '../../../app/src/core/log';
+import { logLines } from '../../../app/src/core/log';
 import { AutoNotificationService } from '../../../app/src/services/auto_notification_service';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
-import { seedOwnerState } from '../../seed/owner_states';
-import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, signInByPhone, type Faults } from './owner_session';
+import { databaseKinds } from '../kinds';
+import type { Faults } from './owner_session';
+import { must, signedInOwner, VERIFIED_MESS } from './signed_in_owner';
 
 type Row = Record<string, unknown>;
 const RULE_CHANNELS = ['auto-notify-orders', 'auto-notify-subscriptions', 'auto-notify-reviews', 'auto-notify-payments'];
 const HOUR = 3_600_000;
-
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
 
 // The app keeps one process client: each database's suite makes its own and resets it when done.
 describe.each(databaseKinds())("the mess's notification rules on %s", (kind) => {
@@ -49,12 +41,10 @@ describe.each(databaseKinds())("the mess's notification rules on %s", (kind) => 
     return mess.id as string;
   }
 
+  const session = signedInOwner(kind, () => phone, VERIFIED_MESS);
+
   beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
-    ownerId = (await seedOwnerState(service, phone, { mess: { is_verified: true, is_active: true } })).id;
-    await signInByPhone(b, client, memoryPreferences(), phone);
+    ({ b, client, faults, service, ownerId } = session);
     messId = (await must(service.from('messes').select('id').eq('owner_id', ownerId)))[0].id as string;
     ravi = crypto.randomUUID();
     await must(service.from('users').insert({ id: ravi, full_name: 'Ravi', role: 'customer' }).select('id'));
@@ -68,12 +58,6 @@ describe.each(databaseKinds())("the mess's notification rules on %s", (kind) => 
   afterAll(async () => {
     rules?.dispose();
     await client?.removeAllChannels();
-    resetBackendClientForTests();
-    await b?.close();
-  });
-  beforeEach(() => {
-    faults.clear();
-    clearLog();
   });
 
   it.each<[string, string, Row, Row]>([

@@ -1,21 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { CouponService } from '../../../app/src/services/coupon_service';
-import { resetBackendClientForTests, type BackendClient } from '../../../app/src/services/supabase_service';
+import { type BackendClient } from '../../../app/src/services/supabase_service';
 import { seedOwnerState } from '../../seed/owner_states';
-import { client as rawClient } from '../clients';
-import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, request, signInByPhone, type Faults } from './owner_session';
-
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
+import { databaseKinds } from '../kinds';
+import { request, type Faults } from './owner_session';
+import { must, signedInOwner, VERIFIED_MESS } from './signed_in_owner';
 
 describe.each(databaseKinds())('the coupon service on %s', (kind) => {
-  let b: TestBackend;
   let client: SupabaseClient;
   let faults: Faults;
   let service: SupabaseClient;
@@ -26,13 +18,11 @@ describe.each(databaseKinds())('the coupon service on %s', (kind) => {
   // The function answers only the caller's own pocket.
   const balance = async () => Number(await must(client.rpc('calculate_wallet_balance', { user_uuid: ownerId })));
 
+  const session = signedInOwner(kind, () => '+919876330001', VERIFIED_MESS);
+
   beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
-    ownerId = (await seedOwnerState(service, '+919876330001', { mess: { is_verified: true, is_active: true } })).id;
+    ({ client, faults, service, ownerId } = session);
     const other = await seedOwnerState(service, '+919876330002', { mess: { is_verified: true, is_active: true } });
-    await signInByPhone(b, client, memoryPreferences(), '+919876330001');
     messId = (await must(service.from('messes').select('id').eq('owner_id', ownerId).single())).id as string;
     otherMessId = (await must(service.from('messes').select('id').eq('owner_id', other.id).single())).id as string;
     await must(service.from('coupons').insert([
@@ -41,11 +31,6 @@ describe.each(databaseKinds())('the coupon service on %s', (kind) => {
     ]));
     coupons = new CouponService(() => client as unknown as BackendClient);
   });
-  afterAll(async () => {
-    resetBackendClientForTests();
-    await b?.close();
-  });
-  beforeEach(() => faults.clear());
 
   it('redeems a code once, upper-cased and trimmed, crediting the pocket', async () => {
     const before = await balance();

@@ -9,15 +9,10 @@ import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
 import { Faults, memoryPreferences, signInByPhone } from './owner_session';
+import { must } from './signed_in_owner';
 
 type Row = Record<string, unknown>;
 type Device = { client: SupabaseClient; faults: Faults };
-
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
 
 const HOUR = 3_600_000;
 const ACTIONS = ['      1. User needs to log in', '      2. Complete restaurant registration', '      3. No orders yet - this is normal for new restaurants'];

@@ -1,12 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { recordTopUp, walletData, walletRole } from '../../../app/src/presentation/digital_wallet_screen/digital_wallet_store';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
-import { seedOwnerState } from '../../seed/owner_states';
-import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, request, signInByPhone, type Faults } from './owner_session';
+import { databaseKinds } from '../kinds';
+import { request, type Faults } from './owner_session';
+import { signedInOwner, VERIFIED_MESS } from './signed_in_owner';
 
 describe.each(databaseKinds())('the wallet’s reads and top-up on %s', (kind) => {
   let b: TestBackend;
@@ -14,16 +12,10 @@ describe.each(databaseKinds())('the wallet’s reads and top-up on %s', (kind) =
   let faults: Faults;
   let ownerId: string;
 
-  beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    const service = rawClient(b, 'service');
-    ownerId = (await seedOwnerState(service, '+919876330001', { mess: { is_verified: true, is_active: true } })).id;
-    await signInByPhone(b, client, memoryPreferences(), '+919876330001');
-  });
-  afterAll(async () => {
-    resetBackendClientForTests();
-    await b?.close();
+  const session = signedInOwner(kind, () => '+919876330001', VERIFIED_MESS);
+
+  beforeAll(() => {
+    ({ b, client, faults, ownerId } = session);
   });
 
   it('reads the role, and a balance that follows the ledger whatever balance the app sends', async () => {

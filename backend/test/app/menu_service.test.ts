@@ -1,25 +1,17 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as logModule from '../../../app/src/core/log';
 import { saveMenuItemToDb, transformDbItemToUi, type MenuItemRecord } from '../../../app/src/presentation/menu_management_screen/menu_item_record';
 import { MenuService, type MenuItemRow } from '../../../app/src/services/menu_service';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedOwnerState } from '../../seed/owner_states';
-import { client as rawClient } from '../clients';
-import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, signInByPhone, type Faults } from './owner_session';
+import { databaseKinds } from '../kinds';
+import type { Faults } from './owner_session';
+import { must, signedInOwner, VERIFIED_MESS } from './signed_in_owner';
 
 type Row = Record<string, unknown>;
 let serial = 0;
 const nextPhone = () => `+9198767${String(++serial).padStart(5, '0')}`;
 const DEFAULT_IMAGE = 'http://127.0.0.1/assets/images/menu_item_default.jpg';
-
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
 
 /** A row as the table hands it, with only the columns a case is about set. */
 const row = (fields: Partial<MenuItemRow>): MenuItemRow =>
@@ -62,7 +54,6 @@ describe('a row as a menu item record', () => {
 });
 
 describe.each(databaseKinds())('the menu service on %s', (kind) => {
-  let b: TestBackend;
   let client: SupabaseClient;
   let faults: Faults;
   let service: SupabaseClient;
@@ -71,22 +62,14 @@ describe.each(databaseKinds())('the menu service on %s', (kind) => {
   let messId: string;
   let logged: string[];
 
+  const session = signedInOwner(kind, nextPhone, VERIFIED_MESS);
+
   beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
+    ({ client, faults, service, ownerId } = session);
     menu = new MenuService(client as never);
-    const phone = nextPhone();
-    ownerId = (await seedOwnerState(service, phone, { mess: { is_verified: true, is_active: true } })).id;
-    await signInByPhone(b, client, memoryPreferences(), phone);
     messId = (await must(service.from('messes').select('id').eq('owner_id', ownerId).single())).id as string;
   });
-  afterAll(async () => {
-    resetBackendClientForTests();
-    await b?.close();
-  });
   beforeEach(() => {
-    faults.clear();
     logged = [];
     vi.spyOn(logModule, 'log').mockImplementation((line: string) => void logged.push(line));
   });

@@ -10,13 +10,8 @@ import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
 import { appClient, request, signInByPhone, signOut, type Faults } from './owner_session';
+import { must } from './signed_in_owner';
 
-
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
 
 const minutesAgo = (n: number) => localIso(new Date(Date.now() - n * 60_000));
 const notificationsCall = (method: string) => request(method, '/rest/v1/notifications');

@@ -106,6 +106,17 @@ describe.each(databaseKinds())('approval status, destination and gate against th
     expect(await messApproval(id, client)).toEqual({ is_verified: newerApproved, is_active: newerApproved });
   });
 
+  // The approval state is read beside the onboarding check; only a finished registration asks it.
+  it.each<[string, OwnerState | undefined, string, boolean]>([
+    ['an unfinished registration', undefined, 'onboarding', false],
+    ['a finished one', withRow('approved'), 'dashboard', true],
+  ])('the destination of %s writes the approval lines only when it uses them', async (_case, state, destination, written) => {
+    const id = await ownerIn(state);
+    clearLog();
+    expect(await approval.getNavigationDestination(id)).toBe(destination);
+    expect(logLines().includes(`🔍 [ApprovalService] Checking approval status for owner: ${id}`)).toBe(written);
+  });
+
   it('sends nobody signed in to the sign-in screen', async () => {
     const { navigator, screen } = featureScreen();
     expect(await gate.checkApprovalAndRedirect(screen)).toBe(false);

@@ -8,6 +8,7 @@ import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
 import { Faults, request } from './owner_session';
+import { must } from './signed_in_owner';
 
 type Row = Record<string, unknown>;
 const revenuePath = request('POST', '/rest/v1/rpc/get_mess_revenue');
@@ -24,12 +25,6 @@ const HOUR = 3_600_000;
 const before = (ms: number) => localIso(new Date(NOW.getTime() - ms));
 const daysAgoAt = (days: number, hour: number, minute = 0) =>
   localIso(new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() - days, hour, minute));
-
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
 
 async function owner(b: TestBackend, service: SupabaseClient, faults = new Faults()) {
   const c = createClient(b.url, b.anonKey, {
@@ -478,6 +473,30 @@ describe.each(databaseKinds())('the owner dashboard service on %s', (kind) => {
       // Held lines of a read taken late would still come out, in its turn: let any stray answer land first.
       await new Promise((r) => setTimeout(r, 50));
       expect(logLines()).toEqual(lines);
+    });
+
+    // What needs only the mess (the figures) starts before the gate is passed.
+    it.each([
+      ['approved', true],
+      ['not approved', false],
+    ])('hears the mess id before the approval answers, %s', async (_case, approved) => {
+      const signedIn = await owner(b, service);
+      const messId = await newMess(signedIn.id, { name: 'Annapurna', is_verified: false, is_active: false });
+      const heard: string[] = [];
+      const answer = await new OwnerDashboardService(signedIn.client).loadDashboardOwner(
+        'Owner',
+        {
+          ownerId: async () => signedIn.id,
+          isApproved: async () => {
+            if (!(await eventually(() => heard.length > 0))) throw new Error('the mess id waited for the approval');
+            return approved;
+          },
+          phone: async () => undefined,
+        },
+        (id) => heard.push(id),
+      );
+      expect(heard).toEqual([messId]);
+      expect(answer.kind).toBe(approved ? 'approved' : 'notApproved');
     });
 
     it('reads the chart and the recent rows while the figures load, logging them after the figures', async () => {

@@ -1,24 +1,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../../../app/src/core/log';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { logLines } from '../../../app/src/core/log';
 import { PromotionService, type NewOffer } from '../../../app/src/services/promotion_service';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedOwnerState } from '../../seed/owner_states';
-import { client as rawClient } from '../clients';
-import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, request, signInByPhone, type Faults } from './owner_session';
-
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
+import { databaseKinds } from '../kinds';
+import { request, type Faults } from './owner_session';
+import { must, signedInOwner, VERIFIED_MESS } from './signed_in_owner';
 
 const DAY = 86_400_000;
 
 describe.each(databaseKinds())('the promotion service on %s', (kind) => {
-  let b: TestBackend;
   let client: SupabaseClient;
   let faults: Faults;
   let service: SupabaseClient;
@@ -40,24 +31,16 @@ describe.each(databaseKinds())('the promotion service on %s', (kind) => {
   });
   const stored = async (id: string) => must(service.from('mess_offers').select('*').eq('id', id).single());
 
+  const session = signedInOwner(kind, () => '+919876320001', VERIFIED_MESS);
+
   beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
-    const owner = await seedOwnerState(service, '+919876320001', { mess: { is_verified: true, is_active: true } });
+    ({ client, faults, service } = session);
     const other = await seedOwnerState(service, '+919876320002', { mess: { is_verified: true, is_active: true } });
-    await signInByPhone(b, client, memoryPreferences(), '+919876320001');
-    messId = (await must(service.from('messes').select('id').eq('owner_id', owner.id).single())).id as string;
+    messId = (await must(service.from('messes').select('id').eq('owner_id', session.ownerId).single())).id as string;
     otherMessId = (await must(service.from('messes').select('id').eq('owner_id', other.id).single())).id as string;
     promotions = new PromotionService(client as never);
   });
-  afterAll(async () => {
-    resetBackendClientForTests();
-    await b?.close();
-  });
   beforeEach(async () => {
-    faults.clear();
-    clearLog();
     await must(service.from('mess_offers').delete().in('mess_id', [messId, otherMessId]).select('id'));
   });
 

@@ -9,6 +9,7 @@ import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
 import { appClient, memoryPreferences, signInByPhone, type Faults } from './owner_session';
+import { must } from './signed_in_owner';
 
 type Row = Record<string, unknown>;
 
@@ -21,12 +22,6 @@ function latestOnePm(): Date {
 const NOW = latestOnePm();
 const TODAY = localIso(NOW).slice(0, 10);
 const MINUTE = 60_000;
-
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
 
 const REFUSED_LUNCH = 'Exception: Failed to mark attendance: Exception: No active subscription found for lunch at this mess';
 const ALREADY = 'Exception: Failed to mark attendance: Exception: Attendance already marked for this meal today';

@@ -1,14 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLog, logLines } from '../../../app/src/core/log';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logLines } from '../../../app/src/core/log';
 import { localDay, SpecialSchedule } from '../../../app/src/models/restaurant_availability_model';
 import { RestaurantAvailabilityService } from '../../../app/src/services/restaurant_availability_service';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedOwnerState } from '../../seed/owner_states';
 import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, signInByPhone, type Faults } from './owner_session';
+import { databaseKinds } from '../kinds';
+import type { Faults } from './owner_session';
+import { APPROVED, must, signedInOwner } from './signed_in_owner';
 
 type Row = Record<string, unknown>;
 
@@ -18,12 +18,6 @@ const NOW = (() => {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1, 12, 0, 0);
 })();
 const dayFrom = (days: number, hour = 12, minute = 0) => new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + days, hour, minute);
-
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
 
 describe('a special day read from its row', () => {
   it('takes a date-only text as local midnight and fills the defaults', () => {
@@ -48,23 +42,14 @@ describe.each(databaseKinds())('the special schedules service against the backen
 
   const rows = async (): Promise<Row[]> => must(service.from('mess_special_schedules').select('*').eq('mess_id', messId).order('schedule_date'));
 
+  const session = signedInOwner(kind, () => '+919876310001', APPROVED);
+
   beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
-    const phone = '+919876310001';
-    const ownerId = (await seedOwnerState(service, phone, { messProfile: true, mess: { is_verified: true, is_active: true } })).id;
-    messId = ((await must(service.from('messes').select('id').eq('owner_id', ownerId))) as { id: string }[])[0].id;
-    await signInByPhone(b, client, memoryPreferences(), phone);
+    ({ b, client, faults, service } = session);
+    messId = ((await must(service.from('messes').select('id').eq('owner_id', session.ownerId))) as { id: string }[])[0].id;
     availability = new RestaurantAvailabilityService(client as never);
   });
-  afterAll(async () => {
-    resetBackendClientForTests();
-    await b?.close();
-  });
   beforeEach(async () => {
-    faults.clear();
-    clearLog();
     await must(service.from('mess_special_schedules').delete().eq('mess_id', messId).select());
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);

@@ -9,15 +9,10 @@ import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
 import { Faults, request } from './owner_session';
+import { must } from './signed_in_owner';
 
 type Row = Record<string, unknown>;
 const NOON = new Date(2026, 2, 10, 12, 0, 0);
-
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
 
 async function until(check: () => boolean, timeoutMs = 5000) {
   const end = Date.now() + timeoutMs;

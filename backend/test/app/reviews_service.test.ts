@@ -1,21 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../../../app/src/core/log';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { logLines } from '../../../app/src/core/log';
 import { ReviewsService } from '../../../app/src/services/reviews_service';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { demoReviewSpecs, reviewRows } from '../../seed/desk';
 import { parseLocal, type LocalTime } from '../../seed/local_time';
 import { seedOwnerState } from '../../seed/owner_states';
-import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, request, signInByPhone, type Faults } from './owner_session';
-
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
+import { databaseKinds } from '../kinds';
+import { request, type Faults } from './owner_session';
+import { must, signedInOwner, VERIFIED_MESS } from './signed_in_owner';
 
 describe.each(databaseKinds())('the reviews service on %s', (kind) => {
   let b: TestBackend;
@@ -28,27 +21,17 @@ describe.each(databaseKinds())('the reviews service on %s', (kind) => {
   let now: LocalTime;
   let reviews: ReviewsService;
 
+  const session = signedInOwner(kind, () => '+919876310001', VERIFIED_MESS);
+
   beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
+    ({ b, client, faults, service, ownerId } = session);
     now = parseLocal((await b.db.query<{ now: string }>('SELECT localtimestamp::text AS now')).rows[0].now);
-    ownerId = (await seedOwnerState(service, '+919876310001', { mess: { is_verified: true, is_active: true } })).id;
     const other = await seedOwnerState(service, '+919876310002', { mess: { is_verified: true, is_active: true } });
-    await signInByPhone(b, client, memoryPreferences(), '+919876310001');
     messId = (await must(service.from('messes').select('id').eq('owner_id', ownerId).single())).id as string;
     otherMessId = (await must(service.from('messes').select('id').eq('owner_id', other.id).single())).id as string;
     await must(service.from('reviews').insert(reviewRows(messId, [null], now, demoReviewSpecs())));
     await must(service.from('reviews').insert(reviewRows(otherMessId, [null], now, [{ rating: 2, comment: 'Cold', daysAgo: 1 }])));
     reviews = new ReviewsService(client);
-  });
-  afterAll(async () => {
-    resetBackendClientForTests();
-    await b?.close();
-  });
-  beforeEach(() => {
-    faults.clear();
-    clearLog();
   });
 
   it('reads a page of 20 with the counts of all 25', async () => {

@@ -1,15 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../../../app/src/core/log';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { logLines } from '../../../app/src/core/log';
 import { ApiResponse } from '../../../app/src/services/api/api_response';
 import { CommissionRateInfo, CommissionService } from '../../../app/src/services/commission_service';
 import { SettlementService, type DocumentFiles } from '../../../app/src/services/settlement_service';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
-import { seedOwnerState } from '../../seed/owner_states';
-import { client as rawClient } from '../clients';
-import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, request, signInByPhone, type Faults } from './owner_session';
+import { databaseKinds } from '../kinds';
+import { request, type Faults } from './owner_session';
+import { must, signedInOwner, VERIFIED_MESS } from './signed_in_owner';
 
 type Row = Record<string, unknown>;
 // A Wednesday, local time.
@@ -20,18 +17,11 @@ const at = (d: Date) => {
 };
 const hoursBefore = (d: Date, h: number) => new Date(d.getTime() - h * 3_600_000);
 
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
-
 const rpcPath = (m: string, url: string) => request('POST', '/rpc/get_mess_commission_rate')(m, url);
 const ledgerPath = request('POST', '/rpc/get_mess_earnings');
 const pathOf = (faults: Faults) => faults.requests.map((r) => `${r.method} ${r.url.pathname.replace(/^.*\/(rest\/v1\/)/, '')}`);
 
 describe.each(databaseKinds())('commission and settlement services on %s', (kind) => {
-  let b: TestBackend;
   let client: SupabaseClient;
   let faults: Faults;
   let service: SupabaseClient;
@@ -52,20 +42,12 @@ describe.each(databaseKinds())('commission and settlement services on %s', (kind
   }
   const settlements = () => new SettlementService(client, new CommissionService(client, now), now);
 
-  beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
-    ownerId = (await seedOwnerState(service, '+919876320001', { mess: { is_verified: true, is_active: true } })).id;
-    await signInByPhone(b, client, memoryPreferences(), '+919876320001');
-  });
-  afterAll(async () => {
-    resetBackendClientForTests();
-    await b?.close();
+  const session = signedInOwner(kind, () => '+919876320001', VERIFIED_MESS);
+
+  beforeAll(() => {
+    ({ client, faults, service, ownerId } = session);
   });
   beforeEach(() => {
-    faults.clear();
-    clearLog();
     clock = new Date(WEDNESDAY);
   });
 

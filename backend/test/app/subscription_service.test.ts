@@ -7,7 +7,7 @@ import { SubscriptionService, extendedEndDate, type SubscriberRow } from '../../
 import { seedSubscriber, type SubscriberSpec } from '../../seed/mess_activity';
 import { seedOwnerState } from '../../seed/owner_states';
 import { databaseKinds } from '../kinds';
-import { type Faults } from './owner_session';
+import type { Faults } from './owner_session';
 import { APPROVED, must, signedInOwner } from './signed_in_owner';
 
 type Row = Record<string, unknown>;
@@ -202,7 +202,7 @@ describe.each(databaseKinds())('the subscription service against the backend on 
     const uid = `theirs-${++serial}`;
     await profile({ full_name: 'Not yours', firebase_uid: uid });
     await subscriber(theirMess as string, { customerId: uid });
-    expect(await must(service.rpc('subscriber_lookup', { p_mess_id: theirMess, p_unlinked_only: false }))).toEqual({});
+    expect((await service.rpc('subscriber_lookup', { p_mess_id: theirMess, p_unlinked_only: false })).error?.message).toBe('permission denied for function subscriber_lookup');
     expect(await must(client.rpc('subscriber_lookup', { p_mess_id: theirMess, p_unlinked_only: false }))).toEqual({});
   });
 

@@ -1,24 +1,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localIso } from '../../../app/src/core/local_iso';
-import { clearLog, logLines } from '../../../app/src/core/log';
+import { logLines } from '../../../app/src/core/log';
 import { SupportTicketType, TicketPriority, type SupportTicket } from '../../../app/src/models/support_model';
 import type { Row, RowStream } from '../../../app/src/services/api/row_stream';
 import { SupportService } from '../../../app/src/services/support_service';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { faqRows } from '../../seed/desk';
 import { parseLocal } from '../../seed/local_time';
-import { seedOwnerState } from '../../seed/owner_states';
-import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, request, signInByPhone, type Faults } from './owner_session';
-
-async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as NonNullable<T>;
-}
+import { databaseKinds } from '../kinds';
+import { request, type Faults } from './owner_session';
+import { must, signedInOwner } from './signed_in_owner';
 
 /** Noon of the day before the real one: the service's "today", with tokens still valid. */
 function yesterdayNoon(): Date {
@@ -39,23 +31,15 @@ describe.each(databaseKinds())('the support service on %s', (kind) => {
   let support: SupportService;
   let serial = 0;
 
+  const session = signedInOwner(kind, () => '+919876320001', {});
+
   beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
-    ownerId = (await seedOwnerState(service, '+919876320001', {})).id;
-    await signInByPhone(b, client, memoryPreferences(), '+919876320001');
+    ({ b, client, faults, service, ownerId } = session);
     support = new SupportService(client);
   });
   afterAll(async () => {
     support?.dispose();
     await client?.removeAllChannels();
-    resetBackendClientForTests();
-    await b?.close();
-  });
-  beforeEach(() => {
-    faults.clear();
-    clearLog();
   });
 
   const newMess = async () =>

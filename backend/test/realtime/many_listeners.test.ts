@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { client, OWNER_A, OWNER_B, userToken } from '../clients';
+import { client, must, OWNER_A, OWNER_B, userToken } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
 import { eventually, Inbox, Listeners, MESS_A, MESS_B, REALTIME_SCHEMA_DIR, seedMesses, subscribed } from './listen';
@@ -37,12 +37,6 @@ describe.each(databaseKinds())('many listeners on %s', (kind) => {
   });
   afterEach(() => listeners.closeAll());
   afterAll(() => b?.close());
-
-  const must = async <T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> => {
-    const { data, error } = await p;
-    if (error) throw new Error(JSON.stringify(error));
-    return data;
-  };
 
   /** A device: its own socket and session, on one channel. */
   async function device(token: string, on: Record<string, string> = ALL_ORDERS) {

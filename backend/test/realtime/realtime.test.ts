@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { client, OWNER_A, OWNER_B, userClient, userToken } from '../clients';
+import { client, must, OWNER_A, OWNER_B, userClient, userToken } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
 import { eventually, Inbox, Listeners, MESS_A, MESS_B, REALTIME_SCHEMA_DIR, seedMesses, Statuses, subscribed } from './listen';
@@ -27,12 +27,6 @@ describe.each(databaseKinds())('realtime on %s', (kind) => {
   });
   afterEach(() => listeners.closeAll());
   afterAll(() => b?.close());
-
-  const must = async <T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> => {
-    const { data, error } = await p;
-    if (error) throw new Error(JSON.stringify(error));
-    return data;
-  };
 
   /** A channel on all order changes, as the given owner. */
   async function ordersFeed(token: string, opts: Parameters<Listeners['open']>[0] = {}, filter: Record<string, string> = ALL_ORDERS) {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { OWNER_A, OWNER_B } from '../clients';
+import { must, OWNER_A, OWNER_B } from '../clients';
 
 export const REST_SCHEMA_DIR = path.resolve(import.meta.dirname, '../fixtures/rest_schema');
 
@@ -14,10 +14,6 @@ export const DHABA_NAME = 'Dhaba, "Best" (old)';
 
 /** Two owners, four messes (two open), reviews, orders with two owner references, one settings row. */
 export async function seedRestFixture(service: SupabaseClient) {
-  const must = async (p: PromiseLike<{ error: unknown }>) => {
-    const { error } = await p;
-    if (error) throw new Error(JSON.stringify(error));
-  };
   await must(service.from('t_owners').insert([
     { id: OWNER_A, full_name: 'Asha', email: 'a@example.com' },
     { id: OWNER_B, full_name: 'Bala', email: 'b@example.com' },

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { OWNER_A, OWNER_B } from '../clients';
+import { must, OWNER_A, OWNER_B } from '../clients';
 
 /** Two owners: A runs an approved mess, B's mess waits for approval; one customer orders at both. */
 export const ADMIN = 'ad000000-0000-4000-8000-0000000000ad';
@@ -16,11 +16,7 @@ export const SUBSCRIPTION_A = 'a1500000-0000-4000-8000-00000000000a';
 export const DOCUMENT_PATH = (owner: string) => `${owner}/fssai_license-1767225600000.pdf`;
 export const PDF = Buffer.from('%PDF-1.4 licence\n');
 
-export async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data;
-}
+export { must } from '../clients';
 
 export async function seedOwners(service: SupabaseClient) {
   await must(service.from('users').insert([

@@ -1,3 +1,4 @@
+import { type Say, startEarly } from '../../core/held_log';
 import { log } from '../../core/log';
 import type { ScreenContext } from '../../core/navigation/screen_context';
 import { haptics } from '../../platform/haptics';
@@ -14,12 +15,12 @@ export interface VerifiedSignInScreen extends ScreenContext {
 
 const errorKind = (error: unknown) => (error instanceof Error ? error.constructor.name : typeof error);
 
-async function createSession(phone: string, userId: string, onSuccess?: string) {
+async function createSession(phone: string, userId: string, onSuccess?: string, say: Say = log) {
   try {
     await OtpAuthService.instance.createSessionForOtpUser(phone, userId);
-    if (onSuccess) log(onSuccess);
+    if (onSuccess) say(onSuccess);
   } catch (error) {
-    log(`⚠️ Session creation warning (continuing): ${String(error)}`);
+    say(`⚠️ Session creation warning (continuing): ${String(error)}`);
   }
 }
 
@@ -27,12 +28,14 @@ async function signInExisting(phone: string, userId: string, finished: boolean, 
   const nav = screen.navigator;
   log('✅ User exists in database');
   log(`👤 User ID: ${userId}, Onboarding Complete: ${finished}`);
+  // The session needs only the user id: it is made beside the mess profile read, and logs after it.
+  const sessionMade = startEarly((say) => createSession(phone, userId, '✅ OTP session created successfully', say));
   const hasProfile = await hasMessProfile(userId);
   log(`🏪 Has Mess Profile: ${hasProfile}`);
   log('🔐 Creating OTP authentication session...');
   log(`   Phone: ${phone}`);
   log(`   User ID: ${userId}`);
-  await createSession(phone, userId, '✅ OTP session created successfully');
+  await sessionMade();
   if (!finished && !hasProfile) {
     log('📝 Resuming onboarding...');
     haptics.light();

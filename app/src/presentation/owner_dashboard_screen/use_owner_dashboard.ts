@@ -7,7 +7,7 @@ import { useScreenTask } from '../../core/use_screen_task';
 import { RouteNames } from '../../routes/route_names';
 import { AutoNotificationService } from '../../services/auto_notification_service';
 import { NotificationService } from '../../services/notification_service';
-import { type DashboardMetrics, type MetricKey, OwnerDashboardService, type RevenueTrends } from '../../services/owner_dashboard_service';
+import { type DashboardFigures, type DashboardMetrics, type MetricKey, OwnerDashboardService, type RevenueTrends } from '../../services/owner_dashboard_service';
 import { type Activity, type ChartDay, placeholderActivities, recentActivities, weeklyChart } from './dashboard_figures';
 import { dashboardRedirect } from './dashboard_self_check';
 import type { Metrics } from './widgets/enhanced_dashboard_metrics';
@@ -109,7 +109,11 @@ export function useOwnerDashboard() {
   const load = () =>
     task.run(async () => {
       loss.reset();
-      const owner = await service.loadDashboardOwner(ownerNameRef.current);
+      // The figures need only the mess id: they start as soon as the mess is read, and log in their turn.
+      let early: { messId: string; read: () => Promise<DashboardFigures | undefined> } | undefined;
+      const owner = await service.loadDashboardOwner(ownerNameRef.current, undefined, (messId) => {
+        early = { messId, read: startEarly((say) => service.loadDashboardFigures(messId, say)) };
+      });
       if (owner.kind === 'unreachable') {
         if (isMounted()) loss.markLost();
         return;
@@ -135,8 +139,8 @@ export function useOwnerDashboard() {
         setIsOpen(mess.isOpen);
       }
       const id = messIdRef.current;
-      // The figures need only the mess id: they load while the rules start, and log after them.
-      const figuresRead = id ? startEarly((say) => service.loadDashboardFigures(id, say)) : undefined;
+      // They load while the rules start, and log after them.
+      const figuresRead = !id ? undefined : early?.messId === id ? early.read : startEarly((say) => service.loadDashboardFigures(id, say));
       if (mess?.id) {
         try {
           await AutoNotificationService.instance.initialize(mess.id, owner.ownerId);

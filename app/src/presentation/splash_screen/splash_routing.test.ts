@@ -161,4 +161,34 @@ describe('_handleNavigation', () => {
     await done;
     expect(replace).not.toHaveBeenCalled();
   });
+
+  // The page paints the splash before the screen's code runs; that time counts toward the 1.5 s.
+  it.each([
+    ['not yet shown', 0, 1500],
+    ['shown by the page for 0.6 s', 600, 900],
+    ['shown for longer than 1.5 s', 2000, 0],
+  ])('when %s, routes %i ms later', async (_name, shownForMs, waitMs) => {
+    const { d, replace } = deps({ shownForMs });
+    const done = _handleNavigation(d);
+    if (waitMs > 0) {
+      await vi.advanceTimersByTimeAsync(waitMs - 1);
+      expect(replace).not.toHaveBeenCalled();
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(replace.mock.calls).toEqual([['/welcome-screen']]);
+  });
+
+  it('waits for start-up after the 1.5 s, reading nothing before it has run', async () => {
+    let startUpDone: () => void = () => undefined;
+    const authenticatedUserId = vi.fn(async () => undefined);
+    const { d, replace } = deps({ startUp: () => new Promise<void>((resolve) => (startUpDone = resolve)), authenticatedUserId });
+    const done = _handleNavigation(d);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(authenticatedUserId).not.toHaveBeenCalled();
+    expect(logLines()).not.toContain('🔍 [SplashScreen] Checking session state...');
+    startUpDone();
+    await done;
+    expect(replace.mock.calls).toEqual([['/welcome-screen']]);
+  });
 });

@@ -8,6 +8,10 @@ const MIN_SHOW_MS = 1500;
 
 export interface SplashRoutingDeps {
   openPreferences: () => Promise<Preferences>;
+  /** How long the splash has already been on screen (the page's own copy of it), in ms. */
+  shownForMs?: number;
+  /** Settles when the app's start-up steps have run: the answers below need their clients. */
+  startUp?: () => Promise<void>;
   /** The phone-code session's user, or the backend's (the session store's own answer). */
   authenticatedUserId: () => Promise<string | undefined>;
   backendSessionUserId: () => Promise<string | undefined>;
@@ -39,7 +43,7 @@ function byDestination(destination: NavigationDestination, savedUserId: string |
 }
 
 /**
- * Where a start leads, after the splash has shown for at least 1.5 s. A web address that names a
+ * Where a start leads, after the splash has shown for at least 1.5 s and start-up has run. A web address that names a
  * route opens it once the checks have chosen: over the chosen screen for someone signed in, so
  * that back returns there, and in its place otherwise (each screen checks its own way in).
  */
@@ -47,7 +51,7 @@ export async function _handleNavigation(d: SplashRoutingDeps): Promise<void> {
   const opening = d.openPreferences();
   // Its failure is met below, after the wait.
   opening.catch(() => undefined);
-  await sleep(MIN_SHOW_MS);
+  await Promise.all([sleep(Math.max(0, MIN_SHOW_MS - (d.shownForMs ?? 0))), d.startUp?.()]);
   if (!d.isMounted()) return;
   let signedIn = false;
   const go = (line: string | undefined, route: RouteName) => {
