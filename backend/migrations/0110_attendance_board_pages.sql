@@ -37,17 +37,19 @@ AS $$
            coalesce(s.user_id::text, nullif(s.customer_id, '')) AS person, s.customer_name, s.customer_phone
     FROM public.subscriptions s JOIN public.messes m ON m.id = s.mess_id
     WHERE s.mess_id = p_mess_id AND s.status = 'active' AND (m.owner_id = auth.uid() OR app_private.is_admin())
-  ), firsts AS (
-    SELECT DISTINCT ON (e.subscription_row_id, e.meal_type) e.subscription_row_id, e.meal_type, e.status
-    FROM public.daily_attendance_entries e JOIN subs s ON s.id = e.subscription_row_id
-    WHERE e.attendance_date = p_date AND e.meal_type IN ('breakfast', 'lunch', 'dinner')
-    ORDER BY e.subscription_row_id, e.meal_type, e.subscription_id = s.key DESC, e.marked_at DESC, e.id
-  ), day AS (
-    SELECT f.subscription_row_id AS id, jsonb_object_agg(f.meal_type, f.status) AS statuses FROM firsts f GROUP BY f.subscription_row_id
   )
   SELECT s.id, s.key, s.meals, s.end_date, s.user_id, s.person, s.customer_name, s.customer_phone, ms.meal_status, ms.waiting
   FROM subs s
-  LEFT JOIN day d ON d.id = s.id
+  -- Each subscription's entries of the day by its own index look-up: a join of all the day's
+  -- entries to all the subscriptions is planned as a loop of one over the other when the
+  -- table's statistics are behind (PGlite keeps none of its own).
+  CROSS JOIN LATERAL (
+    SELECT jsonb_object_agg(f.meal_type, f.status) AS statuses FROM (
+      SELECT DISTINCT ON (e.meal_type) e.meal_type, e.status
+      FROM public.daily_attendance_entries e
+      WHERE e.subscription_row_id = s.id AND e.attendance_date = p_date AND e.meal_type IN ('breakfast', 'lunch', 'dinner')
+      ORDER BY e.meal_type, e.subscription_id = s.key DESC, e.marked_at DESC, e.id) f
+  ) d
   CROSS JOIN LATERAL (
     SELECT jsonb_agg(jsonb_build_array(t.meal, coalesce(d.statuses ->> t.meal, 'not_marked')) ORDER BY t.n) AS meal_status,
            bool_or(coalesce(d.statuses ->> t.meal, 'not_marked') IN ('not_marked', 'notMarked')) AS waiting
@@ -139,8 +141,10 @@ AS $$
     'present', (SELECT count(*) FROM meals WHERE status = 'present'),
     'absent', (SELECT count(*) FROM meals WHERE status = 'absent'),
     'not_marked', (SELECT count(*) FROM meals WHERE status IN ('not_marked', 'notMarked')),
-    'pending', (SELECT count(*) FROM public.daily_attendance_entries e JOIN subs s ON s.id = e.subscription_row_id
-                WHERE e.attendance_date = p_date AND e.status IN ('not_marked', 'notMarked')))
+    'pending', (SELECT count(*) FROM public.daily_attendance_entries e
+                JOIN public.subscriptions s ON s.id = e.subscription_row_id JOIN public.messes m ON m.id = s.mess_id
+                WHERE e.attendance_date = p_date AND s.mess_id = p_mess_id AND s.status = 'active' AND (m.owner_id = auth.uid() OR app_private.is_admin())
+                  AND e.status IN ('not_marked', 'notMarked')))
 $$;
 REVOKE ALL ON FUNCTION public.attendance_board_figures(uuid, date) FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION public.attendance_board_figures(uuid, date) TO authenticated;
