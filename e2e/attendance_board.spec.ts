@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { seedAttendance, seedSubscriber, type EntrySpec, type SubscriberSpec } from '../backend/seed/mess_activity';
+import { localTimeOf } from '../backend/seed/local_time';
+import { attendanceRows, seedAttendance, seedSubscriber, subscriptionRow, type EntrySpec, type SubscriberSpec } from '../backend/seed/mess_activity';
 import { hi } from '../app/src/core/localization/texts/hi';
 import { expect, test } from './fixtures';
 import { latestIst, must, openDashboard, owner, type DashboardOwner } from './helpers/dashboard_owner';
 import { newPhone } from './helpers/phone_sign_in';
-import { dragDown } from './helpers/touch';
+import { dragDown, scrollByFingerTo } from './helpers/touch';
 
 const NOW = latestIst(13);
 const TODAY = new Date(NOW.getTime() + 5.5 * 3_600_000).toISOString().slice(0, 10);
@@ -132,10 +133,10 @@ test.describe('the attendance board', () => {
     await subscriber(who, { meals: 'all', fullName: 'All Three' }, [{ meal: 'lunch', status: 'absent' }]);
     await subscriber(who, { fullName: '' });
     // marked_at is stored without a zone: a zoned stamp reaches the board only from another backend.
-    await page.route('**/rest/v1/rpc/attendance_day_entries', async (r) => {
+    await page.route('**/rest/v1/rpc/attendance_entries_page', async (r) => {
       if (JSON.parse(r.request().postData() ?? '{}').p_status !== 'present') return r.fallback();
-      const rows = (await (await r.fetch()).json()) as Row[];
-      await r.fulfill({ json: rows.map((row) => ({ ...row, marked_at: row.meal_type === 'lunch' ? '2024-12-04T09:05:00' : '2024-12-04T09:05:00+05:30' })) });
+      const page = (await (await r.fetch()).json()) as { rows: Row[] };
+      await r.fulfill({ json: { ...page, rows: page.rows.map((row) => ({ ...row, marked_at: row.meal_type === 'lunch' ? '2024-12-04T09:05:00' : '2024-12-04T09:05:00+05:30' })) } });
     });
     await openBoard(page, who);
 
@@ -184,7 +185,7 @@ test.describe('a pull on the attendance lists', () => {
       const cards = panel(page, index).getByTestId(card);
       await expect(cards).toHaveCount(10);
       const reads: string[] = [];
-      page.on('request', (r) => void (r.method() === 'GET' && r.url().includes('/rest/v1/subscriptions') && reads.push(r.url())));
+      page.on('request', (r) => void (r.url().includes('/rest/v1/rpc/attendance_subscribers_page') && reads.push(r.url())));
       await cards.nth(9).scrollIntoViewIfNeeded();
       await dragDown(page, cards.nth(8));
       await page.waitForTimeout(500);
@@ -208,7 +209,7 @@ test.describe('the attendance board in Hindi', () => {
     // The subscriber read held back, so the loading view stays long enough to be read.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/rest/v1/subscriptions?*user_profiles*', async (r) => {
+    await page.route('**/rest/v1/rpc/attendance_subscribers_page', async (r) => {
       await held;
       await r.fallback();
     });
@@ -230,5 +231,63 @@ test.describe('the attendance board in Hindi', () => {
     await page.getByRole('button', { name: /^Confirm All/ }).tap();
     await expect(page.getByRole('dialog').getByRole('button', { name: hi.cancel })).toBeVisible();
     await expect(page.getByRole('dialog').getByRole('button', { name: hi.confirm_all })).toBeVisible();
+  });
+});
+
+test.describe('the attendance lists longer than a page', () => {
+  // More subscribers than the board reads at a time, each waiting for breakfast; one of them waits
+  // for lunch too, requested before every breakfast, so it comes last of all the requests.
+  const SUBSCRIBERS = 45;
+  async function longMess(who: DashboardOwner) {
+    const now = localTimeOf(NOW);
+    const subs = Array.from({ length: SUBSCRIBERS }, (_, i) =>
+      subscriptionRow(who.messId!, now, { customerId: crypto.randomUUID(), customerName: `Reader ${String(i + 1).padStart(3, '0')}`, meals: 'Breakfast, Lunch', endDaysAhead: 10 }),
+    );
+    await must(who.service.from('subscriptions').insert(subs));
+    const entries = subs.flatMap((sub, i) => attendanceRows({ id: String(sub.id) }, now, i === 0 ? [{ meal: 'breakfast', status: 'not_marked' }, { meal: 'lunch', status: 'not_marked' }] : [{ meal: 'breakfast', status: 'not_marked' }]));
+    // The lunch request is the oldest of all.
+    entries[1].created_at = '2000-01-01T00:00:00';
+    await must(who.service.from('daily_attendance_entries').insert(entries));
+  }
+
+  test('each list reads its next pages as the finger scrolls, down to its last row', async ({ page, backend }) => {
+    test.setTimeout(180_000);
+    const who = await owner(backend);
+    await longMess(who);
+    await openBoard(page, who);
+    await expect(tab(page, 0).getByTestId('tab-badge')).toHaveText(String(SUBSCRIBERS));
+    const cards = panel(page, 0).getByTestId('subscriber-card');
+    await expect(cards.first()).toContainText('Reader 001');
+    await scrollByFingerTo(page, panel(page, 0), cards.filter({ hasText: `Reader ${String(SUBSCRIBERS).padStart(3, '0')}` }));
+    await expect(panel(page, 0).getByTestId('page-loading')).toHaveCount(0);
+
+    await tab(page, 1).tap();
+    await expect(tab(page, 1).getByTestId('tab-badge')).toHaveText(String(SUBSCRIBERS + 1));
+    await expect(page.getByRole('button', { name: `Confirm All (${SUBSCRIBERS + 1})` })).toBeVisible();
+    const pending = panel(page, 1).getByTestId('pending-card');
+    await scrollByFingerTo(page, panel(page, 1), pending.filter({ hasText: /LUNCH/ }));
+    await expect(panel(page, 1).getByTestId('page-loading')).toHaveCount(0);
+  });
+
+  test('the meal filter finds a request beyond the first page; a failed page offers a retry', async ({ page, backend }) => {
+    const who = await owner(backend);
+    await longMess(who);
+    await openBoard(page, who);
+    await tab(page, 1).tap();
+    await expect(panel(page, 1).getByTestId('pending-card').first()).toContainText('BREAKFAST');
+    await page.getByRole('button', { name: /Lunch$/ }).tap();
+    await expect(panel(page, 1).getByTestId('pending-card')).toHaveCount(1);
+    await expect(panel(page, 1).getByTestId('pending-card')).toContainText('LUNCH');
+
+    let failing = true;
+    await page.route('**/rest/v1/rpc/attendance_entries_page', (r) =>
+      failing ? r.fulfill({ status: 503, json: { code: 'XX000', message: 'page unreachable', details: null, hint: null } }) : r.fallback(),
+    );
+    await page.getByRole('button', { name: /Breakfast$/ }).tap();
+    await expect(panel(page, 1).getByTestId('page-failed')).toBeVisible();
+    await expect(panel(page, 1).getByText('No Pending Requests')).toHaveCount(0);
+    failing = false;
+    await panel(page, 1).getByTestId('page-failed').getByRole('button', { name: 'Retry' }).tap();
+    await expect(panel(page, 1).getByTestId('pending-card').first()).toContainText('BREAKFAST');
   });
 });

@@ -3,7 +3,7 @@ import { seedSubscriber } from '../backend/seed/mess_activity';
 import { expect, test } from './fixtures';
 import { latestIst, must, openDashboard, owner, topEntry, type DashboardOwner } from './helpers/dashboard_owner';
 import { newPhone } from './helpers/phone_sign_in';
-import { swipe } from './helpers/touch';
+import { scrollByFingerTo, swipe } from './helpers/touch';
 
 const NOW = latestIst(11);
 const RED = 'rgb(237, 28, 36)';
@@ -45,8 +45,8 @@ const counts = (page: Page) => Promise.all(['Total', 'Veg/Vegan', 'With Allergie
 const names = (page: Page) => page.getByTestId('student-card').locator('p:first-of-type').allTextContents();
 const filterIcon = (page: Page) => page.getByRole('button', { name: 'Dietary filter' }).locator('span[class*="material-icons"]');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-// The directory's one read.
-const profileReads = (url: URL) => url.pathname.endsWith('/rpc/mess_students');
+// The directory's read of its students, a page at a time.
+const profileReads = (url: URL) => url.pathname.endsWith('/rpc/mess_students_page');
 
 test.describe('the student directory', () => {
   let o: Seeded;
@@ -181,5 +181,37 @@ test.describe('the student directory', () => {
     await expect(page.locator('[data-snack]')).toContainText('Error loading students: the kitchen is closed');
     await expect(page.getByTestId('student-card')).toHaveCount(3);
     expect(await counts(page)).toEqual(['3', '2', '2']);
+  });
+});
+
+test.describe('a directory longer than a page', () => {
+  // Students each a minute older than the one before; the oldest is far below the first page.
+  async function seedMany(o: Seeded, count: number) {
+    const planId = (await must(o.service.from('subscription_plans').insert({ mess_id: o.messId, name: 'Thali', price_per_day: 100, duration_days: 30 }).select('id').single())).id as string;
+    const people = Array.from({ length: count }, (_, i) => ({ id: crypto.randomUUID(), role: 'customer', full_name: i === count - 1 ? 'Zubin Oldest' : `Reader ${String(i + 1).padStart(3, '0')}` }));
+    await must(o.service.from('user_profiles').insert(people).select('id'));
+    await must(o.service.from('subscriptions').insert(people.map((p) => ({ mess_id: o.messId, plan_id: planId, user_id: p.id, status: 'active' }))).select('id'));
+    const profiles = people.map((p, i) => ({ user_id: p.id, dietary_type: 'veg', created_at: new Date(NOW.getTime() - (i + 1) * 60_000).toISOString() }));
+    await must(o.service.from('student_profiles_extended').insert(profiles).select('id'));
+  }
+
+  test('the list reads on as the finger scrolls to its last student, and a search finds one beyond the first page', async ({ page, backend }) => {
+    test.setTimeout(180_000);
+    const seeded = await owner(backend);
+    const o = { ...seeded, messId: seeded.messId! };
+    await seedMany(o, 45);
+    await openDashboard(page, o.phone, { at: NOW });
+    await page.getByTestId('quick-actions').getByRole('button', { name: 'Students', exact: true }).tap();
+    await expect(page.getByTestId('student-card').first()).toContainText('Reader 001');
+    expect(await counts(page)).toEqual(['45', '45', '0']);
+    const oldest = page.getByTestId('student-card').filter({ hasText: 'Zubin Oldest' });
+    await expect(oldest).toHaveCount(0);
+    await scrollByFingerTo(page, page.getByRole('tabpanel').first(), oldest);
+    await expect(page.getByTestId('page-loading')).toHaveCount(0);
+
+    await page.getByRole('textbox', { name: 'Search students' }).fill('zubin');
+    await expect(page.getByTestId('student-card')).toHaveCount(1);
+    await expect(page.getByTestId('student-card')).toContainText('Zubin Oldest');
+    expect(await counts(page)).toEqual(['1', '1', '0']);
   });
 });

@@ -1,8 +1,9 @@
 import type { Page, Request } from '@playwright/test';
-import { seedSubscriber, type SubscriberSpec } from '../backend/seed/mess_activity';
+import { localTimeOf } from '../backend/seed/local_time';
+import { seedSubscriber, subscriptionRow, type SubscriberSpec } from '../backend/seed/mess_activity';
 import { expect, test } from './fixtures';
 import { daysFrom, ist, latestIst, must, openDashboard, owner, topRoute, type DashboardOwner } from './helpers/dashboard_owner';
-import { dragDown } from './helpers/touch';
+import { dragDown, scrollByFingerTo } from './helpers/touch';
 import { signInByPhone } from './helpers/phone_sign_in';
 
 const NOW = latestIst(9);
@@ -80,7 +81,7 @@ test.describe('the subscriptions screen', () => {
     await page.evaluate(() => void window.__ticoraApp!.navigator().push('/subscription-management-screen'));
     await expect.poll(() => topRoute(page)).toBe('/pending-approval');
     await page.waitForTimeout(500);
-    expect(seen.filter((r) => /\/rest\/v1\/(subscriptions|subscription_plans)/.test(r.url()))).toEqual([]);
+    expect(seen.filter((r) => /\/rest\/v1\/(rpc\/)?(subscriptions|subscription_plans)/.test(r.url()))).toEqual([]);
   });
 
   test.describe('with subscribers', () => {
@@ -184,7 +185,7 @@ test.describe('the subscriptions screen', () => {
         await dialog(page).getByRole('button', { name: 'Extend' }).click();
         await expect(dialog(page)).toBeVisible();
       }
-      expect(seen.filter((r) => r.url().includes('/rest/v1/subscriptions'))).toEqual([]);
+      expect(seen.filter((r) => /\/rest\/v1\/(rpc\/)?subscriptions/.test(r.url()))).toEqual([]);
       const [before] = await must(o.service.from('subscriptions').select('end_date').eq('id', ids.student));
       await dialog(page).getByLabel('Additional Days').fill('10');
       await dialog(page).getByRole('button', { name: 'Extend' }).click();
@@ -193,6 +194,22 @@ test.describe('the subscriptions screen', () => {
       const [after] = await must(o.service.from('subscriptions').select('end_date').eq('id', ids.student));
       expect(new Date(after.end_date as string).getTime() - new Date(before.end_date as string).getTime()).toBe(10 * 24 * HOUR);
     });
+  });
+
+  test('more subscribers than a page: the list reads on as the finger scrolls, down to the oldest', async ({ page, backend }) => {
+    test.setTimeout(180_000);
+    const o = await seededOwner(backend);
+    // Nameless subscribers, each a day older than the one before: placeholders numbered by their place.
+    const rows = Array.from({ length: 45 }, (_, i) => subscriptionRow(o.messId, localTimeOf(NOW), { customerId: crypto.randomUUID(), startDaysAgo: i + 1, endDaysAhead: 20 }));
+    await must(o.service.from('subscriptions').insert(rows).select('id'));
+    await openSubscriptions(page, o);
+    await expect(stat(page, 'Active')).toHaveText('45');
+    await tab(page, 'Subscribers').tap();
+    const cards = page.getByTestId('subscriber-card');
+    await expect(cards.first()).toContainText('Student 1');
+    await scrollByFingerTo(page, page.getByRole('tabpanel').nth(1), card(page, String(rows[44].id)));
+    await expect(card(page, String(rows[44].id))).toContainText('Student 45');
+    await expect(page.getByTestId('page-loading')).toHaveCount(0);
   });
 
   test.describe('plans', () => {

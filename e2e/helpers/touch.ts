@@ -61,3 +61,28 @@ export async function longPress(page: Page, on: Locator, ms = 700) {
 export async function dragHandle(page: Page, handle: Locator, dy: number) {
   await touchDrag(page, await centre(handle), 0, dy, 25);
 }
+
+// The middle of the part of `area` in the viewport: a list's box reaches far below the screen.
+async function visibleCentre(area: Locator): Promise<Point> {
+  const box = (await area.boundingBox())!;
+  const view = area.page().viewportSize()!;
+  const top = Math.max(box.y, 0);
+  const bottom = Math.min(box.y + box.height, view.height);
+  return { x: box.x + box.width / 2, y: (top + bottom) / 2 };
+}
+
+/**
+ * Scrolls `area` down by finger, as one reading down a long list, until `target` is in view; a
+ * list that reads its next page as it nears its end gets the time to.
+ */
+export async function scrollByFingerTo(page: Page, area: Locator, target: Locator, maxFlicks = 60) {
+  for (let flick = 0; flick < maxFlicks; flick++) {
+    if (await target.isVisible()) {
+      await target.scrollIntoViewIfNeeded();
+      return;
+    }
+    await touchDrag(page, await visibleCentre(area), 0, -500, 10);
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`not in view after ${maxFlicks} flicks`);
+}

@@ -5,6 +5,7 @@ import { log } from '../core/log';
 import { byCodeUnits } from '../core/text_order';
 import { parseDateTime } from '../core/time_text';
 import { backendData } from './api/backend_call';
+import { allPages, keysetPage, PAGE_SIZE, type KeysetPage, type PageCursor } from './api/keyset_page';
 import { oneRow, subscriberLookup, type SubscriberNames } from './api/subscriber_lookup';
 import { backend, type BackendClient } from './supabase_service';
 
@@ -44,6 +45,26 @@ export interface SubscriberRecord {
   attendance_records: Row[];
 }
 
+/** The board's figures over the whole day, as the backend counts them. */
+export interface BoardFigures {
+  /** Active subscriptions: the subscriber list's length. */
+  subscribers: number;
+  /** Meal statuses of every subscriber: "Coming", "Not Coming", "Not Marked". */
+  present: number;
+  absent: number;
+  not_marked: number;
+  /** Entries waiting for a decision: the pending list's length. */
+  pending: number;
+}
+
+/** A subscriber of the board's list, as far as its card draws it. */
+export type BoardSubscriber = Pick<SubscriberRecord, 'subscription_id' | 'user_profile' | 'meals_included' | 'meal_status' | 'days_remaining'> & { id: string };
+
+/** The board's meal filter: every meal, or the one whose entries are listed. */
+export type MealFilter = 'all' | 'breakfast' | 'lunch' | 'dinner';
+
+// Ids of the waiting entries read at a time for Confirm All.
+const ID_PAGE = 500;
 const DAY_MS = 86_400_000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const SUBSCRIPTION_COLUMNS = 'id, subscription_id, user_id, customer_id, end_date, meals_included, start_date';
@@ -119,6 +140,19 @@ const zeroSummary = (date: string): TodaySummary => ({
   by_meal: { breakfast: 0, lunch: 0, dinner: 0 },
 });
 
+/** A subscriber row of the backend's page: meal_status comes as [meal, status] pairs in meal order. */
+function boardSubscriber(row: Row): BoardSubscriber {
+  const pairs = Array.isArray(row.meal_status) ? (row.meal_status as [string, string][]) : [];
+  return {
+    id: String(row.id),
+    subscription_id: String(row.subscription_id),
+    user_profile: (row.user_profile as SubscriberProfile | null) ?? { full_name: 'Student', phone_number: null },
+    meals_included: text(row.meals_included) ?? 'lunch',
+    meal_status: Object.fromEntries(pairs),
+    days_remaining: daysRemaining(row.end_date),
+  };
+}
+
 /** The owner's daily attendance board: today's figures, requests and subscribers, and the decisions. */
 export class AttendanceService {
   constructor(private readonly client: BackendClient = backend()) {}
@@ -137,18 +171,78 @@ export class AttendanceService {
       const keys = subs.flatMap((s) => [text(s.id), text(s.subscription_id)].filter((k): k is string => k !== undefined));
       log(`🔍 Looking for attendance with subscription_ids: [${keys.join(', ')}]`);
       // Counted by the backend, over the entries of the same subscriptions.
-      const counts = (await backendData(this.client.rpc('attendance_day_summary', { p_mess_id: messId, p_date: date }))) as unknown as DayCounts;
-      log(`📊 Found ${counts.total} attendance entries for today`);
-      const summary = zeroSummary(date);
-      summary.total = counts.total;
-      summary.not_marked = counts.not_marked;
-      summary.present = counts.present;
-      summary.absent = counts.absent;
-      summary.by_meal = { breakfast: counts.breakfast, lunch: counts.lunch, dinner: counts.dinner };
+      const summary = await this.daySummary(messId, date);
+      log(`📊 Found ${summary.total} attendance entries for today`);
       return summary;
     } catch (e) {
       log(`❌ Failed to get today summary: ${causeText(e)}`);
       return zeroSummary(date);
+    }
+  }
+
+  private async daySummary(messId: string, date: string): Promise<TodaySummary> {
+    const counts = (await backendData(this.client.rpc('attendance_day_summary', { p_mess_id: messId, p_date: date }))) as unknown as DayCounts;
+    return {
+      date,
+      total: counts.total,
+      not_marked: counts.not_marked,
+      present: counts.present,
+      absent: counts.absent,
+      by_meal: { breakfast: counts.breakfast, lunch: counts.lunch, dinner: counts.dinner },
+    };
+  }
+
+  /** Today's summary in one read of the backend's counts, for the board; zeros on failure, as getTodaySummary. */
+  async getBoardSummary(messId: string): Promise<TodaySummary> {
+    const date = today();
+    try {
+      return await this.daySummary(messId, date);
+    } catch (e) {
+      log(`❌ Failed to get today summary: ${causeText(e)}`);
+      return zeroSummary(date);
+    }
+  }
+
+  /** The board's counts over the whole day: subscribers, their meals by status, and the waiting requests. */
+  async getBoardFigures(messId: string): Promise<BoardFigures> {
+    return (await backendData(this.client.rpc('attendance_board_figures', { p_mess_id: messId, p_date: today() }))) as unknown as BoardFigures;
+  }
+
+  /** A page of the waiting requests, newest created first, of one meal or all. */
+  getPendingPage(messId: string, meal: MealFilter, after: PageCursor | null, limit = PAGE_SIZE): Promise<KeysetPage<Row>> {
+    return this.entriesPage(messId, 'waiting', meal, after, limit, 'Failed to fetch pending attendance');
+  }
+
+  /** A page of the confirmed entries, newest marked first, of one meal or all. */
+  getConfirmedPage(messId: string, meal: MealFilter, after: PageCursor | null, limit = PAGE_SIZE): Promise<KeysetPage<Row>> {
+    return this.entriesPage(messId, 'present', meal, after, limit, 'Failed to get confirmed attendance');
+  }
+
+  /** The ids of every waiting request, in the pending list's order: what Confirm All confirms. */
+  async getPendingIds(messId: string): Promise<string[]> {
+    const rows = await allPages((after) => this.getPendingPage(messId, 'all', after, ID_PAGE));
+    return rows.map((r) => String(r.id));
+  }
+
+  private async entriesPage(messId: string, status: 'waiting' | 'present', meal: MealFilter, after: PageCursor | null, limit: number, fail: string): Promise<KeysetPage<Row>> {
+    try {
+      return await keysetPage<Row>(
+        this.client.rpc('attendance_entries_page', { p_mess_id: messId, p_date: today(), p_status: status, p_meal: meal === 'all' ? null : meal, p_after: after, p_limit: limit }),
+      );
+    } catch (e) {
+      log(`❌ ${fail}: ${causeText(e)}`);
+      throw new AppException(`${fail}: ${causeText(e)}`);
+    }
+  }
+
+  /** A page of the board's subscribers: those with a meal waiting first, then by name in code order. */
+  async getSubscribersPage(messId: string, after: PageCursor | null, limit = PAGE_SIZE): Promise<KeysetPage<BoardSubscriber>> {
+    try {
+      const page = await keysetPage<Row>(this.client.rpc('attendance_subscribers_page', { p_mess_id: messId, p_date: today(), p_after: after, p_limit: limit }));
+      return { rows: page.rows.map(boardSubscriber), next: page.next };
+    } catch (e) {
+      log(`❌ Failed to get all subscribers: ${causeText(e)}`);
+      throw new AppException(`Failed to get all subscribers: ${causeText(e)}`);
     }
   }
 

@@ -4,7 +4,8 @@ import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
 import { parseDateTime } from '../core/time_text';
 import { isUuidForm } from '../models/bank_account';
-import { backendCall, backendData } from './api/backend_call';
+import { backendCall, backendCount, backendData } from './api/backend_call';
+import { keysetPage, PAGE_SIZE, type KeysetPage, type PageCursor } from './api/keyset_page';
 import { oneRow, subscriberLookup, type LookupRow, type SubscriberNames } from './api/subscriber_lookup';
 import type { Tables } from './api/database_types';
 import type { Row } from './api/row_stream';
@@ -112,6 +113,31 @@ export class SubscriptionService {
       log(`⚠️ Error fetching user profile: ${errorText(e)}`);
       return placeholder;
     }
+  }
+
+  /**
+   * A page of the active subscribers, newest first, with what a card draws: id, end_date, the
+   * plan's name and the profile (a placeholder "Student <k>" numbered by its place in the list).
+   */
+  async getSubscribersPage(messId: string, after: PageCursor | null, limit = PAGE_SIZE): Promise<KeysetPage<SubscriberRow>> {
+    return this.failing('Failed to fetch mess subscriptions', () =>
+      keysetPage<SubscriberRow>(this.client.rpc('subscriptions_page', { p_mess_id: messId, p_after: after, p_limit: limit })),
+    );
+  }
+
+  /** Active subscriptions with 7 days left or fewer at `now`, or no end date: the stats bar's "Expiring", counted by the backend. */
+  async getExpiringCount(messId: string, now: Date = new Date()): Promise<number> {
+    return this.failing('Failed to get subscription counts', () =>
+      backendCount(
+        this.client
+          .from('subscriptions')
+          .select('id', { count: 'exact', head: true })
+          .eq('mess_id', messId)
+          .eq('status', 'active')
+          // Days left are whole days towards zero: fewer than 8 is less than 8 × 24 h ahead.
+          .or(`end_date.is.null,end_date.lt.${localIso(new Date(now.getTime() + 8 * DAY_MS))}`),
+      ),
+    );
   }
 
   /** Counted by the backend: one count per status and one in all, none of the rows fetched. */

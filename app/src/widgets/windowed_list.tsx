@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 
 // Enough rows either side that a short list is drawn whole and a fling finds rows already there.
 const OVERSCAN = 25;
@@ -105,24 +105,37 @@ export interface WindowedListProps<T> {
   estimateSize: number;
   /** Space below each row, in theme spacing units. */
   gap?: number;
+  /** Called when the rows drawn reach the list's last one: a paged list reads its next page. */
+  onNearEnd?: () => void;
+  /** Drawn under the rows (a paged list's progress or failure). */
+  footer?: ReactNode;
 }
 
 /** A list the owner scrolls, of which only the rows near the view are drawn, in the list's order. */
-export function WindowedList<T>({ items, itemKey, render, estimateSize, gap = 0 }: WindowedListProps<T>) {
+export function WindowedList<T>({ items, itemKey, render, estimateSize, gap = 0, onNearEnd, footer }: WindowedListProps<T>) {
   const { virtualizer, listRef, offset } = useWindowedRows(items.length, estimateSize, (index) => itemKey(items[index], index));
+  const drawn = virtualizer.getVirtualItems();
+  // The overscan draws rows ahead of the view, so the last row is drawn well before it is seen.
+  const lastDrawn = drawn.length ? drawn[drawn.length - 1].index : -1;
+  useEffect(() => {
+    if (onNearEnd && lastDrawn >= items.length - 1) onNearEnd();
+  }, [onNearEnd, lastDrawn, items.length]);
   return (
-    <Box ref={listRef} data-windowed-list sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <Box
-          key={itemKey(items[row.index], row.index)}
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          // flow-root keeps a card's own margins inside the measured row.
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', pb: gap, transform: `translateY(${row.start - offset}px)` }}
-        >
-          {render(items[row.index], row.index)}
-        </Box>
-      ))}
-    </Box>
+    <>
+      <Box ref={listRef} data-windowed-list sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {drawn.map((row) => (
+          <Box
+            key={itemKey(items[row.index], row.index)}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            // flow-root keeps a card's own margins inside the measured row.
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', pb: gap, transform: `translateY(${row.start - offset}px)` }}
+          >
+            {render(items[row.index], row.index)}
+          </Box>
+        ))}
+      </Box>
+      {footer}
+    </>
   );
 }

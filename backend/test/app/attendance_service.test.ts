@@ -1,7 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logLines } from '../../../app/src/core/log';
-import { AttendanceService } from '../../../app/src/services/attendance_service';
+import { allPages } from '../../../app/src/services/api/keyset_page';
+import { AttendanceService, isWaiting, type MealFilter, type SubscriberRecord } from '../../../app/src/services/attendance_service';
 import { seedAttendance, seedSubscriber, type EntrySpec, type SubscriberSpec } from '../../seed/mess_activity';
 import { seedOwnerState } from '../../seed/owner_states';
 import { databaseKinds } from '../kinds';
@@ -226,6 +227,123 @@ describe.each(databaseKinds())('the attendance service against the backend on %s
     await entries(await subscriber(theirMess, { phone: nextPhone() }), [{ meal: 'lunch', status: 'not_marked' }]);
     expect(await must(client.rpc('attendance_day_entries', { p_mess_id: theirMess, p_date: NOW.toLocaleDateString('en-CA'), p_status: null }))).toEqual([]);
     expect(await attendance.getPendingAttendance(theirMess)).toEqual([]);
+  });
+
+  describe("the board's pages", () => {
+    // Every row of a paged list, read a few rows at a time across the page boundaries.
+    const paged = allPages;
+
+    // A mess of every kind of subscriber the board names and sorts: ties of name, names in both
+    // cases, one waiting meal among decided ones, keys that need the look-ups, entries written under the row id.
+    const variedMess = async () => {
+      const messId = await newMess();
+      const all = (status: EntrySpec['status']): EntrySpec[] => ['breakfast', 'lunch', 'dinner'].map((meal) => ({ meal, status }));
+      for (const name of ['Same', 'Same', 'Same', 'bob', 'Alice', 'alice']) {
+        await entries(await subscriber(messId, { phone: nextPhone(), fullName: name, meals: 'Breakfast, Lunch, Dinner' }), all('present'));
+      }
+      await entries(await subscriber(messId, { phone: nextPhone(), fullName: 'Same', meals: 'both' }), [{ meal: 'lunch', status: 'present' }, { meal: 'dinner', status: 'notMarked' }]);
+      await entries(await subscriber(messId, { phone: nextPhone(), fullName: 'Zed', subscriptionId: `SUB-${serial}` }), [{ meal: 'lunch', status: 'absent' }]);
+      const twoKeys = await subscriber(messId, { phone: nextPhone(), fullName: 'Keys', subscriptionId: `SUB-${serial}`, meals: 'full_day' });
+      await entries(twoKeys, [{ meal: 'lunch', status: 'not_marked', byRowId: true }, { meal: 'dinner', status: 'absent', byRowId: true }]);
+      const uid = `fb-${serial}-pages`;
+      await must(service.from('user_profiles').insert({ firebase_uid: uid, full_name: 'Meera Cloud', phone_number: nextPhone(), role: 'customer' }));
+      await entries(await subscriber(messId, { customerId: uid, meals: 'dinner' }), [{ meal: 'dinner', status: 'present' }]);
+      const usersOnly = crypto.randomUUID();
+      await must(service.from('users').insert({ id: usersOnly, full_name: 'Ravi Users', phone_number: nextPhone(), role: 'customer' }));
+      await entries(await subscriber(messId, { customerId: usersOnly }), [{ meal: 'lunch', status: 'present' }]);
+      await subscriber(messId, { customerId: crypto.randomUUID(), customerPhone: '9822014821' });
+      await subscriber(messId, { customerId: crypto.randomUUID(), customerPhone: '482', meals: 'all' });
+      await subscriber(messId, {});
+      const twice = `fb-${serial}-twice`;
+      await must(service.from('user_profiles').insert([1, 2].map((n) => ({ firebase_uid: twice, full_name: `Twin ${n}`, role: 'customer' }))));
+      await entries(await subscriber(messId, { customerId: twice }), [{ meal: 'lunch', status: 'not_marked' }]);
+      await subscriber(messId, { phone: nextPhone(), fullName: 'Paused', status: 'paused' });
+      return messId;
+    };
+
+    it.each([1, 2, 5, 40])('lists the subscribers %i at a time as the whole list orders and names them', async (limit) => {
+      const messId = await variedMess();
+      const whole = await attendance.getAllSubscribersWithMealStatus(messId);
+      const pages = await paged((after) => attendance.getSubscribersPage(messId, after, limit));
+      const drawn = (r: Pick<SubscriberRecord, 'subscription_id' | 'user_profile' | 'meals_included' | 'meal_status' | 'days_remaining'>) => ({
+        key: r.subscription_id,
+        name: r.user_profile.full_name,
+        phone: r.user_profile.phone_number ?? null,
+        meals: r.meals_included,
+        status: Object.entries(r.meal_status),
+        days: r.days_remaining,
+      });
+      const byKey = (a: { key: string }, b: { key: string }) => a.key.localeCompare(b.key);
+      // The whole list leaves subscribers of one name in no set order; the pages order them by id.
+      expect(pages.map(drawn).sort(byKey)).toEqual(whole.map(drawn).sort(byKey));
+      expect(pages.map((r) => r.user_profile.full_name)).toEqual(whole.map((r) => r.user_profile.full_name));
+      const ties = pages.filter((r) => r.user_profile.full_name === 'Same' && r.meals_included !== 'both').map((r) => r.id);
+      expect(ties).toEqual([...ties].sort());
+      expect(pages.map((r) => r.user_profile.full_name)).toEqual([
+        // A meal waiting (no entry is a meal waiting too), then the rest.
+        ...['Keys', 'Same', 'Student', 'Student', 'Student (...4821)', 'Student (482)'],
+        ...['Alice', 'Meera Cloud', 'Ravi Users', 'Same', 'Same', 'Same', 'Zed', 'alice', 'bob'],
+      ]);
+    });
+
+    it('counts the whole list: its length, its meals by status and the waiting requests', async () => {
+      const messId = await variedMess();
+      const whole = await attendance.getAllSubscribersWithMealStatus(messId);
+      const statuses = whole.flatMap((r) => Object.values(r.meal_status));
+      expect(await attendance.getBoardFigures(messId)).toEqual({
+        subscribers: whole.length,
+        present: statuses.filter((v) => v === 'present').length,
+        absent: statuses.filter((v) => v === 'absent').length,
+        not_marked: statuses.filter(isWaiting).length,
+        pending: (await attendance.getPendingAttendance(messId)).length,
+      });
+    });
+
+    it.each<['pending' | 'confirmed', MealFilter]>([
+      ['pending', 'all'],
+      ['pending', 'lunch'],
+      ['confirmed', 'all'],
+      ['confirmed', 'dinner'],
+    ])('pages the %s entries of the meal %s as the whole list has them', async (kind, meal) => {
+      const messId = await variedMess();
+      const whole = await (kind === 'pending' ? attendance.getPendingAttendance(messId) : attendance.getConfirmedAttendance(messId));
+      const page = kind === 'pending' ? attendance.getPendingPage.bind(attendance) : attendance.getConfirmedPage.bind(attendance);
+      const pages = await paged((after) => page(messId, meal, after, 2));
+      const drawn = (e: Row) => ({
+        id: e.id,
+        meal: e.meal_type,
+        at: kind === 'pending' ? null : e.marked_at,
+        profile: e.user_profile ?? null,
+        end: (e.subscriptions as Row | undefined)?.end_date,
+        meals: (e.subscriptions as Row | undefined)?.meals_included,
+      });
+      const byId = (a: { id: unknown }, b: { id: unknown }) => String(a.id).localeCompare(String(b.id));
+      // The whole list leaves the order of entries made at the same moment open; the pages put the later id first.
+      expect(pages.map(drawn).sort(byId)).toEqual(whole.filter((e) => meal === 'all' || e.meal_type === meal).map(drawn).sort(byId));
+      const at = (e: Row) => String(kind === 'pending' ? (whole.find((w) => w.id === e.id)!.created_at) : e.marked_at);
+      for (let i = 1; i < pages.length; i++) {
+        const [before, after] = [pages[i - 1], pages[i]];
+        expect(at(before) > at(after) || (at(before) === at(after) && String(before.id) > String(after.id))).toBe(true);
+      }
+    });
+
+    it('hands Confirm All every waiting request, beyond the first page, newest first', async () => {
+      const messId = await newMess();
+      for (let n = 0; n < 3; n++) await entries(await subscriber(messId, { phone: nextPhone(), meals: 'Breakfast, Lunch, Dinner' }), ['breakfast', 'lunch', 'dinner'].map((meal) => ({ meal, status: 'not_marked' as const })));
+      const first = await attendance.getPendingPage(messId, 'all', null, 4);
+      expect(first.rows).toHaveLength(4);
+      const ids = await attendance.getPendingIds(messId);
+      expect(ids).toEqual((await paged((after) => attendance.getPendingPage(messId, 'all', after, 4))).map((e) => String(e.id)));
+      expect(ids.sort()).toEqual((await attendance.getPendingAttendance(messId)).map((e) => String(e.id)).sort());
+    });
+
+    it('raises a failed page with the list\'s own words, never an empty page', async () => {
+      const messId = await newMess();
+      faults.errorAnswer((m, url) => m === 'POST' && /\/rpc\/attendance_(entries|subscribers)_page/.test(url), 'page unreachable', 3);
+      await expect(attendance.getPendingPage(messId, 'all', null)).rejects.toThrow(/^Failed to fetch pending attendance: page unreachable$/);
+      await expect(attendance.getConfirmedPage(messId, 'all', null)).rejects.toThrow(/^Failed to get confirmed attendance: page unreachable$/);
+      await expect(attendance.getSubscribersPage(messId, null)).rejects.toThrow(/^Failed to get all subscribers: page unreachable$/);
+    });
   });
 
   describe('decisions', () => {

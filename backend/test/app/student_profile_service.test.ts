@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { logLines } from '../../../app/src/core/log';
 import { DietaryType } from '../../../app/src/models/student_profile_extended';
+import { allPages } from '../../../app/src/services/api/keyset_page';
 import { StudentProfileService } from '../../../app/src/services/student_profile_service';
 import { seedSubscriber } from '../../seed/mess_activity';
 import { seedOwnerState } from '../../seed/owner_states';
@@ -103,7 +104,7 @@ describe.each(databaseKinds())('the student directory against the backend on %s'
       who.nameless = await student(messId, planId, { college_name: 'Symbiosis Institute', room_number: 'C1' }, { full_name: null, phone_number: null });
     });
 
-    it.each([
+    const SEARCHES: [string, string, string[]][] = [
       ['capitals find a name in any case', 'RAHUL', ['rahul']],
       ['capitals find a room in any case', 'B-12', ['priya']],
       ['a blank finds the fields holding one', ' ', ['nameless', 'priya']],
@@ -111,8 +112,58 @@ describe.each(databaseKinds())('the student directory against the backend on %s'
       ['a college finds a profile without name and phone', 'symbiosis', ['nameless']],
       ['a phone', '0002', ['rahul']],
       ['the empty text is no search', '', ['nameless', 'rahul', 'priya']],
-    ])('%s', async (_case, search, names) => {
+    ];
+    it.each(SEARCHES)('%s', async (_case, search, names) => {
       expect(ids(await directory.searchStudents(messId, undefined, search))).toEqual(names.map((n) => who[n]));
+    });
+
+    it.each(SEARCHES)('on the backend, a page of one at a time: %s', async (_case, search, names) => {
+      const pages = await allPages((after) => directory.getStudentsPage(messId, { search }, after, 1));
+      expect(ids(pages)).toEqual(names.map((n) => who[n]));
+      expect((await directory.getDirectoryFigures(messId, { search })).total).toBe(names.length);
+    });
+  });
+
+  describe('the pages and their figures', () => {
+    it('count and list the narrowed directory whole, by dietary type and allergies, as the one read has it', async () => {
+      const messId = await newMess();
+      const planId = await plan(messId);
+      const diets = ['vegetarian', 'veg', 'vegan', 'jain', 'eggetarian', null, 'veg'];
+      for (const [i, dietary_type] of diets.entries()) await student(messId, planId, { dietary_type, allergies: i % 3 === 0 ? ['Peanuts'] : [] });
+      for (const dietary of [undefined, DietaryType.veg, DietaryType.jain]) {
+        const whole = await directory.searchStudents(messId, dietary);
+        const pages = await allPages((after) => directory.getStudentsPage(messId, { dietary }, after, 2));
+        expect(ids(pages)).toEqual(ids(whole));
+        const allergic = await allPages((after) => directory.getStudentsPage(messId, { dietary, allergic: true }, after, 2));
+        expect(ids(allergic)).toEqual(ids(whole.filter((p) => p.hasAllergies)));
+        expect(await directory.getDirectoryFigures(messId, { dietary })).toEqual({
+          total: whole.length,
+          veg: whole.filter((p) => [DietaryType.vegetarian, DietaryType.veg, DietaryType.vegan].includes(p.dietary_type)).length,
+          allergic: whole.filter((p) => p.hasAllergies).length,
+        });
+      }
+    });
+
+    it('orders students made at the same moment by id, each once across the pages', async () => {
+      const messId = await newMess();
+      const planId = await plan(messId);
+      const at = '2025-02-01T10:00:00';
+      const made = [];
+      for (let i = 0; i < 5; i++) {
+        const userId = await person();
+        await subscribe(messId, planId, userId);
+        made.push((await must(service.from('student_profiles_extended').insert({ user_id: userId, created_at: at }).select('id').single())).id as string);
+      }
+      for (const limit of [1, 2, 5]) {
+        const pages = await allPages((after) => directory.getStudentsPage(messId, {}, after, limit));
+        expect(pages.map((p) => p.id)).toEqual([...made].sort().reverse());
+      }
+    });
+
+    it('fails a page with the directory\'s log line, never an empty page', async () => {
+      faults.errorAnswer((m, url) => m === 'POST' && url.includes('/rpc/mess_students_page'), 'page unreachable');
+      await expect(directory.getStudentsPage(await newMess(), {}, null)).rejects.toThrow('page unreachable');
+      expect(logLines().some((l) => l.startsWith('Error searching students: ') && l.includes('page unreachable'))).toBe(true);
     });
   });
 

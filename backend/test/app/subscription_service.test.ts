@@ -1,7 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { logLines } from '../../../app/src/core/log';
-import { SubscriptionService, extendedEndDate } from '../../../app/src/services/subscription_service';
+import { localIso } from '../../../app/src/core/local_iso';
+import { allPages } from '../../../app/src/services/api/keyset_page';
+import { SubscriptionService, extendedEndDate, type SubscriberRow } from '../../../app/src/services/subscription_service';
 import { seedSubscriber, type SubscriberSpec } from '../../seed/mess_activity';
 import { seedOwnerState } from '../../seed/owner_states';
 import { databaseKinds } from '../kinds';
@@ -139,6 +141,58 @@ describe.each(databaseKinds())('the subscription service against the backend on 
       expect(row0.user_profiles?.full_name).toBe('Student 1');
       const seen = await must(client.from('user_profiles').select('id').eq('id', stranger));
       expect(seen).toEqual([]);
+    });
+  });
+
+  describe('the active list a page at a time', () => {
+    // Subscribers of every naming the whole list knows, some made at the same moment, and one paused.
+    const variedMess = async () => {
+      const messId = await newMess();
+      const planId = await plan(messId);
+      for (const name of ['Ravi', 'Ravi', 'Meena']) await subscriber(messId, { userId: await profile({ full_name: name, phone_number: nextPhone() }), planId, startDaysAgo: 2 });
+      const uid = `cloud-${++serial}`;
+      await profile({ full_name: 'Anil', firebase_uid: uid });
+      await subscriber(messId, { customerId: uid, startDaysAgo: 3 });
+      await subscriber(messId, { customerId: await profile({ full_name: 'By Key' }), startDaysAgo: 4 });
+      await subscriber(messId, { customerId: crypto.randomUUID(), startDaysAgo: 5 });
+      await subscriber(messId, { startDaysAgo: 6 });
+      await subscriber(messId, { customerId: crypto.randomUUID(), startDaysAgo: 7 });
+      await subscriber(messId, { userId: await profile({ full_name: 'Resting' }), status: 'paused' });
+      return messId;
+    };
+    const drawn = (r: SubscriberRow) => ({ id: r.id, end: r.end_date, plan: r.subscription_plans?.name ?? null, profile: r.user_profiles ? { name: r.user_profiles.full_name, phone: r.user_profiles.phone_number } : 'none' });
+
+    it.each([1, 3, 40])('reads the list %i rows at a time as the whole list orders and names it', async (limit) => {
+      const messId = await variedMess();
+      const whole = await subs.getMessSubscriptions(messId);
+      const pages = await allPages((after) => subs.getSubscribersPage(messId, after, limit));
+      // The whole list leaves rows made at the same moment in no set order; the pages put the later id first.
+      const inPageOrder = [...whole].sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)) || String(b.id).localeCompare(String(a.id)));
+      expect(pages.map(drawn)).toEqual(inPageOrder.map(drawn));
+      const names = pages.map((r) => r.user_profiles?.full_name ?? null);
+      // A placeholder is numbered by its place in the whole list, past the pages before it.
+      expect(names.slice(3)).toEqual(['Anil', 'By Key', 'Student 6', null, 'Student 8']);
+      expect(names.slice(0, 3).sort()).toEqual(['Meena', 'Ravi', 'Ravi']);
+    });
+
+    it.each<[string, number | null, number]>([
+      ['seven days and some hours ahead', 7.9, 1],
+      ['eight days ahead', 8.01, 0],
+      ['no end date', null, 1],
+      ['two days past', -2, 1],
+    ])('counts as expiring a subscription with %s', async (_case, daysAhead, expiring) => {
+      const messId = await newMess();
+      const now = new Date();
+      const id = await subscriber(messId);
+      const end = daysAhead === null ? null : new Date(now.getTime() + daysAhead * 86_400_000);
+      await must(service.from('subscriptions').update({ end_date: end && localIso(end) }).eq('id', id).select());
+      await subscriber(messId, { status: 'paused', endDaysAhead: 1 });
+      expect(await subs.getExpiringCount(messId, now)).toBe(expiring);
+    });
+
+    it('raises a failed page with the list\'s words, never an empty page', async () => {
+      faults.errorAnswer((m, url) => m === 'POST' && url.includes('/rpc/subscriptions_page'), 'page unreachable');
+      await expect(subs.getSubscribersPage(await newMess(), null)).rejects.toThrow(/^Failed to fetch mess subscriptions: page unreachable$/);
     });
   });
 

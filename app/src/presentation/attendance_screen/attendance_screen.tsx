@@ -16,22 +16,25 @@ import { AppLocalizations } from '../../core/localization/app_localizations';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
-import { AttendanceService, type Row, type SubscriberRecord, type TodaySummary } from '../../services/attendance_service';
+import { AttendanceService, type BoardFigures, type BoardSubscriber, type MealFilter, type Row, type TodaySummary } from '../../services/attendance_service';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerDashboardService } from '../../services/owner_dashboard_service';
+import type { PageCursor } from '../../services/api/keyset_page';
 import { AppColors, inkOf, Material } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
 import { useConnectionLoss } from '../../widgets/use_connection_loss';
+import { PageEndRow } from '../../widgets/page_end_row';
+import { usePagedRows, type PagedRows } from '../../widgets/use_paged_rows';
 import { WindowedList } from '../../widgets/windowed_list';
 import { _getMealEmoji } from './attendance_labels';
-import { EmptyState, EntryCard, SubscriberCard, statusCounts } from './widgets/attendance_cards';
+import { EmptyState, EntryCard, SubscriberCard } from './widgets/attendance_cards';
 
-type MealFilter = 'all' | 'breakfast' | 'lunch' | 'dinner';
 const MEALS = ['breakfast', 'lunch', 'dinner'] as const;
 const SNACK_MS = 4000;
+const FULL_HEIGHT_PAGES = { '& > [role="tabpanel"]': { height: '100%' } };
 
 const count = (v: unknown) => (typeof v === 'number' ? v : 0);
 
@@ -44,11 +47,17 @@ export function AttendanceScreen() {
   const _authService = OtpAuthService.instance;
   const [tab, setTab] = useState(0);
   const [_isLoading, setIsLoading] = useState(true);
-  const [_pendingAttendance, setPending] = useState<Row[]>([]);
-  const [_confirmedAttendance, setConfirmed] = useState<Row[]>([]);
-  const [_allSubscribers, setSubscribers] = useState<SubscriberRecord[]>([]);
+  // The lists come a page at a time; their lengths and the header's counts are the backend's figures.
+  const _pendingAttendance = usePagedRows<Row>();
+  const _confirmedAttendance = usePagedRows<Row>();
+  const _allSubscribers = usePagedRows<BoardSubscriber>();
+  const [_figures, setFigures] = useState<Partial<BoardFigures>>({});
   const [_todaySummary, setSummary] = useState<Partial<TodaySummary>>({});
   const [_selectedMealFilter, setFilter] = useState<MealFilter>('all');
+  const filterRef = useRef<MealFilter>('all');
+  const { show: showPending } = _pendingAttendance;
+  const { show: showConfirmed } = _confirmedAttendance;
+  const { show: showSubscribers } = _allSubscribers;
   const [rejecting, setRejecting] = useState<{ id: string; reason: string }>();
   const [confirmingAll, setConfirmingAll] = useState<number>();
   const messIdRef = useRef<string | undefined>(undefined);
@@ -75,11 +84,16 @@ export function AttendanceScreen() {
             if (isConnectionFailure(e)) unreachable ??= e;
           }
         };
+        const meal = filterRef.current;
+        const pendingPages = (after: PageCursor | null) => _attendanceService.getPendingPage(id, meal, after);
+        const confirmedPages = (after: PageCursor | null) => _attendanceService.getConfirmedPage(id, meal, after);
+        const subscriberPages = (after: PageCursor | null) => _attendanceService.getSubscribersPage(id, after);
         await Promise.all([
-          loader((m) => _attendanceService.getPendingAttendance(m), setPending, 'Error loading pending attendance')(),
-          loader((m) => _attendanceService.getConfirmedAttendance(m), setConfirmed, 'Error loading confirmed attendance')(),
-          loader((m) => _attendanceService.getTodaySummary(m), setSummary, 'Error loading summary')(),
-          loader((m) => _attendanceService.getAllSubscribersWithMealStatus(m), setSubscribers, 'Error loading all subscribers')(),
+          loader(() => pendingPages(null), (page) => showPending(page, pendingPages), 'Error loading pending attendance')(),
+          loader(() => confirmedPages(null), (page) => showConfirmed(page, confirmedPages), 'Error loading confirmed attendance')(),
+          loader((m) => _attendanceService.getBoardSummary(m), setSummary, 'Error loading summary')(),
+          loader((m) => _attendanceService.getBoardFigures(m), setFigures, 'Error loading figures')(),
+          loader(() => subscriberPages(null), (page) => showSubscribers(page, subscriberPages), 'Error loading all subscribers')(),
         ]);
       }
     } catch (e) {
@@ -89,7 +103,7 @@ export function AttendanceScreen() {
     if (!isMounted()) return;
     offline(unreachable);
     setIsLoading(false);
-  }, [_attendanceService, _authService, isMounted, offline, online]);
+  }, [_attendanceService, _authService, isMounted, offline, online, showPending, showConfirmed, showSubscribers]);
 
   useEffect(() => {
     void _loadData();
@@ -100,9 +114,16 @@ export function AttendanceScreen() {
     return _loadData();
   };
 
-  const byFilter = (list: Row[]) => (_selectedMealFilter === 'all' ? list : list.filter((e) => e.meal_type === _selectedMealFilter));
-  const _filteredPending = byFilter(_pendingAttendance);
-  const _filteredConfirmed = byFilter(_confirmedAttendance);
+  // The backend lists the entries of the filter's meal, with the same rule (meal_type equal, same case).
+  const _setMealFilter = (value: MealFilter) => {
+    setFilter(value);
+    filterRef.current = value;
+    const messId = messIdRef.current;
+    if (!messId) return;
+    void _pendingAttendance.restart((after) => _attendanceService.getPendingPage(messId, value, after));
+    void _confirmedAttendance.restart((after) => _attendanceService.getConfirmedPage(messId, value, after));
+  };
+  const pendingCount = count(_figures.pending);
 
   const failed = (e: unknown) => {
     if (isMounted()) showSnack('error', writeErrorText(e, (error) => `Error: ${String(error)}`), { durationMs: SNACK_MS });
@@ -129,8 +150,9 @@ export function AttendanceScreen() {
   };
 
   const _confirmAllPending = async () => {
-    const ids = _pendingAttendance.map((e) => String(e.id));
     try {
+      // Every waiting request of the day, not only the pages drawn.
+      const ids = messIdRef.current ? await _attendanceService.getPendingIds(messIdRef.current) : [];
       await _attendanceService.bulkConfirmAttendance(ids);
       await _loadData();
       if (isMounted()) showSnack('success', `${ids.length} attendance records confirmed!`, { durationMs: SNACK_MS });
@@ -180,8 +202,8 @@ export function AttendanceScreen() {
   );
 
   const segments: { icon: string; label: string; badge?: { n: number; color: string } }[] = [
-    { icon: 'people', label: l.translate('all'), badge: { n: _allSubscribers.length, color: Material.blue[500] } },
-    { icon: 'pending_actions', label: l.translate('pending'), badge: { n: _pendingAttendance.length, color: Material.orange[500] } },
+    { icon: 'people', label: l.translate('all'), badge: { n: count(_figures.subscribers), color: Material.blue[500] } },
+    { icon: 'pending_actions', label: l.translate('pending'), badge: { n: pendingCount, color: Material.orange[500] } },
     { icon: 'check_circle', label: l.translate('done') },
   ];
 
@@ -225,7 +247,7 @@ export function AttendanceScreen() {
             aria-pressed={selected}
             onClick={() => {
               haptics.selection();
-              setFilter(value);
+              _setMealFilter(value);
             }}
             sx={{ flexShrink: 0, display: 'flex', gap: 0.5, px: 1.5, py: 0.75, borderRadius: '18px', border: `1px solid ${AppColors.white}80`, bgcolor: selected ? AppColors.white : 'transparent', color: fg, fontSize: 13, fontWeight: 600, transition: 'background-color 300ms, color 300ms' }}
           >
@@ -237,26 +259,31 @@ export function AttendanceScreen() {
     </Box>
   );
 
-  const list = <T,>(items: readonly T[], key: (item: T, index: number) => string, card: (item: T) => ReactNode, header?: ReactNode) => (
-    <PullToRefresh onRefresh={refresh}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 12 }}>
-        {header}
-        <WindowedList items={items} itemKey={key} render={card} estimateSize={150} gap={1.5} />
-      </Box>
-    </PullToRefresh>
+  // Each list is the scroller of its page: a pull box inside a scrolling page would hold a finger's
+  // scroll, as it stops scroll chaining, and the list would not move.
+  const list = <T,>(paged: PagedRows<T>, key: (item: T, index: number) => string, card: (item: T) => ReactNode, header?: ReactNode) => (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PullToRefresh onRefresh={refresh}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 12 }}>
+          {header}
+          <WindowedList items={paged.rows} itemKey={key} render={card} estimateSize={150} gap={1.5} onNearEnd={paged.more} footer={<PageEndRow status={paged.status} onRetry={paged.retry} />} />
+        </Box>
+      </PullToRefresh>
+    </Box>
   );
+  // Empty only once read to its end: a list still being read, or whose read failed, says so instead.
+  const isEmpty = (paged: PagedRows<unknown>) => paged.rows.length === 0 && paged.status === 'end';
 
   const _buildAllSubscribersTab = () => {
-    if (_allSubscribers.length === 0) return <EmptyState icon="people_outline" title="No Active Subscribers" lines={['No students have active', 'subscriptions right now']} />;
-    const counts = statusCounts(_allSubscribers);
+    if (isEmpty(_allSubscribers)) return <EmptyState icon="people_outline" title="No Active Subscribers" lines={['No students have active', 'subscriptions right now']} />;
     return list(
       _allSubscribers,
-      (record, i) => `${record.subscription_id}-${i}`,
+      (record) => record.id,
       (record) => <SubscriberCard record={record} />,
       <Box data-testid="status-counts" sx={{ display: 'flex', bgcolor: AppColors.white, borderRadius: '12px', p: 1.5 }}>
-        {_buildStatusCount('Coming', counts.present, Material.green[600])}
-        {_buildStatusCount('Not Coming', counts.absent, Material.red[600], true)}
-        {_buildStatusCount('Not Marked', counts.waiting, Material.orange[700], true)}
+        {_buildStatusCount('Coming', count(_figures.present), Material.green[600])}
+        {_buildStatusCount('Not Coming', count(_figures.absent), Material.red[600], true)}
+        {_buildStatusCount('Not Marked', count(_figures.not_marked), Material.orange[700], true)}
       </Box>,
     );
   };
@@ -269,11 +296,11 @@ export function AttendanceScreen() {
   );
 
   const _buildPendingTab = () =>
-    _filteredPending.length === 0 ? (
+    isEmpty(_pendingAttendance) ? (
       <EmptyState icon="check_circle_outline" title="No Pending Requests" lines={['All attendance requests', 'have been processed']} />
     ) : (
       list(
-        _filteredPending,
+        _pendingAttendance,
         (entry) => String(entry.id),
         (entry) => (
           <EntryCard entry={entry} kind="pending" onConfirm={() => void _confirmAttendance(entry)} onReject={() => setRejecting({ id: String(entry.id), reason: '' })} />
@@ -282,10 +309,10 @@ export function AttendanceScreen() {
     );
 
   const _buildConfirmedTab = () =>
-    _filteredConfirmed.length === 0 ? (
+    isEmpty(_confirmedAttendance) ? (
       <EmptyState icon="people_outline" title="No Confirmed Attendance Yet" lines={['Confirmed meals will', 'appear here']} />
     ) : (
-      list(_filteredConfirmed, (entry) => String(entry.id), (entry) => <EntryCard entry={entry} kind="confirmed" />)
+      list(_confirmedAttendance, (entry) => String(entry.id), (entry) => <EntryCard entry={entry} kind="confirmed" />)
     );
 
   const _buildLoadingState = () => (
@@ -343,6 +370,7 @@ export function AttendanceScreen() {
             <SwipeTabs
               tabBar={false}
               label="Attendance lists"
+              pagerSx={FULL_HEIGHT_PAGES}
               index={tab}
               onIndexChange={setTab}
               pages={[
@@ -352,17 +380,17 @@ export function AttendanceScreen() {
               ]}
             />
           </Box>
-          {_pendingAttendance.length > 0 && (
+          {pendingCount > 0 && (
             <Button
               variant="contained"
               onClick={() => {
                 haptics.medium();
-                setConfirmingAll(_pendingAttendance.length);
+                setConfirmingAll(pendingCount);
               }}
               startIcon={<CustomIconWidget iconName="done_all" size={20} color={AppColors.white} />}
               sx={{ position: 'fixed', right: 16, bottom: 24, zIndex: 2, bgcolor: inkOf(Material.green[600]), color: AppColors.white, borderRadius: '28px', px: 2.5, py: 1.25, fontWeight: 700, textTransform: 'none', boxShadow: 4 }}
             >
-              {`Confirm All (${_pendingAttendance.length})`}
+              {`Confirm All (${pendingCount})`}
             </Button>
           )}
         </>

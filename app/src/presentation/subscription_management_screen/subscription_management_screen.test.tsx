@@ -24,7 +24,8 @@ beforeEach(() => {
   vi.spyOn(OwnerDashboardService.prototype, 'getMessByOwnerId').mockResolvedValue({ id: 'mess-1' });
   vi.spyOn(OwnerDashboardService.prototype, 'getMealConfig').mockResolvedValue({});
   vi.spyOn(SubscriptionService.prototype, 'getSubscriptionPlans').mockResolvedValue([]);
-  vi.spyOn(SubscriptionService.prototype, 'getMessSubscriptions').mockResolvedValue([]);
+  vi.spyOn(SubscriptionService.prototype, 'getSubscribersPage').mockResolvedValue({ rows: [], next: null });
+  vi.spyOn(SubscriptionService.prototype, 'getExpiringCount').mockResolvedValue(0);
   vi.spyOn(SubscriptionService.prototype, 'getSubscriptionCounts').mockResolvedValue({ active: 4, expired: 1, paused: 0, cancelled: 0, total: 5 });
   screens = mountScreens({ '/': () => <p>home</p>, [RouteNames.subscriptionManagementScreen]: () => <SubscriptionManagementScreen /> });
 });
@@ -41,7 +42,7 @@ describe('the subscriptions screen around its gate', () => {
     void screens.push(RouteNames.subscriptionManagementScreen);
     await settle();
     expect(text()).toContain('Could not check your approval status');
-    expect(SubscriptionService.prototype.getMessSubscriptions).not.toHaveBeenCalled();
+    expect(SubscriptionService.prototype.getSubscribersPage).not.toHaveBeenCalled();
     await click('Retry');
     await settle();
     expect(stat('Active')).toBe('4');

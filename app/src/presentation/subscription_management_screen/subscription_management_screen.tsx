@@ -18,6 +18,7 @@ import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerDashboardService, type MealConfig } from '../../services/owner_dashboard_service';
+import type { PageCursor } from '../../services/api/keyset_page';
 import { SubscriptionService, type SubscriberRow, type SubscriptionCounts, type SubscriptionPlan } from '../../services/subscription_service';
 import { AppColors, Material } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
@@ -25,10 +26,12 @@ import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
 import { passGate, useConnectionLoss } from '../../widgets/use_connection_loss';
+import { PageEndRow } from '../../widgets/page_end_row';
+import { usePagedRows } from '../../widgets/use_paged_rows';
 import { WindowedList } from '../../widgets/windowed_list';
 import { MealEditDialog, MealPricesCard, MEALS, type MealSave } from './widgets/meal_prices';
 import { PlanCard, PlanDialog, type PlanSave } from './widgets/plan_widgets';
-import { isExpiringSoon, SubscriberCard, type SubscriberAction } from './widgets/subscriber_card';
+import { SubscriberCard, type SubscriberAction } from './widgets/subscriber_card';
 
 const DEFAULT_MEAL_CONFIG: MealConfig = {
   breakfast: { price: 50, is_live: true, description: '', items: ['Poha', 'Tea/Coffee', 'Banana'], time_slot: '7:00 AM - 10:00 AM' },
@@ -57,7 +60,9 @@ export function SubscriptionManagementScreen() {
   const [gateFailed, setGateFailed] = useState(false);
   const [_messId, setMessId] = useState<string | null>(null);
   const [_plans, setPlans] = useState<SubscriptionPlan[]>([]);
-  const [_subscribers, setSubscribers] = useState<SubscriberRow[]>([]);
+  // Read a page at a time; "Expiring" is counted by the backend over the whole list.
+  const _subscribers = usePagedRows<SubscriberRow>();
+  const [_expiring, setExpiring] = useState(0);
   const [_subscriptionCounts, setCounts] = useState<Partial<SubscriptionCounts>>({});
   const [_mealConfig, setMealConfig] = useState<MealConfig>(DEFAULT_MEAL_CONFIG);
   const [dialog, setDialog] = useState<Dialogs>();
@@ -88,7 +93,14 @@ export function SubscriptionManagementScreen() {
       }
     };
   const _loadPlans = loader('Error loading plans: ', (id) => subscriptions.getSubscriptionPlans(id), setPlans);
-  const _loadSubscribers = loader('Error loading subscribers: ', (id) => subscriptions.getMessSubscriptions(id), setSubscribers);
+  // The loaders run only once the mess is known.
+  const subscriberPages = (after: PageCursor | null) => subscriptions.getSubscribersPage(messIdRef.current ?? '', after);
+  const _loadSubscribers = async () => {
+    await Promise.all([
+      loader('Error loading subscribers: ', () => subscriberPages(null), (first) => _subscribers.show(first, subscriberPages))(),
+      loader('Error loading subscribers: ', (id) => subscriptions.getExpiringCount(id), setExpiring)(),
+    ]);
+  };
   const _loadCounts = loader('Error loading counts: ', (id) => subscriptions.getSubscriptionCounts(id), setCounts);
   const _loadMealConfig = loader('Error loading meal config: ', (id) => dashboard.getMealConfig(id), setMealConfig);
 
@@ -207,7 +219,6 @@ export function SubscriptionManagementScreen() {
 
   const _showAddPlanDialog = () => setDialog({ kind: 'plan', plan: null });
 
-  const expiring = _subscribers.filter((row) => isExpiringSoon(row)).length;
 
   // The list scrolls inside its pull-to-refresh, which fills the page: a pull starts only at its top.
   const fill = (content: ReactNode) => <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{content}</Box>;
@@ -257,7 +268,7 @@ export function SubscriptionManagementScreen() {
   );
 
   const subscribersTab =
-    _subscribers.length === 0 ? (
+    _subscribers.rows.length === 0 && _subscribers.status === 'end' ? (
       <EmptyState icon="people_outline" tint={`${Material.blue[500]}1A`} color={Material.blue[500]} title="No Active Subscribers" text={'Students will appear here\nwhen they subscribe to your plans'} />
     ) : (
       <PullToRefresh
@@ -268,10 +279,12 @@ export function SubscriptionManagementScreen() {
       >
         <Box sx={{ p: 2, pb: 12 }}>
           <WindowedList
-            items={_subscribers}
+            items={_subscribers.rows}
             itemKey={(row) => String(row.id)}
             estimateSize={150}
             render={(row) => <SubscriberCard row={row} onAction={(action, r) => void _handleSubscriberAction(action, r)} />}
+            onNearEnd={_subscribers.more}
+            footer={<PageEndRow status={_subscribers.status} onRetry={_subscribers.retry} />}
           />
         </Box>
       </PullToRefresh>
@@ -308,7 +321,7 @@ export function SubscriptionManagementScreen() {
         <>
           <Box data-testid="stats-bar" sx={{ mx: 2, mt: 1, p: 2, bgcolor: AppColors.white, borderRadius: '18px', display: 'flex', justifyContent: 'space-around', flexShrink: 0, boxShadow: '0 4px 14px rgba(0,0,0,0.12)' }}>
             <StatItem label="Active" value={_subscriptionCounts.active ?? 0} icon="check_circle" color={Material.green[600]} />
-            <StatItem label="Expiring" value={expiring} icon="warning" color={Material.orange[600]} />
+            <StatItem label="Expiring" value={_expiring} icon="warning" color={Material.orange[600]} />
             <StatItem label="Total" value={_subscriptionCounts.total ?? 0} icon="people" color={Material.blue[500]} />
             <StatItem label="Plans" value={_plans.length} icon="card_membership" color={Material.purple[700]} />
           </Box>

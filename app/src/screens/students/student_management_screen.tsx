@@ -14,17 +14,19 @@ import { errorText } from '../../core/error_text';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { DietaryType, type StudentProfileExtended } from '../../models/student_profile_extended';
-import { StudentProfileService } from '../../services/student_profile_service';
+import type { PageCursor } from '../../services/api/keyset_page';
+import { StudentProfileService, type DirectoryFigures } from '../../services/student_profile_service';
 import { inkOf, AppColors, Material } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
+import { PageEndRow } from '../../widgets/page_end_row';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
 import { useConnectionLoss } from '../../widgets/use_connection_loss';
+import { usePagedRows, type PagedRows } from '../../widgets/use_paged_rows';
 import { AddStudentDialog, AllergiesTab, ContactsTab, DietaryInfoTab, StudentDetailsSheet, StudentsTab } from './widgets/student_parts';
 import { TabLabel } from '../../widgets/tab_label';
 
 const RED = AppColors.directoryRed;
-const VEG = new Set<DietaryType>([DietaryType.vegetarian, DietaryType.veg, DietaryType.vegan]);
 const TABS = [
   { icon: 'people', text: 'Students' },
   { icon: 'restaurant_menu', text: 'Dietary Info' },
@@ -48,7 +50,10 @@ export function StudentManagementScreen({ messId }: { messId: string }) {
   const { isMounted } = useMounted();
   const [service] = useState(() => new StudentProfileService());
   const [tab, setTab] = useState(0);
-  const [students, setStudents] = useState<readonly StudentProfileExtended[]>([]);
+  // The directory and its students with allergies, a page at a time; the figures are the backend's.
+  const students = usePagedRows<StudentProfileExtended>();
+  const allergicStudents = usePagedRows<StudentProfileExtended>();
+  const [figures, setFigures] = useState<DirectoryFigures>({ total: 0, veg: 0, allergic: 0 });
   const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
   const [dietary, setDietary] = useState<DietaryType | undefined>(undefined);
@@ -67,9 +72,14 @@ export function StudentManagementScreen({ messId }: { messId: string }) {
     loss.reset();
     const current = () => alive.current && isMounted() && load === latestLoad.current;
     try {
-      const list = await service.searchStudents(messId, filter, text === '' ? undefined : text);
+      const query = { dietary: filter, search: text === '' ? undefined : text };
+      const all = (after: PageCursor | null) => service.getStudentsPage(messId, query, after);
+      const allergic = (after: PageCursor | null) => service.getStudentsPage(messId, { ...query, allergic: true }, after);
+      const [first, firstAllergic, counted] = await Promise.all([all(null), allergic(null), service.getDirectoryFigures(messId, query)]);
       if (!current()) return;
-      setStudents(list);
+      students.show(first, all);
+      allergicStudents.show(firstAllergic, allergic);
+      setFigures(counted);
       setLoading(false);
     } catch (e) {
       if (!current()) return;
@@ -98,20 +108,20 @@ export function StudentManagementScreen({ messId }: { messId: string }) {
     void _loadStudents(filter, search);
   };
 
-  const veg = students.filter((s) => VEG.has(s.dietary_type)).length;
-  const allergic = students.filter((s) => s.hasAllergies).length;
+  const paging = (paged: PagedRows<StudentProfileExtended>) => ({ onNearEnd: paged.more, footer: <PageEndRow status={paged.status} onRetry={paged.retry} /> });
   const pages = [
     <StudentsTab
       key="students"
-      students={students}
+      students={students.rows}
       onOpen={(s) => {
         setDetails(s);
         setDetailsOpen(true);
       }}
+      {...paging(students)}
     />,
-    <DietaryInfoTab key="dietary" students={students} />,
-    <AllergiesTab key="allergies" students={students} />,
-    <ContactsTab key="contacts" students={students} />,
+    <DietaryInfoTab key="dietary" students={students.rows} {...paging(students)} />,
+    <AllergiesTab key="allergies" students={allergicStudents.rows} {...paging(allergicStudents)} />,
+    <ContactsTab key="contacts" students={students.rows} {...paging(students)} />,
   ].map((content, i) => ({ key: TABS[i].text, label: TABS[i].text, content: <Box sx={{ px: 2, pb: 12 }}>{content}</Box> }));
 
   return (
@@ -175,9 +185,9 @@ export function StudentManagementScreen({ messId }: { messId: string }) {
         </Menu>
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, px: 2, py: 2, flexShrink: 0 }}>
-        <StatCard icon="people" color={Material.blue[500]} value={students.length} label="Total" />
-        <StatCard icon="eco" color={Material.green[600]} value={veg} label="Veg/Vegan" />
-        <StatCard icon="warning" color={Material.orange[600]} value={allergic} label="With Allergies" />
+        <StatCard icon="people" color={Material.blue[500]} value={figures.total} label="Total" />
+        <StatCard icon="eco" color={Material.green[600]} value={figures.veg} label="Veg/Vegan" />
+        <StatCard icon="warning" color={Material.orange[600]} value={figures.allergic} label="With Allergies" />
       </Box>
       {loss.lost ? (
         <ConnectionRetry onRetry={loss.retry} />

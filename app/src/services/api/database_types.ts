@@ -3021,6 +3021,13 @@ export type Database = {
         };
         Returns: undefined;
       };
+      attendance_board_figures: {
+        Args: {
+          p_mess_id: string;
+          p_date: string;
+        };
+        Returns: Json;
+      };
       attendance_day_entries: {
         Args: {
           p_mess_id: string;
@@ -3033,6 +3040,26 @@ export type Database = {
         Args: {
           p_mess_id: string;
           p_date: string;
+        };
+        Returns: Json;
+      };
+      attendance_entries_page: {
+        Args: {
+          p_mess_id: string;
+          p_date: string;
+          p_status: string;
+          p_meal?: string | null;
+          p_after?: Json | null;
+          p_limit?: number;
+        };
+        Returns: Json;
+      };
+      attendance_subscribers_page: {
+        Args: {
+          p_mess_id: string;
+          p_date: string;
+          p_after?: Json | null;
+          p_limit?: number;
         };
         Returns: Json;
       };
@@ -3203,6 +3230,25 @@ export type Database = {
         };
         Returns: Json;
       };
+      mess_students_figures: {
+        Args: {
+          p_mess_id: string;
+          p_dietary_type?: string | null;
+          p_search?: string | null;
+        };
+        Returns: Json;
+      };
+      mess_students_page: {
+        Args: {
+          p_mess_id: string;
+          p_dietary_type?: string | null;
+          p_search?: string | null;
+          p_allergic?: boolean;
+          p_after?: Json | null;
+          p_limit?: number;
+        };
+        Returns: Json;
+      };
       redeem_coupon: {
         Args: {
           p_code: string;
@@ -3243,6 +3289,14 @@ export type Database = {
         Args: {
           p_mess_id: string;
           p_unlinked_only?: boolean;
+        };
+        Returns: Json;
+      };
+      subscriptions_page: {
+        Args: {
+          p_mess_id: string;
+          p_after?: Json | null;
+          p_limit?: number;
         };
         Returns: Json;
       };

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { daysRemaining, isWaiting, type Row, type SubscriberRecord } from '../../../services/attendance_service';
+import { daysRemaining, type BoardSubscriber, type Row } from '../../../services/attendance_service';
 import { AppColors, inkOf, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { _formatMealsIncluded, _getMealEmoji, badgeMeals, markedTime } from '../attendance_labels';
@@ -136,7 +136,7 @@ function _buildMealStatusBadge(meal: string, status: string) {
   );
 }
 
-export function SubscriberCard({ record }: { record: SubscriberRecord }) {
+export function SubscriberCard({ record }: { record: Pick<BoardSubscriber, 'user_profile' | 'days_remaining' | 'meals_included' | 'meal_status'> }) {
   const profile = asMap(record.user_profile);
   const name = textOf(profile.full_name) ?? 'Unknown';
   const phone = textOf(profile.phone_number) ?? '';
@@ -165,17 +165,4 @@ export function SubscriberCard({ record }: { record: SubscriberRecord }) {
       </Box>
     </Box>
   );
-}
-
-/** Coming, Not Coming and Not Marked over every meal status of every subscriber. */
-export function statusCounts(records: readonly SubscriberRecord[]) {
-  const counts = { present: 0, absent: 0, waiting: 0 };
-  for (const record of records) {
-    for (const status of Object.values(record.meal_status ?? {})) {
-      if (status === 'present') counts.present++;
-      else if (status === 'absent') counts.absent++;
-      else if (isWaiting(status)) counts.waiting++;
-    }
-  }
-  return counts;
 }

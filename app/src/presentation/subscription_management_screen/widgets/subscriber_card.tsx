@@ -27,8 +27,6 @@ export function _daysLeft(row: SubscriberRow, now: number = Date.now()): number 
   }
 }
 
-/** Seven days left or fewer, a missing or unreadable end included. */
-export const isExpiringSoon = (row: SubscriberRow, now?: number) => _daysLeft(row, now) < 8;
 
 /** The first character of the name, in capitals; "U" for none. */
 export function _getInitial(name: unknown): string {

@@ -25,6 +25,12 @@ export const initialOf = (name: string | undefined) => (name ? name[0].toUpperCa
 
 export const nameOf = (s: StudentProfileExtended) => s.user_name ?? 'Unknown';
 
+/** A tab's list read a page at a time: the next page as its end is drawn, and the row under it. */
+export interface TabPaging {
+  onNearEnd?: () => void;
+  footer?: ReactNode;
+}
+
 export function StudentAvatar({ name, photo, size = 40 }: { name?: string; photo?: string; size?: number }) {
   return (
     <Avatar src={photo} alt="" sx={{ width: size, height: size, fontSize: size * 0.45, bgcolor: `${AppColors.directoryRed}1F`, color: inkOf(AppColors.directoryRed), fontWeight: 700 }}>
@@ -104,12 +110,14 @@ function AllergiesBadge() {
   );
 }
 
-export function StudentsTab({ students, onOpen }: { students: readonly StudentProfileExtended[]; onOpen: (s: StudentProfileExtended) => void }) {
+export function StudentsTab({ students, onOpen, onNearEnd, footer }: { students: readonly StudentProfileExtended[]; onOpen: (s: StudentProfileExtended) => void } & TabPaging) {
   if (students.length === 0) return <EmptyState icon="people_outline" color={Material.grey[400]} title="No students found" text="Add students to get started" />;
   return (
     <WindowedList
       items={students}
       itemKey={(s) => s.id}
+      onNearEnd={onNearEnd}
+      footer={footer}
       estimateSize={88}
       render={(s) => (
         <ButtonBase key={s.id} data-testid="student-card" onClick={() => onOpen(s)} sx={{ ...card, width: '100%', p: 1.5, gap: 1.5, justifyContent: 'flex-start', textAlign: 'left' }}>
@@ -142,11 +150,13 @@ function Expandable({ summary, children, testId }: { summary: ReactNode; childre
   );
 }
 
-export function DietaryInfoTab({ students }: { students: readonly StudentProfileExtended[] }) {
+export function DietaryInfoTab({ students, onNearEnd, footer }: { students: readonly StudentProfileExtended[] } & TabPaging) {
   return (
     <WindowedList
       items={students}
       itemKey={(s) => s.id}
+      onNearEnd={onNearEnd}
+      footer={footer}
       estimateSize={76}
       render={(s) => (
         <Expandable
@@ -184,13 +194,15 @@ function AllergyChips({ allergies }: { allergies: readonly string[] }) {
   );
 }
 
-export function AllergiesTab({ students }: { students: readonly StudentProfileExtended[] }) {
+export function AllergiesTab({ students, onNearEnd, footer }: { students: readonly StudentProfileExtended[] } & TabPaging) {
   const withAllergies = students.filter((s) => s.hasAllergies);
   if (withAllergies.length === 0) return <EmptyState icon="check_circle" color={Material.green[600]} title="No students with allergies" titleColor={Material.green[800]} />;
   return (
     <WindowedList
       items={withAllergies}
       itemKey={(s) => s.id}
+      onNearEnd={onNearEnd}
+      footer={footer}
       estimateSize={130}
       render={(s) => (
         <Box key={s.id} data-testid="allergy-card" sx={{ ...card, p: 1.5, bgcolor: Material.orange[50] }}>
@@ -212,11 +224,13 @@ export function AllergiesTab({ students }: { students: readonly StudentProfileEx
   );
 }
 
-export function ContactsTab({ students }: { students: readonly StudentProfileExtended[] }) {
+export function ContactsTab({ students, onNearEnd, footer }: { students: readonly StudentProfileExtended[] } & TabPaging) {
   return (
     <WindowedList
       items={students}
       itemKey={(s) => s.id}
+      onNearEnd={onNearEnd}
+      footer={footer}
       estimateSize={84}
       render={(s) => (
         <Expandable
