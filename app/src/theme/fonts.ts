@@ -1,11 +1,8 @@
 // Every face is declared with its script's unicode-range, and a script's family is named only in
 // the stacks of its own language (below), so the browser fetches a file only when that language
 // is chosen or its text is shown. Nothing comes from a CDN.
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/inter/800.css';
+// One variable file carries every weight of Inter the type scale uses.
+import './inter.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import '@fontsource/poppins/800.css';
