@@ -85,7 +85,7 @@ test.describe('fonts for every language', () => {
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('/welcome-screen');
     await page.waitForLoadState('networkidle');
     expect(fonts.length).toBeGreaterThan(0);
-    expect(fonts.filter((f) => !/-latin(-ext)?-\d+-normal|material-icons/.test(f))).toEqual([]);
+    expect(fonts.filter((f) => !/-latin(-ext)?-(\d+|wght)-normal|material-icons/.test(f))).toEqual([]);
   });
 
   test("a chosen language fetches its own script's face; the language list fetches every script's", async ({ page, backend }) => {

@@ -13,6 +13,7 @@ import { preferences } from './platform/preferences';
 import { AppRoutes } from './routes/app_routes';
 import { LocaleService, localeTag } from './services/locale_service';
 import { AppTheme } from './theme/app_theme';
+import { loadScriptFaces } from './theme/fonts';
 import { SnackHost } from './widgets/snack_host';
 
 // The locales the root view supports, one per language, in table order.
@@ -57,6 +58,11 @@ export function MyApp() {
       // MUI's few texts of its own (pagination, some labels) then stay in English.
       (e: unknown) => log(`⚠️ MUI texts for ${languageCode} could not be loaded: ${String(e)}`),
     );
+  }, [languageCode]);
+  useEffect(() => {
+    if (languageCode === 'en') return;
+    // Until they arrive the text is drawn in the device's own face of the script.
+    loadScriptFaces().catch((e: unknown) => log(`⚠️ Fonts for ${languageCode} could not be loaded: ${String(e)}`));
   }, [languageCode]);
   const tag = localeTag(locale.currentLocale);
   useEffect(() => {

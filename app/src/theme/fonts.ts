@@ -1,38 +1,26 @@
 // Every face is declared with its script's unicode-range, and a script's family is named only in
 // the stacks of its own language (below), so the browser fetches a file only when that language
 // is chosen or its text is shown. Nothing comes from a CDN.
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/inter/800.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
-import '@fontsource/poppins/800.css';
+// One variable file carries every weight of Inter the type scale uses.
+import './inter.css';
+import './poppins.css';
 import '@fontsource/jetbrains-mono/700.css';
-// The Indian scripts, in the weights the type scale uses. The whole-weight files are imported (not
-// the script-only ones) because only they carry a unicode-range.
-import '@fontsource/noto-sans-devanagari/400.css';
-import '@fontsource/noto-sans-devanagari/500.css';
-import '@fontsource/noto-sans-devanagari/600.css';
-import '@fontsource/noto-sans-devanagari/700.css';
-import '@fontsource/noto-sans-gujarati/400.css';
-import '@fontsource/noto-sans-gujarati/500.css';
-import '@fontsource/noto-sans-gujarati/600.css';
-import '@fontsource/noto-sans-gujarati/700.css';
-import '@fontsource/noto-sans-bengali/400.css';
-import '@fontsource/noto-sans-bengali/500.css';
-import '@fontsource/noto-sans-bengali/600.css';
-import '@fontsource/noto-sans-bengali/700.css';
-import '@fontsource/noto-sans-tamil/400.css';
-import '@fontsource/noto-sans-tamil/500.css';
-import '@fontsource/noto-sans-tamil/600.css';
-import '@fontsource/noto-sans-tamil/700.css';
-import '@fontsource/noto-sans-kannada/400.css';
-import '@fontsource/noto-sans-kannada/500.css';
-import '@fontsource/noto-sans-kannada/600.css';
-import '@fontsource/noto-sans-kannada/700.css';
-import '@fontsource-variable/noto-sans-telugu/index.css';
+
+// The Indian scripts' faces are a stylesheet of their own, fetched only when a page needs one of
+// them: their many rules would otherwise weigh on the first style pass of every page.
+let scriptFaces: Promise<unknown> | undefined;
+
+/**
+ * Declares the faces of the Indian scripts (once; again after a failed fetch). Call it when a
+ * language of such a script is chosen or the language list, which names each in its script, opens.
+ */
+export function loadScriptFaces(): Promise<unknown> {
+  scriptFaces ??= import('./script_faces.css').catch((e: unknown) => {
+    scriptFaces = undefined;
+    throw e;
+  });
+  return scriptFaces;
+}
 
 /** The bundled Noto family of each language's script, by language code; English needs none. */
 export const SCRIPT_FAMILIES: Readonly<Record<string, string>> = {

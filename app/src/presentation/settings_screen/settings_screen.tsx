@@ -28,7 +28,7 @@ import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { TitledBackBar } from '../../widgets/titled_back_bar';
 import TextField from '@mui/material/TextField';
 import { deleteAccount, signOutLocal } from './settings_store';
-import { FONT_STACKS } from '../../theme/fonts';
+import { FONT_STACKS, loadScriptFaces } from '../../theme/fonts';
 
 const FONT = FONT_STACKS.poppins;
 const ACCENT = Tailwind.indigo[500];
@@ -126,6 +126,11 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
     }
   };
 
+  const openLanguageList = () => {
+    // The list names every language in its own script.
+    loadScriptFaces().catch((e: unknown) => log(`⚠️ Fonts of the language list could not be loaded: ${String(e)}`));
+    setSheetOpen(true);
+  };
   const tap = (action: () => void) => () => {
     haptics.light();
     action();
@@ -142,7 +147,7 @@ export function SettingsScreen({ signOut = signOutLocal, removeAccount = deleteA
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <_buildSectionHeader title={t('language')} icon="language" color={ACCENT} />
           <Card>
-            <_buildSettingsTile icon="translate" color={ACCENT} title={t('change_language')} subtitle={_currentLanguage} subtitleColor={inkOf(ACCENT)} onTap={tap(() => setSheetOpen(true))} />
+            <_buildSettingsTile icon="translate" color={ACCENT} title={t('change_language')} subtitle={_currentLanguage} subtitleColor={inkOf(ACCENT)} onTap={tap(openLanguageList)} />
             <Box sx={{ m: 2, mt: 0, p: 1.5, borderRadius: 2, bgcolor: Material.grey[100], display: 'flex', gap: 1, alignItems: 'center' }}>
               <CustomIconWidget iconName="info" size={18} color={Material.grey[600]} />
               <Typography sx={{ fontFamily: FONT, fontSize: 13, color: AppColors.textSecondary }}>{t('language_info')}</Typography>
