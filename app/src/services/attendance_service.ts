@@ -5,7 +5,8 @@ import { log } from '../core/log';
 import { byCodeUnits } from '../core/text_order';
 import { parseDateTime } from '../core/time_text';
 import { backendData } from './api/backend_call';
-import { allPages, keysetPage, PAGE_SIZE, type KeysetPage, type PageCursor } from './api/keyset_page';
+import { allPages, keysetPage, PAGE_SIZE } from './api/keyset_page';
+import type { KeysetPage, PageCursor } from '../models/keyset_page';
 import { oneRow, subscriberLookup, type SubscriberNames } from './api/subscriber_lookup';
 import { backend, type BackendClient } from './supabase_service';
 

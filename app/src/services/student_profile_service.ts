@@ -3,7 +3,8 @@ import type { JsonMap } from '../core/json_read';
 import { log } from '../core/log';
 import { StudentProfileExtended, type DietaryType } from '../models/student_profile_extended';
 import { backendData } from './api/backend_call';
-import { keysetPage, PAGE_SIZE, type KeysetPage, type PageCursor } from './api/keyset_page';
+import { keysetPage, PAGE_SIZE } from './api/keyset_page';
+import type { KeysetPage, PageCursor } from '../models/keyset_page';
 import { backend, type BackendClient } from './supabase_service';
 
 /** The directory's figures over every student its dietary type and search keep. */

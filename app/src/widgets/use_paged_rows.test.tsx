@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { KeysetPage, PageCursor } from '../services/api/keyset_page';
+import type { KeysetPage, PageCursor } from '../models/keyset_page';
 import { act, mount } from '../test/render';
 import { usePagedRows, type PagedRows } from './use_paged_rows';
 

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { errorText } from '../core/error_text';
 import { log } from '../core/log';
-import type { KeysetPage, PageCursor } from '../services/api/keyset_page';
+import type { KeysetPage, PageCursor } from '../models/keyset_page';
 
 /** Where a paged list stands: more to read, reading it, a read failed, or all read. */
 export type PagedStatus = 'more' | 'loading' | 'failed' | 'end';

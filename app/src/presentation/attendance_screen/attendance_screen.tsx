@@ -19,7 +19,7 @@ import { haptics } from '../../platform/haptics';
 import { AttendanceService, type BoardFigures, type BoardSubscriber, type MealFilter, type Row, type TodaySummary } from '../../services/attendance_service';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerDashboardService } from '../../services/owner_dashboard_service';
-import type { PageCursor } from '../../services/api/keyset_page';
+import type { PageCursor } from '../../models/keyset_page';
 import { AppColors, inkOf, Material } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';

@@ -18,7 +18,7 @@ import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerDashboardService, type MealConfig } from '../../services/owner_dashboard_service';
-import type { PageCursor } from '../../services/api/keyset_page';
+import type { PageCursor } from '../../models/keyset_page';
 import { SubscriptionService, type SubscriberRow, type SubscriptionCounts, type SubscriptionPlan } from '../../services/subscription_service';
 import { AppColors, Material } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';

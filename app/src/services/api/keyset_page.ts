@@ -1,14 +1,5 @@
 import { backendData } from './backend_call';
-import type { Json } from './database_types';
-
-/** Where the page after one starts: the last row's sort keys, as the backend handed them. */
-export type PageCursor = { [key: string]: Json | undefined };
-
-/** One page of a list the backend pages by key, and the cursor of the page after it (null: the list ends here). */
-export interface KeysetPage<T> {
-  rows: T[];
-  next: PageCursor | null;
-}
+import type { KeysetPage, PageCursor } from '../../models/keyset_page';
 
 /** Rows a list reads at a time: a phone's screen a few times over. */
 export const PAGE_SIZE = 40;
