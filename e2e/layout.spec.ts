@@ -3,7 +3,7 @@ import { seedDatabase } from '../backend/seed/seed';
 import { readSeedSettings } from '../backend/seed/settings';
 import type { SeedSummary } from '../backend/seed/demo_data';
 import type { TestBackend } from '../backend/test/harness';
-import { RouteNames, type RouteName } from '../app/src/routes/route_names';
+import { RouteNames, type RouteName } from '../app/src/core/navigation/route_names';
 import { expect, test } from './fixtures';
 import { must, serviceClient } from './helpers/dashboard_owner';
 import { faultLine, layoutFaultsOf } from './helpers/layout';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { RouteNames } from '../app/src/routes/route_names';
+import { RouteNames } from '../app/src/core/navigation/route_names';
 import { expect, test } from './fixtures';
 import { openDashboard, owner } from './helpers/dashboard_owner';
 

@@ -19,9 +19,9 @@ const MAY_IMPORT = {
   core: ['config', 'platform', 'theme'],
   models: ['config', 'core'],
   services: ['config', 'core', 'models', 'platform'],
-  widgets: ['config', 'core', 'models', 'platform', 'services', 'theme', 'routes/route_names'],
-  presentation: ['config', 'core', 'models', 'platform', 'services', 'theme', 'widgets', 'routes/route_names'],
-  screens: ['config', 'core', 'models', 'platform', 'services', 'theme', 'widgets', 'presentation', 'routes/route_names'],
+  widgets: ['config', 'core', 'models', 'platform', 'services', 'theme'],
+  presentation: ['config', 'core', 'models', 'platform', 'services', 'theme', 'widgets'],
+  screens: ['config', 'core', 'models', 'platform', 'services', 'theme', 'widgets', 'presentation'],
   routes: ['config', 'core', 'models', 'platform', 'services', 'theme', 'widgets', 'presentation', 'screens'],
   test: ['config', 'core', 'models', 'platform', 'services', 'theme', 'widgets', 'routes'],
   // Start-up mounts the navigator with its routes; it never reaches a screen past them.

@@ -2,7 +2,7 @@ import type { RouteBuilder } from '../core/navigation/navigator';
 import { log } from '../core/log';
 import { lazyScreen } from './lazy_screen';
 import { messesArg, messIdArg, scanArgs } from './route_args';
-import { RouteNames, type RouteName } from './route_names';
+import { RouteNames, type RouteName } from '../core/navigation/route_names';
 
 // Each screen is a chunk of its own, fetched when first pushed or preloaded.
 const AdminDashboardScreen = lazyScreen(() => import('../presentation/admin_dashboard_screen/admin_dashboard_screen'), 'AdminDashboardScreen');

@@ -1,5 +1,6 @@
 import { log } from '../core/log';
 import type { ScreenContext } from '../core/navigation/screen_context';
+import { RouteNames } from '../core/navigation/route_names';
 import { OtpAuthService } from './otp_auth_service';
 import { OwnerApprovalService } from './owner_approval_service';
 import { processSingleton } from './process_singleton';
@@ -34,14 +35,14 @@ export class ApprovalGuardService {
     try {
       const userId = await this.auth.getAuthenticatedUserId();
       if (!userId) {
-        if (screen.isMounted()) void screen.navigator.pushReplacement('/mess-owner-login-screen');
+        if (screen.isMounted()) void screen.navigator.pushReplacement(RouteNames.messOwnerLoginScreen);
         return 'left';
       }
       const { isApproved } = await this.approval.checkApprovalStatus(userId);
       if (isApproved) return 'approved';
       if (screen.isMounted()) {
         log('⛔ User not approved - redirecting to pending approval');
-        void screen.navigator.pushReplacement('/pending-approval');
+        void screen.navigator.pushReplacement(RouteNames.pendingApproval);
       }
       return 'left';
     } catch (error) {

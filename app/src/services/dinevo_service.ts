@@ -1,3 +1,5 @@
+// The one way into the backend's own e-mail authentication, the administrator's functions and
+// the mess directory; phone sign-in goes through the one-time-code services instead.
 import type { AuthResponse } from '@supabase/supabase-js';
 import { appConfig } from '../config';
 import { AppException } from '../core/app_exception';

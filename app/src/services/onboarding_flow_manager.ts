@@ -1,5 +1,6 @@
 import { localIso } from '../core/local_iso';
 import { log } from '../core/log';
+import { RouteNames } from '../core/navigation/route_names';
 import type { ScreenContext } from '../core/navigation/screen_context';
 import { backendCall, backendData } from './api/backend_call';
 import type { Json } from './api/database_types';
@@ -15,18 +16,18 @@ export interface OnboardingStep {
 
 const STEPS: readonly OnboardingStep[] = Object.freeze(
   [
-    ['create_account', '/create-account-screen', 'Create Your Account'],
-    ['phone_verification', '/mess-owner-login-screen', 'Phone Verification'],
-    ['personal_details', '/onboarding-personal-details', 'Personal Details'],
-    ['mess_information', '/onboarding-mess-info', 'Mess Information'],
-    ['address_details', '/onboarding-address', 'Address & Location'],
-    ['plan_setup', '/onboarding-plans', 'Plan Setup'],
-    ['document_upload', '/onboarding-documents', 'Document Upload'],
-    ['payment_details', '/onboarding-payment', 'Payment Details'],
+    ['create_account', RouteNames.createAccountScreen, 'Create Your Account'],
+    ['phone_verification', RouteNames.messOwnerLoginScreen, 'Phone Verification'],
+    ['personal_details', RouteNames.onboardingPersonalDetails, 'Personal Details'],
+    ['mess_information', RouteNames.onboardingMessInfo, 'Mess Information'],
+    ['address_details', RouteNames.onboardingAddress, 'Address & Location'],
+    ['plan_setup', RouteNames.onboardingPlans, 'Plan Setup'],
+    ['document_upload', RouteNames.onboardingDocuments, 'Document Upload'],
+    ['payment_details', RouteNames.onboardingPayment, 'Payment Details'],
   ].map(([id, route, title], index) => Object.freeze({ id, route, title, index })),
 );
 
-const FIRST_WIZARD_ROUTE = '/onboarding-personal-details';
+const FIRST_WIZARD_ROUTE = RouteNames.onboardingPersonalDetails;
 
 /** The column a users row is found by, from the shape of the text. */
 export function lookupColumn(idOrPhone: string): 'phone_number' | 'id' {
@@ -89,7 +90,7 @@ export class OnboardingFlowManager {
       if (screen.isMounted()) void screen.navigator.pushReplacement(route);
     };
     try {
-      if (await OnboardingFlowManager.isOnboardingComplete(userId, client)) return go('/owner-dashboard-screen');
+      if (await OnboardingFlowManager.isOnboardingComplete(userId, client)) return go(RouteNames.ownerDashboardScreen);
       const step = await OnboardingFlowManager.getCurrentStep(userId, client);
       if (step === undefined || step === 'create_account' || step === 'phone_verification') return go(FIRST_WIZARD_ROUTE);
       const entry = STEPS.find((s) => s.id === step) ?? STEPS.find((s) => s.id === 'personal_details')!;

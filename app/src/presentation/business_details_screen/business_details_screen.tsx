@@ -12,7 +12,7 @@ import { useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { useScreenTask } from '../../core/use_screen_task';
 import { MapView } from '../../platform/map_view';
-import { RouteNames } from '../../routes/route_names';
+import { RouteNames } from '../../core/navigation/route_names';
 import { OwnerOnboardingService, type BusinessDetails } from '../../services/owner_onboarding_service';
 import { ButtonRow } from '../../widgets/button_row';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';

@@ -1,6 +1,6 @@
 import { log } from '../../core/log';
 import type { ScreenContext } from '../../core/navigation/screen_context';
-import { RouteNames, type RouteName } from '../../routes/route_names';
+import { RouteNames, type RouteName } from '../../core/navigation/route_names';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { createOwner, findOwnerOrNone, type OwnerUserRow } from '../../services/owner_user_store';

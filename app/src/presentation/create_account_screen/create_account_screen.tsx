@@ -8,7 +8,7 @@ import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
-import { RouteNames } from '../../routes/route_names';
+import { RouteNames } from '../../core/navigation/route_names';
 import { FirebaseOtpService } from '../../services/firebase_otp_service';
 import { ENTRANCE_CURVE, fadeIn, slideUpFrom } from '../../theme/page_style';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';

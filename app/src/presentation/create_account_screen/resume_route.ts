@@ -1,4 +1,4 @@
-import { RouteNames, type RouteName } from '../../routes/route_names';
+import { RouteNames, type RouteName } from '../../core/navigation/route_names';
 
 // Where an unfinished registration continues, by its saved onboarding step. The ids are matched
 // exactly; ids this table lacks ("phone_verification", "plan_setup") start again at personal details.

@@ -13,7 +13,7 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { showToast } from '../../core/toast';
 import { haptics } from '../../platform/haptics';
-import { RouteNames } from '../../routes/route_names';
+import { RouteNames } from '../../core/navigation/route_names';
 import type { GateAnswer } from '../../services/approval_guard_service';
 import { AppColors } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { pickDocumentFile } from '../../platform/document_picker';
 import { chooseFile } from '../../platform/image_capture';
-import { RouteNames } from '../../routes/route_names';
+import { RouteNames } from '../../core/navigation/route_names';
 import { canonicalDocumentType, DOCUMENT_EXTENSIONS } from '../../services/owner_documents_store';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { useOwnerDocumentStep } from '../../widgets/owner_document_step';

@@ -1,3 +1,5 @@
+// Backend Service Tests: a working screen (not a sample) that calls the owner's services in turn —
+// registration progress, mess, dashboard metrics, plans, attendance, subscribers — and lists each result.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';

@@ -1,3 +1,5 @@
+// Database Diagnostic: a working screen (not a sample), opened from the profile's Diagnostics,
+// that runs the database checks and shows each result so an owner can report what fails.
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';

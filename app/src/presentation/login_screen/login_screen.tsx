@@ -14,7 +14,7 @@ import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
-import { RouteNames } from '../../routes/route_names';
+import { RouteNames } from '../../core/navigation/route_names';
 import { DinevoService } from '../../services/dinevo_service';
 import { ENTRANCE, PAGE_GRADIENT } from '../../theme/page_style';
 import { AppLogoWidget } from '../../widgets/app_logo_widget';

@@ -3,7 +3,7 @@ import { log } from '../../core/log';
 import type { ScreenContext } from '../../core/navigation/screen_context';
 import { haptics } from '../../platform/haptics';
 import { preferences } from '../../platform/preferences';
-import { RouteNames } from '../../routes/route_names';
+import { RouteNames } from '../../core/navigation/route_names';
 import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
 import { LOGGED_IN_USER_ID_KEY, ONBOARDING_COMPLETED_KEY, OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerApprovalService } from '../../services/owner_approval_service';

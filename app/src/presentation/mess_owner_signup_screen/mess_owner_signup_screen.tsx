@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
-import { RouteNames } from '../../routes/route_names';
+import { RouteNames } from '../../core/navigation/route_names';
 import { ENTRANCE, PAGE_GRADIENT } from '../../theme/page_style';
 import { ProgressIndicatorWidget } from '../../widgets/progress_indicator_widget';
 import { SIGNUP_CHECKS, SignupFormWidget, type SignupErrors, type SignupField } from './widgets/signup_form_widget';

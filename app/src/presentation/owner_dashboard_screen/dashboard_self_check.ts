@@ -1,6 +1,6 @@
 import { isConnectionFailure } from '../../core/error_text';
 import { log } from '../../core/log';
-import { type RouteName, RouteNames } from '../../routes/route_names';
+import { type RouteName, RouteNames } from '../../core/navigation/route_names';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerApprovalService } from '../../services/owner_approval_service';
 import { hasApprovedMess } from './owner_dashboard_store';

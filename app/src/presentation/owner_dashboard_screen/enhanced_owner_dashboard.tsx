@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { readableErrorText } from '../../core/error_text';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { haptics } from '../../platform/haptics';
-import { type RouteName, RouteNames } from '../../routes/route_names';
+import { type RouteName, RouteNames } from '../../core/navigation/route_names';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { AnimatedFloatingButton } from '../../widgets/enhanced_ui_components';
 import { ModernBottomNavigation } from '../../widgets/modern_bottom_navigation';

@@ -4,7 +4,7 @@ import { startEarly } from '../../core/held_log';
 import { log } from '../../core/log';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { useScreenTask } from '../../core/use_screen_task';
-import { RouteNames } from '../../routes/route_names';
+import { RouteNames } from '../../core/navigation/route_names';
 import { AutoNotificationService } from '../../services/auto_notification_service';
 import { NotificationService } from '../../services/notification_service';
 import { type DashboardFigures, type DashboardMetrics, type MetricKey, OwnerDashboardService, type RevenueTrends } from '../../services/owner_dashboard_service';

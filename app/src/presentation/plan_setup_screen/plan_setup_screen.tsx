@@ -10,7 +10,7 @@ import { log } from '../../core/log';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { useScreenTask } from '../../core/use_screen_task';
 import { haptics } from '../../platform/haptics';
-import { RouteNames } from '../../routes/route_names';
+import { RouteNames } from '../../core/navigation/route_names';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { ButtonRow } from '../../widgets/button_row';
 import { OnboardingProgressIndicator } from '../../widgets/onboarding_progress_indicator';

@@ -16,7 +16,7 @@ import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
-import { RouteNames } from '../../routes/route_names';
+import { RouteNames } from '../../core/navigation/route_names';
 import { AppColors, Material } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';

@@ -12,7 +12,7 @@ import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'reac
 import { AppLocalizations } from '../../core/localization/app_localizations';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { haptics } from '../../platform/haptics';
-import { RouteNames } from '../../routes/route_names';
+import { RouteNames } from '../../core/navigation/route_names';
 import { AppColors, inkOf, Material, Tailwind } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';

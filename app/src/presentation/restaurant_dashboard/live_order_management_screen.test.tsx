@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorController } from '../../core/navigation/navigator';
 import { LiveOrder, OrderActionResult, OrderSettings } from '../../models/dashboard_models';
-import { RouteNames } from '../../routes/route_names';
+import { RouteNames } from '../../core/navigation/route_names';
 import { ApprovalGuardService } from '../../services/approval_guard_service';
 import { RestaurantDashboardService } from '../../services/restaurant_dashboard_service';
 import { act, mountScreens, settle } from '../../test/render';

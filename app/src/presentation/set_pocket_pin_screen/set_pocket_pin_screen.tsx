@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
-import { RouteNames } from '../../routes/route_names';
+import { RouteNames } from '../../core/navigation/route_names';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { AppColors, FlatUi, Material } from '../../theme/app_colors';
 

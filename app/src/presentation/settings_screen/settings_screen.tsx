@@ -20,7 +20,7 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { useScreen } from '../../core/sizing';
 import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
-import { RouteNames } from '../../routes/route_names';
+import { RouteNames } from '../../core/navigation/route_names';
 import { LocaleService } from '../../services/locale_service';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { AppColors, inkOf, Material, Tailwind } from '../../theme/app_colors';

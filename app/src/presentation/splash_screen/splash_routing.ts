@@ -1,6 +1,6 @@
 import { log } from '../../core/log';
 import type { Preferences } from '../../platform/preferences';
-import { RouteNames, type RouteName } from '../../routes/route_names';
+import { RouteNames, type RouteName } from '../../core/navigation/route_names';
 import { LOGGED_IN_USER_ID_KEY, ONBOARDING_COMPLETED_KEY } from '../../services/otp_auth_service';
 import type { NavigationDestination } from '../../services/owner_approval_service';
 

@@ -2,7 +2,7 @@ import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'r
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { startUpFinished } from '../../core/start_up';
 import { preferences } from '../../platform/preferences';
-import type { RouteName } from '../../routes/route_names';
+import type { RouteName } from '../../core/navigation/route_names';
 import { _handleNavigation } from './splash_routing';
 import { BOOT_SPLASH_MARKER, SplashFrame } from './splash_frame';
 import './splash_screen.css';

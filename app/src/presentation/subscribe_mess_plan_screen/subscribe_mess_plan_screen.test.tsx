@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentSnack, hideSnack } from '../../core/snack';
-import { RouteNames } from '../../routes/route_names';
+import { RouteNames } from '../../core/navigation/route_names';
 import { Material } from '../../theme/app_colors';
 import { act, button, click, mountScreens, type, type MountedScreens } from '../../test/render';
 import { SubscribeMessPlanScreen } from './subscribe_mess_plan_screen';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../../core/log';
-import { RouteNames } from '../../routes/route_names';
+import { RouteNames } from '../../core/navigation/route_names';
 import { ApprovalGuardService } from '../../services/approval_guard_service';
 import { OtpAuthService } from '../../services/otp_auth_service';
 import { OwnerDashboardService } from '../../services/owner_dashboard_service';

@@ -5,7 +5,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { keyframes } from '@mui/material/styles';
 import { useState } from 'react';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
-import { RouteNames, type RouteName } from '../../routes/route_names';
+import { RouteNames, type RouteName } from '../../core/navigation/route_names';
 import { fadeIn, slideUpFrom } from '../../theme/page_style';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { AppColors, Neutral } from '../../theme/app_colors';

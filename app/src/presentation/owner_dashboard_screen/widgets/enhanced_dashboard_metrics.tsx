@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { fixedHalfAway, formatAmount, rupees, trendText } from '../../../core/number_format';
 import { haptics } from '../../../platform/haptics';
-import { type RouteName, RouteNames } from '../../../routes/route_names';
+import { type RouteName, RouteNames } from '../../../core/navigation/route_names';
 import { MaterialIcon } from '../../../widgets/custom_icon_widget';
 import { ReadFailureNote } from '../../../widgets/read_failure_note';
 import { useEntranceProgress } from './entrance_progress';
