@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { localIso } from '../app/src/core/local_iso';
-import { AttendanceService } from '../app/src/services/attendance_service';
+import { AttendanceService } from '../app/src/services/subscriptions/attendance_service';
 import type { BackendClient } from '../app/src/services/supabase_service';
 import { client, OWNER_A, userToken } from '../backend/test/clients';
 import type { TestBackend } from '../backend/test/harness';

@@ -12,9 +12,9 @@ import { preferences } from './platform/preferences';
 import { push } from './platform/push';
 import { failFastOffline } from './services/api/offline_fetch';
 import { LocaleService } from './services/locale_service';
-import { NotificationService } from './services/notification_service';
+import { NotificationService } from './services/engagement/notification_service';
 import { OfflineQueueService } from './services/offline_queue_service';
-import { PushNotificationService } from './services/push_notification_service';
+import { PushNotificationService } from './services/engagement/push_notification_service';
 import { initializeBackendClient } from './services/supabase_service';
 
 export type BackendClient = ReturnType<typeof initializeBackendClient>;

@@ -13,7 +13,7 @@ import { useMounted, useNavigator } from '../core/navigation/navigator_view';
 import { revealFirstError } from '../core/reveal_first_error';
 import { lengthError, MAX_CHARS } from '../core/text_limits';
 import { OFFER_TYPES, offerTypeLabel, type OfferType, type PromotionOffer } from '../models/promotion_offer_model';
-import { PromotionService } from '../services/promotion_service';
+import { PromotionService } from '../services/promotions/promotion_service';
 import { AppColors, Material } from '../theme/app_colors';
 import { CustomIconWidget } from '../widgets/custom_icon_widget';
 import { pickExpiryDay, shownDay } from '../widgets/expiry_date_picker';

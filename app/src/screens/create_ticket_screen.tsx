@@ -15,7 +15,7 @@ import { showSnack } from '../core/snack';
 import { limitedField, MAX_CHARS } from '../core/text_limits';
 import { SUPPORT_TICKET_TYPES, SupportTicketType, TICKET_PRIORITIES, TicketPriority } from '../models/support_model';
 import { haptics } from '../platform/haptics';
-import { SupportService } from '../services/support_service';
+import { SupportService } from '../services/engagement/support_service';
 import { AppColors, Material } from '../theme/app_colors';
 import { CustomIconWidget } from '../widgets/custom_icon_widget';
 

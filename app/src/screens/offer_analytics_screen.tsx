@@ -8,7 +8,7 @@ import { fixedHalfAway } from '../core/number_format';
 import { isConnectionFailure } from '../core/error_text';
 import { useMounted } from '../core/navigation/navigator_view';
 import type { PromotionOffer } from '../models/promotion_offer_model';
-import { PromotionService, type OfferAnalytics } from '../services/promotion_service';
+import { PromotionService, type OfferAnalytics } from '../services/promotions/promotion_service';
 import { AppColors, Material } from '../theme/app_colors';
 import { ConnectionRetry } from '../widgets/connection_retry';
 import { CustomIconWidget } from '../widgets/custom_icon_widget';

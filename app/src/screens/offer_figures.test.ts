@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PromotionOffer } from '../models/promotion_offer_model';
-import type { OfferAnalytics, PricingSuggestion } from '../services/promotion_service';
+import type { OfferAnalytics, PricingSuggestion } from '../services/promotions/promotion_service';
 import { Material } from '../theme/app_colors';
 import { conversionColor, offerTotals } from './offer_analytics_screen';
 import { offerTabs } from './offers_promotions_screen';

@@ -14,7 +14,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { writeErrorText } from '../core/error_text';
 import { useMounted, useNavigator } from '../core/navigation/navigator_view';
 import { offerStatusLabel, offerTypeLabel, type PromotionOffer } from '../models/promotion_offer_model';
-import { PromotionService } from '../services/promotion_service';
+import { PromotionService } from '../services/promotions/promotion_service';
 import { AppColors, Material, inkOf } from '../theme/app_colors';
 import { ConnectionRetry } from '../widgets/connection_retry';
 import { CustomIconWidget } from '../widgets/custom_icon_widget';

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { fixedHalfAway } from '../core/number_format';
 import { useMounted } from '../core/navigation/navigator_view';
-import { PromotionService, type PricingSuggestion } from '../services/promotion_service';
+import { PromotionService, type PricingSuggestion } from '../services/promotions/promotion_service';
 import { AppColors, Material, inkOf } from '../theme/app_colors';
 import { ConnectionRetry } from '../widgets/connection_retry';
 import { CustomIconWidget } from '../widgets/custom_icon_widget';

@@ -3,7 +3,7 @@ import { errorText, readableErrorText } from '../core/error_text';
 import { log } from '../core/log';
 import { showSnack, type SnackKind, type SnackOptions } from '../core/snack';
 import { useScreenTask } from '../core/use_screen_task';
-import { documentOwnerId, loadOwnerDocuments, NOT_SIGNED_IN, uploadOwnerDocument, type OwnerDocumentRow } from '../services/owner_documents_store';
+import { documentOwnerId, loadOwnerDocuments, NOT_SIGNED_IN, uploadOwnerDocument, type OwnerDocumentRow } from '../services/onboarding/owner_documents_store';
 
 export type UploadState = 'uploading' | 'uploaded' | 'error';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isConnectionFailure } from '../core/error_text';
 import type { ScreenContext } from '../core/navigation/screen_context';
 import { NetworkMonitor, NetworkStatus } from '../core/network/network_monitor';
-import { ApprovalGuardService, type GateAnswer } from '../services/approval_guard_service';
+import { ApprovalGuardService, type GateAnswer } from '../services/onboarding/approval_guard_service';
 import { OfflineQueueService } from '../services/offline_queue_service';
 
 export interface ConnectionLoss {

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { logLines } from '../../../app/src/core/log';
 import { formatTimeSlot } from '../../../app/src/models/analytics_model';
-import { AnalyticsService, dayWindow, monthWindow, weekWindow } from '../../../app/src/services/analytics_service';
+import { AnalyticsService, dayWindow, monthWindow, weekWindow } from '../../../app/src/services/promotions/analytics_service';
 import { databaseKinds } from '../kinds';
 import { request, type Faults } from './owner_session';
 import { must, signedInOwner, VERIFIED_MESS } from './signed_in_owner';

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logLines } from '../../../app/src/core/log';
 import { allPages } from '../../../app/src/services/api/keyset_page';
-import { AttendanceService, isWaiting, type MealFilter, type SubscriberRecord } from '../../../app/src/services/attendance_service';
+import { AttendanceService, isWaiting, type MealFilter, type SubscriberRecord } from '../../../app/src/services/subscriptions/attendance_service';
 import { seedAttendance, seedSubscriber, type EntrySpec, type SubscriberSpec } from '../../seed/mess_activity';
 import { seedOwnerState } from '../../seed/owner_states';
 import { databaseKinds } from '../kinds';

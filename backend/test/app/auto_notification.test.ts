@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localIso } from '../../../app/src/core/local_iso';
 import { logLines } from '../../../app/src/core/log';
-import { AutoNotificationService } from '../../../app/src/services/auto_notification_service';
+import { AutoNotificationService } from '../../../app/src/services/engagement/auto_notification_service';
 import type { TestBackend } from '../harness';
 import { databaseKinds } from '../kinds';
 import type { Faults } from './owner_session';

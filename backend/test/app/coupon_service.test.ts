@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CouponService } from '../../../app/src/services/coupon_service';
+import { CouponService } from '../../../app/src/services/promotions/coupon_service';
 import { type BackendClient } from '../../../app/src/services/supabase_service';
 import { seedOwnerState } from '../../seed/owner_states';
 import { databaseKinds } from '../kinds';

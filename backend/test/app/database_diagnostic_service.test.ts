@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { localIso } from '../../../app/src/core/local_iso';
 import { clearLog, logLines } from '../../../app/src/core/log';
-import { DatabaseDiagnosticService, type DiagnosticReport } from '../../../app/src/services/database_diagnostic_service';
+import { DatabaseDiagnosticService, type DiagnosticReport } from '../../../app/src/services/admin/database_diagnostic_service';
 import { seedOwnerState } from '../../seed/owner_states';
 import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messInformationOwner, saveMessInformation } from '../../../app/src/presentation/mess_information_screen/mess_information_store';
 import { personalDetailsOwner, savePersonalDetails, signedInOwner } from '../../../app/src/presentation/personal_details_screen/personal_details_store';
 import { savePlanSetupProgress } from '../../../app/src/presentation/plan_setup_screen/plan_setup_store';
-import { OwnerOnboardingService } from '../../../app/src/services/owner_onboarding_service';
+import { OwnerOnboardingService } from '../../../app/src/services/onboarding/owner_onboarding_service';
 import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
 import { testBackend } from '../kinds';

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as logModule from '../../../app/src/core/log';
 import { saveMenuItemToDb, transformDbItemToUi, type MenuItemRecord } from '../../../app/src/presentation/menu_management_screen/menu_item_record';
-import { MenuService, type MenuItemRow } from '../../../app/src/services/menu_service';
+import { MenuService, type MenuItemRow } from '../../../app/src/services/menu/menu_service';
 import { seedOwnerState } from '../../seed/owner_states';
 import { databaseKinds } from '../kinds';
 import type { Faults } from './owner_session';

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ownerPhoneKey } from '../../../app/src/core/owner_key';
 import { findOwnerId, saveMessInformation } from '../../../app/src/presentation/mess_information_screen/mess_information_store';
-import { uploadMessPhoto } from '../../../app/src/services/mess_photo_store';
+import { uploadMessPhoto } from '../../../app/src/services/onboarding/mess_photo_store';
 import { savePersonalDetails } from '../../../app/src/presentation/personal_details_screen/personal_details_store';
 import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { client as rawClient } from '../clients';

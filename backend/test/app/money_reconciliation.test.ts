@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { weeklyChart } from '../../../app/src/presentation/owner_dashboard_screen/dashboard_figures';
-import { CommissionService } from '../../../app/src/services/commission_service';
-import { OwnerDashboardService } from '../../../app/src/services/owner_dashboard_service';
-import { SettlementService, type DocumentFiles } from '../../../app/src/services/settlement_service';
+import { CommissionService } from '../../../app/src/services/settlement/commission_service';
+import { OwnerDashboardService } from '../../../app/src/services/dashboard/owner_dashboard_service';
+import { SettlementService, type DocumentFiles } from '../../../app/src/services/settlement/settlement_service';
 import type { SeedSummary } from '../../seed/demo_data';
 import { seedIfEmpty } from '../../seed/seed';
 import { readSeedSettings } from '../../seed/settings';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { localIso } from '../../../app/src/core/local_iso';
 import { clearLog, logLines } from '../../../app/src/core/log';
 import { memoryStorage, preferences } from '../../../app/src/platform/preferences';
-import { NotificationService, type NotificationModel } from '../../../app/src/services/notification_service';
+import { NotificationService, type NotificationModel } from '../../../app/src/services/engagement/notification_service';
 import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedOwnerState } from '../../seed/owner_states';
 import { client as rawClient } from '../clients';

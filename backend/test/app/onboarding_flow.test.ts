@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorController, type RouteBuilder } from '../../../app/src/core/navigation/navigator';
-import { OnboardingFlowManager } from '../../../app/src/services/onboarding_flow_manager';
+import { OnboardingFlowManager } from '../../../app/src/services/onboarding/onboarding_flow_manager';
 import { skipPauses } from '../../../app/src/test/fake_clock';
 import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedOwnerState } from '../../seed/owner_states';

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OtpAuthService } from '../../../app/src/services/otp_auth_service';
+import { OtpAuthService } from '../../../app/src/services/auth/otp_auth_service';
 import { initializeBackendClient, resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { createPreferences } from '../../../app/src/platform/preferences';
 import { signIdToken } from '../../src/phone/id_token';

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localIso } from '../../../app/src/core/local_iso';
 import { clearLog, logLines } from '../../../app/src/core/log';
-import { OwnerDashboardService } from '../../../app/src/services/owner_dashboard_service';
+import { OwnerDashboardService } from '../../../app/src/services/dashboard/owner_dashboard_service';
 import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';

@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { resubmitDocuments, signedUrl, uploadOwnerDocument } from '../../../app/src/services/owner_documents_store';
+import { resubmitDocuments, signedUrl, uploadOwnerDocument } from '../../../app/src/services/onboarding/owner_documents_store';
 import { client as rawClient, userToken } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';

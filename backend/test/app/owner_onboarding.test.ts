@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../../../app/src/core/log';
-import { OwnerOnboardingService, type BusinessDetails } from '../../../app/src/services/owner_onboarding_service';
+import { OwnerOnboardingService, type BusinessDetails } from '../../../app/src/services/onboarding/owner_onboarding_service';
 import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedOwnerState } from '../../seed/owner_states';
 import { client as rawClient } from '../clients';

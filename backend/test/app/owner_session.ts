@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createPreferences, type Preferences } from '../../../app/src/platform/preferences';
-import { OtpAuthService } from '../../../app/src/services/otp_auth_service';
+import { OtpAuthService } from '../../../app/src/services/auth/otp_auth_service';
 import { initializeBackendClient } from '../../../app/src/services/supabase_service';
 import { signIdToken } from '../../src/phone/id_token';
 import type { TestBackend } from '../harness';

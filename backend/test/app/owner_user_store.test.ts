@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { logLines } from '../../../app/src/core/log';
 import type { BackendClient } from '../../../app/src/services/supabase_service';
-import { createOwner, findOwnerByPhone, findOwnerOrNone, type FirstOwnerStep } from '../../../app/src/services/owner_user_store';
+import { createOwner, findOwnerByPhone, findOwnerOrNone, type FirstOwnerStep } from '../../../app/src/services/auth/owner_user_store';
 import { databaseKinds } from '../kinds';
 import { memoryPreferences, request, signInByPhone } from './owner_session';
 import { must, signedInOwner } from './signed_in_owner';

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { logLines } from '../../../app/src/core/log';
-import { PromotionService, type NewOffer } from '../../../app/src/services/promotion_service';
+import { PromotionService, type NewOffer } from '../../../app/src/services/promotions/promotion_service';
 import { seedOwnerState } from '../../seed/owner_states';
 import { databaseKinds } from '../kinds';
 import { request, type Faults } from './owner_session';

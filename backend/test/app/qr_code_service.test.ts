@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localIso } from '../../../app/src/core/local_iso';
-import { QRCodeService } from '../../../app/src/services/qr_code_service';
+import { QRCodeService } from '../../../app/src/services/subscriptions/qr_code_service';
 import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedAttendance, seedSubscriber, type SubscriberSpec } from '../../seed/mess_activity';
 import { seedOwnerState } from '../../seed/owner_states';

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logLines } from '../../../app/src/core/log';
 import { localDay, SpecialSchedule } from '../../../app/src/models/restaurant_availability_model';
-import { RestaurantAvailabilityService } from '../../../app/src/services/restaurant_availability_service';
+import { RestaurantAvailabilityService } from '../../../app/src/services/menu/restaurant_availability_service';
 import { seedOwnerState } from '../../seed/owner_states';
 import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';

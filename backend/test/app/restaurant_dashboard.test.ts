@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../../../app/src/core/log';
 import type { LiveOrder } from '../../../app/src/models/dashboard_models';
 import { OrderSettings } from '../../../app/src/models/dashboard_models';
-import { RestaurantDashboardService } from '../../../app/src/services/restaurant_dashboard_service';
+import { RestaurantDashboardService } from '../../../app/src/services/dashboard/restaurant_dashboard_service';
 import { client as rawClient } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';

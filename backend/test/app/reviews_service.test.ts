@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { logLines } from '../../../app/src/core/log';
-import { ReviewsService } from '../../../app/src/services/reviews_service';
+import { ReviewsService } from '../../../app/src/services/engagement/reviews_service';
 import { demoReviewSpecs, reviewRows } from '../../seed/desk';
 import { parseLocal, type LocalTime } from '../../seed/local_time';
 import { seedOwnerState } from '../../seed/owner_states';

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { logLines } from '../../../app/src/core/log';
-import { EnhancedLoyaltyService } from '../../../app/src/services/enhanced_loyalty_service';
-import { StudentAnalyticsService } from '../../../app/src/services/student_analytics_service';
+import { EnhancedLoyaltyService } from '../../../app/src/services/students/enhanced_loyalty_service';
+import { StudentAnalyticsService } from '../../../app/src/services/students/student_analytics_service';
 import { seedOwnerState } from '../../seed/owner_states';
 import { databaseKinds } from '../kinds';
 import { request, type Faults } from './owner_session';

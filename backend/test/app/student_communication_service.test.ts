@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { localIso } from '../../../app/src/core/local_iso';
 import { logLines } from '../../../app/src/core/log';
 import { BroadcastAudience, BroadcastStatus, BroadcastType, ComplaintStatus } from '../../../app/src/models/student_communication_model';
-import { StudentCommunicationService } from '../../../app/src/services/student_communication_service';
+import { StudentCommunicationService } from '../../../app/src/services/students/student_communication_service';
 import { seedOwnerState } from '../../seed/owner_states';
 import { databaseKinds } from '../kinds';
 import { request, type Faults } from './owner_session';

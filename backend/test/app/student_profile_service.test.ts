@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { logLines } from '../../../app/src/core/log';
 import { DietaryType } from '../../../app/src/models/student_profile_extended';
 import { allPages } from '../../../app/src/services/api/keyset_page';
-import { StudentProfileService } from '../../../app/src/services/student_profile_service';
+import { StudentProfileService } from '../../../app/src/services/students/student_profile_service';
 import { seedSubscriber } from '../../seed/mess_activity';
 import { seedOwnerState } from '../../seed/owner_states';
 import { databaseKinds } from '../kinds';

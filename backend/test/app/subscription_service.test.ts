@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { logLines } from '../../../app/src/core/log';
 import { localIso } from '../../../app/src/core/local_iso';
 import { allPages } from '../../../app/src/services/api/keyset_page';
-import { SubscriptionService, extendedEndDate, type SubscriberRow } from '../../../app/src/services/subscription_service';
+import { SubscriptionService, extendedEndDate, type SubscriberRow } from '../../../app/src/services/subscriptions/subscription_service';
 import { seedSubscriber, type SubscriberSpec } from '../../seed/mess_activity';
 import { seedOwnerState } from '../../seed/owner_states';
 import { databaseKinds } from '../kinds';

@@ -4,7 +4,7 @@ import { localIso } from '../../../app/src/core/local_iso';
 import { logLines } from '../../../app/src/core/log';
 import { SupportTicketType, TicketPriority, type SupportTicket } from '../../../app/src/models/support_model';
 import type { Row, RowStream } from '../../../app/src/services/api/row_stream';
-import { SupportService } from '../../../app/src/services/support_service';
+import { SupportService } from '../../../app/src/services/engagement/support_service';
 import { faqRows } from '../../seed/desk';
 import { parseLocal } from '../../seed/local_time';
 import type { TestBackend } from '../harness';

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { readableErrorText } from '../../core/error_text';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
-import { DinevoService } from '../../services/dinevo_service';
+import { DinevoService } from '../../services/auth/dinevo_service';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { useConnectionLoss } from '../../widgets/use_connection_loss';

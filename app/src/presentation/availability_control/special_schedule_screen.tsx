@@ -20,7 +20,7 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { limitedField, MAX_CHARS } from '../../core/text_limits';
 import type { SpecialSchedule } from '../../models/restaurant_availability_model';
-import { RestaurantAvailabilityService } from '../../services/restaurant_availability_service';
+import { RestaurantAvailabilityService } from '../../services/menu/restaurant_availability_service';
 import { AppColors, Material, Tailwind } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';

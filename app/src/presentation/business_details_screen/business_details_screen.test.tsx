@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as snack from '../../core/snack';
-import { OwnerOnboardingService, type BusinessDetails } from '../../services/owner_onboarding_service';
+import { OwnerOnboardingService, type BusinessDetails } from '../../services/onboarding/owner_onboarding_service';
 import { act, button, click, field, mountScreen, type } from '../../test/render';
 import { BusinessDetailsScreen } from './business_details_screen';
 

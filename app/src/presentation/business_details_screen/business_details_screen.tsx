@@ -13,7 +13,7 @@ import { showSnack } from '../../core/snack';
 import { useScreenTask } from '../../core/use_screen_task';
 import { MapView } from '../../platform/map_view';
 import { RouteNames } from '../../core/navigation/route_names';
-import { OwnerOnboardingService, type BusinessDetails } from '../../services/owner_onboarding_service';
+import { OwnerOnboardingService, type BusinessDetails } from '../../services/onboarding/owner_onboarding_service';
 import { ButtonRow } from '../../widgets/button_row';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { OnboardingProgressIndicator } from '../../widgets/onboarding_progress_indicator';

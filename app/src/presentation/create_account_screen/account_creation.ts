@@ -1,9 +1,9 @@
 import { log } from '../../core/log';
 import type { ScreenContext } from '../../core/navigation/screen_context';
 import { RouteNames, type RouteName } from '../../core/navigation/route_names';
-import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
-import { OtpAuthService } from '../../services/otp_auth_service';
-import { createOwner, findOwnerOrNone, type OwnerUserRow } from '../../services/owner_user_store';
+import { OnboardingFlowManager } from '../../services/onboarding/onboarding_flow_manager';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
+import { createOwner, findOwnerOrNone, type OwnerUserRow } from '../../services/auth/owner_user_store';
 import { touchUser } from './create_account_store';
 import { FIRST_STEP_ROUTE, resumeRoute } from './resume_route';
 

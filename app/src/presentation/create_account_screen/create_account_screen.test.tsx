@@ -3,9 +3,9 @@ import { clearLog, logLines } from '../../core/log';
 import { currentSnack } from '../../core/snack';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { PhoneVerificationHandlers, PhoneVerificationRequest, PhoneVerifier } from '../../platform/auth_cloud';
-import { FirebaseOtpService } from '../../services/firebase_otp_service';
-import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
-import { OtpAuthService } from '../../services/otp_auth_service';
+import { FirebaseOtpService } from '../../services/auth/firebase_otp_service';
+import { OnboardingFlowManager } from '../../services/onboarding/onboarding_flow_manager';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { act, button as buttonIn, click as clickIn, field, mountScreens, type, type MountedScreens } from '../../test/render';
 import { CreateAccountScreen } from './create_account_screen';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorController } from '../../core/navigation/navigator';
 import { currentSnack } from '../../core/snack';
-import { ApprovalGuardService } from '../../services/approval_guard_service';
+import { ApprovalGuardService } from '../../services/onboarding/approval_guard_service';
 import { act, mount, mountScreens, settle, type } from '../../test/render';
 import { subscribeSnack } from '../../core/snack';
 import { DigitalWalletScreen } from './digital_wallet_screen';

@@ -14,7 +14,7 @@ import { showSnack } from '../../core/snack';
 import { showToast } from '../../core/toast';
 import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../core/navigation/route_names';
-import type { GateAnswer } from '../../services/approval_guard_service';
+import type { GateAnswer } from '../../services/onboarding/approval_guard_service';
 import { AppColors } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';

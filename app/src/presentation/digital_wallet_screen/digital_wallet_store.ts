@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../core/json_read';
 import { backendData } from '../../services/api/backend_call';
-import { OtpAuthService } from '../../services/otp_auth_service';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { backend } from '../../services/supabase_service';
 
 /** The phone sign-in's user, else the backend session's. */

@@ -13,7 +13,7 @@ import { isJsonMap } from '../../core/json_read';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
-import { OtpAuthService } from '../../services/otp_auth_service';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { AppColors, Material } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';

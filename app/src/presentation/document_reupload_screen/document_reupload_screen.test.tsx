@@ -10,8 +10,8 @@ const seams = vi.hoisted(() => ({
 vi.mock('../../services/supabase_service', () => ({ backend: () => ({}) }));
 vi.mock('../../widgets/wizard_feedback', () => ({ selectImageSource: async () => 'camera' }));
 vi.mock('../../platform/image_capture', () => ({ pickImage: seams.pickImage }));
-vi.mock('../../services/owner_documents_store', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../services/owner_documents_store')>()),
+vi.mock('../../services/onboarding/owner_documents_store', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../services/onboarding/owner_documents_store')>()),
   documentOwnerId: async () => 'owner-1',
   loadOwnerDocuments: async () => [],
   uploadOwnerDocument: seams.upload,

@@ -15,7 +15,7 @@ import { useScreenTask } from '../../core/use_screen_task';
 import { pickDocumentFile } from '../../platform/document_picker';
 import { pickImage } from '../../platform/image_capture';
 import { RouteNames } from '../../core/navigation/route_names';
-import { DOCUMENT_EXTENSIONS, documentOwnerId, documentTitle, NOT_SIGNED_IN, resubmitDocuments } from '../../services/owner_documents_store';
+import { DOCUMENT_EXTENSIONS, documentOwnerId, documentTitle, NOT_SIGNED_IN, resubmitDocuments } from '../../services/onboarding/owner_documents_store';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { useOwnerDocumentStep } from '../../widgets/owner_document_step';
 import { selectImageSource } from '../../widgets/wizard_feedback';

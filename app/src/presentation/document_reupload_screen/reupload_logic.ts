@@ -1,4 +1,4 @@
-import { canonicalDocumentType, type OwnerDocumentRow } from '../../services/owner_documents_store';
+import { canonicalDocumentType, type OwnerDocumentRow } from '../../services/onboarding/owner_documents_store';
 
 export type DocumentReuploadStatus = 'pending' | 'uploading' | 'uploaded' | 'approved' | 'rejected' | 'error';
 

@@ -15,8 +15,8 @@ const seams = vi.hoisted(() => {
 vi.mock('../../services/supabase_service', () => ({ backend: () => ({}) }));
 vi.mock('../../widgets/wizard_feedback', () => ({ selectImageSource: async () => 'gallery' }));
 vi.mock('../../platform/document_picker', () => ({ pickDocumentFile: async () => new File(['x'], 'licence.pdf', { type: 'application/pdf' }) }));
-vi.mock('../../services/owner_documents_store', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../services/owner_documents_store')>()),
+vi.mock('../../services/onboarding/owner_documents_store', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../services/onboarding/owner_documents_store')>()),
   documentOwnerId: async () => 'owner-1',
   loadOwnerDocuments: seams.load,
   uploadOwnerDocument: seams.upload,

@@ -7,7 +7,7 @@ import { useNavigator } from '../../core/navigation/navigator_view';
 import { pickDocumentFile } from '../../platform/document_picker';
 import { chooseFile } from '../../platform/image_capture';
 import { RouteNames } from '../../core/navigation/route_names';
-import { canonicalDocumentType, DOCUMENT_EXTENSIONS } from '../../services/owner_documents_store';
+import { canonicalDocumentType, DOCUMENT_EXTENSIONS } from '../../services/onboarding/owner_documents_store';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { useOwnerDocumentStep } from '../../widgets/owner_document_step';
 import { ProgressIndicatorWidget } from '../../widgets/progress_indicator_widget';

@@ -13,9 +13,9 @@ const world = vi.hoisted(() => ({
   gate: undefined as Promise<void> | undefined,
 }));
 
-vi.mock('../../services/otp_auth_service', () => ({ OtpAuthService: { instance: { getAuthenticatedUserId: async () => world.userId } } }));
+vi.mock('../../services/auth/otp_auth_service', () => ({ OtpAuthService: { instance: { getAuthenticatedUserId: async () => world.userId } } }));
 vi.mock('./backend_test_store', () => ({ sessionUserId: async () => world.sessionId }));
-vi.mock('../../services/owner_onboarding_service', () => ({
+vi.mock('../../services/onboarding/owner_onboarding_service', () => ({
   OwnerOnboardingService: class {
     getRegistrationProgress = async () => {
       await world.gate;
@@ -23,7 +23,7 @@ vi.mock('../../services/owner_onboarding_service', () => ({
     };
   },
 }));
-vi.mock('../../services/owner_dashboard_service', () => ({
+vi.mock('../../services/dashboard/owner_dashboard_service', () => ({
   OwnerDashboardService: class {
     getMessByOwnerId = async () => world.mess;
     getDashboardMetrics = async () => ({ active_subscriptions: 4, today_revenue: 250.5 });
@@ -31,9 +31,9 @@ vi.mock('../../services/owner_dashboard_service', () => ({
     getVerificationStatus = async () => ({ status: 'not_started' });
   },
 }));
-vi.mock('../../services/menu_service', () => ({ MenuService: class { getMessPlans = async () => world.plans } }));
-vi.mock('../../services/attendance_service', () => ({ AttendanceService: class { getTodayAttendance = async () => world.attendance() } }));
-vi.mock('../../services/demo_account_setup', () => ({ DEMO_MESS_NAME: 'Demo Mess - Ticora', DemoAccountSetup: { instance: () => ({ createDemoAccount: () => world.demo() }) } }));
+vi.mock('../../services/menu/menu_service', () => ({ MenuService: class { getMessPlans = async () => world.plans } }));
+vi.mock('../../services/subscriptions/attendance_service', () => ({ AttendanceService: class { getTodayAttendance = async () => world.attendance() } }));
+vi.mock('../../services/auth/demo_account_setup', () => ({ DEMO_MESS_NAME: 'Demo Mess - Ticora', DemoAccountSetup: { instance: () => ({ createDemoAccount: () => world.demo() }) } }));
 
 const lines = () => [...document.querySelectorAll('[data-line]')].map((l) => l.textContent);
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CheckRecord, DiagnosticReport } from '../../services/database_diagnostic_service';
+import type { CheckRecord, DiagnosticReport } from '../../services/admin/database_diagnostic_service';
 import { Material } from '../../theme/app_colors';
 import { button, click, mountScreens, queryButton, settle } from '../../test/render';
 import { DiagnosticScreen, healthOf } from './diagnostic_screen';
@@ -10,9 +10,9 @@ const world = vi.hoisted(() => ({
   sample: [] as string[],
 }));
 
-vi.mock('../../services/otp_auth_service', () => ({ OtpAuthService: { instance: { getAuthenticatedUserId: async () => world.userId } } }));
-vi.mock('../../services/database_diagnostic_service', async (original) => ({
-  ...(await original<typeof import('../../services/database_diagnostic_service')>()),
+vi.mock('../../services/auth/otp_auth_service', () => ({ OtpAuthService: { instance: { getAuthenticatedUserId: async () => world.userId } } }));
+vi.mock('../../services/admin/database_diagnostic_service', async (original) => ({
+  ...(await original<typeof import('../../services/admin/database_diagnostic_service')>()),
   DatabaseDiagnosticService: { instance: () => ({ runFullDiagnostic: (u: string | null) => world.run(u), createSampleData: async (id: string) => void world.sample.push(id) }) },
 }));
 

@@ -10,7 +10,7 @@ import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
-import { DinevoService } from '../../services/dinevo_service';
+import { DinevoService } from '../../services/auth/dinevo_service';
 import { ENTRANCE, PAGE_GRADIENT } from '../../theme/page_style';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { AppColors, FlatUi } from '../../theme/app_colors';

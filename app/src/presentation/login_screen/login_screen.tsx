@@ -15,7 +15,7 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../core/navigation/route_names';
-import { DinevoService } from '../../services/dinevo_service';
+import { DinevoService } from '../../services/auth/dinevo_service';
 import { ENTRANCE, PAGE_GRADIENT } from '../../theme/page_style';
 import { AppLogoWidget } from '../../widgets/app_logo_widget';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';

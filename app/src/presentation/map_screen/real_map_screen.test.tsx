@@ -33,7 +33,7 @@ vi.mock('../../platform/geolocation', () => ({
     currentPosition: () => world.position ?? Promise.reject(new Error('no fix')),
   },
 }));
-vi.mock('../../services/dinevo_service', () => ({ DinevoService: { instance: () => ({ getMesses: async () => (world.fetched++, world.rows) }) } }));
+vi.mock('../../services/auth/dinevo_service', () => ({ DinevoService: { instance: () => ({ getMesses: async () => (world.fetched++, world.rows) }) } }));
 
 const AT = { latitude: 18.52, longitude: 73.85 };
 const row = (id: string, extra: Record<string, unknown>) => ({

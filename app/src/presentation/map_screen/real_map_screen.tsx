@@ -10,7 +10,7 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { MessModel } from '../../models/mess_model';
 import { geolocation, type Position } from '../../platform/geolocation';
 import { MapView, type LatLng, type MapController, type MapMarker } from '../../platform/map_view';
-import { DinevoService } from '../../services/dinevo_service';
+import { DinevoService } from '../../services/auth/dinevo_service';
 import { AppColors, Material } from '../../theme/app_colors';
 import { ColoredBackBar } from '../../widgets/colored_back_bar';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';

@@ -4,7 +4,7 @@ import { isConnectionFailure } from '../../core/error_text';
 import { log } from '../../core/log';
 import { parseDateTime } from '../../core/time_text';
 import type { Json } from '../../services/api/database_types';
-import type { MenuItemRow, MenuService } from '../../services/menu_service';
+import type { MenuItemRow, MenuService } from '../../services/menu/menu_service';
 
 /**
  * One menu item as the screen and every menu tool hold it: a plain object, shared by reference

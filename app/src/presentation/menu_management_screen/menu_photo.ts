@@ -1,6 +1,6 @@
 import { appFiles } from '../../platform/files';
 import { randomUuid } from '../../platform/random_uuid';
-import { uploadMessPhoto } from '../../services/mess_photo_store';
+import { uploadMessPhoto } from '../../services/onboarding/mess_photo_store';
 
 const PHOTO_FOLDER = '/menu_photos';
 

@@ -10,7 +10,7 @@ const world = vi.hoisted(() => ({
   opened: [] as string[],
 }));
 
-vi.mock('../../services/dinevo_service', () => ({
+vi.mock('../../services/auth/dinevo_service', () => ({
   DinevoService: {
     instance: () => ({
       getMessById: (id: string) => {

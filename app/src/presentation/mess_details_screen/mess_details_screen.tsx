@@ -11,7 +11,7 @@ import { AppException } from '../../core/app_exception';
 import { useMounted, useNavigator, useRouteArgs } from '../../core/navigation/navigator_view';
 import { showToast } from '../../core/toast';
 import { externalLinks } from '../../platform/external_links';
-import { DinevoService } from '../../services/dinevo_service';
+import { DinevoService } from '../../services/auth/dinevo_service';
 import { AppColors, Material } from '../../theme/app_colors';
 import { ColoredBackBar } from '../../widgets/colored_back_bar';
 import { ConnectionRetry } from '../../widgets/connection_retry';

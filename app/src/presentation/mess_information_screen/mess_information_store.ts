@@ -3,11 +3,11 @@ import { log } from '../../core/log';
 import { ownerPhoneKey, placeholderMailLocalPart, type SignInRecord } from '../../core/owner_key';
 import { backendCall, backendData } from '../../services/api/backend_call';
 import { upsertBy } from '../../services/api/upsert_by';
-import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
-import { OtpAuthService } from '../../services/otp_auth_service';
-import { ownRowPhone } from '../../services/owner_onboarding_service';
+import { OnboardingFlowManager } from '../../services/onboarding/onboarding_flow_manager';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
+import { ownRowPhone } from '../../services/onboarding/owner_onboarding_service';
 import { backend } from '../../services/supabase_service';
-import { uploadMessPhoto } from '../../services/mess_photo_store';
+import { uploadMessPhoto } from '../../services/onboarding/mess_photo_store';
 
 /** The id of the users row of the owner key, or undefined. */
 export async function findOwnerId(ownerKey: string, client = backend()): Promise<string | undefined> {

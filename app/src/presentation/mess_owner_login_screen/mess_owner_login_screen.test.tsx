@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { clearLog, logLines } from '../../core/log';
 import { currentSnack } from '../../core/snack';
-import { FirebaseOtpService, type OtpSendResult, type OtpVerifyResult } from '../../services/firebase_otp_service';
-import { OtpAuthService } from '../../services/otp_auth_service';
+import { FirebaseOtpService, type OtpSendResult, type OtpVerifyResult } from '../../services/auth/firebase_otp_service';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { act, click as clickIn, mountScreens, type, type MountedScreens } from '../../test/render';
 import { MessOwnerLoginScreen } from './mess_owner_login_screen';
 

@@ -4,10 +4,10 @@ import type { ScreenContext } from '../../core/navigation/screen_context';
 import { haptics } from '../../platform/haptics';
 import { preferences } from '../../platform/preferences';
 import { RouteNames } from '../../core/navigation/route_names';
-import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
-import { LOGGED_IN_USER_ID_KEY, ONBOARDING_COMPLETED_KEY, OtpAuthService } from '../../services/otp_auth_service';
-import { OwnerApprovalService } from '../../services/owner_approval_service';
-import { createOwner, findOwnerByPhone } from '../../services/owner_user_store';
+import { OnboardingFlowManager } from '../../services/onboarding/onboarding_flow_manager';
+import { LOGGED_IN_USER_ID_KEY, ONBOARDING_COMPLETED_KEY, OtpAuthService } from '../../services/auth/otp_auth_service';
+import { OwnerApprovalService } from '../../services/onboarding/owner_approval_service';
+import { createOwner, findOwnerByPhone } from '../../services/auth/owner_user_store';
 import { hasMessProfile, markOnboardingCompleted } from './mess_owner_login_store';
 
 export interface VerifiedSignInScreen extends ScreenContext {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../../core/log';
-import { NotificationModel, type NotificationService } from '../../services/notification_service';
+import { NotificationModel, type NotificationService } from '../../services/engagement/notification_service';
 import { click, mountScreen, settle } from '../../test/render';
 import { EnhancedNotificationScreen, sectionOf } from './enhanced_notification_screen';
 

@@ -14,7 +14,7 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { fieldsOf, type Stamp } from '../../core/time_text';
 import { haptics } from '../../platform/haptics';
-import { NotificationService, type NotificationColor, type NotificationModel } from '../../services/notification_service';
+import { NotificationService, type NotificationColor, type NotificationModel } from '../../services/engagement/notification_service';
 import { AppColors, Material } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';

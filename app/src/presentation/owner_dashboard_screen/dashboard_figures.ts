@@ -1,6 +1,6 @@
 import { localIso } from '../../core/local_iso';
 import { agoText } from '../../core/time_text';
-import type { DayRevenue } from '../../services/owner_dashboard_service';
+import type { DayRevenue } from '../../services/dashboard/owner_dashboard_service';
 
 type Row = Record<string, unknown>;
 

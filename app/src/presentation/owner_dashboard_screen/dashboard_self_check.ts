@@ -1,8 +1,8 @@
 import { isConnectionFailure } from '../../core/error_text';
 import { log } from '../../core/log';
 import { type RouteName, RouteNames } from '../../core/navigation/route_names';
-import { OtpAuthService } from '../../services/otp_auth_service';
-import { OwnerApprovalService } from '../../services/owner_approval_service';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
+import { OwnerApprovalService } from '../../services/onboarding/owner_approval_service';
 import { hasApprovedMess } from './owner_dashboard_store';
 
 export interface DashboardCheckDeps {

@@ -11,7 +11,7 @@ import { useScreenTask } from '../../core/use_screen_task';
 import { digitsOnly, EMPTY_BANK_INPUTS, hasErrors, paymentDetailsErrors, type BankErrors, type BankInputs } from '../../models/bank_account';
 import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../core/navigation/route_names';
-import { OtpAuthService } from '../../services/otp_auth_service';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { OnboardingProgressIndicator } from '../../widgets/onboarding_progress_indicator';
 import { WizardAppBar } from '../../widgets/wizard_app_bar';

@@ -3,8 +3,8 @@ import { log } from '../../core/log';
 import type { SignInRecord } from '../../core/owner_key';
 import { bankAccountFields, isUuidForm, type BankAccountFields, type BankInputs } from '../../models/bank_account';
 import { backendData } from '../../services/api/backend_call';
-import { OtpAuthService } from '../../services/otp_auth_service';
-import { OwnerOnboardingService } from '../../services/owner_onboarding_service';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
+import { OwnerOnboardingService } from '../../services/onboarding/owner_onboarding_service';
 import { backend } from '../../services/supabase_service';
 
 /**

@@ -1,7 +1,7 @@
 import { errorText, isConnectionFailure } from '../../core/error_text';
 import { log } from '../../core/log';
 import { currentMessRow } from '../../services/current_mess_store';
-import { OtpAuthService } from '../../services/otp_auth_service';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { backend } from '../../services/supabase_service';
 
 /** The phone sign-in's user, else the backend session's; none without either. */

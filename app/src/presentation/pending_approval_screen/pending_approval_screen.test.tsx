@@ -6,7 +6,7 @@ import { act, mountScreens, queryButton, settle, type MountedScreens } from '../
 import { PendingApprovalScreen, RECHECK_MS } from './pending_approval_screen';
 
 const session = vi.hoisted(() => ({ userId: 'owner-1' as string | undefined, clearOtpSession: vi.fn(async () => undefined) }));
-vi.mock('../../services/otp_auth_service', () => ({
+vi.mock('../../services/auth/otp_auth_service', () => ({
   OtpAuthService: { instance: { getAuthenticatedUserId: async () => session.userId, clearOtpSession: session.clearOtpSession } },
 }));
 

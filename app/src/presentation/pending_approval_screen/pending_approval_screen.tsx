@@ -10,7 +10,7 @@ import { log } from '../../core/log';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { useScreenTask } from '../../core/use_screen_task';
 import { RouteNames, type RouteName } from '../../core/navigation/route_names';
-import { OtpAuthService } from '../../services/otp_auth_service';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { useConnectionLoss } from '../../widgets/use_connection_loss';

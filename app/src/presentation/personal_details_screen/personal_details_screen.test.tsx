@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as snack from '../../core/snack';
-import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
-import { OtpAuthService } from '../../services/otp_auth_service';
+import { OnboardingFlowManager } from '../../services/onboarding/onboarding_flow_manager';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { click, field, mountScreen, settle } from '../../test/render';
 import { PersonalDetailsScreen } from './personal_details_screen';
 

@@ -8,7 +8,7 @@ import { useNavigator, useWillPop } from '../../core/navigation/navigator_view';
 import { useScreenTask } from '../../core/use_screen_task';
 import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../core/navigation/route_names';
-import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
+import { OnboardingFlowManager } from '../../services/onboarding/onboarding_flow_manager';
 import { OnboardingProgressIndicator } from '../../widgets/onboarding_progress_indicator';
 import { SuccessDialog } from '../../widgets/success_dialog';
 import { WizardAppBar } from '../../widgets/wizard_app_bar';

@@ -6,9 +6,9 @@ import { lengthError, MAX_CHARS } from '../../core/text_limits';
 import { backendData } from '../../services/api/backend_call';
 import type { TablesInsert } from '../../services/api/database_types';
 import { upsertBy } from '../../services/api/upsert_by';
-import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
-import { GUEST_PHONE, OtpAuthService } from '../../services/otp_auth_service';
-import { ownRowPhone } from '../../services/owner_onboarding_service';
+import { OnboardingFlowManager } from '../../services/onboarding/onboarding_flow_manager';
+import { GUEST_PHONE, OtpAuthService } from '../../services/auth/otp_auth_service';
+import { ownRowPhone } from '../../services/onboarding/owner_onboarding_service';
 import { backend } from '../../services/supabase_service';
 
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;

@@ -11,7 +11,7 @@ import { useNavigator } from '../../core/navigation/navigator_view';
 import { useScreenTask } from '../../core/use_screen_task';
 import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../core/navigation/route_names';
-import { OtpAuthService } from '../../services/otp_auth_service';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { ButtonRow } from '../../widgets/button_row';
 import { OnboardingProgressIndicator } from '../../widgets/onboarding_progress_indicator';
 import { SuccessDialog } from '../../widgets/success_dialog';

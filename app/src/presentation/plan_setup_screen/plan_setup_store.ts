@@ -1,9 +1,9 @@
 import { localIso } from '../../core/local_iso';
 import { ownerPhoneKey, type SignInRecord } from '../../core/owner_key';
 import { backendCall, backendData } from '../../services/api/backend_call';
-import { OnboardingFlowManager } from '../../services/onboarding_flow_manager';
-import { OtpAuthService } from '../../services/otp_auth_service';
-import { ownRowPhone } from '../../services/owner_onboarding_service';
+import { OnboardingFlowManager } from '../../services/onboarding/onboarding_flow_manager';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
+import { ownRowPhone } from '../../services/onboarding/owner_onboarding_service';
 import type { TablesInsert } from '../../services/api/database_types';
 import { backend } from '../../services/supabase_service';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OtpAuthService } from '../../services/otp_auth_service';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { act, click, mountScreen, queryButton, settle, type } from '../../test/render';
 import { BankDetailsScreen } from './bank_details_screen';
 import * as store from './bank_details_store';

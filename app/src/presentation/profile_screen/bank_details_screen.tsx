@@ -17,7 +17,7 @@ import { showSnack } from '../../core/snack';
 import { useScreenTask } from '../../core/use_screen_task';
 import { bankDetailsErrors, digitsOnly, EMPTY_BANK_INPUTS, hasErrors, type BankErrors, type BankInputs } from '../../models/bank_account';
 import { haptics } from '../../platform/haptics';
-import { OtpAuthService } from '../../services/otp_auth_service';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { useConnectionLoss } from '../../widgets/use_connection_loss';

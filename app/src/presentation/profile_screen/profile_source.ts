@@ -2,8 +2,8 @@ import { errorText } from '../../core/error_text';
 import { log } from '../../core/log';
 import type { ApiResponse } from '../../services/api/api_response';
 import { DatabaseService } from '../../services/database_service';
-import { OtpAuthService } from '../../services/otp_auth_service';
-import { OwnerDashboardService } from '../../services/owner_dashboard_service';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
+import { OwnerDashboardService } from '../../services/dashboard/owner_dashboard_service';
 import type { Row } from './profile_view';
 
 /** Where the profile screen reads the owner and the mess, and how it ends the session. */

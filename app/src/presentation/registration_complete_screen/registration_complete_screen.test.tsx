@@ -6,8 +6,8 @@ import { click, mountScreens, settle, type MountedScreens } from '../../test/ren
 import { RegistrationCompleteScreen } from './registration_complete_screen';
 
 const fakes = vi.hoisted(() => ({ userId: 'owner-1' as string | undefined, submit: vi.fn(async (_id: string) => undefined) }));
-vi.mock('../../services/otp_auth_service', () => ({ OtpAuthService: { instance: { getAuthenticatedUserId: async () => fakes.userId } } }));
-vi.mock('../../services/owner_approval_service', () => ({ OwnerApprovalService: { instance: { submitForApproval: fakes.submit } } }));
+vi.mock('../../services/auth/otp_auth_service', () => ({ OtpAuthService: { instance: { getAuthenticatedUserId: async () => fakes.userId } } }));
+vi.mock('../../services/onboarding/owner_approval_service', () => ({ OwnerApprovalService: { instance: { submitForApproval: fakes.submit } } }));
 
 const routes = {
   '/': () => <p>below</p>,

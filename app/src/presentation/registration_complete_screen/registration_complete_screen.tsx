@@ -5,7 +5,7 @@ import { errorText } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useMounted, useNavigator, useWillPop } from '../../core/navigation/navigator_view';
 import { RouteNames } from '../../core/navigation/route_names';
-import { OwnerApprovalService } from '../../services/owner_approval_service';
+import { OwnerApprovalService } from '../../services/onboarding/owner_approval_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { signedInId } from './registration_complete_store';
 import { AppColors, Tailwind } from '../../theme/app_colors';

@@ -1,5 +1,5 @@
 import type { SignInRecord } from '../../core/owner_key';
-import { OtpAuthService } from '../../services/otp_auth_service';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { backend } from '../../services/supabase_service';
 
 /** The phone-code session's id, else the backend session's. */

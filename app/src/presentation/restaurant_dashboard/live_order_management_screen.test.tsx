@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorController } from '../../core/navigation/navigator';
 import { LiveOrder, OrderActionResult, OrderSettings } from '../../models/dashboard_models';
 import { RouteNames } from '../../core/navigation/route_names';
-import { ApprovalGuardService } from '../../services/approval_guard_service';
-import { RestaurantDashboardService } from '../../services/restaurant_dashboard_service';
+import { ApprovalGuardService } from '../../services/onboarding/approval_guard_service';
+import { RestaurantDashboardService } from '../../services/dashboard/restaurant_dashboard_service';
 import { act, mountScreens, settle } from '../../test/render';
 import { LiveOrderManagementScreen } from './live_order_management_screen';
 

@@ -11,7 +11,7 @@ import { NOT_SAVED_OFFLINE } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { OrderSettings, OrderStatus, type LiveOrder, type OrderActionResult } from '../../models/dashboard_models';
-import { ALREADY_UPDATED, RestaurantDashboardService } from '../../services/restaurant_dashboard_service';
+import { ALREADY_UPDATED, RestaurantDashboardService } from '../../services/dashboard/restaurant_dashboard_service';
 import { CompletedOrderCard, NewOrderCard, PreparingOrderCard, Glyph } from './order_cards';
 import { OrderSettingsSheet } from './order_settings_sheet';
 import { ConnectionRetry } from '../../widgets/connection_retry';

@@ -9,9 +9,9 @@ import { errorText, NOT_SAVED_OFFLINE, readableErrorText } from '../../core/erro
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
-import { OtpAuthService } from '../../services/otp_auth_service';
-import { RestaurantDashboardService } from '../../services/restaurant_dashboard_service';
-import { ReviewsService, ReviewsSummaryWithCounts, ReviewTrends, type LowRatingAlert, type ReviewWithReply } from '../../services/reviews_service';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
+import { RestaurantDashboardService } from '../../services/dashboard/restaurant_dashboard_service';
+import { ReviewsService, ReviewsSummaryWithCounts, ReviewTrends, type LowRatingAlert, type ReviewWithReply } from '../../services/engagement/reviews_service';
 import { AppColors, Material } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';

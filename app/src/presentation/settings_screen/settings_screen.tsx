@@ -22,7 +22,7 @@ import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../core/navigation/route_names';
 import { LocaleService } from '../../services/locale_service';
-import { OtpAuthService } from '../../services/otp_auth_service';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { AppColors, inkOf, Material, Tailwind } from '../../theme/app_colors';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { TitledBackBar } from '../../widgets/titled_back_bar';

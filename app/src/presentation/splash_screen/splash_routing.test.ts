@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../../core/log';
 import { createPreferences, type Preferences } from '../../platform/preferences';
-import type { NavigationDestination } from '../../services/owner_approval_service';
+import type { NavigationDestination } from '../../services/onboarding/owner_approval_service';
 import { _handleNavigation, type SplashRoutingDeps } from './splash_routing';
 
 function store(entries: { onboarding_completed?: boolean; logged_in_user_id?: string }): Preferences {

@@ -1,8 +1,8 @@
 import { log } from '../../core/log';
 import type { Preferences } from '../../platform/preferences';
 import { RouteNames, type RouteName } from '../../core/navigation/route_names';
-import { LOGGED_IN_USER_ID_KEY, ONBOARDING_COMPLETED_KEY } from '../../services/otp_auth_service';
-import type { NavigationDestination } from '../../services/owner_approval_service';
+import { LOGGED_IN_USER_ID_KEY, ONBOARDING_COMPLETED_KEY } from '../../services/auth/otp_auth_service';
+import type { NavigationDestination } from '../../services/onboarding/owner_approval_service';
 
 const MIN_SHOW_MS = 1500;
 

@@ -1,6 +1,6 @@
-import { OtpAuthService } from '../../services/otp_auth_service';
-import { OwnerApprovalService } from '../../services/owner_approval_service';
-import type { NavigationDestination } from '../../services/owner_approval_service';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
+import { OwnerApprovalService } from '../../services/onboarding/owner_approval_service';
+import type { NavigationDestination } from '../../services/onboarding/owner_approval_service';
 import { backendSessionUserId, profileRole } from './splash_store';
 
 // What the splash's routing asks of the services, in a chunk of its own: the splash draws

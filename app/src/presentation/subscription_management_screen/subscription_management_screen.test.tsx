@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../../core/log';
 import { RouteNames } from '../../core/navigation/route_names';
-import { ApprovalGuardService } from '../../services/approval_guard_service';
-import { OtpAuthService } from '../../services/otp_auth_service';
-import { OwnerDashboardService } from '../../services/owner_dashboard_service';
-import { SubscriptionService } from '../../services/subscription_service';
+import { ApprovalGuardService } from '../../services/onboarding/approval_guard_service';
+import { OtpAuthService } from '../../services/auth/otp_auth_service';
+import { OwnerDashboardService } from '../../services/dashboard/owner_dashboard_service';
+import { SubscriptionService } from '../../services/subscriptions/subscription_service';
 import { initializeBackendClient, resetBackendClientForTests } from '../../services/supabase_service';
 import { click, mountScreens, settle, type MountedScreens } from '../../test/render';
 import { SubscriptionManagementScreen } from './subscription_management_screen';

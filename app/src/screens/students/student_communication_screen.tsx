@@ -13,7 +13,7 @@ import { errorText, writeErrorText } from '../../core/error_text';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { ComplaintStatus, type MealFeedback, type MessBroadcast, type StudentComplaint } from '../../models/student_communication_model';
-import { failureText, StudentCommunicationService, type AverageRatings, type InboxEntry } from '../../services/student_communication_service';
+import { failureText, StudentCommunicationService, type AverageRatings, type InboxEntry } from '../../services/students/student_communication_service';
 import { AppColors, Material } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';

@@ -15,7 +15,7 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { DietaryType, type StudentProfileExtended } from '../../models/student_profile_extended';
 import type { PageCursor } from '../../models/keyset_page';
-import { StudentProfileService, type DirectoryFigures } from '../../services/student_profile_service';
+import { StudentProfileService, type DirectoryFigures } from '../../services/students/student_profile_service';
 import { inkOf, AppColors, Material } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { PageEndRow } from '../../widgets/page_end_row';

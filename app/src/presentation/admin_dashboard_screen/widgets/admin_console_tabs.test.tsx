@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentSnack, hideSnack } from '../../../core/snack';
-import type { DinevoService } from '../../../services/dinevo_service';
+import type { DinevoService } from '../../../services/auth/dinevo_service';
 import { act, click, mount, mountScreen, settle, type } from '../../../test/render';
 import { Material } from '../../../theme/app_colors';
 import { AdminMetricsWidget, RecentActivitiesWidget, formatActivityTime } from './admin_metrics_widget';

@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { showSnack } from '../../../core/snack';
 import { packageInfo } from '../../../platform/package_info';
-import { DinevoService } from '../../../services/dinevo_service';
+import { DinevoService } from '../../../services/auth/dinevo_service';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { adminCard } from './admin_metrics_widget';

@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { readableErrorText } from '../../../core/error_text';
 import { showSnack } from '../../../core/snack';
-import { DinevoService } from '../../../services/dinevo_service';
+import { DinevoService } from '../../../services/auth/dinevo_service';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { adminCard } from './admin_metrics_widget';

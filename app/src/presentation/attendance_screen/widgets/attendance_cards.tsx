@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { daysRemaining, type BoardSubscriber, type Row } from '../../../services/attendance_service';
+import { daysRemaining, type BoardSubscriber, type Row } from '../../../services/subscriptions/attendance_service';
 import { AppColors, inkOf, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { _formatMealsIncluded, _getMealEmoji, badgeMeals, markedTime } from '../attendance_labels';

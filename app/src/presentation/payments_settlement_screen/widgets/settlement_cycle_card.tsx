@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import type { SettlementCycle } from '../../../services/settlement_service';
+import type { SettlementCycle } from '../../../services/settlement/settlement_service';
 import { AppColors, Material, inkOf } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { cardAmount, cycleProgress, shortDate } from './card_formats';

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { fixedHalfAway } from '../../../core/number_format';
 import { limitedField, MAX_CHARS } from '../../../core/text_limits';
-import type { LowRatingAlert, ReviewWithReply } from '../../../services/reviews_service';
+import type { LowRatingAlert, ReviewWithReply } from '../../../services/engagement/reviews_service';
 import { AppColors, Material, inkOf } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ReviewTrends } from '../../../services/reviews_service';
+import { ReviewTrends } from '../../../services/engagement/reviews_service';
 import { Material } from '../../../theme/app_colors';
 import { mount, type Mounted } from '../../../test/render';
 import { TrendsTab } from './trends_parts';

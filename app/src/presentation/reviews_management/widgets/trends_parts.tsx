@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { fixedHalfAway } from '../../../core/number_format';
 import { useScreen } from '../../../core/sizing';
 import { fieldsOf } from '../../../core/time_text';
-import type { ReviewTrends } from '../../../services/reviews_service';
+import type { ReviewTrends } from '../../../services/engagement/reviews_service';
 import { AppColors, Material, inkOf } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { ratingColor, ReviewsEmptyState } from './review_parts';

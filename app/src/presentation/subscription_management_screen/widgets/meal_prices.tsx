@@ -14,7 +14,7 @@ import { Fragment, useState } from 'react';
 import { amountMessages, readAmount } from '../../../core/amount_check';
 import { parseWholeExact, rupees, storedAmountText } from '../../../core/number_format';
 import { lengthError, limitedField, MEAL_ENTRY_MAX_CHARS } from '../../../core/text_limits';
-import type { MealConfig, MealKey } from '../../../services/owner_dashboard_service';
+import type { MealConfig, MealKey } from '../../../services/dashboard/owner_dashboard_service';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 

@@ -14,7 +14,7 @@ import { amountMessages, readAmount } from '../../../core/amount_check';
 import { parseWholeExact, roundHalfAway } from '../../../core/number_format';
 import { limitedField, MAX_CHARS } from '../../../core/text_limits';
 import { haptics } from '../../../platform/haptics';
-import type { SubscriptionPlan } from '../../../services/subscription_service';
+import type { SubscriptionPlan } from '../../../services/subscriptions/subscription_service';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget, MaterialIcon } from '../../../widgets/custom_icon_widget';
 

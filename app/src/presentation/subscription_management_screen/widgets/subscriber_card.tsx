@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { parseDateTime } from '../../../core/time_text';
 import { haptics } from '../../../platform/haptics';
-import type { SubscriberRow } from '../../../services/subscription_service';
+import type { SubscriberRow } from '../../../services/subscriptions/subscription_service';
 import { AppColors, inkOf, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 

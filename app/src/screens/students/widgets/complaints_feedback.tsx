@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { fixedHalfAway, roundHalfAway } from '../../../core/number_format';
 import { limitedField, MAX_CHARS } from '../../../core/text_limits';
 import { ComplaintStatus, type MealFeedback, type StudentComplaint } from '../../../models/student_communication_model';
-import type { AverageRatings } from '../../../services/student_communication_service';
+import type { AverageRatings } from '../../../services/students/student_communication_service';
 import { AppColors, Material, Neutral } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { DraggableSheet } from '../../../widgets/draggable_sheet';

@@ -11,7 +11,7 @@ import { useState } from 'react';
 import { isJsonMap } from '../../../core/json_read';
 import { limitedField, MAX_CHARS } from '../../../core/text_limits';
 import { BroadcastAudience, BroadcastStatus, BroadcastType, type MessBroadcast } from '../../../models/student_communication_model';
-import type { InboxEntry } from '../../../services/student_communication_service';
+import type { InboxEntry } from '../../../services/students/student_communication_service';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { agoOrDayMonthText, daysAgoOrDateText } from './communication_format';
