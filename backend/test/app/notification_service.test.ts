@@ -1,16 +1,12 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localIso } from '../../../app/src/core/local_iso';
 import { clearLog, logLines } from '../../../app/src/core/log';
 import { memoryStorage, preferences } from '../../../app/src/platform/preferences';
 import { NotificationService, type NotificationModel } from '../../../app/src/services/engagement/notification_service';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedOwnerState } from '../../seed/owner_states';
-import { client as rawClient } from '../clients';
-import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, request, signInByPhone, signOut, type Faults } from './owner_session';
-import { must } from './signed_in_owner';
+import { databaseKinds } from '../kinds';
+import { request, signInByPhone, signOut } from './owner_session';
+import { appBackend, must } from './signed_in_owner';
 
 
 const minutesAgo = (n: number) => localIso(new Date(Date.now() - n * 60_000));
@@ -18,21 +14,20 @@ const notificationsCall = (method: string) => request(method, '/rest/v1/notifica
 const profileBy = (key: string) => (m: string, url: string) => request('GET', '/rest/v1/user_profiles')(m, url) && new URL(url).searchParams.has(key);
 
 describe.each(databaseKinds())('the notification service on %s', (kind) => {
-  let b: TestBackend;
-  let client: SupabaseClient;
-  let faults: Faults;
-  let service: SupabaseClient;
+  // The service reads the phone-code session from the app's own preference store (after the
+  // database is open: PGlite takes a window for a browser).
+  const s = appBackend(kind, () => vi.stubGlobal('window', { localStorage: memoryStorage() }));
   let phoneSerial = 0;
   let notifications: NotificationService;
 
   /** A new owner signed in by phone, with `rows` notices (index 0 the newest), `unread` of them unread. */
   async function ownerWith(count: number, unread: (i: number) => boolean = () => false) {
-    await signOut(client, preferences);
+    await signOut(s.client, preferences);
     const phone = `+9198765${kind === 'pglite' ? 1 : 2}${String(++phoneSerial).padStart(4, '0')}`;
-    const { id } = await seedOwnerState(service, phone, {});
-    await signInByPhone(b, client, preferences, phone);
+    const { id } = await seedOwnerState(s.service, phone, {});
+    await signInByPhone(s.b, s.client, preferences, phone);
     const rows = Array.from({ length: count }, (_, i) => ({ user_id: id, title: `N${i}`, message: `m${i}`, type: 'new_order', is_read: !unread(i), created_at: minutesAgo(i + 1) }));
-    const ids = rows.length ? (await must(service.from('notifications').insert(rows).select('id, title'))).map((r) => r.id as string) : [];
+    const ids = rows.length ? (await must(s.service.from('notifications').insert(rows).select('id, title'))).map((r) => r.id as string) : [];
     return { id, ids };
   }
 
@@ -43,25 +38,14 @@ describe.each(databaseKinds())('the notification service on %s', (kind) => {
     return { lists, stop };
   }
 
-  beforeAll(async () => {
-    b = await testBackend(kind);
-    // The service reads the phone-code session from the app's own preference store (after the
-    // database is open: PGlite takes a window for a browser).
-    vi.stubGlobal('window', { localStorage: memoryStorage() });
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
+  beforeAll(() => {
     notifications = NotificationService.instance;
   });
   afterAll(async () => {
-    await client?.removeAllChannels();
-    resetBackendClientForTests();
+    await s.client?.removeAllChannels();
     vi.unstubAllGlobals();
-    await b?.close();
   });
-  beforeEach(() => {
-    faults.clear();
-    clearLog();
-  });
+  beforeEach(() => clearLog());
 
   it('loads the 50 newest and follows inserts and updates of listed rows', async () => {
     const { id, ids } = await ownerWith(60);
@@ -70,17 +54,17 @@ describe.each(databaseKinds())('the notification service on %s', (kind) => {
     expect(list.map((n) => n.title)).toEqual(Array.from({ length: 50 }, (_, i) => `N${i}`));
 
     const seen = published();
-    const [fresh] = await must(service.from('notifications').insert({ user_id: id, title: 'Fresh', type: 'new_order' }).select('id'));
+    const [fresh] = await must(s.service.from('notifications').insert({ user_id: id, title: 'Fresh', type: 'new_order' }).select('id'));
     await expect.poll(() => seen.lists.at(-1)?.length).toBe(51);
     expect(seen.lists.at(-1)![0].title).toBe('Fresh');
     // The same row once more: no duplicate check.
-    await must(service.from('notifications').delete().eq('id', fresh.id).select('id'));
-    await must(service.from('notifications').insert({ id: fresh.id, user_id: id, title: 'Fresh', type: 'new_order' }).select('id'));
+    await must(s.service.from('notifications').delete().eq('id', fresh.id).select('id'));
+    await must(s.service.from('notifications').insert({ id: fresh.id, user_id: id, title: 'Fresh', type: 'new_order' }).select('id'));
     await expect.poll(() => seen.lists.at(-1)?.filter((n) => n.id === fresh.id).length).toBe(2);
 
     const before = seen.lists.length;
-    await must(service.from('notifications').update({ title: 'Unlisted' }).eq('id', ids[59]).select('id'));
-    await must(service.from('notifications').update({ title: 'Changed' }).eq('id', ids[3]).select('id'));
+    await must(s.service.from('notifications').update({ title: 'Unlisted' }).eq('id', ids[59]).select('id'));
+    await must(s.service.from('notifications').update({ title: 'Changed' }).eq('id', ids[3]).select('id'));
     await expect.poll(() => seen.lists.length).toBe(before + 1);
     expect(seen.lists.at(-1)!.find((n) => n.id === ids[3])?.title).toBe('Changed');
     seen.stop();
@@ -94,14 +78,14 @@ describe.each(databaseKinds())('the notification service on %s', (kind) => {
 
     const seen = published();
     await notifications.markAsRead(ids[59]);
-    const [outside] = await must(service.from('notifications').select('is_read, read_at').eq('id', ids[59]));
+    const [outside] = await must(s.service.from('notifications').select('is_read, read_at').eq('id', ids[59]));
     expect(outside.is_read).toBe(true);
     expect(seen.lists).toHaveLength(0);
 
     await notifications.markAsRead(ids[10]);
     expect(seen.lists.at(-1)!.find((n) => n.id === ids[10])?.isRead).toBe(true);
     expect(await notifications.markAllAsRead()).toBe(2);
-    const left = await must(service.from('notifications').select('id').eq('user_id', id).eq('is_read', false));
+    const left = await must(s.service.from('notifications').select('id').eq('user_id', id).eq('is_read', false));
     expect(left).toEqual([]);
     expect(seen.lists.at(-1)!.every((n) => n.isRead)).toBe(true);
     expect(logLines()).toContain('✅ [Notifications] Marked 2 notifications as read');
@@ -129,11 +113,11 @@ describe.each(databaseKinds())('the notification service on %s', (kind) => {
     expect(logLines()).toContain(`✅ [Notifications] Found profile by Supabase auth ID: ${sessionOnly.id}`);
 
     // An e-mail session whose address two profiles share: the session's id, not cached.
-    await signOut(client, preferences);
-    const { data } = await client.auth.signUp({ email: `shared-${kind}@example.in`, password: 'secret-123' });
+    await signOut(s.client, preferences);
+    const { data } = await s.client.auth.signUp({ email: `shared-${kind}@example.in`, password: 'secret-123' });
     const emailUser = data.user!.id;
-    faults.jsonAnswer(profileBy('id'), [], 10);
-    faults.jsonAnswer(profileBy('email'), [{ id: crypto.randomUUID() }, { id: crypto.randomUUID() }], 10);
+    s.faults.jsonAnswer(profileBy('id'), [], 10);
+    s.faults.jsonAnswer(profileBy('email'), [{ id: crypto.randomUUID() }, { id: crypto.randomUUID() }], 10);
     clearLog();
     await notifications.reinitialize();
     expect(initializedFor()).toBe(emailUser);
@@ -143,7 +127,7 @@ describe.each(databaseKinds())('the notification service on %s', (kind) => {
     expect(logLines().some((l) => l.startsWith('📦 [Notifications] Using cached profile ID'))).toBe(false);
 
     // Nobody.
-    await signOut(client, preferences);
+    await signOut(s.client, preferences);
     clearLog();
     await notifications.reinitialize();
     expect(logLines()).toContain('⚠️ [Notifications] No user logged in, skipping initialization');
@@ -161,22 +145,22 @@ describe.each(databaseKinds())('the notification service on %s', (kind) => {
     const seen = published();
     const line = (start: string) => logLines().find((l) => l.startsWith(start));
 
-    faults.errorAnswer(notificationsCall('HEAD'), 'count refused');
+    s.faults.errorAnswer(notificationsCall('HEAD'), 'count refused');
     expect(await notifications.getUnreadCount()).toBe(2);
     expect(line('⚠️ [Notifications] Error getting unread count: ')).toContain('count refused');
 
-    faults.errorAnswer(notificationsCall('PATCH'), 'mark refused');
+    s.faults.errorAnswer(notificationsCall('PATCH'), 'mark refused');
     await notifications.markAsRead(ids[0]);
     expect(line('❌ [Notifications] Error marking notification as read: ')).toContain('mark refused');
     expect(seen.lists).toHaveLength(0);
 
-    faults.errorAnswer(notificationsCall('PATCH'), 'all refused');
+    s.faults.errorAnswer(notificationsCall('PATCH'), 'all refused');
     expect(await notifications.markAllAsRead()).toBe(0);
     expect(line('❌ [Notifications] Error marking all as read: ')).toContain('all refused');
     expect(seen.lists).toHaveLength(0);
     expect(await notifications.getUnreadCount()).toBe(2);
 
-    faults.errorAnswer(notificationsCall('GET'), 'fetch refused');
+    s.faults.errorAnswer(notificationsCall('GET'), 'fetch refused');
     expect(await notifications.fetchNotifications()).toEqual([]);
     expect(line('❌ [Notifications] Error fetching notifications: ')).toContain('fetch refused');
     expect(seen.lists.at(-1)).toEqual([]);
@@ -185,14 +169,14 @@ describe.each(databaseKinds())('the notification service on %s', (kind) => {
 
   it('leaves one channel and the last run after overlapping reinitialize calls', async () => {
     await ownerWith(1);
-    await client.removeAllChannels();
+    await s.client.removeAllChannels();
     await Promise.all([notifications.reinitialize(), notifications.reinitialize(), notifications.reinitialize()]);
     const last = await ownerWith(2);
     const runs = [notifications.reinitialize(), notifications.reinitialize(), notifications.reinitialize()];
     await Promise.all(runs);
-    const topics = client.getChannels().map((c) => c.topic);
+    const topics = s.client.getChannels().map((c) => c.topic);
     expect(topics).toEqual([`realtime:notifications:${last.id}`]);
-    await expect.poll(() => b.server.realtimeStats().channels).toBe(1);
+    await expect.poll(() => s.b.server.realtimeStats().channels).toBe(1);
     expect((await notifications.fetchNotifications()).map((n) => n.userId)).toEqual([last.id, last.id]);
   });
 });

@@ -1,15 +1,12 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { createElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NavigatorController, type RouteBuilder } from '../../../app/src/core/navigation/navigator';
 import { OnboardingFlowManager } from '../../../app/src/services/onboarding/onboarding_flow_manager';
 import { skipPauses } from '../../../app/src/test/fake_clock';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedOwnerState } from '../../seed/owner_states';
-import { client as rawClient } from '../clients';
-import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, request, signInByPhone, type Faults } from './owner_session';
+import { databaseKinds } from '../kinds';
+import { memoryPreferences, request, signInByPhone } from './owner_session';
+import { appBackend } from './signed_in_owner';
 
 let serial = 0;
 const nextPhone = () => `+9198763${String(++serial).padStart(5, '0')}`;
@@ -19,29 +16,16 @@ const routes = () => new Map<string, RouteBuilder>(ROUTES.map((name) => [name, (
 
 // The app keeps one process client: each database's suite makes its own and resets it when done.
 describe.each(databaseKinds())('onboarding progress and drafts against the backend on %s', (kind) => {
-  let b: TestBackend;
-  let client: SupabaseClient;
-  let faults: Faults;
-  let service: SupabaseClient;
+  const s = appBackend(kind);
   const prefs = memoryPreferences();
-  beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
-  });
-  afterAll(async () => {
-    resetBackendClientForTests();
-    await b?.close();
-  });
-  beforeEach(() => faults.clear());
 
   async function signedIn(state: Parameters<typeof seedOwnerState>[2] = {}) {
     const phone = nextPhone();
-    const { id } = await seedOwnerState(service, phone, state);
-    await signInByPhone(b, client, prefs, phone);
+    const { id } = await seedOwnerState(s.service, phone, state);
+    await signInByPhone(s.b, s.client, prefs, phone);
     return { id, phone };
   }
-  const usersRow = async (id: string) => (await service.from('users').select('onboarding_step, onboarding_completed').eq('id', id).single()).data;
+  const usersRow = async (id: string) => (await s.service.from('users').select('onboarding_step, onboarding_completed').eq('id', id).single()).data;
 
   describe('isOnboardingComplete', () => {
     it.each<[string, 'phone_number' | 'id', (o: { id: string; phone: string }) => string]>([
@@ -52,9 +36,9 @@ describe.each(databaseKinds())('onboarding progress and drafts against the backe
       ['an empty text', 'id', () => ''],
     ])('given %s looks users up by %s', async (_n, column, argument) => {
       const owner = await signedIn({ messProfile: true });
-      faults.clear();
+      s.faults.clear();
       await OnboardingFlowManager.isOnboardingComplete(argument(owner));
-      const lookups = faults.requests.filter((r) => r.method === 'GET' && r.url.pathname.endsWith('/users'));
+      const lookups = s.faults.requests.filter((r) => r.method === 'GET' && r.url.pathname.endsWith('/users'));
       expect(lookups.map((r) => [...r.url.searchParams.keys()].filter((k) => k !== 'select'))).toEqual([[column]]);
     });
 
@@ -65,7 +49,7 @@ describe.each(databaseKinds())('onboarding progress and drafts against the backe
 
     it('answers no on a backend failure', async () => {
       const owner = await signedIn({ messProfile: true });
-      faults.fetchFailure(request('GET', '/users'), 10);
+      s.faults.fetchFailure(request('GET', '/users'), 10);
       expect(await skipPauses(() => OnboardingFlowManager.isOnboardingComplete(owner.id))).toBe(false);
     });
   });
@@ -83,13 +67,13 @@ describe.each(databaseKinds())('onboarding progress and drafts against the backe
       ['"plan_setup"', 'plan_setup', '/onboarding-plans'],
     ])('with %s goes to %s', async (_n, saved, route) => {
       const owner = await signedIn({ messProfile: saved === 'complete' });
-      if (saved !== 'complete' && saved !== 'failure') await service.from('users').update({ onboarding_step: saved }).eq('id', owner.id).throwOnError();
-      if (saved === 'failure') faults.fetchFailure(() => true, 100);
+      if (saved !== 'complete' && saved !== 'failure') await s.service.from('users').update({ onboarding_step: saved }).eq('id', owner.id).throwOnError();
+      if (saved === 'failure') s.faults.fetchFailure(() => true, 100);
       const navigator = new NavigatorController({ routes, initialRoute: '/' });
       const navigate = () => OnboardingFlowManager.navigateToCurrentStep({ navigator, isMounted: () => true }, owner.id);
       await (saved === 'failure' ? skipPauses(navigate) : navigate());
       expect(navigator.stack.map((e) => e.name)).toEqual([route]);
-      faults.clear();
+      s.faults.clear();
       if (saved === 'complete') expect(await usersRow(owner.id)).toMatchObject({ onboarding_completed: true });
     });
   });
@@ -110,7 +94,7 @@ describe.each(databaseKinds())('onboarding progress and drafts against the backe
 
     it('re-raises a failing update', async () => {
       const owner = await signedIn();
-      faults.errorAnswer(request('PATCH', '/users'), 'permission denied for table users');
+      s.faults.errorAnswer(request('PATCH', '/users'), 'permission denied for table users');
       await expect(OnboardingFlowManager.saveProgress(owner.phone, 'plan_setup')).rejects.toThrow('permission denied for table users');
     });
   });
@@ -122,13 +106,13 @@ describe.each(databaseKinds())('onboarding progress and drafts against the backe
       expect(await OnboardingFlowManager.saveDraft(owner.id, 'personal_details', { full_name: 'Asha', email: 'a@example.in' })).toBe(true);
       expect(await OnboardingFlowManager.loadDraft(owner.id, 'personal_details')).toEqual({ full_name: 'Asha', email: 'a@example.in' });
       expect(await OnboardingFlowManager.saveDraft(owner.id, 'personal_details', { full_name: 'Asha Patil', email: 'a@example.in' })).toBe(true);
-      const rows = (await service.from('onboarding_drafts').select('draft_data').eq('user_id', owner.id)).data;
+      const rows = (await s.service.from('onboarding_drafts').select('draft_data').eq('user_id', owner.id)).data;
       expect(rows).toEqual([{ draft_data: { full_name: 'Asha Patil', email: 'a@example.in' } }]);
     });
 
     it('answers false for a save whose request fails', async () => {
       const owner = await signedIn();
-      faults.fetchFailure(request('POST', '/onboarding_drafts'));
+      s.faults.fetchFailure(request('POST', '/onboarding_drafts'));
       expect(await OnboardingFlowManager.saveDraft(owner.id, 'personal_details', { full_name: 'x' })).toBe(false);
     });
   });

@@ -1,18 +1,15 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { createElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../../../app/src/core/log';
 import { NavigatorController, type RouteBuilder } from '../../../app/src/core/navigation/navigator';
 import { ApprovalGuardService } from '../../../app/src/services/onboarding/approval_guard_service';
 import { messApproval } from '../../../app/src/presentation/pending_approval_screen/pending_approval_store';
 import { OwnerApprovalService } from '../../../app/src/services/onboarding/owner_approval_service';
 import { skipPauses } from '../../../app/src/test/fake_clock';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedOwnerState, type OwnerState } from '../../seed/owner_states';
-import { client as rawClient } from '../clients';
-import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, signInByPhone, signInRecord, signOut, type Faults } from './owner_session';
+import { databaseKinds } from '../kinds';
+import { memoryPreferences, signInByPhone, signInRecord, signOut } from './owner_session';
+import { appBackend } from './signed_in_owner';
 
 const ROUTES = ['/', '/feature', '/mess-owner-login-screen', '/pending-approval'];
 const routes = () => new Map<string, RouteBuilder>(ROUTES.map((name) => [name, () => createElement('p', null, name)]));
@@ -34,36 +31,25 @@ const withRow = (current_status: string | null): OwnerState => ({ messProfile: t
 
 // The app keeps one process client: each database's suite makes its own and resets it when done.
 describe.each(databaseKinds())('approval status, destination and gate against the backend on %s', (kind) => {
-  let b: TestBackend;
-  let client: SupabaseClient;
-  let faults: Faults;
-  let service: SupabaseClient;
+  const s = appBackend(kind);
   const prefs = memoryPreferences();
   let approval: OwnerApprovalService;
   let gate: ApprovalGuardService;
 
   beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
-    const record = signInRecord(client, prefs);
+    const record = signInRecord(s.client, prefs);
     approval = OwnerApprovalService.instance;
     gate = new ApprovalGuardService(approval, record.auth);
   });
-  afterAll(async () => {
-    resetBackendClientForTests();
-    await b?.close();
-  });
   beforeEach(async () => {
-    faults.clear();
     clearLog();
-    await signOut(client, prefs);
+    await signOut(s.client, prefs);
   });
 
   async function ownerIn(state: OwnerState | undefined): Promise<string> {
     const phone = nextPhone();
-    if (state) await seedOwnerState(service, phone, state);
-    return signInByPhone(b, client, prefs, phone);
+    if (state) await seedOwnerState(s.service, phone, state);
+    return signInByPhone(s.b, s.client, prefs, phone);
   }
 
   it.each<[string, OwnerState | undefined, Record<string, unknown>, string[], string, string]>([
@@ -97,13 +83,13 @@ describe.each(databaseKinds())('approval status, destination and gate against th
     const id = await ownerIn({ messProfile: true });
     const mess = (approved: boolean, created_at: string) => ({ owner_id: id, name: 'Mess', is_verified: approved, is_active: approved, created_at });
     // The newer row goes in first, so the answer cannot come from the order of writing.
-    await service.from('messes').insert([mess(newerApproved, '2026-02-01T08:00:00'), mess(olderApproved, '2026-01-01T08:00:00')]).throwOnError();
+    await s.service.from('messes').insert([mess(newerApproved, '2026-02-01T08:00:00'), mess(olderApproved, '2026-01-01T08:00:00')]).throwOnError();
     expect((await approval.checkApprovalStatus(id)).status).toBe(status);
     expect(await approval.getNavigationDestination(id)).toBe(destination);
     const { navigator, screen } = featureScreen();
     expect(await gate.checkApprovalAndRedirect(screen)).toBe(destination === 'dashboard');
     expect(topRoute(navigator)).toBe(destination === 'dashboard' ? '/feature' : '/pending-approval');
-    expect(await messApproval(id, client)).toEqual({ is_verified: newerApproved, is_active: newerApproved });
+    expect(await messApproval(id, s.client)).toEqual({ is_verified: newerApproved, is_active: newerApproved });
   });
 
   // The approval state is read beside the onboarding check; only a finished registration asks it.
@@ -135,7 +121,7 @@ describe.each(databaseKinds())('approval status, destination and gate against th
 
   it('with the backend unreachable raises, sends to sign-in, and the gate stays without navigating', async () => {
     const id = await ownerIn(withRow('approved'));
-    faults.unreachable = true;
+    s.faults.unreachable = true;
     await expect(skipPauses(() => approval.checkApprovalStatus(id))).rejects.toThrow(/^Failed to check approval status: /);
     expect(logLines().some((l) => l.startsWith('❌ [ApprovalService] Error checking approval status: '))).toBe(true);
     expect(await skipPauses(() => approval.getNavigationDestination(id))).toBe('login');
@@ -147,16 +133,16 @@ describe.each(databaseKinds())('approval status, destination and gate against th
 
   it('counts a profile flag as complete and writes it back to the users row', async () => {
     const id = await ownerIn({});
-    await service.from('user_profiles').update({ onboarding_completed: true }).eq('id', id).throwOnError();
+    await s.service.from('user_profiles').update({ onboarding_completed: true }).eq('id', id).throwOnError();
     expect(await approval.isOnboardingComplete(id)).toBe(true);
-    expect((await service.from('users').select('onboarding_completed').eq('id', id).single()).data).toEqual({ onboarding_completed: true });
+    expect((await s.service.from('users').select('onboarding_completed').eq('id', id).single()).data).toEqual({ onboarding_completed: true });
   });
 
   it('records a submission as the owner, and an approved owner cannot submit back', async () => {
     const id = await ownerIn({ messProfile: true });
     await approval.submitForApproval(id);
     expect(await approval.checkApprovalStatus(id)).toMatchObject({ status: 'document_submitted', submittedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) });
-    await service.from('owner_onboarding').update({ current_status: 'approved' }).eq('owner_id', id).throwOnError();
+    await s.service.from('owner_onboarding').update({ current_status: 'approved' }).eq('owner_id', id).throwOnError();
     await expect(approval.submitForApproval(id)).rejects.toThrow(/^Failed to submit for approval: .*approved registration stays approved/);
     expect((await approval.checkApprovalStatus(id)).status).toBe('approved');
   });

@@ -1,13 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../../../app/src/core/log';
 import { OwnerOnboardingService, type BusinessDetails } from '../../../app/src/services/onboarding/owner_onboarding_service';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedOwnerState } from '../../seed/owner_states';
-import { client as rawClient } from '../clients';
-import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, request, signInAsGuest, signInByPhone, signInRecord, type Faults } from './owner_session';
+import { databaseKinds } from '../kinds';
+import { memoryPreferences, request, signInAsGuest, signInByPhone, signInRecord } from './owner_session';
+import { appBackend } from './signed_in_owner';
 
 const DOMAIN = 'placeholder.test';
 const GUEST_PHONE = '+91guest';
@@ -29,42 +26,31 @@ const DETAILS: BusinessDetails = {
 
 // The app keeps one process client: each database's suite makes its own and resets it when done.
 describe.each(databaseKinds())('the owner onboarding service against the backend on %s', (kind) => {
-  let b: TestBackend;
-  let client: SupabaseClient;
-  let faults: Faults;
-  let service: SupabaseClient;
+  const s = appBackend(kind);
   let onboarding: OwnerOnboardingService;
   const prefs = memoryPreferences();
 
   beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
-    onboarding = new OwnerOnboardingService(client, signInRecord(client, prefs).auth, () => DOMAIN);
-  });
-  afterAll(async () => {
-    resetBackendClientForTests();
-    await b?.close();
+    onboarding = new OwnerOnboardingService(s.client, signInRecord(s.client, prefs).auth, () => DOMAIN);
   });
   beforeEach(() => {
-    faults.clear();
     clearLog();
   });
 
   /** A signed-in owner whose mess information step is done. */
   async function ownerWithProfile(profile: Record<string, unknown> = {}) {
     const phone = nextPhone();
-    const { id } = await seedOwnerState(service, phone, {});
-    await service.from('mess_profiles').insert({ owner_id: id, mess_name: 'Annapurna', phone_number: '+919800011111', description: 'Home food', ...profile }).throwOnError();
-    await signInByPhone(b, client, prefs, phone);
+    const { id } = await seedOwnerState(s.service, phone, {});
+    await s.service.from('mess_profiles').insert({ owner_id: id, mess_name: 'Annapurna', phone_number: '+919800011111', description: 'Home food', ...profile }).throwOnError();
+    await signInByPhone(s.b, s.client, prefs, phone);
     return { id, phone };
   }
-  const messOf = async (id: string) => (await service.from('messes').select('*').eq('owner_id', id)).data!;
-  const locationsNamed = async (name: string) => (await service.from('locations').select('*').eq('name', name)).data!;
+  const messOf = async (id: string) => (await s.service.from('messes').select('*').eq('owner_id', id)).data!;
+  const locationsNamed = async (name: string) => (await s.service.from('locations').select('*').eq('name', name)).data!;
 
   describe('validation, in order', () => {
     it('asks for step 2 first without a mess profile', async () => {
-      await signInByPhone(b, client, prefs, nextPhone());
+      await signInByPhone(s.b, s.client, prefs, nextPhone());
       await expect(onboarding.saveBusinessDetails(DETAILS)).rejects.toThrow(/^Failed to save: Mess name is required\. Please complete Step 2 first\.$/);
     });
 
@@ -109,7 +95,7 @@ describe.each(databaseKinds())('the owner onboarding service against the backend
 
     it('retries a failed mess write once, 500 ms later', async () => {
       const { id } = await ownerWithProfile();
-      faults.errorAnswer(request('POST', '/messes'), 'boom');
+      s.faults.errorAnswer(request('POST', '/messes'), 'boom');
       const started = Date.now();
       await onboarding.saveBusinessDetails(DETAILS);
       expect(Date.now() - started).toBeGreaterThanOrEqual(500);
@@ -119,7 +105,7 @@ describe.each(databaseKinds())('the owner onboarding service against the backend
 
     it('reports a mess write that fails twice', async () => {
       await ownerWithProfile();
-      faults.errorAnswer(request('POST', '/messes'), 'boom', 2);
+      s.faults.errorAnswer(request('POST', '/messes'), 'boom', 2);
       await expect(onboarding.saveBusinessDetails(DETAILS)).rejects.toThrow(/^Failed to save: boom$/);
     });
   });
@@ -134,13 +120,13 @@ describe.each(databaseKinds())('the owner onboarding service against the backend
     ['boom\nstack', 'Failed to save: boom'],
   ])('a failure reading "%s" reaches the owner as "%s"', async (text, message) => {
     await ownerWithProfile();
-    faults.errorAnswer(request('GET', '/locations'), text);
+    s.faults.errorAnswer(request('GET', '/locations'), text);
     await expect(onboarding.saveBusinessDetails(DETAILS)).rejects.toThrow(new Error(message));
   });
 
   describe('a draft', () => {
     it('names a mess without a profile "Draft Mess"', async () => {
-      const id = await signInByPhone(b, client, prefs, nextPhone());
+      const id = await signInByPhone(s.b, s.client, prefs, nextPhone());
       await onboarding.saveBusinessDetailsDraft({ ...DETAILS, address: '', cuisineTypes: [] });
       expect(await locationsNamed(`Draft Mess_${id.slice(0, 8)}`)).toHaveLength(1);
       expect(await messOf(id)).toEqual([expect.objectContaining({ name: 'Draft Mess', status: 'pending_approval', rating: 0 })]);
@@ -148,7 +134,7 @@ describe.each(databaseKinds())('the owner onboarding service against the backend
 
     it('gives up on a location that fails twice', async () => {
       const { id } = await ownerWithProfile();
-      faults.errorAnswer(request('GET', '/locations'), 'boom', 2);
+      s.faults.errorAnswer(request('GET', '/locations'), 'boom', 2);
       await expect(onboarding.saveBusinessDetailsDraft(DETAILS)).rejects.toThrow(/^Failed to save draft: Failed to save location: boom$/);
       expect(await messOf(id)).toEqual([]);
     });
@@ -157,12 +143,12 @@ describe.each(databaseKinds())('the owner onboarding service against the backend
   describe('the users lookup', () => {
     it('creates the users row under the session id, and a placeholder profile', async () => {
       const phone = nextPhone();
-      const id = await signInByPhone(b, client, prefs, phone);
+      const id = await signInByPhone(s.b, s.client, prefs, phone);
       // The auth service gives a phone account a profile of its own; the lookup covers one without.
-      await service.from('user_profiles').delete().eq('id', id).throwOnError();
+      await s.service.from('user_profiles').delete().eq('id', id).throwOnError();
       await onboarding.saveBusinessDetailsDraft(DETAILS);
-      expect((await service.from('users').select('id, role').eq('phone_number', phone)).data).toEqual([{ id, role: 'mess_owner' }]);
-      expect((await service.from('user_profiles').select('full_name, email, phone_number, role').eq('id', id).single()).data).toEqual({
+      expect((await s.service.from('users').select('id, role').eq('phone_number', phone)).data).toEqual([{ id, role: 'mess_owner' }]);
+      expect((await s.service.from('user_profiles').select('full_name, email, phone_number, role').eq('id', id).single()).data).toEqual({
         full_name: null, email: `${phone}@${DOMAIN}`, phone_number: phone, role: 'mess_owner',
       });
     });
@@ -170,23 +156,23 @@ describe.each(databaseKinds())('the owner onboarding service against the backend
     it('gives an existing users row without a profile the placeholder', async () => {
       const phone = nextPhone();
       const id = crypto.randomUUID();
-      await service.from('users').insert({ id, phone_number: phone }).throwOnError();
-      expect(await signInByPhone(b, client, prefs, phone)).toBe(id);
-      await service.from('user_profiles').delete().eq('id', id).throwOnError();
+      await s.service.from('users').insert({ id, phone_number: phone }).throwOnError();
+      expect(await signInByPhone(s.b, s.client, prefs, phone)).toBe(id);
+      await s.service.from('user_profiles').delete().eq('id', id).throwOnError();
       await onboarding.saveBusinessDetailsDraft(DETAILS);
-      expect((await service.from('user_profiles').select('full_name, email').eq('id', id).single()).data).toEqual({ full_name: null, email: `${phone}@${DOMAIN}` });
+      expect((await s.service.from('user_profiles').select('full_name, email').eq('id', id).single()).data).toEqual({ full_name: null, email: `${phone}@${DOMAIN}` });
     });
 
     it('gives two guests with the one placeholder phone a row each', async () => {
       const guests = [];
       for (let i = 0; i < 2; i++) {
-        const id = await signInAsGuest(b, client, prefs, GUEST_PHONE);
+        const id = await signInAsGuest(s.b, s.client, prefs, GUEST_PHONE);
         await onboarding.saveBusinessDetailsDraft(DETAILS);
         guests.push(id);
       }
       for (const id of guests) {
-        expect((await service.from('users').select('id, phone_number').eq('id', id).single()).data).toEqual({ id, phone_number: `uid:${id}` });
-        expect((await service.from('user_profiles').select('email').eq('id', id).single()).data).toEqual({ email: `uid-${id}@${DOMAIN}` });
+        expect((await s.service.from('users').select('id, phone_number').eq('id', id).single()).data).toEqual({ id, phone_number: `uid:${id}` });
+        expect((await s.service.from('user_profiles').select('email').eq('id', id).single()).data).toEqual({ email: `uid-${id}@${DOMAIN}` });
         expect(await messOf(id)).toHaveLength(1);
       }
     });
@@ -197,7 +183,7 @@ describe.each(databaseKinds())('the owner onboarding service against the backend
       const { id } = await ownerWithProfile();
       expect(await onboarding.submitForApproval(id)).toMatchObject({ success: true, current_status: 'document_submitted' });
       expect(await onboarding.getRegistrationProgress(id)).toMatchObject({ current_status: 'document_submitted' });
-      await service.from('owner_onboarding').update({ current_status: 'approved' }).eq('owner_id', id).throwOnError();
+      await s.service.from('owner_onboarding').update({ current_status: 'approved' }).eq('owner_id', id).throwOnError();
       expect(await onboarding.submitForApproval(id)).toMatchObject({ current_status: 'approved' });
     });
 
@@ -209,7 +195,7 @@ describe.each(databaseKinds())('the owner onboarding service against the backend
 
     it.each([[null], [42], [['a']]])('raises for an answer that is not an object (%j)', async (answer) => {
       const { id } = await ownerWithProfile();
-      faults.jsonAnswer(request('POST', '/rpc/submit_owner_for_approval'), answer);
+      s.faults.jsonAnswer(request('POST', '/rpc/submit_owner_for_approval'), answer);
       await expect(onboarding.submitForApproval(id)).rejects.toThrow(/^Failed to submit for approval: /);
     });
   });

@@ -1,12 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ownerPhoneKey } from '../../../app/src/core/owner_key';
 import { savePersonalDetails } from '../../../app/src/presentation/personal_details_screen/personal_details_store';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
-import { client as rawClient } from '../clients';
-import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, request, signInAsGuest, signInByPhone, signInRecord, type Faults } from './owner_session';
+import { databaseKinds } from '../kinds';
+import { memoryPreferences, request, signInAsGuest, signInByPhone, signInRecord } from './owner_session';
+import { appBackend } from './signed_in_owner';
 
 let serial = 0;
 const nextPhone = () => `+9198764${String(++serial).padStart(5, '0')}`;
@@ -15,28 +12,15 @@ const GUEST_PHONE = 'anonymous';
 
 // The app keeps one process client: each database's suite makes its own and resets it when done.
 describe.each(databaseKinds())('saving the personal details step on %s', (kind) => {
-  let b: TestBackend;
-  let client: SupabaseClient;
-  let faults: Faults;
-  let service: SupabaseClient;
-  beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
-  });
-  afterAll(async () => {
-    resetBackendClientForTests();
-    await b?.close();
-  });
-  beforeEach(() => faults.clear());
+  const s = appBackend(kind);
 
   async function owner() {
     const prefs = memoryPreferences();
     const phone = nextPhone();
-    const id = await signInByPhone(b, client, prefs, phone);
-    return { id, phone, key: await ownerPhoneKey(signInRecord(client, prefs).auth) };
+    const id = await signInByPhone(s.b, s.client, prefs, phone);
+    return { id, phone, key: await ownerPhoneKey(signInRecord(s.client, prefs).auth) };
   }
-  const row = async (table: string, id: string) => (await service.from(table).select('*').eq('id', id).maybeSingle()).data;
+  const row = async (table: string, id: string) => (await s.service.from(table).select('*').eq('id', id).maybeSingle()).data;
 
   it('stores the trimmed texts in the users row under the session id', async () => {
     const o = await owner();
@@ -46,7 +30,7 @@ describe.each(databaseKinds())('saving the personal details step on %s', (kind) 
 
   it('inserts a missing profile as active, and updates an existing one keeping its created_at', async () => {
     const o = await owner();
-    await service.from('user_profiles').delete().eq('id', o.id);
+    await s.service.from('user_profiles').delete().eq('id', o.id);
     await savePersonalDetails(o.key, 'First Name', 'a@b.co');
     const first = await row('user_profiles', o.id);
     expect(first).toMatchObject({ full_name: 'First Name', email: 'a@b.co', phone_number: o.phone, role: 'mess_owner', is_active: true });
@@ -61,14 +45,14 @@ describe.each(databaseKinds())('saving the personal details step on %s', (kind) 
     ['update', 'PATCH'],
   ])('goes on when the profile %s fails', async (_, method) => {
     const o = await owner();
-    faults.errorAnswer(request(method, '/user_profiles'), 'profile down');
+    s.faults.errorAnswer(request(method, '/user_profiles'), 'profile down');
     await expect(savePersonalDetails(o.key, 'Asha Rao', 'a@b.co')).resolves.toBe(o.id);
     expect((await row('users', o.id))!.onboarding_step).toBe('personal_details');
   });
 
   it('raises a failing progress update and keeps the new name', async () => {
     const o = await owner();
-    faults.errorAnswer(request('PATCH', '/users'), 'progress down');
+    s.faults.errorAnswer(request('PATCH', '/users'), 'progress down');
     await expect(savePersonalDetails(o.key, 'Asha Rao', 'a@b.co')).rejects.toThrow('progress down');
     expect(await row('users', o.id)).toMatchObject({ full_name: 'Asha Rao', onboarding_step: null });
   });
@@ -77,14 +61,14 @@ describe.each(databaseKinds())('saving the personal details step on %s', (kind) 
     const ids: string[] = [];
     for (let i = 0; i < 2; i++) {
       const prefs = memoryPreferences();
-      const id = await signInAsGuest(b, client, prefs, GUEST_PHONE);
-      const key = await ownerPhoneKey(signInRecord(client, prefs).auth);
+      const id = await signInAsGuest(s.b, s.client, prefs, GUEST_PHONE);
+      const key = await ownerPhoneKey(signInRecord(s.client, prefs).auth);
       expect(key).toBe(`uid:${id}`);
       await savePersonalDetails(key, 'Guest Owner', 'g@h.co');
       expect((await row('users', id))!.phone_number).toBe(`uid:${id}`);
       ids.push(id);
     }
     expect(ids[0]).not.toBe(ids[1]);
-    expect((await service.from('users').select('id').eq('phone_number', GUEST_PHONE)).data).toEqual([]);
+    expect((await s.service.from('users').select('id').eq('phone_number', GUEST_PHONE)).data).toEqual([]);
   });
 });

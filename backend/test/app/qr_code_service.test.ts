@@ -1,15 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localIso } from '../../../app/src/core/local_iso';
 import { QRCodeService } from '../../../app/src/services/subscriptions/qr_code_service';
-import { resetBackendClientForTests } from '../../../app/src/services/supabase_service';
 import { seedAttendance, seedSubscriber, type SubscriberSpec } from '../../seed/mess_activity';
 import { seedOwnerState } from '../../seed/owner_states';
-import { client as rawClient } from '../clients';
-import type { TestBackend } from '../harness';
-import { databaseKinds, testBackend } from '../kinds';
-import { appClient, memoryPreferences, signInByPhone, type Faults } from './owner_session';
-import { must } from './signed_in_owner';
+import { databaseKinds } from '../kinds';
+import { memoryPreferences, signInByPhone } from './owner_session';
+import { appBackend, must } from './signed_in_owner';
 
 type Row = Record<string, unknown>;
 
@@ -27,10 +23,7 @@ const REFUSED_LUNCH = 'Exception: Failed to mark attendance: Exception: No activ
 const ALREADY = 'Exception: Failed to mark attendance: Exception: Attendance already marked for this meal today';
 
 describe.each(databaseKinds())('QR attendance against the backend on %s', (kind) => {
-  let b: TestBackend;
-  let client: SupabaseClient;
-  let faults: Faults;
-  let service: SupabaseClient;
+  const s = appBackend(kind);
   let ownerId: string;
   let messId: string;
   let otherMessId: string;
@@ -38,20 +31,12 @@ describe.each(databaseKinds())('QR attendance against the backend on %s', (kind)
   let serial = 0;
 
   beforeAll(async () => {
-    b = await testBackend(kind);
-    ({ client, faults } = appClient(b));
-    service = rawClient(b, 'service');
-    ownerId = (await seedOwnerState(service, '+919876499999', { mess: { is_verified: true, is_active: true } })).id;
-    messId = ((await must(service.from('messes').select('id').eq('owner_id', ownerId).single())) as Row).id as string;
-    otherMessId = ((await must(service.from('messes').insert({ owner_id: ownerId, name: 'Other', is_verified: true, is_active: true }).select('id').single())) as Row)
+    ownerId = (await seedOwnerState(s.service, '+919876499999', { mess: { is_verified: true, is_active: true } })).id;
+    messId = ((await must(s.service.from('messes').select('id').eq('owner_id', ownerId).single())) as Row).id as string;
+    otherMessId = ((await must(s.service.from('messes').insert({ owner_id: ownerId, name: 'Other', is_verified: true, is_active: true }).select('id').single())) as Row)
       .id as string;
   });
-  afterAll(async () => {
-    resetBackendClientForTests();
-    await b?.close();
-  });
   beforeEach(() => {
-    faults.clear();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
   });
@@ -60,12 +45,12 @@ describe.each(databaseKinds())('QR attendance against the backend on %s', (kind)
   /** A fresh student with one subscription at the mess, signed in on the app's client. */
   async function student(spec: Partial<SubscriberSpec> = {}) {
     const phone = `+9198765${String(++serial).padStart(5, '0')}`;
-    const sub = await seedSubscriber(service, messId, NOW, { endDaysAhead: 10, phone, ...spec });
-    await signInByPhone(b, client, memoryPreferences(), phone);
-    faults.clear();
+    const sub = await seedSubscriber(s.service, messId, NOW, { endDaysAhead: 10, phone, ...spec });
+    await signInByPhone(s.b, s.client, memoryPreferences(), phone);
+    s.faults.clear();
     return { ...sub, userId: sub.userId! };
   }
-  const entriesOf = async (key: string) => (await must(service.from('daily_attendance_entries').select('*').eq('subscription_id', key))) as Row[];
+  const entriesOf = async (key: string) => (await must(s.service.from('daily_attendance_entries').select('*').eq('subscription_id', key))) as Row[];
 
   describe('isQRCodeValid', () => {
     it.each<[string, Row, string, boolean]>([
@@ -77,9 +62,9 @@ describe.each(databaseKinds())('QR attendance against the backend on %s', (kind)
     ])('a code %s is %s', async (_case, row, where, valid) => {
       // A subscriber at both messes, so the other mess's code is readable and only the mess id tells.
       const me = await student();
-      await seedSubscriber(service, otherMessId, NOW, { endDaysAhead: 10, userId: me.userId });
+      await seedSubscriber(s.service, otherMessId, NOW, { endDaysAhead: 10, userId: me.userId });
       const code = `CODE-${++serial}`;
-      await must(service.from('qr_codes').insert({ mess_id: where === 'other' ? otherMessId : messId, code, user_id: ownerId, ...row }));
+      await must(s.service.from('qr_codes').insert({ mess_id: where === 'other' ? otherMessId : messId, code, user_id: ownerId, ...row }));
       expect(await qr.isQRCodeValid(code, messId)).toBe(valid);
     });
 
@@ -89,8 +74,8 @@ describe.each(databaseKinds())('QR attendance against the backend on %s', (kind)
       ['as a failure', 'error'],
     ])('reads an answer %s as not valid', async (_case, answer) => {
       const match = (m: string, url: string) => m === 'GET' && url.includes('/qr_codes?');
-      if (answer === 'error') faults.errorAnswer(match, 'boom');
-      else faults.jsonAnswer(match, [answer]);
+      if (answer === 'error') s.faults.errorAnswer(match, 'boom');
+      else s.faults.jsonAnswer(match, [answer]);
       expect(await qr.isQRCodeValid('C', messId)).toBe(false);
     });
 
@@ -143,14 +128,14 @@ describe.each(databaseKinds())('QR attendance against the backend on %s', (kind)
 
     it('turns an absent entry present', async () => {
       const me = await student();
-      await seedAttendance(service, me.subscription, NOW, [{ meal: 'lunch', status: 'absent' }]);
+      await seedAttendance(s.service, me.subscription, NOW, [{ meal: 'lunch', status: 'absent' }]);
       await qr.markAttendance('lunch', messId, me.userId);
       expect((await entriesOf(me.key)).map((e) => e.status)).toEqual(['present']);
     });
 
     it('marks the first subscription that covers the meal', async () => {
       const me = await student({ meals: 'breakfast' });
-      const second = await seedSubscriber(service, messId, NOW, { endDaysAhead: 10, userId: me.userId, meals: 'lunch' });
+      const second = await seedSubscriber(s.service, messId, NOW, { endDaysAhead: 10, userId: me.userId, meals: 'lunch' });
       await qr.markAttendance('lunch', messId, me.userId);
       expect(await entriesOf(me.key)).toEqual([]);
       expect((await entriesOf(second.key)).map((e) => e.meal_type)).toEqual(['lunch']);
@@ -174,8 +159,8 @@ describe.each(databaseKinds())('QR attendance against the backend on %s', (kind)
     it('reads an insert refused by the unique key as the entry another mark wrote', async () => {
       const me = await student();
       // The check sees no entry; by the insert, another mark has written it.
-      faults.jsonAnswer((m, url) => m === 'GET' && url.includes('/daily_attendance_entries?'), []);
-      await seedAttendance(service, me.subscription, NOW, [{ meal: 'lunch', status: 'present' }]);
+      s.faults.jsonAnswer((m, url) => m === 'GET' && url.includes('/daily_attendance_entries?'), []);
+      await seedAttendance(s.service, me.subscription, NOW, [{ meal: 'lunch', status: 'present' }]);
       expect(await qr.markAttendance('lunch', messId, me.userId).catch((e: unknown) => String(e))).toBe(ALREADY);
       expect(await entriesOf(me.key)).toHaveLength(1);
     });
@@ -185,27 +170,27 @@ describe.each(databaseKinds())('QR attendance against the backend on %s', (kind)
     it.each([0, 6])('refuses a rating of %s before any request', async (rating) => {
       const error = await qr.submitMealRating('lunch', messId, crypto.randomUUID(), rating).catch((e: unknown) => String(e));
       expect(error).toBe('Exception: Failed to submit rating: Exception: Rating must be between 1 and 5');
-      expect(faults.requests).toEqual([]);
+      expect(s.faults.requests).toEqual([]);
     });
 
     it('clears the meal note, then stores the rating', async () => {
       const me = await student();
-      await seedAttendance(service, me.subscription, NOW, [{ meal: 'lunch', status: 'absent', note: 'was away' }]);
+      await seedAttendance(s.service, me.subscription, NOW, [{ meal: 'lunch', status: 'absent', note: 'was away' }]);
       await qr.markAttendance('lunch', messId, me.userId);
-      faults.clear();
+      s.faults.clear();
       await qr.submitMealRating('lunch', messId, me.userId, 4);
       const [entry] = await entriesOf(me.key);
       expect(entry).toMatchObject({ status: 'present', note: null });
-      const ratings = (await must(service.from('meal_ratings').select('*').eq('user_id', me.userId))) as Row[];
+      const ratings = (await must(s.service.from('meal_ratings').select('*').eq('user_id', me.userId))) as Row[];
       expect(ratings).toEqual([expect.objectContaining({ mess_id: messId, rating: 4, meal_type: 'lunch', comment: null })]);
-      expect(faults.requests.map((r) => `${r.method} ${r.url.pathname.replace(/^.*\/rest\/v1/, '')}`)).toEqual(['GET /subscriptions', 'POST /rpc/clear_attendance_note', 'POST /meal_ratings']);
+      expect(s.faults.requests.map((r) => `${r.method} ${r.url.pathname.replace(/^.*\/rest\/v1/, '')}`)).toEqual(['GET /subscriptions', 'POST /rpc/clear_attendance_note', 'POST /meal_ratings']);
     });
 
     it('stores a rating by someone without an active subscription, clearing no note', async () => {
       const me = await student({ status: 'paused' });
       await qr.submitMealRating('dinner', messId, me.userId, 5);
-      expect(faults.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
-      expect((await must(service.from('meal_ratings').select('rating').eq('user_id', me.userId))) as Row[]).toEqual([{ rating: 5 }]);
+      expect(s.faults.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+      expect((await must(s.service.from('meal_ratings').select('rating').eq('user_id', me.userId))) as Row[]).toEqual([{ rating: 5 }]);
     });
   });
 });

@@ -16,37 +16,52 @@ export const VERIFIED_MESS: OwnerState = { mess: { is_verified: true, is_active:
 /** An owner whose registration is approved and whose mess is verified and active. */
 export const APPROVED: OwnerState = { messProfile: true, ...VERIFIED_MESS };
 
-export interface SignedInOwner {
+/** A backend of its own with the app's client on it (not signed in) and the service client. */
+export interface AppBackend {
   b: TestBackend;
-  /** The app's client, signed in as the owner, with its fault injector. */
+  /** The app's client with its fault injector. */
   client: SupabaseClient;
   faults: Faults;
   service: SupabaseClient;
+}
+
+export interface SignedInOwner extends AppBackend {
   ownerId: string;
 }
 
 /**
- * For the enclosing describe block: a backend of its own, an owner (approved unless `state` says
- * otherwise) signed in by phone through the app's client, and faults and the log cleared before
- * each test. The fields are set once its beforeAll has run.
+ * For the enclosing describe block: a backend of its own, the app's client on it and the service
+ * client, faults cleared before each test. `beforeClient` runs first (a stubbed window the
+ * client reads at start). The fields are set once its beforeAll has run; the block's own hooks
+ * run after its beforeAll and before its afterAll.
  */
-export function signedInOwner(kind: DatabaseKind, nextPhone: () => string, state: OwnerState = APPROVED): SignedInOwner {
-  const s = {} as SignedInOwner;
+export function appBackend(kind: DatabaseKind, beforeClient?: () => void): AppBackend {
+  const s = {} as AppBackend;
   beforeAll(async () => {
     s.b = await testBackend(kind);
+    beforeClient?.();
     Object.assign(s, appClient(s.b));
     s.service = rawClient(s.b, 'service');
-    const phone = nextPhone();
-    s.ownerId = (await seedOwnerState(s.service, phone, state)).id;
-    expect(await signInByPhone(s.b, s.client, memoryPreferences(), phone)).toBe(s.ownerId);
   });
   afterAll(async () => {
     resetBackendClientForTests();
     await s.b?.close();
   });
-  beforeEach(() => {
-    s.faults.clear();
-    clearLog();
+  beforeEach(() => s.faults.clear());
+  return s;
+}
+
+/**
+ * For the enclosing describe block: an app backend (above) with an owner (approved unless `state`
+ * says otherwise) signed in by phone through the app's client, and the log cleared before each test.
+ */
+export function signedInOwner(kind: DatabaseKind, nextPhone: () => string, state: OwnerState = APPROVED): SignedInOwner {
+  const s = appBackend(kind) as SignedInOwner;
+  beforeAll(async () => {
+    const phone = nextPhone();
+    s.ownerId = (await seedOwnerState(s.service, phone, state)).id;
+    expect(await signInByPhone(s.b, s.client, memoryPreferences(), phone)).toBe(s.ownerId);
   });
+  beforeEach(() => clearLog());
   return s;
 }
