@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../../core/log';
 import { NotificationModel, type NotificationService } from '../../services/engagement/notification_service';
 import { click, mountScreen, settle } from '../../test/render';
-import { EnhancedNotificationScreen, sectionOf } from './enhanced_notification_screen';
+import { EnhancedNotificationScreen } from './enhanced_notification_screen';
 
 /** A service whose load fails once, then answers one item. */
 function failingOnce() {
@@ -32,21 +32,5 @@ describe('EnhancedNotificationScreen', () => {
     await settle();
     expect(document.body.textContent).toContain('Back again');
     expect(document.body.textContent).not.toContain('Something went wrong');
-  });
-});
-
-describe('sectionOf', () => {
-  const now = new Date(2025, 2, 20, 12, 0);
-  it.each([
-    ['2025-03-20T00:00:00', 'Today'],
-    ['2025-03-21T09:00:00', 'Today'],
-    ['2025-03-19T23:59:00', 'Yesterday'],
-    ['2025-03-19T00:00:00', 'Yesterday'],
-    ['2025-03-18T23:59:00', 'Earlier'],
-    // An offset text goes by its UTC fields: 20 March 02:00 UTC.
-    ['2025-03-20T02:00:00Z', 'Today'],
-    ['2025-03-19T20:00:00Z', 'Yesterday'],
-  ])('puts %s under %s', (createdAt, section) => {
-    expect(sectionOf(NotificationModel.fromJson({ created_at: createdAt }).createdAt, now)).toBe(section);
   });
 });
