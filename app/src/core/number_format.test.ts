@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ANALYTICS_LAKHS, CARD_LAKHS, decimalText, fixedAsStored, fixedHalfAway, formatAmount, formatIndianCurrency, LAKHS_THOUSANDS, lessRupees, MILLIONS_THOUSANDS, percentAsStored, percentHalfAway, shareOfTotal, shortAmount, shortShareText, formatShortAmount, parseDecimal, parseWholeExact, parseWholeNumber, roundHalfAway, rupees, storedAmountText, trendPercent, trendText } from './number_format';
+import { ANALYTICS_LAKHS, CARD_LAKHS, decimalText, figureText, fixedAsStored, fixedHalfAway, formatAmount, formatIndianCurrency, LAKHS_THOUSANDS, lessRupees, MILLIONS_THOUSANDS, percentAsStored, percentHalfAway, priceText, shareOfTotal, shortAmount, shortShareText, formatShortAmount, parseDecimal, parseWholeExact, parseWholeNumber, roundHalfAway, rupees, storedAmountText, trendPercent, trendText } from './number_format';
 
 describe('rupee figures', () => {
   it.each([
@@ -218,5 +218,22 @@ describe('money and percent texts', () => {
     [NaN, 10, NaN, 'NaN'],
   ])('%d of %d', (part, whole, share, short) => {
     expect([shareOfTotal(part, whole), shortShareText(part, whole)]).toEqual([share, short]);
+  });
+});
+
+describe('figures and prices as stored', () => {
+  // value, the backend figure, the menu price
+  it.each<[unknown, string, string]>([
+    [0, '0', '0.0'],
+    [undefined, '0', '0'],
+    [null, '0', '0'],
+    [-20, '-20', '-20.0'],
+    [NaN, 'NaN', 'NaN'],
+    [45.5, '45.5', '45.5'],
+    [120, '120', '120.0'],
+    ['80.50', '80.50', '80.50'],
+    [1234567, '1234567', '1234567.0'],
+  ])('%j: figure %s, price %s', (value, figure, price) => {
+    expect([figureText(value), priceText(value)]).toEqual([figure, price]);
   });
 });

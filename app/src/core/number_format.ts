@@ -104,6 +104,12 @@ export function storedAmountText(value: unknown): string {
   return Number.isFinite(n) ? String(n) : '0';
 }
 
+/** A figure as the backend sent it, unrounded; absent or null reads 0. */
+export const figureText = (value: unknown) => String(value ?? 0);
+
+/** A menu price: a number as decimalText writes it ("120.0"), a text as given, absent or null "0". */
+export const priceText = (price: unknown) => (typeof price === 'number' ? decimalText(price) : price === undefined || price === null ? '0' : String(price));
+
 // Strict forms only: Number() alone reads "" and " " as 0 and "0x10" as 16.
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;

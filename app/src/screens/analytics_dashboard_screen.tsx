@@ -9,7 +9,7 @@ import { AppException } from '../core/app_exception';
 import { readableErrorText } from '../core/error_text';
 import { log } from '../core/log';
 import { useMounted, useNavigator } from '../core/navigation/navigator_view';
-import { fixedHalfAway, roundHalfAway } from '../core/number_format';
+import { fixedHalfAway, percentHalfAway, roundHalfAway, rupees } from '../core/number_format';
 import { showSnack } from '../core/snack';
 import { formatDateYYYYMMDD } from '../core/time_text';
 import type { AnalyticsInsights } from '../models/analytics_model';
@@ -35,7 +35,7 @@ const PERIODS: readonly [Period, string, string][] = [
 /** Gold, silver, bronze, blue, then teal. */
 export const rankColor = (index: number) => [Material.amber[600], Material.grey[500], Material.brown[400], Material.blue[600], Material.teal[600]][Math.min(index, 4)];
 
-const wholeRupees = (n: number) => `₹${roundHalfAway(n)}`;
+const wholeRupees = (n: number) => rupees(roundHalfAway(n));
 export const exportFileName = (a: AnalyticsInsights) => `sales_analytics_${formatDateYYYYMMDD(a.startDate)}_${formatDateYYYYMMDD(a.endDate)}.csv`;
 
 function ValueCard({ label, value, icon, color, isLarge = false }: { label: string; value: string; icon: string; color: string; isLarge?: boolean }) {
@@ -237,7 +237,7 @@ export function AnalyticsDashboardScreen() {
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
               <ValueCard label="Total Customers" value={String(c.totalCustomers)} icon="people" color={Material.blue[500]} />
               <ValueCard label="New Customers" value={String(c.newCustomers)} icon="person_add" color={Material.blue[500]} />
-              <ValueCard label="Retention Rate" value={`${fixedHalfAway(c.retentionRate, 1)}%`} icon="loyalty" color={Material.blue[500]} />
+              <ValueCard label="Retention Rate" value={percentHalfAway(c.retentionRate, 1)} icon="loyalty" color={Material.blue[500]} />
               <ValueCard label="Avg Order Value" value={wholeRupees(c.averageOrderValue)} icon="receipt" color={Material.blue[500]} />
             </Box>
           </Section>
@@ -257,7 +257,7 @@ export function AnalyticsDashboardScreen() {
                     <Typography noWrap sx={{ fontWeight: 600 }}>{d.name}</Typography>
                     <Typography sx={{ fontSize: 12, color: Material.grey[600] }}>{d.orderCount} orders</Typography>
                   </Box>
-                  <Typography sx={{ fontWeight: 600 }}>₹{roundHalfAway(d.revenue)}</Typography>
+                  <Typography sx={{ fontWeight: 600 }}>{wholeRupees(d.revenue)}</Typography>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, px: 0.75, borderRadius: 1, bgcolor: Material.amber[50] }}>
                     <CustomIconWidget iconName="star" size={14} color={Material.amber[700]} />
                     <Typography sx={{ fontSize: 12 }}>{fixedHalfAway(d.averageRating, 1)}</Typography>
@@ -286,8 +286,8 @@ export function AnalyticsDashboardScreen() {
           </Section>
           <Section title="Food Cost Analysis">
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <ValueCard label="Food Cost %" value={`${fixedHalfAway(f.foodCostPercentage, 1)}%`} icon="pie_chart" color={high ? Material.red[500] : Material.green[600]} />
-              <ValueCard label="Profit Margin" value={`${fixedHalfAway(f.grossProfitMargin, 1)}%`} icon="trending_up" color={Material.green[600]} />
+              <ValueCard label="Food Cost %" value={percentHalfAway(f.foodCostPercentage, 1)} icon="pie_chart" color={high ? Material.red[500] : Material.green[600]} />
+              <ValueCard label="Profit Margin" value={percentHalfAway(f.grossProfitMargin, 1)} icon="trending_up" color={Material.green[600]} />
             </Box>
             {high && (
               <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, bgcolor: Material.red[50] }}>

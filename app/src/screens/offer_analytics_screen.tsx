@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { fixedHalfAway } from '../core/number_format';
+import { percentHalfAway, rupees } from '../core/number_format';
 import { isConnectionFailure } from '../core/error_text';
 import { useMounted } from '../core/navigation/navigator_view';
 import type { PromotionOffer } from '../models/promotion_offer_model';
@@ -51,7 +51,6 @@ export const conversionColor = (rate: number) => (rate > 10 ? Material.green[500
 
 const RANK_COLORS = [Material.amber[500], Material.grey[500], Material.brown[500]];
 
-const percent = (n: number) => `${fixedHalfAway(n, 1)}%`;
 
 function Card({ title, testId, children }: { title?: string; testId?: string; children: ReactNode }) {
   return (
@@ -118,17 +117,17 @@ export function OfferAnalyticsScreen({ offers }: { offers: readonly PromotionOff
             </Box>
             <Box sx={{ display: 'flex', gap: 1 }}>
               <StatBox icon="check_circle" color={Material.green[500]} value={String(totals.usages)} label="Usages" />
-              <StatBox icon="trending_up" color={Material.purple[500]} value={percent(totals.meanConversion)} label="Conversion" />
+              <StatBox icon="trending_up" color={Material.purple[500]} value={percentHalfAway(totals.meanConversion, 1)} label="Conversion" />
             </Box>
             <Divider />
             <Box sx={{ display: 'flex', justifyContent: 'space-around', textAlign: 'center' }}>
               <Box>
                 <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>Total Discount Given</Typography>
-                <Typography sx={{ fontWeight: 700, color: Material.red[500] }}>₹{Math.trunc(totals.discount)}</Typography>
+                <Typography sx={{ fontWeight: 700, color: Material.red[500] }}>{rupees(Math.trunc(totals.discount))}</Typography>
               </Box>
               <Box>
                 <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>Revenue Generated</Typography>
-                <Typography sx={{ fontWeight: 700, color: Material.green[500] }}>₹{Math.trunc(totals.revenue)}</Typography>
+                <Typography sx={{ fontWeight: 700, color: Material.green[500] }}>{rupees(Math.trunc(totals.revenue))}</Typography>
               </Box>
             </Box>
           </Card>
@@ -144,10 +143,10 @@ export function OfferAnalyticsScreen({ offers }: { offers: readonly PromotionOff
                     <Box sx={{ flex: 1 }}>
                       <Typography sx={{ fontWeight: 600 }}>{o.title}</Typography>
                       <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>
-                        {a.totalUsages} uses • ₹{Math.trunc(a.totalRevenueGenerated)} revenue
+                        {a.totalUsages} uses • {rupees(Math.trunc(a.totalRevenueGenerated))} revenue
                       </Typography>
                     </Box>
-                    <Typography sx={{ color: Material.green[500], fontWeight: 600 }}>{percent(a.conversionRate)}</Typography>
+                    <Typography sx={{ color: Material.green[500], fontWeight: 600 }}>{percentHalfAway(a.conversionRate, 1)}</Typography>
                   </Box>
                 );
               })}
@@ -171,7 +170,7 @@ export function OfferAnalyticsScreen({ offers }: { offers: readonly PromotionOff
                         [String(a.totalViews), 'Views'],
                         [String(a.totalApplications), 'Applications'],
                         [String(a.totalUsages), 'Uses'],
-                        [percent(a.conversionRate), 'Conversion'],
+                        [percentHalfAway(a.conversionRate, 1), 'Conversion'],
                       ].map(([value, label]) => (
                         <Box key={label}>
                           <Typography sx={{ fontWeight: 700 }}>{value}</Typography>

@@ -27,6 +27,7 @@ import { CreateOfferScreen } from './create_offer_screen';
 import { OfferAnalyticsScreen } from './offer_analytics_screen';
 import { centred, FillBar, kindColor, kindIcon, OfferHeader, offerSnack, StatusChip } from './offer_parts';
 import { PricingSuggestionsScreen } from './pricing_suggestions_screen';
+import { rupees } from '../core/number_format';
 
 /**
  * The three offer tabs. A paused offer not yet ended stands with the active ones, so it can be
@@ -263,7 +264,7 @@ function OfferDetails({ offer }: { offer: PromotionOffer }) {
       <DetailRow label="Status" value={offerStatusLabel[offer.status]} />
       <DetailRow label="Start Date" value={shownDay(offer.startDate.date)} />
       <DetailRow label="End Date" value={shownDay(offer.endDate.date)} />
-      {offer.minimumOrderValue !== undefined && <DetailRow label="Min Order" value={`₹${Math.trunc(offer.minimumOrderValue)}`} />}
+      {offer.minimumOrderValue !== undefined && <DetailRow label="Min Order" value={rupees(Math.trunc(offer.minimumOrderValue))} />}
       {offer.termsAndConditions && (
         <>
           <Typography sx={{ fontWeight: 700, mt: 1 }}>Terms &amp; Conditions</Typography>

@@ -2,6 +2,7 @@
 // and the spending by category. Spending counts the whole loaded history, not the search result.
 import type { JsonMap } from '../../core/json_read';
 import { dayMonthYearText, daysAgoText, parseDateTime, twoDigits } from '../../core/time_text';
+import { percentAsStored, shareOfTotal } from '../../core/number_format';
 
 export interface TransactionRecord {
   id: unknown;
@@ -75,7 +76,7 @@ export function paletteIndex(name: string): number {
 
 /** A category's share: one decimal and "%"; 0.0 % when nothing was spent. */
 export function shareText(amount: number, total: number): string {
-  return `${(total === 0 ? 0 : (amount / total) * 100).toFixed(1)}%`;
+  return percentAsStored(shareOfTotal(amount, total), 1);
 }
 
 /** By elapsed whole days: "Today 09:05", "Yesterday", "3 days ago", else "5/3/2025". */

@@ -10,7 +10,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { errorText, readableErrorText } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
-import { roundHalfAway } from '../../core/number_format';
+import { roundHalfAway, rupees } from '../../core/number_format';
 import { CouponService } from '../../services/promotions/coupon_service';
 import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { AppColors, Material } from '../../theme/app_colors';
@@ -207,7 +207,7 @@ export function RedeemCouponsScreen() {
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, mt: 2 }}>
               Coupon Redeemed!
             </Typography>
-            <Typography sx={{ color: Material.grey[500], mt: 1 }}>₹{roundHalfAway(shown.value)} added to mess pocket</Typography>
+            <Typography sx={{ color: Material.grey[500], mt: 1 }}>{`${rupees(roundHalfAway(shown.value))} added to mess pocket`}</Typography>
             <Typography sx={{ mt: 1 }}>Code: {shown.code}</Typography>
             <Button
               fullWidth

@@ -14,6 +14,7 @@ import { ButtonRow } from '../../widgets/button_row';
 import type { IconStyle } from '../../widgets/icon_names';
 import { MaterialIcon } from '../../widgets/custom_icon_widget';
 import { AppColors, inkOf, Material, Tailwind } from '../../theme/app_colors';
+import { rupees } from '../../core/number_format';
 
 
 export const REJECT_REASONS = ['Out of ingredients', 'Kitchen closed', 'Too many orders', 'Customer request', 'Other'];
@@ -29,7 +30,7 @@ export function Glyph({ name, style = 'filled', size = 18, color }: { name: stri
 }
 
 export const orderNumberText = (order: LiveOrder) => `#${order.orderNumber.slice(0, 8)}`;
-export const amountText = (amount: number) => `₹${Math.round(amount)}`;
+export const amountText = (amount: number) => rupees(Math.round(amount));
 
 const card = { bgcolor: AppColors.white, borderRadius: '16px', boxShadow: '0 2px 10px rgba(0,0,0,0.08)', overflow: 'hidden', mb: 1.5 } as const;
 
