@@ -3,6 +3,7 @@
 import type { JsonMap } from '../../core/json_read';
 import { dayMonthYearText, daysAgoText, parseDateTime, twoDigits } from '../../core/time_text';
 import { percentAsStored, shareOfTotal } from '../../core/number_format';
+import { RouteNames } from '../../core/navigation/route_names';
 
 export interface TransactionRecord {
   id: unknown;
@@ -87,4 +88,10 @@ export function transactionDateText(record: Pick<TransactionRecord, 'date' | 'zo
     : [d.getHours(), d.getMinutes(), d.getDate(), d.getMonth() + 1, d.getFullYear()];
   // A transaction ahead of the phone's clock has always read as a count of days here.
   return daysAgoText(now.getTime() - d.getTime(), `Today ${twoDigits(hour)}:${twoDigits(minute)}`, true) ?? dayMonthYearText({ day, month, year });
+}
+
+/** What a tap on the bottom bar does: a customer's items are not built yet; an owner's open their screen. */
+export function barAction(role: string, index: number): { snack?: string; route?: string } | undefined {
+  if (role === 'customer') return [{ snack: 'Home coming soon' }, { snack: 'My Subscriptions coming soon' }, undefined, { snack: 'My Profile coming soon' }][index];
+  return [{ route: RouteNames.ownerDashboardScreen }, { route: RouteNames.menuManagementScreen }, undefined, { snack: 'Profile coming soon' }][index];
 }
