@@ -3,54 +3,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { percentHalfAway, rupees } from '../core/number_format';
-import { isConnectionFailure } from '../core/error_text';
-import { useMounted } from '../core/navigation/navigator_view';
 import type { PromotionOffer } from '../models/promotion_offer_model';
-import { PromotionService, type OfferAnalytics } from '../services/promotions/promotion_service';
 import { AppColors, Material } from '../theme/app_colors';
 import { ConnectionRetry } from '../widgets/connection_retry';
 import { CustomIconWidget } from '../widgets/custom_icon_widget';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { useConnectionLoss } from '../widgets/use_connection_loss';
+import { conversionColor, offerTotals } from './offer_figures';
 import { centred, FillBar, OfferHeader, StatusChip } from './offer_parts';
-
-export interface OfferTotals {
-  views: number;
-  applications: number;
-  usages: number;
-  discount: number;
-  revenue: number;
-  meanConversion: number;
-  top: PromotionOffer[];
-}
-
-/** Totals over the offers with figures; the top three by revenue, ties in the given order. */
-export function offerTotals(offers: readonly PromotionOffer[], figures: ReadonlyMap<string, OfferAnalytics>): OfferTotals {
-  const all = [...figures.values()];
-  const sum = (pick: (a: OfferAnalytics) => number) => all.reduce((s, a) => s + pick(a), 0);
-  const withFigures = offers.filter((o) => figures.has(o.id));
-  const top = withFigures
-    .map((o, i) => ({ o, i, revenue: figures.get(o.id)!.totalRevenueGenerated }))
-    .sort((a, b) => b.revenue - a.revenue || a.i - b.i)
-    .slice(0, 3)
-    .map((x) => x.o);
-  return {
-    views: sum((a) => a.totalViews),
-    applications: sum((a) => a.totalApplications),
-    usages: sum((a) => a.totalUsages),
-    discount: sum((a) => a.totalDiscountGiven),
-    revenue: sum((a) => a.totalRevenueGenerated),
-    meanConversion: all.length === 0 ? 0 : sum((a) => a.conversionRate) / all.length,
-    top,
-  };
-}
-
-export const conversionColor = (rate: number) => (rate > 10 ? Material.green[500] : rate > 5 ? Material.orange[500] : Material.red[500]);
+import { useOfferAnalytics } from './use_offer_analytics';
 
 const RANK_COLORS = [Material.amber[500], Material.grey[500], Material.brown[500]];
-
 
 function Card({ title, testId, children }: { title?: string; testId?: string; children: ReactNode }) {
   return (
@@ -72,35 +36,7 @@ function StatBox({ icon, color, value, label }: { icon: string; color: string; v
 }
 
 export function OfferAnalyticsScreen({ offers }: { offers: readonly PromotionOffer[] }) {
-  const { isMounted } = useMounted();
-  const [figures, setFigures] = useState<ReadonlyMap<string, OfferAnalytics>>(new Map());
-  const [loading, setLoading] = useState(true);
-  const loss = useConnectionLoss(() => load());
-  const { check: offline, reset: online } = loss;
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    online();
-    const next = new Map<string, OfferAnalytics>();
-    let unreachable: unknown;
-    for (const offer of offers) {
-      try {
-        next.set(offer.id, await PromotionService.instance().getOfferAnalytics(offer.id));
-      } catch (e) {
-        // An offer without figures is left out of every total; offline, none has any.
-        if (isConnectionFailure(e)) unreachable ??= e;
-      }
-    }
-    if (!isMounted()) return;
-    offline(unreachable);
-    setFigures(next);
-    setLoading(false);
-  }, [offers, isMounted, offline, online]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
+  const { figures, loading, loss, load } = useOfferAnalytics(offers);
   const totals = offerTotals(offers, figures);
   let body: ReactNode;
   if (loss.lost) body = <ConnectionRetry onRetry={loss.retry} />;
