@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -12,6 +11,7 @@ import { AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { receiptRows, type Receipt } from '../payment_formats';
 import type { Download, PaymentsSettlement } from '../use_payments_settlement';
+import { DocumentRow } from './document_row';
 
 function ReceiptRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (
@@ -79,24 +79,16 @@ export function DownloadOptionsSheet({ screen }: { screen: PaymentsSettlement })
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: Material.grey[300], mx: 'auto', mb: 2 }} />
       <Typography sx={{ fontWeight: 700, mb: 1 }}>Download Reports</Typography>
       {SHEET_ROWS.map(([icon, title, subtitle, kind]) => (
-        <ButtonBase
+        <DocumentRow
           key={title}
-          onClick={() => {
+          icon={icon}
+          title={title}
+          subtitle={subtitle}
+          onTap={() => {
             screen.setSheetOpen(false);
             void screen.download(kind);
           }}
-          sx={{ display: 'flex', width: '100%', gap: 1.5, py: 1.25, textAlign: 'left' }}
-        >
-          <CustomIconWidget iconName={icon} size={24} color={AppColors.primary} />
-          <Box sx={{ flex: 1 }}>
-            <Typography variant="body2" sx={{ fontWeight: 600 }}>
-              {title}
-            </Typography>
-            <Typography variant="caption" sx={{ color: AppColors.textSecondary }}>
-              {subtitle}
-            </Typography>
-          </Box>
-        </ButtonBase>
+        />
       ))}
     </Drawer>
   );

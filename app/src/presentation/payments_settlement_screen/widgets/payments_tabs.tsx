@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors, Material, inkOf } from '../../../theme/app_colors';
@@ -9,6 +8,7 @@ import { ReadFailureNote } from '../../../widgets/read_failure_note';
 import { financialYearText, periodFigure, quickStats, receiptOf, taxFigures } from '../payment_formats';
 import type { Download, PaymentsSettlement } from '../use_payments_settlement';
 import { DeductionsBreakdown } from './deductions_breakdown';
+import { DocumentRow } from './document_row';
 import { EarningsSummaryCard } from './earnings_summary_card';
 import { PayoutHistoryList } from './payout_history_list';
 import { SettlementCycleCard } from './settlement_cycle_card';
@@ -119,18 +119,7 @@ export function TaxTab({ screen }: TabProps) {
         <Card testId="download-documents">
           <Typography sx={{ fontWeight: 600, mb: 1 }}>Download Documents</Typography>
           {DOCUMENT_TILES.map(([icon, title, subtitle, kind]) => (
-            <ButtonBase key={title} onClick={() => void screen.download(kind)} sx={{ display: 'flex', width: '100%', gap: 1.5, py: 1.25, textAlign: 'left' }}>
-              <CustomIconWidget iconName={icon} size={24} color={AppColors.primary} />
-              <Box sx={{ flex: 1 }}>
-                <Typography variant="body2" sx={{ fontWeight: 600 }}>
-                  {title}
-                </Typography>
-                <Typography variant="caption" sx={{ color: AppColors.textSecondary }}>
-                  {subtitle}
-                </Typography>
-              </Box>
-              <CustomIconWidget iconName="download" size={20} color={AppColors.textSecondary} />
-            </ButtonBase>
+            <DocumentRow key={title} icon={icon} title={title} subtitle={subtitle} onTap={() => void screen.download(kind)} downloadMark />
           ))}
         </Card>
         <Box sx={{ p: 2, borderRadius: 4, bgcolor: Material.amber[50], border: `1px solid ${Material.amber[500]}` }}>
