@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ANALYTICS_LAKHS, CARD_LAKHS, decimalText, fixedHalfAway, formatAmount, formatIndianCurrency, LAKHS_THOUSANDS, MILLIONS_THOUSANDS, shortAmount, formatShortAmount, parseDecimal, parseWholeExact, parseWholeNumber, roundHalfAway, rupees, storedAmountText, trendPercent, trendText } from './number_format';
+import { ANALYTICS_LAKHS, CARD_LAKHS, decimalText, figureText, fixedAsStored, fixedHalfAway, formatAmount, formatIndianCurrency, LAKHS_THOUSANDS, lessRupees, MILLIONS_THOUSANDS, percentAsStored, percentHalfAway, priceText, shareOfTotal, shortAmount, shortShareText, formatShortAmount, parseDecimal, parseWholeExact, parseWholeNumber, roundHalfAway, rupees, storedAmountText, trendPercent, trendText } from './number_format';
 
 describe('rupee figures', () => {
   it.each([
@@ -174,4 +174,66 @@ describe('Indian digit grouping of an amount', () => {
     [1_00_000, '1,00,000.00'],
     [12_34_56_789.5, '12,34,56,789.50'],
   ])('%d → %s', (value, text) => expect(formatIndianCurrency(value)).toBe(text));
+});
+
+describe('money and percent texts', () => {
+  // value, two decimals as stored, two decimals halves away, one-decimal percent as stored, the same halves away
+  it.each<[number, string, string, string, string]>([
+    [0, '0.00', '0.00', '0.0%', '0.0%'],
+    [-49.5, '-49.50', '-49.50', '-49.5%', '-49.5%'],
+    [NaN, 'NaN', 'NaN', 'NaN%', 'NaN%'],
+    [2.5, '2.50', '2.50', '2.5%', '2.5%'],
+    [0.125, '0.13', '0.13', '0.1%', '0.1%'],
+    // Stored just under the tie: toFixed goes down, halves-away goes up.
+    [1.005, '1.00', '1.01', '1.0%', '1.0%'],
+    [1.15, '1.15', '1.15', '1.1%', '1.2%'],
+    [-1.15, '-1.15', '-1.15', '-1.1%', '-1.2%'],
+    [12_345_678.5, '12345678.50', '12345678.50', '12345678.5%', '12345678.5%'],
+  ])('%d', (value, asStored, halfAway, percentStored, percentAway) => {
+    expect([fixedAsStored(value, 2), fixedHalfAway(value, 2), percentAsStored(value, 1), percentHalfAway(value, 1)]).toEqual([asStored, halfAway, percentStored, percentAway]);
+  });
+
+  it.each<[string | number, string, string]>([
+    ['0.00', '₹0.00', '-₹0.00'],
+    [0, '₹0', '-₹0'],
+    [-120, '₹-120', '-₹-120'],
+    [NaN, '₹NaN', '-₹NaN'],
+    [45.5, '₹45.5', '-₹45.5'],
+    [formatIndianCurrency(12_345_678.5), '₹1,23,45,678.50', '-₹1,23,45,678.50'],
+    [formatIndianCurrency(100_000), '₹1,00,000.00', '-₹1,00,000.00'],
+  ])('%j behind the sign: %s, taken off: %s', (figure, shown, deducted) => {
+    expect([rupees(figure), lessRupees(figure)]).toEqual([shown, deducted]);
+  });
+
+  // part, whole: the share in percent (0 without a total), its short text (none without a base)
+  it.each<[number, number, number, string | undefined]>([
+    [0, 0, 0, undefined],
+    [5, 0, 0, undefined],
+    [50, 1000, 5, '5'],
+    [45, 1000, 4.5, '4.5'],
+    [1, 3, (1 / 3) * 100, '33.33'],
+    [2, 3, (2 / 3) * 100, '66.67'],
+    [-9, 50, -18, '-18'],
+    [1_00_00_000, 1_00_000, 10_000, '10000'],
+    [NaN, 10, NaN, 'NaN'],
+  ])('%d of %d', (part, whole, share, short) => {
+    expect([shareOfTotal(part, whole), shortShareText(part, whole)]).toEqual([share, short]);
+  });
+});
+
+describe('figures and prices as stored', () => {
+  // value, the backend figure, the menu price
+  it.each<[unknown, string, string]>([
+    [0, '0', '0.0'],
+    [undefined, '0', '0'],
+    [null, '0', '0'],
+    [-20, '-20', '-20.0'],
+    [NaN, 'NaN', 'NaN'],
+    [45.5, '45.5', '45.5'],
+    [120, '120', '120.0'],
+    ['80.50', '80.50', '80.50'],
+    [1234567, '1234567', '1234567.0'],
+  ])('%j: figure %s, price %s', (value, figure, price) => {
+    expect([figureText(value), priceText(value)]).toEqual([figure, price]);
+  });
 });

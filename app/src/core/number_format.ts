@@ -69,7 +69,31 @@ export function formatShortAmount(value: number): string {
   return value >= 1_000 ? `${roundHalfAway(value / 1_000)}k` : String(roundHalfAway(value));
 }
 
-export const rupees = (figure: string) => `₹${figure}`;
+/** A figure behind the rupee sign, exactly as given: "₹1.5K", "₹45.5". */
+export const rupees = (figure: string | number) => `₹${figure}`;
+/** A figure taken off, as the settlement screens show deductions: "-₹50.00". */
+export const lessRupees = (figure: string | number) => `-₹${figure}`;
+
+/**
+ * Rounded as Number#toFixed rounds the binary value as stored: a tie that is exact (2.5, 0.125)
+ * goes away from zero, but 1.005 (stored as 1.00499…) reads "1.00" where fixedHalfAway gives
+ * "1.01". For screens that have always shown this form.
+ */
+export const fixedAsStored = (value: number, digits: number) => value.toFixed(digits);
+
+/** A percent with `digits` decimals, halves away from zero: "12.5%". */
+export const percentHalfAway = (percent: number, digits: number) => `${fixedHalfAway(percent, digits)}%`;
+/** A percent with `digits` decimals as toFixed rounds the stored value: "12.5%". */
+export const percentAsStored = (percent: number, digits: number) => `${fixedAsStored(percent, digits)}%`;
+
+/** `part` as a percent of `total`; 0 when the total is 0, so an empty month reads 0 %. */
+export const shareOfTotal = (part: number, total: number) => (total === 0 ? 0 : (part / total) * 100);
+
+/** `part` as a percent of `whole` in its shortest text with up to two decimals ("4.5", "18"); none without a base. */
+export function shortShareText(part: number, whole: number): string | undefined {
+  if (whole === 0) return undefined;
+  return String(Number(fixedAsStored((part / whole) * 100, 2)));
+}
 
 /**
  * A stored amount as it is, for a screen that shows it unrounded ("₹80", "₹45.5"); anything that
@@ -79,6 +103,12 @@ export function storedAmountText(value: unknown): string {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? String(n) : '0';
 }
+
+/** A figure as the backend sent it, unrounded; absent or null reads 0. */
+export const figureText = (value: unknown) => String(value ?? 0);
+
+/** A menu price: a number as decimalText writes it ("120.0"), a text as given, absent or null "0". */
+export const priceText = (price: unknown) => (typeof price === 'number' ? decimalText(price) : price === undefined || price === null ? '0' : String(price));
 
 // Strict forms only: Number() alone reads "" and " " as 0 and "0x10" as 16.
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

@@ -2,6 +2,7 @@ import { isPresent, readFlag, readIntegerList, readNumber, readText, readTextLis
 import { localIso } from '../core/local_iso';
 import { parseStamp, type Stamp } from '../core/time_text';
 import { frozenRecord } from './frozen_record';
+import { rupees } from '../core/number_format';
 
 export type OfferType = 'discount' | 'bogo' | 'festivalDeal' | 'freeDelivery' | 'bundleOffer' | 'firstOrder' | 'referral';
 export type OfferStatus = 'active' | 'scheduled' | 'expired' | 'paused';
@@ -160,7 +161,7 @@ export class PromotionOffer extends frozenRecord<PromotionOfferFields>() {
     switch (this.offerType) {
       case 'discount':
         if (this.discountPercentage !== undefined) return `${Math.trunc(this.discountPercentage)}% OFF`;
-        if (this.discountAmount !== undefined) return `₹${Math.trunc(this.discountAmount)} OFF`;
+        if (this.discountAmount !== undefined) return `${rupees(Math.trunc(this.discountAmount))} OFF`;
         return 'Discount';
       // An absent quantity reads as one, the smallest the backend allows.
       case 'bogo':

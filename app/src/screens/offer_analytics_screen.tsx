@@ -3,55 +3,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { fixedHalfAway } from '../core/number_format';
-import { isConnectionFailure } from '../core/error_text';
-import { useMounted } from '../core/navigation/navigator_view';
+import type { ReactNode } from 'react';
+import { percentHalfAway, rupees } from '../core/number_format';
 import type { PromotionOffer } from '../models/promotion_offer_model';
-import { PromotionService, type OfferAnalytics } from '../services/promotions/promotion_service';
 import { AppColors, Material } from '../theme/app_colors';
 import { ConnectionRetry } from '../widgets/connection_retry';
 import { CustomIconWidget } from '../widgets/custom_icon_widget';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { useConnectionLoss } from '../widgets/use_connection_loss';
+import { conversionColor, offerTotals } from './offer_figures';
 import { centred, FillBar, OfferHeader, StatusChip } from './offer_parts';
-
-export interface OfferTotals {
-  views: number;
-  applications: number;
-  usages: number;
-  discount: number;
-  revenue: number;
-  meanConversion: number;
-  top: PromotionOffer[];
-}
-
-/** Totals over the offers with figures; the top three by revenue, ties in the given order. */
-export function offerTotals(offers: readonly PromotionOffer[], figures: ReadonlyMap<string, OfferAnalytics>): OfferTotals {
-  const all = [...figures.values()];
-  const sum = (pick: (a: OfferAnalytics) => number) => all.reduce((s, a) => s + pick(a), 0);
-  const withFigures = offers.filter((o) => figures.has(o.id));
-  const top = withFigures
-    .map((o, i) => ({ o, i, revenue: figures.get(o.id)!.totalRevenueGenerated }))
-    .sort((a, b) => b.revenue - a.revenue || a.i - b.i)
-    .slice(0, 3)
-    .map((x) => x.o);
-  return {
-    views: sum((a) => a.totalViews),
-    applications: sum((a) => a.totalApplications),
-    usages: sum((a) => a.totalUsages),
-    discount: sum((a) => a.totalDiscountGiven),
-    revenue: sum((a) => a.totalRevenueGenerated),
-    meanConversion: all.length === 0 ? 0 : sum((a) => a.conversionRate) / all.length,
-    top,
-  };
-}
-
-export const conversionColor = (rate: number) => (rate > 10 ? Material.green[500] : rate > 5 ? Material.orange[500] : Material.red[500]);
+import { useOfferAnalytics } from './use_offer_analytics';
 
 const RANK_COLORS = [Material.amber[500], Material.grey[500], Material.brown[500]];
-
-const percent = (n: number) => `${fixedHalfAway(n, 1)}%`;
 
 function Card({ title, testId, children }: { title?: string; testId?: string; children: ReactNode }) {
   return (
@@ -73,35 +36,7 @@ function StatBox({ icon, color, value, label }: { icon: string; color: string; v
 }
 
 export function OfferAnalyticsScreen({ offers }: { offers: readonly PromotionOffer[] }) {
-  const { isMounted } = useMounted();
-  const [figures, setFigures] = useState<ReadonlyMap<string, OfferAnalytics>>(new Map());
-  const [loading, setLoading] = useState(true);
-  const loss = useConnectionLoss(() => load());
-  const { check: offline, reset: online } = loss;
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    online();
-    const next = new Map<string, OfferAnalytics>();
-    let unreachable: unknown;
-    for (const offer of offers) {
-      try {
-        next.set(offer.id, await PromotionService.instance().getOfferAnalytics(offer.id));
-      } catch (e) {
-        // An offer without figures is left out of every total; offline, none has any.
-        if (isConnectionFailure(e)) unreachable ??= e;
-      }
-    }
-    if (!isMounted()) return;
-    offline(unreachable);
-    setFigures(next);
-    setLoading(false);
-  }, [offers, isMounted, offline, online]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
+  const { figures, loading, loss, load } = useOfferAnalytics(offers);
   const totals = offerTotals(offers, figures);
   let body: ReactNode;
   if (loss.lost) body = <ConnectionRetry onRetry={loss.retry} />;
@@ -118,17 +53,17 @@ export function OfferAnalyticsScreen({ offers }: { offers: readonly PromotionOff
             </Box>
             <Box sx={{ display: 'flex', gap: 1 }}>
               <StatBox icon="check_circle" color={Material.green[500]} value={String(totals.usages)} label="Usages" />
-              <StatBox icon="trending_up" color={Material.purple[500]} value={percent(totals.meanConversion)} label="Conversion" />
+              <StatBox icon="trending_up" color={Material.purple[500]} value={percentHalfAway(totals.meanConversion, 1)} label="Conversion" />
             </Box>
             <Divider />
             <Box sx={{ display: 'flex', justifyContent: 'space-around', textAlign: 'center' }}>
               <Box>
                 <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>Total Discount Given</Typography>
-                <Typography sx={{ fontWeight: 700, color: Material.red[500] }}>₹{Math.trunc(totals.discount)}</Typography>
+                <Typography sx={{ fontWeight: 700, color: Material.red[500] }}>{rupees(Math.trunc(totals.discount))}</Typography>
               </Box>
               <Box>
                 <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>Revenue Generated</Typography>
-                <Typography sx={{ fontWeight: 700, color: Material.green[500] }}>₹{Math.trunc(totals.revenue)}</Typography>
+                <Typography sx={{ fontWeight: 700, color: Material.green[500] }}>{rupees(Math.trunc(totals.revenue))}</Typography>
               </Box>
             </Box>
           </Card>
@@ -144,10 +79,10 @@ export function OfferAnalyticsScreen({ offers }: { offers: readonly PromotionOff
                     <Box sx={{ flex: 1 }}>
                       <Typography sx={{ fontWeight: 600 }}>{o.title}</Typography>
                       <Typography sx={{ fontSize: 12, color: Material.grey[500] }}>
-                        {a.totalUsages} uses • ₹{Math.trunc(a.totalRevenueGenerated)} revenue
+                        {a.totalUsages} uses • {rupees(Math.trunc(a.totalRevenueGenerated))} revenue
                       </Typography>
                     </Box>
-                    <Typography sx={{ color: Material.green[500], fontWeight: 600 }}>{percent(a.conversionRate)}</Typography>
+                    <Typography sx={{ color: Material.green[500], fontWeight: 600 }}>{percentHalfAway(a.conversionRate, 1)}</Typography>
                   </Box>
                 );
               })}
@@ -171,7 +106,7 @@ export function OfferAnalyticsScreen({ offers }: { offers: readonly PromotionOff
                         [String(a.totalViews), 'Views'],
                         [String(a.totalApplications), 'Applications'],
                         [String(a.totalUsages), 'Uses'],
-                        [percent(a.conversionRate), 'Conversion'],
+                        [percentHalfAway(a.conversionRate, 1), 'Conversion'],
                       ].map(([value, label]) => (
                         <Box key={label}>
                           <Typography sx={{ fontWeight: 700 }}>{value}</Typography>

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PromotionOffer } from '../models/promotion_offer_model';
 import type { OfferAnalytics, PricingSuggestion } from '../services/promotions/promotion_service';
 import { Material } from '../theme/app_colors';
-import { conversionColor, offerTotals } from './offer_analytics_screen';
-import { offerTabs } from './offers_promotions_screen';
+import { conversionColor, offerTabs, offerTotals } from './offer_figures';
 import { categoryColor, changeLine } from './pricing_suggestions_screen';
 
 const offer = (id: string, over: Record<string, unknown> = {}) =>

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
-import { fixedHalfAway } from '../core/number_format';
+import { fixedHalfAway, rupees } from '../core/number_format';
 import { useMounted } from '../core/navigation/navigator_view';
 import { PromotionService, type PricingSuggestion } from '../services/promotions/promotion_service';
 import { AppColors, Material, inkOf } from '../theme/app_colors';
@@ -98,12 +98,12 @@ function SuggestionCard({ s, planName }: { s: PricingSuggestion; planName: strin
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box>
           <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>Current Price</Typography>
-          <Typography sx={{ fontSize: 22, fontWeight: 700 }}>₹{Math.trunc(s.currentPrice)}</Typography>
+          <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{rupees(Math.trunc(s.currentPrice))}</Typography>
         </Box>
         <CustomIconWidget iconName={trend.icon} size={28} color={trend.color} label={trend.label} />
         <Box sx={{ textAlign: 'right' }}>
           <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>Suggested Price</Typography>
-          <Typography sx={{ fontSize: 22, fontWeight: 700, color: inkOf(trend.color) }}>₹{Math.trunc(s.suggestedPrice)}</Typography>
+          <Typography sx={{ fontSize: 22, fontWeight: 700, color: inkOf(trend.color) }}>{rupees(Math.trunc(s.suggestedPrice))}</Typography>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 1, bgcolor: Material.blue[50] }}>

@@ -17,6 +17,7 @@ import { AdminMetricsWidget, RecentActivitiesWidget, adminCard } from './widgets
 import { AdminNavigationWidget } from './widgets/admin_navigation_widget';
 import { SystemManagementWidget } from './widgets/system_management_widget';
 import { UserManagementWidget, type UserRow } from './widgets/user_management_widget';
+import { rupees } from '../../core/number_format';
 
 const TABS = ['Overview', 'Users', 'Messes', 'Orders', 'System'] as const;
 const SIGN_IN = '/mess-owner-login-screen';
@@ -180,7 +181,7 @@ export function AdminDashboardScreen({ service = DinevoService.instance() }: { s
               </Avatar>
             }
             title={`Order ${id.slice(0, 8)}`}
-            subtitle={`Amount: ₹${present(order.total_amount) ? String(order.total_amount) : 0} • ${status ?? 'unknown'}`}
+            subtitle={`Amount: ${rupees(present(order.total_amount) ? String(order.total_amount) : 0)} • ${status ?? 'unknown'}`}
             trailing={<Box sx={{ color: AppColors.primary, fontWeight: 600 }}>View</Box>}
           />
         );

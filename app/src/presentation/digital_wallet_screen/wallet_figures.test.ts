@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { categorySpending, displayRecords, paletteIndex, searchRows, shareText, totalSpending, transactionDateText } from './wallet_figures';
+import { barAction, categorySpending, displayRecords, paletteIndex, searchRows, shareText, totalSpending, transactionDateText } from './wallet_figures';
+import { RouteNames } from '../../core/navigation/route_names';
 
 const row = (amount: number, type: string, description?: string, created_at = '2026-03-10T12:00:00') => ({ id: `${amount}-${description}`, amount, transaction_type: type, description, created_at });
 
@@ -60,4 +61,17 @@ describe('records and their dates', () => {
     ['two days ahead', back(-48), '-2 days ago'],
     ['a zoned time, shown in UTC', { date: new Date(Date.UTC(2026, 0, 5, 3, 4)), zoned: true }, '5/1/2026'],
   ])('%s', (_name, record, text) => expect(transactionDateText(record, now)).toBe(text));
+});
+
+describe('the bottom bar', () => {
+  it.each<[string, number, ReturnType<typeof barAction>]>([
+    ['customer', 0, { snack: 'Home coming soon' }],
+    ['customer', 1, { snack: 'My Subscriptions coming soon' }],
+    ['customer', 2, undefined],
+    ['customer', 3, { snack: 'My Profile coming soon' }],
+    ['mess_owner', 0, { route: RouteNames.ownerDashboardScreen }],
+    ['', 1, { route: RouteNames.menuManagementScreen }],
+    ['Customer', 2, undefined],
+    ['mess_owner', 3, { snack: 'Profile coming soon' }],
+  ])('%j taps item %d', (role, index, action) => expect(barAction(role, index)).toEqual(action));
 });

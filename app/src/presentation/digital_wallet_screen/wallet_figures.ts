@@ -2,6 +2,8 @@
 // and the spending by category. Spending counts the whole loaded history, not the search result.
 import type { JsonMap } from '../../core/json_read';
 import { dayMonthYearText, daysAgoText, parseDateTime, twoDigits } from '../../core/time_text';
+import { percentAsStored, shareOfTotal } from '../../core/number_format';
+import { RouteNames } from '../../core/navigation/route_names';
 
 export interface TransactionRecord {
   id: unknown;
@@ -75,7 +77,7 @@ export function paletteIndex(name: string): number {
 
 /** A category's share: one decimal and "%"; 0.0 % when nothing was spent. */
 export function shareText(amount: number, total: number): string {
-  return `${(total === 0 ? 0 : (amount / total) * 100).toFixed(1)}%`;
+  return percentAsStored(shareOfTotal(amount, total), 1);
 }
 
 /** By elapsed whole days: "Today 09:05", "Yesterday", "3 days ago", else "5/3/2025". */
@@ -86,4 +88,10 @@ export function transactionDateText(record: Pick<TransactionRecord, 'date' | 'zo
     : [d.getHours(), d.getMinutes(), d.getDate(), d.getMonth() + 1, d.getFullYear()];
   // A transaction ahead of the phone's clock has always read as a count of days here.
   return daysAgoText(now.getTime() - d.getTime(), `Today ${twoDigits(hour)}:${twoDigits(minute)}`, true) ?? dayMonthYearText({ day, month, year });
+}
+
+/** What a tap on the bottom bar does: a customer's items are not built yet; an owner's open their screen. */
+export function barAction(role: string, index: number): { snack?: string; route?: string } | undefined {
+  if (role === 'customer') return [{ snack: 'Home coming soon' }, { snack: 'My Subscriptions coming soon' }, undefined, { snack: 'My Profile coming soon' }][index];
+  return [{ route: RouteNames.ownerDashboardScreen }, { route: RouteNames.menuManagementScreen }, undefined, { snack: 'Profile coming soon' }][index];
 }

@@ -16,6 +16,7 @@ import { ColoredBackBar } from '../../widgets/colored_back_bar';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { AppColors, Material } from '../../theme/app_colors';
 import { sessionUserId } from './backend_test_store';
+import { rupees } from '../../core/number_format';
 
 /** A line's colour by how it begins: found, failed, warned, or plain. */
 export function lineColor(line: string): string {
@@ -82,11 +83,11 @@ export function BackendTestScreen() {
       await step('Dashboard Metrics', async () => {
         const m = await dashboard.getDashboardMetrics(id);
         // The metrics carry no present-today figure; saying so beats showing a made-up one.
-        out.push('✅ Dashboard Metrics:', `   Active Subscriptions: ${m.active_subscriptions}`, `   Today Revenue: ₹${m.today_revenue}`, '   Present Today: not reported');
+        out.push('✅ Dashboard Metrics:', `   Active Subscriptions: ${m.active_subscriptions}`, `   Today Revenue: ${rupees(m.today_revenue)}`, '   Present Today: not reported');
       });
       await step('Meal Plans', async () => {
         const plans = await menu.getMessPlans(id);
-        out.push(`✅ Meal Plans: ${plans.length} plans found`, ...plans.slice(0, 3).map((p) => `   - ${str(p.plan_name)}: ₹${str(p.price)}`));
+        out.push(`✅ Meal Plans: ${plans.length} plans found`, ...plans.slice(0, 3).map((p) => `   - ${str(p.plan_name)}: ${rupees(str(p.price))}`));
       });
       await step('Attendance', async () => {
         const today = await attendance.getTodayAttendance(id);

@@ -19,7 +19,7 @@ import { isConnectionFailure, NOT_SAVED_OFFLINE } from '../../core/error_text';
 import { log } from '../../core/log';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { MAX_AMOUNT, PRICE_TOO_LARGE } from '../../core/amount_check';
-import { decimalText, fixedHalfAway } from '../../core/number_format';
+import { decimalText, fixedHalfAway, rupees } from '../../core/number_format';
 import { useScreen } from '../../core/sizing';
 import { showSnack, type SnackOptions } from '../../core/snack';
 import { MenuService, type MenuItemRow } from '../../services/menu/menu_service';
@@ -373,7 +373,7 @@ export function MenuManagementScreen() {
       record,
       async (id) => {
         await menuService.quickUpdatePrice(id, next);
-        log(`✅ Price updated to ₹${decimalText(next)}`);
+        log(`✅ Price updated to ${rupees(decimalText(next))}`);
       },
       'price',
     );
@@ -381,7 +381,7 @@ export function MenuManagementScreen() {
     record.price = next;
     record.updatedAt = new Date();
     redraw();
-    if (shown()) tell(`${record.name} price updated to ₹${fixedHalfAway(next, 2)}`, ORANGE, 'currency_rupee');
+    if (shown()) tell(`${record.name} price updated to ${rupees(fixedHalfAway(next, 2))}`, ORANGE, 'currency_rupee');
   };
 
   const _showCustomPriceDialog = async (record: MenuItemRecord) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { financialYearText, fileNameOf, receiptDate, receiptOf, receiptText, screenAmount } from './payment_formats';
+import type { DashboardSummary } from '../../services/settlement/settlement_service';
+import { financialYearText, fileNameOf, quickStats, receiptDate, receiptOf, receiptRows, receiptText, screenAmount, summaryComplete, taxFigures } from './payment_formats';
 import { cardAmount, cycleProgress, longDate, shortDate } from './widgets/card_formats';
 
 describe('amounts', () => {
@@ -61,9 +62,37 @@ describe('the receipt', () => {
     expect(free).toContain('Platform Commission: -₹0.00\nGST: -₹0.00\nSettlement Cycle:  - \nTotal Orders: 0\nPayout Date: N/A\nUTR/Reference: N/A\n');
   });
 
+  it('shows in the dialog the rows it copies, the GST rate said to be on the commission', () => {
+    const r = receiptOf({ ...payout, amount: 1.005 });
+    const copied = receiptRows(r, 'copied');
+    const dialog = receiptRows(r, 'dialog');
+    expect(dialog[0]).toEqual(['Payout Amount', '₹1.00']);
+    expect(dialog[3]).toEqual(['GST (18% on commission)', '-₹9.00']);
+    expect(dialog.filter((_, i) => i !== 3)).toEqual(copied.filter((_, i) => i !== 3));
+    expect(receiptRows(receiptOf({}), 'dialog')[3]).toEqual(['GST', '-₹0.00']);
+  });
+
   it.each<[Record<string, unknown>, string]>([
     [{ utr_number: '', bank_reference: 'B' }, ''],
     [{ bank_reference: 'B' }, 'B'],
     [{}, 'N/A'],
   ])('reference of %j is %j', (keys, reference) => expect(receiptOf(keys).reference).toBe(reference));
+});
+
+describe('this month on the Overview and the Tax tab', () => {
+  it.each<[string, Record<string, unknown> | null, string[], string[]]>([
+    ['no month', null, ['0', '₹0', '₹0', '₹0'], ['₹0', '₹0']],
+    ['a full month', { total_transactions: 42, order_earnings: 150000, subscription_earnings: 2500, refunds: 999.6, gst_on_commission: 850, tds: 99999 }, ['42', '₹1.5L', '₹2.5K', '₹1000'], ['₹850', '₹100.0K']],
+    ['a figure that is no number', { total_transactions: '7', refunds: null }, ['0', '₹0', '₹0', '₹0'], ['₹0', '₹0']],
+  ])('%s', (_name, month, stats, tax) => {
+    expect(quickStats(month).map(([, v]) => v)).toEqual(stats);
+    expect(taxFigures(month).map(([, v]) => v)).toEqual(tax);
+  });
+
+  it.each<[string, Partial<DashboardSummary> | undefined, boolean]>([
+    ['nothing read', undefined, false],
+    ['every period and the cycle', { today: {} as never, this_week: {} as never, this_month: {} as never, current_cycle: {} as never }, true],
+    ['the cycle missing', { today: {} as never, this_week: {} as never, this_month: {} as never, current_cycle: null }, false],
+    ['a period missing', { today: null, this_week: {} as never, this_month: {} as never, current_cycle: {} as never }, false],
+  ])('a summary with %s is whole: %s', (_name, summary, whole) => expect(summaryComplete(summary as DashboardSummary | undefined)).toBe(whole));
 });

@@ -30,7 +30,7 @@ export function Glyph({ name, style = 'filled', size = 18, color }: { name: stri
 }
 
 export const orderNumberText = (order: LiveOrder) => `#${order.orderNumber.slice(0, 8)}`;
-export const amountText = (amount: number) => rupees(String(Math.round(amount)));
+export const amountText = (amount: number) => rupees(Math.round(amount));
 
 const card = { bgcolor: AppColors.white, borderRadius: '16px', boxShadow: '0 2px 10px rgba(0,0,0,0.08)', overflow: 'hidden', mb: 1.5 } as const;
 

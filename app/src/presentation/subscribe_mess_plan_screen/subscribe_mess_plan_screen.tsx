@@ -16,6 +16,7 @@ import { showSnack } from '../../core/snack';
 import { AppColors, Material } from '../../theme/app_colors';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { DraggableSheet } from '../../widgets/draggable_sheet';
+import { fixedAsStored, rupees } from '../../core/number_format';
 
 const _planOptions = [
   { meals: 14, price: 700 },
@@ -24,9 +25,6 @@ const _planOptions = [
 ] as const;
 
 const SNACK_MS = 4000;
-
-// toFixed rounds the exact binary value, a tie going to the larger digit: 1.75 reads "1.8".
-const oneDecimal = (n: number) => n.toFixed(1);
 
 /** The purchase of a mess plan from the subscriber's side, over fixed options; it moves no money. */
 export function SubscribeMessPlanScreen() {
@@ -119,14 +117,14 @@ export function SubscribeMessPlanScreen() {
         {balanceError && <Typography role="alert" sx={{ fontSize: 12, color: Material.red[600], mb: 3, px: 2 }}>{balanceError}</Typography>}
         <SectionTitle>Your Selected plan</SectionTitle>
         <Box sx={{ bgcolor: AppColors.blushLight, borderRadius: '12px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }} data-testid="plan-summary">
-          {_buildDetailRow('Selected Plan Price', _selectedPlanPrice.toFixed(0))}
-          {_buildDetailRow('Platform Fee 0.25%', oneDecimal(_platformFee))}
+          {_buildDetailRow('Selected Plan Price', fixedAsStored(_selectedPlanPrice, 0))}
+          {_buildDetailRow('Platform Fee 0.25%', fixedAsStored(_platformFee, 1))}
           <Divider />
-          {_buildDetailRow('Total Amount', oneDecimal(_totalAmount), { isBold: true })}
+          {_buildDetailRow('Total Amount', fixedAsStored(_totalAmount, 1), { isBold: true })}
           <Typography sx={{ textAlign: 'center', fontSize: 14, fontWeight: 600, color: statusColor }} data-sufficient={_hasSufficientBalance}>
             {_hasSufficientBalance ? 'You have sufficient balance!' : 'Insufficient amount to pay through mess pocket'}
           </Typography>
-          {_buildDetailRow('Remaining', oneDecimal(Math.abs(_remainingAmount)), { valueColor: statusColor })}
+          {_buildDetailRow('Remaining', fixedAsStored(Math.abs(_remainingAmount), 1), { valueColor: statusColor })}
         </Box>
       </Box>
       <Box sx={{ p: 2.5, pt: 1 }}>
@@ -151,7 +149,7 @@ export function SubscribeMessPlanScreen() {
       <Dialog open={confirming} onClose={() => setConfirming(false)}>
         <DialogTitle>Confirm Subscription</DialogTitle>
         <DialogContent>
-          <Typography>{`Subscribe to ${_planOptions[_selectedPlanIndex].meals} meals plan for ₹${_selectedPlanPrice.toFixed(0)}?`}</Typography>
+          <Typography>{`Subscribe to ${_planOptions[_selectedPlanIndex].meals} meals plan for ${rupees(fixedAsStored(_selectedPlanPrice, 0))}?`}</Typography>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setConfirming(false)}>Cancel</Button>
@@ -167,7 +165,7 @@ export function SubscribeMessPlanScreen() {
           <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>Choose payment method</Typography>
           <Box sx={{ flex: 1 }} />
           <Button variant="contained" fullWidth onClick={addBalance} sx={{ height: 50, borderRadius: '12px', bgcolor: AppColors.primary, fontWeight: 700 }}>
-            {`Add ₹${oneDecimal(_remainingAmount)}`}
+            {`Add ${rupees(fixedAsStored(_remainingAmount, 1))}`}
           </Button>
         </Box>
       </DraggableSheet>

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText } from '../../core/error_text';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
-import { roundHalfAway } from '../../core/number_format';
+import { percentAsStored, roundHalfAway, rupees } from '../../core/number_format';
 import { showSnack } from '../../core/snack';
 import type { StudentAnalyticsSummary, StudentLoyalty } from '../../models/loyalty_rewards_model';
 import { EnhancedLoyaltyService } from '../../services/students/enhanced_loyalty_service';
@@ -195,14 +195,14 @@ export function StudentAnalyticsDashboard({ messId }: { messId: string }) {
       </Section>
 
       <Section title="Revenue Insights" testId="revenue" sx={{ display: 'flex' }}>
-        <Metric icon="account_balance_wallet" color={Material.green[500]} value={`₹${_formatNumber(figure(results.revenue, 'total_lifetime_revenue'))}`} label="Total Revenue" />
-        <Metric icon="trending_up" color={Material.blue[500]} value={`₹${_formatNumber(figure(results.revenue, 'last_30_days_revenue'))}`} label="Last 30 Days" />
-        <Metric icon="person" color={Material.purple[500]} value={`₹${_formatNumber(figure(results.revenue, 'average_lifetime_value'))}`} label="Avg LTV" />
+        <Metric icon="account_balance_wallet" color={Material.green[500]} value={rupees(_formatNumber(figure(results.revenue, 'total_lifetime_revenue')))} label="Total Revenue" />
+        <Metric icon="trending_up" color={Material.blue[500]} value={rupees(_formatNumber(figure(results.revenue, 'last_30_days_revenue')))} label="Last 30 Days" />
+        <Metric icon="person" color={Material.purple[500]} value={rupees(_formatNumber(figure(results.revenue, 'average_lifetime_value')))} label="Avg LTV" />
       </Section>
 
       <Section title="Attendance Analytics" testId="attendance" sx={{ display: 'flex' }}>
         <Metric icon="restaurant" color={Material.orange[500]} value={_formatNumber(whole(results.attendance, 'total_meals_served'))} label="Total Meals" />
-        <Metric icon="percent" color={Material.teal[500]} value={`${figure(results.attendance, 'average_attendance_rate').toFixed(1)}%`} label="Avg Rate" />
+        <Metric icon="percent" color={Material.teal[500]} value={percentAsStored(figure(results.attendance, 'average_attendance_rate'), 1)} label="Avg Rate" />
         <Metric icon="person" color={Material.indigo[500]} value={figure(results.attendance, 'average_meals_per_student').toFixed(1)} label="Meals/Student" />
       </Section>
 

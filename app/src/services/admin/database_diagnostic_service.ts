@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
-import { decimalText, fixedHalfAway } from '../../core/number_format';
+import { decimalText, fixedHalfAway, rupees } from '../../core/number_format';
 import { processSingleton } from '../process_singleton';
 import { backend, type BackendClient } from '../supabase_service';
 
@@ -264,7 +264,7 @@ export class DatabaseDiagnosticService {
         r.totalRevenue = sum;
         log('   ✅ Transactions found');
         log(`   Total: ${rows.length}`);
-        log(`   Revenue: ₹${decimalText(sum)}`);
+        log(`   Revenue: ${rupees(decimalText(sum))}`);
         r.status = 'found';
       } catch {
         log('   ⚠️ Transactions table not found, checking orders...');
@@ -274,7 +274,7 @@ export class DatabaseDiagnosticService {
         r.totalRevenue = sum;
         log('   ✅ Using orders for revenue');
         log(`   Completed Orders: ${orders.length}`);
-        log(`   Revenue: ₹${decimalText(sum)}`);
+        log(`   Revenue: ${rupees(decimalText(sum))}`);
         r.status = 'fallback_orders';
       }
     });

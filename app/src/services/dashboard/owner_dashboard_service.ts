@@ -2,7 +2,7 @@ import { AppException } from '../../core/app_exception';
 import { localIso } from '../../core/local_iso';
 import { type Say, startEarly } from '../../core/held_log';
 import { log } from '../../core/log';
-import { trendPercent } from '../../core/number_format';
+import { rupees, trendPercent } from '../../core/number_format';
 import { backendCall, backendCount, backendData } from '../api/backend_call';
 import type { Json, Tables, TablesUpdate } from '../api/database_types';
 import type { Row } from '../api/row_stream';
@@ -257,7 +257,7 @@ export class OwnerDashboardService {
       say(`📊 Fetching weekly revenue for mess: ${messId}`);
       say(`📅 Date range: ${startDay} to ${localIso(now).split('T')[0]}`);
       const result = (await read(revenue)).days.filter((d) => d.date >= startDay && d.revenue !== 0);
-      for (const d of result) say(`  - ${d.date}: +₹${d.revenue}`);
+      for (const d of result) say(`  - ${d.date}: +${rupees(d.revenue)}`);
       say(`✅ Weekly revenue data: ${result.length} days with revenue`);
       return result;
     } catch (e) {
@@ -350,9 +350,9 @@ export class OwnerDashboardService {
     say(`📊 Getting revenue for mess: ${messId}`);
     try {
       const r = await read(revenue);
-      say(`💵 Today total revenue: ₹${r.today}`);
-      say(`💵 Weekly total revenue: ₹${r.last_7_days}`);
-      say(`💵 Monthly total revenue: ₹${r.this_month}`);
+      say(`💵 Today total revenue: ${rupees(r.today)}`);
+      say(`💵 Weekly total revenue: ${rupees(r.last_7_days)}`);
+      say(`💵 Monthly total revenue: ${rupees(r.this_month)}`);
       return [r.today, r.last_7_days, r.this_month];
     } catch (e) {
       say(`⚠️ Error getting revenue: ${errorText(e)}`);

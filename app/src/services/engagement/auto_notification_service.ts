@@ -2,7 +2,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
 import { isJsonMap, readNumber, readText, readWhole } from '../../core/json_read';
-import { roundHalfAway } from '../../core/number_format';
+import { roundHalfAway, rupees } from '../../core/number_format';
 import { backendCall, backendData } from '../api/backend_call';
 import type { Json } from '../api/database_types';
 import { processSingleton } from '../process_singleton';
@@ -115,7 +115,7 @@ export class AutoNotificationService {
       const name = await this.customerName(row);
       const amount = row.amount ?? 0;
       const data = { order_id: row.id, amount, customer_name: name };
-      await this._createNotification('🍽️ New Order Received!', `${name} placed an order worth ₹${plain(amount, 0)}`, 'new_order', data, rowKey('new_order', row));
+      await this._createNotification('🍽️ New Order Received!', `${name} placed an order worth ${rupees(plain(amount, 0))}`, 'new_order', data, rowKey('new_order', row));
       log('✅ [AutoNotify] New order notification sent');
     } catch (e) {
       log(`❌ [AutoNotify] Error handling new order: ${e}`);
@@ -130,7 +130,7 @@ export class AutoNotificationService {
       const days = row.duration_days ?? 30;
       await this._createNotification(
         '🎉 New Subscription!',
-        `${name} subscribed to ${plain(planName, '')} for ${plain(days, '')} days (₹${plain(amount, 0)})`,
+        `${name} subscribed to ${plain(planName, '')} for ${plain(days, '')} days (${rupees(plain(amount, 0))})`,
         'new_subscription',
         { subscription_id: row.id, plan_name: planName, amount, duration_days: days, customer_name: name },
         rowKey('new_subscription', row),
@@ -165,7 +165,7 @@ export class AutoNotificationService {
       const amount = row.amount ?? 0;
       const method = row.payment_method ?? 'Online';
       const data = { transaction_id: row.id, amount, payment_method: method };
-      await this._createNotification('💰 Payment Received!', `You received ₹${plain(amount, 0)} via ${plain(method, 'Online')}`, 'payment_received', data, rowKey('payment_received', row));
+      await this._createNotification('💰 Payment Received!', `You received ${rupees(plain(amount, 0))} via ${plain(method, 'Online')}`, 'payment_received', data, rowKey('payment_received', row));
       log('✅ [AutoNotify] Payment notification sent');
     } catch (e) {
       log(`❌ [AutoNotify] Error handling payment: ${e}`);
@@ -204,7 +204,7 @@ export class AutoNotificationService {
       const milestone = MILESTONES.find((m) => sum >= m && sum < m + MILESTONE_WINDOW);
       if (milestone !== undefined) {
         const key = `revenue_milestone:${messId}:${today.slice(0, 7)}:${milestone}`;
-        const message = `Congratulations! You've earned ₹${roundHalfAway(sum)} this month`;
+        const message = `Congratulations! You've earned ${rupees(roundHalfAway(sum))} this month`;
         await this._createNotification('🎊 Revenue Milestone!', message, 'revenue_milestone', { amount: sum, period: 'month' }, key);
       }
       log('✅ [AutoNotify] Scheduled notifications checked');

@@ -3,7 +3,7 @@ import { errorText } from '../../core/error_text';
 import { isJsonMap, isPresent, type JsonMap } from '../../core/json_read';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
-import { decimalText } from '../../core/number_format';
+import { decimalText, rupees } from '../../core/number_format';
 import { parseStamp } from '../../core/time_text';
 import {
   EMPTY_CUSTOMERS,
@@ -19,7 +19,6 @@ import { backendData } from '../api/backend_call';
 import { processSingleton } from '../process_singleton';
 import { backend, type BackendClient } from '../supabase_service';
 
-const figure = (n: number) => decimalText(n);
 const dayText = (d: Date) => localIso(d).slice(0, 10);
 
 function startOfDay(d: Date): Date {
@@ -97,7 +96,7 @@ export class AnalyticsService {
     const dailySales = sales.days.map((d) => ({ date: parseStamp(`${d.day}T00:00:00`)!.date, revenue: d.revenue, orderCount: d.orders }));
     const revenues = dailySales.map((d) => d.revenue);
     const totalRevenue = revenues.reduce((sum, r) => sum + r, 0);
-    log(`💵 Total revenue from direct query: ₹${figure(totalRevenue)}`);
+    log(`💵 Total revenue from direct query: ${rupees(decimalText(totalRevenue))}`);
     return {
       dailySales,
       totalRevenue,
@@ -114,7 +113,7 @@ export class AnalyticsService {
     if (sales.orders === 0) return { ...EMPTY_CUSTOMERS };
     const { customers: totalCustomers, repeatCustomers } = sales;
     const averageOrderValue = sales.revenue / sales.orders;
-    log(`👥 Total customers: ${totalCustomers}, Orders: ${sales.orders}, Avg value: ₹${figure(averageOrderValue)}`);
+    log(`👥 Total customers: ${totalCustomers}, Orders: ${sales.orders}, Avg value: ${rupees(decimalText(averageOrderValue))}`);
     return {
       totalCustomers,
       newCustomers: totalCustomers - repeatCustomers,
@@ -200,29 +199,29 @@ export function analyticsCsv(a: AnalyticsInsights): string {
   const lines = [
     'Popular Dishes',
     'Dish Name,Order Count,Revenue,Average Rating',
-    ...a.popularDishes.map((d) => `${csvField(inertText(d.name))},${d.orderCount},${figure(d.revenue)},${figure(d.averageRating)}`),
+    ...a.popularDishes.map((d) => `${csvField(inertText(d.name))},${d.orderCount},${decimalText(d.revenue)},${decimalText(d.averageRating)}`),
     '',
     'Peak Hours',
     'Hour,Order Count,Revenue',
-    ...a.peakHours.map((h) => `${h.hour}:00,${h.orderCount},${figure(h.revenue)}`),
+    ...a.peakHours.map((h) => `${h.hour}:00,${h.orderCount},${decimalText(h.revenue)}`),
     '',
     'Customer Analytics',
     `Total Customers,${c.totalCustomers}`,
     `New Customers,${c.newCustomers}`,
     `Repeat Customers,${c.repeatCustomers}`,
-    `Retention Rate,${figure(c.retentionRate)}%`,
-    `Average Order Value,${figure(c.averageOrderValue)}`,
+    `Retention Rate,${decimalText(c.retentionRate)}%`,
+    `Average Order Value,${decimalText(c.averageOrderValue)}`,
     '',
     'Sales Chart Data',
     'Date,Revenue,Order Count',
-    ...a.salesChartData.dailySales.map((d) => `${dayText(d.date)},${figure(d.revenue)},${d.orderCount}`),
+    ...a.salesChartData.dailySales.map((d) => `${dayText(d.date)},${decimalText(d.revenue)},${d.orderCount}`),
     '',
     'Food Cost Analysis',
-    `Total Revenue,${figure(f.totalRevenue)}`,
-    `Total Food Cost,${figure(f.totalFoodCost)}`,
-    `Food Cost Percentage,${figure(f.foodCostPercentage)}%`,
-    `Gross Profit,${figure(f.grossProfit)}`,
-    `Gross Profit Margin,${figure(f.grossProfitMargin)}%`,
+    `Total Revenue,${decimalText(f.totalRevenue)}`,
+    `Total Food Cost,${decimalText(f.totalFoodCost)}`,
+    `Food Cost Percentage,${decimalText(f.foodCostPercentage)}%`,
+    `Gross Profit,${decimalText(f.grossProfit)}`,
+    `Gross Profit Margin,${decimalText(f.grossProfitMargin)}%`,
   ];
   return lines.map((l) => `${l}\n`).join('');
 }

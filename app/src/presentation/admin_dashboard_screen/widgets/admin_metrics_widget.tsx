@@ -5,11 +5,10 @@ import { Fragment } from 'react';
 import { agoText, parseDateTime } from '../../../core/time_text';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { AppColors, Material } from '../../../theme/app_colors';
+import { figureText, rupees } from '../../../core/number_format';
 
 export const adminCard = { bgcolor: AppColors.white, borderRadius: '12px', boxShadow: `0 2px 8px ${AppColors.shadow}` } as const;
 
-/** A figure as the backend sent it; absent or null reads 0. */
-const figure = (value: unknown) => String(value ?? 0);
 
 function MetricCard({ label, value, icon, color }: { label: string; value: string; icon: string; color: string }) {
   return (
@@ -40,10 +39,10 @@ function StatItem({ label, value, color }: { label: string; value: string; color
 /** The platform's figures from the dashboard data map, and the quick statistics under them. */
 export function AdminMetricsWidget({ data }: { data: Record<string, unknown> }) {
   const cards = [
-    { label: 'Total Users', value: figure(data.total_users), icon: 'people', color: Material.blue[500] },
-    { label: 'Active Messes', value: figure(data.active_messes), icon: 'restaurant', color: Material.green[500] },
-    { label: 'Today Orders', value: figure(data.today_orders), icon: 'shopping_cart', color: Material.orange[500] },
-    { label: 'Total Revenue', value: `₹${figure(data.total_revenue)}`, icon: 'currency_rupee', color: Material.purple[500] },
+    { label: 'Total Users', value: figureText(data.total_users), icon: 'people', color: Material.blue[500] },
+    { label: 'Active Messes', value: figureText(data.active_messes), icon: 'restaurant', color: Material.green[500] },
+    { label: 'Today Orders', value: figureText(data.today_orders), icon: 'shopping_cart', color: Material.orange[500] },
+    { label: 'Total Revenue', value: rupees(figureText(data.total_revenue)), icon: 'currency_rupee', color: Material.purple[500] },
   ];
   return (
     <Box>
@@ -58,9 +57,9 @@ export function AdminMetricsWidget({ data }: { data: Record<string, unknown> }) 
       <Box sx={{ ...adminCard, p: 2, mt: 2 }}>
         <Box sx={{ fontWeight: 700, mb: 1.5 }}>Quick Statistics</Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          <StatItem label="Pending Approvals" value={figure(data.pending_approvals)} color={Material.orange[500]} />
-          <StatItem label="Active Subscriptions" value={figure(data.active_subscriptions)} color={Material.green[500]} />
-          <StatItem label="Support Tickets" value={figure(data.support_tickets)} color={Material.red[500]} />
+          <StatItem label="Pending Approvals" value={figureText(data.pending_approvals)} color={Material.orange[500]} />
+          <StatItem label="Active Subscriptions" value={figureText(data.active_subscriptions)} color={Material.green[500]} />
+          <StatItem label="Support Tickets" value={figureText(data.support_tickets)} color={Material.red[500]} />
         </Box>
       </Box>
     </Box>

@@ -52,7 +52,7 @@ export function AddMoneyBottomSheet({ onAddMoney, onClose }: { onAddMoney: (amou
             }}
             sx={{ flex: 1, py: 1, borderRadius: 2, fontWeight: selected === p ? 700 : 500, bgcolor: selected === p ? AppColors.primary : 'transparent', color: selected === p ? AppColors.white : AppColors.text, border: selected === p ? 'none' : `1px solid ${AppColors.line}` }}
           >
-            ₹{p}
+            {rupees(p)}
           </ButtonBase>
         ))}
       </Box>

@@ -9,7 +9,7 @@ import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { decimalText } from '../../../core/number_format';
+import { decimalText, priceText, rupees } from '../../../core/number_format';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { useScreen } from '../../../core/sizing';
 import { AppTheme } from '../../../theme/app_theme';
@@ -40,7 +40,6 @@ const LONG_PRESS_MS = 500;
 const MOVE_SLOP_PX = 10;
 
 /** The text form of a price as the record holds it; a whole number keeps its ".0". */
-export const priceText = (price: unknown) => (typeof price === 'number' ? decimalText(price) : price === undefined || price === null ? '0' : String(price));
 
 /** The record's keys as the card reads them, each missing one taking its default. */
 export function cardView(item: Partial<MenuItemRecord>) {
@@ -125,7 +124,7 @@ function QuickActionsSheet({ item, tiles }: { item: Partial<MenuItemRecord>; til
         ) : null}
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{item.name ?? 'Menu Item'}</Typography>
-          <Typography sx={{ color: AppColors.primaryDark, fontWeight: 600 }}>{`₹${priceText(item.price)}`}</Typography>
+          <Typography sx={{ color: AppColors.primaryDark, fontWeight: 600 }}>{rupees(priceText(item.price))}</Typography>
         </Box>
       </Box>
       <Divider />
@@ -360,7 +359,7 @@ export function MenuItemCard({ item, actions, dragHandle }: { item: Partial<Menu
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
             <Typography data-testid="item-price" sx={{ ...AppTheme.priceTextStyle(), ...(v.isSoldOut ? { color: grey, textDecoration: 'line-through' } : {}) }}>
-              {`₹${v.price}`}
+              {rupees(v.price)}
             </Typography>
             {v.rating > 0 && (
               <Box data-testid="item-rating" sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}>

@@ -3,6 +3,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { AppColors, Material, inkOf } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
+import { lessRupees, percentAsStored, rupees } from '../../../core/number_format';
 import { cardAmount } from './card_formats';
 
 export interface DeductionsBreakdownProps {
@@ -29,7 +30,7 @@ function Deduction({ label, detail, value, info }: { label: string; detail: stri
         </Typography>
       </Box>
       <Typography variant="body2" sx={{ color: inkOf(AppColors.error), fontWeight: 600 }}>
-        -₹{cardAmount(value)}
+        {lessRupees(cardAmount(value))}
       </Typography>
     </Box>
   );
@@ -48,7 +49,7 @@ export function DeductionsBreakdown({ grossEarnings, platformCommission, commiss
           Gross Earnings
         </Typography>
         <Typography variant="body2" sx={{ fontWeight: 600 }}>
-          ₹{cardAmount(grossEarnings)}
+          {rupees(cardAmount(grossEarnings))}
         </Typography>
       </Box>
       {/* Without it the net would not follow from the rows above it. */}
@@ -60,10 +61,10 @@ export function DeductionsBreakdown({ grossEarnings, platformCommission, commiss
           Deductions
         </Typography>
       </Box>
-      <Deduction label="Platform Commission" detail={`${commissionRate.toFixed(1)}% of earnings`} value={platformCommission} />
+      <Deduction label="Platform Commission" detail={`${percentAsStored(commissionRate, 1)} of earnings`} value={platformCommission} />
       <Tooltip title="GST is charged only on commission amount, not on food orders" enterTouchDelay={500}>
         <Box>
-          <Deduction label="GST (on commission only)" detail={`${gstRate.toFixed(0)}% of ₹${cardAmount(platformCommission)}`} value={gstAmount} info />
+          <Deduction label="GST (on commission only)" detail={`${percentAsStored(gstRate, 0)} of ${rupees(cardAmount(platformCommission))}`} value={gstAmount} info />
         </Box>
       </Tooltip>
       <Box sx={{ display: 'flex', p: 1.5, mt: 1, borderRadius: 2, bgcolor: Material.red[50] }}>
@@ -71,13 +72,13 @@ export function DeductionsBreakdown({ grossEarnings, platformCommission, commiss
           Total Deductions
         </Typography>
         <Typography variant="body2" sx={{ color: inkOf(AppColors.error), fontWeight: 700 }}>
-          -₹{cardAmount(platformCommission + gstAmount)}
+          {lessRupees(cardAmount(platformCommission + gstAmount))}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, mt: 1.5, borderRadius: 2, bgcolor: Material.green[50] }}>
         <CustomIconWidget iconName="account_balance_wallet" size={20} color={Material.green[700]} />
         <Typography sx={{ flex: 1, fontWeight: 600 }}>Net Earnings</Typography>
-        <Typography sx={{ fontWeight: 700, color: inkOf(Material.green[700]) }}>₹{cardAmount(netEarnings)}</Typography>
+        <Typography sx={{ fontWeight: 700, color: inkOf(Material.green[700]) }}>{rupees(cardAmount(netEarnings))}</Typography>
       </Box>
     </Box>
   );

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { trendText } from '../../../core/number_format';
+import { rupees, trendText } from '../../../core/number_format';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { cardAmount } from './card_formats';
@@ -40,7 +40,7 @@ export function EarningsSummaryCard({ todayEarnings, weekEarnings, monthEarnings
         )}
       </Box>
       <Typography key={selected} data-testid="earnings-amount" sx={{ fontSize: 32, fontWeight: 700, mt: 1.5, animation: 'earningsFade 300ms ease', '@keyframes earningsFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
-        ₹{cardAmount(amount)}
+        {rupees(cardAmount(amount))}
       </Typography>
       <Typography variant="body2" sx={{ color: 'inherit', opacity: 0.9 }}>
         After deductions

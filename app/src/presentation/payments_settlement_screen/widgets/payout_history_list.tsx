@@ -8,6 +8,7 @@ import { clipboard } from '../../../platform/clipboard';
 import { haptics } from '../../../platform/haptics';
 import { AppColors, Material, inkOf } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
+import { rupees } from '../../../core/number_format';
 import { calendarOf, cardAmount, longDate } from './card_formats';
 
 const STATUS: Record<string, { icon: string; color: string; ink: string; label: string }> = {
@@ -42,7 +43,7 @@ function PayoutCard({ payout, onTap }: { payout: JsonMap; onTap: (payout: JsonMa
           ) : null}
         </Box>
         <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontWeight: 700, color: inkOf(Material.green[700]) }}>₹{cardAmount(amount)}</Typography>
+          <Typography sx={{ fontWeight: 700, color: inkOf(Material.green[700]) }}>{rupees(cardAmount(amount))}</Typography>
           <Typography variant="caption" sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: `${look.color}1A`, color: look.ink, fontWeight: 600 }}>
             {look.label}
           </Typography>

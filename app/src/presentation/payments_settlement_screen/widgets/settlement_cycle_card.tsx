@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { SettlementCycle } from '../../../services/settlement/settlement_service';
 import { AppColors, Material, inkOf } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
+import { rupees } from '../../../core/number_format';
 import { cardAmount, cycleProgress, shortDate } from './card_formats';
 
 const numberOr0 = (v: unknown) => (typeof v === 'number' ? v : 0);
@@ -50,7 +51,7 @@ export function SettlementCycleCard({ cycle, onViewHistory }: { cycle: Partial<S
           <Typography variant="caption" sx={{ color: AppColors.textSecondary }}>
             Cycle Earnings
           </Typography>
-          <Typography sx={{ fontWeight: 700, color: inkOf(Material.green[700]) }}>₹{cardAmount(numberOr0(cycle.net_earnings))}</Typography>
+          <Typography sx={{ fontWeight: 700, color: inkOf(Material.green[700]) }}>{rupees(cardAmount(numberOr0(cycle.net_earnings)))}</Typography>
         </Box>
         <Box sx={{ flex: 1 }}>
           <Typography variant="caption" sx={{ color: AppColors.textSecondary }}>

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { amountMessages, readAmount } from '../../../core/amount_check';
-import { parseWholeExact, roundHalfAway } from '../../../core/number_format';
+import { parseWholeExact, roundHalfAway, rupees } from '../../../core/number_format';
 import { limitedField, MAX_CHARS } from '../../../core/text_limits';
 import { haptics } from '../../../platform/haptics';
 import type { SubscriptionPlan } from '../../../services/subscriptions/subscription_service';
@@ -53,7 +53,7 @@ export function PlanCard({ plan, onEdit, onDelete }: { plan: SubscriptionPlan; o
           </Box>
         </Box>
         <Box sx={{ bgcolor: AppColors.white, color: AppColors.primaryDark, borderRadius: '12px', px: 1.5, py: 0.75, textAlign: 'center' }}>
-          <Typography data-testid="plan-price" sx={{ fontSize: 18, fontWeight: 800, lineHeight: 1.2 }}>{`₹${monthlyPrice(plan)}`}</Typography>
+          <Typography data-testid="plan-price" sx={{ fontSize: 18, fontWeight: 800, lineHeight: 1.2 }}>{rupees(monthlyPrice(plan))}</Typography>
           <Typography sx={{ fontSize: 11, color: AppColors.textSecondary }}>/month</Typography>
         </Box>
       </Box>

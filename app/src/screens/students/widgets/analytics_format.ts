@@ -1,4 +1,4 @@
-import { ANALYTICS_LAKHS, shortAmount } from '../../../core/number_format';
+import { ANALYTICS_LAKHS, fixedAsStored, shareOfTotal, shortAmount } from '../../../core/number_format';
 import { StudentSegment } from '../../../models/loyalty_rewards_model';
 import { inkOf, Material } from '../../../theme/app_colors';
 
@@ -56,7 +56,7 @@ export function segmentEntries(counts: ReadonlyMap<string, number>): { total: nu
   if (total === 0) return { total, entries: [] };
   const entries = StudentSegment.values.map((segment) => {
     const count = counts.get(segment.value) ?? 0;
-    return { segment, count, fraction: count / total, share: ((count / total) * 100).toFixed(1) };
+    return { segment, count, fraction: count / total, share: fixedAsStored(shareOfTotal(count, total), 1) };
   });
   return { total, entries };
 }
