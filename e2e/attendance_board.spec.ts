@@ -185,7 +185,8 @@ test.describe('a pull on the attendance lists', () => {
       const cards = panel(page, index).getByTestId(card);
       await expect(cards).toHaveCount(10);
       const reads: string[] = [];
-      page.on('request', (r) => void (r.url().includes('/rest/v1/rpc/attendance_subscribers_page') && reads.push(r.url())));
+      // The board opens, and reloads, with its figures and first page of subscribers in one read.
+      page.on('request', (r) => void (r.url().includes('/rest/v1/rpc/attendance_board') && reads.push(r.url())));
       await cards.nth(9).scrollIntoViewIfNeeded();
       await dragDown(page, cards.nth(8));
       await page.waitForTimeout(500);
@@ -209,7 +210,7 @@ test.describe('the attendance board in Hindi', () => {
     // The subscriber read held back, so the loading view stays long enough to be read.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/rest/v1/rpc/attendance_subscribers_page', async (r) => {
+    await page.route('**/rest/v1/rpc/attendance_board', async (r) => {
       await held;
       await r.fallback();
     });

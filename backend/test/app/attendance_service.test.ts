@@ -337,6 +337,19 @@ describe.each(databaseKinds())('the attendance service against the backend on %s
       expect(ids.sort()).toEqual((await attendance.getPendingAttendance(messId)).map((e) => String(e.id)).sort());
     });
 
+    it.each([1, 5, 40])('opens the board, %i subscribers a page, with the figures and the first page the separate reads give', async (limit) => {
+      const messId = await variedMess();
+      const opening = await attendance.getBoardOpening(messId, limit);
+      expect(opening.figures).toEqual(await attendance.getBoardFigures(messId));
+      expect(opening.subscribers).toEqual(await attendance.getSubscribersPage(messId, null, limit));
+    });
+
+    it('raises a failed opening read as the subscriber list does', async () => {
+      const messId = await newMess();
+      faults.errorAnswer((m, url) => m === 'POST' && url.includes('/rpc/attendance_board'), 'board unreachable', 1);
+      await expect(attendance.getBoardOpening(messId)).rejects.toThrow(/^Failed to get all subscribers: board unreachable$/);
+    });
+
     it('raises a failed page with the list\'s own words, never an empty page', async () => {
       const messId = await newMess();
       faults.errorAnswer((m, url) => m === 'POST' && /\/rpc\/attendance_(entries|subscribers)_page/.test(url), 'page unreachable', 3);

@@ -3021,6 +3021,14 @@ export type Database = {
         };
         Returns: undefined;
       };
+      attendance_board: {
+        Args: {
+          p_mess_id: string;
+          p_date: string;
+          p_limit?: number;
+        };
+        Returns: Json;
+      };
       attendance_board_figures: {
         Args: {
           p_mess_id: string;

@@ -6,7 +6,12 @@ export const PAGE_SIZE = 40;
 
 /** Runs a remote function that answers one page; an answer not of that shape is a failure, never an empty list. */
 export async function keysetPage<T>(call: Parameters<typeof backendData>[0]): Promise<KeysetPage<T>> {
-  const answer = (await backendData(call)) as { rows?: unknown; next?: unknown } | null;
+  return pageOf<T>(await backendData(call));
+}
+
+/** The page in an answer that holds one ({rows, next}, maybe beside more). */
+export function pageOf<T>(data: unknown): KeysetPage<T> {
+  const answer = data as { rows?: unknown; next?: unknown } | null;
   if (!answer || !Array.isArray(answer.rows)) throw new TypeError('a page must hold a list of rows');
   const next = answer.next && typeof answer.next === 'object' ? (answer.next as PageCursor) : null;
   return { rows: answer.rows as T[], next };

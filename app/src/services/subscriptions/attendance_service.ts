@@ -5,7 +5,7 @@ import { log } from '../../core/log';
 import { byCodeUnits } from '../../core/text_order';
 import { parseDateTime } from '../../core/time_text';
 import { backendData } from '../api/backend_call';
-import { allPages, keysetPage, PAGE_SIZE } from '../api/keyset_page';
+import { allPages, keysetPage, pageOf, PAGE_SIZE } from '../api/keyset_page';
 import type { KeysetPage, PageCursor } from '../../models/keyset_page';
 import { oneRow, subscriberLookup, type SubscriberNames } from '../api/subscriber_lookup';
 import { backend, type BackendClient } from '../supabase_service';
@@ -233,6 +233,22 @@ export class AttendanceService {
     } catch (e) {
       log(`❌ ${fail}: ${causeText(e)}`);
       throw new AppException(`${fail}: ${causeText(e)}`);
+    }
+  }
+
+  /**
+   * The board's opening read: its figures and the first page of its subscribers, counted in one
+   * pass; later pages come from `getSubscribersPage`.
+   */
+  async getBoardOpening(messId: string, limit = PAGE_SIZE): Promise<{ figures: BoardFigures; subscribers: KeysetPage<BoardSubscriber> }> {
+    try {
+      const answer = (await backendData(this.client.rpc('attendance_board', { p_mess_id: messId, p_date: today(), p_limit: limit }))) as { figures?: unknown } | null;
+      const page = pageOf<Row>(answer);
+      if (!answer?.figures || typeof answer.figures !== 'object') throw new TypeError('the board must hold its figures');
+      return { figures: answer.figures as BoardFigures, subscribers: { rows: page.rows.map(boardSubscriber), next: page.next } };
+    } catch (e) {
+      log(`❌ Failed to get all subscribers: ${causeText(e)}`);
+      throw new AppException(`Failed to get all subscribers: ${causeText(e)}`);
     }
   }
 
