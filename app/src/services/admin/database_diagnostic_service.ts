@@ -1,11 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { isJsonMap, type JsonMap } from '../../core/json_read';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
 import { decimalText, fixedHalfAway } from '../../core/number_format';
+import { backendData } from '../api/backend_call';
 import { processSingleton } from '../process_singleton';
 import { backend, type BackendClient } from '../supabase_service';
 
-export type CheckRecord = Record<string, unknown> & { status: string; error?: string };
+export type CheckRecord = JsonMap & { status: string; error?: string };
 
 export interface DiagnosticReport {
   timestamp: string;
@@ -32,7 +34,6 @@ const THIN_RULE = '─'.repeat(29);
 // The tables read here are not all the app's own (meal_items, ratings, transactions may not exist):
 // the diagnostic asks for them by name, so its client takes any table name.
 type AnyClient = SupabaseClient;
-type Row = Record<string, unknown>;
 
 const SAMPLE_ORDERS: readonly [string, number][] = [
   ['pending', 100.0],
@@ -64,13 +65,13 @@ export class DatabaseDiagnosticService {
   constructor(private readonly client: BackendClient = backend()) {}
 
   private get db(): AnyClient {
-    return this.client as unknown as AnyClient;
+    return this.client;
   }
 
-  private async rows(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<Row[]> {
-    const { data, error } = await query;
-    if (error) throw error instanceof Error ? error : Object.assign(new Error(String((error as { message?: unknown }).message ?? error)), error);
-    return Array.isArray(data) ? (data as Row[]) : [];
+  // Rows of a table asked for by name have no generated type: each check reads them as maps.
+  private async rows(query: Parameters<typeof backendData<unknown>>[0]): Promise<JsonMap[]> {
+    const data = await backendData(query);
+    return Array.isArray(data) ? data.filter(isJsonMap) : [];
   }
 
   private async sessionUser() {
@@ -190,8 +191,7 @@ export class DatabaseDiagnosticService {
         log(`   Pending Orders: ${String(r.pendingOrders)}`);
         r.status = 'found';
       }
-      const { data: sample, error } = await this.db.from('orders').select('*').limit(1).maybeSingle<Row>();
-      if (error) throw Object.assign(new Error(error.message), error);
+      const sample = await backendData(this.db.from('orders').select('*').limit(1).maybeSingle<JsonMap>());
       if (sample) log(`   Sample order columns: [${Object.keys(sample).join(', ')}]`);
     });
   }
@@ -212,7 +212,7 @@ export class DatabaseDiagnosticService {
   _checkMenuItems(messId: string | undefined) {
     return this.check('📋 5. MENU ITEMS CHECK', { status: 'unknown', totalItems: 0, availableItems: 0 }, async (r) => {
       const id = messId ?? '';
-      let items: Row[];
+      let items: JsonMap[];
       try {
         items = await this.rows(this.db.from('menu_items').select('*').eq('mess_id', id));
       } catch {
@@ -283,7 +283,7 @@ export class DatabaseDiagnosticService {
   _checkReviews(messId: string | undefined) {
     return this.check('📋 8. REVIEWS/RATINGS CHECK', { status: 'unknown', totalReviews: 0, averageRating: 0 }, async (r) => {
       if (!messId) return this.skip(r);
-      let rows: Row[];
+      let rows: JsonMap[];
       try {
         rows = await this.rows(this.db.from('ratings').select('*').eq('mess_id', messId));
       } catch {
