@@ -425,7 +425,7 @@ export class SettlementService {
           .order('settled_at', { ascending: false, nullsFirst: false })
           .limit(limit),
       );
-      return { payouts: (rows as JsonMap[]).map(payoutOfBatch), failed: false };
+      return { payouts: rows.map(payoutOfBatch), failed: false };
     } catch {
       try {
         const rows = await backendData(
