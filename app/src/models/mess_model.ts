@@ -1,5 +1,6 @@
 // One mess as a customer sees it: a `messes` row with its joined location.
 
+import { isPresent } from '../core/json_read';
 import { localIso } from '../core/local_iso';
 import { parseStamp, type Stamp } from '../core/time_text';
 
@@ -9,7 +10,7 @@ function fail(key: string, expected: string, value: unknown): never {
   throw new TypeError(`MessModel: "${key}" must be ${expected}, got ${value === undefined ? 'nothing' : JSON.stringify(value)}`);
 }
 
-const isAbsent = (v: unknown) => v === undefined || v === null;
+const isAbsent = (v: unknown) => !isPresent(v);
 
 function text(row: Row, key: string): string {
   const v = row[key];

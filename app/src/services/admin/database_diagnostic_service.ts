@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { isJsonMap, type JsonMap } from '../../core/json_read';
+import { isJsonMap, isPresent, numberOrZero, textForm, textOr, type JsonMap } from '../../core/json_read';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
 import { decimalText, fixedHalfAway } from '../../core/number_format';
@@ -22,7 +22,7 @@ export type StatusClass = 'passed' | 'failed' | 'warning';
 
 /** A record without a status counts as "unknown", a warning. */
 export function statusClass(status: unknown): StatusClass {
-  const s = typeof status === 'string' ? status : 'unknown';
+  const s = textOr(status, 'unknown');
   if (PASSED_STATUSES.includes(s)) return 'passed';
   if (FAILED_STATUSES.includes(s)) return 'failed';
   return 'warning';
@@ -51,8 +51,7 @@ const SAMPLE_MENU: readonly [string, number, string][] = [
   ['Salad', 20.0, 'side'],
 ];
 
-const lower = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)).toLowerCase();
-const has = (v: unknown) => v !== undefined && v !== null;
+const lower = (v: unknown) => (textForm(v) ?? '').toLowerCase();
 
 /** Whether the backend holds what the owner's screens need; a developer's tool, written to the log. */
 export class DatabaseDiagnosticService {
@@ -89,7 +88,7 @@ export class DatabaseDiagnosticService {
     const checks = report.checks;
     checks.authentication = await this._checkAuthentication(userId);
     checks.mess = await this._checkMessData(userId);
-    const messId = has(checks.mess.messId) ? String(checks.mess.messId) : undefined;
+    const messId = isPresent(checks.mess.messId) ? String(checks.mess.messId) : undefined;
     checks.orders = await this._checkOrdersTable(messId);
     checks.subscriptions = await this._checkSubscriptionsTable(messId);
     checks.menu = await this._checkMenuItems(messId);
@@ -183,7 +182,7 @@ export class DatabaseDiagnosticService {
         const orders = await this.rows(this.db.from('orders').select('id, status, created_at').eq('mess_id', messId));
         const today = localIso(new Date()).split('T')[0];
         r.totalOrders = orders.length;
-        r.todayOrders = orders.filter((o) => (typeof o.created_at === 'string' ? o.created_at : '').startsWith(today)).length;
+        r.todayOrders = orders.filter((o) => textOr(o.created_at, '').startsWith(today)).length;
         r.pendingOrders = orders.filter((o) => ['pending', 'confirmed', 'preparing'].includes(lower(o.status))).length;
         log('   ✅ Orders found for mess');
         log(`   Total Orders: ${String(r.totalOrders)}`);
@@ -269,7 +268,7 @@ export class DatabaseDiagnosticService {
       } catch {
         log('   ⚠️ Transactions table not found, checking orders...');
         const orders = await this.rows(this.db.from('orders').select('total_amount, status').eq('mess_id', messId).in('status', ['delivered', 'completed']));
-        const sum = orders.reduce((s, o) => s + (Number(o.total_amount ?? 0) || 0), 0);
+        const sum = orders.reduce((s, o) => s + numberOrZero(o.total_amount), 0);
         r.totalTransactions = orders.length;
         r.totalRevenue = sum;
         log('   ✅ Using orders for revenue');
@@ -296,7 +295,7 @@ export class DatabaseDiagnosticService {
       }
       r.totalReviews = rows.length;
       if (rows.length > 0) {
-        const sum = rows.reduce((s, v) => s + (Number(v.overall_rating ?? v.rating ?? v.stars ?? v.value ?? 0) || 0), 0);
+        const sum = rows.reduce((s, v) => s + numberOrZero(v.overall_rating ?? v.rating ?? v.stars ?? v.value), 0);
         r.averageRating = sum / rows.length;
       }
       log('   ✅ Reviews/Ratings check complete');
@@ -320,7 +319,7 @@ export class DatabaseDiagnosticService {
     let failed = 0;
     let warnings = 0;
     for (const [key, record] of Object.entries(checks)) {
-      const status = typeof record.status === 'string' ? record.status : 'unknown';
+      const status = textOr(record.status, 'unknown');
       const kind = statusClass(status);
       if (kind === 'passed') {
         passed++;

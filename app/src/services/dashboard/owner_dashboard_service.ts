@@ -11,7 +11,7 @@ import { OwnerApprovalService } from '../onboarding/owner_approval_service';
 import { currentMessRow, selectCurrentMess } from '../current_mess_store';
 import { backend, type BackendClient } from '../supabase_service';
 import { errorText, isConnectionFailure } from '../../core/error_text';
-import { isJsonMap as isMap, readNumber } from '../../core/json_read';
+import { isJsonMap as isMap, isPresent as present, numeric, readNumber } from '../../core/json_read';
 
 
 const WEEK_SECONDS = 604_800;
@@ -108,12 +108,11 @@ export interface RevenueTrends {
 }
 
 const isJsonMap = (v: Json | undefined): v is { [key: string]: Json | undefined } => typeof v === 'object' && v !== null && !Array.isArray(v);
-const present = (v: unknown) => v !== null && v !== undefined;
 
 /** A stored figure read as a number; a missing one is `fallback`, anything else unreadable throws. */
 function amountOf(v: unknown, fallback?: number): number {
   if (!present(v) && fallback !== undefined) return fallback;
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  const n = numeric(v);
   if (!Number.isFinite(n)) throw new Error(`not a number: ${String(v)}`);
   return n;
 }

@@ -1,5 +1,5 @@
 import { errorText } from '../../core/error_text';
-import { isJsonMap, readNumber, type JsonMap } from '../../core/json_read';
+import { isJsonMap, isPresent as present, readNumber, type JsonMap } from '../../core/json_read';
 import { localIso } from '../../core/local_iso';
 import { formatDateYYYYMMDD, twoDigits } from '../../core/time_text';
 import { log } from '../../core/log';
@@ -502,7 +502,6 @@ async function configuredDocumentSettings(): Promise<DocumentSettings> {
   return { gstin: appConfig.invoiceGstin, address: appConfig.invoiceSenderAddress, supportEmail: appConfig.supportEmail };
 }
 
-const present = (v: unknown) => v !== undefined && v !== null;
 const orValue = (v: unknown, fallback: unknown) => (present(v) ? v : fallback);
 
 export function payoutOfBatch(row: JsonMap): PayoutMap {

@@ -1,5 +1,6 @@
 import { AppException } from '../../core/app_exception';
 import { errorText } from '../../core/error_text';
+import { textForm } from '../../core/json_read';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
 import { byCodeUnits } from '../../core/text_order';
@@ -90,7 +91,7 @@ export const isWaiting = (status: unknown) => status === 'not_marked' || status 
 /** The text a wrapping message carries: our own failures keep their "Exception: " prefix. */
 export const causeText = (e: unknown) => (e instanceof AppException ? String(e) : errorText(e));
 
-const text = (v: unknown): string | undefined => (v === null || v === undefined ? undefined : String(v));
+const text = textForm;
 const nonEmpty = (v: unknown): string | undefined => {
   const t = text(v);
   return t ? t : undefined;
