@@ -60,7 +60,7 @@ export class AutoNotificationService {
       const channel = this.client
         .channel(name)
         .on('postgres_changes', { event: 'INSERT', schema: 'public', table, filter: `mess_id=eq.${this.messId}` }, (change) => {
-          void rule(change.new as Row);
+          void rule(change.new);
         })
         .subscribe();
       this.channels.push(channel);

@@ -183,6 +183,7 @@ export class AttendanceService {
   }
 
   private async daySummary(messId: string, date: string): Promise<TodaySummary> {
+    // The function answers json: the counts' shape is its migration's, so the type is asserted here.
     const counts = (await backendData(this.client.rpc('attendance_day_summary', { p_mess_id: messId, p_date: date }))) as unknown as DayCounts;
     return {
       date,
@@ -207,6 +208,7 @@ export class AttendanceService {
 
   /** The board's counts over the whole day: subscribers, their meals by status, and the waiting requests. */
   async getBoardFigures(messId: string): Promise<BoardFigures> {
+    // The function answers json, as daySummary's.
     return (await backendData(this.client.rpc('attendance_board_figures', { p_mess_id: messId, p_date: today() }))) as unknown as BoardFigures;
   }
 
@@ -430,12 +432,12 @@ export class AttendanceService {
         // A key that is not a UUID matches no id.
         const row = column === 'id' && !isUuid ? null : oneRow(found[`by_${column}`]);
         log(`   → Manual query by ${column}=${user}: ${row ? 'FOUND' : 'NOT FOUND'}`);
-        return row as Row | null;
+        return row;
       };
       let row = profileBy('id') ?? profileBy('user_id') ?? profileBy('firebase_uid');
       if ((!row || (!nonEmpty(row.full_name) && !nonEmpty(row.name))) && isUuid && found.user) {
         log(`👤 Found user in users table: ${String(found.user.full_name ?? found.user.name ?? 'null')}`);
-        row = found.user as unknown as Row;
+        row = found.user;
       }
       const name = nonEmpty(row?.full_name) ?? nonEmpty(row?.name) ?? nonEmpty(sub.customer_name) ?? 'Student';
       const phone = nonEmpty(row?.phone_number) ?? nonEmpty(row?.phone) ?? nonEmpty(sub.customer_phone) ?? '';
