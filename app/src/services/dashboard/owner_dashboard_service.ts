@@ -227,11 +227,11 @@ export class OwnerDashboardService {
   /** The mess's revenue up to now, from the earnings ledger: one read for the tiles and the chart. */
   async getRevenue(messId: string): Promise<MessRevenue> {
     const answer = await backendData(this.client.rpc('get_mess_revenue', { p_mess_id: messId, p_now: localIso(new Date()) }));
-    if (!isJsonMap(answer as Json) || !Array.isArray((answer as Row).days)) throw new Error('the revenue answer is not a map with days');
-    const row = answer as Row;
-    const days = (row.days as unknown[]).map((d) => {
-      const day = d as Row;
-      if (typeof day.date !== 'string') throw new Error(`not a day: ${JSON.stringify(d)}`);
+    const listed = isMap(answer) ? answer.days : undefined;
+    if (!isMap(answer) || !Array.isArray(listed)) throw new Error('the revenue answer is not a map with days');
+    const row = answer;
+    const days = listed.map((day: unknown) => {
+      if (!isMap(day) || typeof day.date !== 'string') throw new Error(`not a day: ${JSON.stringify(day)}`);
       return { date: day.date, revenue: amountOf(day.revenue) };
     });
     return {

@@ -305,7 +305,7 @@ export class SettlementService {
             .lte('week_end', dateText(sunday))
             .maybeSingle(),
         );
-        batch = (found as JsonMap | null) ?? undefined;
+        batch = found ?? undefined;
       } catch {
         batch = undefined;
       }
@@ -431,7 +431,7 @@ export class SettlementService {
         const rows = await backendData(
           this.client.from('settlement_payouts').select('*').eq('mess_id', messId).order('created_at', { ascending: false, nullsFirst: false }).limit(limit),
         );
-        return { payouts: rows as JsonMap[], failed: false };
+        return { payouts: rows, failed: false };
       } catch {
         return { payouts: [], failed: true };
       }

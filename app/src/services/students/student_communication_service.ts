@@ -62,9 +62,7 @@ export class StudentCommunicationService {
 
   /** The newest message of each student makes their entry, conversations newest first. */
   private async inboxFromMessages(messId: string): Promise<InboxEntry[]> {
-    const messages = (await backendData(
-      this.client.from('student_messages').select('*').eq('mess_id', messId).order('created_at', { ascending: false }),
-    )) as JsonMap[];
+    const messages = await backendData(this.client.from('student_messages').select('*').eq('mess_id', messId).order('created_at', { ascending: false }));
     const ids = [...new Set(messages.map((m) => m.student_user_id).filter((id): id is string => typeof id === 'string'))];
     const profiles = new Map<string, JsonMap>();
     if (ids.length > 0) {
