@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readFlag, readIntegerList, readMap, readMapList, readNumber, readText, readTextList, readWhole, type JsonMap } from './json_read';
+import { isFiniteNumber, numberOr, numberOrZero, numeric, readFlag, readIntegerList, readMap, readMapList, readNumber, readText, readTextList, readWhole, textForm, textOr, type JsonMap } from './json_read';
 
 type Reader = (map: JsonMap, key: string) => unknown;
 
@@ -45,5 +45,42 @@ describe('the messages the order board logs', () => {
 
   it('refuses a number that is not finite', () => {
     expect(() => readNumber({ n: Infinity }, 'n')).toThrow(TypeError);
+  });
+});
+
+describe('the lenient readers of one value', () => {
+  const values: [string, unknown][] = [
+    ['missing', undefined],
+    ['null', null],
+    ['text', 'Thali'],
+    ['empty text', ''],
+    ['blank text', '  '],
+    ['numeric text', '12.5'],
+    ['a number', 12.5],
+    ['zero', 0],
+    ['NaN', NaN],
+    ['yes', true],
+    ['a map', { a: 1 }],
+  ];
+  // One column per reader, in the order of `values`.
+  const expected: Record<string, unknown[]> = {
+    textForm: [undefined, undefined, 'Thali', '', '  ', '12.5', '12.5', '0', 'NaN', 'true', '[object Object]'],
+    textOr: ['-', '-', 'Thali', '', '  ', '12.5', '-', '-', '-', '-', '-'],
+    numberOr: [-1, -1, -1, -1, -1, -1, 12.5, 0, NaN, -1, -1],
+    numeric: [NaN, NaN, NaN, NaN, NaN, 12.5, 12.5, 0, NaN, NaN, NaN],
+    numberOrZero: [0, 0, 0, 0, 0, 12.5, 12.5, 0, 0, 1, 0],
+    isFiniteNumber: [false, false, false, false, false, false, true, true, false, false, false],
+  };
+  const readers: Record<string, (v: unknown) => unknown> = {
+    textForm,
+    textOr: (v) => textOr(v, '-'),
+    numberOr: (v) => numberOr(v, -1),
+    numeric,
+    numberOrZero,
+    isFiniteNumber,
+  };
+
+  it.each(Object.keys(readers))('%s', (name) => {
+    expect(values.map(([, v]) => readers[name](v))).toEqual(expected[name]);
   });
 });

@@ -6,7 +6,7 @@ import { parseStamp, type Stamp } from './time_text';
 
 export type JsonMap = Record<string, unknown>;
 
-export const isPresent = (v: unknown): boolean => v !== undefined && v !== null;
+export const isPresent = (v: unknown): v is NonNullable<unknown> => v !== undefined && v !== null;
 
 export function isJsonMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -23,7 +23,8 @@ function read<T>(map: JsonMap, key: string, is: (v: unknown) => v is T, expected
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+export const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isNumber = isFiniteNumber;
 const isWhole = (v: unknown): v is number => Number.isInteger(v);
 const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
 
@@ -63,7 +64,25 @@ export function readMapList(map: JsonMap, key: string): JsonMap[] | undefined {
 }
 
 /** Any value in its text form (a numeric id reads as its digits). */
-export const readTextForm = (map: JsonMap, key: string): string | undefined => (isPresent(map[key]) ? String(map[key]) : undefined);
+export const readTextForm = (map: JsonMap, key: string): string | undefined => textForm(map[key]);
+
+// Lenient readers of one value, for what is shown or logged rather than trusted: each answers its
+// fallback instead of raising. They differ on purpose (a text "12", NaN, ""), so each keeps its name.
+
+/** A value in its text form; nothing for a missing one. */
+export const textForm = (v: unknown): string | undefined => (isPresent(v) ? String(v) : undefined);
+
+/** Text as it is; anything else, even a number, is the fallback. */
+export const textOr = <F>(v: unknown, fallback: F): string | F => (typeof v === 'string' ? v : fallback);
+
+/** A number as it is (NaN too); anything else, even the text of one, is the fallback. */
+export const numberOr = (v: unknown, fallback: number): number => (typeof v === 'number' ? v : fallback);
+
+/** A number, or the text of one (blank text is none): NaN for anything else. */
+export const numeric = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
+
+/** Whatever `Number` makes of it, with 0 for what it cannot read: NaN, "", "abc", missing. */
+export const numberOrZero = (v: unknown): number => Number(v ?? 0) || 0;
 
 /**
  * An ISO-8601 date and time as a stamp; a day alone (the trend's "2026-03-10") is its local

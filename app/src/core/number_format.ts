@@ -1,3 +1,5 @@
+import { numeric } from './json_read';
+
 /** Nearest whole number, halves away from zero (Math.round sends -0.5 to -0, not -1). */
 export function roundHalfAway(value: number): number {
   const r = Math.sign(value) * Math.round(Math.abs(value));
@@ -100,7 +102,7 @@ export function shortShareText(part: number, whole: number): string | undefined 
  * is no finite number (absent, a text such as "NaN") reads 0.
  */
 export function storedAmountText(value: unknown): string {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n = numeric(value);
   return Number.isFinite(n) ? String(n) : '0';
 }
 

@@ -1,6 +1,7 @@
 import { readMap, readNumber, readText, readTextList, readWhole, type JsonMap } from '../core/json_read';
 import { localIso } from '../core/local_iso';
 import { parseDateTime } from '../core/time_text';
+import type { Tables } from '../services/api/database_types';
 import { frozenRecord } from './frozen_record';
 
 const DAY_MS = 86_400_000;
@@ -59,37 +60,22 @@ function memberOf(json: JsonMap): Member {
   };
 }
 
-export interface StudentAnalyticsFields extends Member {
-  id: string;
-  user_id: string;
-  mess_id: string;
-  lifetime_spend: number;
-  monthly_average_spend: number;
-  last_30_days_spend: number;
-  total_meals_consumed: number;
-  breakfast_count: number;
-  lunch_count: number;
-  dinner_count: number;
-  favorite_meal_type?: string;
-  total_subscriptions: number;
-  active_subscription_id?: string;
-  subscription_tenure_days: number;
-  attendance_rate: number;
-  average_check_in_time?: string;
-  preferred_days: readonly string[];
-  feedback_count: number;
-  average_rating?: number;
-  complaints_count: number;
-  referrals_made: number;
-  segment: StudentSegment;
-  churn_risk_score: number;
-  lifetime_value: number;
-  predicted_next_meal?: Date;
-  predicted_churn_date?: Date;
-  renewal_probability?: number;
-  last_activity_at?: Date;
-  calculated_at: Date;
-}
+type AnalyticsRow = Tables<'student_analytics_summary'>;
+// Columns the model reads into another form: stamps become dates, the segment its member.
+type Converted = 'segment' | 'preferred_days' | 'predicted_next_meal' | 'predicted_churn_date' | 'last_activity_at' | 'calculated_at';
+/** A nullable column is an optional field; the rest are as the row has them. */
+type AsFields<T> = { [K in keyof T as null extends T[K] ? K : never]?: Exclude<T[K], null> } & { [K in keyof T as null extends T[K] ? never : K]: T[K] };
+
+/** The summary row's columns as the model holds them, derived from the generated row so the two cannot drift. */
+export type StudentAnalyticsFields = Member &
+  AsFields<Omit<AnalyticsRow, Converted>> & {
+    segment: StudentSegment;
+    preferred_days: readonly string[];
+    predicted_next_meal?: Date;
+    predicted_churn_date?: Date;
+    last_activity_at?: Date;
+    calculated_at: Date;
+  };
 
 /** One row of `student_analytics_summary`: one student at one mess, as the backend computed it. */
 export class StudentAnalyticsSummary extends frozenRecord<StudentAnalyticsFields>() {

@@ -1,5 +1,6 @@
 // One mess as a customer sees it: a `messes` row with its joined location.
 
+import { isJsonMap, isPresent } from '../core/json_read';
 import { localIso } from '../core/local_iso';
 import { parseStamp, type Stamp } from '../core/time_text';
 
@@ -9,7 +10,7 @@ function fail(key: string, expected: string, value: unknown): never {
   throw new TypeError(`MessModel: "${key}" must be ${expected}, got ${value === undefined ? 'nothing' : JSON.stringify(value)}`);
 }
 
-const isAbsent = (v: unknown) => v === undefined || v === null;
+const isAbsent = (v: unknown) => !isPresent(v);
 
 function text(row: Row, key: string): string {
   const v = row[key];
@@ -95,9 +96,10 @@ export class MessModel {
     this.created = stamp(row, 'created_at');
     this.updated = stamp(row, 'updated_at');
     const loc = row.locations;
-    if (!isAbsent(loc) && (typeof loc !== 'object' || Array.isArray(loc))) fail('locations', 'an object', loc);
-    this.latitude = coordinate(row, loc as Row | undefined, 'latitude');
-    this.longitude = coordinate(row, loc as Row | undefined, 'longitude');
+    if (!isAbsent(loc) && !isJsonMap(loc)) fail('locations', 'an object', loc);
+    const location = isJsonMap(loc) ? loc : undefined;
+    this.latitude = coordinate(row, location, 'latitude');
+    this.longitude = coordinate(row, location, 'longitude');
     Object.freeze(this);
   }
 

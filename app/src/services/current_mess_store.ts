@@ -26,8 +26,8 @@ export async function currentMessRow(ownerId: string, columns = '*', client: Bac
   const owned = () => client.from('messes').select(columns as '*').eq('owner_id', ownerId);
   if (chosen) {
     const [row] = await backendData(owned().eq('id', chosen).limit(1));
-    if (row) return row as Row;
+    if (row) return row;
   }
   const [row] = await backendData(owned().order('created_at', { ascending: false }).limit(1));
-  return (row as Row | undefined) ?? null;
+  return row ?? null;
 }

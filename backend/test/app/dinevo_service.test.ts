@@ -101,7 +101,7 @@ describe.each(databaseKinds())('account and directory service on %s', (kind) => 
       const mess = await device().dinevo.getMessById(seed.demoMessId);
       expect(mess.id).toBe(seed.demoMessId);
       expect(mess.locations === null || (typeof mess.locations === 'object' && !Array.isArray(mess.locations))).toBe(true);
-      for (const embed of ['subscription_plans', 'menu_items', 'reviews']) expect(Array.isArray(mess[embed]), embed).toBe(true);
+      for (const embed of ['subscription_plans', 'menu_items', 'reviews'] as const) expect(Array.isArray(mess[embed]), embed).toBe(true);
       const reviews = mess.reviews as Record<string, unknown>[];
       expect(reviews.length).toBeGreaterThan(0);
       for (const review of reviews) {

@@ -214,6 +214,13 @@ describe.each(databaseKinds())('the subscription service against the backend on 
     expect(faults.requests.at(-1)!.url.searchParams.get('select')).toBe('status');
   });
 
+  it('fails when one count comes back without its number, rather than reading it as 0', async () => {
+    const messId = await newMess();
+    await subscriber(messId, { status: 'paused' });
+    faults.jsonAnswer((m, url) => m === 'HEAD' && url.includes('status=eq.paused'), null);
+    await expect(subs.getSubscriptionCounts(messId)).rejects.toThrow('Failed to get subscription counts: The backend answered no count');
+  });
+
   describe('pause, cancel and extend', () => {
     it.each([
       ['pause', 'cancelled', (id: string) => subs.pauseSubscription(id), { status: 'paused', pause_reason: null }, 'paused_at', '✅ Subscription paused'],

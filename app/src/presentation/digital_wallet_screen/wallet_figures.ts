@@ -1,6 +1,6 @@
 // What the wallet screen works out from its ledger rows: the records its list shows, the search,
 // and the spending by category. Spending counts the whole loaded history, not the search result.
-import type { JsonMap } from '../../core/json_read';
+import { textOr, type JsonMap } from '../../core/json_read';
 import { dayMonthYearText, daysAgoText, parseDateTime, twoDigits } from '../../core/time_text';
 import { percentAsStored, shareOfTotal } from '../../core/number_format';
 import { RouteNames } from '../../core/navigation/route_names';
@@ -18,12 +18,12 @@ export interface TransactionRecord {
   category: string;
 }
 
-const descriptionOf = (row: JsonMap) => (typeof row.description === 'string' ? row.description : undefined);
+const descriptionOf = (row: JsonMap) => textOr(row.description, undefined);
 const amountOf = (row: JsonMap) => (typeof row.amount === 'number' ? row.amount : Number(row.amount ?? 0));
 
 export function displayRecords(rows: readonly JsonMap[]): TransactionRecord[] {
   return rows.map((row) => {
-    const created = typeof row.created_at === 'string' ? row.created_at : '';
+    const created = textOr(row.created_at, '');
     return {
       id: row.id,
       type: row.transaction_type,

@@ -1,4 +1,5 @@
 import { appConfig } from '../../config';
+import { numeric } from '../../core/json_read';
 import { AppException } from '../../core/app_exception';
 import { isConnectionFailure } from '../../core/error_text';
 import { log } from '../../core/log';
@@ -55,7 +56,7 @@ function timeOf(text: string | null | undefined): Date {
 
 /** A numeric column as the client may hand it (a number, or the text of one); 0 when absent or unreadable. */
 function priceOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n = numeric(value);
   return Number.isFinite(n) ? n : 0;
 }
 

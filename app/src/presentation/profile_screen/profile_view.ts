@@ -1,11 +1,11 @@
+import { isPresent, textForm } from '../../core/json_read';
 import { dayMonthYearText, fieldsOf, parseStamp } from '../../core/time_text';
 
 export type Row = Record<string, unknown>;
 
 // Only an absent value falls back: an empty text is shown as it is.
-const present = (value: unknown): value is NonNullable<unknown> => value !== null && value !== undefined;
-const first = (...values: unknown[]): unknown => values.find(present);
-const text = (value: unknown): string => (present(value) ? String(value) : '');
+const first = (...values: unknown[]): unknown => values.find(isPresent);
+const text = (value: unknown): string => textForm(value) ?? '';
 
 /** The first value present, as text; "" when none is. */
 export const firstText = (...values: unknown[]): string => text(first(...values));
@@ -29,7 +29,7 @@ export function profileHeader(person: Row | undefined, mess: Row | undefined): P
     name,
     phone: text(first(phoneOf(person?.phone_number), phoneOf(person?.phone))),
     email: text(person?.email),
-    photo: present(photo) ? String(photo) : undefined,
+    photo: textForm(photo),
     initial: name === '' ? 'O' : name[0].toUpperCase(),
   };
 }

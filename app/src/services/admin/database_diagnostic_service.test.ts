@@ -4,7 +4,7 @@ import { DatabaseDiagnosticService, statusClass } from './database_diagnostic_se
 import type { BackendClient } from '../supabase_service';
 
 type Answer = { data: unknown; error: unknown };
-type Request = { table: string; steps: string[]; insert?: unknown };
+type Request = { table: string; steps: string[]; insert?: unknown; single?: boolean };
 
 /** A client whose every read answers from `tables` (a function throwing or a missing table fails it). */
 function fakeClient(tables: Record<string, (r: Request) => unknown[]>, sessionUser?: { id: string; email?: string; phone?: string }) {
@@ -18,6 +18,10 @@ function fakeClient(tables: Record<string, (r: Request) => unknown[]>, sessionUs
       return { data: null, error: { message: String(e) } };
     }
   };
+  const shaped = (r: Request): Answer => {
+    const a = answer(r);
+    return r.single && !a.error ? { data: (a.data as unknown[])[0] ?? null, error: null } : a;
+  };
   const builder = (r: Request) => {
     const b = {
       select: (cols: string) => (r.steps.push(`select ${cols}`), b),
@@ -25,11 +29,14 @@ function fakeClient(tables: Record<string, (r: Request) => unknown[]>, sessionUs
       in: (c: string, v: unknown[]) => (r.steps.push(`in ${c} ${v.join(',')}`), b),
       limit: (n: number) => (r.steps.push(`limit ${n}`), b),
       insert: (row: unknown) => ((r.insert = row), b),
-      maybeSingle: () => {
-        const a = answer(r);
-        return Promise.resolve(a.error ? a : { data: (a.data as unknown[])[0] ?? null, error: null });
+      maybeSingle: () => ((r.single = true), b),
+      then: (ok: (a: Answer) => unknown, ko: (e: unknown) => unknown) => Promise.resolve(shaped(r)).then(ok, ko),
+      // As the real client does: a failed answer rejects, with the server's message.
+      throwOnError: () => {
+        const a = shaped(r);
+        const error = a.error as { message: string } | null;
+        return error ? Promise.reject(Object.assign(new Error(error.message), error)) : Promise.resolve(a);
       },
-      then: (ok: (a: Answer) => unknown, ko: (e: unknown) => unknown) => Promise.resolve(answer(r)).then(ok, ko),
     };
     return b;
   };

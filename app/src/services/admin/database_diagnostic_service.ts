@@ -1,11 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { isJsonMap, isPresent, numberOrZero, textForm, textOr, type JsonMap } from '../../core/json_read';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
 import { decimalText, fixedHalfAway, rupees } from '../../core/number_format';
+import { backendData } from '../api/backend_call';
 import { processSingleton } from '../process_singleton';
 import { backend, type BackendClient } from '../supabase_service';
 
-export type CheckRecord = Record<string, unknown> & { status: string; error?: string };
+export type CheckRecord = JsonMap & { status: string; error?: string };
 
 export interface DiagnosticReport {
   timestamp: string;
@@ -20,7 +22,7 @@ export type StatusClass = 'passed' | 'failed' | 'warning';
 
 /** A record without a status counts as "unknown", a warning. */
 export function statusClass(status: unknown): StatusClass {
-  const s = typeof status === 'string' ? status : 'unknown';
+  const s = textOr(status, 'unknown');
   if (PASSED_STATUSES.includes(s)) return 'passed';
   if (FAILED_STATUSES.includes(s)) return 'failed';
   return 'warning';
@@ -32,7 +34,6 @@ const THIN_RULE = '─'.repeat(29);
 // The tables read here are not all the app's own (meal_items, ratings, transactions may not exist):
 // the diagnostic asks for them by name, so its client takes any table name.
 type AnyClient = SupabaseClient;
-type Row = Record<string, unknown>;
 
 const SAMPLE_ORDERS: readonly [string, number][] = [
   ['pending', 100.0],
@@ -50,8 +51,7 @@ const SAMPLE_MENU: readonly [string, number, string][] = [
   ['Salad', 20.0, 'side'],
 ];
 
-const lower = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)).toLowerCase();
-const has = (v: unknown) => v !== undefined && v !== null;
+const lower = (v: unknown) => (textForm(v) ?? '').toLowerCase();
 
 /** Whether the backend holds what the owner's screens need; a developer's tool, written to the log. */
 export class DatabaseDiagnosticService {
@@ -64,13 +64,13 @@ export class DatabaseDiagnosticService {
   constructor(private readonly client: BackendClient = backend()) {}
 
   private get db(): AnyClient {
-    return this.client as unknown as AnyClient;
+    return this.client;
   }
 
-  private async rows(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<Row[]> {
-    const { data, error } = await query;
-    if (error) throw error instanceof Error ? error : Object.assign(new Error(String((error as { message?: unknown }).message ?? error)), error);
-    return Array.isArray(data) ? (data as Row[]) : [];
+  // Rows of a table asked for by name have no generated type: each check reads them as maps.
+  private async rows(query: Parameters<typeof backendData<unknown>>[0]): Promise<JsonMap[]> {
+    const data = await backendData(query);
+    return Array.isArray(data) ? data.filter(isJsonMap) : [];
   }
 
   private async sessionUser() {
@@ -88,7 +88,7 @@ export class DatabaseDiagnosticService {
     const checks = report.checks;
     checks.authentication = await this._checkAuthentication(userId);
     checks.mess = await this._checkMessData(userId);
-    const messId = has(checks.mess.messId) ? String(checks.mess.messId) : undefined;
+    const messId = isPresent(checks.mess.messId) ? String(checks.mess.messId) : undefined;
     checks.orders = await this._checkOrdersTable(messId);
     checks.subscriptions = await this._checkSubscriptionsTable(messId);
     checks.menu = await this._checkMenuItems(messId);
@@ -182,7 +182,7 @@ export class DatabaseDiagnosticService {
         const orders = await this.rows(this.db.from('orders').select('id, status, created_at').eq('mess_id', messId));
         const today = localIso(new Date()).split('T')[0];
         r.totalOrders = orders.length;
-        r.todayOrders = orders.filter((o) => (typeof o.created_at === 'string' ? o.created_at : '').startsWith(today)).length;
+        r.todayOrders = orders.filter((o) => textOr(o.created_at, '').startsWith(today)).length;
         r.pendingOrders = orders.filter((o) => ['pending', 'confirmed', 'preparing'].includes(lower(o.status))).length;
         log('   ✅ Orders found for mess');
         log(`   Total Orders: ${String(r.totalOrders)}`);
@@ -190,8 +190,7 @@ export class DatabaseDiagnosticService {
         log(`   Pending Orders: ${String(r.pendingOrders)}`);
         r.status = 'found';
       }
-      const { data: sample, error } = await this.db.from('orders').select('*').limit(1).maybeSingle<Row>();
-      if (error) throw Object.assign(new Error(error.message), error);
+      const sample = await backendData(this.db.from('orders').select('*').limit(1).maybeSingle<JsonMap>());
       if (sample) log(`   Sample order columns: [${Object.keys(sample).join(', ')}]`);
     });
   }
@@ -212,7 +211,7 @@ export class DatabaseDiagnosticService {
   _checkMenuItems(messId: string | undefined) {
     return this.check('📋 5. MENU ITEMS CHECK', { status: 'unknown', totalItems: 0, availableItems: 0 }, async (r) => {
       const id = messId ?? '';
-      let items: Row[];
+      let items: JsonMap[];
       try {
         items = await this.rows(this.db.from('menu_items').select('*').eq('mess_id', id));
       } catch {
@@ -269,7 +268,7 @@ export class DatabaseDiagnosticService {
       } catch {
         log('   ⚠️ Transactions table not found, checking orders...');
         const orders = await this.rows(this.db.from('orders').select('total_amount, status').eq('mess_id', messId).in('status', ['delivered', 'completed']));
-        const sum = orders.reduce((s, o) => s + (Number(o.total_amount ?? 0) || 0), 0);
+        const sum = orders.reduce((s, o) => s + numberOrZero(o.total_amount), 0);
         r.totalTransactions = orders.length;
         r.totalRevenue = sum;
         log('   ✅ Using orders for revenue');
@@ -283,7 +282,7 @@ export class DatabaseDiagnosticService {
   _checkReviews(messId: string | undefined) {
     return this.check('📋 8. REVIEWS/RATINGS CHECK', { status: 'unknown', totalReviews: 0, averageRating: 0 }, async (r) => {
       if (!messId) return this.skip(r);
-      let rows: Row[];
+      let rows: JsonMap[];
       try {
         rows = await this.rows(this.db.from('ratings').select('*').eq('mess_id', messId));
       } catch {
@@ -296,7 +295,7 @@ export class DatabaseDiagnosticService {
       }
       r.totalReviews = rows.length;
       if (rows.length > 0) {
-        const sum = rows.reduce((s, v) => s + (Number(v.overall_rating ?? v.rating ?? v.stars ?? v.value ?? 0) || 0), 0);
+        const sum = rows.reduce((s, v) => s + numberOrZero(v.overall_rating ?? v.rating ?? v.stars ?? v.value), 0);
         r.averageRating = sum / rows.length;
       }
       log('   ✅ Reviews/Ratings check complete');
@@ -320,7 +319,7 @@ export class DatabaseDiagnosticService {
     let failed = 0;
     let warnings = 0;
     for (const [key, record] of Object.entries(checks)) {
-      const status = typeof record.status === 'string' ? record.status : 'unknown';
+      const status = textOr(record.status, 'unknown');
       const kind = statusClass(status);
       if (kind === 'passed') {
         passed++;

@@ -40,5 +40,5 @@ export async function sendWrite(write: QueuedWrite, client: BackendClient = back
     if (typeof filter !== 'string' || !filter.startsWith('eq.')) throw new UnsendableWrite(`Cannot send the filter ${column}=${String(filter)}`);
     query = query.eq(column as 'id', filter.slice(3));
   }
-  return (await backendData(query.select())) as Row[];
+  return backendData(query.select());
 }

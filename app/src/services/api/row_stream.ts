@@ -1,6 +1,7 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { backendData } from './backend_call';
 
+// The table is named at run time and changes come over the socket: rows are plain maps.
 export type Row = Record<string, unknown>;
 
 export interface RowStreamOptions {
@@ -69,10 +70,10 @@ export function streamRows(opts: RowStreamOptions): RowStream {
 
       const apply = (change: RealtimePostgresChangesPayload<Row>) => {
         if (change.eventType === 'DELETE') {
-          const gone = key(change.old as Row);
+          const gone = key(change.old);
           rows = rows.filter((r) => key(r) !== gone);
         } else {
-          const row = change.new as Row;
+          const row = change.new;
           const at = rows.findIndex((r) => key(r) === key(row));
           rows = at < 0 ? [...rows, row] : rows.map((r, i) => (i === at ? row : r));
         }

@@ -2,14 +2,15 @@ import { backendData } from './backend_call';
 import type { BackendClient } from '../supabase_service';
 
 /** A profile (or users row) as the look-up answers it. */
-export interface LookupRow {
+// A type, not an interface, so that a row reads as a plain map where one is expected.
+export type LookupRow = {
   id: string;
   full_name: string | null;
   name: string | null;
   phone: string | null;
   phone_number: string | null;
   email: string | null;
-}
+};
 
 /** What a subscriber's person key matched: profiles by id, user_id and firebase_uid (at most two each), and the users row. */
 export interface SubscriberNames {
@@ -27,6 +28,7 @@ const NOTHING: SubscriberNames = { by_id: [], by_user_id: [], by_firebase_uid: [
  * all a list needs once it has embedded the linked ones.
  */
 export async function subscriberLookup(client: BackendClient, messId: string, unlinkedOnly = true): Promise<(key: string) => SubscriberNames> {
+  // The function answers json: the map's shape is its migration's, so the type is asserted here.
   const found = (await backendData(client.rpc('subscriber_lookup', { p_mess_id: messId, p_unlinked_only: unlinkedOnly }))) as unknown as Record<string, SubscriberNames>;
   return (key) => (Object.hasOwn(found, key) ? found[key] : NOTHING);
 }

@@ -1,5 +1,6 @@
 // The one way into the backend's own e-mail authentication, the administrator's functions and
 // the mess directory; phone sign-in goes through the one-time-code services instead.
+import { isJsonMap } from '../../core/json_read';
 import type { AuthResponse } from '@supabase/supabase-js';
 import { appConfig } from '../../config';
 import { AppException } from '../../core/app_exception';
@@ -127,8 +128,8 @@ export class DinevoService {
     return this.mapped('Load admin dashboard data', async () => {
       const answer = await backendData(this.client.rpc('get_admin_dashboard_data'));
       if (answer == null) return {};
-      if (typeof answer !== 'object' || Array.isArray(answer)) throw new AppException(`Not a JSON object: ${JSON.stringify(answer)}`);
-      return { ...(answer as Record<string, unknown>) };
+      if (!isJsonMap(answer)) throw new AppException(`Not a JSON object: ${JSON.stringify(answer)}`);
+      return { ...answer };
     });
   }
 
@@ -144,26 +145,26 @@ export class DinevoService {
     await this.mapped('Update user status', () => backendData(this.client.rpc('admin_update_user_status', { p_user_id: userId, p_status: isActive })));
   }
 
-  async getMesses(): Promise<Record<string, unknown>[]> {
+  async getMesses() {
     try {
       const query = this.client
         .from('messes')
         .select('*, locations(name, city), subscription_plans(price_per_day)')
         .eq('status', 'active')
         .order('rating', { ascending: false });
-      return await backendData<Record<string, unknown>[]>(query);
+      return await backendData(query);
     } catch (e) {
       throw new AppException(`Get messes failed: ${String(e)}`);
     }
   }
 
-  async getMessById(id: string): Promise<Record<string, unknown>> {
+  async getMessById(id: string) {
     try {
       const query = this.client
         .from('messes')
         .select('*, locations(*), subscription_plans(*), menu_items(*), reviews(rating, comment, created_at, user_profiles(full_name))')
         .eq('id', id)
-        .single<Record<string, unknown>>();
+        .single();
       return await backendData(query);
     } catch (e) {
       throw new AppException(`Get mess details failed: ${String(e)}`);

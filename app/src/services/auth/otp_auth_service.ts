@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../core/json_read';
 import { localIso } from '../../core/local_iso';
 import type { Say } from '../../core/held_log';
 import { log } from '../../core/log';
@@ -225,7 +226,7 @@ export class OtpAuthService {
         ),
       );
       if (result === null || result === undefined) return;
-      const sessionId = (result as Record<string, unknown>).session_id;
+      const sessionId = isJsonMap(result) ? result.session_id : undefined;
       if (typeof sessionId !== 'string') throw new Error('The answer has no session_id');
       await prefs.setString(SESSION_ID_KEY, sessionId);
       log(`✅ [OtpAuthService] Database session created: ${sessionId}`);

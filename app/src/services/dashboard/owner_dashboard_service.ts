@@ -11,7 +11,7 @@ import { OwnerApprovalService } from '../onboarding/owner_approval_service';
 import { currentMessRow, selectCurrentMess } from '../current_mess_store';
 import { backend, type BackendClient } from '../supabase_service';
 import { errorText, isConnectionFailure } from '../../core/error_text';
-import { isJsonMap as isMap, readNumber } from '../../core/json_read';
+import { isJsonMap as isMap, isPresent as present, numeric, readNumber } from '../../core/json_read';
 
 
 const WEEK_SECONDS = 604_800;
@@ -108,12 +108,11 @@ export interface RevenueTrends {
 }
 
 const isJsonMap = (v: Json | undefined): v is { [key: string]: Json | undefined } => typeof v === 'object' && v !== null && !Array.isArray(v);
-const present = (v: unknown) => v !== null && v !== undefined;
 
 /** A stored figure read as a number; a missing one is `fallback`, anything else unreadable throws. */
 function amountOf(v: unknown, fallback?: number): number {
   if (!present(v) && fallback !== undefined) return fallback;
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  const n = numeric(v);
   if (!Number.isFinite(n)) throw new Error(`not a number: ${String(v)}`);
   return n;
 }
@@ -228,11 +227,11 @@ export class OwnerDashboardService {
   /** The mess's revenue up to now, from the earnings ledger: one read for the tiles and the chart. */
   async getRevenue(messId: string): Promise<MessRevenue> {
     const answer = await backendData(this.client.rpc('get_mess_revenue', { p_mess_id: messId, p_now: localIso(new Date()) }));
-    if (!isJsonMap(answer as Json) || !Array.isArray((answer as Row).days)) throw new Error('the revenue answer is not a map with days');
-    const row = answer as Row;
-    const days = (row.days as unknown[]).map((d) => {
-      const day = d as Row;
-      if (typeof day.date !== 'string') throw new Error(`not a day: ${JSON.stringify(d)}`);
+    const listed = isMap(answer) ? answer.days : undefined;
+    if (!isMap(answer) || !Array.isArray(listed)) throw new Error('the revenue answer is not a map with days');
+    const row = answer;
+    const days = listed.map((day: unknown) => {
+      if (!isMap(day) || typeof day.date !== 'string') throw new Error(`not a day: ${JSON.stringify(day)}`);
       return { date: day.date, revenue: amountOf(day.revenue) };
     });
     return {

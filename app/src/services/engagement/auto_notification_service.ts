@@ -1,7 +1,7 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
-import { isJsonMap, readNumber, readText, readWhole } from '../../core/json_read';
+import { isJsonMap, readNumber, readText, readWhole, textOr } from '../../core/json_read';
 import { roundHalfAway, rupees } from '../../core/number_format';
 import { backendCall, backendData } from '../api/backend_call';
 import type { Json } from '../api/database_types';
@@ -60,7 +60,7 @@ export class AutoNotificationService {
       const channel = this.client
         .channel(name)
         .on('postgres_changes', { event: 'INSERT', schema: 'public', table, filter: `mess_id=eq.${this.messId}` }, (change) => {
-          void rule(change.new as Row);
+          void rule(change.new);
         })
         .subscribe();
       this.channels.push(channel);
@@ -103,8 +103,7 @@ export class AutoNotificationService {
     if (userId === undefined || userId === null || userId === '') return 'A customer';
     try {
       const user = await backendData(this.client.from('users').select('full_name').eq('id', String(userId)).maybeSingle());
-      const name: unknown = user?.full_name;
-      return typeof name === 'string' ? name : 'A customer';
+      return textOr(user?.full_name, 'A customer');
     } catch {
       return 'A customer';
     }

@@ -1,4 +1,5 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
+import { isJsonMap, textForm, type JsonMap } from '../../core/json_read';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
 import { agoText, dayMonthYearText, fieldsOf, parseStamp, type Stamp } from '../../core/time_text';
@@ -9,9 +10,10 @@ import { OTP_USER_ID_KEY } from '../auth/otp_auth_service';
 import { processSingleton } from '../process_singleton';
 import { backend, type BackendClient } from '../supabase_service';
 
-type Row = Record<string, unknown>;
+// Notification rows are written by other clients and their data is free-form: read as plain maps.
+type Row = JsonMap;
 
-const textOf = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : String(v));
+const textOf = (v: unknown, fallback: string) => textForm(v) ?? fallback;
 
 /** A row's time text as a stamp: zone-less and date-only texts are local time. */
 function stampOf(v: unknown): Stamp | undefined {
@@ -53,7 +55,7 @@ export class NotificationModel {
   }
 
   static fromJson(row: Row): NotificationModel {
-    const data = row.data && typeof row.data === 'object' && !Array.isArray(row.data) ? { ...(row.data as Row) } : {};
+    const data = isJsonMap(row.data) ? { ...row.data } : {};
     const type = row.type !== undefined && row.type !== null ? row.type : row.notification_type;
     return new NotificationModel(
       textOf(row.id, ''),

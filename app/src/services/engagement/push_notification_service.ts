@@ -1,3 +1,4 @@
+import { textOr } from '../../core/json_read';
 import { log } from '../../core/log';
 import { appConfig } from '../../config';
 import { push } from '../../platform/push';
@@ -84,7 +85,7 @@ export class PushNotificationService {
       log(`Notification clicked: ${n.title}`);
       const data = n.additionalData;
       if (!data) return;
-      const type = typeof data.type === 'string' ? data.type : '';
+      const type = textOr(data.type, '');
       log((CLICK_DESTINATIONS[type] ?? (() => 'Navigate to notifications'))(data));
     });
     push.addForegroundWillDisplayListener((event) => {

@@ -232,7 +232,7 @@ export class ReviewsService {
       const rows = await backendData(
         this.client.from('low_rating_alerts').select('*').eq('mess_id', messId).eq('is_resolved', false).order('created_at', { ascending: false }).limit(50),
       );
-      return ApiResponse.success(rows.map((row) => LowRatingAlert.fromJson(row as JsonMap)));
+      return ApiResponse.success(rows.map((row) => LowRatingAlert.fromJson(row)));
     });
   }
 

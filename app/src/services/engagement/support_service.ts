@@ -1,5 +1,4 @@
 import { errorText } from '../../core/error_text';
-import type { JsonMap } from '../../core/json_read';
 import { padDigits } from '../../core/local_iso';
 import { log } from '../../core/log';
 import { FAQItem, SupportTicket, TicketPriority, TicketStatus, type SupportTicketType } from '../../models/support_model';
@@ -86,7 +85,7 @@ export class SupportService {
             .select()
             .single(),
         );
-        return SupportTicket.fromJson(row as JsonMap);
+        return SupportTicket.fromJson(row);
       } catch (e) {
         if (isUniqueViolation(e) && attempt < NUMBER_TRIES) {
           refused = Number(/^TICKET-\d{8}-(\d+)$/.exec(ticketNumber)?.[1] ?? 0);
@@ -120,7 +119,7 @@ export class SupportService {
   async getTickets(messId: string): Promise<SupportTicket[]> {
     try {
       const rows = await backendData(this.client.from('support_tickets').select('*').eq('mess_id', messId).order('created_at', { ascending: false }));
-      return rows.map((row) => SupportTicket.fromJson(row as JsonMap));
+      return rows.map((row) => SupportTicket.fromJson(row));
     } catch (e) {
       log(`Error fetching tickets: ${errorText(e)}`);
       return [];
@@ -158,7 +157,7 @@ export class SupportService {
   async getFAQs(): Promise<FAQItem[]> {
     try {
       const rows = await backendData(this.client.from('support_faqs').select('*').order('view_count', { ascending: false }).limit(20));
-      return rows.map((row) => FAQItem.fromJson(row as JsonMap));
+      return rows.map((row) => FAQItem.fromJson(row));
     } catch (e) {
       log(`Error fetching FAQs: ${errorText(e)}`);
       return [];

@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../core/json_read';
 import { appConfig } from '../../config';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
@@ -240,8 +241,8 @@ export class OwnerOnboardingService {
   private async callForObject(fn: 'submit_owner_for_approval' | 'get_registration_progress', ownerId: string, failure: string): Promise<Record<string, unknown>> {
     try {
       const answer = await backendData<unknown>(this.client.rpc(fn, { p_owner_id: ownerId }));
-      if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error(`${fn} answered ${JSON.stringify(answer)}, not an object`);
-      return answer as Record<string, unknown>;
+      if (!isJsonMap(answer)) throw new Error(`${fn} answered ${JSON.stringify(answer)}, not an object`);
+      return answer;
     } catch (error) {
       throw new Error(`${failure}: ${errorText(error)}`);
     }

@@ -1,6 +1,6 @@
 import { csvField, inertText } from '../../core/csv';
 import { errorText } from '../../core/error_text';
-import { isJsonMap, isPresent, type JsonMap } from '../../core/json_read';
+import { isFiniteNumber as isNumber, isJsonMap, isPresent, type JsonMap } from '../../core/json_read';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
 import { decimalText, rupees } from '../../core/number_format';
@@ -165,7 +165,6 @@ interface WindowSales {
   dishes: { name: string; orders: number; revenue: number }[];
 }
 
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The backend's answer checked field by field: a malformed one fails the run, never reads as no sales. */
 function windowSales(answer: unknown): WindowSales {

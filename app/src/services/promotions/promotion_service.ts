@@ -109,7 +109,7 @@ export class PromotionService {
           .order('display_order', { ascending: true })
           .order('created_at', { ascending: false, nullsFirst: false }),
       );
-      return (rows as JsonMap[]).map((r) => PromotionOffer.fromJson(r));
+      return rows.map((r) => PromotionOffer.fromJson(r));
     });
   }
 
@@ -147,7 +147,7 @@ export class PromotionService {
       log(`DEBUG: Creating offer with messId: ${offer.messId}`);
       log(`DEBUG: Offer data: ${mapText(values)}`);
       const row = await backendData(this.client.from('mess_offers').insert(values as never).select().single());
-      return PromotionOffer.fromJson(row as JsonMap);
+      return PromotionOffer.fromJson(row);
     });
   }
 
@@ -168,7 +168,7 @@ export class PromotionService {
       for (const [key, value] of given) if (value !== undefined) values[key] = value;
       values.is_highlighted = changes.isHighlighted;
       const row = await backendData(this.client.from('mess_offers').update(values as never).eq('id', offerId).select().single());
-      return PromotionOffer.fromJson(row as JsonMap);
+      return PromotionOffer.fromJson(row);
     });
   }
 

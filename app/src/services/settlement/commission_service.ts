@@ -139,7 +139,7 @@ export class CommissionService {
           .maybeSingle(),
       );
       if (!row) return ApiResponse.success(fixedStarter('Default tier for new mess partners'));
-      const mess = row as JsonMap;
+      const mess = row;
       const tierKey = readText(mess, 'tier') ?? 'starter';
       const discount = readNumber(mess, 'commission_discount_percent') ?? 0.0;
       const expiry = readText(mess, 'commission_discount_expires_at');
@@ -187,12 +187,12 @@ export class CommissionService {
     try {
       const found = await backendData(this.client.from('commission_tiers').select('*').eq('tier_name', tierKey).maybeSingle());
       if (!found) return undefined;
-      const row = found as JsonMap;
+      const row = found;
       const order = readWhole(row, 'tier_order') ?? 1;
       const nextRow = await backendData(
         this.client.from('commission_tiers').select('tier_name, display_name, base_commission_rate, min_monthly_orders').eq('tier_order', order + 1).maybeSingle(),
       );
-      const nextTier = nextRow ? nextTierOf(nextRow as JsonMap) : undefined;
+      const nextTier = nextRow ? nextTierOf(nextRow) : undefined;
       readWhole(row, 'min_monthly_orders');
       readWhole(row, 'max_monthly_orders');
       return {

@@ -1,7 +1,7 @@
 // The texts of the owner's three documents: the payout report, the earnings statement and the
 // tax invoice. Every line ends in one line feed; amounts use Indian digit grouping.
 import { csvField, inertText } from '../../core/csv';
-import { readNumber, type JsonMap } from '../../core/json_read';
+import { readNumber, textForm, type JsonMap } from '../../core/json_read';
 import { decimalText, formatIndianCurrency, roundHalfAway, rupees } from '../../core/number_format';
 import { clockText, parseDateTime, twoDigits as two } from '../../core/time_text';
 import type { PeriodFigures } from '../../models/period_figures';
@@ -75,8 +75,8 @@ function readStamp(text: string): { instant: Date; date: string } | undefined {
 
 const readDateField = (v: unknown) => (typeof v === 'string' ? (readStamp(v)?.date ?? '') : '');
 // Values other clients wrote are quoted when they must be and kept from running as formulas.
-const foreign = (v: unknown) => csvField(inertText(v === undefined || v === null ? 'null' : String(v)));
-const foreignOrEmpty = (v: unknown) => csvField(inertText(v === undefined || v === null ? '' : String(v)));
+const foreign = (v: unknown) => csvField(inertText(textForm(v) ?? 'null'));
+const foreignOrEmpty = (v: unknown) => csvField(inertText(textForm(v) ?? ''));
 
 /** The report of payouts after the window's start and before now; raises on a value of the wrong kind. */
 export function payoutReportText(payouts: JsonMap[], windowStart: Date, now: Date): string {

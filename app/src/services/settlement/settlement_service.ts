@@ -1,5 +1,5 @@
 import { errorText } from '../../core/error_text';
-import { isJsonMap, readNumber, type JsonMap } from '../../core/json_read';
+import { isJsonMap, isPresent as present, readNumber, type JsonMap } from '../../core/json_read';
 import { localIso } from '../../core/local_iso';
 import { formatDateYYYYMMDD, twoDigits } from '../../core/time_text';
 import { log } from '../../core/log';
@@ -305,7 +305,7 @@ export class SettlementService {
             .lte('week_end', dateText(sunday))
             .maybeSingle(),
         );
-        batch = (found as JsonMap | null) ?? undefined;
+        batch = found ?? undefined;
       } catch {
         batch = undefined;
       }
@@ -425,13 +425,13 @@ export class SettlementService {
           .order('settled_at', { ascending: false, nullsFirst: false })
           .limit(limit),
       );
-      return { payouts: (rows as JsonMap[]).map(payoutOfBatch), failed: false };
+      return { payouts: rows.map(payoutOfBatch), failed: false };
     } catch {
       try {
         const rows = await backendData(
           this.client.from('settlement_payouts').select('*').eq('mess_id', messId).order('created_at', { ascending: false, nullsFirst: false }).limit(limit),
         );
-        return { payouts: rows as JsonMap[], failed: false };
+        return { payouts: rows, failed: false };
       } catch {
         return { payouts: [], failed: true };
       }
@@ -502,7 +502,6 @@ async function configuredDocumentSettings(): Promise<DocumentSettings> {
   return { gstin: appConfig.invoiceGstin, address: appConfig.invoiceSenderAddress, supportEmail: appConfig.supportEmail };
 }
 
-const present = (v: unknown) => v !== undefined && v !== null;
 const orValue = (v: unknown, fallback: unknown) => (present(v) ? v : fallback);
 
 export function payoutOfBatch(row: JsonMap): PayoutMap {

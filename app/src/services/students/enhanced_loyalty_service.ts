@@ -1,4 +1,4 @@
-import { readText, readWhole, type JsonMap } from '../../core/json_read';
+import { readText, readWhole } from '../../core/json_read';
 import { StudentLoyalty } from '../../models/loyalty_rewards_model';
 import { backendData } from '../api/backend_call';
 import { logged, MEMBER_EMBED } from './student_analytics_service';
@@ -26,7 +26,7 @@ export class EnhancedLoyaltyService {
   /** A row without a tier, balance or points fails the figures: they would be wrong, not zero. */
   getLoyaltyStats(messId: string): Promise<LoyaltyFigures> {
     return logged('Error getting loyalty stats', async () => {
-      const rows = (await backendData(this.client.from('student_loyalty').select('current_tier,points_balance,total_points_earned').eq('mess_id', messId))) as JsonMap[];
+      const rows = await backendData(this.client.from('student_loyalty').select('current_tier,points_balance,total_points_earned').eq('mess_id', messId));
       const tier_breakdown: Record<Tier, number> = { Bronze: 0, Silver: 0, Gold: 0, Platinum: 0 };
       let issued = 0;
       let active = 0;
@@ -51,7 +51,7 @@ export class EnhancedLoyaltyService {
       const rows = await backendData(
         this.client.from('student_loyalty').select(`*,${MEMBER_EMBED}`).eq('mess_id', messId).order('total_points_earned', { ascending: false, nullsFirst: false }).limit(5),
       );
-      return (rows as unknown as JsonMap[]).map((r) => StudentLoyalty.fromJson(r));
+      return rows.map((r) => StudentLoyalty.fromJson(r));
     });
   }
 }

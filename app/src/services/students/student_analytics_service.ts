@@ -1,5 +1,5 @@
 import { errorText } from '../../core/error_text';
-import { readNumber, readText, readWhole, type JsonMap } from '../../core/json_read';
+import { readNumber, readText, readWhole } from '../../core/json_read';
 import { log } from '../../core/log';
 import { StudentAnalyticsSummary, StudentSegment } from '../../models/loyalty_rewards_model';
 import { backendData } from '../api/backend_call';
@@ -39,8 +39,8 @@ const perStudent = (sum: number, n: number) => (n === 0 ? 0 : sum / n);
 export class StudentAnalyticsService {
   constructor(private readonly client: BackendClient = backend()) {}
 
-  private rows(messId: string, columns: string): Promise<JsonMap[]> {
-    return backendData(this.client.from('student_analytics_summary').select(columns).eq('mess_id', messId)) as unknown as Promise<JsonMap[]>;
+  private rows<Columns extends string>(messId: string, columns: Columns) {
+    return backendData(this.client.from('student_analytics_summary').select(columns).eq('mess_id', messId));
   }
 
   /** At most five, highest risk first, from a churn risk of one half up. */
@@ -49,7 +49,7 @@ export class StudentAnalyticsService {
       const rows = await backendData(
         this.client.from('student_analytics_summary').select(`*,${MEMBER_EMBED}`).eq('mess_id', messId).gte('churn_risk_score', 0.5).order('churn_risk_score', DESCENDING).limit(5),
       );
-      return (rows as unknown as JsonMap[]).map((r) => StudentAnalyticsSummary.fromJson(r));
+      return rows.map((r) => StudentAnalyticsSummary.fromJson(r));
     });
   }
 

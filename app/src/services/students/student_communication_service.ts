@@ -62,9 +62,7 @@ export class StudentCommunicationService {
 
   /** The newest message of each student makes their entry, conversations newest first. */
   private async inboxFromMessages(messId: string): Promise<InboxEntry[]> {
-    const messages = (await backendData(
-      this.client.from('student_messages').select('*').eq('mess_id', messId).order('created_at', { ascending: false }),
-    )) as JsonMap[];
+    const messages = await backendData(this.client.from('student_messages').select('*').eq('mess_id', messId).order('created_at', { ascending: false }));
     const ids = [...new Set(messages.map((m) => m.student_user_id).filter((id): id is string => typeof id === 'string'))];
     const profiles = new Map<string, JsonMap>();
     if (ids.length > 0) {
@@ -104,7 +102,7 @@ export class StudentCommunicationService {
       const rows = await backendData(
         this.client.from('meal_feedback').select(WITH_STUDENT).eq('mess_id', messId).order('created_at', { ascending: false, nullsFirst: false }).limit(PAGE),
       );
-      return (rows as JsonMap[]).map((r) => MealFeedback.fromJson(r));
+      return rows.map((r) => MealFeedback.fromJson(r));
     });
   }
 
@@ -118,7 +116,7 @@ export class StudentCommunicationService {
           .order('created_at', { ascending: false, nullsFirst: false })
           .limit(PAGE),
       );
-      return (rows as JsonMap[]).map((r) => StudentComplaint.fromJson(r));
+      return rows.map((r) => StudentComplaint.fromJson(r));
     });
   }
 
@@ -127,7 +125,7 @@ export class StudentCommunicationService {
       const rows = await backendData(
         this.client.from('mess_broadcasts').select('*').eq('mess_id', messId).order('created_at', { ascending: false, nullsFirst: false }).limit(PAGE),
       );
-      return (rows as JsonMap[]).map((r) => MessBroadcast.fromJson(r));
+      return rows.map((r) => MessBroadcast.fromJson(r));
     });
   }
 
@@ -154,14 +152,14 @@ export class StudentCommunicationService {
           .select()
           .single(),
       );
-      return MessBroadcast.fromJson(row as JsonMap);
+      return MessBroadcast.fromJson(row);
     });
   }
 
   /** Over every feedback row of the mess; a row missing a category counts 0 in it. */
   async getAverageRatings(messId: string): Promise<AverageRatings> {
     try {
-      const rows = (await backendData(this.client.from('meal_feedback').select('*').eq('mess_id', messId))) as JsonMap[];
+      const rows = await backendData(this.client.from('meal_feedback').select('*').eq('mess_id', messId));
       if (rows.length === 0) return { ...NO_RATINGS };
       const sum = { overall: 0, taste: 0, quality: 0, quantity: 0, hygiene: 0 };
       for (const row of rows) {

@@ -1,5 +1,5 @@
 import { errorText } from '../../core/error_text';
-import type { JsonMap } from '../../core/json_read';
+import { isJsonMap, type JsonMap } from '../../core/json_read';
 import { log } from '../../core/log';
 import { StudentProfileExtended, type DietaryType } from '../../models/student_profile_extended';
 import { backendData } from '../api/backend_call';
@@ -31,8 +31,12 @@ export class StudentProfileService {
     try {
       // One read: the backend follows plans, active subscriptions and profiles itself, so no list of ids travels.
       const rows = await backendData(this.client.rpc('mess_students', { p_mess_id: messId, p_dietary_type: dietary?.value ?? null }));
-      if (!Array.isArray(rows)) throw new TypeError('the directory must be a list of rows');
-      const profiles = (rows as unknown as JsonMap[]).map((row) => StudentProfileExtended.fromJson(row));
+      const notRows = () => new TypeError('the directory must be a list of rows');
+      if (!Array.isArray(rows)) throw notRows();
+      const profiles = rows.map((row) => {
+        if (!isJsonMap(row)) throw notRows();
+        return StudentProfileExtended.fromJson(row);
+      });
       if (!search) return profiles;
       const needle = search.toLowerCase();
       return profiles.filter((p) =>
@@ -56,6 +60,7 @@ export class StudentProfileService {
 
   /** Total, Veg/Vegan and With Allergies, counted by the backend over the whole narrowed directory. */
   async getDirectoryFigures(messId: string, query: DirectoryQuery): Promise<DirectoryFigures> {
+    // The function answers json: the figures' shape is its migration's, so the type is asserted here.
     return this.logged(async () => (await backendData(this.client.rpc('mess_students_figures', this.narrowing(messId, query)))) as unknown as DirectoryFigures);
   }
 

@@ -1,5 +1,6 @@
 import { AppException } from '../../core/app_exception';
 import { errorText } from '../../core/error_text';
+import { textForm } from '../../core/json_read';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
 import { byCodeUnits } from '../../core/text_order';
@@ -90,7 +91,7 @@ export const isWaiting = (status: unknown) => status === 'not_marked' || status 
 /** The text a wrapping message carries: our own failures keep their "Exception: " prefix. */
 export const causeText = (e: unknown) => (e instanceof AppException ? String(e) : errorText(e));
 
-const text = (v: unknown): string | undefined => (v === null || v === undefined ? undefined : String(v));
+const text = textForm;
 const nonEmpty = (v: unknown): string | undefined => {
   const t = text(v);
   return t ? t : undefined;
@@ -182,6 +183,7 @@ export class AttendanceService {
   }
 
   private async daySummary(messId: string, date: string): Promise<TodaySummary> {
+    // The function answers json: the counts' shape is its migration's, so the type is asserted here.
     const counts = (await backendData(this.client.rpc('attendance_day_summary', { p_mess_id: messId, p_date: date }))) as unknown as DayCounts;
     return {
       date,
@@ -206,6 +208,7 @@ export class AttendanceService {
 
   /** The board's counts over the whole day: subscribers, their meals by status, and the waiting requests. */
   async getBoardFigures(messId: string): Promise<BoardFigures> {
+    // The function answers json, as daySummary's.
     return (await backendData(this.client.rpc('attendance_board_figures', { p_mess_id: messId, p_date: today() }))) as unknown as BoardFigures;
   }
 
@@ -445,12 +448,12 @@ export class AttendanceService {
         // A key that is not a UUID matches no id.
         const row = column === 'id' && !isUuid ? null : oneRow(found[`by_${column}`]);
         log(`   → Manual query by ${column}=${user}: ${row ? 'FOUND' : 'NOT FOUND'}`);
-        return row as Row | null;
+        return row;
       };
       let row = profileBy('id') ?? profileBy('user_id') ?? profileBy('firebase_uid');
       if ((!row || (!nonEmpty(row.full_name) && !nonEmpty(row.name))) && isUuid && found.user) {
         log(`👤 Found user in users table: ${String(found.user.full_name ?? found.user.name ?? 'null')}`);
-        row = found.user as unknown as Row;
+        row = found.user;
       }
       const name = nonEmpty(row?.full_name) ?? nonEmpty(row?.name) ?? nonEmpty(sub.customer_name) ?? 'Student';
       const phone = nonEmpty(row?.phone_number) ?? nonEmpty(row?.phone) ?? nonEmpty(sub.customer_phone) ?? '';

@@ -146,7 +146,8 @@ export class SubscriptionService {
     return this.failing('Failed to get subscription counts', async () => {
       const counted = async (status?: (typeof COUNTED)[number]) => {
         const query = this.client.from('subscriptions').select('status', { count: 'exact', head: true }).eq('mess_id', messId);
-        return (await backendCall(status === undefined ? query : query.eq('status', status))).count ?? 0;
+        // An answer without its count is a failure, never a 0 beside the real counts.
+        return backendCount(status === undefined ? query : query.eq('status', status));
       };
       const [active, expired, paused, cancelled, total] = await Promise.all([...COUNTED.map((k) => counted(k)), counted()]);
       return { active, expired, paused, cancelled, total };
