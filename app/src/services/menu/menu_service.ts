@@ -1,5 +1,5 @@
 import { AppException } from '../../core/app_exception';
-import { decimalText } from '../../core/number_format';
+import { decimalText, rupees } from '../../core/number_format';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
 import { backendData } from '../api/backend_call';
@@ -171,7 +171,7 @@ export class MenuService {
   quickUpdatePrice(itemId: string, newPrice: number): Promise<void> {
     return this.failing('update price', async () => {
       await this.changeOne(itemId, { price: newPrice, updated_at: localIso(new Date()) });
-      log(`✅ Price updated to ₹${decimalText(newPrice)}`);
+      log(`✅ Price updated to ${rupees(decimalText(newPrice))}`);
     });
   }
 

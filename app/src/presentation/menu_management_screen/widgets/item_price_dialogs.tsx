@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { amountMessages, readAmount } from '../../../core/amount_check';
-import { decimalText } from '../../../core/number_format';
+import { decimalText, rupees } from '../../../core/number_format';
 
 export type QuickPriceChoice = 'minus' | 'plus' | 'custom';
 
@@ -21,7 +21,7 @@ export function QuickPriceDialog({ name, price }: { name: string; price: number 
       <DialogTitle>Quick Price Update</DialogTitle>
       <DialogContent>
         <Typography>{`Update price for ${name}`}</Typography>
-        <Typography sx={{ mt: 1, fontWeight: 600 }}>{`Current price: ₹${decimalText(price)}`}</Typography>
+        <Typography sx={{ mt: 1, fontWeight: 600 }}>{`Current price: ${rupees(decimalText(price))}`}</Typography>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap' }}>
         <Button onClick={() => navigator.pop('minus' satisfies QuickPriceChoice)}>−₹50</Button>

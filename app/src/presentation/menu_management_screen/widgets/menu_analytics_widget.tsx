@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
+import { rupees } from '../../../core/number_format';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import type { MenuData, MenuItemRecord } from '../menu_item_record';
@@ -55,7 +56,7 @@ export function MenuAnalyticsWidget({ menuData }: { menuData: MenuData }) {
     ['star', String(f.specialItems), 'Special'],
     ['eco', String(f.vegItems), 'Veg'],
     // Halves go up.
-    ['currency_rupee', `₹${Math.round(f.averagePrice)}`, 'Avg Price'],
+    ['currency_rupee', rupees(String(Math.round(f.averagePrice))), 'Avg Price'],
   ];
   return (
     <Box data-testid="menu-analytics" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -12,7 +12,7 @@ import { csvField, inertText } from '../../../core/csv';
 import { localIso } from '../../../core/local_iso';
 import { twoDigits } from '../../../core/time_text';
 import { useMounted, useNavigator } from '../../../core/navigation/navigator_view';
-import { decimalText } from '../../../core/number_format';
+import { decimalText, rupees } from '../../../core/number_format';
 import { queueSnack } from '../../../core/snack';
 import { clipboard } from '../../../platform/clipboard';
 import { AppColors } from '../../../theme/app_colors';
@@ -56,7 +56,7 @@ function textItem(r: MenuItemRecord, o: ExportOptions): string {
   if (l.isSpecial === true) head += ' ⭐';
   if (l.isAvailable !== true) head += ' [UNAVAILABLE]';
   // Whole rupees, halves up.
-  const lines = [head, `   ₹${Math.round(priceOf(r))}`];
+  const lines = [head, `   ${rupees(String(Math.round(priceOf(r))))}`];
   const description = textOf(l.description);
   if (o.includeDescriptions && description !== '') lines.push(`   ${description}`);
   const tags = tagsOf(r);

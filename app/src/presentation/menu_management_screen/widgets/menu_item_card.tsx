@@ -1,15 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { decimalText } from '../../../core/number_format';
+import { decimalText, rupees } from '../../../core/number_format';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { useScreen } from '../../../core/sizing';
 import { AppTheme } from '../../../theme/app_theme';
@@ -18,6 +14,7 @@ import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { CustomImageWidget } from '../../../widgets/custom_image_widget';
 import { DraggableSheet } from '../../../widgets/draggable_sheet';
 import type { MenuItemRecord } from '../menu_item_record';
+import { DeleteAskDialog } from './menu_selection_parts';
 
 /** The eight actions a card hands to the screen, each about the card's own record. */
 export interface CardActions {
@@ -59,21 +56,7 @@ export function cardView(item: Partial<MenuItemRecord>) {
   };
 }
 
-function DeleteConfirmation({ name }: { name: string }) {
-  const navigator = useNavigator();
-  return (
-    <Dialog open onClose={() => navigator.pop(false)} slotProps={{ paper: { sx: { borderRadius: 3 } } }}>
-      <DialogTitle>Delete Item</DialogTitle>
-      <DialogContent>{`Are you sure you want to delete "${name}"? This action cannot be undone.`}</DialogContent>
-      <DialogActions>
-        <Button onClick={() => navigator.pop(false)}>Cancel</Button>
-        <Button variant="contained" onClick={() => navigator.pop(true)} sx={{ bgcolor: AppColors.error, color: AppColors.white }}>
-          Delete
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+const DeleteConfirmation = ({ name }: { name: string }) => <DeleteAskDialog title="Delete Item" text={`Are you sure you want to delete "${name}"? This action cannot be undone.`} />;
 
 type SheetAction = keyof CardActions | 'confirmDelete';
 
@@ -125,7 +108,7 @@ function QuickActionsSheet({ item, tiles }: { item: Partial<MenuItemRecord>; til
         ) : null}
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{item.name ?? 'Menu Item'}</Typography>
-          <Typography sx={{ color: AppColors.primaryDark, fontWeight: 600 }}>{`₹${priceText(item.price)}`}</Typography>
+          <Typography sx={{ color: AppColors.primaryDark, fontWeight: 600 }}>{rupees(priceText(item.price))}</Typography>
         </Box>
       </Box>
       <Divider />
@@ -360,7 +343,7 @@ export function MenuItemCard({ item, actions, dragHandle }: { item: Partial<Menu
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
             <Typography data-testid="item-price" sx={{ ...AppTheme.priceTextStyle(), ...(v.isSoldOut ? { color: grey, textDecoration: 'line-through' } : {}) }}>
-              {`₹${v.price}`}
+              {rupees(String(v.price))}
             </Typography>
             {v.rating > 0 && (
               <Box data-testid="item-rating" sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}>

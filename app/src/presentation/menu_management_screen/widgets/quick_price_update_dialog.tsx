@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { MAX_AMOUNT, PRICE_TOO_LARGE } from '../../../core/amount_check';
-import { parseDecimal, parseWholeExact, roundHalfAway } from '../../../core/number_format';
+import { parseDecimal, parseWholeExact, roundHalfAway, rupees } from '../../../core/number_format';
 import { byCodeUnits } from '../../../core/text_order';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { ToolDialogHeader } from './tool_dialog_header';
@@ -197,7 +197,7 @@ export function QuickPriceUpdateDialog({ menuItems, onPricesUpdated }: { menuIte
                     <Typography data-testid="old-price" sx={{ textDecoration: 'line-through', color: AppColors.textSecondary }}>{`₹${roundHalfAway(r.price ?? 0)}`}</Typography>
                     <CustomIconWidget iconName="arrow_forward" size={16} color={AppColors.textSecondary} />
                     <Typography data-testid="new-price" data-change={r.priceChange! > 0 ? 'up' : 'down'} sx={{ fontWeight: 700, color: r.priceChange! > 0 ? UP : DOWN }}>
-                      {`₹${roundHalfAway(r.newPrice!)}`}
+                      {rupees(String(roundHalfAway(r.newPrice!)))}
                     </Typography>
                   </Box>
                 </Fragment>
