@@ -28,6 +28,8 @@ export const tell = (message: string, color: string, icon?: string, extra: Snack
 const failedSave = (name: string, error: unknown) => tell(isConnectionFailure(error) ? NOT_SAVED_OFFLINE : `Could not save ${name}. Please try again.`, AppColors.error);
 const notSavedOffline = () => tell(NOT_SAVED_OFFLINE, AppColors.error, 'cloud_off');
 const WHOLE_MENU_UNREAD = 'Could not load the whole menu. Please try again.';
+// Pages read for an action on the whole menu are larger: nothing draws them before they are all in.
+const WHOLE_MENU_PAGE = 500;
 
 /** The record's new values under one bulk operation, or undefined when the operation changes nothing. */
 export function bulkChange(record: MenuItemRecord, name: string, value: unknown): Partial<MenuItemRecord> | undefined {
@@ -79,7 +81,7 @@ export function useMenuManagement() {
   };
 
   /** Reads the next page into the menu; answers whether it came (or there was none to read). */
-  const readPage = (): Promise<boolean> => {
+  const readPage = (limit?: number): Promise<boolean> => {
     const p = paging.current;
     if (p.reading) return p.reading;
     const after = p.unread.next;
@@ -89,7 +91,7 @@ export function useMenuManagement() {
     setPageStatus('loading');
     const reading = (async () => {
       try {
-        const page = await menuService.getMenuPage(mess, after);
+        const page = await menuService.getMenuPage(mess, after, limit);
         if (paging.current.generation !== generation) return false;
         placePage(menuData.current, page.rows.map((r) => transformDbItemToUi(r)), p.read);
         p.unread = unreadAfter(p.unread.rows, page.rows as { category: string }[], page.next);
@@ -111,7 +113,7 @@ export function useMenuManagement() {
   /** Reads every page not read yet; answers false when one could not be read (the snack said so). */
   const wholeMenu = async (): Promise<boolean> => {
     while (paging.current.unread.next) {
-      if (!(await readPage())) {
+      if (!(await readPage(WHOLE_MENU_PAGE))) {
         if (shown()) tell(WHOLE_MENU_UNREAD, AppColors.error);
         return false;
       }
@@ -193,7 +195,7 @@ export function useMenuManagement() {
   // A search or a filter looks through the whole menu.
   const narrowed = search !== '' || selectedFilter !== 'All';
   useEffect(() => {
-    if (narrowed && pageStatus === 'more') void readPage();
+    if (narrowed && pageStatus === 'more') void readPage(WHOLE_MENU_PAGE);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [narrowed, pageStatus]);
 
