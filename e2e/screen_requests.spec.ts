@@ -28,7 +28,7 @@ const push = (page: Page, route: string, args?: unknown) => page.evaluate(([r, a
 const SCREENS: Screen[] = [
   { name: 'subscriptions', open: (p) => push(p, '/subscription-management-screen'), shown: (p) => expect(p.getByTestId('stats-bar')).toBeVisible(SHOWN) },
   { name: 'attendance board', open: (p) => push(p, '/attendance-screen'), shown: (p) => expect(p.getByTestId('summary-card')).toBeVisible(SHOWN) },
-  { name: 'menu', open: (p) => push(p, '/menu-management-screen'), shown: (p) => expect(p.getByTestId('menu-summary')).toBeVisible(SHOWN), grows: 'the whole menu in one read' },
+  { name: 'menu', open: (p) => push(p, '/menu-management-screen'), shown: (p) => expect(p.getByTestId('menu-summary')).toBeVisible(SHOWN) },
   {
     name: 'student directory',
     open: (p, messId) => push(p, '/student-management', { messId }),

@@ -3,7 +3,7 @@ import { PromotionOffer } from '../models/promotion_offer_model';
 import type { OfferAnalytics, PricingSuggestion } from '../services/promotions/promotion_service';
 import { Material } from '../theme/app_colors';
 import { conversionColor, offerTabs, offerTotals } from './offer_figures';
-import { categoryColor, changeLine } from './pricing_suggestions_screen';
+import { categoryColor, changeLine } from './pricing_suggestion_figures';
 
 const offer = (id: string, over: Record<string, unknown> = {}) =>
   PromotionOffer.fromJson({ id, title: id, start_date: '2025-06-01T00:00:00', end_date: '2025-06-30T00:00:00', created_at: '2025-06-01T00:00:00', updated_at: '2025-06-01T00:00:00', ...over });

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as logModule from '../../../app/src/core/log';
 import { saveMenuItemToDb, transformDbItemToUi, type MenuItemRecord } from '../../../app/src/presentation/menu_management_screen/menu_item_record';
+import { allPages } from '../../../app/src/services/api/keyset_page';
 import { MenuService, type MenuItemRow } from '../../../app/src/services/menu/menu_service';
 import { seedOwnerState } from '../../seed/owner_states';
 import { databaseKinds } from '../kinds';
@@ -101,6 +102,59 @@ describe.each(databaseKinds())('the menu service on %s', (kind) => {
     ]);
     expect(groups.get('Lunch')!.map((r) => r.category)).toEqual(['Lunch', 'Lunch']);
     expect(logged).toContain('✅ Fetched 7 menu items');
+  });
+
+  describe('the menu a page at a time', () => {
+    const mixedMess = async () => {
+      const mess = await newMess();
+      await insert(mess, [
+        { name: 'Dal', meal_type: 'lunch' },
+        { name: 'Rice', category: 'Lunch', meal_type: 'lunch' },
+        { name: 'Thali', category: 'LUNCH', meal_type: 'lunch' },
+        { name: 'Water' },
+        { name: 'Samosa', category: 'Snacks', meal_type: 'breakfast' },
+        { name: 'Poha', meal_type: 'breakfast' },
+        { name: 'Blank', category: '', meal_type: 'zzz' },
+        { name: 'Kheer', category: 'Snacks', meal_type: 'dinner' },
+        { name: 'Idli', meal_type: 'breakfast' },
+        { name: 'Tea', category: 'other', meal_type: 'aaa' },
+      ]);
+      return mess;
+    };
+
+    it.each([1, 2, 3, 60])('reads %i rows at a time in the grouped read\'s order, each row named by its group', async (limit) => {
+      const mess = await mixedMess();
+      const whole = [...(await menu.getMenuItemsByCategory(mess)).values()].flat();
+      const pages = await allPages((after) => menu.getMenuPage(mess, after, limit));
+      expect(pages.map((r) => [r.category, r.name])).toEqual(whole.map((r) => [r.category, r.name]));
+    });
+
+    it('counts the rows and each group in menu order', async () => {
+      const mess = await mixedMess();
+      const groups = await menu.getMenuItemsByCategory(mess);
+      expect(await menu.getMenuFigures(mess)).toEqual({ total: 10, groups: [...groups].map(([g, rows]) => [g, rows.length]) });
+      expect(await menu.getMenuFigures(await newMess())).toEqual({ total: 0, groups: [] });
+    });
+
+    it('goes on after the last row read when rows before it were deleted or added', async () => {
+      const mess = await mixedMess();
+      const first = await menu.getMenuPage(mess, null, 4);
+      expect(first.rows.map((r) => r.name)).toEqual(['Tea', 'Blank', 'Water', 'Idli']);
+      // Breakfast now starts at Poha, after where the read stopped; a new first group comes too late to be read.
+      await must(service.from('menu_items').delete().in('id', first.rows.map((r) => r.id)).select('id'));
+      await insert(mess, [{ name: 'Aloo', meal_type: 'aaa' }]);
+      const rest = await allPages((after) => menu.getMenuPage(mess, after ?? first.next, 4));
+      expect(rest.map((r) => r.name)).toEqual(['Poha', 'Samosa', 'Kheer', 'Dal', 'Rice', 'Thali']);
+    });
+
+    it.each<[string, string]>([
+      ['/rpc/menu_items_page', 'Failed to fetch menu items: PostgrestError: page unreachable'],
+      ['/rpc/menu_figures', 'Failed to fetch menu figures: PostgrestError: page unreachable'],
+    ])('raises a failed %s, never an empty menu', async (path, said) => {
+      faults.errorAnswer((m, url) => m === 'POST' && url.includes(path), 'page unreachable');
+      const mess = await newMess();
+      await expect(path.includes('page') ? menu.getMenuPage(mess, null) : menu.getMenuFigures(mess)).rejects.toThrow(said);
+    });
   });
 
   it('gives an empty map for a mess without rows', async () => {

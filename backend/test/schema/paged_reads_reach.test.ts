@@ -13,7 +13,9 @@ const READS: [string, Row][] = [
   ['attendance_subscribers_page', { p_date: DAY, p_after: null, p_limit: 10 }],
   ['attendance_entries_page', { p_date: DAY, p_status: 'waiting', p_meal: null, p_after: null, p_limit: 10 }],
   ['subscriptions_page', { p_after: null, p_limit: 10 }],
+  ['menu_items_page', { p_after: null, p_limit: 10 }],
 ];
+const MENU_FIGURES: [string, Row] = ['menu_figures', {}];
 
 describe.each(databaseKinds())("who reaches the paged lists' reads on %s", (kind) => {
   let b: TestBackend;
@@ -42,15 +44,18 @@ describe.each(databaseKinds())("who reaches the paged lists' reads on %s", (kind
     expect(subscribers.data).toMatchObject({ rows: [{ id: SUBSCRIPTION_A, user_profile: { full_name: 'Chetan Kale' } }], next: null });
     expect(waiting.data).toMatchObject({ rows: [{ id: ENTRY_A, user_profile: { full_name: 'Chetan Kale' } }], next: null });
     expect(subscriptions.data).toMatchObject({ rows: [{ id: SUBSCRIPTION_A, user_profiles: { full_name: 'Chetan Kale' } }], next: null });
+    expect((await read(db, ...READS[4])).data).toMatchObject({ rows: [{ mess_id: MESS_A, name: 'Veg Thali', price: 110 }], next: null });
+    expect((await read(db, ...MENU_FIGURES)).data).toEqual({ total: 1, groups: [{ name: 'Lunch', count: 1 }] });
   });
 
   it.each(['another owner', 'guest'])('answers %s nothing of the mess', async (who) => {
     const db = callers[who]();
     expect((await read(db, ...READS[0])).data).toEqual({ subscribers: 0, present: 0, absent: 0, not_marked: 0, pending: 0 });
     for (const [fn, args] of READS.slice(1)) expect((await read(db, fn, args)).data).toEqual({ rows: [], next: null });
+    expect((await read(db, ...MENU_FIGURES)).data).toEqual({ total: 0, groups: [] });
   });
 
-  it.each(READS)('refuses %s to the anonymous key', async (fn, args) => {
+  it.each([...READS, MENU_FIGURES])('refuses %s to the anonymous key', async (fn, args) => {
     const { data, error } = await read(client(b, 'anon'), fn, args);
     expect(data).toBeNull();
     expect(error).toMatchObject({ code: '42501' });

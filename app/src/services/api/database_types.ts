@@ -3231,6 +3231,20 @@ export type Database = {
         };
         Returns: Database['public']['Tables']['daily_attendance_entries']['Row'];
       };
+      menu_figures: {
+        Args: {
+          p_mess_id: string;
+        };
+        Returns: Json;
+      };
+      menu_items_page: {
+        Args: {
+          p_mess_id: string;
+          p_after?: Json | null;
+          p_limit?: number;
+        };
+        Returns: Json;
+      };
       mess_students: {
         Args: {
           p_mess_id: string;

@@ -3,6 +3,8 @@ import { decimalText, rupees } from '../../core/number_format';
 import { localIso } from '../../core/local_iso';
 import { log } from '../../core/log';
 import { backendData } from '../api/backend_call';
+import { keysetPage } from '../api/keyset_page';
+import type { KeysetPage, PageCursor } from '../../models/keyset_page';
 import type { Json, Tables, TablesInsert, TablesUpdate } from '../api/database_types';
 import { backend, type BackendClient } from '../supabase_service';
 
@@ -36,6 +38,15 @@ export interface MenuItemChanges {
   imageUrl?: string;
   /** The item's weekly schedule map, written to the `schedule` column. */
   schedule?: Json;
+}
+
+/** Rows of the menu read at a time: a few screens of cards. */
+export const MENU_PAGE_SIZE = 60;
+
+/** The whole menu's size: its number of rows, and each group with its rows, groups in menu order. */
+export interface MenuFigures {
+  total: number;
+  groups: [string, number][];
 }
 
 // A write whose filter matched no row answers an empty list, not an error: without this check a
@@ -77,6 +88,27 @@ export class MenuService {
       );
       log(`✅ Fetched ${rows.length} menu items`);
       return rows;
+    });
+  }
+
+  /**
+   * A page of the mess's rows in the grouped menu's order: groups where their first row stands, rows
+   * in group order. Each row's category is its group's name, as the grouped read gives it.
+   */
+  getMenuPage(messId: string, after: PageCursor | null, limit = MENU_PAGE_SIZE): Promise<KeysetPage<MenuItemRow>> {
+    return this.failing('fetch menu items', async () => {
+      const page = await keysetPage<MenuItemRow>(this.client.rpc('menu_items_page', { p_mess_id: messId, p_after: after, p_limit: limit }));
+      for (const row of page.rows) row.category = groupNameOf(row);
+      return page;
+    });
+  }
+
+  getMenuFigures(messId: string): Promise<MenuFigures> {
+    return this.failing('fetch menu figures', async () => {
+      const answer = (await backendData(this.client.rpc('menu_figures', { p_mess_id: messId }))) as { total?: unknown; groups?: unknown } | null;
+      if (!answer || typeof answer.total !== 'number' || !Array.isArray(answer.groups)) throw new TypeError('menu figures must hold a total and groups');
+      const groups = (answer.groups as { name: string; count: number }[]).map((g): [string, number] => [g.name, g.count]);
+      return { total: answer.total, groups };
     });
   }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { button, click, mountScreen, settle, type } from '../../../test/render';
 import type { MenuItemRecord } from '../menu_item_record';
-import { AddMenuItemDialog, buildRecord, checkForm, initialForm, type DialogRecord } from './add_menu_item_dialog';
+import { AddMenuItemDialog } from './add_menu_item_dialog';
+import { buildRecord, checkForm, initialForm, type DialogRecord } from './add_menu_item_form';
 
 const KEYS = [
   'id', 'name', 'description', 'price', 'category', 'isVeg', 'isSpecial', 'isAvailable', 'isSoldOut', 'tags', 'image', 'semanticLabel',

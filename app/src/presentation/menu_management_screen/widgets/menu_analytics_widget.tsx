@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
+import { rupees } from '../../../core/number_format';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import type { MenuData, MenuItemRecord } from '../menu_item_record';
-import { rupees } from '../../../core/number_format';
 
 const CATEGORY_COLORS: Record<string, string> = {
   breakfast: Material.orange[500],

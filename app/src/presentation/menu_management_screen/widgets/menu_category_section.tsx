@@ -23,6 +23,8 @@ export interface MenuCategorySectionProps {
   onMarkSoldOut: ItemHandler;
   onQuickPriceUpdate: ItemHandler;
   onReorder: (items: MenuItemRecord[]) => void;
+  /** Rows of the category not read yet, counted in the head. */
+  unread?: number;
 }
 
 const CATEGORY_ICONS: Record<string, string> = {
@@ -58,7 +60,7 @@ export function dropIndex(middles: readonly number[], index: number, dy: number)
 
 /** One category: a header that collapses it, and its cards, which a drag on their handle reorders. */
 export function MenuCategorySection(props: MenuCategorySectionProps) {
-  const { categoryName, items, onReorder } = props;
+  const { categoryName, items, onReorder, unread = 0 } = props;
   const [expanded, setExpanded] = useState(true);
   const [drag, setDrag] = useState<Drag>();
   // Only the cards near the view are drawn; the one being dragged stays drawn wherever it goes.
@@ -150,7 +152,7 @@ export function MenuCategorySection(props: MenuCategorySectionProps) {
           {categoryName}
         </Typography>
         <Box data-testid="section-count" sx={{ bgcolor: `${AppColors.primary}1A`, color: AppColors.primaryDark, borderRadius: 2, px: 1, fontSize: 12, fontWeight: 700 }}>
-          {items.length}
+          {items.length + unread}
         </Box>
         <CustomIconWidget iconName={expanded ? 'expand_less' : 'expand_more'} size={24} color={AppColors.textSecondary} />
       </ButtonBase>

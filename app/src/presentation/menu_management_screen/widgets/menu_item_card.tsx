@@ -1,10 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
@@ -18,6 +14,7 @@ import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { CustomImageWidget } from '../../../widgets/custom_image_widget';
 import { DraggableSheet } from '../../../widgets/draggable_sheet';
 import type { MenuItemRecord } from '../menu_item_record';
+import { DeleteAskDialog } from './menu_selection_parts';
 
 /** The eight actions a card hands to the screen, each about the card's own record. */
 export interface CardActions {
@@ -58,21 +55,7 @@ export function cardView(item: Partial<MenuItemRecord>) {
   };
 }
 
-function DeleteConfirmation({ name }: { name: string }) {
-  const navigator = useNavigator();
-  return (
-    <Dialog open onClose={() => navigator.pop(false)} slotProps={{ paper: { sx: { borderRadius: 3 } } }}>
-      <DialogTitle>Delete Item</DialogTitle>
-      <DialogContent>{`Are you sure you want to delete "${name}"? This action cannot be undone.`}</DialogContent>
-      <DialogActions>
-        <Button onClick={() => navigator.pop(false)}>Cancel</Button>
-        <Button variant="contained" onClick={() => navigator.pop(true)} sx={{ bgcolor: AppColors.error, color: AppColors.white }}>
-          Delete
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+const DeleteConfirmation = ({ name }: { name: string }) => <DeleteAskDialog title="Delete Item" text={`Are you sure you want to delete "${name}"? This action cannot be undone.`} />;
 
 type SheetAction = keyof CardActions | 'confirmDelete';
 
