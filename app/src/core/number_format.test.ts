@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ANALYTICS_LAKHS, CARD_LAKHS, decimalText, fixedHalfAway, formatAmount, formatIndianCurrency, LAKHS_THOUSANDS, MILLIONS_THOUSANDS, shortAmount, formatShortAmount, parseDecimal, parseWholeExact, parseWholeNumber, roundHalfAway, rupees, storedAmountText, trendPercent, trendText } from './number_format';
+import { ANALYTICS_LAKHS, CARD_LAKHS, decimalText, fixedHalfAway, floatFixed, formatAmount, formatIndianCurrency, LAKHS_THOUSANDS, MILLIONS_THOUSANDS, shortAmount, formatShortAmount, parseDecimal, parseWholeExact, parseWholeNumber, roundHalfAway, rupees, storedAmountText, trendPercent, trendText } from './number_format';
 
 describe('rupee figures', () => {
   it.each([
@@ -174,4 +174,21 @@ describe('Indian digit grouping of an amount', () => {
     [1_00_000, '1,00,000.00'],
     [12_34_56_789.5, '12,34,56,789.50'],
   ])('%d → %s', (value, text) => expect(formatIndianCurrency(value)).toBe(text));
+});
+
+describe('decimals as the binary float rounds them', () => {
+  // Where it parts from fixedHalfAway: a half stored just below itself rounds down.
+  it.each<[number, number, string, string]>([
+    [87.5, 1, '87.5', '87.5'],
+    [1.25, 1, '1.3', '1.3'],
+    [1.005, 2, '1.00', '1.01'],
+    [8.345, 2, '8.35', '8.35'],
+    [0.15, 1, '0.1', '0.2'],
+    [2.5, 0, '3', '3'],
+    [0, 1, '0.0', '0.0'],
+    [-1.25, 1, '-1.3', '-1.3'],
+  ])('%d to %d decimals reads %s (half away: %s)', (value, digits, text, halfAway) => {
+    expect(floatFixed(value, digits)).toBe(text);
+    expect(fixedHalfAway(value, digits)).toBe(halfAway);
+  });
 });

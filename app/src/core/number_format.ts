@@ -115,6 +115,12 @@ export function decimalText(n: number): string {
   return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${n}.0` : String(n);
 }
 
+/**
+ * `digits` decimals as the binary float rounds them (toFixed: 1.25 reads "1.3" but 1.005 "1.00"),
+ * for the figures a screen has always shown that way; new figures take fixedHalfAway.
+ */
+export const floatFixed = (value: number, digits: number): string => value.toFixed(digits);
+
 /** The change from `previous` to `current` in percent; none when there was nothing before it to compare with. */
 export function trendPercent(current: number | undefined, previous: number | undefined): number | null {
   if (current === undefined || previous === undefined || !(previous > 0)) return null;

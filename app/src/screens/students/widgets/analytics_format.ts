@@ -1,4 +1,4 @@
-import { ANALYTICS_LAKHS, shortAmount } from '../../../core/number_format';
+import { ANALYTICS_LAKHS, floatFixed, shortAmount } from '../../../core/number_format';
 import { StudentSegment } from '../../../models/loyalty_rewards_model';
 import { inkOf, Material } from '../../../theme/app_colors';
 
@@ -56,7 +56,21 @@ export function segmentEntries(counts: ReadonlyMap<string, number>): { total: nu
   if (total === 0) return { total, entries: [] };
   const entries = StudentSegment.values.map((segment) => {
     const count = counts.get(segment.value) ?? 0;
-    return { segment, count, fraction: count / total, share: ((count / total) * 100).toFixed(1) };
+    return { segment, count, fraction: count / total, share: floatFixed((count / total) * 100, 1) };
   });
   return { total, entries };
 }
+
+export type Figures = Readonly<Record<string, unknown>>;
+
+/** A figure as a number: missing, null or not a number count as 0. */
+export const figure = (map: Figures | undefined, key: string): number => {
+  const v = map?.[key];
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+};
+
+/** A figure's whole part, towards zero. */
+export const whole = (map: Figures | undefined, key: string) => Math.trunc(figure(map, key));
+
+/** A member's avatar letter: the name's first, upper case; "S" without a name. */
+export const initialOf = (name: string | undefined) => (name ? name[0].toUpperCase() : 'S');
