@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { haptics } from '../../../platform/haptics';
 import type { MealConfig } from '../../../services/dashboard/owner_dashboard_service';
 import type { SubscriberRow, SubscriptionPlan } from '../../../services/subscriptions/subscription_service';
@@ -14,6 +15,20 @@ import { MealPricesCard, type MEALS } from './meal_prices';
 import { PlanCard } from './plan_widgets';
 import { SubscriberCard, type SubscriberAction } from './subscriber_card';
 import { BRAND_GRADIENT, EmptyState } from './subscription_parts';
+
+/** A tab's padded list under a pull to refresh, which starts with a haptic. */
+function TabList({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  return (
+    <PullToRefresh
+      onRefresh={async () => {
+        haptics.medium();
+        await onRefresh();
+      }}
+    >
+      <Box sx={{ p: 2, pb: 12 }}>{children}</Box>
+    </PullToRefresh>
+  );
+}
 
 interface PlansTabProps {
   plans: SubscriptionPlan[];
@@ -44,34 +59,27 @@ export function PlansTab({ plans, mealConfig, onRefresh, onAddPlan, onEditPlan, 
     );
   }
   return (
-    <PullToRefresh
-      onRefresh={async () => {
-        haptics.medium();
-        await onRefresh();
-      }}
-    >
-      <Box sx={{ p: 2, pb: 12 }}>
-        <MealPricesCard config={mealConfig} onEdit={onEditMeal} />
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.text }}>
-            Subscription Plans
-          </Typography>
-          <ButtonBase
-            onClick={() => {
-              haptics.light();
-              onAddPlan();
-            }}
-            sx={{ gap: 0.5, px: 1.5, py: 0.75, borderRadius: '10px', bgcolor: AppColors.blush, color: AppColors.primaryDark, fontSize: 13, fontWeight: 700 }}
-          >
-            <CustomIconWidget iconName="add" size={16} color={AppColors.primary} />
-            Add Plan
-          </ButtonBase>
-        </Box>
-        {plans.map((plan) => (
-          <PlanCard key={plan.id} plan={plan} onEdit={() => onEditPlan(plan)} onDelete={() => onDeletePlan(plan)} />
-        ))}
+    <TabList onRefresh={onRefresh}>
+      <MealPricesCard config={mealConfig} onEdit={onEditMeal} />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+          Subscription Plans
+        </Typography>
+        <ButtonBase
+          onClick={() => {
+            haptics.light();
+            onAddPlan();
+          }}
+          sx={{ gap: 0.5, px: 1.5, py: 0.75, borderRadius: '10px', bgcolor: AppColors.blush, color: AppColors.primaryDark, fontSize: 13, fontWeight: 700 }}
+        >
+          <CustomIconWidget iconName="add" size={16} color={AppColors.primary} />
+          Add Plan
+        </ButtonBase>
       </Box>
-    </PullToRefresh>
+      {plans.map((plan) => (
+        <PlanCard key={plan.id} plan={plan} onEdit={() => onEditPlan(plan)} onDelete={() => onDeletePlan(plan)} />
+      ))}
+    </TabList>
   );
 }
 
@@ -87,22 +95,15 @@ export function SubscribersTab({ subscribers, onRefresh, onAction }: Subscribers
     return <EmptyState icon="people_outline" tint={`${Material.blue[500]}1A`} color={Material.blue[500]} title="No Active Subscribers" text={'Students will appear here\nwhen they subscribe to your plans'} />;
   }
   return (
-    <PullToRefresh
-      onRefresh={async () => {
-        haptics.medium();
-        await onRefresh();
-      }}
-    >
-      <Box sx={{ p: 2, pb: 12 }}>
-        <WindowedList
-          items={subscribers.rows}
-          itemKey={(row) => String(row.id)}
-          estimateSize={150}
-          render={(row) => <SubscriberCard row={row} onAction={onAction} />}
-          onNearEnd={subscribers.more}
-          footer={<PageEndRow status={subscribers.status} onRetry={subscribers.retry} />}
-        />
-      </Box>
-    </PullToRefresh>
+    <TabList onRefresh={onRefresh}>
+      <WindowedList
+        items={subscribers.rows}
+        itemKey={(row) => String(row.id)}
+        estimateSize={150}
+        render={(row) => <SubscriberCard row={row} onAction={onAction} />}
+        onNearEnd={subscribers.more}
+        footer={<PageEndRow status={subscribers.status} onRetry={subscribers.retry} />}
+      />
+    </TabList>
   );
 }
