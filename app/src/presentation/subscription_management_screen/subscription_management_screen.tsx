@@ -2,8 +2,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useDeferredValue, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../core/navigation/navigator_view';
+import type { SubscriberRow } from '../../services/subscriptions/subscription_service';
 import { haptics } from '../../platform/haptics';
 import { AppColors } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
@@ -14,6 +15,8 @@ import { MealEditDialog } from './widgets/meal_prices';
 import { PlanDialog } from './widgets/plan_widgets';
 import { BRAND_GRADIENT, DeletePlanDialog, ExtendDialog, GateFailed, StatsBar, SubscriptionsLoading, TabLabel } from './widgets/subscription_parts';
 import { PlansTab, SubscribersTab } from './widgets/subscription_tabs';
+
+const NO_ROWS: readonly SubscriberRow[] = [];
 
 /** The owner's subscribers and plans, with the single-meal prices. */
 export function SubscriptionManagementScreen() {
@@ -49,6 +52,8 @@ export function SubscriptionManagementScreen() {
 /** The figures, the two tabs and the add button, once the screen's data has come. */
 function LoadedView({ s, tab, onTab }: { s: SubscriptionManagement; tab: number; onTab: (index: number) => void }) {
   const addPlan = () => s.setDialog({ kind: 'plan', plan: null });
+  // Out of view, the subscribers draw after the figures and the tab in view have been shown.
+  const laterRows = useDeferredValue(s.subscribers.rows, NO_ROWS);
   // The list scrolls inside its pull-to-refresh, which fills the page: a pull starts only at its top.
   const fill = (content: ReactNode) => <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{content}</Box>;
   const plansTab = (
@@ -62,7 +67,7 @@ function LoadedView({ s, tab, onTab }: { s: SubscriptionManagement; tab: number;
       onEditMeal={(meal) => s.setDialog({ kind: 'meal', meal })}
     />
   );
-  const subscribersTab = <SubscribersTab subscribers={s.subscribers} onRefresh={s.refreshSubscribers} onAction={(action, r) => void s.onSubscriberAction(action, r)} />;
+  const subscribersTab = <SubscribersTab subscribers={s.subscribers} rows={tab === 1 ? s.subscribers.rows : laterRows} onRefresh={s.refreshSubscribers} onAction={(action, r) => void s.onSubscriberAction(action, r)} />;
   return (
     <>
       <StatsBar counts={s.counts} expiring={s.expiring} plans={s.plans.length} />

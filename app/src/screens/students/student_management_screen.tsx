@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import type { StudentProfileExtended } from '../../models/student_profile_extended';
 import { inkOf, AppColors } from '../../theme/app_colors';
@@ -35,21 +35,28 @@ export function StudentManagementScreen({ messId }: { messId: string }) {
   const [details, setDetails] = useState<StudentProfileExtended>();
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [adding, setAdding] = useState(false);
+  // The tabs out of view draw their rows after the one in view has been shown: four lists of a
+  // page each are more than a phone draws in one go at a large mess.
+  const laterStudents = useDeferredValue(students.rows);
+  const laterAllergic = useDeferredValue(allergicStudents.rows);
+  // A tab whose rows have not come yet asks for no further page: its empty list would seem read to its end.
+  const tabRows = (index: number, paged: PagedRows<StudentProfileExtended>, later: readonly StudentProfileExtended[]) => {
+    const rows = index === tab ? paged.rows : later;
+    return { students: rows, onNearEnd: rows === paged.rows ? paged.more : undefined, footer: <PageEndRow status={paged.status} onRetry={paged.retry} /> };
+  };
 
-  const paging = (paged: PagedRows<StudentProfileExtended>) => ({ onNearEnd: paged.more, footer: <PageEndRow status={paged.status} onRetry={paged.retry} /> });
   const pages = [
     <StudentsTab
       key="students"
-      students={students.rows}
       onOpen={(s) => {
         setDetails(s);
         setDetailsOpen(true);
       }}
-      {...paging(students)}
+      {...tabRows(0, students, laterStudents)}
     />,
-    <DietaryInfoTab key="dietary" students={students.rows} {...paging(students)} />,
-    <AllergiesTab key="allergies" students={allergicStudents.rows} {...paging(allergicStudents)} />,
-    <ContactsTab key="contacts" students={students.rows} {...paging(students)} />,
+    <DietaryInfoTab key="dietary" {...tabRows(1, students, laterStudents)} />,
+    <AllergiesTab key="allergies" {...tabRows(2, allergicStudents, laterAllergic)} />,
+    <ContactsTab key="contacts" {...tabRows(3, students, laterStudents)} />,
   ].map((content, i) => ({ key: TABS[i].text, label: TABS[i].text, content: <Box sx={{ px: 2, pb: 12 }}>{content}</Box> }));
 
   return (

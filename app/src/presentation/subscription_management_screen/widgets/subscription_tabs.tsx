@@ -85,23 +85,26 @@ export function PlansTab({ plans, mealConfig, onRefresh, onAddPlan, onEditPlan, 
 
 interface SubscribersTabProps {
   subscribers: PagedRows<SubscriberRow>;
+  /** The rows to draw: the list's own, or while the tab is out of view, the ones it has caught up with. */
+  rows: readonly SubscriberRow[];
   onRefresh: () => Promise<void>;
   onAction: (action: SubscriberAction, row: SubscriberRow) => void;
 }
 
 /** The active subscribers a page at a time; with none at all, a note of where they will appear. */
-export function SubscribersTab({ subscribers, onRefresh, onAction }: SubscribersTabProps) {
+export function SubscribersTab({ subscribers, rows, onRefresh, onAction }: SubscribersTabProps) {
   if (subscribers.rows.length === 0 && subscribers.status === 'end') {
     return <EmptyState icon="people_outline" tint={`${Material.blue[500]}1A`} color={Material.blue[500]} title="No Active Subscribers" text={'Students will appear here\nwhen they subscribe to your plans'} />;
   }
   return (
     <TabList onRefresh={onRefresh}>
       <WindowedList
-        items={subscribers.rows}
+        items={rows}
         itemKey={(row) => String(row.id)}
         estimateSize={150}
         render={(row) => <SubscriberCard row={row} onAction={onAction} />}
-        onNearEnd={subscribers.more}
+        // Rows not come yet would seem a list read to its end.
+        onNearEnd={rows === subscribers.rows ? subscribers.more : undefined}
         footer={<PageEndRow status={subscribers.status} onRetry={subscribers.retry} />}
       />
     </TabList>
