@@ -237,3 +237,20 @@ describe('figures and prices as stored', () => {
     expect([figureText(value), priceText(value)]).toEqual([figure, price]);
   });
 });
+
+describe('decimals as the binary float rounds them', () => {
+  // Where it parts from fixedHalfAway: a half stored just below itself rounds down.
+  it.each<[number, number, string, string]>([
+    [87.5, 1, '87.5', '87.5'],
+    [1.25, 1, '1.3', '1.3'],
+    [1.005, 2, '1.00', '1.01'],
+    [8.345, 2, '8.35', '8.35'],
+    [0.15, 1, '0.1', '0.2'],
+    [2.5, 0, '3', '3'],
+    [0, 1, '0.0', '0.0'],
+    [-1.25, 1, '-1.3', '-1.3'],
+  ])('%d to %d decimals reads %s (half away: %s)', (value, digits, text, halfAway) => {
+    expect(fixedAsStored(value, digits)).toBe(text);
+    expect(fixedHalfAway(value, digits)).toBe(halfAway);
+  });
+});

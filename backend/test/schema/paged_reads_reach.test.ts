@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { client, OWNER_A, OWNER_B, userClient } from '../clients';
 import type { TestBackend } from '../harness';
 import { databaseKinds, testBackend } from '../kinds';
-import { ADMIN, DAY, ENTRY_A, GUEST, MESS_A, seedMessActivity, seedOwners, SUBSCRIPTION_A } from './fixture';
+import { must } from '../clients';
+import { ADMIN, CUSTOMER, DAY, ENTRY_A, GUEST, MESS_A, seedMessActivity, seedOwners, SUBSCRIPTION_A } from './fixture';
 
 type Row = Record<string, unknown>;
 
@@ -26,6 +27,7 @@ describe.each(databaseKinds())("who reaches the paged lists' reads on %s", (kind
     const service = client(b, 'service');
     await seedOwners(service);
     await seedMessActivity(service);
+    await must(service.from('student_profiles_extended').insert({ user_id: CUSTOMER, dietary_type: 'vegan', allergies: ['peanuts'], room_number: 'B-12' }));
     Object.assign(callers, {
       owner: () => userClient(b, OWNER_A),
       administrator: () => userClient(b, ADMIN),
@@ -59,6 +61,29 @@ describe.each(databaseKinds())("who reaches the paged lists' reads on %s", (kind
     const { data, error } = await read(client(b, 'anon'), fn, args);
     expect(data).toBeNull();
     expect(error).toMatchObject({ code: '42501' });
+  });
+
+  // The directory's reads see past the policies of user_profiles, so they too decide who sees the mess.
+  const directory = (db: SupabaseClient) =>
+    Promise.all([
+      db.rpc('mess_students_figures', { p_mess_id: MESS_A }),
+      db.rpc('mess_students_page', { p_mess_id: MESS_A, p_allergic: true }),
+      db.rpc('mess_students_page', { p_mess_id: MESS_A, p_search: 'chetan' }),
+    ]);
+
+  it.each(['owner', 'administrator'])("shows the mess's %s its student directory, with the student's own profile", async (who) => {
+    const [figures, allergic, found] = await directory(callers[who]());
+    expect(figures.data).toEqual({ total: 1, veg: 1, allergic: 1 });
+    for (const page of [allergic, found]) {
+      expect(page.data).toMatchObject({ rows: [{ user_id: CUSTOMER, room_number: 'B-12', user_profiles: { full_name: 'Chetan Kale', email: 'chetan@example.in' } }], next: null });
+    }
+  });
+
+  it.each(['another owner', 'guest'])('shows %s no student of the mess', async (who) => {
+    const [figures, allergic, found] = await directory(callers[who]());
+    expect(figures.data).toEqual({ total: 0, veg: 0, allergic: 0 });
+    expect(allergic.data).toEqual({ rows: [], next: null });
+    expect(found.data).toEqual({ rows: [], next: null });
   });
 
   it('refuses a list of entries by a status it does not know', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors, Material } from '../../../theme/app_colors';
-import { _formatNumber, _getTierColor, pillText, segmentEntries } from './analytics_format';
+import { _formatNumber, _getTierColor, figure, initialOf, pillText, segmentEntries, whole } from './analytics_format';
 
 describe('_formatNumber', () => {
   it.each([
@@ -51,5 +51,29 @@ describe('tier colours', () => {
   it('paints an unknown tier grey', () => {
     expect(_getTierColor('Diamond')).toBe(Material.grey[500]);
     expect(_getTierColor('gold')).toBe(Material.grey[500]);
+  });
+});
+
+describe('figures read from an answer', () => {
+  it.each<[string, Record<string, unknown> | undefined, number, number]>([
+    ['a number', { n: 12.7 }, 12.7, 12],
+    ['a negative number, whole towards zero', { n: -3.5 }, -3.5, -3],
+    ['missing', {}, 0, 0],
+    ['null', { n: null }, 0, 0],
+    ['a number in text', { n: '42' }, 0, 0],
+    ['not finite', { n: Number.POSITIVE_INFINITY }, 0, 0],
+    ['no answer at all', undefined, 0, 0],
+  ])('%s', (_case, map, value, wholeValue) => {
+    expect(figure(map, 'n')).toBe(value);
+    expect(whole(map, 'n')).toBe(wholeValue);
+  });
+
+  it.each<[string | undefined, string]>([
+    ['asha', 'A'],
+    ['Ravi', 'R'],
+    ['', 'S'],
+    [undefined, 'S'],
+  ])('the avatar of %s reads %s', (name, letter) => {
+    expect(initialOf(name)).toBe(letter);
   });
 });

@@ -60,3 +60,17 @@ export function segmentEntries(counts: ReadonlyMap<string, number>): { total: nu
   });
   return { total, entries };
 }
+
+export type Figures = Readonly<Record<string, unknown>>;
+
+/** A figure as a number: missing, null or not a number count as 0. */
+export const figure = (map: Figures | undefined, key: string): number => {
+  const v = map?.[key];
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+};
+
+/** A figure's whole part, towards zero. */
+export const whole = (map: Figures | undefined, key: string) => Math.trunc(figure(map, key));
+
+/** A member's avatar letter: the name's first, upper case; "S" without a name. */
+export const initialOf = (name: string | undefined) => (name ? name[0].toUpperCase() : 'S');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localIso } from '../../../core/local_iso';
-import { stampOf } from '../../../models/student_communication_model';
-import { daysAgoOrDateText, agoOrDayMonthText } from './communication_format';
+import { ComplaintStatus, stampOf } from '../../../models/student_communication_model';
+import { daysAgoOrDateText, agoOrDayMonthText, openComplaintCount } from './communication_format';
 
 // Half past ten on the 10th of March, India time (the tests' zone).
 const NOW = new Date(2026, 2, 10, 10, 30);
@@ -28,5 +28,17 @@ describe('the relative time and date', () => {
 
   it.each([undefined, '', 'yesterday', '2026-02-30T10:00:00'])('gives no time for %j', (text) => {
     expect(agoOrDayMonthText(text, NOW)).toBe('');
+  });
+});
+
+describe('the open complaints badge', () => {
+  const { open, inProgress, resolved, closed, escalated } = ComplaintStatus;
+  it.each([
+    ['none', [], 0],
+    ['only open ones', [open, open], 2],
+    ['open among the others', [open, inProgress, resolved, open, closed, escalated], 2],
+    ['none open', [inProgress, resolved, escalated], 0],
+  ] as const)('%s', (_case, statuses, count) => {
+    expect(openComplaintCount(statuses.map((status) => ({ status })))).toBe(count);
   });
 });

@@ -1,5 +1,5 @@
 import { agoText, dayMonthYearText, daysAgoText, fieldsOf, type Stamp } from '../../../core/time_text';
-import { stampOf } from '../../../models/student_communication_model';
+import { ComplaintStatus, stampOf, type StudentComplaint } from '../../../models/student_communication_model';
 
 // A moment ahead of the phone's clock reads as just now rather than as a negative age.
 const elapsed = (date: Date, now: Date) => Math.max(0, now.getTime() - date.getTime());
@@ -23,3 +23,6 @@ export function agoOrDayMonthText(text: string | undefined, now: Date = new Date
   const f = fieldsOf(stamp);
   return `${f.day}/${f.month}`;
 }
+
+/** The Complaints tab's badge: the complaints still open (one being worked on no longer counts). */
+export const openComplaintCount = (complaints: readonly Pick<StudentComplaint, 'status'>[]) => complaints.filter((c) => c.status === ComplaintStatus.open).length;
