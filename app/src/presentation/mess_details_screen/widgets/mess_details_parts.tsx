@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { agoText } from '../../../core/time_text';
+import { rupees } from '../../../core/number_format';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { CustomImageWidget } from '../../../widgets/custom_image_widget';
 import { AppColors, Material } from '../../../theme/app_colors';
@@ -57,9 +58,9 @@ export function planPrice(plan: Record_): string | undefined {
 
 /** A menu price: a number gets the rupee sign, a text is shown as given, anything else "₹0". */
 export function priceText(price: unknown): string {
-  if (typeof price === 'number' && Number.isFinite(price)) return `₹${price}`;
+  if (typeof price === 'number' && Number.isFinite(price)) return rupees(String(price));
   if (typeof price === 'string') return price;
-  return '₹0';
+  return rupees('0');
 }
 
 const menuPrice = (item: Record_) => (has(item.price) || !isRow(item) ? priceText(item.price) : undefined);
