@@ -5,6 +5,7 @@ import { Fragment } from 'react';
 import { agoText, parseDateTime } from '../../../core/time_text';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { AppColors, Material } from '../../../theme/app_colors';
+import { rupees } from '../../../core/number_format';
 
 export const adminCard = { bgcolor: AppColors.white, borderRadius: '12px', boxShadow: `0 2px 8px ${AppColors.shadow}` } as const;
 
@@ -43,7 +44,7 @@ export function AdminMetricsWidget({ data }: { data: Record<string, unknown> }) 
     { label: 'Total Users', value: figure(data.total_users), icon: 'people', color: Material.blue[500] },
     { label: 'Active Messes', value: figure(data.active_messes), icon: 'restaurant', color: Material.green[500] },
     { label: 'Today Orders', value: figure(data.today_orders), icon: 'shopping_cart', color: Material.orange[500] },
-    { label: 'Total Revenue', value: `₹${figure(data.total_revenue)}`, icon: 'currency_rupee', color: Material.purple[500] },
+    { label: 'Total Revenue', value: rupees(figure(data.total_revenue)), icon: 'currency_rupee', color: Material.purple[500] },
   ];
   return (
     <Box>
