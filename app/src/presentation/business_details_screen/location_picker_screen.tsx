@@ -5,30 +5,15 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { orange } from '@mui/material/colors';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { log } from '../../core/log';
-import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
-import { showSnack } from '../../core/snack';
-import { geolocation } from '../../platform/geolocation';
-import { MapView, type MapController } from '../../platform/map_view';
-import { reverseGeocoder } from '../../platform/reverse_geocoding';
+import { MapView } from '../../platform/map_view';
 import { ButtonRow } from '../../widgets/button_row';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
-import type { PickedLocation } from './business_details_logic';
-import { coordinatesLine, joinAddress, LookupTracker, startPoint, type LatLng } from './location_picker_logic';
-import { errorText } from '../../core/error_text';
+import { coordinatesLine } from './location_picker_logic';
 import { AppColors, Material, Tailwind } from '../../theme/app_colors';
 import { FONT_STACKS } from '../../theme/fonts';
+import { useLocationPicker } from './use_location_picker';
 
 const ACCENT = orange[700];
-
-interface Texts {
-  address: string;
-  city: string;
-  state: string;
-  postalCode: string;
-}
-const EMPTY: Texts = { address: '', city: '', state: '', postalCode: '' };
 
 function RoundButton({ label, icon, onTap, disabled, busy }: { label: string; icon: string; onTap: () => void; disabled?: boolean; busy?: boolean }) {
   return (
@@ -40,92 +25,7 @@ function RoundButton({ label, icon, onTap, disabled, busy }: { label: string; ic
 
 /** Places the mess on a map; resolves with the point and its address on "Confirm", nothing on back. */
 export function LocationPickerScreen({ initialLatitude, initialLongitude }: { initialLatitude?: number; initialLongitude?: number }) {
-  const navigator = useNavigator();
-  const { isMounted } = useMounted();
-  const [start] = useState<LatLng>(() => startPoint(initialLatitude, initialLongitude));
-  const [selected, setSelected] = useState<LatLng>(start);
-  const [texts, setTexts] = useState<Texts>(EMPTY);
-  const [looking, setLooking] = useState(false);
-  const [fixing, setFixing] = useState(false);
-  const [device, setDevice] = useState<LatLng>();
-  const controller = useRef<MapController | undefined>(undefined);
-  const tracker = useRef<LookupTracker>(undefined as unknown as LookupTracker);
-  tracker.current ??= new LookupTracker(selected);
-  // Read by Confirm, which takes the texts as they are at that moment.
-  const latest = useRef({ selected, texts });
-  latest.current = { selected, texts };
-
-  // One function for the screen's life (it reads refs and setters only), so the opening effect runs once.
-  const lookUp = useCallback(async (point: LatLng) => {
-    const t = tracker.current;
-    t.started();
-    setLooking(true);
-    try {
-      const marks = await reverseGeocoder().placemarks(point.latitude, point.longitude);
-      // Only the answer for the point still selected fills the texts; a closed screen changes nothing.
-      if (marks.length > 0 && isMounted() && t.current(point)) {
-        const m = marks[0];
-        setTexts({ address: joinAddress(m), city: m.locality, state: m.administrativeArea, postalCode: m.postalCode });
-      }
-    } catch (error) {
-      log(`Geocoding error: ${errorText(error)}`);
-    } finally {
-      t.ended();
-      if (isMounted()) setLooking(t.busy);
-    }
-  }, [isMounted]);
-
-  const select = (point: LatLng) => {
-    tracker.current.select(point);
-    setSelected(point);
-  };
-
-  // The start point is looked up once, as the screen opens.
-  useEffect(() => {
-    void lookUp(start);
-  }, [lookUp, start]);
-
-  const onMapTap = (latitude: number, longitude: number) => {
-    const point = { latitude, longitude };
-    select(point);
-    void lookUp(point);
-  };
-
-  const showError = (message: string) => showSnack('error', message);
-
-  const getCurrentLocation = async () => {
-    setFixing(true);
-    try {
-      let permission = await geolocation.checkPermission();
-      if (permission === 'denied') {
-        permission = await geolocation.requestPermission();
-        if (permission === 'denied') {
-          if (isMounted()) showError('Location permission denied');
-          return;
-        }
-      }
-      if (permission === 'deniedForever') {
-        if (isMounted()) showError('Location permissions permanently denied. Enable in settings.');
-        return;
-      }
-      const position = await geolocation.currentPosition();
-      if (!isMounted()) return;
-      select(position);
-      setDevice(position);
-      void controller.current?.flyTo(position, 17);
-      await lookUp(position);
-    } catch (error) {
-      if (isMounted()) showError(`Failed to get location: ${errorText(error)}`);
-    } finally {
-      if (isMounted()) setFixing(false);
-    }
-  };
-
-  const confirm = () => {
-    const { selected: p, texts: t } = latest.current;
-    const result: PickedLocation = { latitude: p.latitude, longitude: p.longitude, ...t };
-    navigator.pop(result);
-  };
+  const { navigator, start, selected, texts, looking, fixing, device, controller, onMapTap, getCurrentLocation, confirm } = useLocationPicker(initialLatitude, initialLongitude);
 
   return (
     <Box component="main" data-screen="LocationPickerScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>

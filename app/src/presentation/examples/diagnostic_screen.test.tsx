@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CheckRecord, DiagnosticReport } from '../../services/admin/database_diagnostic_service';
 import { Material } from '../../theme/app_colors';
 import { button, click, mountScreens, queryButton, settle } from '../../test/render';
-import { DiagnosticScreen, healthOf } from './diagnostic_screen';
+import { healthOf } from './diagnostic_health';
+import { DiagnosticScreen } from './diagnostic_screen';
 
 const world = vi.hoisted(() => ({
   userId: 'o1' as string | null,

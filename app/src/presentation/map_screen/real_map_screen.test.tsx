@@ -3,7 +3,8 @@ import { clearLog, logLines } from '../../core/log';
 import { MessModel } from '../../models/mess_model';
 import { normalizeLatLng, type MapViewProps } from '../../platform/map_view';
 import { button, click, mountScreens, settle } from '../../test/render';
-import { _calculateDistance, RealMapScreen } from './real_map_screen';
+import { _calculateDistance } from './map_figures';
+import { RealMapScreen } from './real_map_screen';
 
 const world = vi.hoisted(() => ({
   map: undefined as MapViewProps | undefined,

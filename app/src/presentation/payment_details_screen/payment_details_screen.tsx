@@ -3,72 +3,20 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
-import { errorText, readableErrorText, shortError } from '../../core/error_text';
-import { log } from '../../core/log';
-import { useNavigator, useWillPop } from '../../core/navigation/navigator_view';
-import { useScreenTask } from '../../core/use_screen_task';
-import { digitsOnly, EMPTY_BANK_INPUTS, hasErrors, paymentDetailsErrors, type BankErrors, type BankInputs } from '../../models/bank_account';
-import { haptics } from '../../platform/haptics';
+import { digitsOnly } from '../../models/bank_account';
 import { RouteNames } from '../../core/navigation/route_names';
-import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { OnboardingProgressIndicator } from '../../widgets/onboarding_progress_indicator';
 import { WizardAppBar } from '../../widgets/wizard_app_bar';
-import { showWizardError } from '../../widgets/wizard_feedback';
 import { ContinueFooter, FieldLabel as Label, HeaderCard, InfoBox, WizardTextField as EnhancedTextField } from '../../widgets/wizard_fields';
-import { submitRegistration } from './payment_details_store';
 import { AppColors, Tailwind } from '../../theme/app_colors';
+import { usePaymentDetails } from './use_payment_details';
 
-const SIGN_IN_DELAY_MS = 2000;
 const COMPLETED = [1, 2, 3, 4, 5];
 
 /** Wizard step 6: the settlement account, then the submission for approval. */
 export function PaymentDetailsScreen() {
-  const navigator = useNavigator();
-  const submission = useScreenTask({
-    errorMessage: (error) => {
-      log(`❌ Error completing registration: ${errorText(error)}`);
-      return readableErrorText(error, shortError);
-    },
-    showError: showWizardError,
-  });
-  const { isMounted } = submission;
-  const submitting = submission.busy;
-  const [inputs, setInputs] = useState<BankInputs>(EMPTY_BANK_INPUTS);
-  const [confirm, setConfirm] = useState('');
-  const [errors, setErrors] = useState<BankErrors>({});
-  const [confirmed, setConfirmed] = useState(false);
-  const [done, setDone] = useState(false);
-  // Submitted: back would lead into a wizard that is finished; only the dialog's button leaves.
-  useWillPop(() => !done);
-
-  const set = (key: keyof BankInputs) => (v: string) => setInputs((old) => ({ ...old, [key]: v }));
-
-  const completeRegistration = () => {
-    const found = paymentDetailsErrors(inputs, confirm);
-    setErrors(found);
-    if (hasErrors(found)) return;
-    if (!confirmed) {
-      showWizardError('Please confirm your payment details');
-      return;
-    }
-    void submission.run(async () => {
-      haptics.medium();
-      const outcome = await submitRegistration(inputs, new Date());
-      if (outcome === 'signed-out') {
-        showWizardError('Authentication error. Please log out and log in again.');
-        await OtpAuthService.instance.clearOtpSession();
-        setTimeout(() => {
-          if (isMounted()) void navigator.pushAndRemoveAll(RouteNames.messOwnerLoginScreen);
-        }, SIGN_IN_DELAY_MS);
-      } else if (outcome === 'no-profile') {
-        if (isMounted()) showWizardError('Mess profile not found. Please complete previous steps.');
-      } else if (isMounted()) {
-        setDone(true);
-      }
-    });
-  };
+  const { navigator, submitting, inputs, confirm, setConfirm, errors, confirmed, setConfirmed, done, set, completeRegistration } = usePaymentDetails();
 
   return (
     <Box component="main" data-screen="PaymentDetailsScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>

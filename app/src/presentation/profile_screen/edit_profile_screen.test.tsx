@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../services/api/api_response';
 import { act, click, mountScreen, settle, type } from '../../test/render';
-import { EditProfileScreen, _getInitials, validateEdits } from './edit_profile_screen';
+import { _getInitials, validateEdits } from './edit_profile_checks';
+import { EditProfileScreen } from './edit_profile_screen';
 import type { ProfileSource } from './profile_source';
 import type { Row } from './profile_view';
 

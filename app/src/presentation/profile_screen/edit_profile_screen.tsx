@@ -7,125 +7,21 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { EMAIL_PATTERN } from '../../core/email_pattern';
-import { errorText, SAVED_OFFLINE } from '../../core/error_text';
-import { isPresent } from '../../core/json_read';
-import { lengthError, MAX_CHARS, type LimitedColumn } from '../../core/text_limits';
-import { log } from '../../core/log';
-import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
-import { RouteNames } from '../../core/navigation/route_names';
 import { AppColors, Material } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
-import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { saveProfileEdits, type ProfileEdits } from './edit_profile_store';
-import { defaultProfileSource, loadProfile, type ProfileSource } from './profile_source';
-import { firstText, phoneOf, type Row } from './profile_view';
+import { defaultProfileSource, type ProfileSource } from './profile_source';
+import { useEditProfile } from './use_edit_profile';
+import { _getInitials } from './edit_profile_checks';
 
 const ORANGE = AppColors.editOrange;
 const SNACK_MS = 4000;
-const EMPTY: ProfileEdits = { fullName: '', email: '', messName: '', description: '', address: '' };
-
-type Errors = Partial<Record<keyof ProfileEdits, string>>;
-
-
-export function _getInitials(name: string): string {
-  if (name === '') return 'U';
-  const pieces = name.trim().split(' ');
-  if (pieces.length < 2) return name[0].toUpperCase();
-  return `${pieces[0].charAt(0)}${pieces[1].charAt(0)}`.toUpperCase();
-}
-
-/** Checked only on save: the name as typed, the e-mail when given, the mess name when the mess shows. */
-export function validateEdits(edits: ProfileEdits, hasMess: boolean): Errors {
-  const errors: Errors = {};
-  if (edits.fullName === '') errors.fullName = 'Please enter your name';
-  if (edits.email !== '' && !EMAIL_PATTERN.test(edits.email)) errors.email = 'Please enter a valid email';
-  if (hasMess && edits.messName === '') errors.messName = 'Please enter mess name';
-  // What is saved is trimmed; the backend holds each to its length.
-  for (const [key, column] of EDIT_LIMITS) errors[key] ??= lengthError(edits[key].trim(), MAX_CHARS[column]);
-  return Object.fromEntries(Object.entries(errors).filter(([, message]) => message !== undefined));
-}
-
-const EDIT_LIMITS: [keyof ProfileEdits, LimitedColumn][] = [
-  ['fullName', 'users.full_name'],
-  ['email', 'users.email'],
-  ['messName', 'messes.name'],
-  ['description', 'messes.description'],
-  ['address', 'messes.address'],
-];
 
 export function EditProfileScreen({ source = defaultProfileSource, save = saveProfileEdits }: { source?: ProfileSource; save?: typeof saveProfileEdits }) {
-  const navigator = useNavigator();
-  const { isMounted } = useMounted();
-  const [_isLoading, setLoading] = useState(true);
-  const [_isSaving, setSaving] = useState(false);
-  const [edits, setEdits] = useState<ProfileEdits>(EMPTY);
-  const [phone, setPhone] = useState('');
-  const [errors, setErrors] = useState<Errors>({});
-  const [mess, setMess] = useState<Row>();
-  const userIdRef = useRef<string | undefined>(undefined);
-  const savingRef = useRef(false);
-  const loss = useConnectionLoss(() => _loadProfileData());
-  const { check: offline, reset: online } = loss;
-
-  const _loadProfileData = useCallback(async () => {
-    setLoading(true);
-    online();
-    // A form filled from what could not be read would save blanks over the owner's details.
-    const loaded = await loadProfile(source, { label: 'Edit Profile', logsNoMess: false });
-    if (loaded !== 'failed') userIdRef.current = loaded === 'signedOut' ? undefined : loaded.userId;
-    if (!isMounted()) return;
-    setLoading(false);
-    if (loaded === 'signedOut') void navigator.pushReplacement(RouteNames.messOwnerLoginScreen);
-    if (typeof loaded === 'string') return;
-    const { person: row, mess: found } = loaded;
-    if (row) {
-      setEdits((e) => ({ ...e, fullName: firstText(row.full_name, row.name), email: firstText(row.email) }));
-      setPhone(firstText(phoneOf(row.phone), phoneOf(row.phone_number)));
-    }
-    if (found) {
-      setMess(found);
-      setEdits((e) => ({ ...e, messName: firstText(found.mess_name, found.name), description: firstText(found.description), address: firstText(found.address) }));
-    }
-    offline(loaded.failure);
-  }, [source, isMounted, navigator, offline, online]);
-
-  useEffect(() => {
-    void _loadProfileData();
-  }, [_loadProfileData]);
-
-  const _saveProfile = async () => {
-    // A ref as well as the flag: a second tap in the same frame must not start a second save.
-    if (savingRef.current) return;
-    const found = validateEdits(edits, mess !== undefined);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    savingRef.current = true;
-    setSaving(true);
-    haptics.medium();
-    try {
-      const messId = mess && isPresent(mess.id) ? String(mess.id) : undefined;
-      const saved = await save(userIdRef.current!, messId, edits);
-      if (!isMounted()) return;
-      haptics.light();
-      if (saved === 'queued') showSnack('plain', SAVED_OFFLINE, { durationMs: SNACK_MS, icon: 'cloud_upload' });
-      else showSnack('success', 'Profile updated successfully!', { durationMs: SNACK_MS });
-      navigator.pop(true);
-    } catch (e) {
-      log(`❌ Error saving profile: ${errorText(e)}`);
-      if (isMounted()) {
-        haptics.vibrate();
-        showSnack('error', `Error: ${errorText(e)}`, { durationMs: SNACK_MS });
-      }
-    } finally {
-      savingRef.current = false;
-      if (isMounted()) setSaving(false);
-    }
-  };
+  const { edits, setEdits, errors, navigator, _isLoading, _isSaving, phone, mess, loss, _saveProfile } = useEditProfile(source, save);
 
   const field = (key: keyof ProfileEdits, label: string, icon: string, options: { rows?: number; type?: 'email' | 'tel' } = {}) => (
     <ProfileField

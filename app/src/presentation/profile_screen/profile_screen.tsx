@@ -8,96 +8,25 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { AppLocalizations } from '../../core/localization/app_localizations';
-import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
+import { Fragment, useState, type ReactNode } from 'react';
 import { haptics } from '../../platform/haptics';
-import { RouteNames } from '../../core/navigation/route_names';
 import { AppColors, inkOf, Material, Tailwind } from '../../theme/app_colors';
 import { ConnectionRetry } from '../../widgets/connection_retry';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
-import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { TitledBackBar } from '../../widgets/titled_back_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VersionDisplay } from '../../widgets/version_display';
-import { defaultProfileSource, loadProfile, type ProfileSource } from './profile_source';
+import { defaultProfileSource, type ProfileSource } from './profile_source';
 import { messRows, personalRows, profileHeader, type InfoRow, type Row } from './profile_view';
 import { FONT_STACKS } from '../../theme/fonts';
+import { tiles, type Tile } from './profile_tiles';
+import { useProfile } from './use_profile';
 
 const FONT = FONT_STACKS.poppins;
 
-interface Tile {
-  title: string;
-  subtitle?: string;
-  icon: string;
-  route?: string;
-  /** A true result from the screen means its data changed here. */
-  reloads?: boolean;
-}
-
-function tiles(t: (key: string) => string): Tile[] {
-  return [
-    { title: t('edit_profile'), icon: 'edit', route: RouteNames.editProfileScreen, reloads: true },
-    { title: t('bank_details'), subtitle: t('settlement'), icon: 'account_balance', route: RouteNames.bankDetailsScreen, reloads: true },
-    { title: t('language'), subtitle: t('change_language'), icon: 'language', route: RouteNames.settingsScreen },
-    { title: t('manage_menu'), icon: 'restaurant_menu', route: RouteNames.menuManagementScreen },
-    { title: t('notifications'), icon: 'notifications', route: RouteNames.notificationScreen },
-    { title: t('help_support'), icon: 'help_outline', route: RouteNames.supportHelp },
-    { title: t('diagnostics'), subtitle: t('check_internet'), icon: 'bug_report', route: RouteNames.diagnosticScreen },
-    { title: t('privacy_policy'), icon: 'privacy_tip', route: RouteNames.privacyPolicy },
-    { title: 'Terms of Service', subtitle: 'Read our terms and conditions', icon: 'description', route: RouteNames.termsOfService },
-    { title: 'About', icon: 'info_outline' },
-  ];
-}
-
 /** The owner's account page: who is signed in, the mess, the account's other screens and the logout. */
 export function ProfileScreen({ source = defaultProfileSource }: { source?: ProfileSource }) {
-  const navigator = useNavigator();
-  const { isMounted } = useMounted();
-  const l = AppLocalizations.of();
-  const t = (key: string) => l.translate(key);
-  const [_isLoading, setLoading] = useState(true);
-  const [person, setPerson] = useState<Row>();
-  const [mess, setMess] = useState<Row>();
-  const [aboutOpen, setAboutOpen] = useState(false);
-  const [logoutAsked, setLogoutAsked] = useState(false);
-  const loss = useConnectionLoss(() => _loadProfileData());
-  const { check: offline, reset: online } = loss;
-
-  const _loadProfileData = useCallback(async () => {
-    setLoading(true);
-    online();
-    // Offline, the owner's details are unknown, not "Not set": the cards give way to the retry.
-    const loaded = await loadProfile(source, { label: 'Profile', logsNoMess: true });
-    if (!isMounted()) return;
-    setLoading(false);
-    if (loaded === 'signedOut') void navigator.pushReplacement(RouteNames.messOwnerLoginScreen);
-    if (typeof loaded === 'string') return;
-    if (loaded.person) setPerson(loaded.person);
-    if (loaded.mess !== undefined) setMess(loaded.mess ?? undefined);
-    offline(loaded.failure);
-  }, [source, isMounted, navigator, offline, online]);
-
-  useEffect(() => {
-    void _loadProfileData();
-  }, [_loadProfileData]);
-
-  const openTile = async (tile: Tile) => {
-    haptics.light();
-    if (!tile.route) {
-      setAboutOpen(true);
-      return;
-    }
-    const result = await navigator.push(tile.route);
-    if (tile.reloads && result === true && isMounted()) await _loadProfileData();
-  };
-
-  const _handleLogout = async (confirmed: boolean) => {
-    setLogoutAsked(false);
-    if (!confirmed) return;
-    await source.clearSession();
-    if (isMounted()) void navigator.pushAndRemoveAll(RouteNames.messOwnerLoginScreen);
-  };
+  const { navigator, t, _isLoading, person, mess, aboutOpen, setAboutOpen, logoutAsked, setLogoutAsked, loss, _loadProfileData, openTile, _handleLogout } = useProfile(source);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page, fontFamily: FONT }}>

@@ -7,16 +7,15 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { showSnack } from '../../../core/snack';
-import { packageInfo } from '../../../platform/package_info';
 import { DinevoService } from '../../../services/auth/dinevo_service';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { adminCard } from './admin_metrics_widget';
+import { useSystemManagement } from './use_system_management';
 
-/** The health check's dialog stays at least this long, so it reads as a check and not a flicker. */
-export const HEALTH_CHECK_MS = 3000;
+export { HEALTH_CHECK_MS } from './use_system_management';
 
 // The app cannot yet change these settings or run these jobs: saying so beats a success line for
 // something that never happened.
@@ -75,53 +74,12 @@ function InfoRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-type Confirm = { title: string; text?: string; action: string; notification?: boolean } | undefined;
-
 /**
  * The console's system panel. Its switches and jobs have no backend behind them yet, so they say
  * so; the health check really asks the backend.
  */
 export function SystemManagementWidget({ service = DinevoService.instance() }: { service?: DinevoService }) {
-  const [confirm, setConfirm] = useState<Confirm>();
-  const [checking, setChecking] = useState(false);
-  const [version, setVersion] = useState('Not available');
-  // Bumped on each check's opening and on its close by back, so a check that ends later knows it is stale.
-  const check = useRef(0);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    void packageInfo.read().then(
-      (info) => shown.current && setVersion(info.version),
-      () => undefined,
-    );
-    return () => void (shown.current = false);
-  }, []);
-
-  const runHealthCheck = async () => {
-    const id = ++check.current;
-    setChecking(true);
-    const answer = service.getAdminDashboardData().then(
-      () => undefined,
-      (e: unknown) => e,
-    );
-    const [error] = await Promise.all([answer, new Promise((r) => setTimeout(r, HEALTH_CHECK_MS))]);
-    if (!shown.current || check.current !== id) return;
-    setChecking(false);
-    if (error === undefined) showSnack('success', 'System health check completed - the backend answered');
-    else showSnack('error', `System health check failed: ${String(error)}`);
-  };
-
-  const closeCheckByBack = () => {
-    check.current += 1;
-    setChecking(false);
-  };
-
-  const settings = [
-    { title: 'Maintenance Mode', description: 'Temporarily disable app access for maintenance', value: false, color: Material.red[500] },
-    { title: 'New Registrations', description: 'Allow new users to register accounts', value: true, color: Material.blue[500] },
-    { title: 'Push Notifications', description: 'Enable system-wide push notifications', value: true, color: Material.green[500] },
-  ];
+  const { confirm, setConfirm, checking, version, runHealthCheck, closeCheckByBack, settings } = useSystemManagement(service);
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -9,94 +9,22 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { readableErrorText } from '../../../core/error_text';
-import { showSnack } from '../../../core/snack';
+import { type MouseEvent } from 'react';
 import { DinevoService } from '../../../services/auth/dinevo_service';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { adminCard } from './admin_metrics_widget';
+import { useUserManagement } from './use_user_management';
+import { capitalize, FILTERS, isActive, present, ROLE_CHOICES, roleColor, type UserRow } from './user_rows';
 
-export type UserRow = Record<string, unknown>;
-
-export const capitalize = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-
-const FILTERS = ['All', 'Customer', 'Owner'] as const;
-const ROLE_CHOICES = ['customer', 'owner'];
-
-export function roleColor(role: string): string {
-  return { customer: Material.blue[500], owner: Material.orange[500], admin: Material.red[500] }[role.toLowerCase()] ?? Material.grey[500];
-}
-
-const present = (v: unknown) => v !== undefined && v !== null;
-/** An account without the flag counts as active. */
-const isActive = (user: UserRow) => user.is_active !== false;
-
-/** The users that hold the search text in name or e-mail and pass the role filter, in list order. */
-export function filterUsers(users: readonly UserRow[], search: string, filter: string): UserRow[] {
-  const needle = search.toLowerCase();
-  return users.filter((u) => {
-    const found = String(u.full_name ?? '').toLowerCase().includes(needle) || String(u.email ?? '').toLowerCase().includes(needle);
-    return found && (filter === 'All' || String(u.role ?? '').toLowerCase() === filter.toLowerCase());
-  });
-}
-
-type Open = { kind: 'role' | 'profile' | 'orders'; user: UserRow } | undefined;
+export type { UserRow } from './user_rows';
 
 /**
  * The console's users: search, role filter, and the account switch and role change through the
  * administrator's functions. Changes land in the given list's own elements once the backend took them.
  */
 export function UserManagementWidget({ users, service = DinevoService.instance() }: { users: UserRow[]; service?: DinevoService }) {
-  const [search, setSearch] = useState('');
-  const [filter, setFilter] = useState<string>('All');
-  const [, redraw] = useState(0);
-  const [menu, setMenu] = useState<{ anchor: HTMLElement; user: UserRow } | undefined>();
-  const [open, setOpen] = useState<Open>();
-  const [chosenRole, setChosenRole] = useState<string | undefined>();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
-
-  const toggleStatus = async (user: UserRow) => {
-    const next = !isActive(user);
-    try {
-      await service.updateUserStatus(String(user.id), next);
-      if (!shown.current) return;
-      showSnack('success', `User ${next ? 'activated' : 'deactivated'} successfully`);
-      user.is_active = next;
-      redraw((n) => n + 1);
-    } catch (e) {
-      if (shown.current) showSnack('error', `Error updating user status: ${readableErrorText(e, String)}`);
-    }
-  };
-
-  const changeRole = async (user: UserRow, role: string) => {
-    try {
-      await service.updateUserRole(String(user.id), role);
-      if (!shown.current) return;
-      showSnack('success', 'User role updated successfully');
-      user.role = role;
-      redraw((n) => n + 1);
-    } catch (e) {
-      if (shown.current) showSnack('error', `Error updating user role: ${readableErrorText(e, String)}`);
-    }
-  };
-
-  const handleAction = (value: string, user: UserRow) => {
-    setMenu(undefined);
-    if (value === 'toggle_status') void toggleStatus(user);
-    else if (value === 'change_role') {
-      const role = String(user.role ?? '');
-      setChosenRole(ROLE_CHOICES.includes(role) ? role : undefined);
-      setOpen({ kind: 'role', user });
-    } else setOpen({ kind: value === 'view_profile' ? 'profile' : 'orders', user });
-  };
-
-  const close = () => setOpen(undefined);
-  const list = filterUsers(users, search, filter);
+  const { search, setSearch, filter, setFilter, menu, setMenu, open, chosenRole, setChosenRole, changeRole, handleAction, close, list } = useUserManagement(users, service);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { agoText } from '../../../core/time_text';
+import { rupees } from '../../../core/number_format';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { CustomImageWidget } from '../../../widgets/custom_image_widget';
 import { AppColors, Material } from '../../../theme/app_colors';
-import { rupees } from '../../../core/number_format';
 
 export type Record_ = Record<string, unknown>;
 
