@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { readableErrorText } from '../../core/error_text';
 import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
+import { RouteNames } from '../../core/navigation/route_names';
 import type { DinevoService } from '../../services/auth/dinevo_service';
 import { useConnectionLoss } from '../../widgets/use_connection_loss';
 
-const SIGN_IN = '/mess-owner-login-screen';
+const SIGN_IN = RouteNames.messOwnerLoginScreen;
 
 type Row = Record<string, unknown>;
 
@@ -77,7 +78,7 @@ export function useAdminDashboard(service: DinevoService) {
     setMenu(undefined);
     if (value === 'approve') void updateMessStatus(String(mess.id), 'active');
     else if (value === 'suspend') void updateMessStatus(String(mess.id), 'inactive');
-    else void nav.push('/mess-details-screen', { id: mess.id });
+    else void nav.push(RouteNames.messDetailsScreen, { id: mess.id });
   };
 
   const logout = async () => {

@@ -6,6 +6,7 @@ import { MapView, type LatLng } from '../../platform/map_view';
 import { AppColors } from '../../theme/app_colors';
 import { ColoredBackBar } from '../../widgets/colored_back_bar';
 import { ConnectionRetry } from '../../widgets/connection_retry';
+import { RouteNames } from '../../core/navigation/route_names';
 import { useRealMap, ZOOM } from './use_real_map';
 import { RadiusFilter, SelectedMessCard } from './widgets/map_overlays';
 
@@ -39,7 +40,7 @@ export function RealMapScreen({ messes: given }: { messes?: readonly MessModel[]
           />
           <RadiusFilter radius={m.radius} messCount={m.messCount} onRadius={m.setRadius} />
           {m.selected && (
-            <SelectedMessCard selected={m.selected} onClose={() => m.setSelected(undefined)} onDetails={(id) => void nav.push('/mess-details-screen', { id })} onShow={(point) => void m.moveToLocation(point)} />
+            <SelectedMessCard selected={m.selected} onClose={() => m.setSelected(undefined)} onDetails={(id) => void nav.push(RouteNames.messDetailsScreen, { id })} onShow={(point) => void m.moveToLocation(point)} />
           )}
         </Box>
       )}

@@ -6,6 +6,7 @@ import { showSnack } from '../../core/snack';
 import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { RestaurantDashboardService } from '../../services/dashboard/restaurant_dashboard_service';
 import { ReviewsService, ReviewsSummaryWithCounts, ReviewTrends, type LowRatingAlert, type ReviewWithReply } from '../../services/engagement/reviews_service';
+import { RouteNames } from '../../core/navigation/route_names';
 import { Material } from '../../theme/app_colors';
 import { useConnectionLoss } from '../../widgets/use_connection_loss';
 
@@ -70,7 +71,7 @@ export function useReviewsManagement() {
       const ownerId = await OtpAuthService.instance.getAuthenticatedUserId();
       ids.current.ownerId = ownerId ?? undefined;
       if (!ownerId) {
-        if (isMounted()) void nav.pushReplacement('/mess-owner-login-screen');
+        if (isMounted()) void nav.pushReplacement(RouteNames.messOwnerLoginScreen);
         return;
       }
       const mess = await RestaurantDashboardService.instance.getMessByOwnerId(ownerId);
