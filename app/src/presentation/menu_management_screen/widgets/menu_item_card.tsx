@@ -34,8 +34,6 @@ const GREEN = Material.green[500];
 const ORANGE = Material.orange[500];
 const PURPLE = Material.purple[500];
 
-/** The text form of a price as the record holds it; a whole number keeps its ".0". */
-
 /** The record's keys as the card reads them, each missing one taking its default. */
 export function cardView(item: Partial<MenuItemRecord>) {
   return {
