@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MenuData, MenuItemRecord } from './menu_item_record';
-import { filteredMenu, placeReordered, reorderedList, totalItemCount } from './menu_data';
+import { appendRecord, filteredMenu, placeReordered, removeRecords, reorderedList, replaceRecord, totalItemCount } from './menu_data';
 import { dropIndex } from './widgets/menu_category_section';
 
 const rec = (name: string, extra: Partial<MenuItemRecord> = {}) => ({ id: name, name, description: '', isVeg: true, isSpecial: false, isAvailable: true, ...extra }) as MenuItemRecord;
@@ -47,5 +47,25 @@ describe('filtering the menu', () => {
   it('drops groups left empty, while the count is of every record', () => {
     expect([...filteredMenu(menu, '', 'All').keys()]).toEqual(['Lunch', 'Dinner']);
     expect([totalItemCount(menu), menu.size]).toEqual([4, 3]);
+  });
+});
+
+describe('a record changed in place', () => {
+  const menu = (): MenuData => new Map([
+    ['Lunch', [rec('a'), rec('b')]],
+    ['Dinner', [rec('c')]],
+  ]);
+  const names = (m: MenuData) => [...m].map(([g, list]) => `${g}:${list.map((r) => r.name).join('')}`).join(' ');
+
+  it.each([
+    ['replaced where it stood', (m: MenuData) => replaceRecord(m, 'b', rec('x')), 'Lunch:ax Dinner:c', true],
+    ['not replaced when no record has its id', (m: MenuData) => replaceRecord(m, 'z', rec('x')), 'Lunch:ab Dinner:c', false],
+    ['appended to its group', (m: MenuData) => appendRecord(m, 'Dinner', rec('d')), 'Lunch:ab Dinner:cd', undefined],
+    ['appended to a new group at the end', (m: MenuData) => appendRecord(m, 'Snacks', rec('s')), 'Lunch:ab Dinner:c Snacks:s', undefined],
+    ['removed, its group kept when left empty', (m: MenuData) => removeRecords(m, (id) => id === 'c'), 'Lunch:ab Dinner:', undefined],
+  ])('is %s', (_case, change, expected, answer) => {
+    const m = menu();
+    expect(change(m)).toBe(answer);
+    expect(names(m)).toBe(expected);
   });
 });

@@ -58,3 +58,27 @@ export function placeReordered<T>(group: readonly T[], visibleInNewOrder: readon
   }
   return result;
 }
+
+/** Puts a record last in its group, making the group when there is none. */
+export function appendRecord(menu: MenuData, group: string, record: MenuItemRecord): void {
+  const list = menu.get(group);
+  if (list) list.push(record);
+  else menu.set(group, [record]);
+}
+
+/** Takes out, from every group, the records whose id `gone` holds; a group left empty stays. */
+export function removeRecords(menu: MenuData, gone: (id: string | number) => boolean): void {
+  for (const [group, list] of menu) menu.set(group, list.filter((r) => !gone(r.id)));
+}
+
+/** Puts `placed` where the first record with `id` was; answers whether one was. */
+export function replaceRecord(menu: MenuData, id: string | number, placed: MenuItemRecord): boolean {
+  for (const list of menu.values()) {
+    const at = list.findIndex((r) => r.id === id);
+    if (at >= 0) {
+      list[at] = placed;
+      return true;
+    }
+  }
+  return false;
+}

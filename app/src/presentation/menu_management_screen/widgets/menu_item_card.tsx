@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { decimalText, priceText, rupees } from '../../../core/number_format';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { useScreen } from '../../../core/sizing';
@@ -15,6 +15,7 @@ import { CustomImageWidget } from '../../../widgets/custom_image_widget';
 import { DraggableSheet } from '../../../widgets/draggable_sheet';
 import type { MenuItemRecord } from '../menu_item_record';
 import { DeleteAskDialog } from './menu_selection_parts';
+import { useCardSwipe } from './use_card_swipe';
 
 /** The eight actions a card hands to the screen, each about the card's own record. */
 export interface CardActions {
@@ -32,11 +33,6 @@ const SOLD_OUT_RED = AppColors.primaryDark;
 const GREEN = Material.green[500];
 const ORANGE = Material.orange[500];
 const PURPLE = Material.purple[500];
-const LONG_PRESS_MS = 500;
-// Past this a press is a drag: sideways it opens a pane, otherwise it is the page scrolling.
-const MOVE_SLOP_PX = 10;
-
-/** The text form of a price as the record holds it; a whole number keeps its ".0". */
 
 /** The record's keys as the card reads them, each missing one taking its default. */
 export function cardView(item: Partial<MenuItemRecord>) {
@@ -151,26 +147,87 @@ function Pane({ side, actions, onDone }: { side: 'start' | 'end'; actions: PaneA
   );
 }
 
-/**
- * The click a phone sends when a held finger lifts would land on the sheet that the long press
- * opened under it, and close it again.
- */
-function swallowNextClick() {
-  const swallow = (e: MouseEvent) => {
-    e.stopPropagation();
-    e.preventDefault();
-  };
-  window.addEventListener('click', swallow, { capture: true, once: true });
-  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 400);
+// Greyed, not faded: a sold-out item's name and price still read 4.5:1 on its grey card.
+const GREY = AppColors.textSecondary;
+
+type CardView = ReturnType<typeof cardView>;
+
+/** The card's middle: food mark, name, description, price and rating. */
+function CardText({ v }: { v: CardView }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75 }}>
+        <Box
+          data-food-mark={v.isVeg ? 'veg' : 'non-veg'}
+          sx={{ width: 10, height: 10, mt: '6px', flex: 'none', borderRadius: '50%', bgcolor: v.isVeg ? GREEN : Material.red[500], border: `1.5px solid ${v.isVeg ? Material.green[800] : Material.red[800]}` }}
+        />
+        {/* Up to two lines: on a small phone one line beside the picture and the switch
+            holds only the first letters of a name. */}
+        <Typography
+          data-testid="item-name"
+          sx={{ fontWeight: 600, fontSize: 15, lineHeight: 1.4, color: v.isSoldOut ? GREY : AppColors.text, textDecoration: v.isSoldOut ? 'line-through' : undefined, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
+        >
+          {v.name}
+        </Typography>
+      </Box>
+      <Typography
+        data-testid="item-description"
+        sx={{ fontSize: 13, color: v.isSoldOut ? GREY : AppColors.textSecondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+      >
+        {v.description}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+        <Typography data-testid="item-price" sx={{ ...AppTheme.priceTextStyle(), ...(v.isSoldOut ? { color: GREY, textDecoration: 'line-through' } : {}) }}>
+          {rupees(v.price)}
+        </Typography>
+        {v.rating > 0 && (
+          <Box data-testid="item-rating" sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}>
+            <CustomIconWidget iconName="star" size={14} color={Material.amber[500]} />
+            <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{`${decimalText(v.rating)} (${v.reviewCount})`}</Typography>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
 }
 
-interface Gesture {
-  x: number;
-  y: number;
-  id: number;
-  mode: 'press' | 'swipe' | 'scroll' | 'done';
-  timer?: ReturnType<typeof setTimeout>;
-  startOffset: number;
+/** The card's corner: its sold-out or special mark above the availability switch, or "Back in Stock". */
+function CardState({ v, onMarkSoldOut, onToggleAvailability }: { v: CardView; onMarkSoldOut: () => void; onToggleAvailability: () => void }) {
+  const special = v.isSpecial && !v.isSoldOut;
+  const badge = v.isSoldOut ? (
+    <Box data-badge="sold-out" sx={{ alignSelf: 'flex-end', display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: SOLD_OUT_RED, color: AppColors.white, px: 0.75, py: 0.25, borderRadius: 1 }}>
+      <CustomIconWidget iconName="remove_shopping_cart" size={12} color={AppColors.white} />
+      <Typography sx={{ fontSize: 10, fontWeight: 700, whiteSpace: 'nowrap' }}>SOLD OUT</Typography>
+    </Box>
+  ) : special ? (
+    <Box data-badge="special" sx={{ alignSelf: 'flex-end', display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: AppColors.primaryDark, color: AppColors.white, px: 0.75, py: 0.25, borderRadius: 1 }}>
+      <CustomIconWidget iconName="star" size={12} color={AppColors.white} />
+      <Typography sx={{ fontSize: 10, fontWeight: 700 }}>Special</Typography>
+    </Box>
+  ) : null;
+
+  // The mark sits in the corner above the switch, in the column's own width, so it takes none of the name's room.
+  return (
+    <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, alignSelf: badge ? 'flex-start' : undefined }}>
+      {badge}
+      {v.isSoldOut ? (
+        <Button
+          size="small"
+          variant="contained"
+          onClick={onMarkSoldOut}
+          startIcon={<CustomIconWidget iconName="check_circle" size={16} color={AppColors.white} />}
+          sx={{ bgcolor: inkOf(GREEN), whiteSpace: 'pre-line', fontSize: 11, lineHeight: 1.2, px: 1 }}
+        >
+          {'Back\nin Stock'}
+        </Button>
+      ) : (
+        <>
+          <Switch checked={v.isAvailable} onChange={onToggleAvailability} slotProps={{ input: { 'aria-label': `${v.name} available` } }} />
+          <Typography sx={{ fontSize: 11, fontWeight: 600, color: v.isAvailable ? AppColors.primaryDark : GREY }}>{v.isAvailable ? 'Available' : 'Off'}</Typography>
+        </>
+      )}
+    </Box>
+  );
 }
 
 /**
@@ -182,20 +239,6 @@ export function MenuItemCard({ item, actions, dragHandle }: { item: Partial<Menu
   const navigator = useNavigator();
   const screen = useScreen();
   const v = cardView(item);
-  const root = useRef<HTMLDivElement>(null);
-  const gesture = useRef<Gesture | undefined>(undefined);
-  const [offset, setOffset] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const paneWidth = () => (root.current?.offsetWidth || screen.width) / 2;
-  const open = offset !== 0 && !dragging;
-
-  useEffect(() => {
-    if (!open) return;
-    const close = () => setOffset(0);
-    window.addEventListener('scroll', close, true);
-    return () => window.removeEventListener('scroll', close, true);
-  }, [open]);
-
   const confirmDelete = async () => {
     if (await navigator.pushScreen<boolean>(<DeleteConfirmation name={String(item.name)} />)) actions.onDelete();
   };
@@ -207,54 +250,8 @@ export function MenuItemCard({ item, actions, dragHandle }: { item: Partial<Menu
     else if (chosen) actions[chosen]();
   };
 
-  const endGesture = () => {
-    const g = gesture.current;
-    if (g?.timer) clearTimeout(g.timer);
-    gesture.current = undefined;
-  };
-
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if ((e.target as HTMLElement).closest('[data-drag-handle], [data-pane], button, input, .MuiSwitch-root')) return;
-    endGesture();
-    const g: Gesture = { x: e.clientX, y: e.clientY, id: e.pointerId, mode: 'press', startOffset: offset };
-    g.timer = setTimeout(() => {
-      if (gesture.current !== g || g.mode !== 'press') return;
-      g.mode = 'done';
-      void showQuickActions();
-    }, LONG_PRESS_MS);
-    gesture.current = g;
-  };
-
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId || g.mode === 'done' || g.mode === 'scroll') return;
-    const dx = e.clientX - g.x;
-    const dy = e.clientY - g.y;
-    if (g.mode === 'press') {
-      if (Math.abs(dx) < MOVE_SLOP_PX && Math.abs(dy) < MOVE_SLOP_PX) return;
-      clearTimeout(g.timer);
-      if (Math.abs(dy) >= Math.abs(dx)) {
-        g.mode = 'scroll';
-        return;
-      }
-      g.mode = 'swipe';
-      setDragging(true);
-      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-    }
-    const half = paneWidth();
-    setOffset(Math.max(-half, Math.min(half, g.startOffset + dx)));
-  };
-
-  const onPointerUp = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    endGesture();
-    if (g.mode === 'done') swallowNextClick();
-    if (g.mode !== 'swipe') return;
-    setDragging(false);
-    const half = paneWidth();
-    setOffset((o) => (Math.abs(o) < half / 3 ? 0 : o > 0 ? half : -half));
-  };
+  const swipe = useCardSwipe(() => void showQuickActions());
+  const { offset } = swipe;
 
   const startPane: PaneAction[] = [
     { label: 'Edit', icon: 'edit', background: AppColors.primary, run: actions.onEdit },
@@ -269,36 +266,19 @@ export function MenuItemCard({ item, actions, dragHandle }: { item: Partial<Menu
     { label: 'Schedule', icon: 'schedule', background: PURPLE, run: actions.onSchedule },
   ];
 
-  // Greyed, not faded: a sold-out item's name and price still read 4.5:1 on its grey card.
-  const grey = AppColors.textSecondary;
   const special = v.isSpecial && !v.isSoldOut;
   const imageSize = screen.pw(20);
-  const badge = v.isSoldOut ? (
-    <Box data-badge="sold-out" sx={{ alignSelf: 'flex-end', display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: SOLD_OUT_RED, color: AppColors.white, px: 0.75, py: 0.25, borderRadius: 1 }}>
-      <CustomIconWidget iconName="remove_shopping_cart" size={12} color={AppColors.white} />
-      <Typography sx={{ fontSize: 10, fontWeight: 700, whiteSpace: 'nowrap' }}>SOLD OUT</Typography>
-    </Box>
-  ) : special ? (
-    <Box data-badge="special" sx={{ alignSelf: 'flex-end', display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: AppColors.primaryDark, color: AppColors.white, px: 0.75, py: 0.25, borderRadius: 1 }}>
-      <CustomIconWidget iconName="star" size={12} color={AppColors.white} />
-      <Typography sx={{ fontSize: 10, fontWeight: 700 }}>Special</Typography>
-    </Box>
-  ) : null;
-
   return (
-    <Box ref={root} data-testid="menu-item-card" data-item-id={String(item.id)} sx={{ position: 'relative', overflow: 'hidden', borderRadius: 3, mb: 1.5 }}>
-      {offset > 0 && <Pane side="start" actions={startPane} onDone={() => setOffset(0)} />}
-      {offset < 0 && <Pane side="end" actions={endPane} onDone={() => setOffset(0)} />}
+    <Box ref={swipe.root} data-testid="menu-item-card" data-item-id={String(item.id)} sx={{ position: 'relative', overflow: 'hidden', borderRadius: 3, mb: 1.5 }}>
+      {offset > 0 && <Pane side="start" actions={startPane} onDone={swipe.close} />}
+      {offset < 0 && <Pane side="end" actions={endPane} onDone={swipe.close} />}
       <Box
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={endGesture}
+        {...swipe.handlers}
         onContextMenu={(e) => e.preventDefault()}
         sx={{
           position: 'relative',
           transform: `translateX(${offset}px)`,
-          transition: dragging ? 'none' : 'transform 200ms ease',
+          transition: swipe.dragging ? 'none' : 'transform 200ms ease',
           touchAction: 'pan-y',
           userSelect: 'none',
           WebkitUserSelect: 'none',
@@ -319,60 +299,8 @@ export function MenuItemCard({ item, actions, dragHandle }: { item: Partial<Menu
         >
           <CustomImageWidget imageUrl={v.image} width={imageSize} height={imageSize} fit="cover" semanticLabel={v.semanticLabel} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75 }}>
-            <Box
-              data-food-mark={v.isVeg ? 'veg' : 'non-veg'}
-              sx={{ width: 10, height: 10, mt: '6px', flex: 'none', borderRadius: '50%', bgcolor: v.isVeg ? GREEN : Material.red[500], border: `1.5px solid ${v.isVeg ? Material.green[800] : Material.red[800]}` }}
-            />
-            {/* Up to two lines: on a small phone one line beside the picture and the switch
-                holds only the first letters of a name. */}
-            <Typography
-              data-testid="item-name"
-              sx={{ fontWeight: 600, fontSize: 15, lineHeight: 1.4, color: v.isSoldOut ? grey : AppColors.text, textDecoration: v.isSoldOut ? 'line-through' : undefined, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
-            >
-              {v.name}
-            </Typography>
-          </Box>
-          <Typography
-            data-testid="item-description"
-            sx={{ fontSize: 13, color: v.isSoldOut ? grey : AppColors.textSecondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-          >
-            {v.description}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-            <Typography data-testid="item-price" sx={{ ...AppTheme.priceTextStyle(), ...(v.isSoldOut ? { color: grey, textDecoration: 'line-through' } : {}) }}>
-              {rupees(v.price)}
-            </Typography>
-            {v.rating > 0 && (
-              <Box data-testid="item-rating" sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}>
-                <CustomIconWidget iconName="star" size={14} color={Material.amber[500]} />
-                <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{`${decimalText(v.rating)} (${v.reviewCount})`}</Typography>
-              </Box>
-            )}
-          </Box>
-        </Box>
-        {/* The mark sits in the corner above the switch, in the column's own width, so it takes
-            none of the name's room. */}
-        <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, alignSelf: badge ? 'flex-start' : undefined }}>
-          {badge}
-          {v.isSoldOut ? (
-            <Button
-              size="small"
-              variant="contained"
-              onClick={actions.onMarkSoldOut}
-              startIcon={<CustomIconWidget iconName="check_circle" size={16} color={AppColors.white} />}
-              sx={{ bgcolor: inkOf(GREEN), whiteSpace: 'pre-line', fontSize: 11, lineHeight: 1.2, px: 1 }}
-            >
-              {'Back\nin Stock'}
-            </Button>
-          ) : (
-            <>
-              <Switch checked={v.isAvailable} onChange={actions.onToggleAvailability} slotProps={{ input: { 'aria-label': `${v.name} available` } }} />
-              <Typography sx={{ fontSize: 11, fontWeight: 600, color: v.isAvailable ? AppColors.primaryDark : grey }}>{v.isAvailable ? 'Available' : 'Off'}</Typography>
-            </>
-          )}
-        </Box>
+        <CardText v={v} />
+        <CardState v={v} onMarkSoldOut={actions.onMarkSoldOut} onToggleAvailability={actions.onToggleAvailability} />
       </Box>
     </Box>
   );
