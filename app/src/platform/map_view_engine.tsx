@@ -137,7 +137,8 @@ export default function MapViewEngine({ center, zoom, markers = [], devicePositi
       observer?.disconnect();
       shownMaps.delete(entry);
       map.stop();
-      // Leaflet ends a zoom animation from a timer of its own, which would move a removed map.
+      // Leaflet ends a zoom animation from a timer of its own, which would move a removed map; the
+      // flag is private, so Leaflet's types do not name it.
       (map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
       map.remove();
       mapRef.current = undefined;

@@ -50,6 +50,7 @@ export class CacheIndex {
   }
 
   all(): CacheRow[] {
+    // sqlite answers untyped objects; their columns are the SELECT's own.
     return this.db.selectObjects(`SELECT ${COLUMNS} FROM cache_object ORDER BY touched DESC, id DESC`) as unknown as CacheRow[];
   }
 

@@ -211,7 +211,7 @@ function browserEnvironment(): ImageCacheEnvironment {
     startWorker:
       typeof Worker === 'undefined'
         ? undefined
-        : () => new Worker(new URL('./image_cache_worker.ts', import.meta.url), { type: 'module', name: 'image-cache' }) as unknown as WorkerLike,
+        : () => new Worker(new URL('./image_cache_worker.ts', import.meta.url), { type: 'module', name: 'image-cache' }),
     pageHasOpfs: () => typeof navigator.storage?.getDirectory === 'function',
     async openPageEngine(reason) {
       const { loadSqlite } = await import('./load_sqlite');

@@ -41,7 +41,7 @@ async function persistentDatabase(env: EngineEnvironment): Promise<{ db?: SqlDat
   if (!env.opfsRoot) return { reason: env.noOpfsReason ?? 'OPFS is not available' };
   try {
     const pool = await env.sqlite3.installOpfsSAHPoolVfs({});
-    const db = new pool.OpfsSAHPoolDb(INDEX_FILE) as unknown as SqlDatabase;
+    const db = new pool.OpfsSAHPoolDb(INDEX_FILE);
     return { db, root: await env.opfsRoot() };
   } catch (e) {
     if (isLockedPool(e)) return { reason: `the OPFS pool is locked by another tab (${errorText(e)})` };
@@ -58,7 +58,7 @@ export async function openEngine(env: EngineEnvironment): Promise<OpenedEngine> 
     db = opened.db;
     store = opfsBodyStore(opened.root);
   } else {
-    db = new env.sqlite3.oo1.DB(':memory:') as unknown as SqlDatabase;
+    db = new env.sqlite3.oo1.DB(':memory:');
     store = env.caches ? cacheStorageBodyStore(env.caches, env.origin) : memoryBodyStore();
   }
   const engine = new ImageCacheEngine({ index: new CacheIndex(db), store, fetch: env.fetch, newId: env.newId });

@@ -12,7 +12,7 @@ import { MessesTab, OrdersTab, rows } from './widgets/admin_lists';
 import { AdminMetricsWidget, RecentActivitiesWidget } from './widgets/admin_metrics_widget';
 import { AdminNavigationWidget } from './widgets/admin_navigation_widget';
 import { SystemManagementWidget } from './widgets/system_management_widget';
-import { UserManagementWidget, type UserRow } from './widgets/user_management_widget';
+import { UserManagementWidget } from './widgets/user_management_widget';
 
 const TABS = ['Overview', 'Users', 'Messes', 'Orders', 'System'] as const;
 
@@ -40,7 +40,7 @@ export function AdminDashboardScreen({ service = DinevoService.instance() }: { s
           </Box>
         );
       case 1:
-        return <UserManagementWidget key={s.generation} users={rows(s.data.users) as UserRow[]} service={service} />;
+        return <UserManagementWidget key={s.generation} users={rows(s.data.users)} service={service} />;
       case 2:
         return <MessesTab data={s.data} onMenu={(anchor, mess) => s.setMenu({ anchor, mess })} />;
       case 3:

@@ -5,10 +5,9 @@ import { showSnack } from '../../core/snack';
 import { RouteNames } from '../../core/navigation/route_names';
 import type { DinevoService } from '../../services/auth/dinevo_service';
 import { useConnectionLoss } from '../../widgets/use_connection_loss';
+import type { JsonMap } from '../../core/json_read';
 
 const SIGN_IN = RouteNames.messOwnerLoginScreen;
-
-type Row = Record<string, unknown>;
 
 /** The console's data, reloaded on demand, and the administrator's actions on a mess and the session. */
 export function useAdminDashboard(service: DinevoService) {
@@ -16,11 +15,11 @@ export function useAdminDashboard(service: DinevoService) {
   const { isMounted } = useMounted();
   const [tab, setTab] = useState(0);
   const [loading, setLoading] = useState(true);
-  const [data, setData] = useState<Row>({});
+  const [data, setData] = useState<JsonMap>({});
   // Bumped by each load, so that the tabs' own state starts afresh after it.
   const [generation, setGeneration] = useState(0);
   const latestLoad = useRef(0);
-  const [menu, setMenu] = useState<{ anchor: HTMLElement; mess: Row } | undefined>();
+  const [menu, setMenu] = useState<{ anchor: HTMLElement; mess: JsonMap } | undefined>();
   const loss = useConnectionLoss(() => loadDashboardData());
   const { check: offline, reset: online } = loss;
 
@@ -74,7 +73,7 @@ export function useAdminDashboard(service: DinevoService) {
     if (isMounted()) showSnack('success', 'Mess status updated successfully');
   };
 
-  const handleMessAction = (value: string, mess: Row) => {
+  const handleMessAction = (value: string, mess: JsonMap) => {
     setMenu(undefined);
     if (value === 'approve') void updateMessStatus(String(mess.id), 'active');
     else if (value === 'suspend') void updateMessStatus(String(mess.id), 'inactive');

@@ -4,7 +4,7 @@ import { log } from '../../core/log';
 import { useMounted } from '../../core/navigation/navigator_view';
 import { showSnack } from '../../core/snack';
 import { haptics } from '../../platform/haptics';
-import { AttendanceService, type BoardFigures, type BoardSubscriber, type MealFilter, type Row, type TodaySummary } from '../../services/subscriptions/attendance_service';
+import { AttendanceService, type BoardFigures, type BoardSubscriber, type BoardEntry, type MealFilter, type TodaySummary } from '../../services/subscriptions/attendance_service';
 import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { OwnerDashboardService } from '../../services/dashboard/owner_dashboard_service';
 import type { PageCursor } from '../../models/keyset_page';
@@ -26,8 +26,8 @@ export function useAttendanceScreen() {
   const [tab, setTab] = useState(0);
   const [_isLoading, setIsLoading] = useState(true);
   // The lists come a page at a time; their lengths and the header's counts are the backend's figures.
-  const _pendingAttendance = usePagedRows<Row>();
-  const _confirmedAttendance = usePagedRows<Row>();
+  const _pendingAttendance = usePagedRows<BoardEntry>();
+  const _confirmedAttendance = usePagedRows<BoardEntry>();
   const _allSubscribers = usePagedRows<BoardSubscriber>();
   const [_figures, setFigures] = useState<Partial<BoardFigures>>({});
   const [_todaySummary, setSummary] = useState<Partial<TodaySummary>>({});
@@ -113,7 +113,7 @@ export function useAttendanceScreen() {
     if (isMounted()) showSnack('error', writeErrorText(e, (error) => `Error: ${String(error)}`), { durationMs: SNACK_MS });
   };
 
-  const _confirmAttendance = async (entry: Row) => {
+  const _confirmAttendance = async (entry: BoardEntry) => {
     try {
       await _attendanceService.confirmAttendance(String(entry.id));
       await _loadData();

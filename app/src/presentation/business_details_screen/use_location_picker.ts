@@ -29,15 +29,14 @@ export function useLocationPicker(initialLatitude: number | undefined, initialLo
   const [fixing, setFixing] = useState(false);
   const [device, setDevice] = useState<LatLng>();
   const controller = useRef<MapController | undefined>(undefined);
-  const tracker = useRef<LookupTracker>(undefined as unknown as LookupTracker);
-  tracker.current ??= new LookupTracker(selected);
+  const [tracker] = useState(() => new LookupTracker(selected));
   // Read by Confirm, which takes the texts as they are at that moment.
   const latest = useRef({ selected, texts });
   latest.current = { selected, texts };
 
   // One function for the screen's life (it reads refs and setters only), so the opening effect runs once.
   const lookUp = useCallback(async (point: LatLng) => {
-    const t = tracker.current;
+    const t = tracker;
     t.started();
     setLooking(true);
     try {
@@ -53,10 +52,10 @@ export function useLocationPicker(initialLatitude: number | undefined, initialLo
       t.ended();
       if (isMounted()) setLooking(t.busy);
     }
-  }, [isMounted]);
+  }, [isMounted, tracker]);
 
   const select = (point: LatLng) => {
-    tracker.current.select(point);
+    tracker.select(point);
     setSelected(point);
   };
 

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import type { Tables } from '../../services/api/database_types';
 import { documentTitle } from '../../services/onboarding/owner_documents_store';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { REUPLOAD_DOCUMENTS } from './reupload_logic';
@@ -13,7 +14,7 @@ import { AppColors, Material, Tailwind } from '../../theme/app_colors';
 import { useDocumentReupload } from './use_document_reupload';
 
 /** Shows the review's verdict on each document, takes replacements and sends the registration back for review. */
-export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: string | null; rejectedDocuments?: readonly Record<string, unknown>[] }) {
+export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: string | null; rejectedDocuments?: readonly Tables<'owner_documents'>[] }) {
   const { navigator, submitting, statuses, reasons, loading, pickAndUploadDocument, resubmitForApproval, canResubmit } = useDocumentReupload();
 
   return (

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useMounted } from '../../core/navigation/navigator_view';
+import { isJsonMap } from '../../core/json_read';
 import { DatabaseDiagnosticService, type DiagnosticReport } from '../../services/admin/database_diagnostic_service';
 import { OtpAuthService } from '../../services/auth/otp_auth_service';
 
@@ -32,7 +33,7 @@ export function useDiagnostic() {
 
   const mess = report?.checks.mess;
   const messId = mess?.messId;
-  const messData = mess?.messData as Record<string, unknown> | undefined;
+  const messData = isJsonMap(mess?.messData) ? mess.messData : undefined;
   // The server writes sample rows for the demo mess only; another mess would only be refused.
   const offerSample = messId !== undefined && messId !== null && messData?.is_demo === true;
 

@@ -7,7 +7,7 @@ import { DinevoService } from '../../services/auth/dinevo_service';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { argOf, listOf, pointOf, reviewRecord, textOf } from './mess_details_record';
-import type { Record_ } from './widgets/mess_details_parts';
+import type { JsonMap } from '../../core/json_read';
 
 export const COLLAPSED_PX = 56;
 
@@ -19,13 +19,13 @@ export function useMessDetails() {
   const [tab, setTab] = useState(0);
   const [isFavorite, setFavorite] = useState(false);
   const [isLoading, setLoading] = useState(true);
-  const [mess, setMess] = useState<Record_>();
-  const [menuItems, setMenuItems] = useState<Record_[]>([]);
-  const [plans, setPlans] = useState<Record_[]>([]);
-  const [reviews, setReviews] = useState<Record_[]>([]);
+  const [mess, setMess] = useState<JsonMap>();
+  const [menuItems, setMenuItems] = useState<JsonMap[]>([]);
+  const [plans, setPlans] = useState<JsonMap[]>([]);
+  const [reviews, setReviews] = useState<JsonMap[]>([]);
   const [faded, setFaded] = useState(false);
   const [headerPx, setHeaderPx] = useState<number>();
-  const [menuItem, setMenuItem] = useState<Record_>();
+  const [menuItem, setMenuItem] = useState<JsonMap>();
   const [rating, setRating] = useState(false);
   const closed = useRef(false);
   // A slow load answered after a newer one started must not show its older record.

@@ -1,8 +1,20 @@
 import { localIso } from '../../core/local_iso';
 import { agoText } from '../../core/time_text';
-import type { DayRevenue } from '../../services/dashboard/owner_dashboard_service';
+import { isJsonMap } from '../../core/json_read';
+import type { Tables } from '../../services/api/database_types';
+import type { DayRevenue, RecentReview, RecentSubscription } from '../../services/dashboard/owner_dashboard_service';
 
-type Row = Record<string, unknown>;
+// An embed that is missing or lacks the name is named by a fallback.
+type ProfileName = Partial<Pick<Tables<'user_profiles'>, 'full_name'>> | null;
+type PlanName = Partial<Pick<Tables<'subscription_plans'>, 'name'>> | null;
+
+/** What the activity list reads of a recent subscription; a missing embed names no one. */
+export type SubscriptionActivity = Pick<RecentSubscription, 'created_at'> & {
+  user_profiles?: ProfileName;
+  subscription_plans?: PlanName;
+};
+/** What the activity list reads of a recent rating. */
+export type ReviewActivity = Pick<RecentReview, 'created_at'> & Partial<Pick<RecentReview, 'overall_rating' | 'rating'>> & { user_profiles?: ProfileName };
 
 export interface ChartDay {
   day: string;
@@ -50,12 +62,12 @@ function timeOf(v: unknown, now: Date): Date {
 }
 
 const nameOf = (embedded: unknown, key: string, fallback: string) => {
-  const v = embedded && typeof embedded === 'object' ? (embedded as Row)[key] : undefined;
+  const v = isJsonMap(embedded) ? embedded[key] : undefined;
   return v === undefined || v === null ? fallback : String(v);
 };
 
 /** The three newest subscriptions and the ratings, newest first (a stable sort), at most five. */
-export function recentActivities(subscriptions: Row[] | null, ratings: Row[] | null, now: Date): Activity[] {
+export function recentActivities(subscriptions: SubscriptionActivity[] | null, ratings: ReviewActivity[] | null, now: Date): Activity[] {
   const list: Activity[] = [];
   for (const s of (subscriptions ?? []).slice(0, 3)) {
     list.push({

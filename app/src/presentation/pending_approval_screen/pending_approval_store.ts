@@ -1,7 +1,8 @@
 import { backendData } from '../../services/api/backend_call';
+import type { Tables } from '../../services/api/database_types';
 import { backend } from '../../services/supabase_service';
 
-export type DocumentRow = Record<string, unknown>;
+export type DocumentRow = Tables<'owner_documents'>;
 
 /** The review's row of the owner; two rows or more fail the read. */
 export function onboardingReview(ownerId: string, client = backend()) {
@@ -16,5 +17,5 @@ export function messApproval(ownerId: string, client = backend()) {
 }
 
 export function rejectedDocuments(ownerId: string, client = backend()): Promise<DocumentRow[]> {
-  return backendData<DocumentRow[]>(client.from('owner_documents').select('*').eq('owner_id', ownerId).eq('verification_status', 'rejected'));
+  return backendData(client.from('owner_documents').select('*').eq('owner_id', ownerId).eq('verification_status', 'rejected'));
 }

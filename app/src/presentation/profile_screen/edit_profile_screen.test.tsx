@@ -4,7 +4,7 @@ import { act, click, mountScreen, settle, type } from '../../test/render';
 import { _getInitials, validateEdits } from './edit_profile_checks';
 import { EditProfileScreen } from './edit_profile_screen';
 import type { ProfileSource } from './profile_source';
-import type { Row } from './profile_view';
+import type { JsonMap } from '../../core/json_read';
 
 vi.mock('../../services/supabase_service', () => ({ backend: () => ({}) }));
 
@@ -52,7 +52,7 @@ describe('validateEdits', () => {
   });
 });
 
-function source(person: Row, mess: Row | null): ProfileSource {
+function source(person: JsonMap, mess: JsonMap | null): ProfileSource {
   return {
     userId: async () => 'owner-1',
     person: async () => ApiResponse.success(person),

@@ -4,7 +4,8 @@ import type { ReactElement } from 'react';
 import { act, click, mountScreen, settle } from '../../test/render';
 import { ProfileScreen } from './profile_screen';
 import type { ProfileSource } from './profile_source';
-import { dateOrNotAvailableText, type Row } from './profile_view';
+import type { JsonMap } from '../../core/json_read';
+import { dateOrNotAvailableText } from './profile_view';
 
 vi.mock('../../services/supabase_service', () => ({ backend: () => ({}) }));
 
@@ -12,10 +13,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function source(person: Row | undefined, mess: Row | null, signedIn = true): ProfileSource {
+function source(person: JsonMap | undefined, mess: JsonMap | null, signedIn = true): ProfileSource {
   return {
     userId: vi.fn(async () => (signedIn ? 'owner-1' : undefined)),
-    person: vi.fn(async () => (person ? ApiResponse.success(person) : ApiResponse.error<Row>('not found'))),
+    person: vi.fn(async () => (person ? ApiResponse.success(person) : ApiResponse.error<JsonMap>('not found'))),
     mess: vi.fn(async () => mess),
     clearSession: vi.fn(async () => {}),
   };
@@ -63,7 +64,7 @@ describe('ProfileScreen shows', () => {
     expect(byTestId('avatar-initial')!.textContent).toBe('A');
   });
 
-  it.each<[string, Row, string, string, string]>([
+  it.each<[string, JsonMap, string, string, string]>([
     ['is_open absent, no rating', { name: 'M' }, 'Closed', 'No data available', 'No data available'],
     ['is_open false', { name: 'M', is_open: false, rating: 4.5, capacity: 40 }, 'Closed', '4.5', '40'],
     ['is_open true', { name: 'M', is_open: true, rating: 4.5 }, 'Open', '4.5', 'No data available'],

@@ -17,7 +17,8 @@ import { TitledBackBar } from '../../widgets/titled_back_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VersionDisplay } from '../../widgets/version_display';
 import { defaultProfileSource, type ProfileSource } from './profile_source';
-import { messRows, personalRows, profileHeader, type InfoRow, type Row } from './profile_view';
+import type { JsonMap } from '../../core/json_read';
+import { messRows, personalRows, profileHeader, type InfoRow } from './profile_view';
 import { FONT_STACKS } from '../../theme/fonts';
 import { tiles, type Tile } from './profile_tiles';
 import { useProfile } from './use_profile';
@@ -87,7 +88,7 @@ export function ProfileScreen({ source = defaultProfileSource }: { source?: Prof
   );
 }
 
-function ProfileHeaderView({ person, mess }: { person: Row | undefined; mess: Row | undefined }) {
+function ProfileHeaderView({ person, mess }: { person: JsonMap | undefined; mess: JsonMap | undefined }) {
   const header = profileHeader(person, mess);
   const [failedPhoto, setFailedPhoto] = useState<string>();
   const showPhoto = header.photo !== undefined && failedPhoto !== header.photo;

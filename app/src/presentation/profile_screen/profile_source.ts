@@ -4,13 +4,13 @@ import type { ApiResponse } from '../../services/api/api_response';
 import { DatabaseService } from '../../services/database_service';
 import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { OwnerDashboardService } from '../../services/dashboard/owner_dashboard_service';
-import type { Row } from './profile_view';
+import type { JsonMap } from '../../core/json_read';
 
 /** Where the profile screen reads the owner and the mess, and how it ends the session. */
 export interface ProfileSource {
   userId(): Promise<string | undefined>;
-  person(userId: string): Promise<ApiResponse<Row>>;
-  mess(userId: string): Promise<Row | null>;
+  person(userId: string): Promise<ApiResponse<JsonMap>>;
+  mess(userId: string): Promise<JsonMap | null>;
   clearSession(): Promise<void>;
 }
 
@@ -24,9 +24,9 @@ export const defaultProfileSource: ProfileSource = {
 /** What the two profile screens read: the owner's row and the mess, each absent when it could not be read. */
 export interface LoadedProfile {
   userId: string;
-  person?: Row;
+  person?: JsonMap;
   /** null: the owner has no mess; absent: it could not be read. */
-  mess?: Row | null;
+  mess?: JsonMap | null;
   /** The first read that failed: offline, the owner's details are unknown, not "Not set". */
   failure: unknown;
 }

@@ -1,7 +1,5 @@
-import { isPresent, textForm } from '../../core/json_read';
+import { isPresent, textForm, type JsonMap } from '../../core/json_read';
 import { dayMonthYearText, fieldsOf, parseStamp } from '../../core/time_text';
-
-export type Row = Record<string, unknown>;
 
 // Only an absent value falls back: an empty text is shown as it is.
 const first = (...values: unknown[]): unknown => values.find(isPresent);
@@ -22,7 +20,7 @@ export interface ProfileHeader {
   initial: string;
 }
 
-export function profileHeader(person: Row | undefined, mess: Row | undefined): ProfileHeader {
+export function profileHeader(person: JsonMap | undefined, mess: JsonMap | undefined): ProfileHeader {
   const name = text(first(person?.full_name, person?.name, mess?.owner_name, mess?.name) ?? 'Mess Owner');
   const photo = first(person?.avatar_url, person?.profile_photo_url, mess?.profile_photo_url);
   return {
@@ -46,7 +44,7 @@ export interface InfoRow {
   value: string;
 }
 
-export function personalRows(person: Row | undefined, mess: Row | undefined): InfoRow[] {
+export function personalRows(person: JsonMap | undefined, mess: JsonMap | undefined): InfoRow[] {
   return [
     { icon: 'person', label: 'Full Name', value: text(first(person?.full_name, person?.name, mess?.owner_name) ?? 'Not set') },
     { icon: 'phone', label: 'Phone', value: text(first(phoneOf(person?.phone_number), phoneOf(person?.phone)) ?? 'Not set') },
@@ -56,7 +54,7 @@ export function personalRows(person: Row | undefined, mess: Row | undefined): In
 }
 
 /** The mess card's rows; `noData` is the translated "No data available". */
-export function messRows(mess: Row, translate: (key: string) => string): InfoRow[] {
+export function messRows(mess: JsonMap, translate: (key: string) => string): InfoRow[] {
   const noData = translate('no_data');
   return [
     { icon: 'restaurant', label: translate('mess_name'), value: text(first(mess.mess_name, mess.name) ?? noData) },

@@ -9,7 +9,8 @@ import { RouteNames } from '../../core/navigation/route_names';
 import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { saveProfileEdits, type ProfileEdits } from './edit_profile_store';
 import { loadProfile, type ProfileSource } from './profile_source';
-import { firstText, phoneOf, type Row } from './profile_view';
+import type { JsonMap } from '../../core/json_read';
+import { firstText, phoneOf } from './profile_view';
 import { validateEdits, type Errors } from './edit_profile_checks';
 
 const EMPTY: ProfileEdits = { fullName: '', email: '', messName: '', description: '', address: '' };
@@ -24,7 +25,7 @@ export function useEditProfile(source: ProfileSource, save: typeof saveProfileEd
   const [edits, setEdits] = useState<ProfileEdits>(EMPTY);
   const [phone, setPhone] = useState('');
   const [errors, setErrors] = useState<Errors>({});
-  const [mess, setMess] = useState<Row>();
+  const [mess, setMess] = useState<JsonMap>();
   const userIdRef = useRef<string | undefined>(undefined);
   const savingRef = useRef(false);
   const loss = useConnectionLoss(() => _loadProfileData());

@@ -5,7 +5,7 @@ import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../core/navigation/route_names';
 import { useConnectionLoss } from '../../widgets/use_connection_loss';
 import { loadProfile, type ProfileSource } from './profile_source';
-import { type Row } from './profile_view';
+import type { JsonMap } from '../../core/json_read';
 import type { Tile } from './profile_tiles';
 
 /** The owner and the mess shown on the account page, and its dialogs and logout. */
@@ -15,8 +15,8 @@ export function useProfile(source: ProfileSource) {
   const l = AppLocalizations.of();
   const t = (key: string) => l.translate(key);
   const [_isLoading, setLoading] = useState(true);
-  const [person, setPerson] = useState<Row>();
-  const [mess, setMess] = useState<Row>();
+  const [person, setPerson] = useState<JsonMap>();
+  const [mess, setMess] = useState<JsonMap>();
   const [aboutOpen, setAboutOpen] = useState(false);
   const [logoutAsked, setLogoutAsked] = useState(false);
   const loss = useConnectionLoss(() => _loadProfileData());

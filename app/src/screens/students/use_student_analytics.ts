@@ -31,6 +31,7 @@ async function allOrFirstFailure<T extends readonly unknown[]>(work: { [K in key
     ),
   );
   if (first) throw first.error;
+  // Promise.all over a mapped tuple answers a plain array; the order, and so each type, is kept.
   return settled as unknown as T;
 }
 

@@ -1,6 +1,6 @@
 // The one way into the backend's own e-mail authentication, the administrator's functions and
 // the mess directory; phone sign-in goes through the one-time-code services instead.
-import { isJsonMap } from '../../core/json_read';
+import { isJsonMap, type JsonMap } from '../../core/json_read';
 import type { AuthResponse } from '@supabase/supabase-js';
 import { appConfig } from '../../config';
 import { AppException } from '../../core/app_exception';
@@ -124,7 +124,7 @@ export class DinevoService {
     }
   }
 
-  async getAdminDashboardData(): Promise<Record<string, unknown>> {
+  async getAdminDashboardData(): Promise<JsonMap> {
     return this.mapped('Load admin dashboard data', async () => {
       const answer = await backendData(this.client.rpc('get_admin_dashboard_data'));
       if (answer == null) return {};

@@ -34,6 +34,14 @@ export type MealConfig = Record<string, MealEntry>;
 
 // The price columns by meal: a column name comes from this table, never from a caller's text.
 const PRICE_COLUMNS = { breakfast: 'breakfast_price', lunch: 'lunch_price', snacks: 'snacks_price', dinner: 'dinner_price' } as const;
+/** A subscription of the dashboard's recent list, with its subscriber and plan embedded. */
+export type RecentSubscription = Tables<'subscriptions'> & {
+  user_profiles: Pick<Tables<'user_profiles'>, 'id' | 'full_name' | 'phone_number' | 'email'> | null;
+  subscription_plans: Tables<'subscription_plans'> | null;
+};
+/** A rating of the dashboard's recent list, with its rater's name embedded. */
+export type RecentReview = Tables<'ratings'> & { user_profiles: Pick<Tables<'user_profiles'>, 'full_name'> | null };
+
 type MealRow = Pick<Tables<'messes'>, 'meal_config' | 'meal_prices' | (typeof PRICE_COLUMNS)[MealKey]>;
 
 const MEAL_DEFAULTS: Record<MealKey, { price: number; items: string[]; time_slot: string }> = {
@@ -188,7 +196,7 @@ export class OwnerDashboardService {
   }
 
   /** `limit`: the newest that many only, as the dashboard shows three; all of them without. */
-  async getActiveSubscribers(messId: string, limit?: number): Promise<Row[]> {
+  async getActiveSubscribers(messId: string, limit?: number): Promise<RecentSubscription[]> {
     try {
       const query = this.client
         .from('subscriptions')
@@ -202,7 +210,7 @@ export class OwnerDashboardService {
     }
   }
 
-  async getRecentReviews(messId: string): Promise<Row[]> {
+  async getRecentReviews(messId: string): Promise<RecentReview[]> {
     try {
       return await backendData(
         this.client.from('ratings').select('*,user_profiles(full_name)').eq('mess_id', messId).order('created_at', { ascending: false }).limit(3),
@@ -569,8 +577,8 @@ export class OwnerDashboardService {
       } catch (e) {
         say(`⚠️ Error loading weekly revenue chart: ${errorText(e)}`);
       }
-      let subscribers: Row[] | null = null;
-      let reviews: Row[] | null = null;
+      let subscribers: RecentSubscription[] | null = null;
+      let reviews: RecentReview[] | null = null;
       try {
         subscribers = await read(subscribersRead);
       } catch (e) {
@@ -629,7 +637,7 @@ export interface DashboardFigures {
   /** Absent when it could not be read: the chart keeps what it shows. */
   weeklyRevenue?: DayRevenue[];
   /** null when it could not be read. */
-  subscribers: Row[] | null;
-  reviews: Row[] | null;
+  subscribers: RecentSubscription[] | null;
+  reviews: RecentReview[] | null;
   trends: RevenueTrends;
 }

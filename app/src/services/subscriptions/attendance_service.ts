@@ -6,12 +6,50 @@ import { log } from '../../core/log';
 import { byCodeUnits } from '../../core/text_order';
 import { parseDateTime } from '../../core/time_text';
 import { backendData } from '../api/backend_call';
+import type { Tables } from '../api/database_types';
 import { allPages, keysetPage, pageOf, PAGE_SIZE } from '../api/keyset_page';
 import type { KeysetPage, PageCursor } from '../../models/keyset_page';
-import { oneRow, subscriberLookup, type SubscriberNames } from '../api/subscriber_lookup';
+import { oneRow, subscriberLookup, type LookupRow, type SubscriberNames } from '../api/subscriber_lookup';
 import { backend, type BackendClient } from '../supabase_service';
 
-export type Row = Record<string, unknown>;
+type EntryRow = Tables<'daily_attendance_entries'>;
+type SubscriptionRow = Tables<'subscriptions'>;
+
+/** What a subscription's key is read from: its subscription_id, else its id. */
+export type SubscriptionKeys = Pick<SubscriptionRow, 'id'> & Partial<Pick<SubscriptionRow, 'subscription_id'>>;
+/** A subscription as the pending and confirmed lists read it. */
+type ListedSubscription = Pick<SubscriptionRow, 'id' | 'subscription_id' | 'user_id' | 'customer_id' | 'end_date' | 'meals_included' | 'start_date'>;
+/** A subscription of the board, with its linked profile when the embed worked. */
+export type BoardSubscription = SubscriptionRow & { user_profiles?: SubscriberProfile | null };
+
+/**
+ * A day's entry as the backend lists it, with the subscription's linked profile; the pending and
+ * confirmed lists then take that off and give it its subscription and the name its card shows.
+ */
+export type AttendanceEntry = EntryRow & {
+  linked_profile?: SubscriberProfile | null;
+  subscriptions?: ListedSubscription;
+  user_profile?: SubscriberProfile;
+};
+
+/** An entry of the board's pages, as far as its card draws it. */
+export type BoardEntry = Pick<EntryRow, 'id' | 'meal_type' | 'status' | 'marked_at'> & {
+  subscriptions: Pick<SubscriptionRow, 'end_date' | 'meals_included'>;
+  user_profile?: SubscriberProfile;
+};
+
+/** A subscriber row of the board's subscriber pages. */
+interface SubscriberPageRow {
+  id: string;
+  subscription_id: string;
+  user_profile: SubscriberProfile | null;
+  meals_included: string | null;
+  meal_status: [string, string][] | null;
+  end_date: string | null;
+}
+
+/** Today's entries, each with its subscription's mess and person. */
+export type TodayEntry = EntryRow & { subscriptions: Pick<SubscriptionRow, 'mess_id' | 'user_id'> };
 
 export interface TodaySummary {
   date: string;
@@ -26,7 +64,7 @@ export interface TodayAttendance {
   present_count: number;
   absent_count: number;
   total_count: number;
-  attendance: Row[];
+  attendance: TodayEntry[];
   date: string;
 }
 
@@ -37,14 +75,14 @@ export interface SubscriberProfile {
 }
 
 export interface SubscriberRecord {
-  subscription: Row;
+  subscription: BoardSubscription;
   subscription_id: string;
   user_profile: SubscriberProfile;
   meals_included: string;
   meal_types: string[];
   meal_status: Record<string, string>;
   days_remaining: number;
-  attendance_records: Row[];
+  attendance_records: EntryRow[];
 }
 
 /** The board's figures over the whole day, as the backend counts them. */
@@ -98,11 +136,11 @@ const nonEmpty = (v: unknown): string | undefined => {
 };
 
 /** A subscription's key: its subscription_id, else its id. */
-export const subscriptionKey = (row: Row): string => text(row.subscription_id) ?? text(row.id) ?? '';
+export const subscriptionKey = (row: SubscriptionKeys): string => text(row.subscription_id) ?? text(row.id) ?? '';
 /** A subscription's person: its user_id, else its customer_id. */
-const userKey = (row: Row): string | undefined => nonEmpty(row.user_id) ?? nonEmpty(row.customer_id);
+const userKey = (row: Pick<SubscriptionRow, 'user_id' | 'customer_id'>): string | undefined => nonEmpty(row.user_id) ?? nonEmpty(row.customer_id);
 /** The subscription came with its linked profile embedded. */
-const isJoined = (row: Row): boolean => Boolean(row.user_profiles) && typeof row.user_profiles === 'object';
+const isJoined = (row: BoardSubscription): boolean => Boolean(row.user_profiles) && typeof row.user_profiles === 'object';
 
 /** The meals a subscription's meals_included names, in the board's order; ["lunch"] when it names none. */
 export function mealTypesOf(mealsIncluded: string): string[] {
@@ -143,12 +181,12 @@ const zeroSummary = (date: string): TodaySummary => ({
 });
 
 /** A subscriber row of the backend's page: meal_status comes as [meal, status] pairs in meal order. */
-function boardSubscriber(row: Row): BoardSubscriber {
-  const pairs = Array.isArray(row.meal_status) ? (row.meal_status as [string, string][]) : [];
+function boardSubscriber(row: SubscriberPageRow): BoardSubscriber {
+  const pairs = Array.isArray(row.meal_status) ? row.meal_status : [];
   return {
     id: String(row.id),
     subscription_id: String(row.subscription_id),
-    user_profile: (row.user_profile as SubscriberProfile | null) ?? { full_name: 'Student', phone_number: null },
+    user_profile: row.user_profile ?? { full_name: 'Student', phone_number: null },
     meals_included: text(row.meals_included) ?? 'lunch',
     meal_status: Object.fromEntries(pairs),
     days_remaining: daysRemaining(row.end_date),
@@ -167,7 +205,7 @@ export class AttendanceService {
     const date = today();
     try {
       log(`🔍 Getting today summary for mess: ${messId}, date: ${date}`);
-      const subs: Row[] = await backendData(this.client.from('subscriptions').select('id, subscription_id').eq('mess_id', messId).eq('status', 'active'));
+      const subs = await backendData(this.client.from('subscriptions').select('id, subscription_id').eq('mess_id', messId).eq('status', 'active'));
       log(`📊 Found ${subs.length} active subscriptions`);
       if (subs.length === 0) return zeroSummary(date);
       const keys = subs.flatMap((s) => [text(s.id), text(s.subscription_id)].filter((k): k is string => k !== undefined));
@@ -213,12 +251,12 @@ export class AttendanceService {
   }
 
   /** A page of the waiting requests, newest created first, of one meal or all. */
-  getPendingPage(messId: string, meal: MealFilter, after: PageCursor | null, limit = PAGE_SIZE): Promise<KeysetPage<Row>> {
+  getPendingPage(messId: string, meal: MealFilter, after: PageCursor | null, limit = PAGE_SIZE): Promise<KeysetPage<BoardEntry>> {
     return this.entriesPage(messId, 'waiting', meal, after, limit, 'Failed to fetch pending attendance');
   }
 
   /** A page of the confirmed entries, newest marked first, of one meal or all. */
-  getConfirmedPage(messId: string, meal: MealFilter, after: PageCursor | null, limit = PAGE_SIZE): Promise<KeysetPage<Row>> {
+  getConfirmedPage(messId: string, meal: MealFilter, after: PageCursor | null, limit = PAGE_SIZE): Promise<KeysetPage<BoardEntry>> {
     return this.entriesPage(messId, 'present', meal, after, limit, 'Failed to get confirmed attendance');
   }
 
@@ -228,9 +266,9 @@ export class AttendanceService {
     return rows.map((r) => String(r.id));
   }
 
-  private async entriesPage(messId: string, status: 'waiting' | 'present', meal: MealFilter, after: PageCursor | null, limit: number, fail: string): Promise<KeysetPage<Row>> {
+  private async entriesPage(messId: string, status: 'waiting' | 'present', meal: MealFilter, after: PageCursor | null, limit: number, fail: string): Promise<KeysetPage<BoardEntry>> {
     try {
-      return await keysetPage<Row>(
+      return await keysetPage<BoardEntry>(
         this.client.rpc('attendance_entries_page', { p_mess_id: messId, p_date: today(), p_status: status, p_meal: meal === 'all' ? null : meal, p_after: after, p_limit: limit }),
       );
     } catch (e) {
@@ -246,7 +284,7 @@ export class AttendanceService {
   async getBoardOpening(messId: string, limit = PAGE_SIZE): Promise<{ figures: BoardFigures; subscribers: KeysetPage<BoardSubscriber> }> {
     try {
       const answer = (await backendData(this.client.rpc('attendance_board', { p_mess_id: messId, p_date: today(), p_limit: limit }))) as { figures?: unknown } | null;
-      const page = pageOf<Row>(answer);
+      const page = pageOf<SubscriberPageRow>(answer);
       if (!answer?.figures || typeof answer.figures !== 'object') throw new TypeError('the board must hold its figures');
       return { figures: answer.figures as BoardFigures, subscribers: { rows: page.rows.map(boardSubscriber), next: page.next } };
     } catch (e) {
@@ -258,7 +296,7 @@ export class AttendanceService {
   /** A page of the board's subscribers: those with a meal waiting first, then by name in code order. */
   async getSubscribersPage(messId: string, after: PageCursor | null, limit = PAGE_SIZE): Promise<KeysetPage<BoardSubscriber>> {
     try {
-      const page = await keysetPage<Row>(this.client.rpc('attendance_subscribers_page', { p_mess_id: messId, p_date: today(), p_after: after, p_limit: limit }));
+      const page = await keysetPage<SubscriberPageRow>(this.client.rpc('attendance_subscribers_page', { p_mess_id: messId, p_date: today(), p_after: after, p_limit: limit }));
       return { rows: page.rows.map(boardSubscriber), next: page.next };
     } catch (e) {
       log(`❌ Failed to get all subscribers: ${causeText(e)}`);
@@ -269,7 +307,7 @@ export class AttendanceService {
   async getTodayAttendance(messId: string): Promise<TodayAttendance> {
     const date = today();
     try {
-      const rows: Row[] = await backendData(
+      const rows: TodayEntry[] = await backendData(
         this.entries().select('*, subscriptions!inner(mess_id, user_id)').eq('subscriptions.mess_id', messId).eq('attendance_date', date),
       );
       const present = rows.filter((r) => r.status === 'present').length;
@@ -280,22 +318,22 @@ export class AttendanceService {
     }
   }
 
-  getPendingAttendance(messId: string): Promise<Row[]> {
+  getPendingAttendance(messId: string): Promise<AttendanceEntry[]> {
     return this.listEntries(messId, 'pending');
   }
 
-  getConfirmedAttendance(messId: string): Promise<Row[]> {
+  getConfirmedAttendance(messId: string): Promise<AttendanceEntry[]> {
     return this.listEntries(messId, 'confirmed');
   }
 
-  private async listEntries(messId: string, kind: 'pending' | 'confirmed'): Promise<Row[]> {
+  private async listEntries(messId: string, kind: 'pending' | 'confirmed'): Promise<AttendanceEntry[]> {
     const words = kind === 'pending' ? { get: 'Getting pending attendance', fail: 'Failed to fetch pending attendance' } : { get: 'Getting confirmed attendance', fail: 'Failed to get confirmed attendance' };
     const date = today();
     try {
       log(`🔍 ${words.get} for mess: ${messId}, date: ${date}`);
-      const subs: Row[] = await backendData(this.client.from('subscriptions').select(SUBSCRIPTION_COLUMNS).eq('mess_id', messId).eq('status', 'active'));
+      const subs: ListedSubscription[] = await backendData(this.client.from('subscriptions').select(SUBSCRIPTION_COLUMNS).eq('mess_id', messId).eq('status', 'active'));
       if (subs.length === 0) return [];
-      const byKey = new Map<string, Row>();
+      const byKey = new Map<string, ListedSubscription>();
       for (const s of subs) {
         if (text(s.id) !== undefined) byKey.set(String(s.id), s);
         if (text(s.subscription_id) !== undefined) byKey.set(String(s.subscription_id), s);
@@ -303,9 +341,9 @@ export class AttendanceService {
       // The mess's entries of the day in one read, each with its subscription's linked profile.
       const rows = await this.dayEntries(messId, date, kind === 'pending' ? 'waiting' : 'present');
       log(`📊 Found ${rows.length} ${kind} attendance entries`);
-      const unnamed: [Row, string][] = [];
+      const unnamed: [AttendanceEntry, string][] = [];
       for (const entry of rows) {
-        const linked = entry.linked_profile as SubscriberProfile | null | undefined;
+        const linked = entry.linked_profile;
         delete entry.linked_profile;
         const sub = byKey.get(String(entry.subscription_id));
         if (!sub) continue;
@@ -327,10 +365,11 @@ export class AttendanceService {
   }
 
   /** The day's entries of the mess's active subscriptions: all, waiting or of one status, each with "linked_profile". */
-  private async dayEntries(messId: string, date: string, status: 'waiting' | 'present' | null): Promise<Row[]> {
+  private async dayEntries(messId: string, date: string, status: 'waiting' | 'present' | null): Promise<AttendanceEntry[]> {
     const rows: unknown = await backendData(this.client.rpc('attendance_day_entries', { p_mess_id: messId, p_date: date, p_status: status }));
     if (!Array.isArray(rows)) throw new TypeError('the day\'s entries must be a list of rows');
-    return rows as Row[];
+    // The function answers json: its rows are the table's, each with linked_profile added.
+    return rows as AttendanceEntry[];
   }
 
   /** The names of the mess's subscribers in one read, or the failure each of them then reports. */
@@ -359,7 +398,7 @@ export class AttendanceService {
   async getAllSubscribersWithMealStatus(messId: string): Promise<SubscriberRecord[]> {
     try {
       log(`🔍 Getting all subscribers with meal status for: ${messId}`);
-      let subs: Row[];
+      let subs: BoardSubscription[];
       let joined = true;
       try {
         subs = await backendData(
@@ -380,7 +419,7 @@ export class AttendanceService {
       const date = today();
       // The day's entries of the whole mess in one read.
       const entries = await this.dayEntries(messId, date, null);
-      const byKey = new Map<string, Row[]>();
+      const byKey = new Map<string, EntryRow[]>();
       for (const { linked_profile: _linked, ...entry } of entries) {
         const key = String(entry.subscription_id);
         byKey.set(key, [...(byKey.get(key) ?? []), entry]);
@@ -409,10 +448,10 @@ export class AttendanceService {
     }
   }
 
-  private subscriberRecord(sub: Row, entries: Row[], names: ((key: string) => SubscriberNames) | Error): SubscriberRecord {
+  private subscriberRecord(sub: BoardSubscription, entries: EntryRow[], names: ((key: string) => SubscriberNames) | Error): SubscriberRecord {
     const key = subscriptionKey(sub);
     const user = userKey(sub);
-    const joined = isJoined(sub) ? (sub.user_profiles as SubscriberProfile) : undefined;
+    const joined = isJoined(sub) ? (sub.user_profiles ?? undefined) : undefined;
     log(`🔎 Processing subscription: ${key}, userId: ${user ?? 'null'}`);
     log(`   → Joined profile: ${joined ? 'EXISTS' : 'NULL'}`);
     if (joined) log(`   → Profile: full_name=${String(joined.full_name ?? 'null')}, phone=${String(joined.phone ?? joined.phone_number ?? 'null')}`);
@@ -439,12 +478,12 @@ export class AttendanceService {
   }
 
   /** The subscriber's name and phone when the embedded profile is missing: four look-ups in turn. */
-  private resolveProfile(user: string, sub: Row, names: ((key: string) => SubscriberNames) | Error): SubscriberProfile | undefined {
+  private resolveProfile(user: string, sub: BoardSubscription, names: ((key: string) => SubscriberNames) | Error): SubscriberProfile | undefined {
     try {
       if (names instanceof Error) throw names;
       const found = names(user);
       const isUuid = UUID.test(user);
-      const profileBy = (column: 'id' | 'user_id' | 'firebase_uid'): Row | null => {
+      const profileBy = (column: 'id' | 'user_id' | 'firebase_uid'): LookupRow | null => {
         // A key that is not a UUID matches no id.
         const row = column === 'id' && !isUuid ? null : oneRow(found[`by_${column}`]);
         log(`   → Manual query by ${column}=${user}: ${row ? 'FOUND' : 'NOT FOUND'}`);

@@ -2,8 +2,9 @@ import { AppException } from '../../core/app_exception';
 import { localIso } from '../../core/local_iso';
 import { AttendanceModel, QRCodeModel } from '../../models/qr_code_model';
 import { backendData, isUniqueViolation } from '../api/backend_call';
+import type { Tables } from '../api/database_types';
 import { orEq } from '../api/postgrest_filter';
-import { causeText, subscriptionKey, today, type Row } from './attendance_service';
+import { causeText, subscriptionKey, today } from './attendance_service';
 import { processSingleton } from '../process_singleton';
 import { backend, type BackendClient } from '../supabase_service';
 
@@ -39,7 +40,7 @@ export class QRCodeService {
   async markAttendance(mealType: string, messId: string, userId: string, client: BackendClient = backend()): Promise<AttendanceModel> {
     try {
       const date = today();
-      const subs: Row[] = await backendData(
+      const subs = await backendData(
         client
           .from('subscriptions')
           .select('id, subscription_id, meals_included')
@@ -53,7 +54,7 @@ export class QRCodeService {
       if (!sub) throw new AppException(`No active subscription found for ${mealType} at this mess`);
       const key = subscriptionKey(sub);
       if (key === '') throw new AppException('Invalid subscription ID');
-      let row: Row;
+      let row: Tables<'daily_attendance_entries'>;
       try {
         row = await backendData(
           client.rpc('mark_attendance', { p_subscription_id: key, p_meal_type: mealType, p_attendance_date: date, p_marked_at: localIso(new Date()) }),
@@ -75,7 +76,7 @@ export class QRCodeService {
       if (rating < 1 || rating > 5) throw new AppException('Rating must be between 1 and 5');
       const date = today();
       const at = localIso(new Date());
-      const sub: Row | null = await backendData(
+      const sub = await backendData(
         client
           .from('subscriptions')
           .select('id, subscription_id')

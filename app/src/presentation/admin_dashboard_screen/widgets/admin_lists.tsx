@@ -6,9 +6,10 @@ import { rupees } from '../../../core/number_format';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { adminCard } from './admin_metrics_widget';
+import type { JsonMap } from '../../../core/json_read';
 
-type Row = Record<string, unknown>;
-export const rows = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : []);
+// The console's lists come in get_admin_dashboard_data's json: each entry is read as a map, loosely.
+export const rows = (value: unknown): JsonMap[] => (Array.isArray(value) ? (value as JsonMap[]) : []);
 const present = (v: unknown) => v !== undefined && v !== null;
 
 export function orderStatusColor(status: string): string {
@@ -39,7 +40,7 @@ function ListCard({ leading, title, subtitle, trailing, id }: { leading: ReactNo
   );
 }
 
-export function MessesTab({ data, onMenu }: { data: Row; onMenu: (anchor: HTMLElement, mess: Row) => void }) {
+export function MessesTab({ data, onMenu }: { data: JsonMap; onMenu: (anchor: HTMLElement, mess: JsonMap) => void }) {
   return (
     <Box sx={{ p: 2 }}>
       <Heading text="Mess Management" />
@@ -65,7 +66,7 @@ export function MessesTab({ data, onMenu }: { data: Row; onMenu: (anchor: HTMLEl
   );
 }
 
-export function OrdersTab({ data }: { data: Row }) {
+export function OrdersTab({ data }: { data: JsonMap }) {
   return (
     <Box sx={{ p: 2 }}>
       <Heading text="Orders Management" />

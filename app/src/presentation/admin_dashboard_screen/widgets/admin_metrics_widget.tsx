@@ -6,6 +6,7 @@ import { agoText, parseDateTime } from '../../../core/time_text';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { AppColors, Material } from '../../../theme/app_colors';
 import { figureText, rupees } from '../../../core/number_format';
+import type { JsonMap } from '../../../core/json_read';
 
 export const adminCard = { bgcolor: AppColors.white, borderRadius: '12px', boxShadow: `0 2px 8px ${AppColors.shadow}` } as const;
 
@@ -37,7 +38,7 @@ function StatItem({ label, value, color }: { label: string; value: string; color
 }
 
 /** The platform's figures from the dashboard data map, and the quick statistics under them. */
-export function AdminMetricsWidget({ data }: { data: Record<string, unknown> }) {
+export function AdminMetricsWidget({ data }: { data: JsonMap }) {
   const cards = [
     { label: 'Total Users', value: figureText(data.total_users), icon: 'people', color: Material.blue[500] },
     { label: 'Active Messes', value: figureText(data.active_messes), icon: 'restaurant', color: Material.green[500] },
@@ -96,7 +97,7 @@ export function formatActivityTime(value: unknown, now = Date.now()): string {
 
 const textOr = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : String(value));
 
-function ActivityItem({ activity }: { activity: Record<string, unknown> }) {
+function ActivityItem({ activity }: { activity: JsonMap }) {
   const type = textOr(activity.type, 'unknown');
   const kind = activityKind(type);
   return (
@@ -123,7 +124,7 @@ function ActivityItem({ activity }: { activity: Record<string, unknown> }) {
 }
 
 /** The first five of the console's latest activities, in the backend's order. */
-export function RecentActivitiesWidget({ list }: { list: Record<string, unknown>[] }) {
+export function RecentActivitiesWidget({ list }: { list: JsonMap[] }) {
   const shown = list.slice(0, 5);
   return (
     <Box sx={{ ...adminCard, p: 2 }}>

@@ -1,6 +1,8 @@
+import type { JsonMap } from '../../../core/json_read';
 import { Material } from '../../../theme/app_colors';
 
-export type UserRow = Record<string, unknown>;
+/** A user of the console's list, as get_admin_dashboard_data's json holds it. */
+export type UserRow = JsonMap;
 
 export const capitalize = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 

@@ -2,12 +2,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { daysRemaining, type BoardSubscriber, type Row } from '../../../services/subscriptions/attendance_service';
+import { isJsonMap, type JsonMap } from '../../../core/json_read';
+import { daysRemaining, type BoardEntry, type BoardSubscriber } from '../../../services/subscriptions/attendance_service';
 import { AppColors, inkOf, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { _formatMealsIncluded, _getMealEmoji, badgeMeals, markedTime } from '../attendance_labels';
 
-const asMap = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {});
+const asMap = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 const textOf = (v: unknown): string | undefined => (v === null || v === undefined ? undefined : String(v));
 
 /** Days left chip colour: orange at 7 or fewer, blue above. */
@@ -46,7 +47,7 @@ function Phone({ phone }: { phone: string }) {
 }
 
 /** A pending or confirmed entry's card: orange with the decision buttons, or green without. */
-export function EntryCard({ entry, kind, onReject, onConfirm }: { entry: Row; kind: 'pending' | 'confirmed'; onReject?: () => void; onConfirm?: () => void }) {
+export function EntryCard({ entry, kind, onReject, onConfirm }: { entry: BoardEntry; kind: 'pending' | 'confirmed'; onReject?: () => void; onConfirm?: () => void }) {
   const profile = asMap(entry.user_profile);
   const subscription = asMap(entry.subscriptions);
   const name = textOf(profile.full_name) ?? 'Student';

@@ -29,7 +29,7 @@ export interface MenuFigures {
 }
 
 // Only the truth value itself counts: "true" or 1 under a flag does not.
-const flagged = (records: MenuItemRecord[], key: 'isAvailable' | 'isSpecial' | 'isVeg') => records.filter((r) => (r as unknown as Record<string, unknown>)[key] === true).length;
+const flagged = (records: MenuItemRecord[], key: 'isAvailable' | 'isSpecial' | 'isVeg') => records.filter((r) => r[key] === true).length;
 
 export function menuFigures(menuData: MenuData): MenuFigures {
   const records = [...menuData.values()].flat();

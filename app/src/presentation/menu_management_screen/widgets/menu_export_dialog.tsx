@@ -34,7 +34,7 @@ export interface ExportOptions {
 export const DEFAULT_OPTIONS: ExportOptions = { format: 'text', includeUnavailable: true, includeDescriptions: true, includeTags: false, groupByCategory: true };
 
 type Loose = Partial<Record<keyof MenuItemRecord, unknown>>;
-const loose = (r: MenuItemRecord) => r as unknown as Loose;
+const loose = (r: MenuItemRecord): Loose => r;
 const RULE = '═'.repeat(39);
 const PREVIEW_UNITS = 500;
 

@@ -6,7 +6,7 @@ import Dialog from '@mui/material/Dialog';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { isJsonMap } from '../../../core/json_read';
+import { isJsonMap, type JsonMap } from '../../../core/json_read';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { dayPeriod, twelveHour, twoDigits as two } from '../../../core/time_text';
 import { LocaleService, localeTag } from '../../../services/locale_service';
@@ -52,7 +52,7 @@ const PRESETS: { name: string; icon: string; start: Time; end: Time; days: reado
 const whole = (v: unknown): v is number => Number.isInteger(v);
 
 /** A stored time replaces the default only when both its parts are whole numbers. */
-function storedTime(map: Record<string, unknown>, hourKey: string, minuteKey: string, fallback: Time): Time {
+function storedTime(map: JsonMap, hourKey: string, minuteKey: string, fallback: Time): Time {
   const hour = map[hourKey];
   const minute = map[minuteKey];
   return whole(hour) && whole(minute) ? { hour, minute } : fallback;

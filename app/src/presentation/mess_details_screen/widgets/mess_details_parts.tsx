@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
+import type { JsonMap } from '../../../core/json_read';
 import { agoText } from '../../../core/time_text';
 import { rupees } from '../../../core/number_format';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { CustomImageWidget } from '../../../widgets/custom_image_widget';
 import { AppColors, Material } from '../../../theme/app_colors';
 
-export type Record_ = Record<string, unknown>;
 
 /** A share of the screen's width in pixels, as the pictures are sized. */
 const vw = (share: number) => Math.round((typeof window === 'undefined' ? 390 : window.innerWidth) * share);
@@ -14,32 +14,32 @@ const vw = (share: number) => Math.round((typeof window === 'undefined' ? 390 : 
 const has = (v: unknown) => v !== undefined && v !== null;
 const textOr = (v: unknown, fallback: string) => (has(v) ? String(v) : fallback);
 /** The record's camelCase key first, then the backend row's own snake_case ones. */
-const pick = (r: Record_, ...keys: string[]) => keys.map((k) => r[k]).find(has);
+const pick = (r: JsonMap, ...keys: string[]) => keys.map((k) => r[k]).find(has);
 
 /**
  * A row of the backend (it always has its id or time stamp), as opposed to a record made for the
  * screen. What a row lacks is unknown and shows nothing: a stand-in would read as a fact.
  */
-const isRow = (r: Record_) => has(r.id) || has(r.created_at);
-const standIn = (r: Record_, fallback: string) => (isRow(r) ? undefined : fallback);
-const textOrStandIn = (r: Record_, v: unknown, fallback: string) => (has(v) ? String(v) : standIn(r, fallback));
+const isRow = (r: JsonMap) => has(r.id) || has(r.created_at);
+const standIn = (r: JsonMap, fallback: string) => (isRow(r) ? undefined : fallback);
+const textOrStandIn = (r: JsonMap, v: unknown, fallback: string) => (has(v) ? String(v) : standIn(r, fallback));
 const firstBoolean = (...values: unknown[]) => values.find((v): v is boolean => typeof v === 'boolean');
 const finite = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
 /** A menu item: available unless marked so or sold out. */
-export function menuItemAvailable(item: Record_): boolean {
+export function menuItemAvailable(item: JsonMap): boolean {
   if (typeof item.isAvailable === 'boolean') return item.isAvailable;
   return item.is_available !== false && item.is_sold_out !== true;
 }
 
 /** The vegetarian mark: true green, false red, none when a row does not say. */
-export function menuItemVeg(item: Record_): boolean | undefined {
+export function menuItemVeg(item: JsonMap): boolean | undefined {
   if (has(item.isVeg)) return item.isVeg === true;
   return firstBoolean(item.is_vegetarian, item.is_veg) ?? (isRow(item) ? undefined : false);
 }
 
 /** A plan's meals: its own figure, else its days times its meals a day. */
-export function planMeals(plan: Record_): string | undefined {
+export function planMeals(plan: JsonMap): string | undefined {
   if (has(plan.quantity)) return String(plan.quantity);
   const days = finite(plan.duration_days);
   const perDay = finite(plan.meals_per_day) ?? (Array.isArray(plan.meal_types) && plan.meal_types.length > 0 ? plan.meal_types.length : undefined);
@@ -48,7 +48,7 @@ export function planMeals(plan: Record_): string | undefined {
 }
 
 /** A plan's price: its own figure, else its price a day for its days. */
-export function planPrice(plan: Record_): string | undefined {
+export function planPrice(plan: JsonMap): string | undefined {
   if (has(plan.price)) return String(plan.price);
   const perDay = finite(plan.price_per_day);
   const days = finite(plan.duration_days);
@@ -63,7 +63,7 @@ export function priceText(price: unknown): string {
   return rupees(0);
 }
 
-const menuPrice = (item: Record_) => (has(item.price) || !isRow(item) ? priceText(item.price) : undefined);
+const menuPrice = (item: JsonMap) => (has(item.price) || !isRow(item) ? priceText(item.price) : undefined);
 
 /** How long ago a backend time stamp was: "<n>d ago", "<n>h ago", "<n>m ago" or "Just now". */
 export function ageText(stamp: unknown, now = Date.now()): string | undefined {
@@ -88,7 +88,7 @@ export function RateMessExperienceWidget() {
   );
 }
 
-export function TodaysSabjiWidget({ items }: { items: Record_[] }) {
+export function TodaysSabjiWidget({ items }: { items: JsonMap[] }) {
   return (
     <Box sx={{ bgcolor: AppColors.blushLight, borderRadius: '12px', p: 2 }}>
       <Box sx={{ fontWeight: 700, mb: 1 }}>Today&apos;s Sabji</Box>
@@ -103,7 +103,7 @@ export function TodaysSabjiWidget({ items }: { items: Record_[] }) {
   );
 }
 
-export function MenuItemCardWidget({ item, onTap }: { item: Record_; onTap: () => void }) {
+export function MenuItemCardWidget({ item, onTap }: { item: JsonMap; onTap: () => void }) {
   const available = menuItemAvailable(item);
   const veg = menuItemVeg(item);
   const marker = veg ? Material.green[500] : Material.red[500];
@@ -155,13 +155,13 @@ function PlanLine({ left, right }: { left: string | undefined; right: string | u
   );
 }
 
-export function SubscriptionPlanCardWidget({ plan }: { plan: Record_ }) {
+export function SubscriptionPlanCardWidget({ plan }: { plan: JsonMap }) {
   const meals = planMeals(plan);
   const price = planPrice(plan);
   return <PlanLine left={meals === undefined ? undefined : `Quantity: ${meals} meals`} right={price === undefined ? undefined : `Price: ${price} ₹`} />;
 }
 
-export function SubscriptionsTabWidget({ plans }: { plans: Record_[] }) {
+export function SubscriptionsTabWidget({ plans }: { plans: JsonMap[] }) {
   const [segment, setSegment] = useState(1);
   return (
     <Box>
@@ -201,7 +201,7 @@ export function SubscriptionsTabWidget({ plans }: { plans: Record_[] }) {
 /** Stars drawn for a rating: star i is filled while i < rating. */
 export const filledStars = (rating: number) => [0, 1, 2, 3, 4].filter((i) => i < rating).length;
 
-export function ReviewCardWidget({ review }: { review: Record_ }) {
+export function ReviewCardWidget({ review }: { review: JsonMap }) {
   const [votes, setVotes] = useState(() => ({
     helpful: Number(review.helpfulCount ?? 0) || 0,
     unhelpful: Number(review.unhelpfulCount ?? 0) || 0,
@@ -214,7 +214,7 @@ export function ReviewCardWidget({ review }: { review: Record_ }) {
   // A backend row without a comment shows none; only a record of neither kind gets the stand-in.
   const rowShaped = has(review.created_at) || has(review.user_name) || has(review.customer_name);
   const comment = has(review.comment) ? String(review.comment) : rowShaped ? undefined : 'Great food and service!';
-  const images = Array.isArray(review.images) ? (review.images as Record_[]) : [];
+  const images = Array.isArray(review.images) ? (review.images as JsonMap[]) : [];
 
   const onHelpfulPressed = () =>
     setVotes((v) =>
@@ -284,7 +284,7 @@ export function ReviewCardWidget({ review }: { review: Record_ }) {
   );
 }
 
-export function MessHeaderWidget({ mess, onBack, onShare, onFavorite, isFavorite }: { mess: Record_; onBack: () => void; onShare: () => void; onFavorite: () => void; isFavorite: boolean }) {
+export function MessHeaderWidget({ mess, onBack, onShare, onFavorite, isFavorite }: { mess: JsonMap; onBack: () => void; onShare: () => void; onFavorite: () => void; isFavorite: boolean }) {
   const cover = pick(mess, 'coverImage', 'image_url');
   const rating = textOrStandIn(mess, mess.rating, '4.5');
   const distance = textOrStandIn(mess, mess.distance, '0.5 km');

@@ -10,7 +10,8 @@ import { AppColors, Material } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { ingredientsOf, textOf } from '../mess_details_record';
 import type { MessDetailsState } from '../use_mess_details';
-import { MenuItemCardWidget, RateMessExperienceWidget, TodaysSabjiWidget, type Record_ } from './mess_details_parts';
+import type { JsonMap } from '../../../core/json_read';
+import { MenuItemCardWidget, RateMessExperienceWidget, TodaysSabjiWidget } from './mess_details_parts';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
@@ -71,7 +72,7 @@ function ContactRow({ icon, color, text, label, onPress }: { icon: string; color
   );
 }
 
-export function MenuTab({ menuItems, onOpen }: { menuItems: Record_[]; onOpen: (item: Record_) => void }) {
+export function MenuTab({ menuItems, onOpen }: { menuItems: JsonMap[]; onOpen: (item: JsonMap) => void }) {
   return menuItems.length === 0 ? (
     <EmptyState text="No menu items available" />
   ) : (
@@ -90,7 +91,7 @@ export function MenuTab({ menuItems, onOpen }: { menuItems: Record_[]; onOpen: (
   );
 }
 
-export function InfoTab({ s, mess }: { s: MessDetailsState; mess: Record_ }) {
+export function InfoTab({ s, mess }: { s: MessDetailsState; mess: JsonMap }) {
   const facilities = Array.isArray(mess.facilities) ? mess.facilities : [];
   const certifications = Array.isArray(mess.certifications) ? mess.certifications : [];
   return (

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import type { JsonMap } from '../../../core/json_read';
+import { numberOr, textOr, type JsonMap } from '../../../core/json_read';
 import { showSnack } from '../../../core/snack';
 import { clipboard } from '../../../platform/clipboard';
 import { haptics } from '../../../platform/haptics';
@@ -19,10 +19,10 @@ const STATUS: Record<string, { icon: string; color: string; ink: string; label: 
 const PENDING = { icon: 'schedule', color: Material.grey[500], ink: Material.grey[700], label: 'Pending' };
 
 function PayoutCard({ payout, onTap }: { payout: JsonMap; onTap: (payout: JsonMap) => void }) {
-  const status = typeof payout.status === 'string' ? payout.status : 'pending';
+  const status = textOr(payout.status, 'pending');
   const look = STATUS[status] ?? PENDING;
-  const amount = typeof payout.amount === 'number' ? payout.amount : 0;
-  const utr = typeof payout.utr_number === 'string' ? payout.utr_number : undefined;
+  const amount = numberOr(payout.amount, 0);
+  const utr = textOr(payout.utr_number, undefined);
   const copyUtr = async (value: string) => {
     await clipboard.copyText(value);
     haptics.light();
@@ -77,7 +77,7 @@ export function PayoutHistoryList({ payouts, onPayoutTap }: { payouts: readonly 
   return (
     <Box data-testid="payout-history-list">
       {payouts.map((p, i) => (
-        <PayoutCard key={typeof p.id === 'string' ? p.id : i} payout={p} onTap={onPayoutTap} />
+        <PayoutCard key={textOr(p.id, i)} payout={p} onTap={onPayoutTap} />
       ))}
     </Box>
   );

@@ -5,14 +5,13 @@ import Typography from '@mui/material/Typography';
 import type { SettlementCycle } from '../../../services/settlement/settlement_service';
 import { AppColors, Material, inkOf } from '../../../theme/app_colors';
 import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
+import { numberOr } from '../../../core/json_read';
 import { rupees } from '../../../core/number_format';
 import { cardAmount, cycleProgress, shortDate } from './card_formats';
 
-const numberOr0 = (v: unknown) => (typeof v === 'number' ? v : 0);
-
 /** The week in progress: its dates, days left, progress, earnings and expected payout. */
 export function SettlementCycleCard({ cycle, onViewHistory }: { cycle: Partial<SettlementCycle>; onViewHistory: () => void }) {
-  const days = numberOr0(cycle.days_remaining);
+  const days = numberOr(cycle.days_remaining, 0);
   const progress = cycleProgress(days);
   return (
     <Box data-testid="settlement-cycle-card" sx={{ bgcolor: AppColors.white, borderRadius: 4, p: 2, boxShadow: `0 2px 8px ${AppColors.black}14` }}>
@@ -51,7 +50,7 @@ export function SettlementCycleCard({ cycle, onViewHistory }: { cycle: Partial<S
           <Typography variant="caption" sx={{ color: AppColors.textSecondary }}>
             Cycle Earnings
           </Typography>
-          <Typography sx={{ fontWeight: 700, color: inkOf(Material.green[700]) }}>{rupees(cardAmount(numberOr0(cycle.net_earnings)))}</Typography>
+          <Typography sx={{ fontWeight: 700, color: inkOf(Material.green[700]) }}>{rupees(cardAmount(numberOr(cycle.net_earnings, 0)))}</Typography>
         </Box>
         <Box sx={{ flex: 1 }}>
           <Typography variant="caption" sx={{ color: AppColors.textSecondary }}>

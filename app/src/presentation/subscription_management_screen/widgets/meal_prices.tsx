@@ -12,6 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
 import { amountMessages, readAmount } from '../../../core/amount_check';
+import { textOr, type JsonMap } from '../../../core/json_read';
 import { parseWholeExact, rupees, storedAmountText } from '../../../core/number_format';
 import { lengthError, limitedField, MEAL_ENTRY_MAX_CHARS } from '../../../core/text_limits';
 import type { MealConfig, MealKey } from '../../../services/dashboard/owner_dashboard_service';
@@ -25,15 +26,15 @@ export const MEALS: readonly { key: MealKey; label: string; emoji: string }[] = 
   { key: 'dinner', label: 'Dinner', emoji: '🌙' },
 ];
 
-/** A meal's entry as the dialog and the row read it; what is absent takes its default. */
+/** A meal's entry as the dialog and the row read it; what is absent, or of another type in an older row, takes its default. */
 function entryOf(config: MealConfig, key: MealKey) {
-  const entry: Partial<Record<string, unknown>> = config[key] ?? {};
+  const entry: JsonMap = config[key] ?? {};
   return {
     price: entry.price ?? 0,
     isLive: entry.is_live !== false,
-    description: typeof entry.description === 'string' ? entry.description : '',
+    description: textOr(entry.description, ''),
     items: Array.isArray(entry.items) ? entry.items.map(String) : [],
-    timeSlot: typeof entry.time_slot === 'string' ? entry.time_slot : '',
+    timeSlot: textOr(entry.time_slot, ''),
   };
 }
 

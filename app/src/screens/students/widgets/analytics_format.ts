@@ -1,3 +1,4 @@
+import type { JsonMap } from '../../../core/json_read';
 import { ANALYTICS_LAKHS, fixedAsStored, shareOfTotal, shortAmount } from '../../../core/number_format';
 import { StudentSegment } from '../../../models/loyalty_rewards_model';
 import { inkOf, Material } from '../../../theme/app_colors';
@@ -61,7 +62,7 @@ export function segmentEntries(counts: ReadonlyMap<string, number>): { total: nu
   return { total, entries };
 }
 
-export type Figures = Readonly<Record<string, unknown>>;
+export type Figures = Readonly<JsonMap>;
 
 /** A figure as a number: missing, null or not a number count as 0. */
 export const figure = (map: Figures | undefined, key: string): number => {

@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../../core/json_read';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -98,7 +99,7 @@ function Segmentation({ segments }: { segments: ReadonlyMap<string, number> }) {
 }
 
 function LoyaltyProgram({ loyalty }: { loyalty: Figures }) {
-  const tiers = (loyalty.tier_breakdown ?? {}) as Figures;
+  const tiers = isJsonMap(loyalty.tier_breakdown) ? loyalty.tier_breakdown : {};
   return (
     <Section title="Loyalty Program" testId="loyalty">
       <Box sx={{ display: 'flex' }}>

@@ -8,7 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { isJsonMap } from '../../../core/json_read';
+import { isJsonMap, textOr } from '../../../core/json_read';
 import { limitedField, MAX_CHARS } from '../../../core/text_limits';
 import { BroadcastAudience, BroadcastStatus, BroadcastType, type MessBroadcast } from '../../../models/student_communication_model';
 import type { InboxEntry } from '../../../services/students/student_communication_service';
@@ -17,7 +17,7 @@ import { CustomIconWidget } from '../../../widgets/custom_icon_widget';
 import { agoOrDayMonthText, daysAgoOrDateText } from './communication_format';
 import { Badge, Card, EmptyState, HubList, StudentAvatar } from './hub_parts';
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+const text = (v: unknown): string | undefined => textOr(v, undefined);
 
 export function InboxTab({ inbox, onRefresh, onOpen }: { inbox: readonly InboxEntry[]; onRefresh: () => Promise<void>; onOpen: () => void }) {
   if (inbox.length === 0) return <EmptyState icon="inbox" title="No messages yet" text="Student messages will appear here" />;
