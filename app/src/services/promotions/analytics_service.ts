@@ -172,8 +172,9 @@ function windowSales(answer: unknown): WindowSales {
   if (!isJsonMap(answer)) throw bad('the answer');
   const list = <T,>(key: string, check: (row: JsonMap) => boolean, make: (row: JsonMap) => T): T[] => {
     const rows = answer[key];
-    if (!Array.isArray(rows) || !rows.every((r) => isJsonMap(r) && check(r))) throw bad(`"${key}"`);
-    return (rows as JsonMap[]).map(make);
+    const maps = Array.isArray(rows) ? rows.filter(isJsonMap) : [];
+    if (!Array.isArray(rows) || maps.length !== rows.length || !maps.every(check)) throw bad(`"${key}"`);
+    return maps.map(make);
   };
   const count = (key: string) => {
     const v = answer[key];

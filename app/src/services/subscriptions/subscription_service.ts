@@ -54,16 +54,16 @@ export class SubscriptionService {
     return this.failing('Failed to fetch mess subscriptions', async () => {
       log(`🔍 Fetching subscriptions for mess: ${messId}`);
       // The profile a user_id names comes embedded; the others are looked up in one read after.
-      const rows = (await backendData(
+      const rows = await backendData(
         this.client
           .from('subscriptions')
           .select('*, subscription_plans(name, price_per_day, meal_types, duration_days), user_profiles!subscriptions_user_id_fkey(id, full_name, phone_number, email)')
           .eq('mess_id', messId)
           .eq('status', 'active')
           .order('created_at', { ascending: false }),
-      )) as Row[];
+      );
       log(`📊 Found ${rows.length} active subscriptions`);
-      const keyOf = (row: Row) => (row.user_id ?? row.customer_id) as string | null | undefined;
+      const keyOf = (row: (typeof rows)[number]) => row.user_id ?? row.customer_id;
       const unnamed = rows.some((row) => keyOf(row) !== null && keyOf(row) !== undefined && !row.user_profiles);
       let names: ((key: string) => SubscriberNames) | Error = () => ({ by_id: [], by_user_id: [], by_firebase_uid: [], user: null });
       if (unnamed) {
@@ -75,11 +75,10 @@ export class SubscriptionService {
       }
       const result: SubscriberRow[] = [];
       for (const row of rows) {
-        const { user_profiles: linked, ...entry } = row as SubscriberRow;
+        const { user_profiles: linked, ...entry } = row;
         const key = keyOf(row);
         // A placeholder's number is its place in the list.
-        if (key !== null && key !== undefined) (entry as SubscriberRow).user_profiles = this.profileOf(String(key), linked, names, result.length + 1);
-        result.push(entry as SubscriberRow);
+        result.push(key !== null && key !== undefined ? { ...entry, user_profiles: this.profileOf(key, linked ?? undefined, names, result.length + 1) } : entry);
       }
       log(`✅ Returning ${result.length} subscriptions with user data`);
       return result;
