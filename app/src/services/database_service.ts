@@ -1,5 +1,6 @@
 import { ApiClient } from './api/api_client';
 import type { ApiResponse } from './api/api_response';
+import type { Tables } from './api/database_types';
 import { processSingleton } from './process_singleton';
 
 export class DatabaseService {
@@ -10,7 +11,7 @@ export class DatabaseService {
     return DatabaseService.single();
   }
 
-  getUserById(id: string): Promise<ApiResponse<Record<string, unknown>>> {
+  getUserById(id: string): Promise<ApiResponse<Tables<'user_profiles'>>> {
     return this.api.getSingle('user_profiles', { id }, (row) => row);
   }
 }

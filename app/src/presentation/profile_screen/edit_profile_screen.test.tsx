@@ -3,7 +3,7 @@ import { ApiResponse } from '../../services/api/api_response';
 import { act, click, mountScreen, settle, type } from '../../test/render';
 import { _getInitials, validateEdits } from './edit_profile_checks';
 import { EditProfileScreen } from './edit_profile_screen';
-import type { ProfileSource } from './profile_source';
+import type { ProfilePerson, ProfileSource } from './profile_source';
 import type { JsonMap } from '../../core/json_read';
 
 vi.mock('../../services/supabase_service', () => ({ backend: () => ({}) }));
@@ -52,7 +52,7 @@ describe('validateEdits', () => {
   });
 });
 
-function source(person: JsonMap, mess: JsonMap | null): ProfileSource {
+function source(person: ProfilePerson, mess: JsonMap | null): ProfileSource {
   return {
     userId: async () => 'owner-1',
     person: async () => ApiResponse.success(person),

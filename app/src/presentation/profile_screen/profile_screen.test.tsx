@@ -3,7 +3,7 @@ import { ApiResponse } from '../../services/api/api_response';
 import type { ReactElement } from 'react';
 import { act, click, mountScreen, settle } from '../../test/render';
 import { ProfileScreen } from './profile_screen';
-import type { ProfileSource } from './profile_source';
+import type { ProfilePerson, ProfileSource } from './profile_source';
 import type { JsonMap } from '../../core/json_read';
 import { dateOrNotAvailableText } from './profile_view';
 
@@ -13,10 +13,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function source(person: JsonMap | undefined, mess: JsonMap | null, signedIn = true): ProfileSource {
+function source(person: ProfilePerson | undefined, mess: JsonMap | null, signedIn = true): ProfileSource {
   return {
     userId: vi.fn(async () => (signedIn ? 'owner-1' : undefined)),
-    person: vi.fn(async () => (person ? ApiResponse.success(person) : ApiResponse.error<JsonMap>('not found'))),
+    person: vi.fn(async () => (person ? ApiResponse.success(person) : ApiResponse.error<ProfilePerson>('not found'))),
     mess: vi.fn(async () => mess),
     clearSession: vi.fn(async () => {}),
   };

@@ -16,7 +16,7 @@ import { CustomIconWidget } from '../../widgets/custom_icon_widget';
 import { TitledBackBar } from '../../widgets/titled_back_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VersionDisplay } from '../../widgets/version_display';
-import { defaultProfileSource, type ProfileSource } from './profile_source';
+import { defaultProfileSource, type ProfilePerson, type ProfileSource } from './profile_source';
 import type { JsonMap } from '../../core/json_read';
 import { messRows, personalRows, profileHeader, type InfoRow } from './profile_view';
 import { FONT_STACKS } from '../../theme/fonts';
@@ -88,7 +88,7 @@ export function ProfileScreen({ source = defaultProfileSource }: { source?: Prof
   );
 }
 
-function ProfileHeaderView({ person, mess }: { person: JsonMap | undefined; mess: JsonMap | undefined }) {
+function ProfileHeaderView({ person, mess }: { person: ProfilePerson | undefined; mess: JsonMap | undefined }) {
   const header = profileHeader(person, mess);
   const [failedPhoto, setFailedPhoto] = useState<string>();
   const showPhoto = header.photo !== undefined && failedPhoto !== header.photo;

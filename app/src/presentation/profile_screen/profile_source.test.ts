@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../../core/log';
 import { ApiException } from '../../services/api/api_exception';
 import { ApiResponse } from '../../services/api/api_response';
+import type { Tables } from '../../services/api/database_types';
 import { loadProfile, type ProfileSource } from './profile_source';
 
-const PERSON = { id: 'u1', full_name: 'Asha' };
+const PERSON = { id: 'u1', full_name: 'Asha' } satisfies Partial<Tables<'user_profiles'>>;
 const MESS = { id: 'm1', name: 'Asha Mess' };
 const down = new Error('Failed to fetch');
 const refused = new ApiException('no row', 'PGRST116');

@@ -5,11 +5,15 @@ import { DatabaseService } from '../../services/database_service';
 import { OtpAuthService } from '../../services/auth/otp_auth_service';
 import { OwnerDashboardService } from '../../services/dashboard/owner_dashboard_service';
 import type { JsonMap } from '../../core/json_read';
+import type { Tables } from '../../services/api/database_types';
+
+/** The columns of the owner's account row the profile screens show; each may be absent. */
+export type ProfilePerson = Partial<Pick<Tables<'user_profiles'>, 'full_name' | 'name' | 'email' | 'phone' | 'phone_number' | 'avatar_url' | 'profile_photo_url' | 'created_at'>>;
 
 /** Where the profile screen reads the owner and the mess, and how it ends the session. */
 export interface ProfileSource {
   userId(): Promise<string | undefined>;
-  person(userId: string): Promise<ApiResponse<JsonMap>>;
+  person(userId: string): Promise<ApiResponse<ProfilePerson>>;
   mess(userId: string): Promise<JsonMap | null>;
   clearSession(): Promise<void>;
 }
@@ -24,7 +28,7 @@ export const defaultProfileSource: ProfileSource = {
 /** What the two profile screens read: the owner's row and the mess, each absent when it could not be read. */
 export interface LoadedProfile {
   userId: string;
-  person?: JsonMap;
+  person?: ProfilePerson;
   /** null: the owner has no mess; absent: it could not be read. */
   mess?: JsonMap | null;
   /** The first read that failed: offline, the owner's details are unknown, not "Not set". */

@@ -1,5 +1,6 @@
 import { isPresent, textForm, type JsonMap } from '../../core/json_read';
 import { dayMonthYearText, fieldsOf, parseStamp } from '../../core/time_text';
+import type { ProfilePerson } from './profile_source';
 
 // Only an absent value falls back: an empty text is shown as it is.
 const first = (...values: unknown[]): unknown => values.find(isPresent);
@@ -20,7 +21,7 @@ export interface ProfileHeader {
   initial: string;
 }
 
-export function profileHeader(person: JsonMap | undefined, mess: JsonMap | undefined): ProfileHeader {
+export function profileHeader(person: ProfilePerson | undefined, mess: JsonMap | undefined): ProfileHeader {
   const name = text(first(person?.full_name, person?.name, mess?.owner_name, mess?.name) ?? 'Mess Owner');
   const photo = first(person?.avatar_url, person?.profile_photo_url, mess?.profile_photo_url);
   return {
@@ -44,7 +45,7 @@ export interface InfoRow {
   value: string;
 }
 
-export function personalRows(person: JsonMap | undefined, mess: JsonMap | undefined): InfoRow[] {
+export function personalRows(person: ProfilePerson | undefined, mess: JsonMap | undefined): InfoRow[] {
   return [
     { icon: 'person', label: 'Full Name', value: text(first(person?.full_name, person?.name, mess?.owner_name) ?? 'Not set') },
     { icon: 'phone', label: 'Phone', value: text(first(phoneOf(person?.phone_number), phoneOf(person?.phone)) ?? 'Not set') },

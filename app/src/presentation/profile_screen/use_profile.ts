@@ -4,7 +4,7 @@ import { useMounted, useNavigator } from '../../core/navigation/navigator_view';
 import { haptics } from '../../platform/haptics';
 import { RouteNames } from '../../core/navigation/route_names';
 import { useConnectionLoss } from '../../widgets/use_connection_loss';
-import { loadProfile, type ProfileSource } from './profile_source';
+import { loadProfile, type ProfilePerson, type ProfileSource } from './profile_source';
 import type { JsonMap } from '../../core/json_read';
 import type { Tile } from './profile_tiles';
 
@@ -15,7 +15,7 @@ export function useProfile(source: ProfileSource) {
   const l = AppLocalizations.of();
   const t = (key: string) => l.translate(key);
   const [_isLoading, setLoading] = useState(true);
-  const [person, setPerson] = useState<JsonMap>();
+  const [person, setPerson] = useState<ProfilePerson>();
   const [mess, setMess] = useState<JsonMap>();
   const [aboutOpen, setAboutOpen] = useState(false);
   const [logoutAsked, setLogoutAsked] = useState(false);
