@@ -5,16 +5,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { Tables } from '../../services/api/database_types';
-import { documentTitle } from '../../services/onboarding/owner_documents_store';
 import { CustomIconWidget } from '../../widgets/custom_icon_widget';
-import { REUPLOAD_DOCUMENTS } from './reupload_logic';
+import { REUPLOAD_DOCUMENTS, type RejectedDocumentRow } from './reupload_logic';
 import { ReuploadDocumentCard } from './widgets/reupload_document_card';
 import { AppColors, Material, Tailwind } from '../../theme/app_colors';
 import { useDocumentReupload } from './use_document_reupload';
 
 /** Shows the review's verdict on each document, takes replacements and sends the registration back for review. */
-export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: string | null; rejectedDocuments?: readonly Tables<'owner_documents'>[] }) {
+export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: string | null; rejectedDocuments?: readonly RejectedDocumentRow[] }) {
   const { navigator, submitting, statuses, reasons, loading, pickAndUploadDocument, resubmitForApproval, canResubmit } = useDocumentReupload();
 
   return (
@@ -48,7 +46,7 @@ export function DocumentReuploadScreen({ rejectionReason }: { rejectionReason?: 
             {REUPLOAD_DOCUMENTS.map((d) => (
               <ReuploadDocumentCard
                 key={d.key}
-                title={documentTitle(d.key)}
+                title={d.title}
                 subtitle={d.subtitle}
                 icon={d.icon}
                 required={d.required}

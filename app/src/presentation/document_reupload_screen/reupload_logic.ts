@@ -1,4 +1,8 @@
-import { canonicalDocumentType, type OwnerDocumentRow } from '../../services/onboarding/owner_documents_store';
+import type { Tables } from '../../services/api/database_types';
+import { canonicalDocumentType, documentTitle, type OwnerDocumentRow } from '../../services/onboarding/owner_documents_store';
+
+/** A rejected document as the pending-approval screen hands it over. */
+export type RejectedDocumentRow = Tables<'owner_documents'>;
 
 export type DocumentReuploadStatus = 'pending' | 'uploading' | 'uploaded' | 'approved' | 'rejected' | 'error';
 
@@ -8,7 +12,7 @@ export const MAX_REUPLOAD_BYTES = 10 * 1024 * 1024;
 export const reuploadSizeError = (file: { size: number }): string | undefined =>
   file.size > MAX_REUPLOAD_BYTES ? 'File size must be less than 10MB' : undefined;
 
-export const REUPLOAD_DOCUMENTS = [
+const DOCUMENTS = [
   { key: 'fssai_license', subtitle: 'Food Safety and Standards Authority of India certificate', required: true, icon: 'verified_user' },
   { key: 'pan_card', subtitle: 'Permanent Account Number card', required: true, icon: 'credit_card' },
   { key: 'aadhaar_card', subtitle: 'Government issued ID proof', required: false, icon: 'badge' },
@@ -17,6 +21,9 @@ export const REUPLOAD_DOCUMENTS = [
   // Offered so that a rejected business registration can be replaced rather than block resubmission.
   { key: 'business_registration', subtitle: 'Business license or shop registration', required: false, icon: 'store' },
 ] as const;
+
+/** The documents the screen offers, each with its title. */
+export const REUPLOAD_DOCUMENTS = DOCUMENTS.map((d) => ({ ...d, title: documentTitle(d.key) }));
 
 /** What the review said of a stored row, or, before any review, whether a file is there. */
 export function reuploadStatusOf(row: OwnerDocumentRow): DocumentReuploadStatus {
