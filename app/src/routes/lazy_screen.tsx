@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { ConnectionRetry } from '../widgets/connection_retry';
 
 /** A screen whose code lives in its own chunk, fetched on first build or by `preload()`. */
@@ -7,35 +7,9 @@ export type LazyScreen<P> = ComponentType<P> & { preload: () => Promise<void> };
 // The page's own background while a chunk arrives: no text, no spinner, nothing that flashes.
 const quiet = <div style={{ minHeight: '100dvh' }} />;
 
-/** The chunk of a screen could not be fetched (offline before the service worker had it, say). */
-class ChunkLoadError extends Error {}
-
-/** Shows the connection retry when the chunk failed; any other error goes on up as before. */
-class ChunkBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { error: unknown }> {
-  state = { error: undefined as unknown };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  render() {
-    const { error } = this.state;
-    if (error === undefined) return this.props.children;
-    if (!(error instanceof ChunkLoadError)) throw error;
-    return (
-      <ConnectionRetry
-        onRetry={() => {
-          this.setState({ error: undefined });
-          this.props.onRetry();
-        }}
-      />
-    );
-  }
-}
-
 /**
  * Loads `name` of the module `load` gives, named as the screen itself. A screen whose chunk is
- * already here renders at once; otherwise it suspends behind the page background.
+ * already here renders at once; otherwise the page background shows until the chunk arrives.
  */
 export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>, name: K): LazyScreen<M[K] extends ComponentType<infer P> ? P : never> {
   type P = M[K] extends ComponentType<infer Q> ? Q : never;
@@ -47,21 +21,26 @@ export function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>
       (e: unknown) => {
         // A fetch that failed must not stand for the next attempt.
         loading = undefined;
-        throw new ChunkLoadError(`The screen ${name} could not be loaded`, { cause: e });
+        throw e;
       },
     ));
-  // React keeps a lazy component's failure, so each attempt after one gets a new one.
-  const attempt = (): ComponentType<P> => loaded ?? (lazy(async () => ({ default: await fetchScreen() })) as ComponentType<P>);
+  // Not React.lazy: Suspense holds back a boundary's content for 300 ms after its fallback showed,
+  // which every first visit of a screen would wait out. A chunk that failed offers the retry;
+  // an error the screen itself throws goes on up to the boundaries above.
   function Screen(props: P & object) {
-    // Chosen once per mount (and per retry): switching from the lazy form to the loaded one would remount the screen.
-    const [Shown, setShown] = useState(attempt);
-    return (
-      <ChunkBoundary onRetry={() => setShown(attempt)}>
-        <Suspense fallback={quiet}>
-          <Shown {...props} />
-        </Suspense>
-      </ChunkBoundary>
-    );
+    const [shown, setShown] = useState<{ screen?: ComponentType<P>; failed?: boolean }>(() => ({ screen: loaded }));
+    useEffect(() => {
+      if (shown.screen || shown.failed) return;
+      let current = true;
+      fetchScreen().then(
+        (screen) => current && setShown({ screen }),
+        () => current && setShown({ failed: true }),
+      );
+      return () => void (current = false);
+    }, [shown]);
+    if (shown.failed) return <ConnectionRetry onRetry={() => setShown({ screen: loaded })} />;
+    const Shown = shown.screen;
+    return Shown ? <Shown {...props} /> : quiet;
   }
   Screen.displayName = name;
   // The route table's test and React's own tools name a screen by its function name.
