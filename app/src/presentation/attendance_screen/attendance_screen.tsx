@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { useDeferredValue } from 'react';
 import { AppLocalizations } from '../../core/localization/app_localizations';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { haptics } from '../../platform/haptics';
@@ -18,6 +19,7 @@ import { MealFilterChips, TabSelector, type Segment } from './widgets/board_sele
 import { SummaryCard } from './widgets/summary_card';
 
 const FULL_HEIGHT_PAGES = { '& > [role="tabpanel"]': { height: '100%' } };
+const NO_ROWS: readonly never[] = [];
 
 /** The owner's board of today's attendance: figures, subscribers, requests to decide, and those confirmed. */
 export function AttendanceScreen() {
@@ -25,6 +27,9 @@ export function AttendanceScreen() {
   const l = AppLocalizations.of();
   const board = useAttendanceScreen();
   const { figures, pendingCount, pending, confirmed, subscribers, refresh } = board;
+  // Out of view, a tab's rows draw after the figures and the tab in view have been shown.
+  const later = [useDeferredValue(subscribers.rows, NO_ROWS), useDeferredValue(pending.rows, NO_ROWS), useDeferredValue(confirmed.rows, NO_ROWS)];
+  const rowsOf = <T,>(tab: number, own: readonly T[]) => (board.tab === tab ? own : (later[tab] as readonly T[]));
 
   const segments: Segment[] = [
     { icon: 'people', label: l.translate('all'), badge: { n: count(figures.subscribers), color: Material.blue[500] } },
@@ -35,7 +40,7 @@ export function AttendanceScreen() {
   const allSubscribersTab = isEmpty(subscribers) ? (
     <EmptyState icon="people_outline" title="No Active Subscribers" lines={['No students have active', 'subscriptions right now']} />
   ) : (
-    <BoardList paged={subscribers} itemKey={(record) => record.id} card={(record) => <SubscriberCard record={record} />} header={<StatusCounts figures={figures} />} onRefresh={refresh} />
+    <BoardList paged={subscribers} rows={rowsOf(0, subscribers.rows)} itemKey={(record) => record.id} card={(record) => <SubscriberCard record={record} />} header={<StatusCounts figures={figures} />} onRefresh={refresh} />
   );
 
   const pendingTab = isEmpty(pending) ? (
@@ -43,6 +48,7 @@ export function AttendanceScreen() {
   ) : (
     <BoardList
       paged={pending}
+      rows={rowsOf(1, pending.rows)}
       itemKey={(entry) => String(entry.id)}
       card={(entry) => <EntryCard entry={entry} kind="pending" onConfirm={() => void board.confirm(entry)} onReject={() => board.setRejecting({ id: String(entry.id), reason: '' })} />}
       onRefresh={refresh}
@@ -52,7 +58,7 @@ export function AttendanceScreen() {
   const confirmedTab = isEmpty(confirmed) ? (
     <EmptyState icon="people_outline" title="No Confirmed Attendance Yet" lines={['Confirmed meals will', 'appear here']} />
   ) : (
-    <BoardList paged={confirmed} itemKey={(entry) => String(entry.id)} card={(entry) => <EntryCard entry={entry} kind="confirmed" />} onRefresh={refresh} />
+    <BoardList paged={confirmed} rows={rowsOf(2, confirmed.rows)} itemKey={(entry) => String(entry.id)} card={(entry) => <EntryCard entry={entry} kind="confirmed" />} onRefresh={refresh} />
   );
 
   return (

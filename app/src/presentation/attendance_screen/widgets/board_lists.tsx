@@ -13,13 +13,15 @@ import { statusCounts } from '../attendance_figures';
 
 // Each list is the scroller of its page: a pull box inside a scrolling page would hold a finger's
 // scroll, as it stops scroll chaining, and the list would not move.
-export function BoardList<T>({ paged, itemKey, card, header, onRefresh }: { paged: PagedRows<T>; itemKey: (item: T, index: number) => string; card: (item: T) => ReactNode; header?: ReactNode; onRefresh: () => Promise<void> }) {
+// `rows`: the list's own, or while its tab is out of view, the ones it has caught up with; only
+// the list's own read further pages.
+export function BoardList<T>({ paged, rows = paged.rows, itemKey, card, header, onRefresh }: { paged: PagedRows<T>; rows?: readonly T[]; itemKey: (item: T, index: number) => string; card: (item: T) => ReactNode; header?: ReactNode; onRefresh: () => Promise<void> }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PullToRefresh onRefresh={onRefresh}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 12 }}>
           {header}
-          <WindowedList items={paged.rows} itemKey={itemKey} render={card} estimateSize={150} gap={1.5} onNearEnd={paged.more} footer={<PageEndRow status={paged.status} onRetry={paged.retry} />} />
+          <WindowedList items={rows} itemKey={itemKey} render={card} estimateSize={150} gap={1.5} onNearEnd={rows === paged.rows ? paged.more : undefined} footer={<PageEndRow status={paged.status} onRetry={paged.retry} />} />
         </Box>
       </PullToRefresh>
     </Box>
