@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { startAnalyzePass } from './db/analyze_pass';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
 import type { Database } from './db/database';
@@ -26,6 +27,8 @@ export async function boot(settings: Settings, appDir?: string, log: (line: stri
   await migrate(db, undefined, log);
   const migrations = since();
   const server = await startServer({ database: db, settings, appDir, log, logRequests });
+  // PostgreSQL's autovacuum keeps its statistics; the embedded database has this pass instead.
+  const analyzing = db.kind === 'pglite' ? startAnalyzePass(db, log) : undefined;
   let closing: Promise<void> | undefined;
   return {
     db,
@@ -33,6 +36,7 @@ export async function boot(settings: Settings, appDir?: string, log: (line: stri
     timings: { database, migrations, server: since() },
     close: () =>
       (closing ??= (async () => {
+        analyzing?.stop();
         await server.close();
         await db.close();
       })()),
