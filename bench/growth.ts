@@ -5,6 +5,7 @@
 import os from 'node:os';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ensureAppBuilt, PRODUCTION_APP_DIST } from '../backend/src/cli/app_build';
+import { analyzeChanged } from '../backend/src/db/analyze_pass';
 import { GROWTH_SIZES, growMess, messCounts, type GrowthCounts } from '../backend/seed/growth';
 import { seedDatabase } from '../backend/seed/seed';
 import { readSeedSettings } from '../backend/seed/settings';
@@ -198,6 +199,10 @@ export const growthScreens: Section = {
           for (const [sizeLabel, targets] of sizes) {
             const seedStart = Date.now();
             const counts = targets ? await growMess(backend.db, messId, targets) : await messCounts(backend.db, messId);
+            // A mess grows over months, and the planner's statistics follow: autovacuum gathers
+            // them on PostgreSQL, the embedded backend's analyze pass on PGlite, within a minute
+            // of a growth like this one. Gathered here at once rather than waited for.
+            if (targets) await (backend.db.kind === 'pglite' ? analyzeChanged(backend.db) : backend.db.exec('ANALYZE'));
             notes.push(`${dbLabel} ${sizeLabel}: ${describeCounts(counts)}; grown in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; load average before the screens ${load()}.`);
             let session = await signIn(browser, backend, `+91${settings.demoPhone}`);
             try {
@@ -242,6 +247,7 @@ export const growthScreens: Section = {
         ...notes,
         `Goal, judged on an idle machine: at 1,000× every screen ready in ≤ ${GOAL.seconds} s with ≤ ${GOAL.requests} requests, the dashboard with ≤ ${GOAL.dashboardKiB} KiB of API answers on the wire.`,
         `${os.cpus().length} cores; load average after the run ${load()} (the machine is shared: figures under load are slower than the goal is judged by).`,
+        "After each growth the planner statistics are gathered at once (the embedded backend's analyze pass on PGlite, ANALYZE on PostgreSQL), as that pass and autovacuum do within a minute.",
         `Chromium at 390×844 (3×, touch) on loopback, signed in as the demo owner. Requests: backend HTTP calls (data, auth, functions, storage; not the realtime socket) from opening the screen until none for ${QUIET_MS} ms. Ready: from opening until the screen shows its data and its last answer has come. "> N": not ready within the limit (GROWTH_SCREEN_TIMEOUT_S), with the requests sent until then.`,
         'GROWTH_SIZES (e.g. 1,10,100,1000) and GROWTH_DATABASES (pglite,pg) choose what is measured.',
       ],

@@ -1,9 +1,12 @@
 import Box from '@mui/material/Box';
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 
 // Enough rows either side that a short list is drawn whole and a fling finds rows already there.
 const OVERSCAN = 25;
+// The first draw holds only a few beyond the view, so that the screen shows at once; the rest
+// follow in a transition, which the next input may interrupt.
+const FIRST_OVERSCAN = 3;
 // Until the scroller has been measured, a phone's screen.
 const INITIAL_RECT = { width: 390, height: 844 };
 
@@ -46,6 +49,8 @@ export function useWindowedRows(count: number, estimateSize: number, itemKey: (i
   const [list, listRef] = useState<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [offset, setOffset] = useState(0);
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  useEffect(() => startTransition(() => setOverscan(OVERSCAN)), []);
 
   // Found again when rows come or go, which may make a box around the list scroll, or move it.
   useLayoutEffect(() => {
@@ -70,7 +75,7 @@ export function useWindowedRows(count: number, estimateSize: number, itemKey: (i
     estimateSize: () => estimateSize,
     // Sizes follow the rows, not their places: a reordered row keeps its own.
     getItemKey: itemKey,
-    overscan: OVERSCAN,
+    overscan,
     // Measured rows redraw with the next frame, together, rather than one synchronous redraw each.
     useFlushSync: false,
     // A screen under another one is hidden and measures nothing: it keeps the rows it drew and
