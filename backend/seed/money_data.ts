@@ -262,12 +262,17 @@ export function pastPaymentRows(rand: Rand, now: LocalTime, messId: string, peop
   return rows;
 }
 
-/** The Mondays of the `count` weeks before the week of `now`, oldest first. */
+/**
+ * The Mondays of the last `count` weeks paid out by `now`, oldest first. A week is paid on the
+ * Tuesday after it at 11:00: until then, last week's entries are still pending, and a payout
+ * dated tomorrow would be made up.
+ */
 export function pastWeekStarts(now: LocalTime, count: number): string[] {
   const today = startOfDay(now);
   const weekday = (new Date(today).getUTCDay() + 6) % 7; // Monday 0
   const monday = today - weekday * 86_400_000;
-  return Array.from({ length: count }, (_, i) => localDay(monday - (count - i) * 7 * 86_400_000));
+  const newest = now >= dayAt(monday, -1, 11) ? 1 : 2; // weeks back
+  return Array.from({ length: count }, (_, i) => localDay(monday - (count - 1 - i + newest) * 7 * 86_400_000));
 }
 
 /** Everything above for the two approved messes; the demo mess is the first. */

@@ -8,6 +8,8 @@ import { QRCodeService } from '../../../app/src/services/subscriptions/qr_code_s
 import { DinevoService } from '../../../app/src/services/auth/dinevo_service';
 import { DEMO_MESS_PLACE, DEMO_STUDENT, type SeedSummary } from '../../seed/demo_data';
 import { seedSubscriber } from '../../seed/mess_activity';
+import { parseLocal } from '../../seed/local_time';
+import { pastWeekStarts } from '../../seed/money_data';
 import { seedIfEmpty } from '../../seed/seed';
 import { readSeedSettings } from '../../seed/settings';
 import { lastWeekStart, runSimulation, settleLastWeek } from '../../seed/simulator';
@@ -24,6 +26,19 @@ const settings = readSeedSettings({});
 const localNow = () => new Date(Date.now() - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
 const today = () => localNow().slice(0, 10);
 const WAITING = ['not_marked', 'notMarked'];
+
+// Weeks are paid on the Tuesday after them at 11:00; last week stays pending until then.
+describe('the weeks the demo has been paid for', () => {
+  it.each([
+    ['a Wednesday: the eight weeks before this one', '2026-12-30 09:00:00', '2026-11-02', '2026-12-21'],
+    ['Monday just after midnight: last week is not paid yet', '2026-12-28 00:20:00', '2026-10-26', '2026-12-14'],
+    ['Tuesday before the payout', '2026-12-29 10:59:59', '2026-10-26', '2026-12-14'],
+    ['Tuesday at the payout', '2026-12-29 11:00:00', '2026-11-02', '2026-12-21'],
+  ])('%s', (_, now, oldest, newest) => {
+    const weeks = pastWeekStarts(parseLocal(now), 8);
+    expect([weeks.length, weeks[0], weeks.at(-1)]).toEqual([8, oldest, newest]);
+  });
+});
 
 describe.each(databaseKinds())('the seeded demo world on %s', (kind) => {
   let b: TestBackend;
