@@ -27,6 +27,8 @@ async function open(page: Page, route: string, over?: string) {
     },
     { route, over },
   );
+  // The screens' code may arrive in any order: the one below can draw first, so wait for the top one.
+  await page.locator(`[data-route="${route}"]:not([hidden])`).getByRole('button').first().waitFor();
 }
 
 /** The demo owner signed in as a phone sign-in leaves it, so the dashboard keeps it. */

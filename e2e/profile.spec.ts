@@ -53,16 +53,23 @@ test.describe('profile screen', () => {
     await openProfile(page, backend);
     const requests: string[] = [];
     page.on('request', (r) => {
-      // The mess lookup: nothing else on these screens asks for the owner's newest mess.
+      // The mess lookup: the profile's, once the editor has read its own.
       if (r.url().includes('/rest/v1/messes') && r.url().includes('owner_id=eq.')) requests.push(r.url());
     });
+    const editorLoaded = async () => {
+      await expect(page.locator('[data-route="/edit-profile-screen"]').getByRole('button', { name: /save/i }).first()).toBeVisible();
+      await expect.poll(() => requests.length).toBeGreaterThan(0);
+      requests.length = 0;
+    };
     await page.getByRole('button', { name: /^Edit Profile/ }).click();
     await expect.poll(() => topRoute(page)).toBe('/edit-profile-screen');
+    await editorLoaded();
     await page.evaluate(() => void window.__ticoraApp!.navigator().pop());
     await expect(page.getByText('Personal Information')).toBeVisible();
     expect(requests).toHaveLength(0);
     await page.getByRole('button', { name: /^Edit Profile/ }).click();
     await expect.poll(() => topRoute(page)).toBe('/edit-profile-screen');
+    await editorLoaded();
     // The reload is held until the loading view has been seen: a fast backend answers before a check could.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
