@@ -28,8 +28,9 @@ export function AttendanceScreen() {
   const board = useAttendanceScreen();
   const { figures, pendingCount, pending, confirmed, subscribers, refresh } = board;
   // Out of view, a tab's rows draw after the figures and the tab in view have been shown.
-  const later = [useDeferredValue(subscribers.rows, NO_ROWS), useDeferredValue(pending.rows, NO_ROWS), useDeferredValue(confirmed.rows, NO_ROWS)];
-  const rowsOf = <T,>(tab: number, own: readonly T[]) => (board.tab === tab ? own : (later[tab] as readonly T[]));
+  const laterSubscribers = useDeferredValue(subscribers.rows, NO_ROWS);
+  const laterPending = useDeferredValue(pending.rows, NO_ROWS);
+  const laterConfirmed = useDeferredValue(confirmed.rows, NO_ROWS);
 
   const segments: Segment[] = [
     { icon: 'people', label: l.translate('all'), badge: { n: count(figures.subscribers), color: Material.blue[500] } },
@@ -40,7 +41,7 @@ export function AttendanceScreen() {
   const allSubscribersTab = isEmpty(subscribers) ? (
     <EmptyState icon="people_outline" title="No Active Subscribers" lines={['No students have active', 'subscriptions right now']} />
   ) : (
-    <BoardList paged={subscribers} rows={rowsOf(0, subscribers.rows)} itemKey={(record) => record.id} card={(record) => <SubscriberCard record={record} />} header={<StatusCounts figures={figures} />} onRefresh={refresh} />
+    <BoardList paged={subscribers} rows={board.tab === 0 ? subscribers.rows : laterSubscribers} itemKey={(record) => record.id} card={(record) => <SubscriberCard record={record} />} header={<StatusCounts figures={figures} />} onRefresh={refresh} />
   );
 
   const pendingTab = isEmpty(pending) ? (
@@ -48,7 +49,7 @@ export function AttendanceScreen() {
   ) : (
     <BoardList
       paged={pending}
-      rows={rowsOf(1, pending.rows)}
+      rows={board.tab === 1 ? pending.rows : laterPending}
       itemKey={(entry) => String(entry.id)}
       card={(entry) => <EntryCard entry={entry} kind="pending" onConfirm={() => void board.confirm(entry)} onReject={() => board.setRejecting({ id: String(entry.id), reason: '' })} />}
       onRefresh={refresh}
@@ -58,7 +59,7 @@ export function AttendanceScreen() {
   const confirmedTab = isEmpty(confirmed) ? (
     <EmptyState icon="people_outline" title="No Confirmed Attendance Yet" lines={['Confirmed meals will', 'appear here']} />
   ) : (
-    <BoardList paged={confirmed} rows={rowsOf(2, confirmed.rows)} itemKey={(entry) => String(entry.id)} card={(entry) => <EntryCard entry={entry} kind="confirmed" />} onRefresh={refresh} />
+    <BoardList paged={confirmed} rows={board.tab === 2 ? confirmed.rows : laterConfirmed} itemKey={(entry) => String(entry.id)} card={(entry) => <EntryCard entry={entry} kind="confirmed" />} onRefresh={refresh} />
   );
 
   return (
